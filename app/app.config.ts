@@ -1,0 +1,39 @@
+import type { ExpoConfig } from 'expo/config';
+
+const config: ExpoConfig = {
+  name: 'Kibora',
+  slug: 'kibora',
+  version: '3.2.0',
+  orientation: 'portrait',
+  icon: './res/img/logo.png',
+  userInterfaceStyle: 'light',
+  splash: {
+    image: './res/img/splash.jpg',
+    resizeMode: 'contain',
+    backgroundColor: '#ffffff',
+  },
+  android: {
+    package: 'com.kibora.app',
+    versionCode: 19,
+    adaptiveIcon: {
+      foregroundImage: './res/img/logo.png',
+      backgroundColor: '#ffffff',
+    },
+    permissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './res/img/logo.png',
+  },
+  plugins: ['expo-localization', 'expo-secure-store'],
+  extra: {
+    rootUrl: process.env.KIBORA_ROOT_URL ?? 'http://10.0.2.2:8080/',
+    devRootUrl: process.env.KIBORA_DEV_ROOT_URL ?? 'http://127.0.0.1:8080/',
+    playstoreLink:
+      process.env.KIBORA_PLAYSTORE_LINK ??
+      'https://play.google.com/store/apps/details?id=com.kibora.app',
+  },
+};
+
+export default config;

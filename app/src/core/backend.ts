@@ -1,0 +1,104 @@
+// The one way the app talks to the backend. Every answer becomes a value: screens branch on
+// `ok` and `status` and never see an exception from here.
+import { BASE_URL } from './config';
+
+/**
+ * A bare string is a flag sent without a value ("images"); a pair is name=value with the value
+ * percent-encoded as a URL query component. A null or undefined value is sent empty ("name=").
+ */
+export type QueryParam = string | [name: string, value: string | number | null | undefined];
+
+// `any` by default on purpose: screens narrow the body themselves, as answers vary by status.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ApiResult<T = any> =
+  | { ok: true; status: number; authorization: string | null; body: T }
+  | { ok: false; error: string; status?: number; authorization?: string | null };
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface RequestOptions {
+  method?: HttpMethod;
+  query?: QueryParam[];
+  /** Left out: no Authorization header. Given (even null): "Bearer " + String(bearer). */
+  bearer?: string | null;
+  /** Only the upload has a body; fetch sets the multipart boundary itself. */
+  body?: FormData;
+}
+
+function encodeParam(param: QueryParam): string {
+  if (typeof param === 'string') return param;
+  const [name, value] = param;
+  return `${name}=${encodeURIComponent(value == null ? '' : String(value))}`;
+}
+
+/** BASE_URL is read on every call: a language switch re-points it while the app runs. */
+export function buildUrl(path: string, query?: QueryParam[]): string {
+  const address = BASE_URL + path;
+  if (!query || query.length === 0) return address;
+  return `${address}?${query.map(encodeParam).join('&')}`;
+}
+
+function describe(failure: unknown): string {
+  if (failure instanceof Error) return failure.message || failure.name;
+  return String(failure);
+}
+
+// React Native reports a dead connection as "Network request failed"; browsers say
+// "Failed to fetch" or "NetworkError ...". Screens recognise the former, so keep that wording
+// on every platform and append what the platform said.
+function describeTransportFailure(failure: unknown): string {
+  const message = describe(failure);
+  if (/request failed/i.test(message)) return message;
+  return `Network request failed (${message})`;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function requestUrl<T = any>(
+  url: string,
+  opts: RequestOptions = {},
+): Promise<ApiResult<T>> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (opts.bearer !== undefined) headers.Authorization = `Bearer ${String(opts.bearer)}`;
+
+  let response: Response;
+  try {
+    response = await fetch(url, { method: opts.method ?? 'GET', headers, body: opts.body });
+  } catch (failure) {
+    return { ok: false, error: describeTransportFailure(failure) };
+  }
+
+  const status = response.status;
+  let authorization: string | null = null;
+  try {
+    authorization = response.headers.get('Authorization');
+  } catch {
+    authorization = null;
+  }
+
+  let text: string;
+  try {
+    text = await response.text();
+  } catch (failure) {
+    return { ok: false, error: describeTransportFailure(failure), status, authorization };
+  }
+  try {
+    return { ok: true, status, authorization, body: JSON.parse(text) as T };
+  } catch (failure) {
+    return { ok: false, error: describe(failure), status, authorization };
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function request<T = any>(
+  path: string,
+  opts: RequestOptions = {},
+): Promise<ApiResult<T>> {
+  let url: string;
+  try {
+    url = buildUrl(path, opts.query);
+  } catch (failure) {
+    // encodeURIComponent refuses lone surrogates; that must not escape as an exception.
+    return { ok: false, error: describe(failure) };
+  }
+  return requestUrl<T>(url, opts);
+}

@@ -1,0 +1,126 @@
+import { en } from './en';
+import { fr } from './fr';
+
+/** A node of a locale tree: a text, or a group of further nodes. */
+export type CatalogueNode = string | { readonly [segment: string]: CatalogueNode };
+export type CatalogueTree = { readonly [segment: string]: CatalogueNode };
+
+type LeafPaths<T, Prefix extends string = ''> = {
+  [K in keyof T & string]: T[K] extends string
+    ? `${Prefix}${K}`
+    : LeafPaths<T[K], `${Prefix}${K}.`>;
+}[keyof T & string];
+
+/** Every key path that at least one locale holds a text for. */
+export type CatalogueKey = LeafPaths<typeof en> | LeafPaths<typeof fr>;
+
+export const MISSING_PREFIX = '[missing: ';
+const MISSING_SUFFIX = ']';
+
+const FALLBACK_LOCALE = 'en';
+
+const TREES: { readonly [locale: string]: CatalogueTree } = { en, fr };
+
+let currentLocale: string = FALLBACK_LOCALE;
+
+const hasOwn = (target: object, name: string): boolean =>
+  Object.prototype.hasOwnProperty.call(target, name);
+
+/** Any text is accepted: a locale without a tree simply reads every text in English. */
+export function setLocale(locale: string): void {
+  currentLocale = locale;
+}
+
+export function getLocale(): string {
+  return currentLocale;
+}
+
+export function missingText(key: string): string {
+  return `${MISSING_PREFIX}${key}${MISSING_SUFFIX}`;
+}
+
+function treeOf(locale: string): CatalogueTree | undefined {
+  return hasOwn(TREES, locale) ? TREES[locale] : undefined;
+}
+
+// Own properties only, so that a segment such as "constructor" never reaches Object.prototype.
+function lookup(tree: CatalogueTree | undefined, segments: readonly string[]): string | undefined {
+  let node: CatalogueNode | undefined = tree;
+  for (const segment of segments) {
+    if (node === undefined || typeof node === 'string' || !hasOwn(node, segment)) {
+      return undefined;
+    }
+    node = node[segment];
+  }
+  return typeof node === 'string' ? node : undefined;
+}
+
+/**
+ * Writes a number in plain decimal notation. String() switches to exponent form below 1e-6 and
+ * from 1e21 on; a price or a version number must never come out as "1e+21".
+ */
+export function formatNumber(value: number): string {
+  const text = String(value);
+  if (!Number.isFinite(value) || !/e/i.test(text)) {
+    return text;
+  }
+  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/i.exec(text);
+  if (!match) {
+    return text;
+  }
+  const [, sign, whole, fraction = '', exponentText] = match;
+  const digits = whole + fraction;
+  const pointAt = whole.length + Number(exponentText);
+  if (pointAt <= 0) {
+    return `${sign}0.${'0'.repeat(-pointAt)}${digits}`;
+  }
+  if (pointAt >= digits.length) {
+    return `${sign}${digits}${'0'.repeat(pointAt - digits.length)}`;
+  }
+  return `${sign}${digits.slice(0, pointAt)}.${digits.slice(pointAt)}`;
+}
+
+const PLACEHOLDER = /\{\{([A-Za-z0-9_]+)\}\}/g;
+
+/**
+ * Fills every "{{name}}" in one pass, so a value that itself contains braces is left alone.
+ * A placeholder without a value of its name stays in the text as "{{name}}": a visible gap is
+ * easier to notice than a silently empty one.
+ */
+function fill(text: string, values: Record<string, string | number> | undefined): string {
+  if (!values) {
+    return text;
+  }
+  return text.replace(PLACEHOLDER, (whole, name: string) => {
+    if (!hasOwn(values, name)) {
+      return whole;
+    }
+    const value = values[name];
+    return typeof value === 'number' ? formatNumber(value) : String(value);
+  });
+}
+
+/**
+ * Looks a text up by its dotted key path in the current locale, then in English. A segment may
+ * contain blanks ("words.category.ID Card"), since category names from the backend are keys.
+ */
+export function translate(key: string, values?: Record<string, string | number>): string {
+  const segments = key.split('.');
+  const text =
+    lookup(treeOf(currentLocale), segments) ?? lookup(treeOf(FALLBACK_LOCALE), segments);
+  return text === undefined ? missingText(key) : fill(text, values);
+}
+
+/** The key paths of a tree's texts, in the tree's own order. */
+export function keyPaths(tree: CatalogueTree, prefix = ''): string[] {
+  const paths: string[] = [];
+  for (const [segment, node] of Object.entries(tree)) {
+    const path = prefix + segment;
+    if (typeof node === 'string') {
+      paths.push(path);
+    } else {
+      paths.push(...keyPaths(node, `${path}.`));
+    }
+  }
+  return paths;
+}

@@ -1,0 +1,58 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+
+/** Demo accounts seeded by the server (their passwords are settings with these defaults). */
+export const DEMO = {
+  admin: {
+    identity: 'admin@kibora.test',
+    password: process.env.DEMO_ADMIN_PASSWORD ?? 'KiboraAdmin1',
+  },
+  finder1: {
+    identity: 'finder1@kibora.test',
+    password: process.env.DEMO_FINDER_PASSWORD ?? 'KiboraFinder1',
+  },
+  finder2: {
+    identity: 'finder2@kibora.test',
+    password: process.env.DEMO_FINDER_PASSWORD ?? 'KiboraFinder1',
+  },
+  owner1: {
+    identity: 'owner1@kibora.test',
+    password: process.env.DEMO_OWNER_PASSWORD ?? 'KiboraOwner1',
+  },
+  owner2: {
+    identity: 'owner2@kibora.test',
+    password: process.env.DEMO_OWNER_PASSWORD ?? 'KiboraOwner1',
+  },
+} as const;
+
+export interface Session {
+  token: string;
+  user: Record<string, unknown>;
+}
+
+/** Signs in through the API, as the app's sign-in form does. */
+export async function apiLogin(
+  request: APIRequestContext,
+  account: { identity: string; password: string },
+): Promise<Session> {
+  const res = await request.post(
+    `/v1/en/login?identity=${encodeURIComponent(account.identity)}&password=${encodeURIComponent(account.password)}`,
+  );
+  expect(res.status(), await res.text()).toBe(200);
+  return (await res.json()) as Session;
+}
+
+/** Opens the app and waits until the splash has given way to the home screen. */
+export async function openHome(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await expect(page.getByPlaceholder(/Type to search|Tapez pour rechercher/i).first()).toBeVisible({
+    timeout: 30_000,
+  });
+}
+
+/** A unique 9-digit MTN number, so that each run claims with a phone that has no account yet. */
+export function freshMtnNumber(): string {
+  return `67${String(Date.now() % 10_000_000).padStart(7, '0')}`;
+}
+
+export const test = base;
+export { expect };

@@ -1,0 +1,60 @@
+// Builds the web export of the app when it is missing or older than the app's sources.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = path.join(repoRoot, 'app');
+const SOURCES = ['src', 'res', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
+const STAMP = '.kibora-build-stamp';
+
+function newestMtime(target) {
+  if (!fs.existsSync(target)) return 0;
+  const stat = fs.statSync(target);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of fs.readdirSync(target)) {
+    if (entry === 'node_modules' || entry.endsWith('.test.ts') || entry.endsWith('.test.tsx')) {
+      continue;
+    }
+    newest = Math.max(newest, newestMtime(path.join(target, entry)));
+  }
+  return newest;
+}
+
+function buildKey(env) {
+  return JSON.stringify(
+    Object.keys(env)
+      .filter((k) => k.startsWith('EXPO_PUBLIC_') || k.startsWith('KIBORA_'))
+      .sort()
+      .map((k) => [k, env[k]]),
+  );
+}
+
+/** Returns the absolute path of an up-to-date web export in app/<outDir>. */
+export function ensureWebBuild(outDir = 'dist', extraEnv = {}) {
+  const out = path.join(appDir, outDir);
+  const stampFile = path.join(out, STAMP);
+  const env = { ...process.env, ...extraEnv };
+  const sourcesTime = Math.max(...SOURCES.map((s) => newestMtime(path.join(appDir, s))));
+  if (fs.existsSync(stampFile)) {
+    const stamp = fs.readFileSync(stampFile, 'utf8');
+    if (fs.statSync(stampFile).mtimeMs >= sourcesTime && stamp === buildKey(env)) return out;
+  }
+  console.log(`Building the web app into app/${outDir} ...`);
+  const args = ['scripts/build-web.mjs', '--output-dir', outDir];
+  const hasFlock = spawnSync('sh', ['-c', 'command -v flock'], { stdio: 'ignore' }).status === 0;
+  const result = hasFlock
+    ? spawnSync('flock', [path.join(appDir, '.expo-build.lock'), 'node', ...args], {
+        cwd: appDir,
+        env,
+        stdio: 'inherit',
+      })
+    : spawnSync('node', args, { cwd: appDir, env, stdio: 'inherit' });
+  if (result.status !== 0) {
+    throw new Error(`web build failed (exit ${result.status})`);
+  }
+  fs.writeFileSync(stampFile, buildKey(env));
+  return out;
+}
