@@ -106,8 +106,7 @@ function fill(text: string, values: Record<string, string | number> | undefined)
  */
 export function translate(key: string, values?: Record<string, string | number>): string {
   const segments = key.split('.');
-  const text =
-    lookup(treeOf(currentLocale), segments) ?? lookup(treeOf(FALLBACK_LOCALE), segments);
+  const text = lookup(treeOf(currentLocale), segments) ?? lookup(treeOf(FALLBACK_LOCALE), segments);
   return text === undefined ? missingText(key) : fill(text, values);
 }
 

@@ -2,7 +2,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ACCENT, DARK_COLOR, SECONDARY_COLOR } from '../theme';
+import { ACCENT, DANGER, DARK_COLOR, SECONDARY_COLOR } from '../theme';
 import type { AlertButton } from './alert';
 import { currentAlert, dismissAlert, subscribeAlerts } from './alertStore';
 
@@ -81,5 +81,5 @@ const styles = StyleSheet.create({
   button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 4 },
   buttonText: { fontSize: 14, fontWeight: '700', color: ACCENT, textTransform: 'uppercase' },
   cancelText: { fontWeight: '400', color: SECONDARY_COLOR },
-  destructiveText: { color: '#dc3545' },
+  destructiveText: { color: DANGER },
 });

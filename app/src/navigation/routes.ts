@@ -1,0 +1,77 @@
+import type { CompositeNavigationProp, RouteProp } from '@react-navigation/native';
+import type { DrawerNavigationProp } from '@react-navigation/drawer';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import type { CategoryRecord, ItemRecord, OrderRecord, UserRecord } from '../core/records';
+
+/** Every route of every stack, with its parameters. Route names are unique across the tree. */
+export type RootParamList = {
+  Categories: undefined;
+  Items: { category?: CategoryRecord; query?: string } | undefined;
+  Item: { item: ItemRecord };
+  CompletePayment: { item?: ItemRecord; order?: OrderRecord } | undefined;
+  Auth: { intended_page?: string | null; intended?: string; item?: ItemRecord } | undefined;
+  Upload: undefined;
+  SubscribeToAlert: undefined;
+  FAQ: undefined;
+  Profile: { user?: UserRecord } | undefined;
+  UpdateProfile: { user?: UserRecord } | undefined;
+};
+
+export type RouteName = keyof RootParamList;
+
+/** The drawer's five entries, each a stack of routes. */
+export type EntryName = 'Home' | 'Upload' | 'SubscribeToAlert' | 'FAQ' | 'Profile';
+
+/**
+ * The drawer's own screen names. They differ from the route names so that no screen nests inside
+ * a screen of the same name; navigateTo maps entry names onto them.
+ */
+export type DrawerParamList = {
+  HomeStack: undefined;
+  UploadStack: undefined;
+  SubscribeToAlertStack: undefined;
+  FAQStack: undefined;
+  ProfileStack: undefined;
+};
+
+export type DrawerScreenName = keyof DrawerParamList;
+
+export const ENTRY_SCREEN: Record<EntryName, DrawerScreenName> = {
+  Home: 'HomeStack',
+  Upload: 'UploadStack',
+  SubscribeToAlert: 'SubscribeToAlertStack',
+  FAQ: 'FAQStack',
+  Profile: 'ProfileStack',
+};
+
+/** Routes of each entry's stack, first shown first. */
+export const ENTRY_ROUTES: Record<EntryName, readonly RouteName[]> = {
+  Home: ['Categories', 'Items', 'Item', 'CompletePayment', 'Auth'],
+  Upload: ['Upload'],
+  SubscribeToAlert: ['SubscribeToAlert'],
+  FAQ: ['FAQ'],
+  Profile: ['Profile', 'UpdateProfile'],
+};
+
+export const ENTRIES = Object.keys(ENTRY_ROUTES) as EntryName[];
+
+export function entryOfRoute(route: RouteName): EntryName {
+  const entry = ENTRIES.find((name) => ENTRY_ROUTES[name].includes(route));
+  if (!entry) {
+    throw new Error(`route ${route} is in no drawer entry`);
+  }
+  return entry;
+}
+
+/** The navigation prop that every screen gets: its stack's, with the drawer's above it. */
+export type AppNavigation = CompositeNavigationProp<
+  NativeStackNavigationProp<RootParamList>,
+  DrawerNavigationProp<DrawerParamList>
+>;
+
+/** Props of the screen registered under route `R`. */
+export type ScreenProps<R extends RouteName> = {
+  navigation: AppNavigation;
+  route: RouteProp<RootParamList, R>;
+};

@@ -1,0 +1,181 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Type, type Static } from 'typebox';
+import { Value } from 'typebox/value';
+
+/** The repository root, two levels above this file (server/src). */
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+const Port = Type.String({ pattern: '^[0-9]{1,5}$' });
+const Rate = Type.String({ pattern: '^(0(\\.[0-9]+)?|1(\\.0+)?)$' });
+const Whole = Type.String({ pattern: '^[0-9]+$' });
+const Secret = Type.String({ minLength: 32 });
+
+/** Every setting arrives as text; the schema says which texts are acceptable. */
+const EnvSchema = Type.Object({
+  NODE_ENV: Type.Optional(Type.String()),
+  PORT: Type.Optional(Port),
+  HOST: Type.Optional(Type.String({ minLength: 1 })),
+  DATA_DIR: Type.Optional(Type.String({ minLength: 1 })),
+  DATABASE_URL: Type.Optional(Type.String({ pattern: '^(sqlite:|postgres(ql)?://|file:|/|\\.)' })),
+  PUBLIC_URL: Type.Optional(Type.String({ pattern: '^https?://[^\\s]+$' })),
+  WEB_DIR: Type.Optional(Type.String({ minLength: 1 })),
+  PAYMENT_PROVIDER: Type.Optional(
+    Type.Union([Type.Literal('sandbox'), Type.Literal('mtn'), Type.Literal('orange')]),
+  ),
+  COMMISSION_RATE: Type.Optional(Rate),
+  TOKEN_SECRET: Type.Optional(Secret),
+  PICKUP_SECRET: Type.Optional(Secret),
+  IMAGE_SIGNING_KEY: Type.Optional(Secret),
+  TRUST_PROXY: Type.Optional(Type.String()),
+  CORS_ORIGINS: Type.Optional(Type.String()),
+  DEMO_ADMIN_PASSWORD: Type.Optional(Type.String({ minLength: 6 })),
+  DEMO_FINDER_PASSWORD: Type.Optional(Type.String({ minLength: 6 })),
+  DEMO_OWNER_PASSWORD: Type.Optional(Type.String({ minLength: 6 })),
+  APP_VERSION_NAME: Type.Optional(Type.String({ pattern: '^[0-9]+(\\.[0-9]+)?$' })),
+  APP_VERSION_CODE: Type.Optional(Whole),
+  CLAIM_HOLD_DAYS: Type.Optional(Whole),
+  LOG_LEVEL: Type.Optional(
+    Type.Union(
+      ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((l) => Type.Literal(l)),
+    ),
+  ),
+});
+type Env = Static<typeof EnvSchema>;
+
+export interface Secrets {
+  tokenSecret: string;
+  pickupSecret: string;
+  imageSigningKey: string;
+}
+
+export interface Config extends Secrets {
+  nodeEnv: string;
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string;
+  publicUrl: string;
+  webDir: string;
+  paymentProvider: 'sandbox' | 'mtn' | 'orange';
+  commissionRate: number;
+  trustProxy: boolean | string | number;
+  corsOrigins: string[];
+  demo: { adminPassword: string; finderPassword: string; ownerPassword: string };
+  appVersionName: number;
+  appVersionCode: number;
+  claimHoldDays: number;
+  logLevel: string;
+  /** The clock; tests replace it to move time. */
+  now: () => Date;
+}
+
+export class ConfigError extends Error {}
+
+function parseTrustProxy(raw: string | undefined): boolean | string | number {
+  if (raw === undefined || raw === '' || raw === 'false') return false;
+  if (raw === 'true') return true;
+  if (/^[0-9]+$/.test(raw)) return Number(raw);
+  return raw; // a list of addresses or subnets, as fastify takes it
+}
+
+/** Secrets not given in the environment are generated once and kept beside the data. */
+function loadSecrets(dataDir: string, env: Env): Secrets {
+  const file = join(dataDir, 'secrets.json');
+  let stored: Partial<Secrets> = {};
+  if (existsSync(file)) stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<Secrets>;
+  const fresh = () => randomBytes(32).toString('base64url');
+  const secrets: Secrets = {
+    tokenSecret: env.TOKEN_SECRET ?? stored.tokenSecret ?? fresh(),
+    pickupSecret: env.PICKUP_SECRET ?? stored.pickupSecret ?? fresh(),
+    imageSigningKey: env.IMAGE_SIGNING_KEY ?? stored.imageSigningKey ?? fresh(),
+  };
+  const toStore: Partial<Secrets> = { ...stored };
+  let changed = false;
+  for (const key of Object.keys(secrets) as (keyof Secrets)[]) {
+    if (!stored[key] && !envKeyFor(key, env)) {
+      toStore[key] = secrets[key];
+      changed = true;
+    }
+  }
+  if (changed) {
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(file, JSON.stringify(toStore, null, 2), { mode: 0o600 });
+  }
+  return secrets;
+}
+
+function envKeyFor(key: keyof Secrets, env: Env): string | undefined {
+  if (key === 'tokenSecret') return env.TOKEN_SECRET;
+  if (key === 'pickupSecret') return env.PICKUP_SECRET;
+  return env.IMAGE_SIGNING_KEY;
+}
+
+function databaseUrlFor(raw: string | undefined, dataDir: string): string {
+  if (!raw) return `sqlite:${join(dataDir, 'kibora.sqlite')}`;
+  if (raw.startsWith('postgres')) return raw;
+  const path = raw.replace(/^(sqlite:|file:)/, '');
+  return `sqlite:${isAbsolute(path) ? path : resolve(REPO_ROOT, path)}`;
+}
+
+/**
+ * Reads the settings from the environment and fails loudly on any bad value, so a
+ * misconfigured process never starts half-working.
+ */
+export function loadConfig(
+  env: Record<string, string | undefined> = process.env,
+  overrides: Partial<Config> = {},
+): Config {
+  const picked: Record<string, string> = {};
+  for (const key of Object.keys(EnvSchema.properties)) {
+    const value = env[key];
+    if (value !== undefined && value !== '') picked[key] = value;
+  }
+  const errors = [...Value.Errors(EnvSchema, picked)];
+  if (errors.length > 0) {
+    const lines = errors.map((e) => `${e.instancePath.replace(/^\//, '')}: ${e.message}`);
+    throw new ConfigError(`Invalid settings:\n  ${lines.join('\n  ')}`);
+  }
+  const e = picked as Env;
+  const nodeEnv = e.NODE_ENV ?? 'development';
+  const port = Number(e.PORT ?? 8080);
+  if (port > 65535) throw new ConfigError('Invalid settings: PORT must be at most 65535');
+  const dataDir = overrides.dataDir ?? resolve(REPO_ROOT, e.DATA_DIR ?? 'data');
+  const paymentProvider = e.PAYMENT_PROVIDER ?? 'sandbox';
+  if (paymentProvider === 'sandbox' && nodeEnv === 'production') {
+    throw new ConfigError('Invalid settings: the sandbox payment provider is refused in production');
+  }
+  const needsSecrets = !overrides.tokenSecret || !overrides.pickupSecret || !overrides.imageSigningKey;
+  const secrets = needsSecrets ? loadSecrets(dataDir, e) : ({} as Secrets);
+  const config: Config = {
+    nodeEnv,
+    port,
+    host: e.HOST ?? '127.0.0.1',
+    dataDir,
+    databaseUrl: databaseUrlFor(e.DATABASE_URL, dataDir),
+    publicUrl: (e.PUBLIC_URL ?? `http://127.0.0.1:${port}`).replace(/\/+$/, ''),
+    webDir: resolve(REPO_ROOT, e.WEB_DIR ?? 'app/dist'),
+    paymentProvider,
+    commissionRate: Number(e.COMMISSION_RATE ?? 0.5),
+    ...secrets,
+    trustProxy: parseTrustProxy(e.TRUST_PROXY),
+    corsOrigins: (e.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    demo: {
+      adminPassword: e.DEMO_ADMIN_PASSWORD ?? 'KiboraAdmin1',
+      finderPassword: e.DEMO_FINDER_PASSWORD ?? 'KiboraFinder1',
+      ownerPassword: e.DEMO_OWNER_PASSWORD ?? 'KiboraOwner1',
+    },
+    appVersionName: Number(e.APP_VERSION_NAME ?? 3.2),
+    appVersionCode: Number(e.APP_VERSION_CODE ?? 19),
+    claimHoldDays: Number(e.CLAIM_HOLD_DAYS ?? 14),
+    logLevel: e.LOG_LEVEL ?? (nodeEnv === 'test' ? 'silent' : 'info'),
+    now: () => new Date(),
+    ...overrides,
+  };
+  return config;
+}
