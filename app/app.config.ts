@@ -7,11 +7,6 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './res/img/logo.png',
   userInterfaceStyle: 'light',
-  splash: {
-    image: './res/img/splash.jpg',
-    resizeMode: 'contain',
-    backgroundColor: '#ffffff',
-  },
   android: {
     package: 'com.kibora.app',
     versionCode: 19,

@@ -5,3 +5,29 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 require('react-native-gesture-handler/jestSetup');
+
+// Device languages: one English device unless a test sets others; the change listener is a seam
+// a test can fire.
+jest.mock('expo-localization', () => ({
+  getLocales: jest.fn(() => [{ languageTag: 'en-US', languageCode: 'en' }]),
+}));
+jest.mock('expo-localization/build/ExpoLocalization', () => ({
+  addLocaleListener: jest.fn(() => ({ remove: jest.fn() })),
+}));
+// The secure store as an in-memory map, so session records persist within a test file.
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      items.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      items.delete(key);
+    }),
+    __clear: () => items.clear(),
+  };
+});
+
+// Program load creates the store before anything runs; tests start from the same point.
+require('./src/core/storage')._initStorage();

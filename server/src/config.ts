@@ -68,6 +68,8 @@ export interface Config extends Secrets {
   appVersionCode: number;
   claimHoldDays: number;
   logLevel: string;
+  /** argon2id cost; tests lower it to keep runs fast. */
+  passwordHashing: { memoryCost: number; timeCost: number };
   /** The clock; tests replace it to move time. */
   now: () => Date;
 }
@@ -174,6 +176,7 @@ export function loadConfig(
     appVersionCode: Number(e.APP_VERSION_CODE ?? 19),
     claimHoldDays: Number(e.CLAIM_HOLD_DAYS ?? 14),
     logLevel: e.LOG_LEVEL ?? (nodeEnv === 'test' ? 'silent' : 'info'),
+    passwordHashing: { memoryCost: 19_456, timeCost: 2 },
     now: () => new Date(),
     ...overrides,
   };

@@ -46,14 +46,14 @@ export const CONFIG: {
   _root_url: devRootUrl,
 };
 
-// Live bindings: importers read the current value at call time, so a locale switch reaches
-// every later request without anyone holding a stale copy.
+// A live binding: importers read the current value at call time, so a locale switch reaches
+// every later request without anyone holding a stale copy. The others never change.
 export let BASE_URL: string = CONFIG.base_url;
-export let ROOT_URL: string = CONFIG.root_url;
-export let API_VERSION: string = CONFIG.api_version;
-export let PLAYSTORE_LINK: string = CONFIG.playstore_link;
-export let VERSION_NAME: number = CONFIG.version_name;
-export let VERSION_CODE: number = CONFIG.version_code;
+export const ROOT_URL: string = CONFIG.root_url;
+export const API_VERSION: string = CONFIG.api_version;
+export const PLAYSTORE_LINK: string = CONFIG.playstore_link;
+export const VERSION_NAME: number = CONFIG.version_name;
+export const VERSION_CODE: number = CONFIG.version_code;
 
 export const API_TOKEN = 'ApiToken';
 export const AUTH_USER = 'AuthUser';

@@ -53,6 +53,7 @@ export class KeyValueStore {
   /** Keys saved or removed this run: their index entries outrank the persisted ones. */
   private readonly decided = new Set<string>();
   private chain: Promise<void> = Promise.resolve();
+  private indexWriteQueued = false;
 
   constructor(options: StoreOptions = {}) {
     this.capacity = options.capacity ?? CAPACITY;
@@ -70,7 +71,7 @@ export class KeyValueStore {
     const stored = JSON.stringify({ e: entry.expires, v: JSON.parse(entry.json) });
     this.enqueue(() => this.backingFor(key).setItem(this.storedKey(key), stored));
     this.makeRoom(key);
-    this.enqueue(() => this.writeIndex());
+    this.queueIndexWrite();
   }
 
   load<T = unknown>(key: string): Promise<T> {
@@ -88,7 +89,7 @@ export class KeyValueStore {
 
   remove(key: string): void {
     this.forget(key);
-    this.enqueue(() => this.writeIndex());
+    this.queueIndexWrite();
   }
 
   /** Resolves once every write issued so far has reached the storage beneath. */
@@ -165,8 +166,16 @@ export class KeyValueStore {
     }
   }
 
-  private writeIndex(): Promise<void> {
-    return this.local.setItem(INDEX_KEY, JSON.stringify(Object.fromEntries(this.index)));
+  /** One pending index write serves every change made before it runs: it writes the latest. */
+  private queueIndexWrite(): void {
+    if (this.indexWriteQueued) {
+      return;
+    }
+    this.indexWriteQueued = true;
+    this.enqueue(() => {
+      this.indexWriteQueued = false;
+      return this.local.setItem(INDEX_KEY, JSON.stringify(Object.fromEntries(this.index)));
+    });
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {

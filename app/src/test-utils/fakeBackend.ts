@@ -98,7 +98,8 @@ function headerEntries(given: HeadersInit): [string, string][] {
 function readHeaders(init: RequestInit | undefined): Record<string, string> {
   const out: Record<string, string> = {};
   if (init?.headers) {
-    for (const [name, value] of headerEntries(init.headers)) out[name.toLowerCase()] = String(value);
+    for (const [name, value] of headerEntries(init.headers))
+      out[name.toLowerCase()] = String(value);
   }
   return caseInsensitive(out);
 }
@@ -147,17 +148,28 @@ export function installFakeBackend(): FakeBackend {
   const requests: FakeRequest[] = [];
 
   const fakeFetch = async (input: unknown, init?: RequestInit) => {
-    const url = typeof input === 'string' ? input : String((input as { url?: string }).url ?? input);
+    const url =
+      typeof input === 'string' ? input : String((input as { url?: string }).url ?? input);
     const method = (init?.method ?? 'GET').toUpperCase();
     const { path, query } = splitUrl(url);
-    const req: FakeRequest = { method, url, path, query, headers: readHeaders(init), body: init?.body };
+    const req: FakeRequest = {
+      method,
+      url,
+      path,
+      query,
+      headers: readHeaders(init),
+      body: init?.body,
+    };
     requests.push(req);
 
     const route = [...routes]
       .reverse()
       .find((r) => (r.method === '*' || r.method === method) && r.matches(path));
     if (!route) {
-      return makeResponse({ status: 404, json: { message: `No fake route for ${method} ${path}` } });
+      return makeResponse({
+        status: 404,
+        json: { message: `No fake route for ${method} ${path}` },
+      });
     }
     if (route.reply === 'refuse') throw new TypeError('Network request failed');
     const reply = typeof route.reply === 'function' ? await route.reply(req) : route.reply;

@@ -1,0 +1,27 @@
+// Program load, in dependency order: each import finishes before the next one starts.
+// 1. The catalogue and its lookup (English until a locale is applied).
+import './src/i18n/catalogue';
+// 2. The navigator tree; its drawer labels are looked up now, in English.
+import './src/navigation/AppNavigator';
+// 3. The store module; `storage` stays empty until step 5.
+import { _initStorage } from './src/core/storage';
+// 4. The configuration record and the globals read from it.
+import './src/core/config';
+// 6. The shared session and form helpers (the module has no start-up work of its own).
+import './src/core/session';
+import { AppRoot } from './src/core/app';
+import { registerRootComponent } from 'expo';
+import { AppRegistry, Platform } from 'react-native';
+
+// 5. Imports run before any statement of this module, so the store is created right after them,
+// before anything can be shown.
+_initStorage();
+
+// 7. The app's registered name is "Kibora". Expo's native host starts the component named
+// "main", which registerRootComponent provides beside it; on the web we start "Kibora" ourselves.
+AppRegistry.registerComponent('Kibora', () => AppRoot);
+if (Platform.OS === 'web') {
+  AppRegistry.runApplication('Kibora', { rootTag: document.getElementById('root') });
+} else {
+  registerRootComponent(AppRoot);
+}

@@ -1,0 +1,25 @@
+// Exports the web build offline. Extra arguments go to `expo export`, e.g. `--output-dir dist-e2e`
+// in place of the default `dist`.
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const extra = process.argv.slice(2);
+const namesOutput = extra.some((arg) => arg === '--output-dir' || arg.startsWith('--output-dir='));
+const args = [
+  'expo',
+  'export',
+  '--platform',
+  'web',
+  ...(namesOutput ? [] : ['--output-dir', 'dist']),
+  ...extra,
+];
+
+const result = spawnSync('npx', args, {
+  cwd: appDir,
+  stdio: 'inherit',
+  env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+});
+
+process.exit(result.status ?? 1);

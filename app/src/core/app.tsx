@@ -1,0 +1,86 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import splash from '../../res/img/splash.jpg';
+import ImageLoader from '../components/ImageLoader';
+import AppNavigator from '../navigation/AppNavigator';
+import { PlatformHosts } from '../platform/hosts';
+import { LOCALE_KEY, _updateGlobalLocale } from './config';
+import {
+  addLanguageChangeListener,
+  bestDeviceLanguage,
+  type LanguageNotice,
+} from './deviceLanguage';
+import { storage } from './storage';
+
+export const SPLASH_MS = 2000;
+const CANDIDATE_TAGS = ['en-US', 'en', 'fr'] as const;
+
+/** The language part of the best match among the candidates, or "en" when none matches. */
+function deviceLocale(): string {
+  const match = bestDeviceLanguage(CANDIDATE_TAGS);
+  return match ? match.split('-')[0] : 'en';
+}
+
+/**
+ * A device language change switches lookups and requests only: nothing is stored and the root
+ * keeps its state, so no screen redraws because of the notice itself.
+ */
+export function _onLanguagesChange(notice: LanguageNotice): void {
+  const parts = notice.language.split('-');
+  _updateGlobalLocale(parts.length >= 2 ? parts[0] : 'en');
+}
+
+export function AppRoot() {
+  const [locale, setLocale] = useState<string | null>(null);
+  const [stillLazying, setStillLazying] = useState(true);
+
+  useEffect(() => {
+    const apply = (chosen: string) => {
+      _updateGlobalLocale(chosen);
+      setLocale(chosen);
+    };
+    // Only an explicit choice is ever stored; a locale taken from the device is not.
+    storage.load<string>(LOCALE_KEY).then(apply, () => apply(deviceLocale()));
+    const unsubscribe = addLanguageChangeListener(_onLanguagesChange);
+    const timer = setTimeout(() => setStillLazying(false), SPLASH_MS);
+    return () => {
+      unsubscribe();
+      clearTimeout(timer);
+    };
+  }, []);
+
+  const ready = locale !== null && !stillLazying;
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        {ready ? (
+          <>
+            <NavigationContainer>
+              <AppNavigator />
+            </NavigationContainer>
+            <PlatformHosts />
+          </>
+        ) : (
+          <View style={styles.splash} testID="splash">
+            <StatusBar hidden />
+            <ImageLoader source={splash} style={styles.splashPicture} />
+          </View>
+        )}
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export default AppRoot;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  splashPicture: { width: 200, height: 200 },
+});

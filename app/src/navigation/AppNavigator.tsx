@@ -1,0 +1,116 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { translate } from '../i18n/catalogue';
+import { ACCENT } from '../theme';
+import DrawerContent from './DrawerContent';
+import {
+  ENTRIES,
+  ENTRY_ROUTES,
+  ENTRY_SCREEN,
+  type DrawerParamList,
+  type EntryName,
+  type RootParamList,
+  type RouteName,
+} from './routes';
+import { SCREENS, type ScreenTable } from './screens';
+
+// Looked up once, while the lookup still has its initial locale: the drawer reads in English
+// whatever language is chosen later.
+const LABELS: Record<EntryName, string> = {
+  Home: 'Home',
+  Upload: 'Upload a doc',
+  SubscribeToAlert: translate('phrases.create_an_alert'),
+  FAQ: 'FAQ - ' + translate('words.help'),
+  Profile: 'My ' + translate('words.profile'),
+};
+
+const ICONS: Record<EntryName, string> = {
+  Home: 'home',
+  Upload: 'upload',
+  SubscribeToAlert: 'bell',
+  FAQ: 'question',
+  Profile: 'user',
+};
+
+/** What each route's header shows unless its screen sets its own. */
+const ROUTE_OPTIONS: Record<RouteName, NativeStackNavigationOptions> = {
+  Categories: { title: 'Kibora' },
+  Items: {},
+  Item: {},
+  CompletePayment: {},
+  Auth: { title: 'Kibora' },
+  Upload: { headerShown: false },
+  SubscribeToAlert: { title: 'Subscribe to alert' },
+  FAQ: { title: 'FAQ - Help' },
+  Profile: { title: 'Profile - Help' },
+  UpdateProfile: { title: 'Update profile' },
+};
+
+function makeStack(entry: EntryName, screens: ScreenTable): ComponentType {
+  const Stack = createNativeStackNavigator<RootParamList>();
+  const routes = ENTRY_ROUTES[entry];
+  function EntryStack() {
+    return (
+      <Stack.Navigator initialRouteName={routes[0]}>
+        {routes.map((route) => (
+          <Stack.Screen
+            key={route}
+            name={route}
+            component={screens[route]}
+            options={ROUTE_OPTIONS[route]}
+          />
+        ))}
+      </Stack.Navigator>
+    );
+  }
+  EntryStack.displayName = `${entry}Stack`;
+  return EntryStack;
+}
+
+/** Builds the drawer of five stacks over the given screens (tests swap some of them). */
+export function makeAppNavigator(screens: ScreenTable): ComponentType {
+  const Drawer = createDrawerNavigator<DrawerParamList>();
+  const stacks = ENTRIES.map((entry) => ({ entry, component: makeStack(entry, screens) }));
+
+  function Navigator() {
+    return (
+      <Drawer.Navigator
+        initialRouteName="HomeStack"
+        drawerContent={(props) => <DrawerContent {...props} />}
+        screenOptions={{
+          headerShown: false,
+          drawerPosition: 'left',
+          drawerActiveTintColor: ACCENT,
+          drawerInactiveTintColor: 'black',
+          drawerLabelStyle: { fontSize: 15 },
+        }}
+      >
+        {stacks.map(({ entry, component }) => (
+          <Drawer.Screen
+            key={entry}
+            name={ENTRY_SCREEN[entry]}
+            component={component}
+            options={{
+              title: LABELS[entry],
+              drawerLabel: LABELS[entry],
+              drawerIcon: ({ color }) => (
+                <FontAwesome5 name={ICONS[entry]} size={24} color={color} solid />
+              ),
+            }}
+          />
+        ))}
+      </Drawer.Navigator>
+    );
+  }
+  return Navigator;
+}
+
+const AppNavigator = makeAppNavigator(SCREENS);
+
+export default AppNavigator;

@@ -1,0 +1,31 @@
+import type { ComponentType } from 'react';
+
+import Auth from '../screens/auth/Auth';
+import SubscribeToAlert from '../screens/alert/SubscribeToAlert';
+import Categories from '../screens/browsing/Categories';
+import Items from '../screens/browsing/Items';
+import FAQ from '../screens/faq/FAQ';
+import CompletePayment from '../screens/item/CompletePayment';
+import Item from '../screens/item/Item';
+import Profile from '../screens/profile/Profile';
+import UpdateProfile from '../screens/profile/UpdateProfile';
+import Upload from '../screens/upload/Upload';
+import type { RouteName } from './routes';
+
+// Screens get their navigation and route props typed by their own files.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ScreenTable = Record<RouteName, ComponentType<any>>;
+
+/** The screen each route shows. */
+export const SCREENS: ScreenTable = {
+  Categories,
+  Items,
+  Item,
+  CompletePayment,
+  Auth,
+  Upload,
+  SubscribeToAlert,
+  FAQ,
+  Profile,
+  UpdateProfile,
+};

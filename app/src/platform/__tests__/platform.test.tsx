@@ -1,0 +1,110 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Alert, Linking, Platform, Share, ToastAndroid } from 'react-native';
+
+import { showAlert } from '../alert';
+import { appendFilePart } from '../filePart';
+import { PlatformHosts as WebHosts } from '../hosts.web';
+import { openAddress } from '../openAddress';
+import { share } from '../share';
+import { COPIED_NOTICE, share as webShare } from '../share.web';
+import { showLongToast } from '../toast';
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('native platform layer', () => {
+  it.each<[string, { cancelable?: boolean } | undefined, boolean]>([
+    ['a plain alert', undefined, true],
+    ['a non-cancelable alert', { cancelable: false }, false],
+  ])('%s reaches Alert.alert with cancelable %p set explicitly', (_case, options, cancelable) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const buttons = [{ text: 'No', style: 'cancel' as const }, { text: 'Yes' }];
+    showAlert('Title', 'Message', buttons, options);
+    expect(alert).toHaveBeenCalledWith('Title', 'Message', buttons, { cancelable });
+  });
+
+  it.each<[string, () => void]>([
+    ['Android shows a long toast', () => expect(ToastAndroid.show).toHaveBeenCalledWith('Saved', ToastAndroid.LONG)],
+    ['iOS falls back to an alert', () => expect(Alert.alert).toHaveBeenCalledWith('Saved')],
+  ])('%s', (name, check) => {
+    jest.replaceProperty(Platform, 'OS', name.startsWith('Android') ? 'android' : 'ios');
+    jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
+    jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    showLongToast('Saved');
+    check();
+  });
+
+  it('hands the share sheet the message, address and title under the chooser title', async () => {
+    const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    await share({ message: 'Hello', url: 'https://x.test', title: 'Find' }, { dialogTitle: 'Kibora' });
+    expect(sheet).toHaveBeenCalledWith(
+      { message: 'Hello', url: 'https://x.test', title: 'Find' },
+      { dialogTitle: 'Kibora' },
+    );
+  });
+
+  it('opens an address with the system and passes its refusal on', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(true);
+    await openAddress('market://details?id=x');
+    expect(open).toHaveBeenCalledWith('market://details?id=x');
+    open.mockRejectedValueOnce(new Error('no handler'));
+    await expect(openAddress('weird://x')).rejects.toThrow('no handler');
+  });
+
+  it('appends a file part as uri, name and type', async () => {
+    const form = new FormData();
+    const append = jest.spyOn(form, 'append');
+    const file = { uri: 'file:///pic.jpg', name: 'pic.jpg', type: 'image/jpeg' };
+    await appendFilePart(form, 'images[]', file);
+    expect(append).toHaveBeenCalledWith('images[]', file);
+  });
+});
+
+describe('web share', () => {
+  const content = { message: 'I found it', url: 'https://store.test/app', title: 'Kibora' };
+  const realNavigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+
+  function giveNavigator(value: object) {
+    Object.defineProperty(globalThis, 'navigator', { value, configurable: true, writable: true });
+  }
+
+  afterEach(() => {
+    if (realNavigator) Object.defineProperty(globalThis, 'navigator', realNavigator);
+    else delete (globalThis as { navigator?: unknown }).navigator;
+  });
+
+  it('uses the browser share sheet when there is one', async () => {
+    const nativeShare = jest.fn().mockResolvedValue(undefined);
+    const writeText = jest.fn();
+    giveNavigator({ share: nativeShare, clipboard: { writeText } });
+    await webShare(content);
+    expect(nativeShare).toHaveBeenCalledWith({
+      title: 'Kibora',
+      text: 'I found it',
+      url: 'https://store.test/app',
+    });
+    expect(writeText).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, object | (() => Promise<never>) | undefined]>([
+    ['there is no share sheet', undefined],
+    ['the share sheet refuses', () => Promise.reject(new Error('NotAllowedError'))],
+  ])('copies "message url" and shows a long toast when %s', async (_case, nativeShare) => {
+    jest.useFakeTimers();
+    const writeText = jest.fn().mockResolvedValue(undefined);
+    giveNavigator({ share: nativeShare, clipboard: { writeText } });
+    render(<WebHosts />);
+    await act(() => webShare(content));
+    expect(writeText).toHaveBeenCalledWith('I found it https://store.test/app');
+    expect(screen.getByText(COPIED_NOTICE)).toBeTruthy();
+    act(() => jest.advanceTimersByTime(4000));
+    jest.useRealTimers();
+  });
+
+  it('treats closing the sheet as done', async () => {
+    const writeText = jest.fn();
+    const aborted = Object.assign(new Error('closed'), { name: 'AbortError' });
+    giveNavigator({ share: () => Promise.reject(aborted), clipboard: { writeText } });
+    await expect(webShare(content)).resolves.toBeUndefined();
+    expect(writeText).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,206 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import type { ItemRecord, SamaritanRecord } from '../../core/records';
+import { translate } from '../../i18n/catalogue';
+import { categoryName, footerEntries, type FooterEntry, type Viewer } from './itemLogic';
+
+export interface SamaritanFooterProps {
+  item: ItemRecord;
+  samaritan: SamaritanRecord;
+  viewer: Viewer;
+  color: string;
+  isCollectingItem: boolean;
+  onPay: () => void;
+  onShare: () => void;
+  onConfirmReceived: () => void;
+}
+
+/** "Pay now" and share, side by side in the given colour. */
+export function PaymentInitiatorButton({
+  color,
+  onPay,
+  onShare,
+}: {
+  color: string;
+  onPay: () => void;
+  onShare: () => void;
+}) {
+  return (
+    <View style={styles.payRow}>
+      <TouchableOpacity
+        testID="pay-now"
+        accessibilityRole="button"
+        style={[styles.payButton, { backgroundColor: color }]}
+        onPress={onPay}
+      >
+        <Text style={styles.payCaption}>
+          <FontAwesome5 name="money-bill" size={16} color="#fff" /> {translate('phrases.pay_now')}
+        </Text>
+      </TouchableOpacity>
+      <TouchableOpacity
+        testID="share-item"
+        accessibilityRole="button"
+        accessibilityLabel={translate('words.share')}
+        style={[styles.shareButton, { backgroundColor: color + 'A0' }]}
+        onPress={onShare}
+      >
+        <FontAwesome5 name="share-alt" size={16} color="#fff" />
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const SHARE_TILES: { key: string; color: string; icon: ReactNode }[] = [
+  { key: 'facebook', color: '#3b5998', icon: <FontAwesome5 name="facebook-f" size={20} color="#fff" /> },
+  { key: 'whatsapp', color: '#25d366', icon: <FontAwesome5 name="whatsapp" size={20} color="#fff" /> },
+  { key: 'twitter', color: '#1da1f2', icon: <FontAwesome5 name="twitter" size={20} color="#fff" /> },
+  {
+    key: 'more',
+    color: '#6c757d',
+    icon: <Ionicons name="ellipsis-vertical-outline" size={20} color="#fff" />,
+  },
+];
+
+function ClosingBlock({ color, onShare }: { color: string; onShare: () => void }) {
+  return (
+    <View testID="closing-block">
+      <Text style={[styles.note, { color }]}>
+        <FontAwesome5 name="flag" size={14} color={color} /> {translate('sentences.thanks_for_using')}
+      </Text>
+      <Text style={[styles.small, { color }]}>{translate('phrases.tell_someone_about_kibora')}</Text>
+      {/* One control for the whole row: no tile opens a particular service. */}
+      <Pressable
+        testID="share-tiles"
+        accessibilityRole="button"
+        accessibilityLabel={translate('words.share')}
+        style={styles.tiles}
+        onPress={onShare}
+      >
+        {SHARE_TILES.map((tile) => (
+          <View key={tile.key} style={[styles.tile, { backgroundColor: tile.color }]}>
+            {tile.icon}
+          </View>
+        ))}
+      </Pressable>
+    </View>
+  );
+}
+
+function Entry({ entry, props }: { entry: FooterEntry; props: SamaritanFooterProps }) {
+  const { item, samaritan, color } = props;
+  const cat_name = categoryName(item);
+  const tint = { color };
+  switch (entry) {
+    case 'pending':
+      return <Text style={[styles.note, tint]}>{translate('sentences.item_pending')}</Text>;
+    case 'payRow':
+      return (
+        <View>
+          <Text style={[styles.note, tint]}>
+            {translate('sentences.pay_to_view', {
+              item_category_amount: String(item.category?.amount),
+              cat_name,
+            })}
+          </Text>
+          <PaymentInitiatorButton color={color} onPay={props.onPay} onShare={props.onShare} />
+        </View>
+      );
+    case 'claimed':
+      return (
+        <Text style={[styles.note, tint]}>
+          <FontAwesome5 name="smile" size={14} color={color} /> {translate('sentences.item_claimed')}
+        </Text>
+      );
+    case 'pickupCode':
+      return (
+        <View>
+          <Text style={[styles.note, styles.justified, tint]} testID="pickup-code-note">
+            {translate('sentences.give_code_to_owner', {
+              code: String(item.pickup?.code),
+              samaritan_name: String(samaritan.name),
+            })}
+          </Text>
+          {props.isCollectingItem ? (
+            <ActivityIndicator color={color} testID="collecting-busy" />
+          ) : (
+            <TouchableOpacity
+              testID="confirm-received"
+              accessibilityRole="button"
+              style={[styles.receivedButton, { borderColor: color }]}
+              onPress={props.onConfirmReceived}
+            >
+              <Text style={[styles.receivedCaption, tint]}>
+                {translate('phrases.i_ve_received_my_item', { cat_name })}
+              </Text>
+            </TouchableOpacity>
+          )}
+        </View>
+      );
+    case 'guestCollected':
+      return (
+        <Text style={[styles.note, tint]}>
+          <FontAwesome5 name="flag" size={14} color={color} />
+          {translate('sentences.collected_by_the_owner', { cat_name })}
+        </Text>
+      );
+    case 'collected':
+      return (
+        <Text style={[styles.note, tint]}>
+          <FontAwesome5 name="flag" size={14} color={color} />{' '}
+          {translate('sentences.item_has_been_collected', { cat_name })}
+        </Text>
+      );
+    case 'commission':
+      return (
+        <Text style={[styles.note, tint]}>
+          <FontAwesome5 name="money-check" size={14} color={color} />{' '}
+          {translate('sentences.payment_within_24_hours')}
+        </Text>
+      );
+    case 'closing':
+      return <ClosingBlock color={color} onShare={props.onShare} />;
+  }
+}
+
+/** What this viewer can see or do next, by the item's status. */
+export function SamaritanFooter(props: SamaritanFooterProps) {
+  const entries = footerEntries(Number(props.item.status), props.viewer);
+  if (entries.length === 0) return null;
+  return (
+    <View testID="samaritan-footer" style={styles.footer}>
+      {entries.map((entry) => (
+        <Entry key={entry} entry={entry} props={props} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { marginTop: 10, alignItems: 'stretch' },
+  note: { textAlign: 'center', fontSize: 14, marginVertical: 6 },
+  justified: { textAlign: 'justify' },
+  small: { textAlign: 'center', fontSize: 12, marginBottom: 6 },
+  payRow: { flexDirection: 'row', marginTop: 6 },
+  payButton: {
+    flex: 3,
+    paddingVertical: 12,
+    borderRadius: 3,
+    alignItems: 'center',
+    marginRight: 6,
+  },
+  payCaption: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
+  shareButton: { flex: 1, paddingVertical: 12, borderRadius: 3, alignItems: 'center' },
+  tiles: { flexDirection: 'row', marginTop: 4 },
+  tile: { flex: 1, alignItems: 'center', paddingVertical: 10, marginHorizontal: 2, borderRadius: 3 },
+  receivedButton: {
+    borderWidth: 1,
+    borderRadius: 3,
+    paddingVertical: 10,
+    marginTop: 8,
+    alignItems: 'center',
+  },
+  receivedCaption: { fontWeight: 'bold' },
+});

@@ -1,0 +1,127 @@
+// The owner's claim: the payment sheet's checks, the claim request and its answers.
+import { request, type QueryParam } from '../../core/backend';
+import { API_TOKEN, AUTH_USER } from '../../core/config';
+import type { ItemRecord, OrderRecord, UserRecord } from '../../core/records';
+import {
+  _clearAuth,
+  _clearFormErrors,
+  _gen422Errors,
+  _newToken,
+  _validateEmail,
+  type FormErrors,
+} from '../../core/session';
+import { SESSION_LIFETIME_MS, storage } from '../../core/storage';
+import { translate } from '../../i18n/catalogue';
+import { navigateTo } from '../../navigation/navigate';
+import { showAlert } from '../../platform/alert';
+import { bodyMessage, type ItemScreen } from './itemState';
+
+export interface PaymentFields {
+  token: string | null;
+  phone_number: string;
+  name: string;
+  email: string;
+  eula: boolean;
+}
+
+/**
+ * Every check at once, on the values as typed (nothing trimmed): the failures by field name.
+ * Only a guest gives a name and an e-mail address, and the address only when he typed one.
+ */
+export function paymentChecks(fields: PaymentFields): FormErrors {
+  const failures: FormErrors = {};
+  if (fields.phone_number.length !== 9) {
+    failures.phone_number = translate('sentences.phone_number_length');
+  }
+  if (!fields.token) {
+    if (fields.name.length < 6) failures.name = translate('sentences.name_required');
+    if (fields.email !== '' && !_validateEmail(fields.email)) {
+      failures.email = translate('phrases.invalide_email');
+    }
+  }
+  if (!fields.eula) failures.eula = translate('sentences.not_yet_accepted_eula');
+  return failures;
+}
+
+interface ClaimAnswer {
+  data?: { order?: OrderRecord; user?: { token?: string; user?: UserRecord } };
+}
+
+function sendClaim(item: ItemRecord, fields: PaymentFields) {
+  const base = 'items/' + String(item.id) + '/claim/';
+  if (fields.token) {
+    return request<ClaimAnswer>(base + 'by-user', {
+      method: 'POST',
+      query: [['phone_number', fields.phone_number]],
+      bearer: fields.token,
+    });
+  }
+  const query: QueryParam[] = [
+    ['phone_number', fields.phone_number],
+    ['name', fields.name],
+  ];
+  if (fields.email !== '') query.push(['email', fields.email]);
+  // A guest has no session to show: no Authorization header at all.
+  return request<ClaimAnswer>(base + 'by-guest', { method: 'POST', query });
+}
+
+export async function checkout(screen: ItemScreen): Promise<void> {
+  const state = screen.get();
+  const cleared = _clearFormErrors({ ...state.formErrors });
+  screen.update({ formErrors: cleared, isCheckingOut: true });
+
+  const failures = paymentChecks(state);
+  if (Object.keys(failures).length > 0) {
+    screen.update({ formErrors: { ...cleared, ...failures }, isCheckingOut: false });
+    return;
+  }
+
+  const item = state.item as ItemRecord;
+  const result = await sendClaim(item, state);
+  const renewed = _newToken(result);
+  if (renewed) screen.update({ token: renewed });
+
+  if (!result.ok) {
+    screen.update({ paymentModal: false, isCheckingOut: false });
+    showAlert(translate('words.error'), translate('sentences.connect_to_internet') + result.error);
+    return;
+  }
+
+  const body = result.body;
+  switch (result.status) {
+    case 200: {
+      const session = body?.data?.user;
+      if (session) {
+        storage.save(API_TOKEN, session.token, SESSION_LIFETIME_MS);
+        storage.save(AUTH_USER, session.user, SESSION_LIFETIME_MS);
+        screen.update({ token: session.token ?? null });
+      }
+      screen.update({ paymentModal: false });
+      navigateTo(screen.navigation, 'CompletePayment', { item, order: body?.data?.order });
+      break;
+    }
+    case 400:
+      screen.update({ status_message: bodyMessage(body) });
+      break;
+    case 401:
+      _clearAuth();
+      screen.update({ paymentModal: false });
+      showAlert(translate('words.authentication'), translate('sentences.session_expired'));
+      navigateTo(screen.navigation, 'Auth', { intended: 'item', item });
+      break;
+    case 422:
+      screen.update({
+        formErrors: _gen422Errors({ ...screen.get().formErrors }, body as Record<string, unknown>),
+      });
+      break;
+    case 500:
+      showAlert(
+        translate('phrases.system_error'),
+        translate('sentences.something_unexpected_happened'),
+      );
+      break;
+    default:
+      showAlert(translate('sentences.something_unexpected_happened'));
+  }
+  screen.update({ isCheckingOut: false });
+}

@@ -1,0 +1,72 @@
+// The item screen's one state record and the handle its request handlers work through.
+import type { FormErrors } from '../../core/session';
+import type { ItemRecord, SamaritanRecord, UserRecord } from '../../core/records';
+import type { AppNavigation } from '../../navigation/routes';
+
+export interface ItemState {
+  token: string | null;
+  user: UserRecord | null;
+  item: ItemRecord | null;
+  samaritan: SamaritanRecord | null;
+  /** Null until computed: the slider shows a neutral placeholder meanwhile. */
+  sliderImages: string[] | null;
+  paymentModal: boolean;
+  phone_number: string;
+  name: string;
+  email: string;
+  eula: boolean;
+  pickup_code: string;
+  formErrors: FormErrors;
+  status_message: string | null;
+  isCheckingOut: boolean;
+  isPickingUp: boolean;
+  isSubmittingAdmin: boolean;
+  isCollectingItem: boolean;
+}
+
+export function emptyFormErrors(): FormErrors {
+  return { phone_number: null, name: null, email: null, pickup_code: null, eula: null };
+}
+
+export function initialItemState(): ItemState {
+  return {
+    token: null,
+    user: null,
+    item: null,
+    samaritan: null,
+    sliderImages: null,
+    paymentModal: false,
+    phone_number: '',
+    name: '',
+    email: '',
+    eula: false,
+    pickup_code: '',
+    formErrors: emptyFormErrors(),
+    status_message: null,
+    isCheckingOut: false,
+    isPickingUp: false,
+    isSubmittingAdmin: false,
+    isCollectingItem: false,
+  };
+}
+
+/**
+ * What a request handler needs from the screen. `get` reads the latest state, not the one of the
+ * render that started the handler, since answers arrive after other changes (a renewed token).
+ */
+export interface ItemScreen {
+  get(): ItemState;
+  update(patch: Partial<ItemState>): void;
+  navigation: AppNavigation;
+  /** Clears the item and loads it again from the id of the record on show. */
+  reload(): void;
+}
+
+/** A field's text from an answer's body, when the body has one. */
+export function bodyMessage(body: unknown): string | null {
+  if (body && typeof body === 'object' && 'message' in body) {
+    const message = (body as { message: unknown }).message;
+    if (message != null && message !== '') return String(message);
+  }
+  return null;
+}

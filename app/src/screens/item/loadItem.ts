@@ -1,0 +1,50 @@
+// Loading one item with the viewer's token, and the alerts of a failed load.
+import { requestUrl } from '../../core/backend';
+import type { ItemRecord } from '../../core/records';
+import { _clearAuth, _newToken } from '../../core/session';
+import { translate } from '../../i18n/catalogue';
+import { navigateTo } from '../../navigation/navigate';
+import { showAlert } from '../../platform/alert';
+import type { ItemScreen } from './itemState';
+
+/**
+ * Loads the item from a full address. The header goes out even without a token ("Bearer null"):
+ * the backend answers such a request as for a guest.
+ */
+export async function fetchItemData(
+  screen: ItemScreen,
+  url: string,
+  token: string | null = screen.get().token,
+): Promise<void> {
+  const result = await requestUrl<{ data?: ItemRecord }>(url, { bearer: token ?? null });
+
+  const renewed = _newToken(result);
+  if (renewed) screen.update({ token: renewed });
+
+  const authentication = translate('words.authentication');
+  // The status alone tells a dead session or a broken server, whatever body came with it.
+  if (result.status === 401) {
+    _clearAuth();
+    showAlert(authentication, translate('sentences.session_expired'));
+    navigateTo(screen.navigation, 'Auth');
+  } else if (result.status === 500) {
+    showAlert(authentication, translate('sentences.server_error'));
+  }
+
+  if (!result.ok) {
+    showAlert(translate('words.network'), result.error);
+    return;
+  }
+  if (result.status === 200) {
+    const data = result.body?.data ?? null;
+    screen.update({ item: data, samaritan: data?.samaritan ?? null });
+    return;
+  }
+  if (result.status === 401) {
+    showAlert(authentication, '401' + translate('sentences.session_expired_login_again'));
+  } else if (result.status === 500) {
+    showAlert(authentication, '500' + translate('sentences.contact_admin'));
+  } else {
+    showAlert(authentication, String(result.status) + translate('sentences.contact_admin'));
+  }
+}

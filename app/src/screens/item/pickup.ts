@@ -1,0 +1,118 @@
+// The hand-over: the finder submits the owner's pickup code, or the owner confirms receipt.
+import { request } from '../../core/backend';
+import type { ItemRecord } from '../../core/records';
+import { _clearAuth, _clearFormErrors, _gen422Errors, _newToken } from '../../core/session';
+import { translate } from '../../i18n/catalogue';
+import { navigateTo } from '../../navigation/navigate';
+import { showAlert } from '../../platform/alert';
+import { showLongToast } from '../../platform/toast';
+import { categoryName } from './itemLogic';
+import { bodyMessage, type ItemScreen } from './itemState';
+
+export const PICKUP_CODE_LENGTH = 4;
+
+function delivered(item: ItemRecord): void {
+  showAlert(
+    translate('phrases.items_delivered'),
+    translate('sentences.we_are_happy', { cat_name: categoryName(item) }),
+  );
+}
+
+function sessionOver(screen: ItemScreen, item: ItemRecord): void {
+  _clearAuth();
+  showAlert(translate('words.authentication'), translate('sentences.session_expired_login_again'));
+  navigateTo(screen.navigation, 'Auth', { intended: 'item', item });
+}
+
+function unexpected(description: string): void {
+  showAlert(translate('words.authentication'), translate('sentences.something_unexpected') + description);
+}
+
+/** A message nobody anticipated still deserves to be read rather than swallowed. */
+function toastMessage(body: unknown): void {
+  const message = bodyMessage(body);
+  if (message) showLongToast(message);
+}
+
+export async function validatePickupCode(screen: ItemScreen): Promise<void> {
+  const state = screen.get();
+  const cleared = _clearFormErrors({ ...state.formErrors });
+  screen.update({ formErrors: cleared, isPickingUp: true });
+
+  // Only the length is checked: the numeric keyboard is the one restriction on the characters.
+  if (state.pickup_code.length !== PICKUP_CODE_LENGTH) {
+    screen.update({
+      formErrors: { ...cleared, pickup_code: translate('sentences.invalid_pickup_code_length') },
+      isPickingUp: false,
+    });
+    return;
+  }
+
+  const item = state.item as ItemRecord;
+  const result = await request('items/' + String(item.id) + '/pickup', {
+    method: 'PUT',
+    query: [['pickup_code', state.pickup_code]],
+    bearer: state.token,
+  });
+  const renewed = _newToken(result);
+  if (renewed) screen.update({ token: renewed });
+
+  if (!result.ok) {
+    screen.update({ isPickingUp: false });
+    unexpected(result.error);
+    return;
+  }
+  const formErrors = { ...screen.get().formErrors };
+  switch (result.status) {
+    case 200:
+      screen.reload();
+      delivered(item);
+      break;
+    case 400:
+    case 500:
+      formErrors.pickup_code = bodyMessage(result.body);
+      screen.update({ formErrors });
+      break;
+    case 401:
+      sessionOver(screen, item);
+      break;
+    case 422:
+      screen.update({ formErrors: _gen422Errors(formErrors, result.body) });
+      break;
+    default:
+      toastMessage(result.body);
+  }
+  screen.update({ isPickingUp: false });
+}
+
+/** The owner's own word that the document is in his hands: the same effect as an accepted code. */
+export async function collectedItem(screen: ItemScreen): Promise<void> {
+  const state = screen.get();
+  screen.update({ isCollectingItem: true });
+  const item = state.item as ItemRecord;
+  const result = await request('items/' + String(item.id) + '/collect', {
+    method: 'PUT',
+    bearer: state.token,
+  });
+  const renewed = _newToken(result);
+  if (renewed) screen.update({ token: renewed });
+
+  if (!result.ok) {
+    screen.update({ isCollectingItem: false });
+    unexpected(result.error);
+    return;
+  }
+  switch (result.status) {
+    case 200:
+      screen.reload();
+      delivered(item);
+      break;
+    case 401:
+      screen.update({ paymentModal: false });
+      sessionOver(screen, item);
+      break;
+    default:
+      toastMessage(result.body);
+  }
+  screen.update({ isCollectingItem: false });
+}

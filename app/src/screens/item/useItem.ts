@@ -1,0 +1,82 @@
+// The item screen's state and its opening: the two store reads side by side, the load that
+// follows the token read and the pictures that follow the user read.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { buildUrl } from '../../core/backend';
+import { API_TOKEN, AUTH_USER } from '../../core/config';
+import type { ItemRecord, UserRecord } from '../../core/records';
+import { _clearAuth } from '../../core/session';
+import { storage } from '../../core/storage';
+import type { AppNavigation } from '../../navigation/routes';
+import { generateSliderImages, itemPath } from './itemLogic';
+import { initialItemState, type ItemScreen, type ItemState } from './itemState';
+import { fetchItemData } from './loadItem';
+
+const ITEM_QUERY = ['images', 'category'];
+
+export function itemAddress(item: Pick<ItemRecord, 'id'>): string {
+  return buildUrl(itemPath(item), ITEM_QUERY);
+}
+
+export function useItem(
+  navigation: AppNavigation,
+  opened: ItemRecord,
+): { state: ItemState; screen: ItemScreen } {
+  const [state, setState] = useState<ItemState>(() => ({ ...initialItemState(), item: opened }));
+  // Handlers read and write through this so that an answer sees changes made since it was sent.
+  const latest = useRef(state);
+
+  const update = useCallback((patch: Partial<ItemState>) => {
+    latest.current = { ...latest.current, ...patch };
+    setState(latest.current);
+  }, []);
+
+  const screen = useMemo<ItemScreen>(() => {
+    const handle: ItemScreen = {
+      get: () => latest.current,
+      update,
+      navigation,
+      reload: () => {
+        const onShow = latest.current.item ?? opened;
+        update({ item: null });
+        void fetchItemData(handle, itemAddress(onShow));
+      },
+    };
+    return handle;
+  }, [navigation, opened, update]);
+
+  useEffect(() => {
+    const address = itemAddress(opened);
+    storage
+      .load<string>(API_TOKEN)
+      .then(
+        (token) => {
+          update({ token });
+          return token;
+        },
+        () => {
+          _clearAuth();
+          return null;
+        },
+      )
+      .then((token) => fetchItemData(screen, address, token));
+
+    storage
+      .load<UserRecord>(AUTH_USER)
+      .then(
+        (user) => {
+          update({ user });
+          return user;
+        },
+        () => {
+          _clearAuth();
+          return null;
+        },
+      )
+      .then((user) => update({ sliderImages: generateSliderImages(opened, user) }));
+    // Opening happens once per screen; a later change of params does not reopen it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { state, screen };
+}

@@ -1,0 +1,88 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Config } from './config.js';
+import { createDatabase, type Db } from './db/index.js';
+import { migrateToLatest } from './db/migrate.js';
+import { installAuth } from './http/auth.js';
+import {
+  installAccessLog,
+  installErrorHandling,
+  installJsonParser,
+  installLocale,
+  installSafetyHeaders,
+  pathOf,
+} from './http/plumbing.js';
+import './http/types.js';
+import { MAX_IMAGE_BYTES, MAX_IMAGES } from './images/limits.js';
+import { apiRoutes } from './routes/index.js';
+import { registerPictureRoutes } from './routes/pictures.js';
+import { registerWebRoutes } from './routes/web.js';
+
+export interface BuildOptions {
+  /** An open database; when absent the server opens (and later closes) the configured one. */
+  db?: Db;
+  /** Skip applying migrations (the caller did it). */
+  skipMigrations?: boolean;
+}
+
+export async function buildServer(
+  config: Config,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : {
+            level: config.logLevel,
+            serializers: {
+              // Paths only: query strings carry passwords and pickup codes.
+              req: (req: { method: string; url: string }) => ({
+                method: req.method,
+                path: pathOf(req.url),
+              }),
+            },
+          },
+    disableRequestLogging: true,
+    trustProxy: config.trustProxy,
+    ajv: { customOptions: { allErrors: true, coerceTypes: true, removeAdditional: true } },
+    routerOptions: { ignoreTrailingSlash: true },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const db = options.db ?? createDatabase(config.databaseUrl);
+  if (!options.skipMigrations) await migrateToLatest(db);
+  app.decorate('db', db);
+  app.decorate('config', config);
+  if (!options.db) app.addHook('onClose', async () => db.destroy());
+
+  installLocale(app);
+  installJsonParser(app);
+  installSafetyHeaders(app);
+  installAccessLog(app);
+  installErrorHandling(app);
+  installAuth(app);
+
+  if (config.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: config.corsOrigins.includes('*') ? true : config.corsOrigins,
+      exposedHeaders: ['Authorization'],
+      methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    });
+  }
+  await app.register(multipart, {
+    limits: { fileSize: MAX_IMAGE_BYTES, files: MAX_IMAGES, fields: 20, parts: 24 },
+    throwFileSizeLimit: true,
+  });
+
+  await app.register(
+    async (api) => {
+      for (const routes of apiRoutes) await api.register(routes);
+    },
+    { prefix: '/v1/:locale' },
+  );
+  await registerPictureRoutes(app);
+  await registerWebRoutes(app);
+  return app;
+}

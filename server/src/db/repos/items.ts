@@ -1,0 +1,149 @@
+import type { Selectable } from 'kysely';
+import { itemTerms, prefixRange } from '../../domain/search.js';
+import type { Db } from '../index.js';
+import type { ItemImagesTable, ItemsTable } from '../schema.js';
+
+export type ItemRow = Selectable<ItemsTable>;
+export type ImageRow = Selectable<ItemImagesTable>;
+
+export interface NewItem {
+  name: string;
+  doc_id: string | null;
+  category_id: number;
+  location: string;
+  finder_id: number;
+  status?: number;
+}
+
+export interface NewImage {
+  raw: string;
+  processed: string;
+}
+
+/** Writes an item, its pictures and its search terms in one transaction. */
+export async function insertItem(
+  db: Db,
+  item: NewItem,
+  images: NewImage[],
+  now: Date,
+): Promise<ItemRow> {
+  const stamp = now.toISOString();
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .insertInto('items')
+      .values({ ...item, status: item.status ?? 0, created_at: stamp, updated_at: stamp })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    if (images.length > 0) {
+      await trx
+        .insertInto('item_images')
+        .values(images.map((image, position) => ({ ...image, item_id: row.id, position, created_at: stamp })))
+        .execute();
+    }
+    const terms = itemTerms(item.name, item.doc_id);
+    if (terms.length > 0) {
+      await trx
+        .insertInto('item_terms')
+        .values(terms.map((term) => ({ term, item_id: row.id })))
+        .execute();
+    }
+    return row;
+  });
+}
+
+export function findItem(db: Db, id: number): Promise<ItemRow | undefined> {
+  return db.selectFrom('items').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export interface ItemFilter {
+  statuses?: number[];
+  categoryId?: number;
+  finderId?: number;
+  /** Normalised query words; an item matches when every word begins one of its terms. */
+  words?: string[];
+}
+
+function filtered(db: Db, filter: ItemFilter) {
+  let query = db.selectFrom('items');
+  if (filter.statuses) query = query.where('items.status', 'in', filter.statuses);
+  if (filter.categoryId !== undefined) query = query.where('items.category_id', '=', filter.categoryId);
+  if (filter.finderId !== undefined) query = query.where('items.finder_id', '=', filter.finderId);
+  for (const word of filter.words ?? []) {
+    const [from, to] = prefixRange(word);
+    query = query.where('items.id', 'in', (eb) =>
+      eb
+        .selectFrom('item_terms')
+        .select('item_terms.item_id')
+        .where('item_terms.term', '>=', from)
+        .where('item_terms.term', '<', to),
+    );
+  }
+  return query;
+}
+
+/** One page of items, newest first, and the number of all that match. */
+export async function listItems(
+  db: Db,
+  filter: ItemFilter,
+  page: number,
+  pageSize: number,
+): Promise<{ rows: ItemRow[]; total: number }> {
+  const [rows, count] = await Promise.all([
+    filtered(db, filter)
+      .selectAll('items')
+      .orderBy('items.id', 'desc')
+      .limit(pageSize)
+      .offset((page - 1) * pageSize)
+      .execute(),
+    filtered(db, filter)
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.count) };
+}
+
+export async function imagesByItem(db: Db, itemIds: number[]): Promise<Map<number, ImageRow[]>> {
+  const byItem = new Map<number, ImageRow[]>();
+  if (itemIds.length === 0) return byItem;
+  const rows = await db
+    .selectFrom('item_images')
+    .selectAll()
+    .where('item_id', 'in', itemIds)
+    .orderBy('item_id')
+    .orderBy('position')
+    .execute();
+  for (const row of rows) {
+    const list = byItem.get(row.item_id) ?? [];
+    list.push(row);
+    byItem.set(row.item_id, list);
+  }
+  return byItem;
+}
+
+/** Moves an item between statuses, only from one of `from`; false when it was not there. */
+export async function changeStatus(
+  db: Db,
+  id: number,
+  from: number[],
+  to: number,
+  now: Date,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('items')
+    .set({ status: to, updated_at: now.toISOString() })
+    .where('id', '=', id)
+    .where('status', 'in', from)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Deletes the item with its pictures' rows; returns the picture files to remove. */
+export async function deleteItem(db: Db, id: number): Promise<ImageRow[] | null> {
+  return db.transaction().execute(async (trx) => {
+    const images = await trx.selectFrom('item_images').selectAll().where('item_id', '=', id).execute();
+    await trx.deleteFrom('item_terms').where('item_id', '=', id).execute();
+    await trx.deleteFrom('item_images').where('item_id', '=', id).execute();
+    const result = await trx.deleteFrom('items').where('id', '=', id).executeTakeFirst();
+    return Number(result.numDeletedRows) === 1 ? images : null;
+  });
+}

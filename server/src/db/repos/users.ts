@@ -1,0 +1,75 @@
+import type { Selectable } from 'kysely';
+import type { Db } from '../index.js';
+import type { UsersTable } from '../schema.js';
+import type { AuthUser } from '../../http/types.js';
+
+export type UserRow = Selectable<UsersTable>;
+
+export const PUBLIC_USER_COLUMNS = [
+  'id',
+  'name',
+  'email',
+  'phone_number',
+  'withdrawal_number',
+  'role',
+  'created_at',
+] as const;
+
+export function toAuthUser(row: UserRow): AuthUser {
+  const { id, name, email, phone_number, withdrawal_number, role, created_at } = row;
+  return { id, name, email, phone_number, withdrawal_number, role, created_at };
+}
+
+export function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('email', '=', email.trim().toLowerCase())
+    .executeTakeFirst();
+}
+
+export function findUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('phone_number', '=', phone).executeTakeFirst();
+}
+
+export interface NewUser {
+  name: string;
+  email: string;
+  phone_number: string;
+  password_hash: string;
+  role?: 'user' | 'admin';
+  withdrawal_number?: string | null;
+}
+
+export async function insertUser(db: Db, user: NewUser, now: Date): Promise<UserRow> {
+  const stamp = now.toISOString();
+  return db
+    .insertInto('users')
+    .values({
+      name: user.name,
+      email: user.email.toLowerCase(),
+      phone_number: user.phone_number,
+      password_hash: user.password_hash,
+      role: user.role ?? 'user',
+      withdrawal_number: user.withdrawal_number ?? null,
+      created_at: stamp,
+      updated_at: stamp,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export async function isTaken(
+  db: Db,
+  column: 'email' | 'phone_number',
+  value: string,
+  exceptUserId: number | null = null,
+): Promise<boolean> {
+  let query = db.selectFrom('users').select('id').where(column, '=', value);
+  if (exceptUserId !== null) query = query.where('id', '!=', exceptUserId);
+  return (await query.executeTakeFirst()) !== undefined;
+}

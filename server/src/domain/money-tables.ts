@@ -1,0 +1,119 @@
+import type { ColumnType, Generated } from 'kysely';
+import type { Timestamp } from '../db/schema.js';
+
+/** Tables of the money side (claims, ledger, notifications, limits), merged into the schema. */
+declare module '../db/schema.js' {
+  interface Database {
+    orders: OrdersTable;
+    ledger: LedgerTable;
+    sandbox_transactions: SandboxTransactionsTable;
+    outbox: OutboxTable;
+    alerts: AlertsTable;
+    rate_hits: RateHitsTable;
+  }
+  interface ItemsTable {
+    /** The paid order that made the current claim; the pickup code is derived from it. */
+    claim_order_id: ColumnType<string | null, string | null | undefined, string | null>;
+  }
+}
+
+type Nullable<T> = ColumnType<T | null, T | null | undefined, T | null>;
+
+/** PENDING until the operator confirms; EXPIRED orders can still be confirmed late (and refunded). */
+export type OrderStatus = 'PENDING' | 'PAID' | 'FAILED' | 'EXPIRED';
+/** What a paid order did: claimed the item, or was refunded (item taken, or claim lapsed). */
+export type OrderOutcome = 'claimed' | 'refunded' | 'lapsed';
+
+export interface OrdersTable {
+  /** A UUID: also the operator's reference for the collection. */
+  id: string;
+  item_id: Nullable<number>;
+  user_id: number;
+  amount: number;
+  currency: string;
+  channel: 'mtn' | 'orange';
+  phone_number: string;
+  status: OrderStatus;
+  outcome: Nullable<OrderOutcome>;
+  locale: string;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+  paid_at: Nullable<Timestamp>;
+}
+
+export type LedgerKind = 'collection' | 'commission' | 'payout' | 'refund';
+export type LedgerStatus = 'pending' | 'completed' | 'failed';
+
+export interface LedgerTable {
+  /** A UUID: also the operator's reference for payouts and refunds. */
+  id: string;
+  kind: LedgerKind;
+  status: LedgerStatus;
+  user_id: Nullable<number>;
+  item_id: Nullable<number>;
+  order_id: Nullable<string>;
+  /** Whole XAF, always positive; the kind gives the direction. */
+  amount: number;
+  msisdn: Nullable<string>;
+  channel: Nullable<'mtn' | 'orange'>;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface SandboxTransactionsTable {
+  reference: string;
+  kind: 'collection' | 'payout';
+  amount: number;
+  currency: string;
+  msisdn: string;
+  channel: string;
+  description: string;
+  status: 'PENDING' | 'SUCCESSFUL' | 'FAILED';
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface OutboxTable {
+  id: Generated<number>;
+  channel: 'sms' | 'email';
+  recipient: string;
+  subject: Nullable<string>;
+  body: string;
+  /** 1 when the body holds a secret (a one-time password): never logged, wiped once sent. */
+  sensitive: number;
+  status: 'pending' | 'sent' | 'failed';
+  attempts: number;
+  next_attempt_at: Timestamp;
+  last_error: Nullable<string>;
+  created_at: Timestamp;
+  sent_at: Nullable<Timestamp>;
+}
+
+export interface AlertsTable {
+  id: Generated<number>;
+  user_id: Nullable<number>;
+  name: string;
+  name_key: string;
+  phone_number: string;
+  email: string;
+  doc_id: string;
+  doc_key: string;
+  category_id: number;
+  how_it_got_lost: string;
+  last_seen_location: string;
+  message: string;
+  locale: string;
+  status: 'open' | 'matched';
+  matched_item_id: Nullable<number>;
+  matched_at: Nullable<Timestamp>;
+  created_at: Timestamp;
+}
+
+export interface RateHitsTable {
+  bucket: string;
+  /** Start of the fixed window, epoch milliseconds. */
+  window_start: number;
+  hits: number;
+  /** Epoch milliseconds after which the row can be dropped. */
+  expires_at: number;
+}

@@ -1,0 +1,53 @@
+/**
+ * Text as search compares it: lower case, accents dropped, anything but letters and digits
+ * turned into blanks. "Ngono-Ébéné, Jean" becomes "ngono ebene jean".
+ */
+export function normaliseText(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, ' ')
+    .trim();
+}
+
+export function words(text: string): string[] {
+  const normal = normaliseText(text);
+  return normal === '' ? [] : normal.split(' ');
+}
+
+/** A name's identity regardless of case, accents, punctuation and word order. */
+export function nameKey(name: string): string {
+  return words(name).sort().join(' ');
+}
+
+const MAX_QUERY_WORDS = 8;
+const MAX_TERM_LENGTH = 64;
+
+/** The distinct words of a search text, longest first (the most selective narrow first). */
+export function queryWords(q: string): string[] {
+  const unique = [...new Set(words(q).map((w) => w.slice(0, MAX_TERM_LENGTH)))];
+  return unique.sort((a, b) => b.length - a.length).slice(0, MAX_QUERY_WORDS);
+}
+
+/**
+ * The terms stored for an item: the words of its name and of its number, plus the number
+ * without separators, so "AB-123 456" is found as "ab123456" as well as "123".
+ */
+export function itemTerms(name: string, docId: string | null | undefined): string[] {
+  const terms = new Set(words(name));
+  if (docId) {
+    const docWords = words(docId);
+    for (const w of docWords) terms.add(w);
+    if (docWords.length > 1) terms.add(docWords.join(''));
+  }
+  return [...terms].map((t) => t.slice(0, MAX_TERM_LENGTH)).filter(Boolean);
+}
+
+/**
+ * A query word matches every term it begins: terms are [a-z0-9] only, and "~" sorts after
+ * all of them, so [word, word + "~") is exactly the terms with that prefix in binary order.
+ */
+export function prefixRange(word: string): [string, string] {
+  return [word, `${word}~`];
+}

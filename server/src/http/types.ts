@@ -1,0 +1,31 @@
+import type { Config } from '../config.js';
+import type { Db } from '../db/index.js';
+import type { Locale, MessageKey } from '../i18n.js';
+
+export interface AuthUser {
+  id: number;
+  name: string;
+  email: string;
+  phone_number: string;
+  withdrawal_number: string | null;
+  role: 'user' | 'admin';
+  created_at: string;
+}
+
+export interface AuthContext {
+  user: AuthUser;
+  tokenId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: Config;
+  }
+  interface FastifyRequest {
+    /** The signed-in user, or null for a guest. */
+    auth: AuthContext | null;
+    locale: Locale;
+    t(key: MessageKey, values?: Record<string, string | number>): string;
+  }
+}

@@ -1,0 +1,122 @@
+import { Type } from 'typebox';
+import { checkNewPassword, checkPersonal, takenFields } from '../domain/accountRules.js';
+import { clearFailures, lockedMinutes, recordFailure, throttleKey } from '../domain/loginThrottle.js';
+import { hashPassword, verifyNothing, verifyPassword } from '../domain/passwords.js';
+import { normalisePhone } from '../domain/phone.js';
+import { issueToken, revokeToken } from '../domain/tokens.js';
+import {
+  findUserByEmail,
+  findUserByPhone,
+  insertUser,
+  toAuthUser,
+  type UserRow,
+} from '../db/repos/users.js';
+import { authOf, requireUser } from '../http/auth.js';
+import { ApiError, tooMany } from '../http/errors.js';
+import { rejectFields, trimmed } from '../http/fields.js';
+import { FormValue, Message, UserRecord, errorAnswers } from '../http/schemas.js';
+import type { RoutePlugin } from './index.js';
+
+function findByIdentity(app: Parameters<RoutePlugin>[0], identity: string) {
+  return identity.includes('@')
+    ? findUserByEmail(app.db, identity)
+    : findUserByPhone(app.db, normalisePhone(identity));
+}
+
+const routes: RoutePlugin = async (app) => {
+  app.post(
+    '/login',
+    {
+      schema: {
+        querystring: Type.Object({ identity: FormValue, password: FormValue }),
+        response: { 200: Type.Object({ token: Type.String(), user: UserRecord }), ...errorAnswers },
+      },
+    },
+    async (request) => {
+      const identity = trimmed(request.query.identity);
+      const password = trimmed(request.query.password);
+      rejectFields(request, {
+        ...(identity ? {} : { identity: 'field_required' as const }),
+        ...(password ? {} : { password: 'field_required' as const }),
+      });
+      const now = app.config.now();
+      const key = throttleKey(identity, request.ip);
+      const waiting = await lockedMinutes(app.db, key, now);
+      if (waiting > 0) throw tooMany('too_many_attempts', { minutes: waiting });
+
+      const user: UserRow | undefined = await findByIdentity(app, identity);
+      const valid = user
+        ? await verifyPassword(user.password_hash, password)
+        : (await verifyNothing(password, app.config.passwordHashing), false);
+      if (!user || !valid) {
+        const locked = await recordFailure(app.db, key, now);
+        if (locked > 0) throw tooMany('too_many_attempts', { minutes: locked });
+        throw new ApiError(401, 'invalid_credentials');
+      }
+      await clearFailures(app.db, key);
+      const token = await issueToken(app.db, user.id, now);
+      return { token, user: toAuthUser(user) };
+    },
+  );
+
+  app.post(
+    '/register',
+    {
+      schema: {
+        querystring: Type.Object({
+          name: FormValue,
+          email: FormValue,
+          phone_number: FormValue,
+          password: FormValue,
+          password_confirmation: FormValue,
+        }),
+        response: { 200: Type.Object({ data: UserRecord }), ...errorAnswers },
+      },
+    },
+    async (request) => {
+      const q = request.query;
+      const input = {
+        name: trimmed(q.name),
+        email: trimmed(q.email).toLowerCase(),
+        phone_number: trimmed(q.phone_number),
+      };
+      const password = q.password ?? '';
+      const confirmation = q.password_confirmation ?? '';
+      const problems = {
+        ...checkPersonal(input),
+        ...checkNewPassword(password, confirmation, 'password', 'password_confirmation'),
+      };
+      const free = await takenFields(app.db, input.email, input.phone_number, null);
+      rejectFields(request, { ...free, ...problems });
+
+      const hash = await hashPassword(password, app.config.passwordHashing);
+      try {
+        const user = await insertUser(
+          app.db,
+          { ...input, phone_number: normalisePhone(input.phone_number), password_hash: hash },
+          app.config.now(),
+        );
+        return { data: toAuthUser(user) };
+      } catch (error) {
+        // Two registrations raced for the same address or number.
+        const raced = await takenFields(app.db, input.email, input.phone_number, null);
+        rejectFields(request, raced);
+        throw error;
+      }
+    },
+  );
+
+  app.post(
+    '/logout',
+    {
+      preHandler: requireUser,
+      schema: { response: { 200: Message, ...errorAnswers } },
+    },
+    async (request) => {
+      await revokeToken(app.db, authOf(request).tokenId, app.config.now());
+      return { message: request.t('logged_out') };
+    },
+  );
+};
+
+export default routes;

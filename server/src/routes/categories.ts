@@ -1,0 +1,32 @@
+import { Type } from 'typebox';
+import { listCategories } from '../db/repos/catalogue.js';
+import { CategoryRecord } from '../http/schemas.js';
+import type { RoutePlugin } from './index.js';
+
+const routes: RoutePlugin = async (app) => {
+  app.get(
+    '/categories',
+    {
+      schema: {
+        response: {
+          200: Type.Object({
+            data: Type.Array(CategoryRecord),
+            mobile_app_info: Type.Object({
+              version_name: Type.Number(),
+              version_code: Type.Integer(),
+            }),
+          }),
+        },
+      },
+    },
+    async () => ({
+      data: await listCategories(app.db),
+      mobile_app_info: {
+        version_name: app.config.appVersionName,
+        version_code: app.config.appVersionCode,
+      },
+    }),
+  );
+};
+
+export default routes;

@@ -1,0 +1,21 @@
+import { Type } from 'typebox';
+import { listFaqs } from '../db/repos/catalogue.js';
+import type { RoutePlugin } from './index.js';
+
+const routes: RoutePlugin = async (app) => {
+  app.get(
+    '/faqs',
+    {
+      schema: {
+        response: {
+          200: Type.Object({
+            data: Type.Array(Type.Object({ question: Type.String(), answer: Type.String() })),
+          }),
+        },
+      },
+    },
+    async (request) => ({ data: await listFaqs(app.db, request.locale) }),
+  );
+};
+
+export default routes;
