@@ -5,6 +5,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 require('react-native-gesture-handler/jestSetup');
+// The native provider reports insets only from the device; the library's mock has fixed ones.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // Device languages: one English device unless a test sets others; the change listener is a seam
 // a test can fire.

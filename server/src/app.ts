@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Config } from './config.js';
 import { createDatabase, type Db } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
@@ -45,8 +45,10 @@ export async function buildServer(
               }),
             },
           },
-    disableRequestLogging: true,
-    trustProxy: config.trustProxy,
+    // Fastify's own request lines carry the query string; ours (installAccessLog) do not.
+    logController: new LogController({ disableRequestLogging: true }),
+    // A hop count is accepted at run time although the option's type leaves it out.
+    trustProxy: config.trustProxy as boolean | string,
     ajv: { customOptions: { allErrors: true, coerceTypes: true, removeAdditional: true } },
     routerOptions: { ignoreTrailingSlash: true },
   }).withTypeProvider<TypeBoxTypeProvider>();

@@ -4,7 +4,7 @@
  *
  *   const backend = installFakeBackend();               // in beforeEach (or the test itself)
  *   backend.on('GET', 'categories', { json: { data: [] } });
- *   backend.on('POST', 'items/*\/claim/by-user', (req) => ({ status: 422, json: { phone_number: 'bad' } }));
+ *   backend.on('POST', /^items\/\d+\/claim\/by-user$/, () => ({ status: 422, json: { phone_number: 'bad' } }));
  *   backend.refuse('GET', 'faqs');                      // fetch rejects: TypeError('Network request failed')
  *   ...
  *   expect(backend.requests[0]).toMatchObject({ method: 'GET', path: 'categories' });

@@ -1,8 +1,9 @@
 import { Migrator, type Kysely, type MigrationResultSet } from 'kysely';
+import type { Database } from './schema.js';
 import { migrations } from './migrations/index.js';
 
 /** Applies every pending migration; throws with the failing migration's name. */
-export async function migrateToLatest(db: Kysely<unknown>): Promise<MigrationResultSet> {
+export async function migrateToLatest(db: Kysely<Database>): Promise<MigrationResultSet> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js';
+import { ledgerFigures } from './ledger.js';
 
 export interface ProfileFigures {
   totalUploaded: number;
@@ -14,10 +15,5 @@ export async function getProfileFigures(db: Db, userId: number): Promise<Profile
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .where('finder_id', '=', userId)
     .executeTakeFirstOrThrow();
-  return {
-    totalUploaded: Number(uploaded.count),
-    totalEarnings: 0,
-    totalWithdrawal: 0,
-    availableForWithdrawal: 0,
-  };
+  return { totalUploaded: Number(uploaded.count), ...(await ledgerFigures(db, userId)) };
 }

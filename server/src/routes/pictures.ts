@@ -19,7 +19,7 @@ export async function registerPictureRoutes(app: FastifyInstance): Promise<void>
     list: false,
     dotfiles: 'deny',
     cacheControl: false,
-    setHeaders: (res) => res.setHeader('Cache-Control', 'public, max-age=3600'),
+    setHeaders: (reply) => reply.header('Cache-Control', 'public, max-age=3600'),
   });
 
   app.get<{ Params: { file: string }; Querystring: { exp?: string; sig?: string } }>(

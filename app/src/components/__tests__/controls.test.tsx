@@ -18,15 +18,37 @@ function glyphOf(testID: string): string {
 
 describe('Button', () => {
   it.each<[string, boolean, string | undefined, { fill: string; border: string; ink: string }]>([
-    ['solid with a glyph', false, 'sign-in-alt', { fill: '#b3106d', border: 'transparent', ink: '#fff' }],
-    ['solid without a glyph', false, undefined, { fill: '#dc3545', border: 'transparent', ink: '#fff' }],
+    [
+      'solid with a glyph',
+      false,
+      'sign-in-alt',
+      { fill: '#b3106d', border: 'transparent', ink: '#fff' },
+    ],
+    [
+      'solid without a glyph',
+      false,
+      undefined,
+      { fill: '#dc3545', border: 'transparent', ink: '#fff' },
+    ],
     ['outlined with a glyph', true, 'edit', { fill: 'transparent', border: '#ccc', ink: '#ccc' }],
-    ['outlined without a glyph', true, undefined, { fill: 'transparent', border: '#b3106d', ink: '#b3106d' }],
+    [
+      'outlined without a glyph',
+      true,
+      undefined,
+      { fill: 'transparent', border: '#b3106d', ink: '#b3106d' },
+    ],
   ])('%s', async (_case, outline, icon, expected) => {
     const color = expected.fill === 'transparent' ? expected.border : expected.fill;
     const onPress = jest.fn();
     await renderAsync(
-      <Button label="Login" color={color} outline={outline} icon={icon} onPress={onPress} testID="btn" />,
+      <Button
+        label="Login"
+        color={color}
+        outline={outline}
+        icon={icon}
+        onPress={onPress}
+        testID="btn"
+      />,
     );
 
     const box = StyleSheet.flatten(screen.getByRole('button').props.style);
@@ -73,7 +95,11 @@ describe('Text', () => {
       { fontSize: 9, fontFamily: 'serif' },
     ],
   ])('%s', async (_case, props, expected) => {
-    await renderAsync(<Text {...props} testID="txt">Hello</Text>);
+    await renderAsync(
+      <Text {...props} testID="txt">
+        Hello
+      </Text>,
+    );
     expect(styleOf('txt')).toEqual(expect.objectContaining(expected));
     expect(screen.getByText('Hello')).toBeTruthy();
   });
@@ -81,12 +107,19 @@ describe('Text', () => {
   it.each<[string, Parameters<typeof Text>[0]]>([
     ['no colour', { size: 'large', style: { color: 'red' } }],
     ['an unknown colour', { size: 'large', color: 'teal', style: { color: 'red' } }],
-  ])('with %s shows the default text colour, neither dark nor the style colour', async (_c, props) => {
-    await renderAsync(<Text {...props} testID="txt">Hi</Text>);
-    const style = styleOf('txt');
-    expect(style.color).toBeUndefined();
-    expect(style.fontSize).toBe(FONT_SIZE_LARGE);
-  });
+  ])(
+    'with %s shows the default text colour, neither dark nor the style colour',
+    async (_c, props) => {
+      await renderAsync(
+        <Text {...props} testID="txt">
+          Hi
+        </Text>,
+      );
+      const style = styleOf('txt');
+      expect(style.color).toBeUndefined();
+      expect(style.fontSize).toBe(FONT_SIZE_LARGE);
+    },
+  );
 });
 
 describe('MyInput', () => {
@@ -117,13 +150,15 @@ describe('Notif', () => {
     expect(style.color).toBe(colour);
   });
 
-  it.each<[string | undefined, string, string | undefined]>([
+  it.each<[string | undefined, 'warning' | 'flag-checkered' | 'info', string | undefined]>([
     ['warning', 'warning', '#c84300'],
     ['success', 'flag-checkered', '#16850f'],
     ['other', 'info', undefined],
   ])('with a glyph, a %s notice leads with "%s"', async (type, glyph, colour) => {
     await renderAsync(<Notif text="Look" type={type} withIcon testID="n" />);
-    expect(glyphOf('n-icon')).toBe(String.fromCodePoint(FontAwesome.getRawGlyphMap()[glyph]));
+    expect(glyphOf('n-icon')).toBe(
+      String.fromCodePoint(Number(FontAwesome.getRawGlyphMap()[glyph])),
+    );
     expect(styleOf('n-icon')).toMatchObject({ fontSize: 12 });
     expect(styleOf('n-icon').color).toBe(colour);
   });

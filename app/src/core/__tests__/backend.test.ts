@@ -35,10 +35,18 @@ describe('query building', () => {
   it.each<[string, QueryParam[] | undefined, string]>([
     ['no query', undefined, 'items'],
     ['an empty query', [], 'items'],
-    ['flags then values, in the given order', ['images', 'category', ['page', 1]], 'items?images&category&page=1'],
+    [
+      'flags then values, in the given order',
+      ['images', 'category', ['page', 1]],
+      'items?images&category&page=1',
+    ],
     [
       'values in the given order',
-      [['phone_number', '650'], ['name', 'Ann'], ['email', 'a@b.cm']],
+      [
+        ['phone_number', '650'],
+        ['name', 'Ann'],
+        ['email', 'a@b.cm'],
+      ],
       'items?phone_number=650&name=Ann&email=a%40b.cm',
     ],
     ['a flag after a value', [['page', 2], 'images'], 'items?page=2&images'],
@@ -94,11 +102,14 @@ describe('request headers and methods', () => {
 });
 
 describe('answers', () => {
-  it.each([200, 400, 401, 403, 422, 500])('a JSON body with status %i is a result', async (status) => {
-    const body = { message: `status ${status}`, nested: { kept: [1, 2] } };
-    backend.on('GET', 'items/1', { status, json: body });
-    expect(await request('items/1')).toEqual({ ok: true, status, authorization: null, body });
-  });
+  it.each([200, 400, 401, 403, 422, 500])(
+    'a JSON body with status %i is a result',
+    async (status) => {
+      const body = { message: `status ${status}`, nested: { kept: [1, 2] } };
+      backend.on('GET', 'items/1', { status, json: body });
+      expect(await request('items/1')).toEqual({ ok: true, status, authorization: null, body });
+    },
+  );
 
   it('hands back the Authorization header of the answer', async () => {
     backend.on('GET', 'profile', { json: {}, headers: { Authorization: 'renewed-token' } });
@@ -127,12 +138,15 @@ describe('answers', () => {
     [500, '<html><body>Server Error</body></html>'],
     [401, 'Unauthorized'],
     [200, ''],
-  ])('a status %i body that is not JSON is a failure that keeps the status', async (status, text) => {
-    backend.on('GET', 'items/1', { status, text });
-    const result = await request('items/1');
-    expect(result).toMatchObject({ ok: false, status });
-    expect(!result.ok && result.error.length).toBeGreaterThan(0);
-  });
+  ])(
+    'a status %i body that is not JSON is a failure that keeps the status',
+    async (status, text) => {
+      backend.on('GET', 'items/1', { status, text });
+      const result = await request('items/1');
+      expect(result).toMatchObject({ ok: false, status });
+      expect(!result.ok && result.error.length).toBeGreaterThan(0);
+    },
+  );
 
   it('a text that cannot be encoded is a failure, not an exception', async () => {
     const result = await request('items', { query: [['q', 'broken \uD800']] });

@@ -37,29 +37,32 @@ describe('web AlertHost', () => {
     expect(onPress).not.toHaveBeenCalled();
   });
 
-  it.each([0, 1, 2])('shows three buttons in order; button %i closes, then runs its handler', (index) => {
-    const calls: string[] = [];
-    let openWhileRunning: unknown = 'not run';
-    const buttons: AlertButton[] = ['Retry', 'Later', 'Cancel'].map((text) => ({
-      text,
-      style: text === 'Cancel' ? 'cancel' : 'default',
-      onPress: () => {
-        openWhileRunning = currentAlert();
-        calls.push(text);
-      },
-    }));
-    raise('Network', 'No answer', buttons, { cancelable: false });
+  it.each([0, 1, 2])(
+    'shows three buttons in order; button %i closes, then runs its handler',
+    (index) => {
+      const calls: string[] = [];
+      let openWhileRunning: unknown = 'not run';
+      const buttons: AlertButton[] = ['Retry', 'Later', 'Cancel'].map((text) => ({
+        text,
+        style: text === 'Cancel' ? 'cancel' : 'default',
+        onPress: () => {
+          openWhileRunning = currentAlert();
+          calls.push(text);
+        },
+      }));
+      raise('Network', 'No answer', buttons, { cancelable: false });
 
-    const captions = screen
-      .getAllByRole('button')
-      .map((button) => within(button).getByText(/./).props.children);
-    expect(captions).toEqual(['Retry', 'Later', 'Cancel']);
+      const captions = screen
+        .getAllByRole('button')
+        .map((button) => within(button).getByText(/./).props.children);
+      expect(captions).toEqual(['Retry', 'Later', 'Cancel']);
 
-    fireEvent.press(screen.getByText(buttons[index].text));
-    expect(calls).toEqual([buttons[index].text]);
-    expect(openWhileRunning).toBeNull();
-    expect(shownTitle()).toBeNull();
-  });
+      fireEvent.press(screen.getByText(buttons[index].text));
+      expect(calls).toEqual([buttons[index].text]);
+      expect(openWhileRunning).toBeNull();
+      expect(shownTitle()).toBeNull();
+    },
+  );
 
   it('styles the cancel button apart from the others', () => {
     raise('Delete?', undefined, [

@@ -23,7 +23,10 @@ describe('native platform layer', () => {
   });
 
   it.each<[string, () => void]>([
-    ['Android shows a long toast', () => expect(ToastAndroid.show).toHaveBeenCalledWith('Saved', ToastAndroid.LONG)],
+    [
+      'Android shows a long toast',
+      () => expect(ToastAndroid.show).toHaveBeenCalledWith('Saved', ToastAndroid.LONG),
+    ],
     ['iOS falls back to an alert', () => expect(Alert.alert).toHaveBeenCalledWith('Saved')],
   ])('%s', (name, check) => {
     jest.replaceProperty(Platform, 'OS', name.startsWith('Android') ? 'android' : 'ios');
@@ -35,7 +38,10 @@ describe('native platform layer', () => {
 
   it('hands the share sheet the message, address and title under the chooser title', async () => {
     const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
-    await share({ message: 'Hello', url: 'https://x.test', title: 'Find' }, { dialogTitle: 'Kibora' });
+    await share(
+      { message: 'Hello', url: 'https://x.test', title: 'Find' },
+      { dialogTitle: 'Kibora' },
+    );
     expect(sheet).toHaveBeenCalledWith(
       { message: 'Hello', url: 'https://x.test', title: 'Find' },
       { dialogTitle: 'Kibora' },

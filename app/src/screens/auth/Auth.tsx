@@ -1,14 +1,178 @@
-import { StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  ImageBackground,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+  type TextInputProps,
+} from 'react-native';
 
-// Stands in for the screen until it is built.
-export default function Auth() {
+import logo from '../../../res/img/logo.png';
+import { Button } from '../../components/Button';
+import { Notif } from '../../components/Notif';
+import { translate } from '../../i18n/catalogue';
+import type { ScreenProps } from '../../navigation/routes';
+import { ACCENT } from '../../theme';
+import { useAuth, type AuthField, type AuthScreen, type AuthTab } from './useAuth';
+
+const WASH = '#b3106da3';
+const BUSY = 'green';
+
+type FieldProps = {
+  auth: AuthScreen;
+  field: AuthField;
+  label: string;
+} & Pick<TextInputProps, 'keyboardType' | 'autoCapitalize' | 'secureTextEntry'>;
+
+function Field({ auth, field, label, ...input }: FieldProps) {
   return (
-    <View style={styles.page}>
-      <Text>Auth</Text>
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        testID={`auth-${field}`}
+        accessibilityLabel={label}
+        style={styles.input}
+        value={auth.state[field]}
+        onChangeText={(text) => auth.setField(field, text)}
+        {...input}
+      />
+      <Notif testID={`auth-error-${field}`} type="danger" text={auth.state.formErrors[field]} />
     </View>
   );
 }
 
+function Tab({ auth, tab, label }: { auth: AuthScreen; tab: AuthTab; label: string }) {
+  const active = auth.state.active_tab === tab;
+  return (
+    <TouchableOpacity
+      testID={`auth-tab-${tab}`}
+      accessibilityRole="tab"
+      accessibilityState={{ selected: active }}
+      style={[styles.tab, active && styles.activeTab]}
+      onPress={() => auth.switchTab(tab)}
+    >
+      <Text style={styles.tabCaption}>{label}</Text>
+    </TouchableOpacity>
+  );
+}
+
+function renderLogin(auth: AuthScreen) {
+  return (
+    <View>
+      <Field
+        auth={auth}
+        field="identity"
+        label={translate('phrases.phone_number') + ' / ' + translate('words.email')}
+        keyboardType="email-address"
+        autoCapitalize="none"
+      />
+      <Field
+        auth={auth}
+        field="password"
+        label={translate('words.password')}
+        autoCapitalize="none"
+        secureTextEntry
+      />
+      {auth.state.isLoggingIn ? (
+        <ActivityIndicator testID="auth-login-busy" color={BUSY} />
+      ) : (
+        <Button
+          testID="auth-login"
+          label={translate('words.login')}
+          color={ACCENT}
+          icon="sign-in-alt"
+          onPress={auth.login}
+        />
+      )}
+    </View>
+  );
+}
+
+function renderRegister(auth: AuthScreen) {
+  return (
+    <View>
+      <Field auth={auth} field="name" label={translate('words.name')} />
+      <Field auth={auth} field="email" label={translate('words.email')} autoCapitalize="none" />
+      <Field auth={auth} field="phone_number" label={translate('phrases.phone_number')} />
+      <Field
+        auth={auth}
+        field="password"
+        label={translate('words.password')}
+        autoCapitalize="none"
+        secureTextEntry
+      />
+      <Field
+        auth={auth}
+        field="password_confirmation"
+        label={translate('words.re_password')}
+        autoCapitalize="none"
+        secureTextEntry
+      />
+      {auth.state.isRegistering ? (
+        <ActivityIndicator testID="auth-register-busy" color={BUSY} />
+      ) : (
+        <Button
+          testID="auth-register"
+          label={translate('words.register')}
+          color={ACCENT}
+          icon="user-plus"
+          onPress={auth.register}
+        />
+      )}
+    </View>
+  );
+}
+
+/** Sign-in and registration on two tabs; a stored session leaves at once for the intended page. */
+export default function Auth({ navigation, route }: ScreenProps<'Auth'>) {
+  const auth = useAuth(navigation, route.params?.intended_page);
+  return (
+    <ImageBackground source={logo} resizeMode="stretch" style={styles.page}>
+      <ScrollView
+        style={styles.wash}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.tabs}>
+          <Tab auth={auth} tab="login" label={translate('words.login')} />
+          <Tab auth={auth} tab="register" label={translate('words.register')} />
+        </View>
+        <View style={styles.body}>
+          <Notif testID="auth-status" type="danger" text={auth.state.status_message} />
+          {auth.state.active_tab === 'login' ? renderLogin(auth) : renderRegister(auth)}
+        </View>
+      </ScrollView>
+    </ImageBackground>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#e9eaed' },
+  page: { flex: 1 },
+  wash: { flex: 1, backgroundColor: WASH },
+  content: { padding: 15, flexGrow: 1 },
+  tabs: { flexDirection: 'row', backgroundColor: 'white', marginTop: 20 },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: 3,
+    borderBottomColor: 'transparent',
+  },
+  activeTab: { borderBottomColor: ACCENT },
+  tabCaption: { color: ACCENT, fontSize: 20 },
+  body: { backgroundColor: 'white', padding: 15 },
+  field: { marginBottom: 10 },
+  label: { marginBottom: 4, color: '#333' },
+  input: {
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 3,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 16,
+    backgroundColor: 'white',
+  },
 });

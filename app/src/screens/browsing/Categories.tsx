@@ -1,14 +1,113 @@
-import { StyleSheet, Text, View } from 'react-native';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useIsFocused } from '@react-navigation/native';
+import { useLayoutEffect } from 'react';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-// Stands in for the screen until it is built.
-export default function Categories() {
+import english from '../../../res/img/english.png';
+import french from '../../../res/img/french.png';
+import { FloatBtn } from '../../components/FloatBtn';
+import { SearchBar } from '../../components/SearchBar';
+import { getLocale, translate } from '../../i18n/catalogue';
+import type { ScreenProps } from '../../navigation/routes';
+import { ACCENT, GROUND } from '../../theme';
+import { CategoryGrid } from './CategoryGrid';
+import { bannerTexts, shouldShowBanner, type MobileAppInfo } from './updateBanner';
+import { openStorePage, useCategories } from './useCategories';
+
+const FLAGS = [
+  { locale: 'en', picture: english },
+  { locale: 'fr', picture: french },
+] as const;
+
+function UpdateBanner({ info }: { info: MobileAppInfo }) {
+  const { news, action } = bannerTexts(info);
   return (
-    <View style={styles.page}>
-      <Text>Categories</Text>
+    <View style={styles.banner} testID="update-banner">
+      <Text style={styles.bannerLine} onPress={openStorePage} accessibilityRole="link">
+        {news}
+        <Text style={styles.underlined}>{action}</Text>
+      </Text>
     </View>
   );
 }
 
+export default function Categories({ navigation }: ScreenProps<'Categories'>) {
+  const {
+    categories,
+    query,
+    setQuery,
+    mobileAppInfo,
+    searchForItem,
+    viewItemsInCat,
+    chooseLocale,
+  } = useCategories(navigation);
+  // A return from another entry redraws the screen, so texts follow a language chosen there.
+  useIsFocused();
+  const locale = getLocale();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerTitleAlign: 'center',
+      headerTitle: () => <Text style={styles.title}>{translate('phrases.kibora')}</Text>,
+      headerLeft: () => (
+        <TouchableOpacity
+          testID="open-drawer"
+          accessibilityRole="button"
+          accessibilityLabel="menu"
+          style={styles.headerButton}
+          onPress={() => navigation.openDrawer()}
+        >
+          <FontAwesome5 name="list" size={20} color={ACCENT} solid />
+        </TouchableOpacity>
+      ),
+      headerRight: () => (
+        <View style={styles.flags}>
+          {FLAGS.map((flag) => (
+            <TouchableOpacity
+              key={flag.locale}
+              testID={`flag-${flag.locale}`}
+              accessibilityRole="button"
+              accessibilityLabel={flag.locale}
+              style={styles.flag}
+              onPress={() => chooseLocale(flag.locale)}
+            >
+              <Image source={flag.picture} style={styles.flagPicture} />
+            </TouchableOpacity>
+          ))}
+        </View>
+      ),
+    });
+  }, [navigation, chooseLocale, locale]);
+
+  return (
+    <ScrollView
+      testID="categories-scroll"
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <SearchBar
+        defaultValue={query}
+        onChangeText={setQuery}
+        onPress={searchForItem}
+        placeholder={translate('phrases.type_to_search')}
+      />
+      <CategoryGrid categories={categories} onChoose={viewItemsInCat} />
+      <FloatBtn navigation={navigation} />
+      {shouldShowBanner(mobileAppInfo) ? <UpdateBanner info={mobileAppInfo} /> : null}
+    </ScrollView>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#e9eaed' },
+  page: { flex: 1, backgroundColor: GROUND },
+  content: { paddingBottom: 20 },
+  title: { fontSize: 18, fontWeight: 'bold', color: ACCENT, textAlign: 'center' },
+  headerButton: { paddingHorizontal: 12, paddingVertical: 6 },
+  flags: { flexDirection: 'row', alignItems: 'center', paddingRight: 6 },
+  flag: { paddingHorizontal: 6, paddingVertical: 6 },
+  flagPicture: { width: 15, height: 15 },
+  banner: { backgroundColor: '#b3106d20', paddingVertical: 12, paddingHorizontal: 8 },
+  bannerLine: { textAlign: 'center', color: ACCENT },
+  underlined: { textDecorationLine: 'underline' },
 });

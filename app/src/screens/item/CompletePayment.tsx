@@ -1,14 +1,91 @@
-import { StyleSheet, Text, View } from 'react-native';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 
-// Stands in for the screen until it is built.
-export default function CompletePayment() {
+import { Button } from '../../components/Button';
+import type { ItemRecord, OrderRecord } from '../../core/records';
+import { _isAuth } from '../../core/session';
+import { translate } from '../../i18n/catalogue';
+import { navigateTo } from '../../navigation/navigate';
+import type { ScreenProps } from '../../navigation/routes';
+import { SUCCESS } from '../../theme';
+
+/** The USSD code first and the channel's name last, as the catalogue text composes them. */
+export function howToPay(order: OrderRecord): string {
   return (
-    <View style={styles.page}>
-      <Text>CompletePayment</Text>
-    </View>
+    ' ' +
+    translate('sentences.how_to_pay', {
+      channel_ussd: String(order.channel_ussd),
+      channel: String(order.channel),
+    }) +
+    ' '
+  );
+}
+
+/** Tells the owner how to finish on his phone the payment that the backend has just ordered. */
+export default function CompletePayment({ navigation, route }: ScreenProps<'CompletePayment'>) {
+  const [state, setState] = useState<{ item: ItemRecord | null; order: OrderRecord | null }>({
+    item: null,
+    order: null,
+  });
+
+  // The route defines no header of its own, so the screen turns the default one off.
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerShown: false });
+  }, [navigation]);
+
+  useEffect(() => {
+    // Runs in the background: the screen shows and works meanwhile.
+    _isAuth(navigation, 'Items');
+    const item = route.params?.item;
+    const order = route.params?.order;
+    if (!item || !order) {
+      navigateTo(navigation, 'Categories');
+      return;
+    }
+    setState({ item, order });
+    // Opening happens once; the parameters are read at that moment only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Leads to the profile, from where the owner reaches his documents.
+  const backToItem = () => navigateTo(navigation, 'Profile');
+
+  const { order } = state;
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.column}>
+      {order ? (
+        <>
+          <FontAwesome5 testID="payment-icon" name="money-check-alt" size={100} color={SUCCESS} />
+          <Text testID="order-message" style={styles.small}>
+            {' ' + String(order.message) + ' '}
+          </Text>
+          <Text testID="how-to-pay" style={styles.large}>
+            {howToPay(order)}
+          </Text>
+          <Text style={styles.small}>{translate('sentences.click_after_complete')}</Text>
+          <Button
+            testID="payment-done"
+            label={translate('sentences.done_proceed')}
+            color={SUCCESS}
+            onPress={backToItem}
+          />
+        </>
+      ) : (
+        <ActivityIndicator testID="payment-loading" size="large" color={SUCCESS} />
+      )}
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#e9eaed' },
+  page: { flex: 1, backgroundColor: '#fff' },
+  column: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+  },
+  small: { fontSize: 12, textAlign: 'center', marginVertical: 10 },
+  large: { fontSize: 16, fontWeight: 'bold', textAlign: 'center', marginVertical: 10 },
 });

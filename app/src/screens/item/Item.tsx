@@ -1,14 +1,163 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useLayoutEffect } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Stands in for the screen until it is built.
-export default function Item() {
+import { ListDL } from '../../components/ListDL';
+import { ItemStatus, type ItemRecord, type SamaritanRecord } from '../../core/records';
+import { _clearAuth } from '../../core/session';
+import { translate } from '../../i18n/catalogue';
+import { navigateTo } from '../../navigation/navigate';
+import type { ScreenProps } from '../../navigation/routes';
+import { ACCENT, GROUND } from '../../theme';
+import { AdminPanel } from './AdminPanel';
+import { confirmDelete, updateItemStatus } from './admin';
+import { checkout } from './claim';
+import { ImageSlider } from './ImageSlider';
+import {
+  categoryName,
+  headerTitle,
+  isAdmin,
+  showsPickupForm,
+  statusColor,
+  viewerOf,
+} from './itemLogic';
+import type { ItemScreen, ItemState } from './itemState';
+import { PaymentSheet } from './PaymentSheet';
+import { confirmReceived, validatePickupCode } from './pickup';
+import { PickupForm } from './PickupForm';
+import { SamaritanFooter } from './SamaritanFooter';
+import { shareVia } from './share';
+import { useItem } from './useItem';
+
+function ItemDetails({ item }: { item: ItemRecord }) {
+  return (
+    <>
+      <ListDL testID="item-name" title={translate('words.name')} detail={item.name} />
+      <ListDL testID="item-category" title={translate('words.category_w')} detail={categoryName(item)} />
+      <ListDL
+        testID="item-date"
+        title={translate('phrases.date_uploaded')}
+        detail={item.created_at ?? ''}
+      />
+    </>
+  );
+}
+
+function SamaritanSection({
+  state,
+  item,
+  samaritan,
+  screen,
+}: {
+  state: ItemState;
+  item: ItemRecord;
+  samaritan: SamaritanRecord;
+  screen: ItemScreen;
+}) {
+  const color = statusColor(Number(item.status));
+  return (
+    <View testID="samaritan-section" style={[styles.card, styles.framed, { borderColor: color }]}>
+      <Text style={[styles.heading, { color }]}>
+        {translate('phrases.found_and_uploaded_by', { cat_name: categoryName(item) }) + ','}
+      </Text>
+      <ListDL testID="samaritan-name" title={translate('words.name')} detail={samaritan.name} />
+      <ListDL
+        testID="samaritan-phone"
+        title={translate('phrases.phone_number')}
+        detail={samaritan.phone_number}
+      />
+      <ListDL
+        testID="samaritan-location"
+        title={translate('phrases.located_at')}
+        detail={samaritan.location}
+      />
+      <SamaritanFooter
+        item={item}
+        samaritan={samaritan}
+        viewer={viewerOf(state.token, item)}
+        color={color}
+        isCollectingItem={state.isCollectingItem}
+        onPay={() => screen.update({ paymentModal: true })}
+        onShare={() => shareVia(item)}
+        onConfirmReceived={() => confirmReceived(screen, item, samaritan)}
+      />
+    </View>
+  );
+}
+
+/** One found document: its pictures, its finder, and what this viewer can do with it next. */
+export default function Item({ navigation, route }: ScreenProps<'Item'>) {
+  const opened = route.params.item;
+  const { state, screen } = useItem(navigation, opened);
+
+  // Computed from the record the screen was opened with, so a reload never changes it.
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: headerTitle(opened),
+      headerStyle: { backgroundColor: '#fff' },
+      headerTitleStyle: { color: ACCENT },
+    });
+  }, [navigation, opened]);
+
+  const { item, samaritan } = state;
+  if (!item || !samaritan) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator testID="item-loading" size="large" color={ACCENT} />
+      </View>
+    );
+  }
+
+  const color = statusColor(Number(item.status));
   return (
     <View style={styles.page}>
-      <Text>Item</Text>
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <View style={styles.card}>
+          <ImageSlider pictures={state.sliderImages} />
+          <ItemDetails item={item} />
+        </View>
+        <SamaritanSection state={state} item={item} samaritan={samaritan} screen={screen} />
+        {showsPickupForm(state.token, item) ? (
+          <PickupForm
+            color={color}
+            code={state.pickup_code}
+            error={state.formErrors.pickup_code}
+            busy={state.isPickingUp}
+            onChangeCode={(pickup_code) => screen.update({ pickup_code })}
+            onSubmit={() => void validatePickupCode(screen)}
+          />
+        ) : null}
+        <View style={styles.adminBox}>
+          {isAdmin(state.user) ? (
+            <AdminPanel
+              status={Number(item.status)}
+              busy={state.isSubmittingAdmin}
+              onPublish={() => void updateItemStatus(screen, ItemStatus.Published)}
+              onDraft={() => void updateItemStatus(screen, ItemStatus.Pending)}
+              onDelete={() => confirmDelete(screen)}
+            />
+          ) : null}
+        </View>
+      </ScrollView>
+      <PaymentSheet
+        state={state}
+        onChange={screen.update}
+        onClose={() => screen.update({ paymentModal: false })}
+        onPay={() => void checkout(screen)}
+        onGuestSignIn={() => {
+          screen.update({ paymentModal: false });
+          _clearAuth();
+          navigateTo(navigation, 'Auth');
+        }}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#e9eaed' },
+  page: { flex: 1, backgroundColor: GROUND },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: GROUND },
+  card: { backgroundColor: '#fff', margin: 10, padding: 10 },
+  framed: { borderWidth: 1 },
+  heading: { textAlign: 'center', fontWeight: 'bold', fontSize: 15, marginBottom: 8 },
+  adminBox: { backgroundColor: '#fff', margin: 10 },
 });

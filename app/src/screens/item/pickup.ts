@@ -1,6 +1,6 @@
 // The hand-over: the finder submits the owner's pickup code, or the owner confirms receipt.
 import { request } from '../../core/backend';
-import type { ItemRecord } from '../../core/records';
+import type { ItemRecord, SamaritanRecord } from '../../core/records';
 import { _clearAuth, _clearFormErrors, _gen422Errors, _newToken } from '../../core/session';
 import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
@@ -115,4 +115,24 @@ export async function collectedItem(screen: ItemScreen): Promise<void> {
       toastMessage(result.body);
   }
   screen.update({ isCollectingItem: false });
+}
+
+/** Receipt is final, so the owner is asked first; a tap outside the question does not answer it. */
+export function confirmReceived(
+  screen: ItemScreen,
+  item: ItemRecord,
+  samaritan: SamaritanRecord,
+): void {
+  showAlert(
+    translate('sentences.have_you_collected_your_doc', {
+      cat_name: categoryName(item),
+      samaritan_name: String(samaritan.name),
+    }),
+    translate('sentences.press_when_received_doc'),
+    [
+      { text: translate('words.yes'), onPress: () => void collectedItem(screen) },
+      { text: translate('words.no'), style: 'cancel' },
+    ],
+    { cancelable: false },
+  );
 }

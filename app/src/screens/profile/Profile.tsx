@@ -1,14 +1,97 @@
-import { StyleSheet, Text, View } from 'react-native';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useLayoutEffect } from 'react';
+import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-// Stands in for the screen until it is built.
-export default function Profile() {
-  return (
-    <View style={styles.page}>
-      <Text>Profile</Text>
+import { ListItem } from '../../components/ListItem';
+import { Notif } from '../../components/Notif';
+import type { ItemRecord } from '../../core/records';
+import { translate } from '../../i18n/catalogue';
+import { navigateTo } from '../../navigation/navigate';
+import type { ScreenProps } from '../../navigation/routes';
+import { ACCENT, GROUND } from '../../theme';
+import {
+  Card,
+  FiguresCard,
+  LanguageCard,
+  LastCard,
+  PersonalCard,
+  ShortcutsCard,
+} from './ProfileCards';
+import { useProfile } from './useProfile';
+
+/** The user's data, figures and documents; a guest sees a welcome and the way to sign in. */
+export default function Profile({ navigation, route }: ScreenProps<'Profile'>) {
+  const controls = useProfile(navigation);
+  const { state } = controls;
+  const title = route.params?.user?.name ?? 'Guest';
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerLeft: () => (
+        <TouchableOpacity
+          testID="profile-home"
+          accessibilityRole="button"
+          accessibilityLabel="Home"
+          style={styles.home}
+          onPress={() => navigateTo(navigation, 'Categories')}
+        >
+          <FontAwesome5 name="home" size={20} color={ACCENT} solid />
+        </TouchableOpacity>
+      ),
+      headerTitle: () => (
+        <Text testID="profile-title" style={styles.title}>
+          {String(title)}
+        </Text>
+      ),
+    });
+  }, [navigation, title]);
+
+  const header = (
+    <View>
+      <PersonalCard
+        controls={controls}
+        onEdit={() => navigateTo(navigation, 'UpdateProfile', { user: state.user })}
+      />
+      <FiguresCard controls={controls} />
+      <ShortcutsCard
+        onUpload={() => navigateTo(navigation, 'Upload')}
+        onAlert={() => navigateTo(navigation, 'SubscribeToAlert')}
+      />
+      <LanguageCard controls={controls} />
+      <Card title={translate('phrases.my_documents')}>
+        {state.items.length === 0 ? (
+          <Notif testID="profile-no-documents" type="warning" text={translate('phrases.no_document_found')} />
+        ) : null}
+      </Card>
     </View>
+  );
+
+  return (
+    <FlatList<ItemRecord>
+      testID="profile-page"
+      style={styles.page}
+      data={state.items}
+      keyExtractor={(item) => String(item.id)}
+      renderItem={({ item }) => (
+        <View style={styles.row}>
+          <ListItem item={item} navigation={navigation} />
+        </View>
+      )}
+      ListHeaderComponent={header}
+      ListFooterComponent={<LastCard controls={controls} onLogin={() => navigateTo(navigation, 'Auth')} />}
+      contentContainerStyle={styles.content}
+      // Without documents there is no list whose end could come into view.
+      onEndReached={state.items.length > 0 ? controls.loadNextPage : undefined}
+      onEndReachedThreshold={0.2}
+      keyboardShouldPersistTaps="handled"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#e9eaed' },
+  page: { flex: 1, backgroundColor: GROUND },
+  content: { paddingBottom: 20 },
+  row: { marginHorizontal: 10, backgroundColor: 'white', paddingVertical: 2 },
+  home: { paddingHorizontal: 12, paddingVertical: 4 },
+  title: { color: ACCENT, fontSize: 18, fontWeight: '600' },
 });

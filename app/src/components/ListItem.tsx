@@ -1,0 +1,99 @@
+import { memo } from 'react';
+import { Image, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { ROOT_URL } from '../core/config';
+import type { ItemRecord } from '../core/records';
+import { translate } from '../i18n/catalogue';
+import { navigateTo } from '../navigation/navigate';
+import type { AppNavigation } from '../navigation/routes';
+
+/** Row colours by item status, with an alpha byte at the end. */
+export const STATUS_COLORS: Readonly<Record<number, string>> = {
+  0: '#6c757db0',
+  1: '#007bffb0',
+  2: '#804ccdb4',
+  3: '#28a745b0',
+  4: '#343a40b0',
+  5: '#343a40b0',
+};
+
+// A status outside the table still needs a visible tint; the neutral dark of 4 and 5 says
+// nothing it should not.
+const UNKNOWN_STATUS_COLOR = '#343a40b0';
+
+export function statusColor(status: unknown): string {
+  return (typeof status === 'number' && STATUS_COLORS[status]) || UNKNOWN_STATUS_COLOR;
+}
+
+// Android ships Noto Serif as the system font "notoserif"; browsers need a stack that ends in
+// their own serif.
+const NAME_FONT = Platform.select({
+  web: '"Noto Serif", Georgia, serif',
+  default: 'notoserif',
+});
+
+export interface ListItemProps {
+  item: ItemRecord;
+  navigation: AppNavigation;
+}
+
+function ListItemRow({ item, navigation }: ListItemProps) {
+  const colour = statusColor(item.status);
+  const category = item.category;
+  const testID = `item-row-${String(item.id)}`;
+  return (
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="button"
+      style={styles.card}
+      onPress={() => navigateTo(navigation, 'Item', { item })}
+    >
+      <View style={styles.left}>
+        {category?.image ? (
+          <Image
+            testID={`${testID}-picture`}
+            source={{ uri: ROOT_URL + 'img/categories/' + category.image }}
+            style={[styles.picture, { tintColor: colour }]}
+          />
+        ) : (
+          <View style={styles.picture} />
+        )}
+        <View testID={`${testID}-dot`} style={[styles.dot, { backgroundColor: colour }]} />
+      </View>
+      <View style={styles.right}>
+        <Text style={styles.name}>{item.name}</Text>
+        <View style={styles.line}>
+          <Text style={[styles.small, styles.half]}>
+            {category ? translate('words.category.' + category.name) : ''}
+          </Text>
+          <Text style={[styles.small, styles.half, styles.date]}>{item.created_at ?? ''}</Text>
+        </View>
+      </View>
+    </TouchableOpacity>
+  );
+}
+
+/** One found document as a pressable card; it opens the item screen with the whole record. */
+export const ListItem = memo(ListItemRow);
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    backgroundColor: 'white',
+    marginHorizontal: 10,
+    marginVertical: 4,
+    paddingVertical: 10,
+    borderRadius: 4,
+  },
+  left: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: 25, height: 25 },
+  dot: { width: 10, height: 10, borderRadius: 5, marginTop: 4 },
+  right: { flex: 5, paddingRight: 10 },
+  name: { fontSize: 16, fontWeight: '400', fontFamily: NAME_FONT },
+  line: { flexDirection: 'row', marginTop: 4 },
+  half: { flex: 1 },
+  small: { fontSize: 12, color: '#606060', textAlign: 'left' },
+  date: { textAlign: 'right' },
+});
+
+export default ListItem;

@@ -1,0 +1,131 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import { getLocales } from 'expo-localization';
+import { addLocaleListener } from 'expo-localization/build/ExpoLocalization';
+
+import { getLocale } from '../i18n/catalogue';
+import { installFakeBackend } from '../test-utils/fakeBackend';
+import { resetStorage } from '../test-utils/storage';
+import { AppRoot, SPLASH_MS } from './app';
+import * as config from './config';
+import { _initStorage, storage } from './storage';
+
+type DeviceLocale = ReturnType<typeof getLocales>[number];
+
+function setDeviceLanguages(...tags: string[]) {
+  const locales = tags.map((tag) => ({ languageTag: tag, languageCode: tag.split('-')[0] }));
+  jest.mocked(getLocales).mockReturnValue(locales as unknown as [DeviceLocale, ...DeviceLocale[]]);
+}
+
+/** The device reports that its languages changed, the first one now being `tag`. */
+function changeDeviceLanguage(tag: string) {
+  setDeviceLanguages(tag);
+  const calls = jest.mocked(addLocaleListener).mock.calls;
+  act(() => calls[calls.length - 1][0]());
+}
+
+/** Lets store answers and timers run. */
+async function settle(ms = 0) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await resetStorage();
+  setDeviceLanguages('en-US');
+  config._updateGlobalLocale('en');
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('choice of language at start', () => {
+  it.each([
+    ['a stored "fr" on an English device', 'fr', ['en-US'], 'fr'],
+    ['a stored "en" on a French device', 'en', ['fr-FR'], 'en'],
+    ['a device whose best match is fr', null, ['fr-FR'], 'fr'],
+    ['a device preferring German, then French', null, ['de-DE', 'fr-CA'], 'fr'],
+    ['a British English device', null, ['en-GB'], 'en'],
+    ['a device matching no candidate', null, ['de-DE', 'ja-JP'], 'en'],
+  ])('%s starts in the expected language', async (_label, stored, device, expected) => {
+    if (stored) storage.save(config.LOCALE_KEY, stored);
+    setDeviceLanguages(...device);
+    render(<AppRoot />);
+    await settle();
+
+    expect(getLocale()).toBe(expected);
+    expect(config.BASE_URL).toBe(`${config.ROOT_URL}v1/${expected}/`);
+  });
+
+  it('does not store a language taken from the device', async () => {
+    setDeviceLanguages('fr-FR');
+    render(<AppRoot />);
+    await settle();
+    await expect(storage.load(config.LOCALE_KEY)).rejects.toThrow();
+  });
+});
+
+describe('device language notices', () => {
+  it.each([
+    ['fr-FR', 'fr'],
+    ['de-AT', 'de'],
+    ['fr', 'en'],
+  ])('a change to %s applies "%s" and stores nothing', async (tag, expected) => {
+    render(<AppRoot />);
+    await settle();
+    changeDeviceLanguage(tag);
+
+    expect(getLocale()).toBe(expected);
+    expect(config.BASE_URL.endsWith(`v1/${expected}/`)).toBe(true);
+    await expect(storage.load(config.LOCALE_KEY)).rejects.toThrow();
+  });
+
+  it('a stored choice that arrives after an earlier notice wins', async () => {
+    storage.save(config.LOCALE_KEY, 'fr');
+    await storage.whenIdle();
+    // A new run whose reads from the phone wait until the test lets them through.
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    const read = getItem.getMockImplementation()!;
+    getItem.mockImplementation((key) => gate.then(() => read(key)));
+    try {
+      _initStorage();
+      render(<AppRoot />);
+      changeDeviceLanguage('de-DE');
+      expect(getLocale()).toBe('de');
+
+      release();
+      await settle();
+      expect(getLocale()).toBe('fr');
+    } finally {
+      getItem.mockImplementation(read);
+    }
+  });
+
+  it('stops listening when the root goes away', async () => {
+    const view = render(<AppRoot />);
+    const subscription = jest.mocked(addLocaleListener).mock.results.at(-1)!.value;
+    view.unmount();
+    expect(subscription.remove).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('splash', () => {
+  it('shows for 2000 ms even when the store answers at once, then the navigator', async () => {
+    // The home screen behind the splash asks for its categories.
+    installFakeBackend().on('GET', 'categories', { json: { data: [] } });
+    storage.save(config.LOCALE_KEY, 'en');
+    render(<AppRoot />);
+    await settle(SPLASH_MS - 1);
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+
+    await settle(1);
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.getByText('Upload a doc')).toBeOnTheScreen();
+  });
+});

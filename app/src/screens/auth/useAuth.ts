@@ -1,0 +1,265 @@
+// The sign-in screen's state, its opening and its two submissions.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { request } from '../../core/backend';
+import { API_TOKEN, AUTH_USER } from '../../core/config';
+import { _clearAuth, _clearFormErrors, _gen422Errors, type FormErrors } from '../../core/session';
+import { SESSION_LIFETIME_MS, storage } from '../../core/storage';
+import { translate } from '../../i18n/catalogue';
+import { navigateTo } from '../../navigation/navigate';
+import { ENTRY_ROUTES, type AppNavigation, type RouteName } from '../../navigation/routes';
+import { showAlert } from '../../platform/alert';
+import { showLongToast } from '../../platform/toast';
+import {
+  emailError,
+  nameError,
+  passwordLengthError,
+  phoneError,
+} from './accountChecks';
+
+export type AuthTab = 'login' | 'register';
+
+export type AuthField =
+  | 'identity'
+  | 'password'
+  | 'name'
+  | 'email'
+  | 'phone_number'
+  | 'password_confirmation';
+
+export interface AuthState {
+  token: string | null;
+  identity: string;
+  password: string;
+  name: string;
+  email: string;
+  phone_number: string;
+  password_confirmation: string;
+  active_tab: AuthTab;
+  isLoggingIn: boolean;
+  isRegistering: boolean;
+  intended_page: RouteName;
+  formErrors: FormErrors;
+  status_message: string | null;
+}
+
+const DEFAULT_PAGE: RouteName = 'Categories';
+const AUTH_TITLE = 'Authentication';
+
+const KNOWN_ROUTES = new Set<string>(Object.values(ENTRY_ROUTES).flat());
+
+// A page name the navigator does not know would throw inside navigation; the home page is the
+// one safe place to land instead.
+export function resolveIntendedPage(param: unknown): RouteName {
+  return typeof param === 'string' && KNOWN_ROUTES.has(param) ? (param as RouteName) : DEFAULT_PAGE;
+}
+
+export function emptyAuthErrors(): FormErrors {
+  return {
+    identity: null,
+    name: null,
+    email: null,
+    phone_number: null,
+    password: null,
+    password_confirmation: null,
+  };
+}
+
+function initialState(intended_page: RouteName): AuthState {
+  return {
+    token: null,
+    identity: '',
+    password: '',
+    name: '',
+    email: '',
+    phone_number: '',
+    password_confirmation: '',
+    active_tab: 'login',
+    isLoggingIn: false,
+    isRegistering: false,
+    intended_page,
+    formErrors: emptyAuthErrors(),
+    status_message: null,
+  };
+}
+
+/** Registration checks, every one of them, in order; a later text for a field replaces an earlier. */
+export function registrationErrors(values: {
+  name: string;
+  email: string;
+  phone_number: string;
+  password: string;
+  password_confirmation: string;
+}): FormErrors {
+  const errors = emptyAuthErrors();
+  errors.name = nameError(values.name);
+  errors.email = emailError(values.email);
+  errors.phone_number = phoneError(values.phone_number);
+  errors.password = passwordLengthError(values.password);
+  if (values.password_confirmation === '' || values.password_confirmation !== values.password) {
+    errors.password = translate('phrases.password_mismatch');
+    errors.password_confirmation = translate('sentences.password_confirmation');
+  }
+  return errors;
+}
+
+function hasErrors(errors: FormErrors): boolean {
+  return Object.values(errors).some((text) => text !== null && text !== '');
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+export interface AuthScreen {
+  state: AuthState;
+  setField: (field: AuthField, value: string) => void;
+  switchTab: (tab: AuthTab) => void;
+  login: () => Promise<void>;
+  register: () => Promise<void>;
+}
+
+export function useAuth(navigation: AppNavigation, intendedParam: unknown): AuthScreen {
+  const [state, setState] = useState<AuthState>(() =>
+    initialState(resolveIntendedPage(intendedParam)),
+  );
+  // Answers read and write through this, so they see what changed while they were on their way.
+  const latest = useRef(state);
+  const update = useCallback((patch: Partial<AuthState>) => {
+    latest.current = { ...latest.current, ...patch };
+    setState(latest.current);
+  }, []);
+
+  useEffect(() => {
+    storage.load<string>(API_TOKEN).then(
+      (token) => {
+        update({ token });
+        navigateTo(navigation, latest.current.intended_page);
+      },
+      () => _clearAuth(),
+    );
+    // Runs once per life of the screen: the check belongs to its opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const actions = useMemo(() => {
+    const setField = (field: AuthField, value: string) => update({ [field]: value });
+
+    const switchTab = (tab: AuthTab) =>
+      update({
+        active_tab: tab,
+        formErrors: _clearFormErrors({ ...latest.current.formErrors }),
+        status_message: null,
+      });
+
+    const login = async () => {
+      update({
+        formErrors: _clearFormErrors({ ...latest.current.formErrors }),
+        isLoggingIn: true,
+        status_message: null,
+      });
+      const identity = latest.current.identity.trim();
+      const password = latest.current.password.trim();
+      const errors = { ...latest.current.formErrors };
+      if (identity === '') errors.identity = translate('phrases.email_phone_required');
+      if (password === '') errors.password = translate('phrases.password_required');
+      if (hasErrors(errors)) {
+        update({ formErrors: errors, isLoggingIn: false });
+        return;
+      }
+
+      const result = await request('login', {
+        method: 'POST',
+        query: [
+          ['identity', identity],
+          ['password', password],
+        ],
+      });
+      let failure: string | null = null;
+      if (!result.ok) {
+        failure = result.error;
+      } else if (result.status === 200) {
+        const body: unknown = result.body;
+        if (isObject(body) && typeof body.token === 'string' && body.token !== '') {
+          storage.save(API_TOKEN, body.token, SESSION_LIFETIME_MS);
+          storage.save(AUTH_USER, body.user, SESSION_LIFETIME_MS);
+          update({ token: body.token, isLoggingIn: false });
+          showAlert(translate('words.authentication'), translate('phrases.login_successful'));
+          navigateTo(navigation, latest.current.intended_page);
+          return;
+        }
+        // Storing a missing token would sign every later request with "Bearer undefined".
+        failure = 'The sign-in answer carries no token';
+      } else if (result.status === 422) {
+        update({ formErrors: _gen422Errors({ ...latest.current.formErrors }, result.body) });
+      } else {
+        const message: unknown = isObject(result.body) ? result.body.message : undefined;
+        if (typeof message === 'string') {
+          update({
+            status_message:
+              message.toUpperCase() + '\n' + translate('sentences.incorrect_login_cridentials'),
+          });
+        } else {
+          failure = 'The answer carries no message';
+        }
+      }
+      if (failure !== null) {
+        showAlert(AUTH_TITLE, translate('sentences.something_unexpected') + failure);
+      }
+      update({ isLoggingIn: false });
+    };
+
+    const register = async () => {
+      update({
+        formErrors: _clearFormErrors({ ...latest.current.formErrors }),
+        isRegistering: true,
+        status_message: null,
+      });
+      const current = latest.current;
+      const values = {
+        name: current.name.trim(),
+        email: current.email.trim(),
+        phone_number: current.phone_number.trim(),
+        // Passwords go as typed: a blank may be part of one.
+        password: current.password,
+        password_confirmation: current.password_confirmation,
+      };
+      const errors = { ...current.formErrors, ...registrationErrors(values) };
+      if (hasErrors(errors)) {
+        update({ formErrors: errors, isRegistering: false });
+        return;
+      }
+
+      const result = await request('register', {
+        method: 'POST',
+        query: [
+          ['name', values.name],
+          ['email', values.email],
+          ['phone_number', values.phone_number],
+          ['password', values.password],
+          ['password_confirmation', values.password_confirmation],
+        ],
+      });
+      if (!result.ok) {
+        showAlert(AUTH_TITLE, translate('sentences.something_unexpected_login') + result.error);
+      } else if (result.status === 200) {
+        update({ active_tab: 'login', isRegistering: false, status_message: null });
+        showLongToast(
+          translate('sentences.account_created') +
+            ' ' +
+            '\n' +
+            translate('sentences.please_login_again'),
+        );
+      } else if (result.status === 422) {
+        update({ formErrors: _gen422Errors({ ...latest.current.formErrors }, result.body) });
+      } else {
+        showAlert(AUTH_TITLE, translate('sentences.something_unexpected_persist'));
+      }
+      update({ isRegistering: false });
+    };
+
+    return { setField, switchTab, login, register };
+  }, [navigation, update]);
+
+  return { state, ...actions };
+}

@@ -1,0 +1,116 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { request, type ApiResult } from '../../core/backend';
+import {
+  _updateGlobalLocale,
+  LOCALE_KEY,
+  PLAYSTORE_LINK,
+  VERSION_CODE,
+  VERSION_NAME,
+} from '../../core/config';
+import type { CategoryRecord } from '../../core/records';
+import { storage } from '../../core/storage';
+import { translate } from '../../i18n/catalogue';
+import { navigateTo } from '../../navigation/navigate';
+import type { AppNavigation } from '../../navigation/routes';
+import { openAddress } from '../../platform/openAddress';
+import { showAlert } from '../../platform/alert';
+import { showLongToast } from '../../platform/toast';
+import type { MobileAppInfo } from './updateBanner';
+
+/** An empty list means still loading; null, that the load failed in transport. */
+export type CategoriesState = CategoryRecord[] | null | undefined;
+
+export const MIN_SEARCH_LENGTH = 4;
+
+/** Blanks count: the text is measured as typed, in characters rather than UTF-16 units. */
+export function isLongEnough(query: string): boolean {
+  return Array.from(query).length >= MIN_SEARCH_LENGTH;
+}
+
+/**
+ * A failure without an HTTP status never reached the backend. React Native words it "Network
+ * request failed", browsers "Failed to fetch"; the backend module keeps the former wording, but the
+ * missing status is what really tells the two kinds apart.
+ */
+export function isTransportFailure(result: Extract<ApiResult, { ok: false }>): boolean {
+  return result.status === undefined || /request failed/i.test(result.error);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function useCategories(navigation: AppNavigation) {
+  const [categories, setCategories] = useState<CategoriesState>([]);
+  const [query, setQuery] = useState('');
+  const [mobileAppInfo, setMobileAppInfo] = useState<MobileAppInfo>({
+    version_name: VERSION_NAME,
+    version_code: VERSION_CODE,
+  });
+  const requested = useRef(false);
+
+  useEffect(() => {
+    // Once per life of the screen, also under React's development double effects.
+    if (requested.current) return;
+    requested.current = true;
+    void request('categories').then((result) => {
+      if (!result.ok) {
+        if (isTransportFailure(result)) {
+          showLongToast(translate('sentences.no_internet_exception'));
+          setCategories(null);
+        } else {
+          showAlert(translate('words.error'), result.error);
+        }
+        return;
+      }
+      const body: unknown = result.body;
+      const data = isRecord(body) ? body.data : undefined;
+      setCategories(Array.isArray(data) ? (data as CategoryRecord[]) : undefined);
+      // Without a version record the app cannot tell whether it is outdated, so it keeps its own
+      // and shows no banner.
+      if (isRecord(body) && isRecord(body.mobile_app_info)) {
+        setMobileAppInfo(body.mobile_app_info as MobileAppInfo);
+      }
+    });
+  }, []);
+
+  const searchForItem = useCallback(() => {
+    if (!isLongEnough(query)) {
+      showAlert(translate('words.search'), translate('sentences.to_search'));
+      return;
+    }
+    navigateTo(navigation, 'Items', { query });
+  }, [navigation, query]);
+
+  const viewItemsInCat = useCallback(
+    (category: CategoryRecord) => navigateTo(navigation, 'Items', { category }),
+    [navigation],
+  );
+
+  const chooseLocale = useCallback(
+    (locale: string) => {
+      storage.save(LOCALE_KEY, locale);
+      _updateGlobalLocale(locale);
+      navigateTo(navigation, 'Profile');
+    },
+    [navigation],
+  );
+
+  return {
+    categories,
+    query,
+    setQuery,
+    mobileAppInfo,
+    searchForItem,
+    viewItemsInCat,
+    chooseLocale,
+  };
+}
+
+/** Opens the store page; a failure is only logged, the user sees nothing. */
+export function openStorePage(): void {
+  openAddress(PLAYSTORE_LINK).catch((error: unknown) => {
+    console.warn('An error occurred', error);
+  });
+}

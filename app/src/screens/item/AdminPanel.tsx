@@ -1,0 +1,91 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { ItemStatus } from '../../core/records';
+
+export interface AdminPanelProps {
+  status: number;
+  busy: boolean;
+  onPublish: () => void;
+  onDraft: () => void;
+  onDelete: () => void;
+}
+
+interface AdminAction {
+  key: string;
+  label: string;
+  color: string;
+  icon: string;
+  onPress: () => void;
+}
+
+/**
+ * An administrator's review buttons by status. They stay live while a request runs: only the
+ * heading turns into a busy indicator.
+ */
+export function AdminPanel({ status, busy, onPublish, onDraft, onDelete }: AdminPanelProps) {
+  const actions: AdminAction[] = [];
+  if (status === ItemStatus.Pending) {
+    actions.push({
+      key: 'publish',
+      label: 'Approve & Publish',
+      color: '#28a745',
+      icon: 'check',
+      onPress: onPublish,
+    });
+  }
+  if (status === ItemStatus.Published) {
+    actions.push({
+      key: 'draft',
+      label: 'Mark as draft',
+      color: '#8b4513',
+      icon: 'times',
+      onPress: onDraft,
+    });
+  }
+  actions.push({
+    key: 'delete',
+    label: 'Delete Item',
+    color: '#dc3545',
+    icon: 'trash',
+    onPress: onDelete,
+  });
+
+  return (
+    <View testID="admin-panel" style={styles.panel}>
+      {busy ? (
+        <ActivityIndicator testID="admin-busy" color="black" />
+      ) : (
+        <Text style={styles.heading}>Admin</Text>
+      )}
+      <View style={styles.row}>
+        {actions.map((action) => (
+          <TouchableOpacity
+            key={action.key}
+            testID={`admin-${action.key}`}
+            accessibilityRole="button"
+            style={[styles.button, { backgroundColor: action.color }]}
+            onPress={action.onPress}
+          >
+            <FontAwesome5 name={action.icon} size={18} color="#fff" />
+            <Text style={styles.caption}>{action.label}</Text>
+          </TouchableOpacity>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { padding: 10 },
+  heading: { textAlign: 'center', fontWeight: 'bold', fontSize: 16, marginBottom: 8 },
+  row: { flexDirection: 'row' },
+  button: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 10,
+    marginHorizontal: 3,
+    borderRadius: 3,
+  },
+  caption: { color: '#fff', marginTop: 4, textAlign: 'center' },
+});

@@ -1,0 +1,184 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import Checkbox from 'expo-checkbox';
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+import Modal from 'react-native-modal';
+
+import { EulaAndTC } from '../../components/EulaAndTC';
+import { Notif } from '../../components/Notif';
+import { translate } from '../../i18n/catalogue';
+import { ACCENT } from '../../theme';
+import type { ItemState } from './itemState';
+
+export interface PaymentSheetProps {
+  state: ItemState;
+  onChange: (patch: Partial<ItemState>) => void;
+  onClose: () => void;
+  onPay: () => void;
+  onGuestSignIn: () => void;
+}
+
+function Field({
+  label,
+  error,
+  children,
+}: {
+  label: string;
+  error: string | null;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      {children}
+      <Notif type="danger" text={error} />
+    </View>
+  );
+}
+
+/** The form inside the sheet: a signed-in user gives his phone only, a guest also names himself. */
+function PaymentForm({ state, onChange }: Pick<PaymentSheetProps, 'state' | 'onChange'>) {
+  const errors = state.formErrors;
+  const phone = (
+    <Field
+      label={translate('phrases.phone_number') + ' (MTN momo / Orange momo) '}
+      error={errors.phone_number}
+    >
+      <TextInput
+        testID="pay-phone"
+        style={styles.input}
+        keyboardType="numeric"
+        value={state.phone_number}
+        onChangeText={(phone_number) => onChange({ phone_number })}
+      />
+    </Field>
+  );
+  if (state.token) return phone;
+  return (
+    <>
+      <Field label="Name" error={errors.name}>
+        <TextInput
+          testID="pay-name"
+          style={styles.input}
+          autoCapitalize="words"
+          value={state.name}
+          onChangeText={(name) => onChange({ name })}
+        />
+      </Field>
+      <Field label="Email" error={errors.email}>
+        <TextInput
+          testID="pay-email"
+          style={styles.input}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          value={state.email}
+          onChangeText={(email) => onChange({ email })}
+        />
+      </Field>
+      {phone}
+    </>
+  );
+}
+
+/** The sheet in which the owner pays the category's fee; the back action closes it. */
+export function PaymentSheet({ state, onChange, onClose, onPay, onGuestSignIn }: PaymentSheetProps) {
+  return (
+    <Modal
+      isVisible={state.paymentModal}
+      onBackButtonPress={onClose}
+      backdropOpacity={0.6}
+      style={styles.modal}
+      avoidKeyboard
+      testID="payment-sheet"
+    >
+      <View style={styles.sheet}>
+        <View style={styles.header}>
+          <Text style={styles.headerText}>{translate('sentences.buy_samaritan_juice')}</Text>
+          <TouchableOpacity
+            testID="payment-close"
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={onClose}
+          >
+            <FontAwesome5 name="times" size={18} color="#fff" />
+          </TouchableOpacity>
+        </View>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+          <PaymentForm state={state} onChange={onChange} />
+          <View style={styles.terms}>
+            <Checkbox
+              testID="pay-eula"
+              value={state.eula}
+              color={state.eula ? ACCENT : undefined}
+              onValueChange={(eula) => onChange({ eula })}
+            />
+            <View style={styles.termsText}>
+              <Text>{translate('sentences.i_agree_to_eula')} </Text>
+              <EulaAndTC />
+            </View>
+          </View>
+          <Notif type="danger" text={state.formErrors.eula} />
+          <Notif type="danger" text={state.status_message} />
+          {state.isCheckingOut ? (
+            <ActivityIndicator testID="checkout-busy" color={ACCENT} size="large" />
+          ) : (
+            <TouchableOpacity
+              testID="pay-submit"
+              accessibilityRole="button"
+              style={styles.payButton}
+              onPress={onPay}
+            >
+              <Text style={styles.payCaption}>{translate('words.pay')}</Text>
+            </TouchableOpacity>
+          )}
+          {state.token ? null : (
+            <Text testID="guest-sign-in" style={styles.link} onPress={onGuestSignIn}>
+              I have an account, login / I&apos;ll like to create an account first
+            </Text>
+          )}
+        </ScrollView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  modal: { justifyContent: 'flex-end', margin: 0 },
+  sheet: { backgroundColor: '#fff', maxHeight: '90%' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: ACCENT,
+    paddingVertical: 12,
+    paddingHorizontal: 12,
+  },
+  headerText: { flex: 1, color: '#fff', textAlign: 'center', fontWeight: 'bold' },
+  body: { padding: 15 },
+  field: { marginBottom: 8 },
+  label: { fontWeight: '500', marginBottom: 4 },
+  input: {
+    borderBottomWidth: 1,
+    borderBottomColor: ACCENT,
+    paddingVertical: 6,
+    fontSize: 15,
+  },
+  terms: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  termsText: { flex: 1, marginLeft: 8, flexDirection: 'row', flexWrap: 'wrap' },
+  payButton: {
+    backgroundColor: ACCENT,
+    paddingVertical: 12,
+    borderRadius: 3,
+    alignItems: 'center',
+    marginTop: 10,
+  },
+  payCaption: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
+  link: { color: ACCENT, textAlign: 'center', marginTop: 15, textDecorationLine: 'underline' },
+});

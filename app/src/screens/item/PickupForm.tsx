@@ -1,0 +1,70 @@
+import { ActivityIndicator, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+
+import { Notif } from '../../components/Notif';
+import { translate } from '../../i18n/catalogue';
+
+export interface PickupFormProps {
+  color: string;
+  code: string;
+  error: string | null;
+  busy: boolean;
+  onChangeCode: (code: string) => void;
+  onSubmit: () => void;
+}
+
+/** Where the finder types the code the owner gives him at the hand-over. */
+export function PickupForm({ color, code, error, busy, onChangeCode, onSubmit }: PickupFormProps) {
+  const tint = { color };
+  return (
+    <View style={[styles.box, { borderColor: color }]} testID="pickup-form">
+      <Text style={styles.title}>{translate('words.validate')}</Text>
+      <Text style={[styles.justified, tint]}>{translate('sentences.input_code_to_complete')}</Text>
+      <Text style={[styles.warning, tint]}>
+        {translate('sentences.give_document_only_to_owner')}
+      </Text>
+      <View style={styles.row}>
+        <TextInput
+          testID="pickup-code"
+          style={[styles.input, { borderBottomColor: color }]}
+          keyboardType="numeric"
+          placeholder={translate('phrases.pickup_code_here')}
+          value={code}
+          onChangeText={onChangeCode}
+        />
+        <View style={styles.action}>
+          {busy ? (
+            <ActivityIndicator testID="pickup-busy" color={color} />
+          ) : (
+            <TouchableOpacity
+              testID="pickup-submit"
+              accessibilityRole="button"
+              style={[styles.button, { backgroundColor: color }]}
+              onPress={onSubmit}
+            >
+              <Text style={styles.caption}>{translate('words.submit')}</Text>
+            </TouchableOpacity>
+          )}
+        </View>
+      </View>
+      <Notif type="danger" text={error} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderWidth: 1, margin: 10, padding: 10, backgroundColor: '#fff' },
+  title: { textAlign: 'center', fontWeight: 'bold', fontSize: 16, marginBottom: 6 },
+  justified: { textAlign: 'justify', marginBottom: 6 },
+  warning: {
+    textAlign: 'justify',
+    fontSize: 12,
+    fontWeight: 'bold',
+    fontStyle: 'italic',
+    marginBottom: 8,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff' },
+  input: { flex: 5, borderBottomWidth: 1, paddingVertical: 6, fontSize: 15, marginRight: 8 },
+  action: { flex: 2, alignItems: 'center' },
+  button: { alignSelf: 'stretch', paddingVertical: 10, borderRadius: 3, alignItems: 'center' },
+  caption: { color: '#fff', fontWeight: 'bold' },
+});

@@ -1,0 +1,291 @@
+import { fireEvent, screen as ui, waitFor } from '@testing-library/react-native';
+
+import { API_TOKEN, AUTH_USER } from '../../core/config';
+import { storage } from '../../core/storage';
+import { installFakeBackend, type FakeBackend, type FakeReply } from '../../test-utils/fakeBackend';
+import { resetStorage } from '../../test-utils/render';
+import {
+  PASSPORT,
+  alerts,
+  loaded,
+  openItem,
+  requestsTo,
+  settle,
+  signIn,
+} from './testKit';
+
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../platform/toast', () => ({ showLongToast: jest.fn() }));
+jest.mock('../../platform/share', () => ({ share: jest.fn(async () => undefined) }));
+
+const BY_USER = 'items/42/claim/by-user';
+const BY_GUEST = 'items/42/claim/by-guest';
+const ORDER = { message: 'Pay 3000 XAF from 677000111', channel: 'MTN', channel_ussd: '*126#' };
+
+let backend: FakeBackend;
+
+beforeEach(async () => {
+  await resetStorage();
+  jest.clearAllMocks();
+  backend = installFakeBackend();
+  backend.on('POST', 'logout', { json: {} });
+  backend.on('GET', 'items/42', loaded());
+});
+
+afterEach(() => backend.restore());
+
+/** Whether the sheet is shown (it animates out, so its content outlives the closing a while). */
+function sheetOpen(): boolean {
+  const [sheet] = ui.UNSAFE_root.findAll(
+    (node) => node.props.testID === 'payment-sheet' && 'isVisible' in node.props,
+  );
+  return sheet.props.isVisible === true;
+}
+
+async function openSheet() {
+  const utils = await openItem(backend);
+  fireEvent.press(ui.getByTestId('pay-now'));
+  await waitFor(() => expect(ui.getByTestId('pay-submit')).toBeTruthy());
+  return utils;
+}
+
+interface Typed {
+  phone?: string;
+  name?: string;
+  email?: string;
+  eula?: boolean;
+}
+
+function fill({ phone, name, email, eula }: Typed) {
+  if (name !== undefined) fireEvent.changeText(ui.getByTestId('pay-name'), name);
+  if (email !== undefined) fireEvent.changeText(ui.getByTestId('pay-email'), email);
+  if (phone !== undefined) fireEvent.changeText(ui.getByTestId('pay-phone'), phone);
+  if (eula) fireEvent.press(ui.getByTestId('pay-eula'));
+}
+
+async function pay() {
+  fireEvent.press(ui.getByTestId('pay-submit'));
+  await settle();
+}
+
+const VALID_GUEST: Typed = { phone: '677123456', name: 'Jean Dupont', eula: true };
+
+const ERRORS = {
+  phone: 'The Phone number must be 9 characters',
+  name: 'Name is required and must be at least 6 characters',
+  email: 'Invalid email provided',
+  eula: 'You have not yet accepted the terms & conditions',
+};
+type Failure = keyof typeof ERRORS;
+
+function shownErrors(): Failure[] {
+  return (Object.keys(ERRORS) as Failure[]).filter((key) => ui.queryByText(ERRORS[key]) !== null);
+}
+
+describe('the sheet', () => {
+  it('offers a signed-in user the phone field only', async () => {
+    signIn('tok');
+    await openSheet();
+    expect(ui.getByText('Phone Number (MTN momo / Orange momo) ')).toBeTruthy();
+    expect(ui.queryByTestId('pay-name')).toBeNull();
+    expect(ui.queryByTestId('pay-email')).toBeNull();
+    expect(ui.queryByTestId('guest-sign-in')).toBeNull();
+  });
+
+  it('offers a guest name, e-mail, phone and the sign-in link', async () => {
+    await openSheet();
+    for (const id of ['pay-name', 'pay-email', 'pay-phone', 'guest-sign-in', 'eula-link']) {
+      expect(ui.getByTestId(id)).toBeTruthy();
+    }
+  });
+
+  it('closes with its cross and keeps what was typed', async () => {
+    await openSheet();
+    fill({ phone: '6771' });
+    fireEvent.press(ui.getByTestId('payment-close'));
+    await waitFor(() => expect(sheetOpen()).toBe(false));
+    fireEvent.press(ui.getByTestId('pay-now'));
+    expect(await ui.findByDisplayValue('6771')).toBeTruthy();
+  });
+
+  it('the guest link clears any session remains and opens Auth without parameters', async () => {
+    const { currentRoute } = await openSheet();
+    // Whatever is left of a session by now goes before the sign-in screen opens.
+    storage.save(AUTH_USER, { name: 'left over' });
+    fireEvent.press(ui.getByTestId('guest-sign-in'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Auth'));
+    expect(currentRoute()?.params).toBeUndefined();
+    await expect(storage.load(AUTH_USER)).rejects.toThrow();
+  });
+});
+
+describe('checks', () => {
+  it.each<[string, Typed, Failure[]]>([
+    ['phone of 8', { ...VALID_GUEST, phone: '67712345' }, ['phone']],
+    ['phone of 10', { ...VALID_GUEST, phone: '6771234567' }, ['phone']],
+    ['name of 5', { ...VALID_GUEST, name: 'Jeann' }, ['name']],
+    ['an invalid e-mail', { ...VALID_GUEST, email: 'jean@kibora' }, ['email']],
+    ['terms not accepted', { ...VALID_GUEST, eula: false }, ['eula']],
+    ['nothing typed', {}, ['phone', 'name', 'eula']],
+  ])('a guest with %s is refused without a request', async (_case, typed, expected) => {
+    await openSheet();
+    fill(typed);
+    await pay();
+    expect(shownErrors()).toEqual(expected);
+    expect(requestsTo(backend, 'POST', BY_GUEST)).toHaveLength(0);
+    expect(sheetOpen()).toBe(true);
+  });
+
+  it.each<[string, Typed, [string, string][]]>([
+    [
+      'any 9 characters, a name of 6, no e-mail',
+      { phone: '6a7 12-45', name: 'Jeanne', eula: true },
+      [
+        ['phone_number', '6a7 12-45'],
+        ['name', 'Jeanne'],
+      ],
+    ],
+    [
+      'a valid e-mail, sent percent-encoded',
+      { ...VALID_GUEST, email: 'Jean+1@Kibora.test' },
+      [
+        ['phone_number', '677123456'],
+        ['name', 'Jean Dupont'],
+        ['email', 'Jean+1@Kibora.test'],
+      ],
+    ],
+  ])('a guest with %s is sent', async (_case, typed, query) => {
+    backend.on('POST', BY_GUEST, { status: 400, json: { message: 'x' } });
+    await openSheet();
+    fill(typed);
+    await pay();
+    expect(shownErrors()).toEqual([]);
+    const [sent] = requestsTo(backend, 'POST', BY_GUEST);
+    expect([...sent.query.entries()]).toEqual(query);
+    expect(sent.url).toContain('&name=' + encodeURIComponent(typed.name!));
+    expect('authorization' in sent.headers).toBe(false);
+  });
+
+  it('a signed-in user is checked on phone and terms only, and sends his token', async () => {
+    signIn('tok-9');
+    backend.on('POST', BY_USER, { status: 400, json: { message: 'x' } });
+    await openSheet();
+    await pay();
+    expect(shownErrors()).toEqual(['phone', 'eula']);
+    fill({ phone: '699000111', eula: true });
+    await pay();
+    expect(shownErrors()).toEqual([]);
+    const [sent] = requestsTo(backend, 'POST', BY_USER);
+    expect([...sent.query.entries()]).toEqual([['phone_number', '699000111']]);
+    expect(sent.headers.Authorization).toBe('Bearer tok-9');
+  });
+});
+
+describe('claim answers', () => {
+  async function claimAsGuest(reply: FakeReply | 'refuse') {
+    if (reply === 'refuse') backend.refuse('POST', BY_GUEST);
+    else backend.on('POST', BY_GUEST, reply);
+    const utils = await openSheet();
+    fill(VALID_GUEST);
+    await pay();
+    return utils;
+  }
+
+  it('200 with an account: stores the session for 5 days and opens CompletePayment', async () => {
+    const user = { name: 'Jean Dupont', email: '', phone_number: '677123456', extra: 1 };
+    const before = Date.now();
+    const { currentRoute } = await claimAsGuest({
+      json: { data: { order: ORDER, user: { token: 'guest-token', user } } },
+    });
+    await waitFor(() => expect(currentRoute()?.name).toBe('CompletePayment'));
+    expect(currentRoute()?.params).toEqual({ item: loadedItem(), order: ORDER });
+    await expect(storage.load(API_TOKEN)).resolves.toBe('guest-token');
+    await expect(storage.load(AUTH_USER)).resolves.toEqual(user);
+    // Just under 5 days on, both records are still there; just over, neither is.
+    const now = jest.spyOn(Date, 'now');
+    now.mockReturnValue(before + 432_000_000 - 60_000);
+    await expect(storage.load(API_TOKEN)).resolves.toBe('guest-token');
+    await expect(storage.load(AUTH_USER)).resolves.toEqual(user);
+    now.mockReturnValue(before + 432_000_000 + 120_000);
+    await expect(storage.load(API_TOKEN)).rejects.toThrow();
+    await expect(storage.load(AUTH_USER)).rejects.toThrow();
+    now.mockRestore();
+  });
+
+  it('200 without an account leaves the guest without a session', async () => {
+    const { currentRoute } = await claimAsGuest({ json: { data: { order: ORDER } } });
+    await waitFor(() => expect(currentRoute()?.name).toBe('CompletePayment'));
+    await expect(storage.load(API_TOKEN)).rejects.toThrow();
+  });
+
+  it('400 keeps the sheet open with the message, still there after reopening', async () => {
+    await claimAsGuest({ status: 400, json: { message: 'A payment is under way' } });
+    expect(ui.getByText('A payment is under way')).toBeTruthy();
+    fireEvent.press(ui.getByTestId('payment-close'));
+    await waitFor(() => expect(sheetOpen()).toBe(false));
+    fireEvent.press(ui.getByTestId('pay-now'));
+    expect(await ui.findByText('A payment is under way')).toBeTruthy();
+  });
+
+  it('401 clears the session, closes the sheet, alerts and opens Auth with the item', async () => {
+    signIn('expired');
+    backend.on('POST', BY_USER, { status: 401, json: {} });
+    const { currentRoute } = await openSheet();
+    fill({ phone: '677123456', eula: true });
+    await pay();
+    await waitFor(() => expect(currentRoute()?.name).toBe('Auth'));
+    expect(currentRoute()?.params).toEqual({ intended: 'item', item: loadedItem() });
+    expect(alerts()).toEqual([['Authentication', 'Your session has expired. Login to proceed']]);
+    await expect(storage.load(API_TOKEN)).rejects.toThrow();
+  });
+
+  it('422 shows the server field errors under their fields', async () => {
+    await claimAsGuest({
+      status: 422,
+      json: { phone_number: 'Not an MTN or Orange number', email: 'Taken' },
+    });
+    expect(ui.getByText('Not an MTN or Orange number')).toBeTruthy();
+    expect(ui.getByText('Taken')).toBeTruthy();
+    expect(sheetOpen()).toBe(true);
+  });
+
+  it.each<[string, FakeReply, [string, string | undefined]]>([
+    [
+      '500',
+      { status: 500, json: { message: 'x' } },
+      [
+        'System error',
+        'Oops, something unexpected happened. Please kindly report this to the admins for fix',
+      ],
+    ],
+    [
+      'another status',
+      { status: 418, json: {} },
+      [
+        'Oops, something unexpected happened. Please kindly report this to the admins for fix',
+        undefined,
+      ],
+    ],
+  ])('%s alerts and keeps the sheet open', async (_case, reply, expected) => {
+    await claimAsGuest(reply);
+    expect(alerts()).toEqual([expected]);
+    expect(sheetOpen()).toBe(true);
+  });
+
+  it.each<[string, FakeReply | 'refuse', string]>([
+    ['no answer', 'refuse', 'Network request failed'],
+    ['a body that is not JSON', { status: 502, text: '<html>bad gateway</html>' }, ''],
+  ])('%s closes the sheet with the connection hint and the failure', async (_case, reply, cause) => {
+    await claimAsGuest(reply);
+    await waitFor(() => expect(sheetOpen()).toBe(false));
+    const [[title, message]] = alerts();
+    expect(title).toBe('Error');
+    expect(message).toMatch(/^Ensure you are connected to the internet\. Login to proceed.+/);
+    expect(message).toContain(cause);
+  });
+});
+
+/** The record the screen holds once loaded: what a claim hands on. */
+function loadedItem() {
+  return (loaded().json as { data: typeof PASSPORT }).data;
+}

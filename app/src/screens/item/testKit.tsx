@@ -1,0 +1,97 @@
+// Shared set-up of the item screen's tests: records, a seeded session, opening the screen and
+// reading what the mocked platform seams were asked to show. Each test file mocks
+// platform/alert, platform/toast and platform/share itself (jest.mock is per file).
+import { act, screen as ui, waitFor } from '@testing-library/react-native';
+
+import { API_TOKEN, AUTH_USER } from '../../core/config';
+import type { ItemRecord, SamaritanRecord, UserRecord } from '../../core/records';
+import { SESSION_LIFETIME_MS, storage } from '../../core/storage';
+import type { AlertButton } from '../../platform/alert';
+import * as alertSeam from '../../platform/alert';
+import * as toastSeam from '../../platform/toast';
+import type { FakeBackend, FakeReply } from '../../test-utils/fakeBackend';
+import { renderScreen } from '../../test-utils/render';
+import Item from './Item';
+
+export const PASSPORT: ItemRecord = {
+  id: 42,
+  name: 'Jean Dupont',
+  category: { id: 2, name: 'Passport', image: 'passport.png', description: 'passport', amount: 3000 },
+  created_at: '2024-05-01 10:00:00',
+  status: 1,
+  images: [
+    { raw: 'r1.jpg?exp=1&sig=a', processed: 'p1.jpg' },
+    { raw: 'r2.jpg?exp=1&sig=b', processed: 'p2.jpg' },
+  ],
+};
+
+export const SAMARITAN: SamaritanRecord = {
+  name: 'Paul Finder',
+  phone_number: '677000111',
+  location: 'Akwa, Douala',
+};
+
+export const OWNER: UserRecord = { name: 'Owner One', email: 'o@kibora.test', phone_number: '1' };
+export const ADMIN: UserRecord = { ...OWNER, name: 'Admin', role: 'admin' };
+
+/** Stores a session as a sign-in does. */
+export function signIn(token: string, user: UserRecord = OWNER): void {
+  storage.save(API_TOKEN, token, SESSION_LIFETIME_MS);
+  storage.save(AUTH_USER, user, SESSION_LIFETIME_MS);
+}
+
+/** What GET items/42 answers: the loaded record, with the flags the backend computes. */
+export function loaded(extra: Partial<ItemRecord> = {}): FakeReply {
+  return { json: { data: { ...PASSPORT, samaritan: SAMARITAN, ...extra } } };
+}
+
+export const showAlert = alertSeam.showAlert as jest.MockedFunction<typeof alertSeam.showAlert>;
+export const showLongToast = toastSeam.showLongToast as jest.MockedFunction<
+  typeof toastSeam.showLongToast
+>;
+
+/** [title, message] of every alert so far. */
+export function alerts(): [string, string | undefined][] {
+  return showAlert.mock.calls.map(([title, message]) => [title, message]);
+}
+
+export function toasts(): string[] {
+  return showLongToast.mock.calls.map(([message]) => message);
+}
+
+/** Presses a button of the latest alert, as the user would. */
+export function pressAlertButton(text: string): void {
+  const last = showAlert.mock.calls[showAlert.mock.calls.length - 1];
+  const buttons: AlertButton[] = last?.[2] ?? [];
+  const button = buttons.find((b) => b.text === text);
+  if (!button) throw new Error(`the latest alert has no button "${text}"`);
+  act(() => button.onPress?.());
+}
+
+/** Lets pending store reads, fake answers and the renders they cause settle. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 6; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+/** Opens the item screen on a record and waits until the loaded item shows. */
+export async function openItem(backend: FakeBackend, item: ItemRecord = PASSPORT) {
+  const utils = renderScreen(Item, { params: { item } });
+  await waitFor(() => expect(ui.getByTestId('samaritan-section')).toBeTruthy());
+  await settle();
+  expect(backend.requests.some((r) => r.method === 'GET' && r.path === 'items/42')).toBe(true);
+  return utils;
+}
+
+/** The header settings of the route on top of the stack, as the native header receives them. */
+export function topHeader(): Record<string, unknown> {
+  const configs = ui.UNSAFE_root.findAll(
+    (node) => node.type === ('RNSScreenStackHeaderConfig' as unknown),
+  );
+  return configs[configs.length - 1].props as Record<string, unknown>;
+}
+
+export function requestsTo(backend: FakeBackend, method: string, path: string) {
+  return backend.requests.filter((r) => r.method === method && r.path === path);
+}

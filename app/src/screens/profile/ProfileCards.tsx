@@ -1,0 +1,233 @@
+// The white cards of the profile page, drawn from the screen's state alone.
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import english from '../../../res/img/english.png';
+import french from '../../../res/img/french.png';
+import { Button } from '../../components/Button';
+import { translate } from '../../i18n/catalogue';
+import { ACCENT, DANGER } from '../../theme';
+import { canWithdraw, isUserRecord, type Amount } from './profileState';
+import type { ProfileControls } from './useProfile';
+
+const LANGUAGE_MARK = '#b3106d26';
+
+export function Card({ title, children }: { title?: string; children: ReactNode }) {
+  return (
+    <View style={styles.card}>
+      {title ? <Text style={styles.heading}>{title}</Text> : null}
+      {children}
+    </View>
+  );
+}
+
+function Row({
+  label,
+  value,
+  accent,
+  testID,
+}: {
+  label: string;
+  value: string;
+  accent?: boolean;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text testID={testID} style={[styles.rowValue, accent && styles.accent]}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const money = (amount: Amount | null | undefined, absent: string) =>
+  String(amount ?? absent) + ' FCFA';
+
+export function PersonalCard({ controls, onEdit }: { controls: ProfileControls; onEdit: () => void }) {
+  const { user } = controls.state;
+  return (
+    <Card title="Profile Information">
+      {isUserRecord(user) ? (
+        <View>
+          <Row label="Name:" value={String(user.name ?? '')} testID="profile-name" />
+          <Row label="Phone number:" value={String(user.phone_number ?? '')} testID="profile-phone" />
+          <Row label="Email :" value={String(user.email ?? '')} testID="profile-email" />
+          <View style={styles.spaced}>
+            <Button testID="profile-edit" label="Edit" color="#ccc" outline icon="edit" onPress={onEdit} />
+          </View>
+        </View>
+      ) : (
+        <Text style={styles.welcome}>Welcome</Text>
+      )}
+    </Card>
+  );
+}
+
+export function FiguresCard({ controls }: { controls: ProfileControls }) {
+  const { state } = controls;
+  return (
+    <Card title="Activity and financials">
+      <Row
+        label={translate('words.uploads')}
+        value={String(state.totalUploaded ?? 0)}
+        testID="profile-uploads"
+      />
+      <Row
+        label={translate('phrases.commission_earned')}
+        value={money(state.totalEarnings, '0')}
+        accent
+        testID="profile-earnings"
+      />
+      <Row
+        label={translate('phrases.amount_withdrawn')}
+        value={money(state.totalWithdrawal, '---')}
+        accent
+        testID="profile-withdrawn"
+      />
+      <Row
+        label={translate('phrases.pending_withdrawal')}
+        value={money(state.availableForWithdrawal, '---')}
+        accent
+        testID="profile-pending"
+      />
+      {canWithdraw(state) ? (
+        <View style={styles.spaced}>
+          {state.isWithdrawing ? (
+            <ActivityIndicator testID="profile-withdraw-busy" color={ACCENT} />
+          ) : (
+            <Button
+              testID="profile-withdraw"
+              label="Withdraw now"
+              color={ACCENT}
+              outline
+              icon="money-bill"
+              onPress={controls.withdraw}
+            />
+          )}
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+export function ShortcutsCard({ onUpload, onAlert }: { onUpload: () => void; onAlert: () => void }) {
+  return (
+    <Card title="I can">
+      <Button
+        testID="profile-upload"
+        label={translate('sentences.upload_a_missing_document')}
+        color={ACCENT}
+        outline
+        icon="plus"
+        onPress={onUpload}
+      />
+      <View style={styles.spaced}>
+        <Button
+          testID="profile-alert"
+          label={translate('phrases.create_an_alert_of_a_missing_doc')}
+          color={ACCENT}
+          outline
+          icon="bell"
+          onPress={onAlert}
+        />
+      </View>
+    </Card>
+  );
+}
+
+function LanguageButton(props: {
+  code: 'en' | 'fr';
+  flag: ImageSourcePropType;
+  label: string;
+  controls: ProfileControls;
+}) {
+  const chosen = props.controls.state.locale === props.code;
+  return (
+    <TouchableOpacity
+      testID={`profile-lang-${props.code}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected: chosen }}
+      style={[styles.language, chosen && styles.chosenLanguage]}
+      onPress={() => props.controls.changeLang(props.code)}
+    >
+      <Image source={props.flag} style={styles.flag} />
+      <Text>{props.label}</Text>
+    </TouchableOpacity>
+  );
+}
+
+export function LanguageCard({ controls }: { controls: ProfileControls }) {
+  return (
+    <Card title="Language">
+      <View style={styles.languages}>
+        <LanguageButton
+          code="en"
+          flag={english}
+          label={translate('words.language.english')}
+          controls={controls}
+        />
+        <LanguageButton
+          code="fr"
+          flag={french}
+          label={translate('words.language.french')}
+          controls={controls}
+        />
+      </View>
+    </Card>
+  );
+}
+
+export function LastCard({ controls, onLogin }: { controls: ProfileControls; onLogin: () => void }) {
+  return (
+    <Card>
+      {isUserRecord(controls.state.user) ? (
+        <Button
+          testID="profile-logout"
+          label={translate('words.logout')}
+          color={DANGER}
+          icon="sign-out-alt"
+          onPress={controls.logout}
+        />
+      ) : (
+        <Button
+          testID="profile-login"
+          label={translate('words.login')}
+          color={ACCENT}
+          icon="sign-in-alt"
+          onPress={onLogin}
+        />
+      )}
+    </Card>
+  );
+}
+
+export const styles = StyleSheet.create({
+  card: {
+    backgroundColor: 'white',
+    marginHorizontal: 10,
+    marginTop: 10,
+    padding: 15,
+    borderRadius: 4,
+  },
+  heading: { fontWeight: 'bold', textAlign: 'center', fontSize: 16, marginBottom: 10 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
+  rowLabel: { color: '#555' },
+  rowValue: { fontWeight: '500', flexShrink: 1, textAlign: 'right' },
+  accent: { color: ACCENT },
+  welcome: { textAlign: 'center', fontSize: 16 },
+  spaced: { marginTop: 10 },
+  languages: { flexDirection: 'row', justifyContent: 'space-around' },
+  language: { alignItems: 'center', padding: 10, borderRadius: 4, flex: 1, marginHorizontal: 5 },
+  chosenLanguage: { backgroundColor: LANGUAGE_MARK },
+  flag: { width: 40, height: 26, marginBottom: 4 },
+});

@@ -1,0 +1,73 @@
+// "My Documents": the user's posted items, loaded a page at a time as the list's end shows.
+import { buildUrl, requestUrl, type QueryParam } from '../../core/backend';
+import type { ItemPage } from '../../core/records';
+import { translate } from '../../i18n/catalogue';
+import { showAlert } from '../../platform/alert';
+import { takeNewToken } from './profileActions';
+import { isObject, type ProfileScreen } from './profileState';
+
+const MY_ITEMS = 'items/my-items';
+// Ask for each item's pictures and category along with it.
+const FLAGS: QueryParam[] = ['images', 'category'];
+
+function describe(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+/**
+ * GETs the address with the token and hands the JSON body to the callback whatever the status;
+ * any failure, also one thrown by the callback, ends in one "Network" alert.
+ */
+export async function fetchData(
+  screen: ProfileScreen,
+  url: string,
+  callback: (body: unknown) => void,
+  token: string | null = screen.get().token,
+): Promise<void> {
+  const result = await requestUrl(url, { bearer: token });
+  takeNewToken(screen, result);
+  try {
+    if (!result.ok) throw new Error(result.error);
+    callback(result.body);
+  } catch (failure) {
+    showAlert(translate('words.network'), describe(failure));
+  }
+}
+
+/** The page in the answer; an answer without one (a 401 body, say) is a failure. */
+function pageOf(body: unknown): ItemPage {
+  const page = isObject(body) ? body.data : undefined;
+  if (!isObject(page) || !Array.isArray(page.data)) {
+    const message = isObject(body) ? body.message : undefined;
+    throw new Error(typeof message === 'string' ? message : 'The answer holds no page of documents');
+  }
+  return page as ItemPage;
+}
+
+/** Only a non-empty text means a further page. */
+function paging(screen: ProfileScreen, page: ItemPage) {
+  const more = typeof page.next_page_url === 'string' && page.next_page_url !== '';
+  return more ? { page: screen.get().page + 1, endOfPage: false } : { page: 1, endOfPage: true };
+}
+
+export function loadMyItems(screen: ProfileScreen, token?: string | null): Promise<void> {
+  return fetchData(
+    screen,
+    buildUrl(MY_ITEMS, FLAGS),
+    (body) => {
+      const page = pageOf(body);
+      screen.update({ items: page.data, ...paging(screen, page) });
+    },
+    token,
+  );
+}
+
+// Nothing guards against a page already on its way: the list asks again only once it has grown.
+export function loadNextPage(screen: ProfileScreen): Promise<void> {
+  const { endOfPage, page } = screen.get();
+  if (endOfPage) return Promise.resolve();
+  return fetchData(screen, buildUrl(MY_ITEMS, [...FLAGS, ['page', page]]), (body) => {
+    const next = pageOf(body);
+    screen.update({ items: [...screen.get().items, ...next.data], ...paging(screen, next) });
+  });
+}

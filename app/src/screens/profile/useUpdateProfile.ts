@@ -1,0 +1,196 @@
+// The update-profile screen: two independent forms over one shared map of field errors.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { request, type ApiResult, type QueryParam } from '../../core/backend';
+import { API_TOKEN, AUTH_USER } from '../../core/config';
+import type { UserRecord } from '../../core/records';
+import { _clearAuth, _clearFormErrors, _newToken, type FormErrors } from '../../core/session';
+import { SESSION_LIFETIME_MS, storage } from '../../core/storage';
+import { translate } from '../../i18n/catalogue';
+import { showAlert } from '../../platform/alert';
+import { emailError, nameError, passwordLengthError, phoneError } from '../auth/accountChecks';
+import { isObject } from './profileState';
+
+export const PERSONAL_FIELDS = ['name', 'email', 'phone_number', 'withdrawal_number'] as const;
+export const PASSWORD_FIELDS = [
+  'current_password',
+  'new_password',
+  'new_password_confirmation',
+] as const;
+
+export type UpdateField = (typeof PERSONAL_FIELDS)[number] | (typeof PASSWORD_FIELDS)[number];
+
+export type UpdateProfileState = Record<UpdateField, string> & {
+  formErrors: FormErrors;
+  personal_status_message: string | null;
+  password_status_message: string | null;
+  isUpdatingPersonaInfo: boolean;
+  isUpdatingPassword: boolean;
+  token: string | null;
+  user: UserRecord | null | false;
+};
+
+function emptyErrors(): FormErrors {
+  return Object.fromEntries([...PERSONAL_FIELDS, ...PASSWORD_FIELDS].map((f) => [f, null]));
+}
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+function initialState(user: UserRecord | null | undefined): UpdateProfileState {
+  return {
+    name: text(user?.name),
+    email: text(user?.email),
+    phone_number: text(user?.phone_number),
+    withdrawal_number: text(user?.withdrawal_number),
+    current_password: '',
+    new_password: '',
+    new_password_confirmation: '',
+    formErrors: emptyErrors(),
+    personal_status_message: null,
+    password_status_message: null,
+    isUpdatingPersonaInfo: false,
+    isUpdatingPassword: false,
+    token: null,
+    user: user ?? null,
+  };
+}
+
+/** All checks run; a later failing check overwrites an earlier text of the same field. */
+export function passwordErrors(current: string, next: string, confirmation: string): FormErrors {
+  const errors: FormErrors = {};
+  errors.current_password = passwordLengthError(current);
+  errors.new_password = passwordLengthError(next);
+  if (confirmation === '' || confirmation !== next) {
+    errors.new_password = translate('phrases.password_mismatch');
+    errors.new_password_confirmation = translate('sentences.password_confirmation');
+  }
+  if (current === next) {
+    errors.new_password = translate('phrases.password_must_be_different');
+    errors.current_password = translate('phrases.password_must_be_different');
+  }
+  return errors;
+}
+
+const failing = (errors: FormErrors) => Object.values(errors).some((t) => t !== null && t !== '');
+
+function messageOf(body: unknown): string | null {
+  return isObject(body) && typeof body.message === 'string' ? body.message : null;
+}
+
+export interface UpdateProfileControls {
+  state: UpdateProfileState;
+  setField: (field: UpdateField, value: string) => void;
+  updatePersonalInfo: () => Promise<void>;
+  updatePassword: () => Promise<void>;
+}
+
+export function useUpdateProfile(routeUser: UserRecord | null | undefined): UpdateProfileControls {
+  const [state, setState] = useState(() => initialState(routeUser));
+  const latest = useRef(state);
+  const update = useCallback((patch: Partial<UpdateProfileState>) => {
+    latest.current = { ...latest.current, ...patch };
+    setState(latest.current);
+  }, []);
+
+  useEffect(() => {
+    if (routeUser === undefined || routeUser === null) _clearAuth();
+    storage.load<string>(API_TOKEN).then(
+      (token) => update({ token }),
+      () => update({ user: false, token: null }),
+    );
+    // Read once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const actions = useMemo(() => {
+    const setField = (field: UpdateField, value: string) => update({ [field]: value });
+
+    /** Sends one form; the branches the two forms share, and the one that differs by 200. */
+    const send = async (
+      path: string,
+      query: QueryParam[],
+      statusKey: 'personal_status_message' | 'password_status_message',
+      onSuccess: (body: unknown) => void,
+    ) => {
+      const result: ApiResult = await request(path, {
+        method: 'PUT',
+        query,
+        bearer: latest.current.token,
+      });
+      const renewed = _newToken(result);
+      if (renewed !== null) update({ token: renewed });
+      if (!result.ok) {
+        showAlert(translate('words.error'), result.error);
+      } else if (result.status === 200) {
+        onSuccess(result.body);
+      } else if (result.status === 400) {
+        update({ [statusKey]: messageOf(result.body) });
+      } else if (result.status === 401) {
+        _clearAuth();
+      }
+    };
+
+    const updatePersonalInfo = async () => {
+      update({
+        formErrors: _clearFormErrors({ ...latest.current.formErrors }),
+        isUpdatingPersonaInfo: true,
+        personal_status_message: null,
+      });
+      const values = Object.fromEntries(
+        PERSONAL_FIELDS.map((field) => [field, latest.current[field].trim()]),
+      ) as Record<(typeof PERSONAL_FIELDS)[number], string>;
+      const errors: FormErrors = {
+        ...latest.current.formErrors,
+        name: nameError(values.name),
+        email: emailError(values.email),
+        phone_number: phoneError(values.phone_number),
+      };
+      if (failing(errors)) {
+        update({ formErrors: errors, isUpdatingPersonaInfo: false });
+        return;
+      }
+      await send(
+        'profile',
+        PERSONAL_FIELDS.map((field) => [field, values[field]]),
+        'personal_status_message',
+        (body) => {
+          const user = isObject(body) ? body.user : undefined;
+          // A success without the record must not wipe the stored one.
+          if (isObject(user)) storage.save(AUTH_USER, user, SESSION_LIFETIME_MS);
+          showAlert(translate('words.success'), translate('phrases.profile_updated_succesfully'));
+        },
+      );
+      update({ isUpdatingPersonaInfo: false });
+    };
+
+    const updatePassword = async () => {
+      update({
+        formErrors: _clearFormErrors({ ...latest.current.formErrors }),
+        isUpdatingPassword: true,
+        password_status_message: null,
+      });
+      const [current, next, confirmation] = PASSWORD_FIELDS.map((f) => latest.current[f].trim());
+      const errors = { ...latest.current.formErrors, ...passwordErrors(current, next, confirmation) };
+      if (failing(errors)) {
+        update({ formErrors: errors, isUpdatingPassword: false });
+        return;
+      }
+      await send(
+        'profile/change-password',
+        [
+          ['current_password', current],
+          ['new_password', next],
+          ['new_password_confirmation', confirmation],
+        ],
+        'password_status_message',
+        () =>
+          showAlert(translate('words.success'), translate('phrases.password_updated_succesfully')),
+      );
+      update({ isUpdatingPassword: false });
+    };
+
+    return { setField, updatePersonalInfo, updatePassword };
+  }, [update]);
+
+  return { state, ...actions };
+}

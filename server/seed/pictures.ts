@@ -1,0 +1,113 @@
+import { existsSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import type { Config } from '../src/config.js';
+import { categoryImageDir, publicImageDir } from '../src/images/paths.js';
+
+/**
+ * The service's own pictures, drawn here as SVG and rendered with sharp: white glyphs on a
+ * transparent ground for the categories (the app tints them), and two placeholders.
+ */
+const GLYPHS: Record<string, string> = {
+  'id-card.png': `<rect x="24" y="60" width="208" height="136" rx="16" fill="none" stroke="#fff" stroke-width="14"/>
+    <circle cx="82" cy="116" r="22" fill="#fff"/><rect x="52" y="146" width="60" height="24" rx="10" fill="#fff"/>
+    <rect x="130" y="100" width="78" height="12" rx="6" fill="#fff"/><rect x="130" y="128" width="60" height="12" rx="6" fill="#fff"/>
+    <rect x="130" y="156" width="70" height="12" rx="6" fill="#fff"/>`,
+  'passport.png': `<rect x="56" y="22" width="144" height="212" rx="14" fill="none" stroke="#fff" stroke-width="14"/>
+    <circle cx="128" cy="108" r="38" fill="none" stroke="#fff" stroke-width="10"/>
+    <line x1="90" y1="108" x2="166" y2="108" stroke="#fff" stroke-width="6"/>
+    <ellipse cx="128" cy="108" rx="16" ry="38" fill="none" stroke="#fff" stroke-width="6"/>
+    <rect x="88" y="180" width="80" height="12" rx="6" fill="#fff"/>`,
+  'drivers-license.png': `<rect x="20" y="62" width="216" height="132" rx="16" fill="none" stroke="#fff" stroke-width="14"/>
+    <path d="M58 156 l14-34 h56 l14 34 z" fill="#fff"/><circle cx="78" cy="162" r="10" fill="#fff"/>
+    <circle cx="122" cy="162" r="10" fill="#fff"/><rect x="162" y="104" width="50" height="12" rx="6" fill="#fff"/>
+    <rect x="162" y="134" width="40" height="12" rx="6" fill="#fff"/>`,
+  'certificate.png': `<rect x="30" y="30" width="196" height="150" rx="8" fill="none" stroke="#fff" stroke-width="12"/>
+    <rect x="62" y="66" width="132" height="12" rx="6" fill="#fff"/><rect x="62" y="96" width="100" height="12" rx="6" fill="#fff"/>
+    <circle cx="170" cy="176" r="30" fill="#fff"/><path d="M152 200 l-10 40 l28-14 l28 14 l-10-40 z" fill="#fff"/>`,
+  'credit-card.png': `<rect x="20" y="56" width="216" height="144" rx="18" fill="none" stroke="#fff" stroke-width="14"/>
+    <rect x="20" y="88" width="216" height="26" fill="#fff"/><rect x="44" y="150" width="64" height="16" rx="6" fill="#fff"/>
+    <rect x="124" y="150" width="40" height="16" rx="6" fill="#fff"/>`,
+  'others.png': `<path d="M70 24 h84 l48 48 v160 h-132 z" fill="none" stroke="#fff" stroke-width="14" stroke-linejoin="round"/>
+    <path d="M150 26 v50 h50" fill="none" stroke="#fff" stroke-width="10"/>
+    <rect x="96" y="118" width="76" height="12" rx="6" fill="#fff"/><rect x="96" y="148" width="76" height="12" rx="6" fill="#fff"/>
+    <rect x="96" y="178" width="50" height="12" rx="6" fill="#fff"/>`,
+};
+
+const svg = (width: number, height: number, body: string) =>
+  Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`,
+  );
+
+function placeholder(title: string, ground: string, mark: string): Buffer {
+  return svg(
+    800,
+    600,
+    `<rect width="800" height="600" fill="${ground}"/>
+     <rect x="250" y="150" width="300" height="210" rx="24" fill="none" stroke="${mark}" stroke-width="18"/>
+     <circle cx="330" cy="225" r="28" fill="${mark}"/><path d="M270 340 l90-90 l60 60 l40-40 l70 70 z" fill="${mark}"/>
+     <text x="400" y="450" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-size="44"
+       fill="${mark}" text-anchor="middle">${title}</text>`,
+  );
+}
+
+/** Writes the stock pictures that are missing; cheap when they all exist. */
+export async function ensureStockPictures(config: Config): Promise<void> {
+  const categories = categoryImageDir(config);
+  await mkdir(categories, { recursive: true });
+  const jobs: Promise<unknown>[] = [];
+  for (const [file, body] of Object.entries(GLYPHS)) {
+    const target = join(categories, file);
+    if (!existsSync(target)) jobs.push(sharp(svg(256, 256, body)).png().toFile(target));
+  }
+  const root = publicImageDir(config);
+  const noImg = join(root, 'no-img.png');
+  if (!existsSync(noImg)) {
+    jobs.push(sharp(placeholder('No image', '#e9eaed', '#9a9aa3')).png().toFile(noImg));
+  }
+  const review = join(root, 'under-review.jpg');
+  if (!existsSync(review)) {
+    jobs.push(
+      sharp(placeholder('Under review', '#f3e4ee', '#b3106d')).jpeg({ quality: 85 }).toFile(review),
+    );
+  }
+  await Promise.all(jobs);
+}
+
+const CARD_COLOURS = ['#1d6fa3', '#2f8f4e', '#8a3b9c', '#b35a10', '#0f7c7c', '#7a1f3d'];
+
+export interface CardSpec {
+  title: string;
+  name: string;
+  number: string;
+  variant: number;
+}
+
+/**
+ * A made-up document: a card with a photo box, a name and a number in large type, so the
+ * blur of the public copy shows.
+ */
+export function cardPicture(spec: CardSpec): Promise<Buffer> {
+  const colour = CARD_COLOURS[spec.variant % CARD_COLOURS.length];
+  const font = 'DejaVu Sans, Liberation Sans, sans-serif';
+  return sharp(
+    svg(
+      1400,
+      880,
+      `<rect width="1400" height="880" fill="#dfe3e8"/>
+       <rect x="40" y="40" width="1320" height="800" rx="40" fill="#fbfaf5" stroke="${colour}" stroke-width="10"/>
+       <rect x="40" y="40" width="1320" height="130" rx="40" fill="${colour}"/>
+       <text x="700" y="128" font-family="${font}" font-size="64" font-weight="bold" fill="#fff" text-anchor="middle">${spec.title}</text>
+       <rect x="100" y="230" width="330" height="420" rx="18" fill="#c9ced6"/>
+       <circle cx="265" cy="380" r="90" fill="#8d96a3"/><rect x="150" y="490" width="230" height="150" rx="70" fill="#8d96a3"/>
+       <text x="500" y="300" font-family="${font}" font-size="40" fill="#555">NAME / NOM</text>
+       <text x="500" y="380" font-family="${font}" font-size="50" font-weight="bold" fill="#111">${spec.name}</text>
+       <text x="500" y="490" font-family="${font}" font-size="40" fill="#555">No.</text>
+       <text x="500" y="580" font-family="${font}" font-size="80" font-weight="bold" fill="#111">${spec.number}</text>
+       <text x="500" y="700" font-family="${font}" font-size="34" fill="#777">SPECIMEN - KIBORA DEMO</text>`,
+    ),
+  )
+    .jpeg({ quality: 85 })
+    .toBuffer();
+}

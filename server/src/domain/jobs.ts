@@ -1,0 +1,56 @@
+import { lapseOverdueClaims } from './lapse.js';
+import { pendingTransfers, pushTransfer } from './ledger.js';
+import type { MoneyContext } from './money-context.js';
+import { deliverDue, type Senders } from './outbox.js';
+import { reconcileOrders } from './payments/confirm.js';
+import { purgeRateHits } from './ratelimit.js';
+
+/**
+ * The money side's background work, safe to run in several processes at once: every step takes
+ * its rows by conditional updates and talks to the operator by our own references.
+ */
+export async function runSweep(ctx: MoneyContext, senders: Senders): Promise<void> {
+  const steps: [string, () => Promise<unknown>][] = [
+    ['orders', () => reconcileOrders(ctx)],
+    ['lapse', () => lapseOverdueClaims(ctx)],
+    [
+      'transfers',
+      async () => {
+        for (const id of await pendingTransfers(ctx.db)) await pushTransfer(ctx, id);
+      },
+    ],
+    ['outbox', () => deliverDue(ctx.db, senders, ctx.log, ctx.now())],
+    ['rate limits', () => purgeRateHits(ctx.db, ctx.now())],
+  ];
+  for (const [name, step] of steps) {
+    try {
+      await step();
+    } catch (err) {
+      ctx.log.error({ err, step: name }, 'money sweep step failed');
+    }
+  }
+}
+
+export const SWEEP_INTERVAL_MS = 60_000;
+
+/** Runs the sweep now and then on an interval; never two at once in this process. */
+export function startSweeps(
+  ctx: MoneyContext,
+  senders: Senders,
+  intervalMs = SWEEP_INTERVAL_MS,
+): () => Promise<void> {
+  let running: Promise<void> | null = null;
+  const tick = () => {
+    if (running) return;
+    running = runSweep(ctx, senders).finally(() => {
+      running = null;
+    });
+  };
+  tick();
+  const timer = setInterval(tick, intervalMs);
+  timer.unref();
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
+}

@@ -1,0 +1,66 @@
+import { Type } from 'typebox';
+import { checkAlert, createAlert, type AlertInput } from '../domain/alerts.js';
+import { LIMITS, byAddress, rateLimited } from '../domain/ratelimit.js';
+import { findCategory } from '../db/repos/catalogue.js';
+import { fieldErrors } from '../http/errors.js';
+import { FormValue, errorAnswers } from '../http/schemas.js';
+import type { RoutePlugin } from './index.js';
+
+const AlertRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  phone_number: Type.String(),
+  email: Type.String(),
+  category_id: Type.Integer(),
+  how_it_got_lost: Type.String(),
+  last_seen_location: Type.String(),
+  message: Type.String(),
+  status: Type.String(),
+  created_at: Type.String(),
+});
+
+const FIELDS = [
+  'name',
+  'phone_number',
+  'how_it_got_lost',
+  'last_seen_location',
+  'email',
+  'doc_id',
+  'category_id',
+  'message',
+] as const;
+
+const routes: RoutePlugin = async (app) => {
+  app.post(
+    '/alert',
+    {
+      preHandler: rateLimited(byAddress(LIMITS.alertPerAddress)),
+      schema: {
+        querystring: Type.Object(Object.fromEntries(FIELDS.map((f) => [f, FormValue]))),
+        response: { 200: Type.Object({ data: AlertRecord }), ...errorAnswers },
+      },
+    },
+    async (request) => {
+      const query = request.query as Partial<Record<(typeof FIELDS)[number], string>>;
+      const input = Object.fromEntries(FIELDS.map((f) => [f, query[f] ?? ''])) as unknown as AlertInput;
+      const rawCategory = input.category_id.trim();
+      const categoryId = /^[0-9]{1,10}$/.test(rawCategory) ? Number(rawCategory) : NaN;
+      const category = Number.isSafeInteger(categoryId)
+        ? await findCategory(app.db, categoryId)
+        : undefined;
+      const problems = checkAlert(input, category !== undefined, request.locale);
+      if (Object.keys(problems).length > 0 || !category) throw fieldErrors(problems);
+      const alert = await createAlert(
+        app.db,
+        input,
+        category.id,
+        request.auth?.user.id ?? null,
+        request.locale,
+        app.config.now(),
+      );
+      return { data: alert };
+    },
+  );
+};
+
+export default routes;

@@ -1,0 +1,72 @@
+import { Type } from 'typebox';
+import { onItemPublished } from '../domain/hooks.js';
+import { itemRecords } from '../domain/itemView.js';
+import { ItemStatus } from '../domain/itemStatus.js';
+import { changeStatus, deleteItem, findItem } from '../db/repos/items.js';
+import { authOf, requireAdmin } from '../http/auth.js';
+import { badRequest, notFound } from '../http/errors.js';
+import { ItemRecord, Message, errorAnswers } from '../http/schemas.js';
+import { privateItemDir, publicItemDir } from '../images/paths.js';
+import { removePictures } from '../images/pipeline.js';
+import type { RoutePlugin } from './index.js';
+
+const itemId = (raw: string) => (/^[0-9]{1,10}$/.test(raw) ? Number(raw) : NaN);
+const EDITABLE: number[] = [ItemStatus.Pending, ItemStatus.Published];
+
+const routes: RoutePlugin = async (app) => {
+  app.post(
+    '/items/:id/update-status/:status',
+    {
+      preHandler: requireAdmin,
+      schema: {
+        params: Type.Object({ id: Type.String(), status: Type.String() }),
+        response: {
+          200: Type.Object({ data: ItemRecord, message: Type.String() }),
+          ...errorAnswers,
+        },
+      },
+    },
+    async (request) => {
+      const { user } = authOf(request);
+      const id = itemId(request.params.id);
+      const item = Number.isSafeInteger(id) ? await findItem(app.db, id) : undefined;
+      if (!item) throw notFound('item_not_found');
+      const status = request.params.status;
+      if (status !== '0' && status !== '1') throw badRequest('status_invalid');
+      if (!EDITABLE.includes(item.status)) throw badRequest('status_locked');
+      const target = Number(status);
+      const changed = await changeStatus(app.db, item.id, EDITABLE, target, app.config.now());
+      if (!changed) throw badRequest('status_locked');
+      const updated = (await findItem(app.db, item.id)) ?? item;
+      if (target === ItemStatus.Published && item.status !== ItemStatus.Published) {
+        await onItemPublished(app.db, updated, app.config);
+      }
+      const include = { images: true, category: true };
+      const [record] = await itemRecords(app.db, app.config, [updated], include, user);
+      return { data: record, message: request.t('status_updated') };
+    },
+  );
+
+  app.delete(
+    '/items/:id',
+    {
+      preHandler: requireAdmin,
+      schema: {
+        params: Type.Object({ id: Type.String() }),
+        response: { 200: Message, ...errorAnswers },
+      },
+    },
+    async (request) => {
+      const id = itemId(request.params.id);
+      const images = Number.isSafeInteger(id) ? await deleteItem(app.db, id) : null;
+      if (!images) throw notFound('item_not_found');
+      await removePictures(images, {
+        publicDir: publicItemDir(app.config),
+        privateDir: privateItemDir(app.config),
+      });
+      return { message: request.t('item_deleted') };
+    },
+  );
+};
+
+export default routes;

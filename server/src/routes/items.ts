@@ -1,0 +1,109 @@
+import { Type } from 'typebox';
+import { itemRecords } from '../domain/itemView.js';
+import { PUBLIC_STATUSES } from '../domain/itemStatus.js';
+import { canSee, isFinder, pickupFor, samaritanFor, seesEverything } from '../domain/reveal.js';
+import { queryWords } from '../domain/search.js';
+import { findItem, listItems } from '../db/repos/items.js';
+import { findUserById } from '../db/repos/users.js';
+import { authOf, requireUser } from '../http/auth.js';
+import { notFound } from '../http/errors.js';
+import { PAGE_SIZE, pageAnswer } from '../http/paging.js';
+import { Flag, ItemDetail, ItemPage, errorAnswers } from '../http/schemas.js';
+import type { RoutePlugin } from './index.js';
+
+const Page = Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 }));
+
+const routes: RoutePlugin = async (app) => {
+  app.get(
+    '/items',
+    {
+      schema: {
+        querystring: Type.Object({
+          images: Flag,
+          category: Flag,
+          page: Page,
+          q: Type.Optional(Type.String({ maxLength: 200 })),
+          category_id: Type.Optional(Type.Integer({ minimum: 0 })),
+        }),
+        response: { 200: Type.Object({ data: ItemPage }), ...errorAnswers },
+      },
+    },
+    async (request) => {
+      const { query } = request;
+      const page = query.page ?? 1;
+      const { rows, total } = await listItems(
+        app.db,
+        {
+          statuses: PUBLIC_STATUSES,
+          categoryId: query.category_id,
+          words: query.q ? queryWords(query.q) : [],
+        },
+        page,
+        PAGE_SIZE,
+      );
+      const include = { images: query.images !== undefined, category: query.category !== undefined };
+      const viewer = request.auth?.user ?? null;
+      const data = await itemRecords(app.db, app.config, rows, include, viewer);
+      return { data: pageAnswer(app.config.publicUrl, request, data, page, total) };
+    },
+  );
+
+  app.get(
+    '/items/my-items',
+    {
+      preHandler: requireUser,
+      schema: {
+        querystring: Type.Object({ images: Flag, category: Flag, page: Page }),
+        response: { 200: Type.Object({ data: ItemPage }), ...errorAnswers },
+      },
+    },
+    async (request) => {
+      const { user } = authOf(request);
+      const page = request.query.page ?? 1;
+      const { rows, total } = await listItems(app.db, { finderId: user.id }, page, PAGE_SIZE);
+      const include = {
+        images: request.query.images !== undefined,
+        category: request.query.category !== undefined,
+        docId: true,
+      };
+      const data = await itemRecords(app.db, app.config, rows, include, user);
+      return { data: pageAnswer(app.config.publicUrl, request, data, page, total) };
+    },
+  );
+
+  app.get(
+    '/items/:id',
+    {
+      schema: {
+        params: Type.Object({ id: Type.String() }),
+        querystring: Type.Object({ images: Flag, category: Flag }),
+        response: { 200: Type.Object({ data: ItemDetail }), ...errorAnswers },
+      },
+    },
+    async (request) => {
+      const id = /^[0-9]{1,10}$/.test(request.params.id) ? Number(request.params.id) : NaN;
+      const item = Number.isSafeInteger(id) ? await findItem(app.db, id) : undefined;
+      const viewer = request.auth?.user ?? null;
+      if (!item || !canSee(item, viewer)) throw notFound('item_not_found');
+      const finder = await findUserById(app.db, item.finder_id);
+      if (!finder) throw notFound('item_not_found');
+      const include = {
+        images: request.query.images !== undefined,
+        category: request.query.category !== undefined,
+        docId: seesEverything(item, viewer),
+      };
+      const [record] = await itemRecords(app.db, app.config, [item], include, viewer);
+      return {
+        data: {
+          ...record,
+          samaritan: samaritanFor(item, finder, viewer, request.locale),
+          isSamaritan: isFinder(item, viewer),
+          claimedByMe: viewer !== null && item.claimer_id === viewer.id,
+          pickup: pickupFor(item, viewer, app.config),
+        },
+      };
+    },
+  );
+};
+
+export default routes;

@@ -1,0 +1,114 @@
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { ItemStatus } from '../domain/itemStatus.js';
+import { say } from '../domain/money-messages.js';
+import { completeHandOver, submitPickupCode, unlockPickup } from '../domain/pickup.js';
+import { LIMITS, byAccount, byAddress, rateLimited } from '../domain/ratelimit.js';
+import { findItem, type ItemRow } from '../db/repos/items.js';
+import { authOf, requireAdmin, requireUser } from '../http/auth.js';
+import { fieldErrors, notFound } from '../http/errors.js';
+import { FormValue, errorAnswers } from '../http/schemas.js';
+import { refuse } from './claims.js';
+import type { RoutePlugin } from './index.js';
+
+const Params = Type.Object({ id: Type.String() });
+const HandOverAnswer = Type.Object({
+  message: Type.String(),
+  data: Type.Object({ id: Type.Integer(), status: Type.Integer() }),
+});
+
+async function itemOf(request: FastifyRequest, rawId: string): Promise<ItemRow> {
+  const id = /^[0-9]{1,10}$/.test(rawId) ? Number(rawId) : NaN;
+  const item = Number.isSafeInteger(id) ? await findItem(request.server.db, id) : undefined;
+  if (!item) throw notFound('item_not_found');
+  return item;
+}
+
+const collected = (request: FastifyRequest, item: ItemRow) => ({
+  message: request.t('status_updated'),
+  data: { id: item.id, status: ItemStatus.Collected },
+});
+
+const routes: RoutePlugin = async (app) => {
+  app.put(
+    '/items/:id/pickup',
+    {
+      preHandler: [
+        requireUser,
+        rateLimited(byAddress(LIMITS.pickupPerAddress), byAccount(LIMITS.pickupPerAccount)),
+      ],
+      schema: {
+        params: Params,
+        querystring: Type.Object({ pickup_code: FormValue }),
+        response: { 200: HandOverAnswer, ...errorAnswers },
+      },
+    },
+    async (request) => {
+      const { user } = authOf(request);
+      const { locale } = request;
+      const item = await itemOf(request, request.params.id);
+      if (item.finder_id !== user.id) throw refuse(403, say(locale, 'not_finder'));
+      const open = item.status === ItemStatus.Claimed || item.status === ItemStatus.Collected;
+      if (!open || !item.claim_order_id) throw refuse(400, say(locale, 'not_claimed'));
+      const code = (request.query.pickup_code ?? '').trim();
+      if (!/^[0-9]{4}$/.test(code)) {
+        throw fieldErrors({ pickup_code: say(locale, 'pickup_code_format') });
+      }
+      const outcome = await submitPickupCode(app.money, item.id, item.claim_order_id, code);
+      switch (outcome.kind) {
+        case 'collected':
+          return collected(request, item);
+        case 'wrong':
+          throw refuse(400, say(locale, 'pickup_code_wrong', { left: outcome.left }));
+        case 'locked':
+          throw refuse(400, say(locale, 'pickup_locked'));
+        default:
+          throw refuse(400, say(locale, 'not_claimed'));
+      }
+    },
+  );
+
+  app.put(
+    '/items/:id/collect',
+    {
+      preHandler: requireUser,
+      schema: { params: Params, response: { 200: HandOverAnswer, ...errorAnswers } },
+    },
+    async (request) => {
+      const { user } = authOf(request);
+      const item = await itemOf(request, request.params.id);
+      if (item.claimer_id !== user.id) throw refuse(403, say(request.locale, 'not_claimer'));
+      if (item.status === ItemStatus.Collected) return collected(request, item);
+      if (item.status !== ItemStatus.Claimed || !item.claim_order_id) {
+        throw refuse(400, say(request.locale, 'not_claimed'));
+      }
+      if (await completeHandOver(app.money, item.id, item.claim_order_id)) {
+        return collected(request, item);
+      }
+      const now = await itemOf(request, request.params.id);
+      if (now.status === ItemStatus.Collected) return collected(request, now);
+      throw refuse(400, say(request.locale, 'not_claimed'));
+    },
+  );
+
+  // After support has spoken to both sides: the finder may enter codes again.
+  app.post(
+    '/items/:id/pickup/unlock',
+    {
+      preHandler: requireAdmin,
+      schema: {
+        params: Params,
+        response: { 200: Type.Object({ message: Type.String() }), ...errorAnswers },
+      },
+    },
+    async (request) => {
+      const item = await itemOf(request, request.params.id);
+      if (!(await unlockPickup(app.money, item.id))) {
+        throw refuse(400, say(request.locale, 'not_claimed'));
+      }
+      return { message: say(request.locale, 'pickup_unlocked') };
+    },
+  );
+};
+
+export default routes;

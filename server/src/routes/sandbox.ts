@@ -1,0 +1,98 @@
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { pendingSandboxCollections, settleSandboxCollection } from '../domain/payments/sandbox.js';
+
+const escape = (text: string | number) =>
+  String(text).replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
+
+function page(rows: Awaited<ReturnType<typeof pendingSandboxCollections>>, notice: string | null) {
+  const body =
+    rows.length === 0
+      ? '<p>No payment is waiting.</p>'
+      : `<table><thead><tr><th>Order</th><th>Amount</th><th>Payer</th><th>Channel</th><th>Since</th><th></th></tr></thead><tbody>${rows
+          .map(
+            (r) => `<tr><td><code>${escape(r.reference)}</code><br><small>${escape(r.description)}</small></td>
+<td>${escape(r.amount)} ${escape(r.currency)}</td><td>${escape(r.msisdn)}</td><td>${escape(r.channel)}</td>
+<td>${escape(r.created_at)}</td><td>
+<form method="post" action="/sandbox/collections/${encodeURIComponent(r.reference)}/pay"><button>Pay</button></form>
+<form method="post" action="/sandbox/collections/${encodeURIComponent(r.reference)}/fail"><button>Fail</button></form>
+</td></tr>`,
+          )
+          .join('')}</tbody></table>`;
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Kibora payment sandbox</title>
+<style>body{font-family:sans-serif;margin:2rem;color:#222}h1{color:#b3106d}table{border-collapse:collapse}
+td,th{border:1px solid #ccc;padding:.4rem .6rem;text-align:left;vertical-align:top}form{display:inline}
+button{margin:.1rem;padding:.3rem .8rem}.notice{background:#e9eaed;padding:.5rem}</style></head><body>
+<h1>Payment sandbox</h1><p>Payments waiting for the payer's approval. Pay or fail them as the payer would on his phone;
+the service then hears of it the way it hears from a real operator (a callback, then its own status query).</p>
+${notice ? `<p class="notice">${escape(notice)}</p>` : ''}${body}</body></html>`;
+}
+
+/** The sandbox operator's page; exists only while the sandbox is the configured operator. */
+export async function registerSandboxRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(async (sandbox) => {
+    // The page's forms post no fields: everything is in the address.
+    sandbox.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 1024 },
+      (_request, _body, done) => done(null, undefined),
+    );
+
+    sandbox.get(
+      '/sandbox',
+      { schema: { querystring: Type.Object({ done: Type.Optional(Type.String({ maxLength: 200 })) }) } },
+      async (request, reply) => {
+        const rows = await pendingSandboxCollections(app.db);
+        const { done } = request.query as { done?: string };
+        return reply
+          .type('text/html; charset=utf-8')
+          .header('Cache-Control', 'no-store')
+          .send(page(rows, done ?? null));
+      },
+    );
+
+    sandbox.post(
+      '/sandbox/collections/:reference/:outcome',
+      {
+        schema: {
+          params: Type.Object({
+            reference: Type.String({ maxLength: 100 }),
+            outcome: Type.Union([Type.Literal('pay'), Type.Literal('fail')]),
+          }),
+        },
+      },
+      async (request, reply) => {
+        const { reference, outcome } = request.params as { reference: string; outcome: 'pay' | 'fail' };
+        const settled = await settleSandboxCollection(
+          app.db,
+          reference,
+          outcome === 'pay' ? 'SUCCESSFUL' : 'FAILED',
+          app.config.now,
+        );
+        if (!settled) {
+          return reply.status(404).send({ message: 'No waiting payment has this reference.' });
+        }
+        // Deliver the operator's callback through the same door a real operator uses.
+        const callback = await app.inject({
+          method: 'POST',
+          url: '/payments/callback',
+          payload: { reference },
+        });
+        const order = await app.db
+          .selectFrom('orders')
+          .select(['status', 'outcome'])
+          .where('id', '=', reference)
+          .executeTakeFirst();
+        const result = { reference, callback: callback.statusCode, order: order ?? null };
+        if ((request.headers.accept ?? '').includes('text/html')) {
+          const notice = `${reference}: ${order ? `${order.status}${order.outcome ? ` (${order.outcome})` : ''}` : 'unknown order'}`;
+          return reply.redirect(`/sandbox?done=${encodeURIComponent(notice)}`, 303);
+        }
+        return result;
+      },
+    );
+  });
+}

@@ -1,0 +1,135 @@
+import { mkdir } from 'node:fs/promises';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { itemRecords } from '../domain/itemView.js';
+import { findCategory } from '../db/repos/catalogue.js';
+import { insertItem } from '../db/repos/items.js';
+import { authOf, requireUser } from '../http/auth.js';
+import { fieldErrors } from '../http/errors.js';
+import { trimmed } from '../http/fields.js';
+import { FormValue, ItemRecord, errorAnswers } from '../http/schemas.js';
+import type { MessageKey } from '../i18n.js';
+import { MAX_IMAGES } from '../images/limits.js';
+import { privateItemDir, publicItemDir } from '../images/paths.js';
+import {
+  PictureRefused,
+  checkPicture,
+  removePictures,
+  storePicture,
+  type CheckedPicture,
+  type StoredPicture,
+} from '../images/pipeline.js';
+import type { RoutePlugin } from './index.js';
+
+const LIMIT_ERRORS: Record<string, MessageKey> = {
+  FST_FILES_LIMIT: 'images_too_many',
+  FST_PARTS_LIMIT: 'images_too_many',
+  FST_REQ_FILE_TOO_LARGE: 'images_too_large',
+};
+
+/**
+ * Reads the `images[]` parts into memory. A limit broken on the way (a third file, an
+ * oversized one) refuses the whole upload; what was read is dropped, nothing was written.
+ */
+async function readPictures(request: FastifyRequest): Promise<Buffer[] | MessageKey> {
+  if (!request.isMultipart()) return [];
+  const buffers: Buffer[] = [];
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      const data = await part.toBuffer();
+      if (part.fieldname !== 'images[]' && part.fieldname !== 'images') continue;
+      if (data.length > 0) buffers.push(data);
+      if (buffers.length > MAX_IMAGES) return 'images_too_many';
+    }
+  } catch (error) {
+    const key = LIMIT_ERRORS[(error as { code?: string }).code ?? ''];
+    if (key) return key;
+    throw error;
+  }
+  return buffers;
+}
+
+const routes: RoutePlugin = async (app) => {
+  const dirs = { publicDir: publicItemDir(app.config), privateDir: privateItemDir(app.config) };
+  await mkdir(dirs.publicDir, { recursive: true });
+  await mkdir(dirs.privateDir, { recursive: true });
+
+  app.post(
+    '/items',
+    {
+      preHandler: requireUser,
+      schema: {
+        querystring: Type.Object({
+          name: FormValue,
+          doc_id: FormValue,
+          category_id: FormValue,
+          location: FormValue,
+        }),
+        response: { 200: Type.Object({ data: ItemRecord }), ...errorAnswers },
+      },
+    },
+    async (request) => {
+      const { user } = authOf(request);
+      const q = request.query;
+      const name = trimmed(q.name);
+      const location = trimmed(q.location);
+      const docId = trimmed(q.doc_id);
+      const categoryId = /^[0-9]{1,9}$/.test(trimmed(q.category_id)) ? Number(q.category_id) : 0;
+      const problems: Record<string, MessageKey> = {};
+
+      const read = await readPictures(request);
+      const pictures: CheckedPicture[] = [];
+      if (typeof read === 'string') problems.images = read;
+      else if (read.length === 0) problems.images = 'images_required';
+      else {
+        for (const buffer of read) {
+          try {
+            pictures.push(await checkPicture(buffer));
+          } catch (error) {
+            if (!(error instanceof PictureRefused)) throw error;
+            problems.images ??= error.reason;
+          }
+        }
+      }
+      if (!name) problems.name = 'name_required';
+      else if (name.length > 255) problems.name = 'invalid_value';
+      if (!location) problems.location = 'location_required';
+      else if (location.length > 255) problems.location = 'invalid_value';
+      if (docId.length > 64) problems.doc_id = 'invalid_value';
+      if (!categoryId || !(await findCategory(app.db, categoryId))) {
+        problems.category_id = 'category_invalid';
+      }
+      if (Object.keys(problems).length > 0) {
+        const fields: Record<string, string> = {};
+        for (const [field, key] of Object.entries(problems)) fields[field] = request.t(key);
+        throw fieldErrors(fields);
+      }
+
+      const stored: StoredPicture[] = [];
+      try {
+        for (const picture of pictures) stored.push(await storePicture(picture, dirs));
+        const item = await insertItem(
+          app.db,
+          {
+            name,
+            doc_id: docId || null,
+            category_id: categoryId,
+            location,
+            finder_id: user.id,
+          },
+          stored,
+          app.config.now(),
+        );
+        const include = { images: true, category: true, docId: true };
+        const [record] = await itemRecords(app.db, app.config, [item], include, user);
+        return { data: record };
+      } catch (error) {
+        await removePictures(stored, dirs);
+        throw error;
+      }
+    },
+  );
+};
+
+export default routes;

@@ -1,0 +1,40 @@
+import { Type } from 'typebox';
+import { say } from '../domain/money-messages.js';
+import { withdrawAll } from '../domain/withdraw.js';
+import { authOf, requireUser } from '../http/auth.js';
+import { errorAnswers } from '../http/schemas.js';
+import { refuse } from './claims.js';
+import type { RoutePlugin } from './index.js';
+
+const PayoutTransaction = Type.Object({
+  id: Type.String(),
+  amount: Type.Integer(),
+  currency: Type.String(),
+  status: Type.String(),
+  phone_number: Type.String(),
+  channel: Type.String(),
+  created_at: Type.String(),
+});
+
+const routes: RoutePlugin = async (app) => {
+  app.post(
+    '/profile/withdraw',
+    {
+      preHandler: requireUser,
+      schema: {
+        response: {
+          200: Type.Object({ data: Type.Object({ payoutTransaction: PayoutTransaction }) }),
+          ...errorAnswers,
+        },
+      },
+    },
+    async (request) => {
+      const { user } = authOf(request);
+      const result = await withdrawAll(app.money, user.id);
+      if (!result.ok) throw refuse(400, say(request.locale, result.reason));
+      return { data: { payoutTransaction: result.payout } };
+    },
+  );
+};
+
+export default routes;

@@ -1,0 +1,199 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { inject } from 'vitest';
+import { buildServer } from '../src/app.js';
+import { loadConfig, type Config } from '../src/config.js';
+import { createDatabase, type Db } from '../src/db/index.js';
+import { migrateToLatest } from '../src/db/migrate.js';
+import { insertItem, type ItemRow, type NewImage } from '../src/db/repos/items.js';
+import { insertUser, type UserRow } from '../src/db/repos/users.js';
+import { hashPassword } from '../src/domain/passwords.js';
+import { issueToken } from '../src/domain/tokens.js';
+import { insertCategories } from '../seed/catalogue.js';
+import { createPgDatabase } from './pgDatabase.js';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** Address of the throwaway PostgreSQL cluster (its maintenance database). */
+    pgAdminUrl: string;
+  }
+}
+
+/** A clock the test moves by hand; the server reads it through `config.now`. */
+export class TestClock {
+  private current: number;
+  constructor(start = '2025-06-01T08:00:00.000Z') {
+    this.current = new Date(start).getTime();
+  }
+  now = (): Date => new Date(this.current);
+  advance(ms: number): void {
+    this.current += ms;
+  }
+  set(at: string | Date): void {
+    this.current = new Date(at).getTime();
+  }
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  config: Config;
+  clock: TestClock;
+  close: () => Promise<void>;
+}
+
+export interface TestServerOptions {
+  config?: Partial<Config>;
+  /** Insert the six categories (default true). */
+  categories?: boolean;
+}
+
+export const onPostgres = () => process.env.KIBORA_TEST_PG === '1';
+
+/**
+ * A server on a fresh database: SQLite in a temporary folder, or, when KIBORA_TEST_PG=1,
+ * a new PostgreSQL database of the throwaway cluster. Pictures go to the temporary folder.
+ */
+export async function makeTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'kibora-test-'));
+  const clock = new TestClock();
+  const pgDb = onPostgres() ? await createPgDatabase(inject('pgAdminUrl')) : null;
+  const config = loadConfig(
+    { NODE_ENV: 'test' },
+    {
+      dataDir: dir,
+      databaseUrl: pgDb?.url ?? `sqlite:${join(dir, 'test.sqlite')}`,
+      publicUrl: 'http://kibora.test',
+      webDir: join(dir, 'no-web-build'),
+      tokenSecret: 'test-token-secret-0123456789abcdef0123456789',
+      pickupSecret: 'test-pickup-secret-0123456789abcdef012345678',
+      imageSigningKey: 'test-image-key-0123456789abcdef0123456789ab',
+      passwordHashing: { memoryCost: 1024, timeCost: 1 },
+      logLevel: 'silent',
+      now: clock.now,
+      ...options.config,
+    },
+  );
+  const db = createDatabase(config.databaseUrl);
+  await migrateToLatest(db);
+  if (options.categories !== false) await insertCategories(db, clock.now());
+  const app = await buildServer(config, { db, skipMigrations: true });
+  await app.ready();
+  const close = async () => {
+    await app.close();
+    await db.destroy();
+    await pgDb?.drop();
+    rmSync(dir, { recursive: true, force: true });
+  };
+  return { app, db, config, clock, close };
+}
+
+let counter = 0;
+
+export interface UserSpec {
+  role?: 'user' | 'admin';
+  name?: string;
+  email?: string;
+  phone_number?: string;
+  password?: string;
+  withdrawal_number?: string | null;
+}
+
+export interface TestUser {
+  user: UserRow;
+  password: string;
+  token: string;
+  /** Request headers that carry the user's token. */
+  headers: { authorization: string };
+}
+
+/** Creates an account and signs it in (a 5-day token issued at the test clock's time). */
+export async function createUser(t: TestServer, spec: UserSpec = {}): Promise<TestUser> {
+  counter += 1;
+  const n = counter;
+  const password = spec.password ?? 'Secret-pass1';
+  const user = await insertUser(
+    t.db,
+    {
+      name: spec.name ?? `Test User ${n}`,
+      email: spec.email ?? `user${n}@example.test`,
+      phone_number: spec.phone_number ?? `6${String(70000000 + n).padStart(8, '0')}`,
+      password_hash: await hashPassword(password, t.config.passwordHashing),
+      role: spec.role ?? 'user',
+      withdrawal_number: spec.withdrawal_number ?? null,
+    },
+    t.clock.now(),
+  );
+  const token = await issueToken(t.db, user.id, t.clock.now());
+  return { user, password, token, headers: bearer(token) };
+}
+
+export const bearer = (token: string | null) => ({ authorization: `Bearer ${token}` });
+
+export interface ItemSpec {
+  finder: { id: number };
+  name?: string;
+  doc_id?: string | null;
+  category_id?: number;
+  location?: string;
+  status?: number;
+  claimer_id?: number | null;
+  images?: NewImage[];
+}
+
+/** Writes an item straight into the database (no picture files unless the test makes them). */
+export async function createItem(t: TestServer, spec: ItemSpec): Promise<ItemRow> {
+  counter += 1;
+  const row = await insertItem(
+    t.db,
+    {
+      name: spec.name ?? `Owner Name ${counter}`,
+      doc_id: spec.doc_id === undefined ? `DOC${counter}` : spec.doc_id,
+      category_id: spec.category_id ?? 2,
+      location: spec.location ?? 'Molyko, Buea',
+      finder_id: spec.finder.id,
+      status: spec.status ?? 1,
+    },
+    spec.images ?? [],
+    t.clock.now(),
+  );
+  if (spec.claimer_id !== undefined) {
+    await t.db
+      .updateTable('items')
+      .set({ claimer_id: spec.claimer_id })
+      .where('id', '=', row.id)
+      .execute();
+    return { ...row, claimer_id: spec.claimer_id };
+  }
+  return row;
+}
+
+export interface FilePart {
+  data: Buffer;
+  filename?: string;
+  contentType?: string;
+  field?: string;
+}
+
+/** A multipart/form-data body as the app sends it: one `images[]` part per file. */
+export function multipart(files: FilePart[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = `----kibora${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  files.forEach((file, i) => {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'images[]'}"; ` +
+          `filename="${file.filename ?? `photo${i}.jpg`}"\r\nContent-Type: ${file.contentType ?? 'image/jpeg'}\r\n\r\n`,
+      ),
+      file.data,
+      Buffer.from('\r\n'),
+    );
+  });
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
