@@ -54,5 +54,14 @@ export function freshMtnNumber(): string {
   return `67${String(Date.now() % 10_000_000).padStart(7, '0')}`;
 }
 
+/** The web alert on show (the app's own alert host), and a press on one of its buttons. */
+export function alertCard(page: Page) {
+  return page.getByTestId('alert-card');
+}
+
+export async function pressAlertButton(page: Page, text: string | RegExp): Promise<void> {
+  await alertCard(page).locator('[data-testid^="alert-button-"]').filter({ hasText: text }).click();
+}
+
 export const test = base;
 export { expect };

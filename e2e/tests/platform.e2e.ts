@@ -8,16 +8,16 @@ test.describe('platform layer on the web', () => {
   }) => {
     await page.goto('/__platform');
     await page.getByTestId('show-alert').click();
-    const dialog = page.getByRole('dialog');
+    const dialog = page.getByTestId('alert-card');
     await expect(dialog.getByText('Test alert')).toBeVisible();
     await expect(dialog.getByText('Pick one')).toBeVisible();
-    const buttons = dialog.getByRole('button');
+    const buttons = dialog.locator('[data-testid^="alert-button-"]');
     await expect(buttons).toHaveText(['First', 'Second', 'Cancel']);
 
     await page.mouse.click(5, 5); // outside the card: not cancelable, stays
     await expect(dialog.getByText('Test alert')).toBeVisible();
 
-    await dialog.getByRole('button', { name: 'Second' }).click();
+    await buttons.filter({ hasText: 'Second' }).click();
     await expect(page.getByText('Test alert')).toHaveCount(0);
     await expect(page.getByTestId('last-choice')).toHaveText('Last choice: Second');
   });

@@ -1,4 +1,4 @@
-import { copyFile } from 'node:fs/promises';
+import { copyFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Config } from '../src/config.js';
 import type { Db } from '../src/db/index.js';
@@ -97,6 +97,8 @@ export async function seedDemo(db: Db, config: Config): Promise<SeedSummary> {
 
   // Three card pictures per category, processed once and copied for each item.
   const dirs = { publicDir: publicItemDir(config), privateDir: privateItemDir(config) };
+  await mkdir(dirs.publicDir, { recursive: true });
+  await mkdir(dirs.privateDir, { recursive: true });
   const stock = new Map<number, StoredPicture[]>();
   await Promise.all(
     CATEGORIES.map(async (category) => {

@@ -17,6 +17,7 @@ import {
 import './http/types.js';
 import { MAX_IMAGE_BYTES, MAX_IMAGES } from './images/limits.js';
 import { apiRoutes } from './routes/index.js';
+import { installMoney } from './routes/payments.js';
 import { registerPictureRoutes } from './routes/pictures.js';
 import { registerWebRoutes } from './routes/web.js';
 
@@ -25,6 +26,8 @@ export interface BuildOptions {
   db?: Db;
   /** Skip applying migrations (the caller did it). */
   skipMigrations?: boolean;
+  /** Where log lines go (standard output when absent). */
+  logStream?: { write(line: string): void };
 }
 
 export async function buildServer(
@@ -37,6 +40,7 @@ export async function buildServer(
         ? false
         : {
             level: config.logLevel,
+            ...(options.logStream ? { stream: options.logStream } : {}),
             serializers: {
               // Paths only: query strings carry passwords and pickup codes.
               req: (req: { method: string; url: string }) => ({
@@ -65,6 +69,7 @@ export async function buildServer(
   installAccessLog(app);
   installErrorHandling(app);
   installAuth(app);
+  await installMoney(app);
 
   if (config.corsOrigins.length > 0) {
     await app.register(cors, {

@@ -48,6 +48,8 @@ export interface TestServerOptions {
   config?: Partial<Config>;
   /** Insert the six categories (default true). */
   categories?: boolean;
+  /** Collect the log lines (turns logging on at level info). */
+  logLines?: string[];
 }
 
 export const onPostgres = () => process.env.KIBORA_TEST_PG === '1';
@@ -71,7 +73,7 @@ export async function makeTestServer(options: TestServerOptions = {}): Promise<T
       pickupSecret: 'test-pickup-secret-0123456789abcdef012345678',
       imageSigningKey: 'test-image-key-0123456789abcdef0123456789ab',
       passwordHashing: { memoryCost: 1024, timeCost: 1 },
-      logLevel: 'silent',
+      logLevel: options.logLines ? 'info' : 'silent',
       now: clock.now,
       ...options.config,
     },
@@ -79,7 +81,9 @@ export async function makeTestServer(options: TestServerOptions = {}): Promise<T
   const db = createDatabase(config.databaseUrl);
   await migrateToLatest(db);
   if (options.categories !== false) await insertCategories(db, clock.now());
-  const app = await buildServer(config, { db, skipMigrations: true });
+  const lines = options.logLines;
+  const logStream = lines ? { write: (line: string) => void lines.push(line) } : undefined;
+  const app = await buildServer(config, { db, skipMigrations: true, logStream });
   await app.ready();
   const close = async () => {
     await app.close();

@@ -11,9 +11,8 @@ const driver = NativeModules.NativeAnimatedModule as {
   startAnimatingNode: jest.Mock;
   createAnimatedNode: jest.Mock;
 };
-type Interpolation = { inputRange: number[]; outputRange: number[] };
-const nodeConfigs = () =>
-  driver.createAnimatedNode.mock.calls.map((call) => call[1] as { type: string });
+type NodeConfig = { type: string; inputRange: number[]; outputRange: number[] };
+const nodeConfigs = () => driver.createAnimatedNode.mock.calls.map((call) => call[1] as NodeConfig);
 
 function drawn() {
   const style = StyleSheet.flatten(screen.getByTestId('picture').props.style);
@@ -46,10 +45,10 @@ describe('ImageLoader', () => {
     const run = driver.startAnimatingNode.mock.calls[0][2] as { toValue: number; frames: number[] };
     expect(run.toValue).toBe(3);
     // The driver plays one frame per 1/60 s.
-    expect(run.frames).toHaveLength(2000 / FRAME_MS + 1);
+    expect(run.frames).toHaveLength(Math.round(2000 / FRAME_MS) + 1);
     const opacityAt = (ms: number) => run.toValue * run.frames[Math.round(ms / FRAME_MS)];
 
-    const scale = nodeConfigs().find((node) => node.type === 'interpolation') as Interpolation;
+    const scale = nodeConfigs().find((node) => node.type === 'interpolation')!;
     expect(scale).toMatchObject({ extrapolateLeft: 'extend', extrapolateRight: 'extend' });
     const scaleFor = (opacity: number) =>
       scale.outputRange[0] +

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Animated, type ImageLoadEvent, type ImageProps } from 'react-native';
+import { Animated, Platform, type ImageLoadEvent, type ImageProps } from 'react-native';
 
 const FADE_TARGET = 3;
 const FADE_MS = 2000;
@@ -23,7 +23,8 @@ export default function ImageLoader({ style, onLoad, ...rest }: ImageProps) {
     Animated.timing(opacity, {
       toValue: FADE_TARGET,
       duration: FADE_MS,
-      useNativeDriver: true,
+      // The web has no native driver; asking for one there only earns a console warning.
+      useNativeDriver: Platform.OS !== 'web',
     }).start();
     onLoad?.(event);
   };

@@ -24,7 +24,8 @@ const metrics = {
 function stateFor(route: RouteName, params?: object): InitialState {
   const entry = entryOfRoute(route);
   const first = ENTRY_ROUTES[entry][0];
-  const routes = route === first ? [{ name: route, params }] : [{ name: first }, { name: route, params }];
+  const routes =
+    route === first ? [{ name: route, params }] : [{ name: first }, { name: route, params }];
   return { routes: [{ name: ENTRY_SCREEN[entry], state: { routes } }] };
 }
 
@@ -68,7 +69,8 @@ export function renderScreen(
   options: { params?: object; route?: RouteName } = {},
 ) {
   const route =
-    options.route ?? (Object.keys(SCREENS) as RouteName[]).find((name) => SCREENS[name] === Component);
+    options.route ??
+    (Object.keys(SCREENS) as RouteName[]).find((name) => SCREENS[name] === Component);
   if (!route) {
     throw new Error('renderScreen: pass `route` for a component that no route shows');
   }

@@ -40,7 +40,10 @@ export const placeholderEmail = (phone: string) => `${phone}@guest.kibora.invali
  * The account a guest's claim belongs to: the one that owns the paying number, else the one of
  * the e-mail address given, else a new one whose one-time password goes out through the outbox.
  */
-export async function accountForGuest(ctx: MoneyContext, guest: GuestClaimant): Promise<GuestAccount> {
+export async function accountForGuest(
+  ctx: MoneyContext,
+  guest: GuestClaimant,
+): Promise<GuestAccount> {
   const existing =
     (await findUserByPhone(ctx.db, guest.phone)) ??
     (guest.email ? await findUserByEmail(ctx.db, guest.email) : undefined);

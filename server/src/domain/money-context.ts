@@ -19,7 +19,9 @@ export interface MoneyContext {
   now: () => Date;
 }
 
-export function changedRows(result: { numUpdatedRows: bigint } | { numInsertedOrUpdatedRows?: bigint }) {
+export function changedRows(
+  result: { numUpdatedRows: bigint } | { numInsertedOrUpdatedRows?: bigint },
+) {
   if ('numUpdatedRows' in result) return Number(result.numUpdatedRows);
   return Number(result.numInsertedOrUpdatedRows ?? 0);
 }
@@ -28,5 +30,9 @@ export function changedRows(result: { numUpdatedRows: bigint } | { numInsertedOr
 export function isUniqueViolation(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const code = (error as { code?: unknown }).code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+  return (
+    code === '23505' ||
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  );
 }

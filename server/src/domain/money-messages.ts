@@ -33,7 +33,8 @@ const en = {
   account_created_subject: 'Kibora: your account',
   account_created_text:
     'Kibora: an account has been opened for your payment. Sign in with {phone} and the password {password}, then change it in your profile.',
-  refund_text: 'Kibora: {amount} XAF for {category} in the name of {name} are being refunded to {phone}.',
+  refund_text:
+    'Kibora: {amount} XAF for {category} in the name of {name} are being refunded to {phone}.',
 } as const;
 
 export type MoneyMessage = keyof typeof en;

@@ -154,7 +154,10 @@ export async function deliverDue(
         })
         .where('id', '=', row.id)
         .execute();
-      log.warn({ outboxId: row.id, channel: row.channel, attempts, reason }, 'notification not delivered');
+      log.warn(
+        { outboxId: row.id, channel: row.channel, attempts, reason },
+        'notification not delivered',
+      );
     }
   }
   return sent;

@@ -36,9 +36,16 @@ export async function hit(db: Db, rule: LimitRule, key: string, now: Date): Prom
   const windowEnd = windowStart + rule.windowMs;
   const row = await db
     .insertInto('rate_hits')
-    .values({ bucket: `${rule.name}|${key}`, window_start: windowStart, hits: 1, expires_at: windowEnd })
+    .values({
+      bucket: `${rule.name}|${key}`,
+      window_start: windowStart,
+      hits: 1,
+      expires_at: windowEnd,
+    })
     .onConflict((oc) =>
-      oc.columns(['bucket', 'window_start']).doUpdateSet((eb) => ({ hits: eb('rate_hits.hits', '+', 1) })),
+      oc
+        .columns(['bucket', 'window_start'])
+        .doUpdateSet((eb) => ({ hits: eb('rate_hits.hits', '+', 1) })),
     )
     .returning('hits')
     .executeTakeFirstOrThrow();
@@ -75,7 +82,9 @@ export function rateLimited(...rules: KeyedRule[]) {
     if (refusedFor > 0) {
       reply.header('Retry-After', String(Math.ceil(refusedFor / 1000)));
       const minutes = Math.max(1, Math.ceil(refusedFor / MINUTE));
-      throw new ApiError(429, null, { message: say(request.locale, 'too_many_requests', { minutes }) });
+      throw new ApiError(429, null, {
+        message: say(request.locale, 'too_many_requests', { minutes }),
+      });
     }
   };
 }

@@ -46,7 +46,13 @@ export async function withdrawAll(ctx: MoneyContext, userId: number): Promise<Wi
     if (availableForWithdrawal <= 0) return null;
     const id = await addLedgerRow(
       trx,
-      { kind: 'payout', status: 'pending', amount: availableForWithdrawal, user_id: userId, msisdn: number },
+      {
+        kind: 'payout',
+        status: 'pending',
+        amount: availableForWithdrawal,
+        user_id: userId,
+        msisdn: number,
+      },
       now,
     );
     return { id, amount: availableForWithdrawal };

@@ -42,7 +42,9 @@ const routes: RoutePlugin = async (app) => {
     },
     async (request) => {
       const query = request.query as Partial<Record<(typeof FIELDS)[number], string>>;
-      const input = Object.fromEntries(FIELDS.map((f) => [f, query[f] ?? ''])) as unknown as AlertInput;
+      const input = Object.fromEntries(
+        FIELDS.map((f) => [f, query[f] ?? '']),
+      ) as unknown as AlertInput;
       const rawCategory = input.category_id.trim();
       const categoryId = /^[0-9]{1,10}$/.test(rawCategory) ? Number(rawCategory) : NaN;
       const category = Number.isSafeInteger(categoryId)

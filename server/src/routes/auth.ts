@@ -3,6 +3,7 @@ import { checkNewPassword, checkPersonal, takenFields } from '../domain/accountR
 import { clearFailures, lockedMinutes, recordFailure, throttleKey } from '../domain/loginThrottle.js';
 import { hashPassword, verifyNothing, verifyPassword } from '../domain/passwords.js';
 import { normalisePhone } from '../domain/phone.js';
+import { LIMITS, byAddress, rateLimited } from '../domain/ratelimit.js';
 import { issueToken, revokeToken } from '../domain/tokens.js';
 import {
   findUserByEmail,
@@ -62,6 +63,7 @@ const routes: RoutePlugin = async (app) => {
   app.post(
     '/register',
     {
+      preHandler: rateLimited(byAddress(LIMITS.registerPerAddress)),
       schema: {
         querystring: Type.Object({
           name: FormValue,

@@ -50,7 +50,13 @@ async function claimableItem(request: FastifyRequest, rawId: string): Promise<It
   return item;
 }
 
-async function startClaim(request: FastifyRequest, item: ItemRow, userId: number, phone: string, channel: Channel) {
+async function startClaim(
+  request: FastifyRequest,
+  item: ItemRow,
+  userId: number,
+  phone: string,
+  channel: Channel,
+) {
   const category = await findCategory(request.server.db, item.category_id);
   if (!category) throw notFound('item_not_found');
   const result = await openClaim(request.server.money, {
@@ -102,7 +108,8 @@ const routes: RoutePlugin = async (app) => {
       const item = await claimableItem(request, request.params.id);
       const phone = trimmed(request.query.phone_number);
       const channel = channelOf(phone);
-      if (!channel) throw fieldErrors({ phone_number: say(request.locale, 'phone_not_mobile_money') });
+      if (!channel)
+        throw fieldErrors({ phone_number: say(request.locale, 'phone_not_mobile_money') });
       const order = await startClaim(request, item, user.id, phone, channel);
       return { data: { order } };
     },

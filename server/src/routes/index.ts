@@ -1,11 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import alertRoutes from './alerts.js';
 import authRoutes from './auth.js';
 import categoryRoutes from './categories.js';
+import claimRoutes from './claims.js';
 import faqRoutes from './faqs.js';
 import itemAdminRoutes from './itemAdmin.js';
 import itemRoutes from './items.js';
+import pickupRoutes from './pickup.js';
 import profileRoutes from './profile.js';
 import uploadRoutes from './upload.js';
+import withdrawRoutes from './withdraw.js';
 
 export type RoutePlugin = FastifyPluginAsyncTypebox;
 
@@ -18,4 +22,8 @@ export const apiRoutes: RoutePlugin[] = [
   itemRoutes,
   uploadRoutes,
   itemAdminRoutes,
+  claimRoutes,
+  pickupRoutes,
+  withdrawRoutes,
+  alertRoutes,
 ];

@@ -14,7 +14,9 @@ function page(rows: Awaited<ReturnType<typeof pendingSandboxCollections>>, notic
       ? '<p>No payment is waiting.</p>'
       : `<table><thead><tr><th>Order</th><th>Amount</th><th>Payer</th><th>Channel</th><th>Since</th><th></th></tr></thead><tbody>${rows
           .map(
-            (r) => `<tr><td><code>${escape(r.reference)}</code><br><small>${escape(r.description)}</small></td>
+            (
+              r,
+            ) => `<tr><td><code>${escape(r.reference)}</code><br><small>${escape(r.description)}</small></td>
 <td>${escape(r.amount)} ${escape(r.currency)}</td><td>${escape(r.msisdn)}</td><td>${escape(r.channel)}</td>
 <td>${escape(r.created_at)}</td><td>
 <form method="post" action="/sandbox/collections/${encodeURIComponent(r.reference)}/pay"><button>Pay</button></form>
@@ -43,7 +45,11 @@ export async function registerSandboxRoutes(app: FastifyInstance): Promise<void>
 
     sandbox.get(
       '/sandbox',
-      { schema: { querystring: Type.Object({ done: Type.Optional(Type.String({ maxLength: 200 })) }) } },
+      {
+        schema: {
+          querystring: Type.Object({ done: Type.Optional(Type.String({ maxLength: 200 })) }),
+        },
+      },
       async (request, reply) => {
         const rows = await pendingSandboxCollections(app.db);
         const { done } = request.query as { done?: string };
@@ -65,7 +71,10 @@ export async function registerSandboxRoutes(app: FastifyInstance): Promise<void>
         },
       },
       async (request, reply) => {
-        const { reference, outcome } = request.params as { reference: string; outcome: 'pay' | 'fail' };
+        const { reference, outcome } = request.params as {
+          reference: string;
+          outcome: 'pay' | 'fail';
+        };
         const settled = await settleSandboxCollection(
           app.db,
           reference,

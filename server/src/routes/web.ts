@@ -38,14 +38,17 @@ export async function registerWebRoutes(app: FastifyInstance): Promise<void> {
       list: false,
     });
   }
-  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+  // Synchronous on purpose: the static plugin calls this handler from its own stream
+  // callbacks, where a returned thenable reply would be awaited again for every call.
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if (wantsPage(request)) {
       if (hasBuild && existsSync(join(webDir, 'index.html'))) {
-        reply.header('Cache-Control', 'no-cache');
-        return reply.sendFile('index.html', webDir);
+        reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
+        return;
       }
-      return reply.type('text/html; charset=utf-8').send(NO_BUILD_PAGE);
+      reply.type('text/html; charset=utf-8').send(NO_BUILD_PAGE);
+      return;
     }
-    return reply.status(404).type('application/json').send({ message: request.t('not_found') });
+    reply.status(404).type('application/json').send({ message: request.t('not_found') });
   });
 }

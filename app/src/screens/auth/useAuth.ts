@@ -10,22 +10,12 @@ import { navigateTo } from '../../navigation/navigate';
 import { ENTRY_ROUTES, type AppNavigation, type RouteName } from '../../navigation/routes';
 import { showAlert } from '../../platform/alert';
 import { showLongToast } from '../../platform/toast';
-import {
-  emailError,
-  nameError,
-  passwordLengthError,
-  phoneError,
-} from './accountChecks';
+import { emailError, nameError, passwordLengthError, phoneError } from './accountChecks';
 
 export type AuthTab = 'login' | 'register';
 
 export type AuthField =
-  | 'identity'
-  | 'password'
-  | 'name'
-  | 'email'
-  | 'phone_number'
-  | 'password_confirmation';
+  'identity' | 'password' | 'name' | 'email' | 'phone_number' | 'password_confirmation';
 
 export interface AuthState {
   token: string | null;

@@ -195,7 +195,11 @@ describe('status footer', () => {
 
   it("names the finder in the claimer's pickup code note", async () => {
     signIn('tok');
-    backend.on('GET', 'items/42', loaded({ status: 2, claimedByMe: true, pickup: { code: '4821' } }));
+    backend.on(
+      'GET',
+      'items/42',
+      loaded({ status: 2, claimedByMe: true, pickup: { code: '4821' } }),
+    );
     await openItem(backend);
     expect(ui.getByTestId('pickup-code-note')).toHaveTextContent(
       'PICKUP CODE: 4821 \n\nImmediately you collect your document, give above code to Paul Finder to complete the process. \n\nNB: Only give the code after you have collected your document',
@@ -271,7 +275,11 @@ describe('a failed load', () => {
         ['Network', expect.any(String)],
       ],
     ],
-    ['404', { status: 404, json: { message: 'gone' } }, [['Authentication', '404Please contact system admin']]],
+    [
+      '404',
+      { status: 404, json: { message: 'gone' } },
+      [['Authentication', '404Please contact system admin']],
+    ],
     ['a body that is not JSON', { status: 200, text: NOT_JSON }, [['Network', expect.any(String)]]],
   ])('%s: alerts in order', async (_case, reply, expected) => {
     backend.on('GET', 'items/42', reply);
@@ -307,4 +315,3 @@ describe('a failed load', () => {
     await expect(storage.load(API_TOKEN)).resolves.toBe('renewed');
   });
 });
-

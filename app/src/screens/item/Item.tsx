@@ -32,7 +32,11 @@ function ItemDetails({ item }: { item: ItemRecord }) {
   return (
     <>
       <ListDL testID="item-name" title={translate('words.name')} detail={item.name} />
-      <ListDL testID="item-category" title={translate('words.category_w')} detail={categoryName(item)} />
+      <ListDL
+        testID="item-category"
+        title={translate('words.category_w')}
+        detail={categoryName(item)}
+      />
       <ListDL
         testID="item-date"
         title={translate('phrases.date_uploaded')}

@@ -89,7 +89,13 @@ function PaymentForm({ state, onChange }: Pick<PaymentSheetProps, 'state' | 'onC
 }
 
 /** The sheet in which the owner pays the category's fee; the back action closes it. */
-export function PaymentSheet({ state, onChange, onClose, onPay, onGuestSignIn }: PaymentSheetProps) {
+export function PaymentSheet({
+  state,
+  onChange,
+  onClose,
+  onPay,
+  onGuestSignIn,
+}: PaymentSheetProps) {
   return (
     <Modal
       isVisible={state.paymentModal}

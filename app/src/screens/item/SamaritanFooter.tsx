@@ -1,7 +1,14 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 
 import type { ItemRecord, SamaritanRecord } from '../../core/records';
 import { translate } from '../../i18n/catalogue';
@@ -54,9 +61,21 @@ export function PaymentInitiatorButton({
 }
 
 const SHARE_TILES: { key: string; color: string; icon: ReactNode }[] = [
-  { key: 'facebook', color: '#3b5998', icon: <FontAwesome5 name="facebook-f" size={20} color="#fff" /> },
-  { key: 'whatsapp', color: '#25d366', icon: <FontAwesome5 name="whatsapp" size={20} color="#fff" /> },
-  { key: 'twitter', color: '#1da1f2', icon: <FontAwesome5 name="twitter" size={20} color="#fff" /> },
+  {
+    key: 'facebook',
+    color: '#3b5998',
+    icon: <FontAwesome5 name="facebook-f" size={20} color="#fff" />,
+  },
+  {
+    key: 'whatsapp',
+    color: '#25d366',
+    icon: <FontAwesome5 name="whatsapp" size={20} color="#fff" />,
+  },
+  {
+    key: 'twitter',
+    color: '#1da1f2',
+    icon: <FontAwesome5 name="twitter" size={20} color="#fff" />,
+  },
   {
     key: 'more',
     color: '#6c757d',
@@ -68,9 +87,12 @@ function ClosingBlock({ color, onShare }: { color: string; onShare: () => void }
   return (
     <View testID="closing-block">
       <Text style={[styles.note, { color }]}>
-        <FontAwesome5 name="flag" size={14} color={color} /> {translate('sentences.thanks_for_using')}
+        <FontAwesome5 name="flag" size={14} color={color} />{' '}
+        {translate('sentences.thanks_for_using')}
       </Text>
-      <Text style={[styles.small, { color }]}>{translate('phrases.tell_someone_about_kibora')}</Text>
+      <Text style={[styles.small, { color }]}>
+        {translate('phrases.tell_someone_about_kibora')}
+      </Text>
       {/* One control for the whole row: no tile opens a particular service. */}
       <Pressable
         testID="share-tiles"
@@ -111,7 +133,8 @@ function Entry({ entry, props }: { entry: FooterEntry; props: SamaritanFooterPro
     case 'claimed':
       return (
         <Text style={[styles.note, tint]}>
-          <FontAwesome5 name="smile" size={14} color={color} /> {translate('sentences.item_claimed')}
+          <FontAwesome5 name="smile" size={14} color={color} />{' '}
+          {translate('sentences.item_claimed')}
         </Text>
       );
     case 'pickupCode':
@@ -194,7 +217,13 @@ const styles = StyleSheet.create({
   payCaption: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
   shareButton: { flex: 1, paddingVertical: 12, borderRadius: 3, alignItems: 'center' },
   tiles: { flexDirection: 'row', marginTop: 4 },
-  tile: { flex: 1, alignItems: 'center', paddingVertical: 10, marginHorizontal: 2, borderRadius: 3 },
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 10,
+    marginHorizontal: 2,
+    borderRadius: 3,
+  },
   receivedButton: {
     borderWidth: 1,
     borderRadius: 3,

@@ -4,15 +4,7 @@ import { API_TOKEN, AUTH_USER } from '../../core/config';
 import { storage } from '../../core/storage';
 import { installFakeBackend, type FakeBackend, type FakeReply } from '../../test-utils/fakeBackend';
 import { resetStorage } from '../../test-utils/render';
-import {
-  PASSPORT,
-  alerts,
-  loaded,
-  openItem,
-  requestsTo,
-  settle,
-  signIn,
-} from './testKit';
+import { PASSPORT, alerts, loaded, openItem, requestsTo, settle, signIn } from './testKit';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/toast', () => ({ showLongToast: jest.fn() }));
@@ -236,7 +228,22 @@ describe('claim answers', () => {
     await waitFor(() => expect(currentRoute()?.name).toBe('Auth'));
     expect(currentRoute()?.params).toEqual({ intended: 'item', item: loadedItem() });
     expect(alerts()).toEqual([['Authentication', 'Your session has expired. Login to proceed']]);
+    expect(sheetOpen()).toBe(false);
     await expect(storage.load(API_TOKEN)).rejects.toThrow();
+  });
+
+  it('replaces the button by a busy indicator while the claim is under way', async () => {
+    let answer: (reply: FakeReply) => void = () => undefined;
+    backend.on('POST', BY_GUEST, () => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    await openSheet();
+    fill(VALID_GUEST);
+    await pay();
+    expect(ui.getByTestId('checkout-busy')).toBeTruthy();
+    expect(ui.queryByTestId('pay-submit')).toBeNull();
+    answer({ status: 400, json: { message: 'busy' } });
+    await settle();
+    expect(ui.getByTestId('pay-submit')).toBeTruthy();
+    expect(requestsTo(backend, 'POST', BY_GUEST)).toHaveLength(1);
   });
 
   it('422 shows the server field errors under their fields', async () => {
@@ -275,14 +282,17 @@ describe('claim answers', () => {
   it.each<[string, FakeReply | 'refuse', string]>([
     ['no answer', 'refuse', 'Network request failed'],
     ['a body that is not JSON', { status: 502, text: '<html>bad gateway</html>' }, ''],
-  ])('%s closes the sheet with the connection hint and the failure', async (_case, reply, cause) => {
-    await claimAsGuest(reply);
-    await waitFor(() => expect(sheetOpen()).toBe(false));
-    const [[title, message]] = alerts();
-    expect(title).toBe('Error');
-    expect(message).toMatch(/^Ensure you are connected to the internet\. Login to proceed.+/);
-    expect(message).toContain(cause);
-  });
+  ])(
+    '%s closes the sheet with the connection hint and the failure',
+    async (_case, reply, cause) => {
+      await claimAsGuest(reply);
+      await waitFor(() => expect(sheetOpen()).toBe(false));
+      const [[title, message]] = alerts();
+      expect(title).toBe('Error');
+      expect(message).toMatch(/^Ensure you are connected to the internet\. Login to proceed.+/);
+      expect(message).toContain(cause);
+    },
+  );
 });
 
 /** The record the screen holds once loaded: what a claim hands on. */

@@ -25,7 +25,10 @@ function sessionOver(screen: ItemScreen, item: ItemRecord): void {
 }
 
 function unexpected(description: string): void {
-  showAlert(translate('words.authentication'), translate('sentences.something_unexpected') + description);
+  showAlert(
+    translate('words.authentication'),
+    translate('sentences.something_unexpected') + description,
+  );
 }
 
 /** A message nobody anticipated still deserves to be read rather than swallowed. */

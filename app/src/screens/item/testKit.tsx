@@ -16,7 +16,13 @@ import Item from './Item';
 export const PASSPORT: ItemRecord = {
   id: 42,
   name: 'Jean Dupont',
-  category: { id: 2, name: 'Passport', image: 'passport.png', description: 'passport', amount: 3000 },
+  category: {
+    id: 2,
+    name: 'Passport',
+    image: 'passport.png',
+    description: 'passport',
+    amount: 3000,
+  },
   created_at: '2024-05-01 10:00:00',
   status: 1,
   images: [

@@ -60,7 +60,11 @@ export default function Profile({ navigation, route }: ScreenProps<'Profile'>) {
       <LanguageCard controls={controls} />
       <Card title={translate('phrases.my_documents')}>
         {state.items.length === 0 ? (
-          <Notif testID="profile-no-documents" type="warning" text={translate('phrases.no_document_found')} />
+          <Notif
+            testID="profile-no-documents"
+            type="warning"
+            text={translate('phrases.no_document_found')}
+          />
         ) : null}
       </Card>
     </View>
@@ -78,7 +82,9 @@ export default function Profile({ navigation, route }: ScreenProps<'Profile'>) {
         </View>
       )}
       ListHeaderComponent={header}
-      ListFooterComponent={<LastCard controls={controls} onLogin={() => navigateTo(navigation, 'Auth')} />}
+      ListFooterComponent={
+        <LastCard controls={controls} onLogin={() => navigateTo(navigation, 'Auth')} />
+      }
       contentContainerStyle={styles.content}
       // Without documents there is no list whose end could come into view.
       onEndReached={state.items.length > 0 ? controls.loadNextPage : undefined}

@@ -53,17 +53,34 @@ function Row({
 const money = (amount: Amount | null | undefined, absent: string) =>
   String(amount ?? absent) + ' FCFA';
 
-export function PersonalCard({ controls, onEdit }: { controls: ProfileControls; onEdit: () => void }) {
+export function PersonalCard({
+  controls,
+  onEdit,
+}: {
+  controls: ProfileControls;
+  onEdit: () => void;
+}) {
   const { user } = controls.state;
   return (
     <Card title="Profile Information">
       {isUserRecord(user) ? (
         <View>
           <Row label="Name:" value={String(user.name ?? '')} testID="profile-name" />
-          <Row label="Phone number:" value={String(user.phone_number ?? '')} testID="profile-phone" />
+          <Row
+            label="Phone number:"
+            value={String(user.phone_number ?? '')}
+            testID="profile-phone"
+          />
           <Row label="Email :" value={String(user.email ?? '')} testID="profile-email" />
           <View style={styles.spaced}>
-            <Button testID="profile-edit" label="Edit" color="#ccc" outline icon="edit" onPress={onEdit} />
+            <Button
+              testID="profile-edit"
+              label="Edit"
+              color="#ccc"
+              outline
+              icon="edit"
+              onPress={onEdit}
+            />
           </View>
         </View>
       ) : (
@@ -120,7 +137,13 @@ export function FiguresCard({ controls }: { controls: ProfileControls }) {
   );
 }
 
-export function ShortcutsCard({ onUpload, onAlert }: { onUpload: () => void; onAlert: () => void }) {
+export function ShortcutsCard({
+  onUpload,
+  onAlert,
+}: {
+  onUpload: () => void;
+  onAlert: () => void;
+}) {
   return (
     <Card title="I can">
       <Button
@@ -187,7 +210,13 @@ export function LanguageCard({ controls }: { controls: ProfileControls }) {
   );
 }
 
-export function LastCard({ controls, onLogin }: { controls: ProfileControls; onLogin: () => void }) {
+export function LastCard({
+  controls,
+  onLogin,
+}: {
+  controls: ProfileControls;
+  onLogin: () => void;
+}) {
   return (
     <Card>
       {isUserRecord(controls.state.user) ? (

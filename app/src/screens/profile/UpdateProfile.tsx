@@ -1,14 +1,154 @@
-import { StyleSheet, Text, View } from 'react-native';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+  type TextInputProps,
+} from 'react-native';
 
-// Stands in for the screen until it is built.
-export default function UpdateProfile() {
+import { Notif } from '../../components/Notif';
+import { translate } from '../../i18n/catalogue';
+import type { ScreenProps } from '../../navigation/routes';
+import { ACCENT, GROUND } from '../../theme';
+import { useUpdateProfile, type UpdateField, type UpdateProfileControls } from './useUpdateProfile';
+
+const BUSY = 'green';
+
+type FieldProps = {
+  controls: UpdateProfileControls;
+  field: UpdateField;
+  label: string;
+} & Pick<TextInputProps, 'autoCapitalize' | 'secureTextEntry'>;
+
+function Field({ controls, field, label, ...input }: FieldProps) {
   return (
-    <View style={styles.page}>
-      <Text>UpdateProfile</Text>
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        testID={`update-${field}`}
+        accessibilityLabel={label}
+        style={styles.input}
+        value={controls.state[field]}
+        onChangeText={(value) => controls.setField(field, value)}
+        {...input}
+      />
+      <Notif
+        testID={`update-error-${field}`}
+        type="danger"
+        text={controls.state.formErrors[field]}
+      />
     </View>
   );
 }
 
+function Submit({ testID, busy, onPress }: { testID: string; busy: boolean; onPress: () => void }) {
+  if (busy) return <ActivityIndicator testID={`${testID}-busy`} color={BUSY} />;
+  return (
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="button"
+      style={styles.submit}
+      onPress={onPress}
+    >
+      <Text style={styles.submitText}>{translate('words.submit')}</Text>
+      <FontAwesome5 name="paper-plane" size={14} color="white" solid style={styles.submitIcon} />
+    </TouchableOpacity>
+  );
+}
+
+/** Personal information and the change of password, each sent on its own. */
+export default function UpdateProfile({ route }: ScreenProps<'UpdateProfile'>) {
+  const controls = useUpdateProfile(route.params?.user);
+  const { state } = controls;
+  const words = { autoCapitalize: 'words' } as const;
+  return (
+    <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
+      <View style={styles.card}>
+        <Text style={styles.heading}>{translate('phrases.personal_info')}</Text>
+        <Field controls={controls} field="name" label={translate('words.name')} {...words} />
+        <Field controls={controls} field="email" label={translate('words.email')} {...words} />
+        <Field
+          controls={controls}
+          field="phone_number"
+          label={translate('phrases.phone_number')}
+          {...words}
+        />
+        <Field
+          controls={controls}
+          field="withdrawal_number"
+          label={
+            translate('phrases.withdrawal_number') +
+            '(' +
+            translate('sentences.withdrawal_number_desc') +
+            ')'
+          }
+          {...words}
+        />
+        <Notif testID="update-personal-status" type="danger" text={state.personal_status_message} />
+        <Submit
+          testID="update-personal-submit"
+          busy={state.isUpdatingPersonaInfo}
+          onPress={controls.updatePersonalInfo}
+        />
+      </View>
+
+      <View style={styles.card}>
+        <Text style={styles.heading}>{translate('phrases.change_password')}</Text>
+        <Field
+          controls={controls}
+          field="current_password"
+          label={translate('phrases.current_password')}
+          secureTextEntry
+        />
+        <Field
+          controls={controls}
+          field="new_password"
+          label={translate('phrases.new_password')}
+          secureTextEntry
+        />
+        <Field
+          controls={controls}
+          field="new_password_confirmation"
+          label={translate('phrases.new_password_confirmation')}
+          secureTextEntry
+        />
+        <Notif testID="update-password-status" type="danger" text={state.password_status_message} />
+        <Submit
+          testID="update-password-submit"
+          busy={state.isUpdatingPassword}
+          onPress={controls.updatePassword}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#e9eaed' },
+  page: { flex: 1, backgroundColor: GROUND },
+  card: { backgroundColor: 'white', margin: 10, marginBottom: 0, padding: 15, borderRadius: 4 },
+  heading: { color: ACCENT, textAlign: 'center', fontSize: 18, marginBottom: 10 },
+  field: { marginBottom: 10 },
+  label: { marginBottom: 4, color: '#333' },
+  input: {
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 3,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 16,
+  },
+  submit: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: ACCENT,
+    borderRadius: 3,
+    paddingVertical: 10,
+  },
+  submitText: { color: 'white', fontSize: 14 },
+  submitIcon: { marginLeft: 6 },
 });

@@ -39,7 +39,9 @@ function pageOf(body: unknown): ItemPage {
   const page = isObject(body) ? body.data : undefined;
   if (!isObject(page) || !Array.isArray(page.data)) {
     const message = isObject(body) ? body.message : undefined;
-    throw new Error(typeof message === 'string' ? message : 'The answer holds no page of documents');
+    throw new Error(
+      typeof message === 'string' ? message : 'The answer holds no page of documents',
+    );
   }
   return page as ItemPage;
 }

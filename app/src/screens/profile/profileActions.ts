@@ -10,8 +10,7 @@ import { showAlert } from '../../platform/alert';
 import { isObject, type ProfileScreen } from './profileState';
 
 const WITHDRAWAL_ERROR = 'Withdrawal error';
-const WITHDRAWAL_UNEXPECTED =
-  'Oops, something unexpected happened. Please, contact system admins.';
+const WITHDRAWAL_UNEXPECTED = 'Oops, something unexpected happened. Please, contact system admins.';
 
 /** Keeps a renewed token, in the store and on the screen. */
 export function takeNewToken(screen: ProfileScreen, result: ApiResult): void {

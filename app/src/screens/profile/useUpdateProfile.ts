@@ -170,7 +170,10 @@ export function useUpdateProfile(routeUser: UserRecord | null | undefined): Upda
         password_status_message: null,
       });
       const [current, next, confirmation] = PASSWORD_FIELDS.map((f) => latest.current[f].trim());
-      const errors = { ...latest.current.formErrors, ...passwordErrors(current, next, confirmation) };
+      const errors = {
+        ...latest.current.formErrors,
+        ...passwordErrors(current, next, confirmation),
+      };
       if (failing(errors)) {
         update({ formErrors: errors, isUpdatingPassword: false });
         return;

@@ -28,7 +28,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .unique()
     .where(sql.ref('status'), '=', 'PENDING')
     .execute();
-  await db.schema.createIndex('orders_status').on('orders').columns(['status', 'created_at']).execute();
+  await db.schema
+    .createIndex('orders_status')
+    .on('orders')
+    .columns(['status', 'created_at'])
+    .execute();
 
   await db.schema
     .createTable('ledger')
@@ -44,7 +48,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('updated_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('ledger_user_kind').on('ledger').columns(['user_id', 'kind']).execute();
+  await db.schema
+    .createIndex('ledger_user_kind')
+    .on('ledger')
+    .columns(['user_id', 'kind'])
+    .execute();
   await db.schema.createIndex('ledger_status').on('ledger').columns(['status', 'kind']).execute();
   // Money that may move only once: one commission per item, one collection and one refund per order.
   await db.schema
@@ -133,7 +141,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['rate_hits', 'alerts', 'outbox', 'sandbox_transactions', 'ledger', 'orders']) {
+  for (const table of [
+    'rate_hits',
+    'alerts',
+    'outbox',
+    'sandbox_transactions',
+    'ledger',
+    'orders',
+  ]) {
     await db.schema.dropTable(table).execute();
   }
   await db.schema.alterTable('items').dropColumn('claim_order_id').execute();

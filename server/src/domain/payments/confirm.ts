@@ -4,13 +4,7 @@ import { changedRows, type MoneyContext } from '../money-context.js';
 import type { OrderStatus } from '../money-tables.js';
 
 export type Confirmation =
-  | 'unknown-order'
-  | 'claimed'
-  | 'refunded'
-  | 'failed'
-  | 'pending'
-  | 'mismatch'
-  | 'already-settled';
+  'unknown-order' | 'claimed' | 'refunded' | 'failed' | 'pending' | 'mismatch' | 'already-settled';
 
 /** Orders still open to the operator's word: waiting, or given up on but possibly paid late. */
 const OPEN: OrderStatus[] = ['PENDING', 'EXPIRED'];
@@ -128,7 +122,11 @@ async function setOutcome(
   outcome: 'claimed' | 'refunded' | 'lapsed',
   at: string,
 ) {
-  await db.updateTable('orders').set({ outcome, updated_at: at }).where('id', '=', orderId).execute();
+  await db
+    .updateTable('orders')
+    .set({ outcome, updated_at: at })
+    .where('id', '=', orderId)
+    .execute();
 }
 
 /** An operator's callback: read the reference it names, then ask the operator itself. */

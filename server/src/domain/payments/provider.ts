@@ -42,7 +42,10 @@ export interface PaymentProvider {
   initiateCollection(request: CollectionRequest): Promise<void>;
   getCollectionStatus(reference: string): Promise<TransactionStatus>;
   /** Reads the reference out of an operator callback; null when the body is not one of its callbacks. */
-  parseCallback(body: unknown, headers: Record<string, string | string[] | undefined>): CallbackHint | null;
+  parseCallback(
+    body: unknown,
+    headers: Record<string, string | string[] | undefined>,
+  ): CallbackHint | null;
   initiatePayout(request: PayoutRequest): Promise<void>;
   getPayoutStatus(reference: string): Promise<TransactionStatus>;
 }

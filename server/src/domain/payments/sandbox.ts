@@ -36,7 +36,10 @@ export function createSandboxProvider(db: Db, now: () => Date): PaymentProvider 
       .execute();
   }
 
-  async function status(kind: 'collection' | 'payout', reference: string): Promise<TransactionStatus> {
+  async function status(
+    kind: 'collection' | 'payout',
+    reference: string,
+  ): Promise<TransactionStatus> {
     const row = await db
       .selectFrom('sandbox_transactions')
       .select(['status', 'amount', 'currency'])

@@ -130,7 +130,7 @@ describe('signing in', () => {
       await waitFor(() =>
         expect(screen.getByTestId('auth-status')).toHaveTextContent(
           'WRONG CREDENTIALS\nIncorrect login cridentials. Ensure your email/tel and password match',
-          { normalizeWhitespace: false },
+          { normalizer: (text) => text },
         ),
       );
       expect(alert).not.toHaveBeenCalled();
@@ -219,12 +219,7 @@ describe('registering', () => {
       'password',
       'Password must be more than 6 characters',
     ],
-    [
-      'a password of 6',
-      { password: 'secret', password_confirmation: 'secret' },
-      'password',
-      null,
-    ],
+    ['a password of 6', { password: 'secret', password_confirmation: 'secret' }, 'password', null],
   ])('%s: the field error and whether it is sent', async (_c, values, field, error) => {
     await openForms();
     await fillRegistration(values);
@@ -253,7 +248,12 @@ describe('registering', () => {
 
   it('shows every failing check at once', async () => {
     await openForms();
-    await fillRegistration({ name: 'Ann', email: 'x', phone_number: '1', password_confirmation: '' });
+    await fillRegistration({
+      name: 'Ann',
+      email: 'x',
+      phone_number: '1',
+      password_confirmation: '',
+    });
     for (const field of ['name', 'email', 'phone_number', 'password', 'password_confirmation']) {
       expect(errorOf(field)).not.toBeNull();
     }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, StyleSheet } from 'react-native';
+import { Alert, FlatList, StyleSheet } from 'react-native';
 
 import * as config from '../../../core/config';
 import {
@@ -49,6 +49,11 @@ let alertSpy: jest.SpyInstance;
 
 const itemRequests = () => backend.requests.filter((r) => r.path === 'items');
 const rowNames = () => screen.queryAllByText(/^Owner \d+$/).map((node) => node.props.children);
+/** The title the platform header shows for the route on top. */
+const headerTitle = () =>
+  screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig').at(
+    -1,
+  )?.props.title;
 const reachEnd = () => fireEvent(screen.getByTestId('items-list'), 'onEndReached');
 
 async function openList(params: object | undefined) {
@@ -91,7 +96,7 @@ describe('first page and title', () => {
     expect(itemRequests()[0].url).toBe(config.BASE_URL + address);
     expect(itemRequests()[0].headers.authorization).toBeUndefined();
     await screen.findByText('Owner 1');
-    expect(screen.getByText(title)).toBeTruthy();
+    expect(headerTitle()).toBe(title);
   });
 
   it.each([
@@ -116,7 +121,7 @@ describe('first page and title', () => {
     backend.on('GET', 'items', pagesOf(2, 10));
     await openList({ category: PASSPORT });
     await screen.findByText('Owner 2');
-    const list = screen.UNSAFE_getByProps({ testID: 'items-list', data: expect.any(Array) });
+    const list = screen.UNSAFE_getByType(FlatList);
     expect(list.props.data.map(list.props.keyExtractor)).toEqual(['k1', 'k2']);
     expect(list.props.keyboardShouldPersistTaps).toBe('handled');
   });
@@ -251,7 +256,7 @@ describe('search inside the list', () => {
     );
     expect(currentRoute()?.params).toEqual({ category: PASSPORT, query: text });
     // A category's list keeps its title.
-    expect(screen.getByText('Passports')).toBeTruthy();
+    expect(headerTitle()).toBe('Passports');
   });
 
   it('a plain search re-titles the list, shows the spinner, then the new rows from page 1', async () => {
@@ -265,7 +270,7 @@ describe('search inside the list', () => {
     backend.on(
       'GET',
       'items',
-      (req) =>
+      () =>
         new Promise(
           (resolve) =>
             (release = () =>
@@ -275,7 +280,7 @@ describe('search inside the list', () => {
     fireEvent.changeText(screen.getByTestId('search-bar-input'), 'smith');
     fireEvent.press(screen.getByTestId('search-bar-button'));
     expect(await screen.findByTestId('items-loading')).toBeTruthy();
-    expect(await screen.findByText('Items with smith')).toBeTruthy();
+    await waitFor(() => expect(headerTitle()).toBe('Items with smith'));
     await act(async () => release());
     await screen.findByText('Owner 40');
     expect(rowNames()).toEqual(['Owner 40']);

@@ -1,0 +1,391 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import * as config from '../../../core/config';
+import { API_TOKEN, AUTH_USER, LOCALE_KEY, _updateGlobalLocale } from '../../../core/config';
+import { SESSION_LIFETIME_MS, storage } from '../../../core/storage';
+import { installFakeBackend, type FakeBackend, type FakeReply } from '../../../test-utils/fakeBackend';
+import { renderScreen, resetStorage } from '../../../test-utils/render';
+import Profile from '../Profile';
+
+const USER = {
+  name: 'Fiona Finder',
+  phone_number: '677112233',
+  email: 'fiona@kibora.test',
+  withdrawal_number: '677112233',
+  role: 'user',
+  referral: 'kept-as-is',
+};
+
+function profileReply(figures: Record<string, unknown> = {}): FakeReply {
+  return {
+    json: {
+      data: {
+        user: USER,
+        totalUploaded: 3,
+        totalEarnings: 1500,
+        totalWithdrawal: 500,
+        availableForWithdrawal: 1000,
+        ...figures,
+      },
+    },
+  };
+}
+
+const doc = (n: number) => ({
+  id: n,
+  name: `Owner ${n}`,
+  status: 1,
+  created_at: '2024-05-01',
+  category: { id: 2, name: 'Passport', image: 'passport.png', description: 'x', amount: 2000 },
+});
+
+/** The user's documents, `size` a page, `count` in all. */
+function myItems(count: number, size = 2) {
+  return (req: { query: URLSearchParams }): FakeReply => {
+    const page = Number(req.query.get('page') ?? 1);
+    const first = (page - 1) * size;
+    const data = Array.from({ length: Math.max(0, Math.min(size, count - first)) }, (_, i) =>
+      doc(first + i + 1),
+    );
+    const more = first + size < count;
+    return { json: { data: { data, total: count, next_page_url: more ? `?page=${page + 1}` : null } } };
+  };
+}
+
+let backend: FakeBackend;
+let alert: jest.SpyInstance;
+
+beforeEach(async () => {
+  await resetStorage();
+  backend = installFakeBackend();
+  backend.on('POST', 'logout', { json: {} });
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  backend.restore();
+  jest.restoreAllMocks();
+  _updateGlobalLocale('en');
+});
+
+const text = (testID: string) => screen.getByTestId(testID);
+const sent = (path: string) => backend.requests.filter((req) => req.path === path);
+const rows = () => screen.queryAllByText(/^Owner \d+$/).map((node) => node.props.children);
+
+let contentHeight = 1000;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Scrolls the page down to its bottom, as a user does: the platform reports the page's size and
+ * its content's (grown since the last time, as new rows came in), then scroll events follow a
+ * moment apart, the time the list takes to work out which rows lie in view.
+ */
+async function reachEnd() {
+  contentHeight += 1000;
+  const page = text('profile-page');
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(page, {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 412, height: contentHeight },
+        layoutMeasurement: { width: 412, height: 500 },
+      },
+    });
+  await act(async () => {
+    fireEvent(page, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 500 } } });
+    fireEvent(page, 'contentSizeChange', 412, contentHeight);
+    scrollTo(contentHeight - 700);
+    await pause(80);
+  });
+  await act(async () => {
+    scrollTo(contentHeight - 500);
+  });
+}
+
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(text(testID));
+  });
+}
+
+async function openSignedIn(figures?: Record<string, unknown>, count = 1) {
+  storage.save(API_TOKEN, 'tok-1', SESSION_LIFETIME_MS);
+  storage.save(AUTH_USER, USER, SESSION_LIFETIME_MS);
+  backend.on('GET', 'profile', profileReply(figures));
+  backend.on('GET', 'items/my-items', myItems(count));
+  const utils = renderScreen(Profile);
+  await waitFor(() => expect(text('profile-title')).toHaveTextContent('Fiona Finder'));
+  if (count > 0) await waitFor(() => expect(rows().length).toBeGreaterThan(0));
+  return utils;
+}
+
+describe('guest', () => {
+  it('without a token shows the guest view and sends nothing', async () => {
+    const { currentRoute } = renderScreen(Profile);
+    await act(async () => {
+      await storage.whenIdle();
+    });
+    expect(text('profile-title')).toHaveTextContent('Guest');
+    expect(screen.getByText('Welcome')).toBeTruthy();
+    expect(
+      ['profile-uploads', 'profile-earnings', 'profile-withdrawn', 'profile-pending'].map(
+        (id) => text(id).props.children,
+      ),
+    ).toEqual(['0', '0 FCFA', '--- FCFA', '--- FCFA']);
+    expect(screen.queryByTestId('profile-withdraw')).toBeNull();
+    expect(text('profile-no-documents')).toHaveTextContent('No document found');
+    expect(screen.queryByTestId('profile-logout')).toBeNull();
+    expect(backend.requests).toHaveLength(0);
+
+    await press('profile-login');
+    expect(currentRoute()?.name).toBe('Auth');
+    expect(currentRoute()?.params).toBeUndefined();
+  });
+});
+
+describe('signed in', () => {
+  it('loads profile and first page side by side, with the token, and shows them', async () => {
+    storage.save(API_TOKEN, 'tok-1', SESSION_LIFETIME_MS);
+    let answerProfile: (reply: FakeReply) => void = () => undefined;
+    backend.on('GET', 'profile', () => new Promise<FakeReply>((r) => (answerProfile = r)));
+    backend.on('GET', 'items/my-items', myItems(1));
+    const { currentRoute } = renderScreen(Profile);
+    // The first page arrives while the profile is still on its way.
+    await waitFor(() => expect(rows()).toEqual(['Owner 1']));
+    expect(text('profile-title')).toHaveTextContent('Guest');
+    await act(async () => answerProfile(profileReply()));
+    await waitFor(() => expect(text('profile-title')).toHaveTextContent('Fiona Finder'));
+    expect(currentRoute()?.params).toEqual({ user: USER });
+
+    const [profile] = sent('profile');
+    const [page] = sent('items/my-items');
+    expect(profile.headers.authorization).toBe('Bearer tok-1');
+    expect(page.headers.authorization).toBe('Bearer tok-1');
+    expect(page.url.endsWith('items/my-items?images&category')).toBe(true);
+    expect(text('profile-name')).toHaveTextContent('Fiona Finder');
+    expect(text('profile-phone')).toHaveTextContent('677112233');
+    expect(text('profile-email')).toHaveTextContent('fiona@kibora.test');
+    expect(
+      ['profile-uploads', 'profile-earnings', 'profile-withdrawn', 'profile-pending'].map(
+        (id) => text(id).props.children,
+      ),
+    ).toEqual(['3', '1500 FCFA', '500 FCFA', '1000 FCFA']);
+    expect(screen.queryByTestId('profile-no-documents')).toBeNull();
+  });
+
+  it('edit hands the whole user record to the update screen; home goes to Categories', async () => {
+    const { currentRoute, navigation } = await openSignedIn();
+    await press('profile-edit');
+    expect(currentRoute()?.name).toBe('UpdateProfile');
+    expect(currentRoute()?.params).toEqual({ user: USER });
+    act(() => navigation.navigate('ProfileStack', { screen: 'Profile' }));
+    await press('profile-home');
+    expect(currentRoute()?.name).toBe('Categories');
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['nothing pending', { availableForWithdrawal: 0 }, false],
+    ['no pending amount at all', { availableForWithdrawal: undefined }, false],
+    ['an amount pending', { availableForWithdrawal: 2500 }, true],
+  ])('with %s the withdraw button shows: %p', async (_c, figures, shown) => {
+    await openSignedIn(figures);
+    expect(screen.queryByTestId('profile-withdraw') !== null).toBe(shown);
+  });
+
+  it('keeps a renewed token and signs the next request with it', async () => {
+    storage.save(API_TOKEN, 'tok-1', SESSION_LIFETIME_MS);
+    backend.on('GET', 'profile', { ...profileReply(), headers: { Authorization: 'tok-2' } });
+    backend.on('GET', 'items/my-items', myItems(0));
+    backend.on('POST', 'profile/withdraw', { status: 400, json: { message: 'Later' } });
+    renderScreen(Profile);
+    await waitFor(() => expect(text('profile-withdraw')).toBeTruthy());
+    await press('profile-withdraw');
+    await waitFor(() => expect(alert).toHaveBeenCalled());
+    expect(sent('profile/withdraw')[0].headers.authorization).toBe('Bearer tok-2');
+    expect(await storage.load(API_TOKEN)).toBe('tok-2');
+  });
+});
+
+describe('withdrawal', () => {
+  it.each<[string, (b: FakeBackend) => void, [string, string | undefined], number]>([
+    [
+      '200',
+      (b) => b.on('POST', 'profile/withdraw', { json: { data: { payoutTransaction: { amount: 1000 } } } }),
+      ['Success', 'You have succesfully withdram 1000'],
+      2,
+    ],
+    [
+      '400',
+      (b) => b.on('POST', 'profile/withdraw', { status: 400, json: { message: 'No withdrawal number' } }),
+      ['Withdrawal error', 'No withdrawal number'],
+      1,
+    ],
+    [
+      '401',
+      (b) => b.on('POST', 'profile/withdraw', { status: 401, json: { message: 'Unauthenticated.' } }),
+      ['Withdrawal error', 'Oops, something unexpected happened. Please, contact system admins.'],
+      1,
+    ],
+    [
+      'no answer',
+      (b) => b.refuse('POST', 'profile/withdraw'),
+      ['', 'Network request failed'],
+      1,
+    ],
+  ])('answered %s alerts and keeps the session', async (_c, arrange, [title, message], loads) => {
+    await openSignedIn({ availableForWithdrawal: 1000 });
+    arrange(backend);
+    backend.on('GET', 'profile', profileReply({ availableForWithdrawal: 0, totalWithdrawal: 1500 }));
+    await press('profile-withdraw');
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    expect(alert.mock.calls[0].slice(0, 2)).toEqual([title, message]);
+    expect(sent('profile/withdraw')).toHaveLength(1);
+    await waitFor(() => expect(sent('profile')).toHaveLength(loads));
+    if (loads === 2) {
+      await waitFor(() => expect(text('profile-withdrawn')).toHaveTextContent('1500 FCFA'));
+      expect(screen.queryByTestId('profile-withdraw')).toBeNull();
+    } else {
+      expect(text('profile-withdraw')).toBeTruthy();
+    }
+    expect(await storage.load(API_TOKEN)).toBe('tok-1');
+    expect(sent('logout')).toHaveLength(0);
+  });
+
+  it('shows a busy indicator in place of the button while it runs', async () => {
+    await openSignedIn();
+    let answer: (reply: FakeReply) => void = () => undefined;
+    backend.on('POST', 'profile/withdraw', () => new Promise<FakeReply>((r) => (answer = r)));
+    await press('profile-withdraw');
+    expect(text('profile-withdraw-busy')).toBeTruthy();
+    expect(screen.queryByTestId('profile-withdraw')).toBeNull();
+    await act(async () => answer({ status: 500, json: {} }));
+    await waitFor(() => expect(text('profile-withdraw')).toBeTruthy());
+  });
+});
+
+describe('failures on opening', () => {
+  it('a stored but expired token: silent 401 on the profile, "Network" for the documents', async () => {
+    storage.save(API_TOKEN, 'expired', SESSION_LIFETIME_MS);
+    backend.on('GET', 'profile', { status: 401, json: { message: 'Unauthenticated.' } });
+    backend.on('GET', 'items/my-items', { status: 401, json: { message: 'Unauthenticated.' } });
+    const { currentRoute } = renderScreen(Profile);
+    await waitFor(() => expect(sent('logout')).toHaveLength(1));
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    expect(alert.mock.calls[0][0]).toBe('Network');
+    expect(sent('logout')[0].headers.authorization).toBe('Bearer expired');
+    await expect(storage.load(API_TOKEN)).rejects.toThrow();
+    expect(currentRoute()?.name).toBe('Profile');
+    expect(text('profile-title')).toHaveTextContent('Guest');
+    expect(text('profile-no-documents')).toBeTruthy();
+  });
+
+  it.each<[string, (b: FakeBackend) => void]>([
+    ['no answer', (b) => b.refuse('GET', 'profile')],
+    ['an HTML page', (b) => b.on('GET', 'profile', { status: 200, text: '<html>' })],
+    ['a 200 without data', (b) => b.on('GET', 'profile', { json: { user: USER } })],
+  ])('a profile answered with %s ends the session and opens Auth', async (_c, arrange) => {
+    storage.save(API_TOKEN, 'tok-1', SESSION_LIFETIME_MS);
+    arrange(backend);
+    backend.on('GET', 'items/my-items', myItems(0));
+    const { currentRoute } = renderScreen(Profile);
+    await waitFor(() => expect(currentRoute()?.name).toBe('Auth'));
+    expect(alert).toHaveBeenCalledWith(
+      'Session expired',
+      'Please, login again to access your profile',
+      undefined,
+      { cancelable: true },
+    );
+    await expect(storage.load(API_TOKEN)).rejects.toThrow();
+  });
+
+  it('ignores a profile answered with another status', async () => {
+    storage.save(API_TOKEN, 'tok-1', SESSION_LIFETIME_MS);
+    backend.on('GET', 'profile', { status: 500, json: { message: 'down' } });
+    backend.on('GET', 'items/my-items', myItems(1));
+    renderScreen(Profile);
+    await waitFor(() => expect(rows()).toEqual(['Owner 1']));
+    expect(alert).not.toHaveBeenCalled();
+    expect(await storage.load(API_TOKEN)).toBe('tok-1');
+    expect(text('profile-title')).toHaveTextContent('Guest');
+  });
+});
+
+describe('documents paging', () => {
+  const pagesAsked = () => sent('items/my-items').map((req) => req.query.get('page'));
+
+  it('appends a page each time the end shows, and stops after the last', async () => {
+    await openSignedIn({}, 5);
+    expect(rows()).toEqual(['Owner 1', 'Owner 2']);
+    await reachEnd();
+    await waitFor(() => expect(rows()).toHaveLength(4));
+    await reachEnd();
+    await waitFor(() => expect(rows()).toHaveLength(5));
+    await reachEnd();
+    await reachEnd();
+    expect(pagesAsked()).toEqual([null, '2', '3']);
+    expect(sent('items/my-items')[1].url.endsWith('items/my-items?images&category&page=2')).toBe(
+      true,
+    );
+  });
+
+  it('asks nothing more when the first page is also the last', async () => {
+    await openSignedIn({}, 2);
+    await reachEnd();
+    expect(pagesAsked()).toEqual([null]);
+  });
+
+  it('a failed page alerts "Network" and leaves the list and its place as they were', async () => {
+    await openSignedIn({}, 5);
+    backend.on('GET', 'items/my-items', { status: 401, json: {} });
+    await reachEnd();
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    expect(alert.mock.calls[0][0]).toBe('Network');
+    expect(rows()).toEqual(['Owner 1', 'Owner 2']);
+    backend.on('GET', 'items/my-items', myItems(5));
+    await reachEnd();
+    await waitFor(() => expect(rows()).toHaveLength(4));
+    expect(pagesAsked()).toEqual([null, '2', '2']);
+  });
+});
+
+describe('logout and language', () => {
+  it('logout clears the session, goes home and alerts; figures and documents stay', async () => {
+    const { currentRoute, navigation } = await openSignedIn({}, 1);
+    await press('profile-logout');
+    expect(currentRoute()?.name).toBe('Categories');
+    expect(alert).toHaveBeenCalledWith('Kibora', "You've been signed out succesfully", undefined, {
+      cancelable: true,
+    });
+    await expect(storage.load(AUTH_USER)).rejects.toThrow();
+    await waitFor(() => expect(sent('logout')).toHaveLength(1));
+
+    act(() => navigation.navigate('ProfileStack', { screen: 'Profile' }));
+    expect(screen.getByText('Welcome')).toBeTruthy();
+    expect(text('profile-login')).toBeTruthy();
+    expect(text('profile-earnings')).toHaveTextContent('1500 FCFA');
+    expect(rows()).toEqual(['Owner 1']);
+    expect(sent('profile')).toHaveLength(1);
+  });
+
+  it('French switches the texts, marks the button, stores the choice and re-points requests', async () => {
+    renderScreen(Profile);
+    await act(async () => {
+      await storage.whenIdle();
+    });
+    expect(text('profile-lang-en').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByText('Uploads')).toBeTruthy();
+
+    await press('profile-lang-fr');
+    expect(screen.getByText('Publications')).toBeTruthy();
+    expect(screen.queryByText('Uploads')).toBeNull();
+    expect(text('profile-lang-fr').props.accessibilityState).toEqual({ selected: true });
+    expect(text('profile-lang-en').props.accessibilityState).toEqual({ selected: false });
+    expect(await storage.load(LOCALE_KEY)).toBe('fr');
+    expect(config.BASE_URL.endsWith('/v1/fr/')).toBe(true);
+    expect(backend.requests).toHaveLength(0);
+
+    await press('profile-lang-fr');
+    expect(screen.getByText('Publications')).toBeTruthy();
+  });
+});

@@ -1,0 +1,81 @@
+/**
+ * Plays the payer of a sandbox payment from the command line:
+ *   npm run pay -- <order id, or its first 8 characters> [fail]
+ * The order is then confirmed the way a real operator's payment is: a callback, then a status
+ * query, in this process (the server need not be running).
+ */
+import { loadConfig } from '../config.js';
+import { createDatabase } from '../db/index.js';
+import { migrateToLatest } from '../db/migrate.js';
+import type { Log, MoneyContext } from '../domain/money-context.js';
+import { handleCallback } from '../domain/payments/confirm.js';
+import { createPaymentProvider } from '../domain/payments/index.js';
+import { settleSandboxCollection } from '../domain/payments/sandbox.js';
+
+const consoleLog: Log = {
+  info: (obj, msg) => console.log(msg ?? '', obj),
+  warn: (obj, msg) => console.warn(msg ?? '', obj),
+  error: (obj, msg) => console.error(msg ?? '', obj),
+};
+
+async function main(argv: string[]): Promise<number> {
+  const [given, mode] = argv;
+  if (!given || (mode !== undefined && mode !== 'fail')) {
+    console.error('usage: npm run pay -- <order> [fail]');
+    return 2;
+  }
+  const config = loadConfig();
+  if (config.paymentProvider !== 'sandbox') {
+    console.error('npm run pay works with the sandbox payment provider only');
+    return 2;
+  }
+  const db = createDatabase(config.databaseUrl);
+  try {
+    await migrateToLatest(db);
+    const ctx: MoneyContext = {
+      db,
+      config,
+      provider: createPaymentProvider(config, db),
+      log: consoleLog,
+      now: config.now,
+    };
+    const wanted = given.trim().toLowerCase();
+    const matches = await db
+      .selectFrom('sandbox_transactions')
+      .select('reference')
+      .where('kind', '=', 'collection')
+      .where('status', '=', 'PENDING')
+      .execute();
+    const found = matches.filter(
+      (m) => m.reference === wanted || (wanted.length >= 8 && m.reference.startsWith(wanted)),
+    );
+    if (found.length !== 1) {
+      console.error(
+        found.length === 0
+          ? `no waiting payment matches ${given}`
+          : `${given} matches several payments`,
+      );
+      return 1;
+    }
+    const reference = found[0].reference;
+    await settleSandboxCollection(
+      db,
+      reference,
+      mode === 'fail' ? 'FAILED' : 'SUCCESSFUL',
+      config.now,
+    );
+    const outcome = await handleCallback(ctx, { reference }, {});
+    console.log(`${reference}: ${outcome}`);
+    return 0;
+  } finally {
+    await db.destroy();
+  }
+}
+
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,105 @@
+import { existsSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as hooks from '../src/domain/hooks.js';
+import { privateItemDir, publicItemDir } from '../src/images/paths.js';
+import { bearer, createItem, createUser, makeTestServer, type TestServer, type TestUser } from './helpers.js';
+
+let t: TestServer;
+let admin: TestUser;
+let finder: TestUser;
+beforeEach(async () => {
+  t = await makeTestServer();
+  admin = await createUser(t, { role: 'admin' });
+  finder = await createUser(t);
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await t.close();
+});
+
+const setStatus = (id: number | string, status: string, headers = admin.headers, locale = 'en') =>
+  t.app.inject({ method: 'POST', url: `/v1/${locale}/items/${id}/update-status/${status}`, headers });
+
+const statusOf = async (id: number) =>
+  (await t.db.selectFrom('items').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
+
+describe('POST items/{id}/update-status/{status}', () => {
+  it.each([
+    [0, '1', 200, 1],
+    [1, '0', 200, 0],
+    [1, '1', 200, 1],
+    [0, '0', 200, 0],
+    [0, '2', 400, 0],
+    [1, '3', 400, 1],
+    [0, 'x', 400, 0],
+    [2, '1', 400, 2],
+    [2, '0', 400, 2],
+    [3, '0', 400, 3],
+  ])('from %i to %s answers %i and leaves status %i', async (from, to, code, after) => {
+    const item = await createItem(t, { finder: finder.user, status: from });
+    const res = await setStatus(item.id, to);
+    expect(res.statusCode).toBe(code);
+    expect(await statusOf(item.id)).toBe(after);
+    if (code === 200) expect(res.json().data.status).toBe(after);
+    else expect(res.json()).toEqual({ message: expect.any(String) });
+  });
+
+  it('publishing makes the item public and runs the publication hook once', async () => {
+    const spy = vi.spyOn(hooks, 'onItemPublished');
+    const item = await createItem(t, { finder: finder.user, status: 0 });
+    expect((await t.app.inject({ url: `/v1/en/items/${item.id}` })).statusCode).toBe(404);
+    expect((await setStatus(item.id, '1')).statusCode).toBe(200);
+    expect((await t.app.inject({ url: `/v1/en/items/${item.id}` })).statusCode).toBe(200);
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(spy.mock.calls[0][1]).toMatchObject({ id: item.id, status: 1 });
+  });
+
+  it.each([
+    ['a guest', bearer(null), 401],
+    ['a user', () => finder.headers, 403],
+  ])('answers %s with %i', async (_label, headers, code) => {
+    const item = await createItem(t, { finder: finder.user, status: 0 });
+    const res = await setStatus(item.id, '1', typeof headers === 'function' ? headers() : headers);
+    expect(res.statusCode).toBe(code);
+    expect(res.json()).toHaveProperty('message');
+    expect(await statusOf(item.id)).toBe(0);
+  });
+
+  it('answers 404 for an unknown item and a French message under /v1/fr/', async () => {
+    const res = await setStatus(424242, '1', admin.headers, 'fr');
+    expect(res.statusCode).toBe(404);
+    expect(res.json().message).toBe("Ce document n'existe pas ou n'est plus disponible.");
+  });
+});
+
+describe('DELETE items/{id}', () => {
+  it('removes the item and its picture files', async () => {
+    const files = { raw: `${'c'.repeat(32)}.jpg`, processed: `${'d'.repeat(32)}.jpg` };
+    writeFileSync(join(privateItemDir(t.config), files.raw), 'raw');
+    writeFileSync(join(publicItemDir(t.config), files.processed), 'processed');
+    const item = await createItem(t, { finder: finder.user, status: 2, images: [files] });
+    const res = await t.app.inject({ method: 'DELETE', url: `/v1/en/items/${item.id}`, headers: admin.headers });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ message: expect.any(String) });
+    expect(existsSync(join(privateItemDir(t.config), files.raw))).toBe(false);
+    expect(existsSync(join(publicItemDir(t.config), files.processed))).toBe(false);
+    const again = await t.app.inject({ url: `/v1/en/items/${item.id}`, headers: admin.headers });
+    expect(again.statusCode).toBe(404);
+  });
+
+  it.each([
+    ['a guest', () => bearer(null), 401],
+    ['the finder', () => finder.headers, 403],
+  ])('refuses %s with %i and keeps the item', async (_label, headers, code) => {
+    const item = await createItem(t, { finder: finder.user });
+    const res = await t.app.inject({ method: 'DELETE', url: `/v1/en/items/${item.id}`, headers: headers() });
+    expect(res.statusCode).toBe(code);
+    expect(await statusOf(item.id)).toBe(1);
+  });
+
+  it('answers 404 for an unknown item', async () => {
+    const res = await t.app.inject({ method: 'DELETE', url: '/v1/en/items/777', headers: admin.headers });
+    expect(res.statusCode).toBe(404);
+  });
+});

@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HOUR } from '../src/domain/clock.js';
+import { bearer, createItem, createUser, makeTestServer, type TestServer } from './helpers.js';
+
+let t: TestServer;
+beforeEach(async () => {
+  t = await makeTestServer();
+});
+afterEach(async () => t.close());
+
+type Listed = { id: number; name: string; status: number; category?: unknown; images?: unknown };
+const list = async (query: string, headers = {}) => {
+  const res = await t.app.inject({ url: `/v1/en/items?${query}`, headers });
+  expect(res.statusCode).toBe(200);
+  return res.json().data as { data: Listed[]; next_page_url: string | null; total: number };
+};
+
+/** Items of the given statuses, one hour apart, oldest first. */
+async function itemsWithStatuses(statuses: number[], category_id = 2) {
+  const { user } = await createUser(t);
+  const rows = [];
+  for (const status of statuses) {
+    rows.push(await createItem(t, { finder: user, status, category_id }));
+    t.clock.advance(HOUR);
+  }
+  return rows;
+}
+
+describe('GET items', () => {
+  it('lists Published, Claimed and Collected items newest first, never Pending ones', async () => {
+    const rows = await itemsWithStatuses([1, 0, 2, 3, 0, 1]);
+    const page = await list('images&category&page=1');
+    const expected = rows.filter((r) => r.status !== 0).reverse();
+    expect(page.data.map((i) => i.id)).toEqual(expected.map((r) => r.id));
+    expect(page.total).toBe(4);
+    expect(page.next_page_url).toBeNull();
+  });
+
+  it('includes pictures and category only when asked, and never the document number', async () => {
+    await itemsWithStatuses([1]);
+    const bare = (await list('page=1')).data[0];
+    expect(bare).not.toHaveProperty('images');
+    expect(bare).not.toHaveProperty('category');
+    const full = (await list('images&category&page=1')).data[0];
+    expect(full.images).toEqual([]);
+    expect(full.category).toMatchObject({ id: 2, name: 'Passport' });
+    expect(full).not.toHaveProperty('doc_id');
+    expect(full).not.toHaveProperty('location');
+  });
+
+  it('pages by 20 with total and an absolute next_page_url on the public address', async () => {
+    const rows = await itemsWithStatuses(Array(45).fill(1));
+    const seen: number[] = [];
+    let url: string | null = `${t.config.publicUrl}/v1/en/items?images&category&page=1&category_id=2`;
+    const requested: string[] = [];
+    while (url) {
+      requested.push(url);
+      const res = await t.app.inject({ url: url.replace(t.config.publicUrl, '') });
+      const page = res.json().data;
+      expect(page.total).toBe(45);
+      seen.push(...page.data.map((i: Listed) => i.id));
+      url = page.next_page_url;
+    }
+    expect(requested.map((u) => new URL(u).searchParams.get('page'))).toEqual(['1', '2', '3']);
+    expect(requested[1]).toBe(`${t.config.publicUrl}/v1/en/items?images&category&page=2&category_id=2`);
+    expect(seen).toEqual(rows.map((r) => r.id).reverse());
+  });
+
+  it('filters by category', async () => {
+    const passports = await itemsWithStatuses([1, 1], 2);
+    await itemsWithStatuses([1], 3);
+    const page = await list('page=1&category_id=2');
+    expect(page.data.map((i) => i.id).sort()).toEqual(passports.map((r) => r.id).sort());
+  });
+
+  it.each(['page=0', 'page=abc', 'category_id=x'])('answers 422 for %s', async (query) => {
+    const res = await t.app.inject({ url: `/v1/en/items?${query}` });
+    expect(res.statusCode).toBe(422);
+  });
+});
+
+describe('search', () => {
+  const names = [
+    ['Jean-Paul Ngono Ébéné', 'CM-123 456'],
+    ['Marie Ngono', 'PA7788'],
+    ['Emmanuel Kamga', 'DL0001'],
+    ['Jean Ateba', 'ID9999'],
+  ];
+  let ids: Record<string, number>;
+  beforeEach(async () => {
+    const { user } = await createUser(t);
+    ids = {};
+    for (const [name, doc_id] of names) {
+      ids[name] = (await createItem(t, { finder: user, name, doc_id, status: 1 })).id;
+    }
+    await createItem(t, { finder: user, name: 'Jean Ngono Hidden', status: 0 });
+  });
+
+  it.each([
+    ['ngono', ['Jean-Paul Ngono Ébéné', 'Marie Ngono']],
+    ['NGONO jean', ['Jean-Paul Ngono Ébéné']],
+    ['ebene', ['Jean-Paul Ngono Ébéné']],
+    ['ÉBÈNE, paul!', ['Jean-Paul Ngono Ébéné']],
+    ['jean', ['Jean-Paul Ngono Ébéné', 'Jean Ateba']],
+    ['kam', ['Emmanuel Kamga']],
+    ['cm123456', ['Jean-Paul Ngono Ébéné']],
+    ['123 456 cm', ['Jean-Paul Ngono Ébéné']],
+    ['pa7788', ['Marie Ngono']],
+    ['nobody here', []],
+  ])('q=%s finds %j', async (q, expected) => {
+    const page = await list(`images&category&page=1&q=${encodeURIComponent(q)}`);
+    expect(page.data.map((i) => i.name).sort()).toEqual([...expected].sort());
+    expect(page.total).toBe(expected.length);
+  });
+
+  it('keeps the search within a category', async () => {
+    const { user } = await createUser(t);
+    await createItem(t, { finder: user, name: 'Paul Ngono', category_id: 3, status: 1 });
+    const page = await list(`page=1&q=ngono&category_id=3`);
+    expect(page.data.map((i) => i.name)).toEqual(['Paul Ngono']);
+  });
+
+  it('pages through many matches with the right total', async () => {
+    const { user } = await createUser(t);
+    for (let i = 0; i < 25; i++) await createItem(t, { finder: user, name: `Aïcha Bello ${i}`, status: 1 });
+    const first = await list('page=1&q=aicha%20bello');
+    const second = await list('page=2&q=aicha%20bello');
+    expect(first.total).toBe(25);
+    expect(first.data).toHaveLength(20);
+    expect(first.next_page_url).toBe(`${t.config.publicUrl}/v1/en/items?page=2&q=aicha%20bello`);
+    expect(second.data).toHaveLength(5);
+    expect(second.next_page_url).toBeNull();
+    expect(new Set([...first.data, ...second.data].map((i) => i.id)).size).toBe(25);
+  });
+});
+
+describe('GET items/my-items', () => {
+  it("lists all of the caller's posts in every status, with their numbers, newest first", async () => {
+    const me = await createUser(t);
+    const other = await createUser(t);
+    const mine = [];
+    for (const status of [0, 1, 2, 3]) {
+      mine.push(await createItem(t, { finder: me.user, status }));
+      t.clock.advance(HOUR);
+    }
+    await createItem(t, { finder: other.user });
+    const res = await t.app.inject({ url: '/v1/en/items/my-items?images&category', headers: me.headers });
+    expect(res.statusCode).toBe(200);
+    const page = res.json().data;
+    expect(page.data.map((i: Listed) => i.id)).toEqual(mine.map((r) => r.id).reverse());
+    expect(page.data[0].doc_id).toBe(mine[3].doc_id);
+    expect(page.total).toBe(4);
+    expect(page.next_page_url).toBeNull();
+  });
+
+  it('answers 401 without a session', async () => {
+    const res = await t.app.inject({ url: '/v1/en/items/my-items?images&category', headers: bearer(null) });
+    expect(res.statusCode).toBe(401);
+  });
+});
+
+describe('GET items/{id}', () => {
+  it.each(['999999', 'abc', '1.5'])('answers 404 for item %s', async (id) => {
+    const res = await t.app.inject({ url: `/v1/en/items/${id}?images&category` });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toHaveProperty('message');
+  });
+});

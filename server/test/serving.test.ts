@@ -1,0 +1,92 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MINUTE } from '../src/domain/clock.js';
+import { privateItemDir } from '../src/images/paths.js';
+import { signPrivateName } from '../src/images/signing.js';
+import { ensureStockPictures } from '../seed/pictures.js';
+import { makeTestServer, type TestServer } from './helpers.js';
+
+let t: TestServer;
+afterEach(async () => t.close());
+
+const FILE = `${'e'.repeat(32)}.jpg`;
+
+describe('private pictures', () => {
+  const cases: [string, number, (signed: string) => string][] = [
+    ['a fresh signature', 200, (s) => s],
+    ['no signature', 403, () => FILE],
+    ['a changed signature', 403, (s) => s.replace(/sig=(.)/, (_m, c) => `sig=${c === 'a' ? 'b' : 'a'}`)],
+    ['a later expiry', 403, (s) => s.replace(/exp=(\d+)/, (_m, e) => `exp=${Number(e) + 600}`)],
+    ['another file', 403, (s) => s.replace(FILE, `${'f'.repeat(32)}.jpg`)],
+  ];
+  it.each(cases)('%s answers %i', async (_label, code, change) => {
+    t = await makeTestServer();
+    writeFileSync(join(privateItemDir(t.config), FILE), 'private bytes');
+    writeFileSync(join(privateItemDir(t.config), `${'f'.repeat(32)}.jpg`), 'other bytes');
+    const res = await t.app.inject({ url: `/private/img/items/${change(signPrivateName(t.config, FILE))}` });
+    expect(res.statusCode).toBe(code);
+    if (code === 200) expect(res.body).toBe('private bytes');
+    else expect(res.json()).toEqual({ message: expect.any(String) });
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it('refuses a link once it has expired', async () => {
+    t = await makeTestServer();
+    writeFileSync(join(privateItemDir(t.config), FILE), 'private bytes');
+    const signed = signPrivateName(t.config, FILE);
+    t.clock.advance(4 * MINUTE);
+    expect((await t.app.inject({ url: `/private/img/items/${signed}` })).statusCode).toBe(200);
+    t.clock.advance(2 * MINUTE);
+    expect((await t.app.inject({ url: `/private/img/items/${signed}` })).statusCode).toBe(403);
+  });
+
+  it.each(['..%2Fsecrets.json', 'secrets.json'])('never opens a name it did not generate (%s)', async (name) => {
+    t = await makeTestServer();
+    const res = await t.app.inject({ url: `/private/img/items/${name}` });
+    expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('public pictures', () => {
+  it.each(['/img/no-img.png', '/img/under-review.jpg', '/img/categories/id-card.png', '/img/categories/others.png'])(
+    'serves %s once the stock pictures exist',
+    async (url) => {
+      t = await makeTestServer();
+      expect((await t.app.inject({ url })).statusCode).toBe(404);
+      await ensureStockPictures(t.config);
+      const res = await t.app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^image\//);
+    },
+  );
+});
+
+describe('web app', () => {
+  it('says how to build the app when there is no build', async () => {
+    t = await makeTestServer();
+    const res = await t.app.inject({ url: '/', headers: { accept: 'text/html' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('npm run build:web');
+  });
+
+  it('serves the build with an index.html fallback for page navigations only', async () => {
+    t = await makeTestServer();
+    await t.close();
+    const webDir = join(t.config.dataDir, 'web');
+    mkdirSync(webDir, { recursive: true });
+    writeFileSync(join(webDir, 'index.html'), '<html>kibora app</html>');
+    writeFileSync(join(webDir, 'app.js'), 'console.log(1)');
+    t = await makeTestServer({ config: { webDir } });
+    const page = await t.app.inject({ url: '/items/42', headers: { accept: 'text/html' } });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toBe('<html>kibora app</html>');
+    expect((await t.app.inject({ url: '/app.js' })).body).toBe('console.log(1)');
+    expect((await t.app.inject({ url: '/', headers: { accept: 'text/html' } })).body).toContain('kibora app');
+    const api = await t.app.inject({ url: '/v1/en/unknown', headers: { accept: 'text/html' } });
+    expect(api.statusCode).toBe(404);
+    expect(api.json()).toHaveProperty('message');
+    const script = await t.app.inject({ url: '/missing.js', headers: { accept: '*/*' } });
+    expect(script.statusCode).toBe(404);
+  });
+});

@@ -1,0 +1,138 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { privateItemDir, publicItemDir } from '../src/images/paths.js';
+import { createUser, makeTestServer, multipart, type FilePart, type TestServer, type TestUser } from './helpers.js';
+import { documentPhoto, plainPicture } from './pictures.js';
+
+let t: TestServer;
+let finder: TestUser;
+beforeEach(async () => {
+  t = await makeTestServer();
+  finder = await createUser(t);
+});
+afterEach(async () => t.close());
+
+const QUERY = 'name=Ngono%20Jean&doc_id=CM%201234567&category_id=2&location=Molyko%2C%20Buea';
+
+function upload(files: FilePart[], query = QUERY, headers: Record<string, string> = finder.headers) {
+  const body = multipart(files);
+  return t.app.inject({
+    method: 'POST',
+    url: `/v1/en/items?${query}`,
+    payload: body.payload,
+    headers: { ...headers, ...body.headers },
+  });
+}
+
+const storedFiles = () => [
+  ...readdirSync(publicItemDir(t.config)),
+  ...readdirSync(privateItemDir(t.config)),
+];
+
+async function itemCount() {
+  const row = await t.db
+    .selectFrom('items')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+describe('POST items', () => {
+  it('stores a Pending item with a blurred, stripped public copy and a private re-encoded upload', async () => {
+    const photo = await documentPhoto(2000, 'jpeg', true);
+    expect((await sharp(photo).metadata()).exif).toBeDefined();
+    const res = await upload([{ data: photo, filename: '../../etc/passwd.jpg' }]);
+    expect(res.statusCode).toBe(200);
+    const { data } = res.json();
+    expect(data).toMatchObject({ name: 'Ngono Jean', status: 0, category: { id: 2 } });
+    expect(data.images).toHaveLength(1);
+
+    const [{ processed }] = data.images;
+    const row = await t.db.selectFrom('item_images').selectAll().executeTakeFirstOrThrow();
+    expect(row.processed).toBe(processed);
+    expect(processed).toMatch(/^[0-9a-f]{32}\.jpg$/);
+    const publicFile = join(publicItemDir(t.config), processed);
+    const rawFile = join(privateItemDir(t.config), row.raw);
+    const publicMeta = await sharp(publicFile).metadata();
+    const rawMeta = await sharp(rawFile).metadata();
+    expect(publicMeta.width).toBe(1280);
+    expect(rawMeta.width).toBe(2000);
+    expect(publicMeta.exif).toBeUndefined();
+    expect(rawMeta.exif).toBeUndefined();
+
+    // The public copy has lost the detail that makes text readable.
+    const sharpnessOf = async (input: Buffer | string) =>
+      (await sharp(input).resize({ width: 1280 }).stats()).sharpness;
+    expect(await sharpnessOf(publicFile)).toBeLessThan((await sharpnessOf(photo)) / 5);
+
+    const list = await t.app.inject({ url: '/v1/en/items?page=1' });
+    expect(list.json().data.total).toBe(0);
+  });
+
+  it.each([
+    ['a PNG and a WebP', () => Promise.all([documentPhoto(800, 'png'), documentPhoto(800, 'webp')]), ['png', 'webp']],
+    ['a picture exactly 3500 px wide', () => Promise.all([plainPicture(3500, 20)]), ['png']],
+  ])('accepts %s', async (_label, make, formats) => {
+    const pictures = await make();
+    const res = await upload(pictures.map((data) => ({ data })));
+    expect(res.statusCode).toBe(200);
+    const rows = await t.db.selectFrom('item_images').selectAll().orderBy('position').execute();
+    expect(rows.map((r) => r.raw.split('.')[1])).toEqual(formats);
+    expect(res.json().data.images).toHaveLength(pictures.length);
+  });
+
+  const tooBig = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(10 * 1024 * 1024)]);
+  it.each([
+    ['a text file named .jpg', async () => [{ data: Buffer.from('not a picture at all') }], 'JPEG, PNG or WebP'],
+    ['a GIF', async () => [{ data: await plainPicture(100, 100, 'gif') }], 'JPEG, PNG or WebP'],
+    ['a picture wider than 3500 px', async () => [{ data: await plainPicture(3501, 10) }], '3500 pixels'],
+    ['a file over 10 MB', async () => [{ data: tooBig }], '10 MB'],
+    ['a third file', async () => Array(3).fill({ data: await plainPicture(50, 50) }), 'at most 2'],
+    ['no file', async () => [], 'at least one'],
+  ])('refuses %s with 422 images and keeps nothing', async (_label, files, text) => {
+    const res = await upload(await files());
+    expect(res.statusCode).toBe(422);
+    expect(Object.keys(res.json())).toEqual(['images']);
+    expect(res.json().images).toContain(text);
+    expect(storedFiles()).toEqual([]);
+    expect(await itemCount()).toBe(0);
+  });
+
+  it.each([
+    ['name', 'doc_id=X&category_id=2&location=Buea'],
+    ['name', 'name=%20%20&category_id=2&location=Buea'],
+    ['location', 'name=Ngono&category_id=2'],
+    ['category_id', 'name=Ngono&location=Buea'],
+    ['category_id', 'name=Ngono&location=Buea&category_id=99'],
+  ])('answers 422 naming %s', async (field, query) => {
+    const res = await upload([{ data: await plainPicture(50, 50) }], query);
+    expect(res.statusCode).toBe(422);
+    expect(Object.keys(res.json())).toEqual([field]);
+    expect(storedFiles()).toEqual([]);
+  });
+
+  it('reports every problem at once, in French under /v1/fr/', async () => {
+    const body = multipart([]);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/v1/fr/items?name=&doc_id=&category_id=&location=',
+      payload: body.payload,
+      headers: { ...finder.headers, ...body.headers },
+    });
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({
+      name: 'Le nom inscrit sur le document est obligatoire.',
+      location: 'Indiquez au propriétaire où vous rencontrer.',
+      category_id: 'Choisissez un type de document.',
+      images: 'Ajoutez au moins une photo du document.',
+    });
+  });
+
+  it('answers 401 without a session and stores nothing', async () => {
+    const res = await upload([{ data: await plainPicture(50, 50) }], QUERY, { authorization: 'Bearer null' });
+    expect(res.statusCode).toBe(401);
+    expect(existsSync(publicItemDir(t.config)) ? storedFiles() : []).toEqual([]);
+  });
+});
