@@ -60,14 +60,14 @@ test.describe('browsing', () => {
     expect(new URL(itemRequests[0]).search).toBe('?images&category&page=1&category_id=2');
 
     // Reaching the end asks for page 2, then page 3, and nothing after the last one.
-    const second = page.waitForRequest((r) => isItemsPage(r, 2));
-    await scrollListToEnd(page);
-    expect(new URL((await second).url()).searchParams.get('category_id')).toBe('2');
-    const third = page.waitForRequest((r) => isItemsPage(r, 3));
-    await page.waitForResponse((r) => isItemsPage(r.request(), 2));
-    await scrollListToEnd(page);
-    await third;
-    await page.waitForResponse((r) => isItemsPage(r.request(), 3));
+    for (const number of [2, 3]) {
+      const asked = page.waitForRequest((r) => isItemsPage(r, number));
+      const answered = page.waitForResponse((r) => isItemsPage(r.request(), number));
+      await scrollListToEnd(page);
+      const sent = new URL((await asked).url());
+      expect(sent.searchParams.get('category_id')).toBe('2');
+      await answered;
+    }
     await scrollListToEnd(page);
     await page.waitForTimeout(500);
     expect(itemRequests.map((u) => new URL(u).searchParams.get('page'))).toEqual(['1', '2', '3']);

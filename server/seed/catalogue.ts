@@ -12,8 +12,22 @@ export interface CategorySeed {
 
 /** Category 1 is the two-sided ID card; names are keys of the app's category words. */
 export const CATEGORIES: CategorySeed[] = [
-  { id: 1, name: 'ID Card', description: 'id_card', image: 'id-card.png', amount: 3000, commission_percent: 50 },
-  { id: 2, name: 'Passport', description: 'passport', image: 'passport.png', amount: 5000, commission_percent: 50 },
+  {
+    id: 1,
+    name: 'ID Card',
+    description: 'id_card',
+    image: 'id-card.png',
+    amount: 3000,
+    commission_percent: 50,
+  },
+  {
+    id: 2,
+    name: 'Passport',
+    description: 'passport',
+    image: 'passport.png',
+    amount: 5000,
+    commission_percent: 50,
+  },
   {
     id: 3,
     name: 'Drivers License',
@@ -38,7 +52,14 @@ export const CATEGORIES: CategorySeed[] = [
     amount: 2500,
     commission_percent: 40,
   },
-  { id: 6, name: 'Others', description: 'others', image: 'others.png', amount: 2000, commission_percent: 50 },
+  {
+    id: 6,
+    name: 'Others',
+    description: 'others',
+    image: 'others.png',
+    amount: 2000,
+    commission_percent: 50,
+  },
 ];
 
 export async function insertCategories(db: Db, now: Date, commissionRate?: number): Promise<void> {
@@ -56,6 +77,8 @@ export async function insertCategories(db: Db, now: Date, commissionRate?: numbe
     .execute();
   if (dialectOf(db) === 'pg') {
     // Explicit ids leave the identity sequence behind; move it past them.
-    await sql`select setval(pg_get_serial_sequence('categories', 'id'), (select max(id) from categories))`.execute(db);
+    await sql`select setval(pg_get_serial_sequence('categories', 'id'), (select max(id) from categories))`.execute(
+      db,
+    );
   }
 }

@@ -7,7 +7,12 @@ import { insertUser } from '../src/db/repos/users.js';
 import { HOUR } from '../src/domain/clock.js';
 import { ItemStatus } from '../src/domain/itemStatus.js';
 import { hashPassword } from '../src/domain/passwords.js';
-import { checkPicture, storePicture, storedName, type StoredPicture } from '../src/images/pipeline.js';
+import {
+  checkPicture,
+  storePicture,
+  storedName,
+  type StoredPicture,
+} from '../src/images/pipeline.js';
 import { privateItemDir, publicItemDir } from '../src/images/paths.js';
 import { CATEGORIES, insertCategories } from './catalogue.js';
 import { FAQS } from './faqs.js';
@@ -21,9 +26,40 @@ export async function isEmpty(db: Db): Promise<boolean> {
   return Number(row.n) === 0;
 }
 
-const FIRST = ['Jean', 'Marie', 'Paul', 'Aïcha', 'Emmanuel', 'Brigitte', 'Samuel', 'Hélène', 'Ibrahim', 'Clarisse'];
-const LAST = ['Ngono', 'Tchoupo', 'Fotso', 'Kamga', 'Mbarga', 'Atéba', 'Essomba', 'Bello', 'Nkoulou', 'Ewane', 'Abéga', 'Manga'];
-const PLACES = ['Molyko, Buea', 'Carrefour Warda, Yaoundé', 'Akwa, Douala', 'Commercial Avenue, Bamenda', 'Marché A, Garoua', 'Mile 17, Buea'];
+const FIRST = [
+  'Jean',
+  'Marie',
+  'Paul',
+  'Aïcha',
+  'Emmanuel',
+  'Brigitte',
+  'Samuel',
+  'Hélène',
+  'Ibrahim',
+  'Clarisse',
+];
+const LAST = [
+  'Ngono',
+  'Tchoupo',
+  'Fotso',
+  'Kamga',
+  'Mbarga',
+  'Atéba',
+  'Essomba',
+  'Bello',
+  'Nkoulou',
+  'Ewane',
+  'Abéga',
+  'Manga',
+];
+const PLACES = [
+  'Molyko, Buea',
+  'Carrefour Warda, Yaoundé',
+  'Akwa, Douala',
+  'Commercial Avenue, Bamenda',
+  'Marché A, Garoua',
+  'Mile 17, Buea',
+];
 const TITLES: Record<number, string> = {
   1: 'REPUBLIC OF CAMEROON - NATIONAL ID',
   2: 'PASSPORT / PASSEPORT',
@@ -36,7 +72,9 @@ const TITLES: Record<number, string> = {
 const personName = (i: number) =>
   `${FIRST[i % FIRST.length]} ${LAST[(i * 7 + 3) % LAST.length]} ${LAST[(i * 7 + 4 + (i % 11)) % LAST.length]}`;
 const docNumber = (category: number, i: number) =>
-  category === 5 ? `4${String(1000_0000_0000_000 + i * 7919).slice(0, 15)}` : `${['', 'ID', 'PA', 'DL', 'CE', 'CC', 'OT'][category]}${String(100000 + i * 37).padStart(7, '0')}`;
+  category === 5
+    ? `4${String(1000_0000_0000_000 + i * 7919).slice(0, 15)}`
+    : `${['', 'ID', 'PA', 'DL', 'CE', 'CC', 'OT'][category]}${String(100000 + i * 37).padStart(7, '0')}`;
 
 interface PlannedItem {
   category: number;
@@ -48,7 +86,8 @@ interface PlannedItem {
 function plan(): PlannedItem[] {
   const items: PlannedItem[] = [];
   let index = 0;
-  for (let i = 0; i < 45; i++) items.push({ category: 2, status: ItemStatus.Published, index: index++ });
+  for (let i = 0; i < 45; i++)
+    items.push({ category: 2, status: ItemStatus.Published, index: index++ });
   for (const status of [0, 0, 2, 2, 3]) items.push({ category: 2, status, index: index++ });
   for (const category of [1, 3, 4, 5, 6]) {
     for (const status of [1, 1, 0, 2, 3]) items.push({ category, status, index: index++ });
@@ -78,11 +117,39 @@ export async function seedDemo(db: Db, config: Config): Promise<SeedSummary> {
 
   const { adminPassword, finderPassword, ownerPassword } = config.demo;
   const people = [
-    { name: 'Kibora Admin', email: 'admin@kibora.test', phone_number: '690000001', role: 'admin' as const, password: adminPassword },
-    { name: 'Samuel Finder Ekane', email: 'finder1@kibora.test', phone_number: '677000001', password: finderPassword, withdrawal_number: '677000001' },
-    { name: 'Clarisse Finder Mbah', email: 'finder2@kibora.test', phone_number: '699000002', password: finderPassword, withdrawal_number: '699000002' },
-    { name: 'Jean Owner Ngono', email: 'owner1@kibora.test', phone_number: '677000011', password: ownerPassword },
-    { name: 'Marie Owner Fotso', email: 'owner2@kibora.test', phone_number: '699000012', password: ownerPassword },
+    {
+      name: 'Kibora Admin',
+      email: 'admin@kibora.test',
+      phone_number: '690000001',
+      role: 'admin' as const,
+      password: adminPassword,
+    },
+    {
+      name: 'Samuel Finder Ekane',
+      email: 'finder1@kibora.test',
+      phone_number: '677000001',
+      password: finderPassword,
+      withdrawal_number: '677000001',
+    },
+    {
+      name: 'Clarisse Finder Mbah',
+      email: 'finder2@kibora.test',
+      phone_number: '699000002',
+      password: finderPassword,
+      withdrawal_number: '699000002',
+    },
+    {
+      name: 'Jean Owner Ngono',
+      email: 'owner1@kibora.test',
+      phone_number: '677000011',
+      password: ownerPassword,
+    },
+    {
+      name: 'Marie Owner Fotso',
+      email: 'owner2@kibora.test',
+      phone_number: '699000012',
+      password: ownerPassword,
+    },
   ];
   const hashes = new Map<string, Promise<string>>();
   const hashOf = (password: string) => {
@@ -132,7 +199,8 @@ export async function seedDemo(db: Db, config: Config): Promise<SeedSummary> {
     const pictures = stock.get(item.category) ?? [];
     const sides = item.category === 1 ? 2 : 1;
     const images = [];
-    for (let s = 0; s < sides; s++) images.push(await copyOf(pictures[(item.index + s) % pictures.length]));
+    for (let s = 0; s < sides; s++)
+      images.push(await copyOf(pictures[(item.index + s) % pictures.length]));
     const finder = item.index % 3 === 0 ? finder2 : finder1;
     const row = await insertItem(
       db,

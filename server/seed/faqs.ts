@@ -57,7 +57,7 @@ export const FAQS: Record<'en' | 'fr', Faq[]> = {
     {
       question: "J'ai trouvé un document. Que faire ?",
       answer:
-        "Ouvrez « Publier », choisissez le type de document, prenez-le en photo, saisissez le nom et le numéro inscrits dessus et un lieu où le propriétaire peut vous rencontrer. Notre équipe le vérifie avant de le publier.",
+        'Ouvrez « Publier », choisissez le type de document, prenez-le en photo, saisissez le nom et le numéro inscrits dessus et un lieu où le propriétaire peut vous rencontrer. Notre équipe le vérifie avant de le publier.',
     },
     {
       question: 'Pourquoi la photo du document est-elle floue ?',

@@ -59,17 +59,28 @@ export async function ensureStockPictures(config: Config): Promise<void> {
   const jobs: Promise<unknown>[] = [];
   for (const [file, body] of Object.entries(GLYPHS)) {
     const target = join(categories, file);
-    if (!existsSync(target)) jobs.push(sharp(svg(256, 256, body)).png().toFile(target));
+    if (!existsSync(target))
+      jobs.push(
+        sharp(svg(256, 256, body))
+          .png()
+          .toFile(target),
+      );
   }
   const root = publicImageDir(config);
   const noImg = join(root, 'no-img.png');
   if (!existsSync(noImg)) {
-    jobs.push(sharp(placeholder('No image', '#e9eaed', '#9a9aa3')).png().toFile(noImg));
+    jobs.push(
+      sharp(placeholder('No image', '#e9eaed', '#9a9aa3'))
+        .png()
+        .toFile(noImg),
+    );
   }
   const review = join(root, 'under-review.jpg');
   if (!existsSync(review)) {
     jobs.push(
-      sharp(placeholder('Under review', '#f3e4ee', '#b3106d')).jpeg({ quality: 85 }).toFile(review),
+      sharp(placeholder('Under review', '#f3e4ee', '#b3106d'))
+        .jpeg({ quality: 85 })
+        .toFile(review),
     );
   }
   await Promise.all(jobs);

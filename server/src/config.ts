@@ -147,9 +147,12 @@ export function loadConfig(
   const dataDir = overrides.dataDir ?? resolve(REPO_ROOT, e.DATA_DIR ?? 'data');
   const paymentProvider = e.PAYMENT_PROVIDER ?? 'sandbox';
   if (paymentProvider === 'sandbox' && nodeEnv === 'production') {
-    throw new ConfigError('Invalid settings: the sandbox payment provider is refused in production');
+    throw new ConfigError(
+      'Invalid settings: the sandbox payment provider is refused in production',
+    );
   }
-  const needsSecrets = !overrides.tokenSecret || !overrides.pickupSecret || !overrides.imageSigningKey;
+  const needsSecrets =
+    !overrides.tokenSecret || !overrides.pickupSecret || !overrides.imageSigningKey;
   const secrets = needsSecrets ? loadSecrets(dataDir, e) : ({} as Secrets);
   const config: Config = {
     nodeEnv,

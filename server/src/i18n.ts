@@ -55,8 +55,7 @@ const fr: Record<MessageKey, string> = {
   invalid_value: "Cette valeur n'est pas valide.",
   field_required: 'Ce champ est obligatoire.',
   invalid_credentials: 'Ces identifiants ne correspondent à aucun compte.',
-  too_many_attempts:
-    'Trop de tentatives de connexion échouées, réessayez dans {minutes} minutes.',
+  too_many_attempts: 'Trop de tentatives de connexion échouées, réessayez dans {minutes} minutes.',
   name_length: 'Le nom doit comporter entre 6 et 255 caractères.',
   email_invalid: "Cette adresse e-mail n'est pas valide.",
   email_taken: 'Un compte utilise déjà cette adresse e-mail.',

@@ -12,7 +12,9 @@ async function main(): Promise<void> {
     process.stdout.write(`Seeded demo data.\n${summary.accounts}\n`);
   }
   const address = await app.listen({ port: config.port, host: config.host });
-  process.stdout.write(`Kibora server listening on ${address} (public address ${config.publicUrl})\n`);
+  process.stdout.write(
+    `Kibora server listening on ${address} (public address ${config.publicUrl})\n`,
+  );
   const stop = async () => {
     await app.close();
     process.exit(0);
@@ -22,7 +24,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  const message = error instanceof ConfigError ? error.message : String((error as Error)?.stack ?? error);
+  const message =
+    error instanceof ConfigError ? error.message : String((error as Error)?.stack ?? error);
   process.stderr.write(`${message}\n`);
   process.exit(1);
 });

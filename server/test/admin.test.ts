@@ -3,7 +3,14 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as hooks from '../src/domain/hooks.js';
 import { privateItemDir, publicItemDir } from '../src/images/paths.js';
-import { bearer, createItem, createUser, makeTestServer, type TestServer, type TestUser } from './helpers.js';
+import {
+  bearer,
+  createItem,
+  createUser,
+  makeTestServer,
+  type TestServer,
+  type TestUser,
+} from './helpers.js';
 
 let t: TestServer;
 let admin: TestUser;
@@ -19,10 +26,15 @@ afterEach(async () => {
 });
 
 const setStatus = (id: number | string, status: string, headers = admin.headers, locale = 'en') =>
-  t.app.inject({ method: 'POST', url: `/v1/${locale}/items/${id}/update-status/${status}`, headers });
+  t.app.inject({
+    method: 'POST',
+    url: `/v1/${locale}/items/${id}/update-status/${status}`,
+    headers,
+  });
 
 const statusOf = async (id: number) =>
-  (await t.db.selectFrom('items').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
+  (await t.db.selectFrom('items').select('status').where('id', '=', id).executeTakeFirstOrThrow())
+    .status;
 
 describe('POST items/{id}/update-status/{status}', () => {
   it.each([
@@ -79,7 +91,11 @@ describe('DELETE items/{id}', () => {
     writeFileSync(join(privateItemDir(t.config), files.raw), 'raw');
     writeFileSync(join(publicItemDir(t.config), files.processed), 'processed');
     const item = await createItem(t, { finder: finder.user, status: 2, images: [files] });
-    const res = await t.app.inject({ method: 'DELETE', url: `/v1/en/items/${item.id}`, headers: admin.headers });
+    const res = await t.app.inject({
+      method: 'DELETE',
+      url: `/v1/en/items/${item.id}`,
+      headers: admin.headers,
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ message: expect.any(String) });
     expect(existsSync(join(privateItemDir(t.config), files.raw))).toBe(false);
@@ -93,13 +109,21 @@ describe('DELETE items/{id}', () => {
     ['the finder', () => finder.headers, 403],
   ])('refuses %s with %i and keeps the item', async (_label, headers, code) => {
     const item = await createItem(t, { finder: finder.user });
-    const res = await t.app.inject({ method: 'DELETE', url: `/v1/en/items/${item.id}`, headers: headers() });
+    const res = await t.app.inject({
+      method: 'DELETE',
+      url: `/v1/en/items/${item.id}`,
+      headers: headers(),
+    });
     expect(res.statusCode).toBe(code);
     expect(await statusOf(item.id)).toBe(1);
   });
 
   it('answers 404 for an unknown item', async () => {
-    const res = await t.app.inject({ method: 'DELETE', url: '/v1/en/items/777', headers: admin.headers });
+    const res = await t.app.inject({
+      method: 'DELETE',
+      url: '/v1/en/items/777',
+      headers: admin.headers,
+    });
     expect(res.statusCode).toBe(404);
   });
 });

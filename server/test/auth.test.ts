@@ -106,7 +106,11 @@ describe('POST register', () => {
     const res = await register(valid);
     expect(res.statusCode).toBe(200);
     const { data } = res.json();
-    expect(data).toMatchObject({ name: 'Amadou Bello', email: 'amadou.bello@example.test', role: 'user' });
+    expect(data).toMatchObject({
+      name: 'Amadou Bello',
+      email: 'amadou.bello@example.test',
+      role: 'user',
+    });
     expect(data).not.toHaveProperty('password_hash');
     expect((await login('677123456', 'secret')).statusCode).toBe(200);
   });

@@ -50,7 +50,9 @@ describe('GET faqs', () => {
   ] as const)('answers /v1/%s/faqs in %s', async (pathLocale, expected) => {
     const res = await t.app.inject({ method: 'GET', url: `/v1/${pathLocale}/faqs` });
     expect(res.statusCode).toBe(200);
-    expect(res.json().data).toEqual(FAQS[expected].map(({ question, answer }) => ({ question, answer })));
+    expect(res.json().data).toEqual(
+      FAQS[expected].map(({ question, answer }) => ({ question, answer })),
+    );
   });
 });
 

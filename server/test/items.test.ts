@@ -51,7 +51,8 @@ describe('GET items', () => {
   it('pages by 20 with total and an absolute next_page_url on the public address', async () => {
     const rows = await itemsWithStatuses(Array(45).fill(1));
     const seen: number[] = [];
-    let url: string | null = `${t.config.publicUrl}/v1/en/items?images&category&page=1&category_id=2`;
+    let url: string | null =
+      `${t.config.publicUrl}/v1/en/items?images&category&page=1&category_id=2`;
     const requested: string[] = [];
     while (url) {
       requested.push(url);
@@ -62,7 +63,9 @@ describe('GET items', () => {
       url = page.next_page_url;
     }
     expect(requested.map((u) => new URL(u).searchParams.get('page'))).toEqual(['1', '2', '3']);
-    expect(requested[1]).toBe(`${t.config.publicUrl}/v1/en/items?images&category&page=2&category_id=2`);
+    expect(requested[1]).toBe(
+      `${t.config.publicUrl}/v1/en/items?images&category&page=2&category_id=2`,
+    );
     expect(seen).toEqual(rows.map((r) => r.id).reverse());
   });
 
@@ -122,7 +125,8 @@ describe('search', () => {
 
   it('pages through many matches with the right total', async () => {
     const { user } = await createUser(t);
-    for (let i = 0; i < 25; i++) await createItem(t, { finder: user, name: `Aïcha Bello ${i}`, status: 1 });
+    for (let i = 0; i < 25; i++)
+      await createItem(t, { finder: user, name: `Aïcha Bello ${i}`, status: 1 });
     const first = await list('page=1&q=aicha%20bello');
     const second = await list('page=2&q=aicha%20bello');
     expect(first.total).toBe(25);
@@ -144,7 +148,10 @@ describe('GET items/my-items', () => {
       t.clock.advance(HOUR);
     }
     await createItem(t, { finder: other.user });
-    const res = await t.app.inject({ url: '/v1/en/items/my-items?images&category', headers: me.headers });
+    const res = await t.app.inject({
+      url: '/v1/en/items/my-items?images&category',
+      headers: me.headers,
+    });
     expect(res.statusCode).toBe(200);
     const page = res.json().data;
     expect(page.data.map((i: Listed) => i.id)).toEqual(mine.map((r) => r.id).reverse());
@@ -154,7 +161,10 @@ describe('GET items/my-items', () => {
   });
 
   it('answers 401 without a session', async () => {
-    const res = await t.app.inject({ url: '/v1/en/items/my-items?images&category', headers: bearer(null) });
+    const res = await t.app.inject({
+      url: '/v1/en/items/my-items?images&category',
+      headers: bearer(null),
+    });
     expect(res.statusCode).toBe(401);
   });
 });

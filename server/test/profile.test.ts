@@ -77,7 +77,11 @@ describe('PUT profile', () => {
   it.each([
     ['an e-mail of another account', { email: 'taken@example.test' }, 'e-mail'],
     ['a phone of another account', { phone_number: '655443322' }, 'phone'],
-    ['a withdrawal number that is no mobile-money number', { withdrawal_number: '12345' }, 'withdrawal'],
+    [
+      'a withdrawal number that is no mobile-money number',
+      { withdrawal_number: '12345' },
+      'withdrawal',
+    ],
   ])('refuses %s with 400 and a message', async (_label, change, word) => {
     await createUser(t, { email: 'taken@example.test', phone_number: '655443322' });
     const me = await createUser(t);
@@ -115,10 +119,16 @@ describe('PUT profile/change-password', () => {
       url: `/v1/en/login?identity=${me.user.email}&password=old-secret`,
     });
     const otherToken = login.json().token as string;
-    const res = await put('profile/change-password', change('old-secret', 'new-secret'), me.headers);
+    const res = await put(
+      'profile/change-password',
+      change('old-secret', 'new-secret'),
+      me.headers,
+    );
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ message: 'Your password has been changed.' });
-    expect((await t.app.inject({ url: '/v1/en/profile', headers: me.headers })).statusCode).toBe(200);
+    expect((await t.app.inject({ url: '/v1/en/profile', headers: me.headers })).statusCode).toBe(
+      200,
+    );
     expect(
       (await t.app.inject({ url: '/v1/en/profile', headers: bearer(otherToken) })).statusCode,
     ).toBe(401);
@@ -131,7 +141,12 @@ describe('PUT profile/change-password', () => {
 
   it('answers 400 for a wrong current password, in French under /v1/fr/', async () => {
     const me = await createUser(t, { password: 'old-secret' });
-    const res = await put('profile/change-password', change('guessed', 'new-secret'), me.headers, 'fr');
+    const res = await put(
+      'profile/change-password',
+      change('guessed', 'new-secret'),
+      me.headers,
+      'fr',
+    );
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ message: "Votre mot de passe actuel n'est pas correct." });
   });

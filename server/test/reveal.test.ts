@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, createItem, createUser, makeTestServer, type TestServer, type TestUser } from './helpers.js';
+import {
+  bearer,
+  createItem,
+  createUser,
+  makeTestServer,
+  type TestServer,
+  type TestUser,
+} from './helpers.js';
 
 let t: TestServer;
 let finder: TestUser;
@@ -21,7 +28,13 @@ afterEach(async () => t.close());
 
 type Viewer = 'guest' | 'stranger' | 'finder' | 'admin' | 'claimer';
 const headersOf = (viewer: Viewer) =>
-  ({ guest: bearer(null), stranger: stranger.headers, finder: finder.headers, admin: admin.headers, claimer: claimer.headers })[viewer];
+  ({
+    guest: bearer(null),
+    stranger: stranger.headers,
+    finder: finder.headers,
+    admin: admin.headers,
+    claimer: claimer.headers,
+  })[viewer];
 
 const FULL = { name: 'Samuel Ekane Njoh', phone_number: '677123442', location: 'Carrefour Warda' };
 const MASKED = {
@@ -94,8 +107,15 @@ describe('GET items/{id} reveals by viewer and status', () => {
   });
 
   it('gives administrators signed raw names in lists too, and nobody else', async () => {
-    await createItem(t, { finder: finder.user, status: 1, images: [{ raw: RAW, processed: PROCESSED }] });
-    const asAdmin = await t.app.inject({ url: '/v1/en/items?images&page=1', headers: admin.headers });
+    await createItem(t, {
+      finder: finder.user,
+      status: 1,
+      images: [{ raw: RAW, processed: PROCESSED }],
+    });
+    const asAdmin = await t.app.inject({
+      url: '/v1/en/items?images&page=1',
+      headers: admin.headers,
+    });
     expect(asAdmin.json().data.data[0].images[0].raw).toMatch(/\?exp=\d+&sig=/);
     const asGuest = await t.app.inject({ url: '/v1/en/items?images&page=1' });
     expect(asGuest.json().data.data[0].images[0]).toEqual({ processed: PROCESSED });

@@ -15,7 +15,9 @@ describe('demo data', () => {
     expect(await isEmpty(t.db)).toBe(false);
     expect(summary.items).toBeGreaterThanOrEqual(60);
 
-    const passports = await t.app.inject({ url: '/v1/en/items?images&category&page=3&category_id=2' });
+    const passports = await t.app.inject({
+      url: '/v1/en/items?images&category&page=3&category_id=2',
+    });
     expect(passports.json().data.total).toBeGreaterThanOrEqual(45);
     expect(passports.json().data.data.length).toBeGreaterThan(0);
     const item = passports.json().data.data[0];

@@ -16,7 +16,11 @@ describe('private pictures', () => {
   const cases: [string, number, (signed: string) => string][] = [
     ['a fresh signature', 200, (s) => s],
     ['no signature', 403, () => FILE],
-    ['a changed signature', 403, (s) => s.replace(/sig=(.)/, (_m, c) => `sig=${c === 'a' ? 'b' : 'a'}`)],
+    [
+      'a changed signature',
+      403,
+      (s) => s.replace(/sig=(.)/, (_m, c) => `sig=${c === 'a' ? 'b' : 'a'}`),
+    ],
     ['a later expiry', 403, (s) => s.replace(/exp=(\d+)/, (_m, e) => `exp=${Number(e) + 600}`)],
     ['another file', 403, (s) => s.replace(FILE, `${'f'.repeat(32)}.jpg`)],
   ];
@@ -24,7 +28,9 @@ describe('private pictures', () => {
     t = await makeTestServer();
     writeFileSync(join(privateItemDir(t.config), FILE), 'private bytes');
     writeFileSync(join(privateItemDir(t.config), `${'f'.repeat(32)}.jpg`), 'other bytes');
-    const res = await t.app.inject({ url: `/private/img/items/${change(signPrivateName(t.config, FILE))}` });
+    const res = await t.app.inject({
+      url: `/private/img/items/${change(signPrivateName(t.config, FILE))}`,
+    });
     expect(res.statusCode).toBe(code);
     if (code === 200) expect(res.body).toBe('private bytes');
     else expect(res.json()).toEqual({ message: expect.any(String) });
@@ -41,25 +47,30 @@ describe('private pictures', () => {
     expect((await t.app.inject({ url: `/private/img/items/${signed}` })).statusCode).toBe(403);
   });
 
-  it.each(['..%2Fsecrets.json', 'secrets.json'])('never opens a name it did not generate (%s)', async (name) => {
-    t = await makeTestServer();
-    const res = await t.app.inject({ url: `/private/img/items/${name}` });
-    expect(res.statusCode).toBe(404);
-  });
+  it.each(['..%2Fsecrets.json', 'secrets.json'])(
+    'never opens a name it did not generate (%s)',
+    async (name) => {
+      t = await makeTestServer();
+      const res = await t.app.inject({ url: `/private/img/items/${name}` });
+      expect(res.statusCode).toBe(404);
+    },
+  );
 });
 
 describe('public pictures', () => {
-  it.each(['/img/no-img.png', '/img/under-review.jpg', '/img/categories/id-card.png', '/img/categories/others.png'])(
-    'serves %s once the stock pictures exist',
-    async (url) => {
-      t = await makeTestServer();
-      expect((await t.app.inject({ url })).statusCode).toBe(404);
-      await ensureStockPictures(t.config);
-      const res = await t.app.inject({ url });
-      expect(res.statusCode).toBe(200);
-      expect(res.headers['content-type']).toMatch(/^image\//);
-    },
-  );
+  it.each([
+    '/img/no-img.png',
+    '/img/under-review.jpg',
+    '/img/categories/id-card.png',
+    '/img/categories/others.png',
+  ])('serves %s once the stock pictures exist', async (url) => {
+    t = await makeTestServer();
+    expect((await t.app.inject({ url })).statusCode).toBe(404);
+    await ensureStockPictures(t.config);
+    const res = await t.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^image\//);
+  });
 });
 
 describe('web app', () => {
@@ -82,7 +93,9 @@ describe('web app', () => {
     expect(page.statusCode).toBe(200);
     expect(page.body).toBe('<html>kibora app</html>');
     expect((await t.app.inject({ url: '/app.js' })).body).toBe('console.log(1)');
-    expect((await t.app.inject({ url: '/', headers: { accept: 'text/html' } })).body).toContain('kibora app');
+    expect((await t.app.inject({ url: '/', headers: { accept: 'text/html' } })).body).toContain(
+      'kibora app',
+    );
     const api = await t.app.inject({ url: '/v1/en/unknown', headers: { accept: 'text/html' } });
     expect(api.statusCode).toBe(404);
     expect(api.json()).toHaveProperty('message');

@@ -3,7 +3,14 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { privateItemDir, publicItemDir } from '../src/images/paths.js';
-import { createUser, makeTestServer, multipart, type FilePart, type TestServer, type TestUser } from './helpers.js';
+import {
+  createUser,
+  makeTestServer,
+  multipart,
+  type FilePart,
+  type TestServer,
+  type TestUser,
+} from './helpers.js';
 import { documentPhoto, plainPicture } from './pictures.js';
 
 let t: TestServer;
@@ -16,7 +23,11 @@ afterEach(async () => t.close());
 
 const QUERY = 'name=Ngono%20Jean&doc_id=CM%201234567&category_id=2&location=Molyko%2C%20Buea';
 
-function upload(files: FilePart[], query = QUERY, headers: Record<string, string> = finder.headers) {
+function upload(
+  files: FilePart[],
+  query = QUERY,
+  headers: Record<string, string> = finder.headers,
+) {
   const body = multipart(files);
   return t.app.inject({
     method: 'POST',
@@ -72,7 +83,11 @@ describe('POST items', () => {
   });
 
   it.each([
-    ['a PNG and a WebP', () => Promise.all([documentPhoto(800, 'png'), documentPhoto(800, 'webp')]), ['png', 'webp']],
+    [
+      'a PNG and a WebP',
+      () => Promise.all([documentPhoto(800, 'png'), documentPhoto(800, 'webp')]),
+      ['png', 'webp'],
+    ],
     ['a picture exactly 3500 px wide', () => Promise.all([plainPicture(3500, 20)]), ['png']],
   ])('accepts %s', async (_label, make, formats) => {
     const pictures = await make();
@@ -85,9 +100,17 @@ describe('POST items', () => {
 
   const tooBig = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(10 * 1024 * 1024)]);
   it.each([
-    ['a text file named .jpg', async () => [{ data: Buffer.from('not a picture at all') }], 'JPEG, PNG or WebP'],
+    [
+      'a text file named .jpg',
+      async () => [{ data: Buffer.from('not a picture at all') }],
+      'JPEG, PNG or WebP',
+    ],
     ['a GIF', async () => [{ data: await plainPicture(100, 100, 'gif') }], 'JPEG, PNG or WebP'],
-    ['a picture wider than 3500 px', async () => [{ data: await plainPicture(3501, 10) }], '3500 pixels'],
+    [
+      'a picture wider than 3500 px',
+      async () => [{ data: await plainPicture(3501, 10) }],
+      '3500 pixels',
+    ],
     ['a file over 10 MB', async () => [{ data: tooBig }], '10 MB'],
     ['a third file', async () => Array(3).fill({ data: await plainPicture(50, 50) }), 'at most 2'],
     ['no file', async () => [], 'at least one'],
@@ -131,7 +154,9 @@ describe('POST items', () => {
   });
 
   it('answers 401 without a session and stores nothing', async () => {
-    const res = await upload([{ data: await plainPicture(50, 50) }], QUERY, { authorization: 'Bearer null' });
+    const res = await upload([{ data: await plainPicture(50, 50) }], QUERY, {
+      authorization: 'Bearer null',
+    });
     expect(res.statusCode).toBe(401);
     expect(existsSync(publicItemDir(t.config)) ? storedFiles() : []).toEqual([]);
   });

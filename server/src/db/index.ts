@@ -27,7 +27,9 @@ export function createDatabase(url: string): Db {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
 }
 
-export function dialectOf(db: Pick<Kysely<Database>, 'getExecutor'> | Kysely<unknown>): DialectName {
+export function dialectOf(
+  db: Pick<Kysely<Database>, 'getExecutor'> | Kysely<unknown>,
+): DialectName {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'pg' : 'sqlite';
 }
 

@@ -28,7 +28,12 @@ export async function itemRecords(
   const ids = rows.map((row) => row.id);
   const [images, categories] = await Promise.all([
     include.images ? imagesByItem(db, ids) : Promise.resolve(null),
-    include.category ? categoriesById(db, rows.map((row) => row.category_id)) : Promise.resolve(null),
+    include.category
+      ? categoriesById(
+          db,
+          rows.map((row) => row.category_id),
+        )
+      : Promise.resolve(null),
   ]);
   const admin = isAdmin(viewer);
   return rows.map((row) => {

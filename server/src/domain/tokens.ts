@@ -40,7 +40,11 @@ export interface ResolvedToken extends AuthContext {
 }
 
 /** Finds the live token and its user; renews it when it is in its last day. */
-export async function resolveToken(db: Db, value: string, now: Date): Promise<ResolvedToken | null> {
+export async function resolveToken(
+  db: Db,
+  value: string,
+  now: Date,
+): Promise<ResolvedToken | null> {
   const row = await db
     .selectFrom('tokens')
     .innerJoin('users', 'users.id', 'tokens.user_id')

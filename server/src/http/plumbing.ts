@@ -110,6 +110,9 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.status(status).type('application/json').send({ message });
     }
     request.log.error({ err: error, path: pathOf(request.url) }, 'request failed');
-    return reply.status(500).type('application/json').send({ message: request.t('server_error') });
+    return reply
+      .status(500)
+      .type('application/json')
+      .send({ message: request.t('server_error') });
   });
 }

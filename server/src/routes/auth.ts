@@ -1,6 +1,11 @@
 import { Type } from 'typebox';
 import { checkNewPassword, checkPersonal, takenFields } from '../domain/accountRules.js';
-import { clearFailures, lockedMinutes, recordFailure, throttleKey } from '../domain/loginThrottle.js';
+import {
+  clearFailures,
+  lockedMinutes,
+  recordFailure,
+  throttleKey,
+} from '../domain/loginThrottle.js';
 import { hashPassword, verifyNothing, verifyPassword } from '../domain/passwords.js';
 import { normalisePhone } from '../domain/phone.js';
 import { LIMITS, byAddress, rateLimited } from '../domain/ratelimit.js';

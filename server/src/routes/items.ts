@@ -41,7 +41,10 @@ const routes: RoutePlugin = async (app) => {
         page,
         PAGE_SIZE,
       );
-      const include = { images: query.images !== undefined, category: query.category !== undefined };
+      const include = {
+        images: query.images !== undefined,
+        category: query.category !== undefined,
+      };
       const viewer = request.auth?.user ?? null;
       const data = await itemRecords(app.db, app.config, rows, include, viewer);
       return { data: pageAnswer(app.config.publicUrl, request, data, page, total) };

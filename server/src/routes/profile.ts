@@ -48,7 +48,10 @@ const routes: RoutePlugin = async (app) => {
           phone_number: FormValue,
           withdrawal_number: FormValue,
         }),
-        response: { 200: Type.Object({ user: UserRecord, message: Type.String() }), ...errorAnswers },
+        response: {
+          200: Type.Object({ user: UserRecord, message: Type.String() }),
+          ...errorAnswers,
+        },
       },
     },
     async (request) => {
@@ -101,7 +104,12 @@ const routes: RoutePlugin = async (app) => {
       const current = trimmed(request.query.current_password);
       const next = trimmed(request.query.new_password);
       const confirmation = trimmed(request.query.new_password_confirmation);
-      const problems = checkNewPassword(next, confirmation, 'new_password', 'new_password_confirmation');
+      const problems = checkNewPassword(
+        next,
+        confirmation,
+        'new_password',
+        'new_password_confirmation',
+      );
       if (!current) problems.current_password = 'field_required';
       else if (current === next) problems.new_password = 'password_same';
       rejectFields(request, problems);

@@ -49,6 +49,9 @@ export async function registerWebRoutes(app: FastifyInstance): Promise<void> {
       reply.type('text/html; charset=utf-8').send(NO_BUILD_PAGE);
       return;
     }
-    reply.status(404).type('application/json').send({ message: request.t('not_found') });
+    reply
+      .status(404)
+      .type('application/json')
+      .send({ message: request.t('not_found') });
   });
 }

@@ -37,7 +37,14 @@ export async function insertItem(
     if (images.length > 0) {
       await trx
         .insertInto('item_images')
-        .values(images.map((image, position) => ({ ...image, item_id: row.id, position, created_at: stamp })))
+        .values(
+          images.map((image, position) => ({
+            ...image,
+            item_id: row.id,
+            position,
+            created_at: stamp,
+          })),
+        )
         .execute();
     }
     const terms = itemTerms(item.name, item.doc_id);
@@ -66,7 +73,8 @@ export interface ItemFilter {
 function filtered(db: Db, filter: ItemFilter) {
   let query = db.selectFrom('items');
   if (filter.statuses) query = query.where('items.status', 'in', filter.statuses);
-  if (filter.categoryId !== undefined) query = query.where('items.category_id', '=', filter.categoryId);
+  if (filter.categoryId !== undefined)
+    query = query.where('items.category_id', '=', filter.categoryId);
   if (filter.finderId !== undefined) query = query.where('items.finder_id', '=', filter.finderId);
   for (const word of filter.words ?? []) {
     const [from, to] = prefixRange(word);
@@ -140,7 +148,11 @@ export async function changeStatus(
 /** Deletes the item with its pictures' rows; returns the picture files to remove. */
 export async function deleteItem(db: Db, id: number): Promise<ImageRow[] | null> {
   return db.transaction().execute(async (trx) => {
-    const images = await trx.selectFrom('item_images').selectAll().where('item_id', '=', id).execute();
+    const images = await trx
+      .selectFrom('item_images')
+      .selectAll()
+      .where('item_id', '=', id)
+      .execute();
     await trx.deleteFrom('item_terms').where('item_id', '=', id).execute();
     await trx.deleteFrom('item_images').where('item_id', '=', id).execute();
     const result = await trx.deleteFrom('items').where('id', '=', id).executeTakeFirst();

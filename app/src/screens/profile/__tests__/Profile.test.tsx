@@ -4,7 +4,11 @@ import { Alert } from 'react-native';
 import * as config from '../../../core/config';
 import { API_TOKEN, AUTH_USER, LOCALE_KEY, _updateGlobalLocale } from '../../../core/config';
 import { SESSION_LIFETIME_MS, storage } from '../../../core/storage';
-import { installFakeBackend, type FakeBackend, type FakeReply } from '../../../test-utils/fakeBackend';
+import {
+  installFakeBackend,
+  type FakeBackend,
+  type FakeReply,
+} from '../../../test-utils/fakeBackend';
 import { renderScreen, resetStorage } from '../../../test-utils/render';
 import Profile from '../Profile';
 
@@ -49,7 +53,9 @@ function myItems(count: number, size = 2) {
       doc(first + i + 1),
     );
     const more = first + size < count;
-    return { json: { data: { data, total: count, next_page_url: more ? `?page=${page + 1}` : null } } };
+    return {
+      json: { data: { data, total: count, next_page_url: more ? `?page=${page + 1}` : null } },
+    };
   };
 }
 
@@ -211,32 +217,39 @@ describe('withdrawal', () => {
   it.each<[string, (b: FakeBackend) => void, [string, string | undefined], number]>([
     [
       '200',
-      (b) => b.on('POST', 'profile/withdraw', { json: { data: { payoutTransaction: { amount: 1000 } } } }),
+      (b) =>
+        b.on('POST', 'profile/withdraw', {
+          json: { data: { payoutTransaction: { amount: 1000 } } },
+        }),
       ['Success', 'You have succesfully withdram 1000'],
       2,
     ],
     [
       '400',
-      (b) => b.on('POST', 'profile/withdraw', { status: 400, json: { message: 'No withdrawal number' } }),
+      (b) =>
+        b.on('POST', 'profile/withdraw', {
+          status: 400,
+          json: { message: 'No withdrawal number' },
+        }),
       ['Withdrawal error', 'No withdrawal number'],
       1,
     ],
     [
       '401',
-      (b) => b.on('POST', 'profile/withdraw', { status: 401, json: { message: 'Unauthenticated.' } }),
+      (b) =>
+        b.on('POST', 'profile/withdraw', { status: 401, json: { message: 'Unauthenticated.' } }),
       ['Withdrawal error', 'Oops, something unexpected happened. Please, contact system admins.'],
       1,
     ],
-    [
-      'no answer',
-      (b) => b.refuse('POST', 'profile/withdraw'),
-      ['', 'Network request failed'],
-      1,
-    ],
+    ['no answer', (b) => b.refuse('POST', 'profile/withdraw'), ['', 'Network request failed'], 1],
   ])('answered %s alerts and keeps the session', async (_c, arrange, [title, message], loads) => {
     await openSignedIn({ availableForWithdrawal: 1000 });
     arrange(backend);
-    backend.on('GET', 'profile', profileReply({ availableForWithdrawal: 0, totalWithdrawal: 1500 }));
+    backend.on(
+      'GET',
+      'profile',
+      profileReply({ availableForWithdrawal: 0, totalWithdrawal: 1500 }),
+    );
     await press('profile-withdraw');
     await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
     expect(alert.mock.calls[0].slice(0, 2)).toEqual([title, message]);

@@ -1,9 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, Text } from 'react-native';
 
 import { API_TOKEN, AUTH_USER } from '../../../core/config';
 import { SESSION_LIFETIME_MS, storage } from '../../../core/storage';
-import { installFakeBackend, type FakeBackend, type FakeReply } from '../../../test-utils/fakeBackend';
+import {
+  installFakeBackend,
+  type FakeBackend,
+  type FakeReply,
+} from '../../../test-utils/fakeBackend';
 import { renderScreen, resetStorage } from '../../../test-utils/render';
 import UpdateProfile from '../UpdateProfile';
 
@@ -35,11 +39,12 @@ afterEach(() => {
 
 const field = (name: string) => screen.getByTestId(`update-${name}`);
 const type = (name: string, value: string) => fireEvent.changeText(field(name), value);
-const errorOf = (name: string) => screen.queryByTestId(`update-error-${name}`)?.props.children;
-const errorText = (name: string) =>
-  screen.queryByTestId(`update-error-${name}`) === null
-    ? null
-    : screen.getByTestId(`update-error-${name}`);
+const errorText = (name: string) => screen.queryByTestId(`update-error-${name}`);
+/** The text under a field, or null when its notice is hidden. */
+const errorOf = (name: string): string | null => {
+  const notice = errorText(name);
+  return notice === null ? null : String(notice.findByType(Text).props.children);
+};
 const sent = (path: string) => backend.requests.filter((req) => req.path === path);
 
 async function press(testID: string) {
@@ -180,7 +185,7 @@ describe('change of password', () => {
     await press('update-password-submit');
     const sentNow = errors.every((e) => e === null);
     if (sentNow) await waitFor(() => expect(sent(PASSWORD)).toHaveLength(1));
-    expect(PASSWORDS.map(errorOf)).toEqual(errors.map((e) => e ?? undefined));
+    expect(PASSWORDS.map(errorOf)).toEqual(errors);
     expect(sent(PASSWORD)).toHaveLength(sentNow ? 1 : 0);
   });
 
@@ -203,11 +208,29 @@ describe('change of password', () => {
 });
 
 const PERSONAL_OK = {};
-const PASSWORD_OK = { current_password: 'secret1', new_password: 'secret2', new_password_confirmation: 'secret2' };
+const PASSWORD_OK = {
+  current_password: 'secret1',
+  new_password: 'secret2',
+  new_password_confirmation: 'secret2',
+};
 
 describe.each<[string, string, string, Record<string, string>, string, string]>([
-  ['personal information', PERSONAL, 'update-personal-submit', PERSONAL_OK, 'update-personal-status', 'update-password-status'],
-  ['change of password', PASSWORD, 'update-password-submit', PASSWORD_OK, 'update-password-status', 'update-personal-status'],
+  [
+    'personal information',
+    PERSONAL,
+    'update-personal-submit',
+    PERSONAL_OK,
+    'update-personal-status',
+    'update-password-status',
+  ],
+  [
+    'change of password',
+    PASSWORD,
+    'update-password-submit',
+    PASSWORD_OK,
+    'update-password-status',
+    'update-personal-status',
+  ],
 ])('%s answers', (_form, path, submit, values, ownStatus, otherStatus) => {
   async function sendWith(reply: FakeReply | 'refuse') {
     if (reply === 'refuse') backend.refuse('PUT', path);
@@ -269,13 +292,13 @@ describe('the two forms together', () => {
     await open();
     fill({ name: 'Fio', phone_number: '1' });
     await press('update-personal-submit');
-    expect(errorOf('name')).not.toBeUndefined();
-    expect(errorOf('phone_number')).not.toBeUndefined();
+    expect(errorOf('name')).toMatch(/^Name must be/);
+    expect(errorOf('phone_number')).toMatch(/^The Phone number/);
 
     fill(PASSWORD_OK);
     await press('update-password-submit');
-    expect(errorOf('name')).toBeUndefined();
-    expect(errorOf('phone_number')).toBeUndefined();
+    expect(errorOf('name')).toBeNull();
+    expect(errorOf('phone_number')).toBeNull();
   });
 
   it('can both be under way at once, each with its own busy indicator', async () => {
