@@ -20,7 +20,17 @@ _initStorage();
 // 7. The app's registered name is "Kibora". Expo's native host starts the component named
 // "main", which registerRootComponent provides beside it; on the web we start "Kibora" ourselves.
 AppRegistry.registerComponent('Kibora', () => AppRoot);
-if (Platform.OS === 'web') {
+if (
+  process.env.EXPO_PUBLIC_KIBORA_TEST_PAGES === '1' &&
+  Platform.OS === 'web' &&
+  window.location.pathname === '/__platform'
+) {
+  // Browser-test builds only: a page that drives the platform layer on its own.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const PlatformPage = require('./src/devtools/PlatformPage').default;
+  AppRegistry.registerComponent('KiboraPlatformPage', () => PlatformPage);
+  AppRegistry.runApplication('KiboraPlatformPage', { rootTag: document.getElementById('root') });
+} else if (Platform.OS === 'web') {
   AppRegistry.runApplication('Kibora', { rootTag: document.getElementById('root') });
 } else {
   registerRootComponent(AppRoot);

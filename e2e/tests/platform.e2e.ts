@@ -35,6 +35,7 @@ test.describe('platform layer on the web', () => {
     await page.getByTestId('show-toast').click();
     await expect(page.getByText(/A long toast/)).toBeVisible();
     await expect(page.getByText(/on two lines/)).toBeVisible();
-    await expect(page.getByText(/A long toast/)).toHaveCount(0, { timeout: 10_000 });
+    // react-native-toast-message slides the toast out of view rather than unmounting it.
+    await expect(page.getByText(/A long toast/)).not.toBeInViewport({ timeout: 10_000 });
   });
 });

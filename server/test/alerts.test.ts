@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MAX_ATTEMPTS, deliverDue, retryDelayMs } from '../src/domain/outbox.js';
 import { createItem, createUser, makeTestServer, type TestServer } from './helpers.js';
 import { qs } from './moneyHelpers.js';
 
@@ -163,5 +164,69 @@ describe('matching alerts on publication', () => {
     const notes = await t.db.selectFrom('outbox').select(['channel', 'body']).execute();
     expect(notes).toHaveLength(2);
     expect(notes[0].body).toContain("la carte d'identité");
+  });
+});
+
+describe('delivering the notifications', () => {
+  it('retries a failing gateway with growing waits, then gives up', async () => {
+    await subscribe({});
+    const finder = await createUser(t);
+    const item = await createItem(t, {
+      finder: finder.user,
+      status: 0,
+      name: FORM.name,
+      category_id: 1,
+    });
+    const admin = await createUser(t, { role: 'admin' });
+    await t.app.inject({
+      method: 'POST',
+      url: `/v1/en/items/${item.id}/update-status/1`,
+      headers: admin.headers,
+    });
+
+    const tried: string[] = [];
+    const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+    const senders = {
+      sms: { send: async () => void tried.push('sms') },
+      email: {
+        send: async () => {
+          tried.push('email');
+          throw new Error('gateway down');
+        },
+      },
+    };
+    const deliver = () => deliverDue(t.db, senders, quiet, t.clock.now());
+    const email = () =>
+      t.db
+        .selectFrom('outbox')
+        .selectAll()
+        .where('channel', '=', 'email')
+        .executeTakeFirstOrThrow();
+
+    expect(await deliver()).toBe(1);
+    expect(tried).toEqual(['sms', 'email']);
+    expect(await email()).toMatchObject({
+      status: 'pending',
+      attempts: 1,
+      last_error: 'gateway down',
+    });
+
+    // Not before its wait is over; then again, with a longer wait each time.
+    t.clock.advance(retryDelayMs(1) - 1000);
+    await deliver();
+    expect(tried).toHaveLength(2);
+    for (let attempt = 1; attempt < MAX_ATTEMPTS; attempt += 1) {
+      t.clock.advance(retryDelayMs(attempt) + 1000);
+      await deliver();
+    }
+    expect(tried.filter((c) => c === 'email')).toHaveLength(MAX_ATTEMPTS);
+    expect(await email()).toMatchObject({ status: 'failed', attempts: MAX_ATTEMPTS });
+    expect(retryDelayMs(2)).toBeGreaterThan(retryDelayMs(1));
+    const sms = await t.db
+      .selectFrom('outbox')
+      .select('status')
+      .where('channel', '=', 'sms')
+      .execute();
+    expect(sms).toEqual([{ status: 'sent' }]);
   });
 });

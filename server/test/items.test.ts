@@ -56,10 +56,12 @@ describe('GET items', () => {
     const requested: string[] = [];
     while (url) {
       requested.push(url);
-      const res = await t.app.inject({ url: url.replace(t.config.publicUrl, '') });
+      const res: {
+        json(): { data: { data: Listed[]; next_page_url: string | null; total: number } };
+      } = await t.app.inject({ url: url.replace(t.config.publicUrl, '') });
       const page = res.json().data;
       expect(page.total).toBe(45);
-      seen.push(...page.data.map((i: Listed) => i.id));
+      seen.push(...page.data.map((i) => i.id));
       url = page.next_page_url;
     }
     expect(requested.map((u) => new URL(u).searchParams.get('page'))).toEqual(['1', '2', '3']);

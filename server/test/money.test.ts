@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DAY, MINUTE } from '../src/domain/clock.js';
+import { translate } from '../src/i18n.js';
 import { ORDER_TIMEOUT_MS } from '../src/domain/payments/confirm.js';
 import { createItem, createUser, makeTestServer, type TestServer } from './helpers.js';
 import {
@@ -240,6 +241,7 @@ describe('the hold on the fee', () => {
     await sweep(t);
     const seen = (await getItem(t, item.id, owner)).json().data;
     expect(seen).toMatchObject({ status: 1, claimedByMe: false, pickup: null });
+    expect(seen.samaritan.location).toBe(translate('en', 'location_after_payment'));
     expect((await orderOf(orderId)).outcome).toBe('lapsed');
     const refunds = (await ledger(t)).filter((r) => r.kind === 'refund');
     expect(refunds).toEqual([

@@ -24,7 +24,17 @@ export async function createPgDatabase(adminUrl: string) {
       const client = new pg.Client({ connectionString: adminUrl });
       await client.connect();
       try {
-        await client.query(`drop database if exists ${name} with (force)`);
+        // Closed pools may still be saying goodbye: wait for them rather than kill them,
+        // which would reach their clients as errors.
+        for (let attempt = 0; ; attempt++) {
+          try {
+            await client.query(`drop database if exists ${name}`);
+            return;
+          } catch (error) {
+            if ((error as { code?: string }).code !== '55006' || attempt >= 40) throw error;
+            await new Promise((resolve) => setTimeout(resolve, 25));
+          }
+        }
       } finally {
         await client.end();
       }

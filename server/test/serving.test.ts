@@ -1,6 +1,7 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { MINUTE } from '../src/domain/clock.js';
 import { privateItemDir } from '../src/images/paths.js';
 import { signPrivateName } from '../src/images/signing.js';
@@ -82,10 +83,8 @@ describe('web app', () => {
   });
 
   it('serves the build with an index.html fallback for page navigations only', async () => {
-    t = await makeTestServer();
-    await t.close();
-    const webDir = join(t.config.dataDir, 'web');
-    mkdirSync(webDir, { recursive: true });
+    const webDir = mkdtempSync(join(tmpdir(), 'kibora-web-'));
+    onTestFinished(() => rmSync(webDir, { recursive: true, force: true }));
     writeFileSync(join(webDir, 'index.html'), '<html>kibora app</html>');
     writeFileSync(join(webDir, 'app.js'), 'console.log(1)');
     t = await makeTestServer({ config: { webDir } });

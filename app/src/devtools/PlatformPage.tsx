@@ -15,11 +15,16 @@ export default function PlatformPage() {
       <Pressable
         testID="show-alert"
         onPress={() =>
-          showAlert('Test alert', 'Pick one', [
-            { text: 'First', onPress: () => setLast('First') },
-            { text: 'Second', onPress: () => setLast('Second') },
-            { text: 'Cancel', style: 'cancel', onPress: () => setLast('Cancel') },
-          ], { cancelable: false })
+          showAlert(
+            'Test alert',
+            'Pick one',
+            [
+              { text: 'First', onPress: () => setLast('First') },
+              { text: 'Second', onPress: () => setLast('Second') },
+              { text: 'Cancel', style: 'cancel', onPress: () => setLast('Cancel') },
+            ],
+            { cancelable: false },
+          )
         }
       >
         <Text>Show alert</Text>

@@ -15,6 +15,9 @@ pg.types.setTypeParser(20, (value) => Number(value));
 export function createDatabase(url: string): Db {
   if (url.startsWith('postgres')) {
     const pool = new pg.Pool({ connectionString: url, max: 10 });
+    // An idle connection that the server drops (restart, failover) is discarded by the pool
+    // and replaced on the next query; without a listener its error would end the process.
+    pool.on('error', () => {});
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   const file = url.replace(/^sqlite:/, '');

@@ -14,6 +14,7 @@ export interface Database {
   items: ItemsTable;
   item_images: ItemImagesTable;
   item_terms: ItemTermsTable;
+  item_counts: ItemCountsTable;
 }
 
 /** Text columns written as ISO-8601 instants ("2025-01-31T12:00:00.000Z"). */
@@ -112,4 +113,15 @@ export interface ItemImagesTable {
 export interface ItemTermsTable {
   item_id: number;
   term: string;
+  /** The item's category, copied so a search within a category stays in this table. */
+  category_id: number;
+  /** 1 while the item is public (status other than Pending); kept by a trigger. */
+  visible: number;
+}
+
+/** Items per category and status, kept by triggers on items. */
+export interface ItemCountsTable {
+  category_id: number;
+  status: number;
+  n: number;
 }

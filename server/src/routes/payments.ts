@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { Message } from '../http/schemas.js';
 import { startSweeps } from '../domain/jobs.js';
 import type { MoneyContext } from '../domain/money-context.js';
 import { logSender, type Senders } from '../domain/outbox.js';
@@ -33,11 +35,20 @@ export async function installMoney(app: FastifyInstance): Promise<void> {
   app.decorate('outboxSenders', senders);
 
   // A callback is only a hint: the handler asks the operator before anything moves.
-  app.post('/payments/callback', async (request, reply) => {
-    const outcome = await handleCallback(money, request.body, request.headers);
-    if (outcome === 'not-a-callback') return reply.status(400).send({ message: 'not a callback' });
-    return { received: true };
-  });
+  app.post(
+    '/payments/callback',
+    {
+      schema: {
+        response: { 200: Type.Object({ received: Type.Boolean() }), 400: Message },
+      },
+    },
+    async (request, reply) => {
+      const outcome = await handleCallback(money, request.body, request.headers);
+      if (outcome === 'not-a-callback')
+        return reply.status(400).send({ message: 'not a callback' });
+      return { received: true };
+    },
+  );
 
   if (money.provider.name === 'sandbox') await registerSandboxRoutes(app);
 

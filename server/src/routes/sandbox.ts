@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { pendingSandboxCollections, settleSandboxCollection } from '../domain/payments/sandbox.js';
+import { Message } from '../http/schemas.js';
 
 const escape = (text: string | number) =>
   String(text).replace(
@@ -68,6 +69,20 @@ export async function registerSandboxRoutes(app: FastifyInstance): Promise<void>
             reference: Type.String({ maxLength: 100 }),
             outcome: Type.Union([Type.Literal('pay'), Type.Literal('fail')]),
           }),
+          response: {
+            200: Type.Object({
+              reference: Type.String(),
+              callback: Type.Integer(),
+              order: Type.Union([
+                Type.Object({
+                  status: Type.String(),
+                  outcome: Type.Union([Type.String(), Type.Null()]),
+                }),
+                Type.Null(),
+              ]),
+            }),
+            404: Message,
+          },
         },
       },
       async (request, reply) => {

@@ -34,10 +34,10 @@ async function adminRequest(
         onSuccess();
         break;
       case 403:
-        showLongToast(message ?? '');
+        if (message) showLongToast(message);
         break;
       case 400:
-        showLongToast(message ?? '');
+        if (message) showLongToast(message);
         screen.update({ status_message: message });
         break;
       case 401:

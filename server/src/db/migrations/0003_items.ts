@@ -1,5 +1,55 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { dialectOf } from '../index.js';
 import { binaryText, withId } from './portable.js';
+
+/*
+ * Lists and searches must stay fast with many items, whoever changes an item's status
+ * (review, claims, hand-over): database triggers keep two derived tables in step.
+ *  - item_counts: items per category and status, so a list's total is a lookup, not a count;
+ *  - item_terms.visible: whether the item is public (status other than Pending), so a search
+ *    reads only its index and never the items themselves.
+ */
+const SQLITE_TRIGGERS = [
+  `create trigger items_track_insert after insert on items begin
+     insert into item_counts (category_id, status, n) values (new.category_id, new.status, 1)
+       on conflict (category_id, status) do update set n = n + 1;
+   end`,
+  `create trigger items_track_delete after delete on items begin
+     update item_counts set n = n - 1 where category_id = old.category_id and status = old.status;
+   end`,
+  `create trigger items_track_update after update of status, category_id on items
+     when old.status <> new.status or old.category_id <> new.category_id begin
+     update item_counts set n = n - 1 where category_id = old.category_id and status = old.status;
+     insert into item_counts (category_id, status, n) values (new.category_id, new.status, 1)
+       on conflict (category_id, status) do update set n = n + 1;
+     update item_terms set visible = case when new.status = 0 then 0 else 1 end,
+       category_id = new.category_id where item_id = new.id;
+   end`,
+];
+
+const PG_TRIGGERS = [
+  `create function items_track() returns trigger language plpgsql as $$
+   begin
+     if tg_op in ('UPDATE', 'DELETE') then
+       update item_counts set n = n - 1 where category_id = old.category_id and status = old.status;
+     end if;
+     if tg_op in ('INSERT', 'UPDATE') then
+       insert into item_counts (category_id, status, n) values (new.category_id, new.status, 1)
+         on conflict (category_id, status) do update set n = item_counts.n + 1;
+     end if;
+     if tg_op = 'UPDATE' then
+       update item_terms set visible = case when new.status = 0 then 0 else 1 end,
+         category_id = new.category_id where item_id = new.id;
+     end if;
+     return null;
+   end $$`,
+  `create trigger items_track_write after insert or delete on items
+     for each row execute function items_track()`,
+  `create trigger items_track_update after update of status, category_id on items
+     for each row when (old.status is distinct from new.status
+       or old.category_id is distinct from new.category_id)
+     execute function items_track()`,
+];
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await withId(db, db.schema.createTable('items'))
@@ -19,15 +69,19 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('updated_at', 'text', (c) => c.notNull())
     .execute();
-  // Public lists: newest first, with or without a category.
-  await db.schema.createIndex('items_status_id').on('items').columns(['status', 'id']).execute();
+  // A category's list walks this index newest first and skips pending items inside it.
   await db.schema
-    .createIndex('items_category_status_id')
+    .createIndex('items_category_id_status')
     .on('items')
-    .columns(['category_id', 'status', 'id'])
+    .columns(['category_id', 'id', 'status'])
     .execute();
   await db.schema.createIndex('items_finder_id').on('items').columns(['finder_id', 'id']).execute();
   await db.schema.createIndex('items_claimer').on('items').column('claimer_id').execute();
+  await db.schema
+    .createIndex('items_status_claimed')
+    .on('items')
+    .columns(['status', 'claimed_at'])
+    .execute();
 
   await withId(db, db.schema.createTable('item_images'))
     .addColumn('item_id', 'integer', (c) => c.notNull().references('items.id').onDelete('cascade'))
@@ -44,14 +98,34 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('item_terms')
-    .addColumn('term', binaryText(db), (c) => c.notNull())
     .addColumn('item_id', 'integer', (c) => c.notNull().references('items.id').onDelete('cascade'))
-    .addPrimaryKeyConstraint('item_terms_pk', ['term', 'item_id'])
+    .addColumn('term', binaryText(db), (c) => c.notNull())
+    .addColumn('category_id', 'integer', (c) => c.notNull())
+    .addColumn('visible', 'integer', (c) => c.notNull())
+    .addPrimaryKeyConstraint('item_terms_pk', ['item_id', 'term'])
     .execute();
-  await db.schema.createIndex('item_terms_item').on('item_terms').column('item_id').execute();
+  await db.schema
+    .createIndex('item_terms_search')
+    .on('item_terms')
+    .columns(['visible', 'term', 'category_id', 'item_id'])
+    .execute();
+
+  await db.schema
+    .createTable('item_counts')
+    .addColumn('category_id', 'integer', (c) => c.notNull())
+    .addColumn('status', 'integer', (c) => c.notNull())
+    .addColumn('n', 'integer', (c) => c.notNull())
+    .addPrimaryKeyConstraint('item_counts_pk', ['category_id', 'status'])
+    .execute();
+
+  for (const statement of dialectOf(db) === 'pg' ? PG_TRIGGERS : SQLITE_TRIGGERS) {
+    await sql.raw(statement).execute(db);
+  }
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  if (dialectOf(db) === 'pg') await sql.raw('drop function if exists items_track cascade').execute(db);
+  await db.schema.dropTable('item_counts').execute();
   await db.schema.dropTable('item_terms').execute();
   await db.schema.dropTable('item_images').execute();
   await db.schema.dropTable('items').execute();

@@ -82,7 +82,7 @@ describe('opening', () => {
 
   it('without a user parameter ends the session and leaves the fields empty', async () => {
     storage.save(AUTH_USER, USER, SESSION_LIFETIME_MS);
-    await open(undefined);
+    await open({});
     await waitFor(() => expect(sent('logout')).toHaveLength(1));
     await expect(storage.load(API_TOKEN)).rejects.toThrow();
     await expect(storage.load(AUTH_USER)).rejects.toThrow();

@@ -1,0 +1,211 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { DEMO, apiLogin, expect, freshMtnNumber, openHome, test } from '../fixtures';
+
+const api = (path: string) => `/v1/en/${path}`;
+const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+
+/** Closes the modal alert on show after checking its title and message. */
+async function acceptAlert(page: Page, title: string | RegExp, message: string | RegExp) {
+  const card = page.getByTestId('alert-card');
+  await expect(card).toBeVisible();
+  await expect(card).toContainText(title);
+  await expect(card).toContainText(message);
+  await card.getByTestId('alert-button-0').click();
+  await expect(card).toHaveCount(0);
+}
+
+async function openProfile(page: Page) {
+  await page.getByTestId('open-drawer').click();
+  await page.getByText('My Profile', { exact: true }).click();
+  await expect(page.getByTestId('profile-title')).toBeVisible();
+}
+
+async function signIn(page: Page, identity: string, password: string) {
+  await page.getByTestId('auth-identity').fill(identity);
+  await page.getByTestId('auth-password').fill(password);
+  await page.getByTestId('auth-login').click();
+}
+
+/** The figures the server reports for an account, as the profile screen should show them. */
+async function figuresOf(request: APIRequestContext, token: string) {
+  const res = await request.get(api('profile'), { headers: bearer(token) });
+  expect(res.status()).toBe(200);
+  return (await res.json()).data as {
+    totalEarnings: number;
+    totalWithdrawal: number;
+    availableForWithdrawal: number;
+  };
+}
+
+/**
+ * Earns the finder a commission the way the app's users do: a guest claims one of his published
+ * documents, pays in the sandbox, reads his pickup code and gives it to the finder, who enters it.
+ */
+async function earnCommission(request: APIRequestContext, finderToken: string) {
+  const mine = await request.get(api('items/my-items?images&category'), {
+    headers: bearer(finderToken),
+  });
+  const published = ((await mine.json()).data.data as { id: number; status: number }[]).find(
+    (item) => item.status === 1,
+  );
+  expect(published, 'the finder has a published document').toBeTruthy();
+  const id = published!.id;
+
+  const claim = await request.post(
+    api(`items/${id}/claim/by-guest?phone_number=${freshMtnNumber()}&name=Owner%20From%20Tests`),
+  );
+  expect(claim.status(), await claim.text()).toBe(200);
+  const { order, user } = (await claim.json()).data;
+
+  const paid = await request.post(`/sandbox/collections/${order.id}/pay`, {
+    headers: { Accept: 'application/json' },
+  });
+  expect(paid.status(), await paid.text()).toBe(200);
+
+  const seen = await request.get(api(`items/${id}?images&category`), {
+    headers: bearer(user.token),
+  });
+  const code = (await seen.json()).data.pickup.code as string;
+  const handOver = await request.put(api(`items/${id}/pickup?pickup_code=${code}`), {
+    headers: bearer(finderToken),
+  });
+  expect(handOver.status(), await handOver.text()).toBe(200);
+}
+
+test.describe('accounts', () => {
+  test('register, sign in, edit the profile, change the password and sign out', async ({
+    page,
+    request,
+  }) => {
+    const stamp = Date.now().toString(36);
+    const email = `acc.${stamp}@kibora.test`;
+    const phone = freshMtnNumber();
+    const password = 'first-pass';
+    const newPassword = 'second-pass';
+
+    await openHome(page);
+    await openProfile(page);
+    await expect(page.getByTestId('profile-title')).toHaveText('Guest');
+    await page.getByTestId('profile-login').click();
+
+    await page.getByTestId('auth-tab-register').click();
+    await page.getByTestId('auth-name').fill('  Test Account Holder ');
+    await page.getByTestId('auth-email').fill(email);
+    await page.getByTestId('auth-phone_number').fill(phone);
+    await page.getByTestId('auth-password').fill(password);
+    await page.getByTestId('auth-password_confirmation').fill(password);
+    await page.getByTestId('auth-register').click();
+    await expect(page.getByText(/Account created succesfully succesful/)).toBeVisible();
+    await expect(page.getByTestId('auth-identity')).toBeVisible();
+    await expect(page.getByTestId('auth-name')).toHaveCount(0);
+
+    await signIn(page, `  ${email}  `, password);
+    await acceptAlert(page, 'Authentication', 'Login succesful');
+    await expect(page.getByPlaceholder(/Type to search/)).toBeVisible();
+
+    // The profile screen was created as a guest's and lives on; a new start of the app reads the
+    // stored session.
+    await page.reload();
+    await openHome(page);
+    await openProfile(page);
+    await expect(page.getByTestId('profile-title')).toHaveText('Test Account Holder');
+    await expect(page.getByTestId('profile-email')).toHaveText(email);
+    await expect(page.getByTestId('profile-earnings')).toHaveText('0 FCFA');
+
+    await page.getByTestId('profile-edit').click();
+    await expect(page.getByTestId('update-name')).toHaveValue('Test Account Holder');
+    await page.getByTestId('update-name').fill('Test Account Renamed');
+    await page.getByTestId('update-withdrawal_number').fill(freshMtnNumber());
+    await page.getByTestId('update-personal-submit').click();
+    await acceptAlert(page, 'success', 'Your profile information has bee updated succesfully');
+
+    await page.getByTestId('update-current_password').fill(password);
+    await page.getByTestId('update-new_password').fill(newPassword);
+    await page.getByTestId('update-new_password_confirmation').fill(newPassword);
+    await page.getByTestId('update-password-submit').click();
+    await acceptAlert(page, 'success', 'Your password has been updated succesfully');
+
+    // The profile below keeps what it loaded until it is created anew.
+    await page.getByRole('button', { name: /(^Go back$)|(, back$)/ }).click();
+    await expect(page.getByTestId('profile-name')).toHaveText('Test Account Holder');
+
+    await page.getByTestId('profile-logout').click();
+    await acceptAlert(page, 'Kibora', "You've been signed out succesfully");
+    await openProfile(page);
+    await expect(page.getByText('Welcome', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('profile-login')).toBeVisible();
+
+    const renamed = await apiLogin(request, { identity: phone, password: newPassword });
+    expect(renamed.user.name).toBe('Test Account Renamed');
+    const old = await request.post(
+      api(`login?identity=${encodeURIComponent(email)}&password=${password}`),
+    );
+    expect(old.status()).toBe(401);
+  });
+
+  test('a wrong password shows the server message in capitals', async ({ page, request }) => {
+    const wrong = 'not-the-password';
+    const answer = await request.post(
+      api(`login?identity=${encodeURIComponent(DEMO.owner2.identity)}&password=${wrong}`),
+    );
+    expect(answer.status()).toBe(401);
+    const { message } = (await answer.json()) as { message: string };
+
+    await openHome(page);
+    await openProfile(page);
+    await page.getByTestId('profile-login').click();
+    await signIn(page, DEMO.owner2.identity, wrong);
+    const status = page.getByTestId('auth-status');
+    await expect(status).toContainText(message.toUpperCase());
+    await expect(status).toContainText(
+      'Incorrect login cridentials. Ensure your email/tel and password match',
+    );
+  });
+
+  test('the French button switches the texts', async ({ page }) => {
+    await openHome(page);
+    await openProfile(page);
+    await expect(page.getByText('Uploads', { exact: true })).toBeVisible();
+    await page.getByTestId('profile-lang-fr').click();
+    await expect(page.getByText('Publications', { exact: true })).toBeVisible();
+    await expect(page.getByText('Uploads', { exact: true })).toHaveCount(0);
+    await expect(page.getByText('Aucun document trouvé', { exact: true })).toBeVisible();
+    // Figures and headings that read the same in both languages stay.
+    await expect(page.getByText('Welcome', { exact: true })).toBeVisible();
+  });
+
+  test("a finder's commission shows on his profile and is paid out", async ({ page, request }) => {
+    const finder = await apiLogin(request, DEMO.finder2);
+    if ((await figuresOf(request, finder.token)).availableForWithdrawal <= 0) {
+      await earnCommission(request, finder.token);
+    }
+    const before = await figuresOf(request, finder.token);
+    expect(before.availableForWithdrawal).toBeGreaterThan(0);
+
+    await openHome(page);
+    await openProfile(page);
+    await page.getByTestId('profile-login').click();
+    await signIn(page, DEMO.finder2.identity, DEMO.finder2.password);
+    await acceptAlert(page, 'Authentication', 'Login succesful');
+    await page.reload();
+    await openHome(page);
+    await openProfile(page);
+    await expect(page.getByTestId('profile-earnings')).toHaveText(`${before.totalEarnings} FCFA`);
+    await expect(page.getByTestId('profile-pending')).toHaveText(
+      `${before.availableForWithdrawal} FCFA`,
+    );
+
+    await page.getByTestId('profile-withdraw').click();
+    await acceptAlert(
+      page,
+      'Success',
+      `You have succesfully withdram ${before.availableForWithdrawal}`,
+    );
+    await expect(page.getByTestId('profile-pending')).toHaveText('0 FCFA');
+    await expect(page.getByTestId('profile-withdrawn')).toHaveText(
+      `${before.totalWithdrawal + before.availableForWithdrawal} FCFA`,
+    );
+    await expect(page.getByTestId('profile-withdraw')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,259 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+
+import { DEMO, apiLogin, expect, freshMtnNumber, openHome, test, type Session } from '../fixtures';
+
+interface ItemRecord {
+  id: number;
+  name: string;
+  status: number;
+  category: { id: number; name: string; amount: number };
+  samaritan?: { name: string; phone_number: string; location: string };
+  pickup?: { code?: string } | null;
+}
+
+const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+
+/** The first published passport that a finder posted, found through his own list. */
+async function publishedPassportOf(request: APIRequestContext, finder: Session) {
+  for (let page = 1; page < 10; page += 1) {
+    const res = await request.get(`/v1/en/items/my-items?images&category&page=${page}`, {
+      headers: bearer(finder.token),
+    });
+    const body = (await res.json()) as { data: { data: ItemRecord[]; next_page_url?: string } };
+    const found = body.data.data.find((i) => i.status === 1 && i.category.id === 2);
+    if (found) return found;
+    if (!body.data.next_page_url) break;
+  }
+  throw new Error('the demo finder has no published passport');
+}
+
+async function figures(request: APIRequestContext, session: Session) {
+  const res = await request.get('/v1/en/profile', { headers: bearer(session.token) });
+  return ((await res.json()) as { data: { totalEarnings: number; availableForWithdrawal: number } })
+    .data;
+}
+
+/** Opens an item as a user does: a search from the home screen, then its row. */
+async function openItemFromSearch(page: Page, item: ItemRecord) {
+  await openHome(page);
+  await page.getByTestId('search-bar-input').first().fill(item.name);
+  await page.getByTestId('search-bar-button').first().click();
+  await page.getByTestId(`item-row-${item.id}`).click();
+  await expect(page.getByTestId('samaritan-section')).toBeVisible();
+}
+
+/** Signs in through the profile's login button and the sign-in form. */
+async function signInThroughApp(page: Page, account: { identity: string; password: string }) {
+  await openHome(page);
+  await page.getByTestId('open-drawer').click();
+  await page.getByText('My Profile').click();
+  await page.getByTestId('profile-login').click();
+  await page.getByTestId('auth-identity').fill(account.identity);
+  await page.getByTestId('auth-password').fill(account.password);
+  await page.getByTestId('auth-login').click();
+  await expect(page.getByTestId('auth-login')).toHaveCount(0);
+  await expect(page.getByTestId('category-grid')).toBeVisible();
+}
+
+/** The text of the alert on show; then closes it with its button of that caption. */
+async function answerAlert(page: Page, button: string): Promise<string> {
+  const card = page.getByTestId('alert-card');
+  await expect(card).toBeVisible();
+  const text = await card.innerText();
+  await card.getByRole('button', { name: button }).click();
+  await expect(card).toHaveCount(0);
+  return text;
+}
+
+async function shot(page: Page, name: string) {
+  // Let the screen's slide-in and any sheet's fade-out finish first.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: test.info().outputPath(`item-${name}.png`), fullPage: true });
+}
+
+const detail = (page: Page, id: string): Locator => page.getByTestId(`${id}-body`);
+
+test.describe('claiming a document', () => {
+  test('a guest pays, the owner gets the code, the finder enters it and is paid', async ({
+    page,
+    browser,
+    request,
+    baseURL,
+  }) => {
+    const finderSession = await apiLogin(request, DEMO.finder1);
+    const passport = await publishedPassportOf(request, finderSession);
+    const finder = finderSession.user as { name: string; phone_number: string };
+    const earningsBefore = (await figures(request, finderSession)).totalEarnings;
+
+    // A guest opens the published passport: the finder's contact is masked until payment.
+    await openItemFromSearch(page, passport);
+    await expect(page.getByText('Pay now')).toBeVisible();
+    await expect(detail(page, 'samaritan-phone')).toContainText('•');
+    await expect(detail(page, 'samaritan-phone')).not.toContainText(finder.phone_number);
+    await shot(page, 'published-guest');
+
+    // The sheet refuses what it must, then takes a valid guest claim.
+    await page.getByTestId('pay-now').click();
+    await page.getByTestId('pay-name').fill('Abcde');
+    await page.getByTestId('pay-phone').fill('67712345');
+    await page.getByTestId('pay-submit').click();
+    for (const error of [
+      'The Phone number must be 9 characters',
+      'Name is required and must be at least 6 characters',
+      'You have not yet accepted the terms & conditions',
+    ]) {
+      await expect(page.getByText(error)).toBeVisible();
+    }
+    await shot(page, 'payment-sheet-refused');
+    const phone = freshMtnNumber();
+    await page.getByTestId('pay-name').fill(`Claudine Owner ${phone.slice(-4)}`);
+    await page.getByTestId('pay-phone').fill(phone);
+    await page.getByTestId('pay-eula').click();
+    const claimAnswer = page.waitForResponse((r) => r.url().includes('/claim/by-guest'));
+    await page.getByTestId('pay-submit').click();
+    const claim = (await (await claimAnswer).json()) as {
+      data: { order: { message: string; channel_ussd: string }; user?: { token: string } };
+    };
+    expect(claim.data.user?.token).toBeTruthy();
+    const owner: Session = { token: claim.data.user!.token, user: {} };
+
+    // The complete-payment screen tells how to pay.
+    await expect(page.getByTestId('order-message')).toHaveText(claim.data.order.message);
+    await expect(page.getByTestId('how-to-pay')).toContainText('Compose *126# to complete');
+    await expect(page.getByTestId('pay-submit')).toHaveCount(0);
+    await shot(page, 'complete-payment');
+
+    // The payer approves on his phone: the sandbox operator's page.
+    const sandbox = await page.context().newPage();
+    await sandbox.goto('/sandbox');
+    await sandbox.locator('tr', { hasText: phone }).getByRole('button', { name: 'Pay' }).click();
+    await expect(sandbox.locator('.notice')).toBeVisible();
+    await sandbox.close();
+    await expect
+      .poll(async () => {
+        const res = await request.get(`/v1/en/items/${passport.id}`, {
+          headers: bearer(owner.token),
+        });
+        return ((await res.json()) as { data: ItemRecord }).data.status;
+      })
+      .toBe(2);
+
+    // The owner reopens it: Claimed, his pickup code, the finder's contact in full.
+    await page.getByText("Done, let's proceed").click();
+    await expect(page.getByTestId('profile-page')).toBeVisible();
+    await openItemFromSearch(page, passport);
+    const note = page.getByTestId('pickup-code-note');
+    await expect(note).toContainText('PICKUP CODE:');
+    const code = /PICKUP CODE: (\S{4})/.exec(await note.innerText())?.[1] ?? '';
+    expect(code).toMatch(/^\d{4}$/);
+    await expect(detail(page, 'samaritan-name')).toHaveText(` : ${finder.name}`);
+    await expect(detail(page, 'samaritan-phone')).toContainText(finder.phone_number);
+    await expect(page.getByText("I've received my Passport")).toBeVisible();
+    await shot(page, 'claimed-owner');
+
+    // The finder, on his own phone, signs in and opens his item.
+    const finderContext = await browser.newContext({ baseURL });
+    const finderPage = await finderContext.newPage();
+    await signInThroughApp(finderPage, DEMO.finder1);
+    await openItemFromSearch(finderPage, passport);
+    await expect(finderPage.getByTestId('pickup-form')).toBeVisible();
+    await shot(finderPage, 'claimed-finder');
+
+    const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
+    const refused = finderPage.waitForResponse((r) => r.url().includes('/pickup?'));
+    await finderPage.getByTestId('pickup-code').fill(wrong);
+    await finderPage.getByTestId('pickup-submit').click();
+    const refusal = await refused;
+    expect(refusal.status()).toBe(400);
+    const { message } = (await refusal.json()) as { message: string };
+    await expect(finderPage.getByTestId('pickup-form').getByText(message)).toBeVisible();
+
+    await finderPage.getByTestId('pickup-code').fill(code);
+    await finderPage.getByTestId('pickup-submit').click();
+    expect(await answerAlert(finderPage, 'OK')).toContain('Item delivered');
+    await expect(finderPage.getByText(/Your commission will be transfered/)).toBeVisible();
+    await expect(finderPage.getByTestId('closing-block')).toBeVisible();
+    await expect(finderPage.getByTestId('pickup-form')).toHaveCount(0);
+    await shot(finderPage, 'collected-finder');
+
+    // His profile shows the commission, and the withdrawal pays it out.
+    const after = await figures(request, finderSession);
+    expect(after.totalEarnings).toBeGreaterThan(earningsBefore);
+    await openHome(finderPage);
+    await finderPage.getByTestId('open-drawer').click();
+    await finderPage.getByText('My Profile').click();
+    await expect(finderPage.getByTestId('profile-earnings')).toContainText(
+      String(after.totalEarnings),
+    );
+    await finderPage.getByTestId('profile-withdraw').click();
+    expect(await answerAlert(finderPage, 'OK')).toContain('You have succesfully withdram');
+    expect((await figures(request, finderSession)).availableForWithdrawal).toBe(0);
+    await finderContext.close();
+
+    // And the owner now sees it collected.
+    await openItemFromSearch(page, passport);
+    await expect(page.getByTestId('closing-block')).toBeVisible();
+    await shot(page, 'collected-owner');
+  });
+
+  test('an administrator publishes, hides and deletes a pending item', async ({
+    page,
+    request,
+  }) => {
+    // An item of his own, so that his profile lists it while it is still pending.
+    const admin = await apiLogin(request, DEMO.admin);
+    await page.setViewportSize({ width: 400, height: 260 });
+    await page.goto('/sandbox');
+    const picture = await page.screenshot();
+    const upload = await request.post(
+      '/v1/en/items?name=Rose%20Admin%20Test&doc_id=PA0999999&category_id=2&location=Molyko%2C%20Buea',
+      {
+        headers: bearer(admin.token),
+        multipart: { 'images[]': { name: 'card.png', mimeType: 'image/png', buffer: picture } },
+      },
+    );
+    expect(upload.status(), await upload.text()).toBe(200);
+    const item = ((await upload.json()) as { data: ItemRecord }).data;
+    expect(item.status).toBe(0);
+    await page.setViewportSize({ width: 412, height: 900 });
+
+    await signInThroughApp(page, DEMO.admin);
+    await openHome(page);
+    await page.getByTestId('open-drawer').click();
+    await page.getByText('My Profile').click();
+    await page.getByTestId(`item-row-${item.id}`).click();
+
+    const panel = page.getByTestId('admin-panel');
+    await expect(panel.getByText('Admin')).toBeVisible();
+    await expect(page.getByText('This item is pending review & approval.')).toBeVisible();
+    await expect(page.getByTestId('item-picture').first().locator('img')).toHaveAttribute(
+      'src',
+      /\/private\/img\/items\//,
+    );
+    await shot(page, 'pending-admin');
+
+    await panel.getByText('Approve & Publish').click();
+    await expect(
+      page.getByTestId('long-toast').getByText('Item published succesfully'),
+    ).toBeVisible();
+    await expect(page.getByTestId('pay-now')).toBeVisible();
+    await shot(page, 'published-admin');
+
+    await panel.getByText('Mark as draft').click();
+    await expect(
+      page.getByTestId('long-toast').getByText('Item marked as draft (hidden from the public)'),
+    ).toBeVisible();
+    await expect(page.getByText('This item is pending review & approval.')).toBeVisible();
+
+    await panel.getByText('Delete Item').click();
+    const question = page.getByTestId('alert-card');
+    await expect(question).toContainText('Are you sure you want to proceed with this action?');
+    await question.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByTestId('category-grid')).toBeVisible();
+    await expect(
+      page.getByTestId('long-toast').getByText('Item deleted succesfully'),
+    ).toBeVisible();
+    const gone = await request.get(`/v1/en/items/${item.id}`, { headers: bearer(admin.token) });
+    expect(gone.status()).toBe(404);
+  });
+});
