@@ -19,15 +19,80 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 
 const load = (file) => tsImport(path.join(repo, 'server', file), import.meta.url);
 
-const FIRST = ['jean', 'marie', 'paul', 'aïcha', 'emmanuel', 'brigitte', 'samuel', 'hélène',
-  'ibrahim', 'clarisse', 'pierre', 'josiane', 'alain', 'odette', 'roger', 'solange', 'yannick',
-  'francine', 'blaise', 'nadège', 'hervé', 'carine', 'serge', 'mireille', 'achille', 'estelle',
-  'thierry', 'gisèle', 'patrice', 'rose'];
-const LAST = ['ngono', 'tchoupo', 'fotso', 'kamga', 'mbarga', 'atéba', 'essomba', 'bello',
-  'nkoulou', 'ewane', 'abéga', 'manga', 'njoh', 'ekane', 'fouda', 'owona', 'etoundi', 'tabi',
-  'ndjock', 'moukoko', 'biyong', 'nana', 'djoumessi', 'tagne', 'wandji', 'simo', 'kemajou',
-  'ndongo', 'zambo', 'mvondo', 'onana', 'eyenga', 'amougou', 'belinga', 'mballa', 'ngando',
-  'talla', 'yebga', 'kouam', 'nguini'];
+const FIRST = [
+  'jean',
+  'marie',
+  'paul',
+  'aïcha',
+  'emmanuel',
+  'brigitte',
+  'samuel',
+  'hélène',
+  'ibrahim',
+  'clarisse',
+  'pierre',
+  'josiane',
+  'alain',
+  'odette',
+  'roger',
+  'solange',
+  'yannick',
+  'francine',
+  'blaise',
+  'nadège',
+  'hervé',
+  'carine',
+  'serge',
+  'mireille',
+  'achille',
+  'estelle',
+  'thierry',
+  'gisèle',
+  'patrice',
+  'rose',
+];
+const LAST = [
+  'ngono',
+  'tchoupo',
+  'fotso',
+  'kamga',
+  'mbarga',
+  'atéba',
+  'essomba',
+  'bello',
+  'nkoulou',
+  'ewane',
+  'abéga',
+  'manga',
+  'njoh',
+  'ekane',
+  'fouda',
+  'owona',
+  'etoundi',
+  'tabi',
+  'ndjock',
+  'moukoko',
+  'biyong',
+  'nana',
+  'djoumessi',
+  'tagne',
+  'wandji',
+  'simo',
+  'kemajou',
+  'ndongo',
+  'zambo',
+  'mvondo',
+  'onana',
+  'eyenga',
+  'amougou',
+  'belinga',
+  'mballa',
+  'ngando',
+  'talla',
+  'yebga',
+  'kouam',
+  'nguini',
+];
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -66,17 +131,28 @@ async function seed(dataDir) {
   const addImage = db.prepare(
     `insert into item_images (item_id, position, raw, processed, created_at) values (?, 0, ?, ?, ?)`,
   );
-  const addTerm = db.prepare('insert or ignore into item_terms (term, item_id) values (?, ?)');
-  let random = 42;
+  const addTerm = db.prepare(
+    'insert or ignore into item_terms (item_id, term, category_id, visible) values (?, ?, ?, ?)',
+  );
+  // mulberry32: small, seeded, and without the short cycles of a plain LCG's low bits.
+  let seedState = 42;
   const next = (n) => {
-    random = (random * 1103515245 + 12345) % 2147483648;
-    return random % n;
+    seedState = (seedState + 0x6d2b79f5) | 0;
+    let x = Math.imul(seedState ^ (seedState >>> 15), 1 | seedState);
+    x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x;
+    return ((x ^ (x >>> 14)) >>> 0) % n;
   };
   const started = Date.now();
   db.transaction(() => {
     for (let u = 1; u <= 50; u++) {
       const stamp = new Date(now).toISOString();
-      addUser.run(`Finder ${u}`, `finder${u}@bench.test`, `6770${String(u).padStart(5, '0')}`, stamp, stamp);
+      addUser.run(
+        `Finder ${u}`,
+        `finder${u}@bench.test`,
+        `6770${String(u).padStart(5, '0')}`,
+        stamp,
+        stamp,
+      );
     }
     for (let i = 0; i < ITEMS; i++) {
       const name = `${FIRST[next(FIRST.length)]} ${LAST[next(LAST.length)]} ${LAST[next(LAST.length)]}`;
@@ -85,9 +161,18 @@ async function seed(dataDir) {
       const roll = next(100);
       const status = roll < 90 ? 1 : roll < 95 ? 0 : roll < 98 ? 2 : 3;
       const stamp = new Date(now - (ITEMS - i) * 60_000).toISOString();
-      const { lastInsertRowid: id } = addItem.run(name, doc, category, status, 1 + next(50), stamp, stamp);
+      const { lastInsertRowid: id } = addItem.run(
+        name,
+        doc,
+        category,
+        status,
+        1 + next(50),
+        stamp,
+        stamp,
+      );
       addImage.run(id, `${'a'.repeat(32)}.jpg`, `${'b'.repeat(32)}.jpg`, stamp);
-      for (const term of itemTerms(name, doc)) addTerm.run(term, id);
+      for (const term of itemTerms(name, doc))
+        addTerm.run(id, term, category, status === 0 ? 0 : 1);
     }
   })();
   db.pragma('optimize');
@@ -129,9 +214,16 @@ function run(base, name, paths) {
       (error, result) => {
         if (error) return reject(error);
         if (result.non2xx > 0 || result.errors > 0) {
-          return reject(new Error(`${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`));
+          return reject(
+            new Error(`${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`),
+          );
         }
-        resolve({ name, rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 });
+        resolve({
+          name,
+          rps: result.requests.average,
+          p50: result.latency.p50,
+          p99: result.latency.p99,
+        });
       },
     );
   });
@@ -144,26 +236,36 @@ async function main() {
     const seedMs = await seed(dataDir);
     console.log(`seeded ${ITEMS} items in ${seedMs} ms`);
     const port = await freePort();
-    server = spawn(path.join(repo, 'node_modules', '.bin', 'tsx'), [path.join(repo, 'server', 'src', 'main.ts')], {
-      cwd: path.join(repo, 'server'),
-      env: {
-        ...process.env,
-        DATA_DIR: dataDir,
-        DATABASE_URL: `sqlite:${path.join(dataDir, 'bench.sqlite')}`,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        LOG_LEVEL: 'warn',
+    server = spawn(
+      path.join(repo, 'node_modules', '.bin', 'tsx'),
+      [path.join(repo, 'server', 'src', 'main.ts')],
+      {
+        cwd: path.join(repo, 'server'),
+        env: {
+          ...process.env,
+          DATA_DIR: dataDir,
+          DATABASE_URL: `sqlite:${path.join(dataDir, 'bench.sqlite')}`,
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          LOG_LEVEL: 'warn',
+        },
+        stdio: ['ignore', 'ignore', 'inherit'],
       },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
+    );
     const base = `http://127.0.0.1:${port}`;
     await waitFor(`${base}/v1/en/categories`, server);
 
-    const searches = ['jean ngono', 'marie fotso', 'samuel kamga', 'paul', 'ekane aicha', 'PA1004242'].map(
-      (q) => `/v1/en/items?images&category&page=1&q=${encodeURIComponent(q)}`,
-    );
+    const searches = [
+      'jean ngono',
+      'marie fotso',
+      'samuel kamga',
+      'paul',
+      'ekane aicha',
+      'PA1004242',
+    ].map((q) => `/v1/en/items?images&category&page=1&q=${encodeURIComponent(q)}`);
     const pages = [];
-    for (let p = 1; p <= 50; p++) pages.push(`/v1/en/items?images&category&page=${p}&category_id=${1 + (p % 6)}`);
+    for (let p = 1; p <= 50; p++)
+      pages.push(`/v1/en/items?images&category&page=${p}&category_id=${1 + (p % 6)}`);
     // Warm the caches once, then measure.
     await run(base, 'warm-up', ['/v1/en/categories', ...searches, ...pages]);
     const results = [
@@ -180,7 +282,9 @@ async function main() {
       );
     }
     const worst = Math.max(...results.map((r) => r.p99 / baseline));
-    console.log(worst <= 2 ? 'target met (ratios <= 2)' : `target missed: worst ratio ${worst.toFixed(2)}`);
+    console.log(
+      worst <= 2 ? 'target met (ratios <= 2)' : `target missed: worst ratio ${worst.toFixed(2)}`,
+    );
   } finally {
     server?.kill('SIGTERM');
     if (process.env.BENCH_KEEP) console.log(`kept ${dataDir}`);

@@ -127,7 +127,8 @@ test.describe('accounts', () => {
     await acceptAlert(page, 'success', 'Your password has been updated succesfully');
 
     // The profile below keeps what it loaded until it is created anew.
-    await page.getByRole('button', { name: /(^Go back$)|(, back$)/ }).click();
+    // The web header draws its back arrow as a link.
+    await page.getByRole('link', { name: /(^Go back$)|(, back$)/ }).click();
     await expect(page.getByTestId('profile-name')).toHaveText('Test Account Holder');
 
     await page.getByTestId('profile-logout').click();

@@ -2,7 +2,14 @@ import type { Page, Request } from '@playwright/test';
 
 import { expect, openHome, test } from '../fixtures';
 
-const CATEGORY_NAMES = ['ID Card', 'Passport', 'Drivers License', 'Certificate', 'Credit Card', 'Others'];
+const CATEGORY_NAMES = [
+  'ID Card',
+  'Passport',
+  'Drivers License',
+  'Certificate',
+  'Credit Card',
+  'Others',
+];
 
 const isItemsPage = (request: Request, page: number) => {
   const url = new URL(request.url());
@@ -26,7 +33,7 @@ test.describe('browsing', () => {
     // How many pages the backend holds for passports, by following its own next_page_url.
     let pages = 0;
     let total = 0;
-    for (let next: string | null = '/v1/en/items?images&category&page=1&category_id=2'; next; ) {
+    for (let next: string | null = '/v1/en/items?images&category&page=1&category_id=2'; next;) {
       const answer = (await (await request.get(next)).json()) as {
         data: { next_page_url?: string | null; total: number };
       };

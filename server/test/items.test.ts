@@ -178,3 +178,50 @@ describe('GET items/{id}', () => {
     expect(res.json()).toHaveProperty('message');
   });
 });
+
+describe('totals and search follow every status change', () => {
+  it('after publishing, unpublishing, a change made straight in the database, and a deletion', async () => {
+    const admin = await createUser(t, { role: 'admin' });
+    const { user } = await createUser(t);
+    const item = await createItem(t, {
+      finder: user,
+      name: 'Odette Zambo',
+      status: 0,
+      category_id: 4,
+    });
+    await createItem(t, { finder: user, name: 'Odette Mvondo', status: 1, category_id: 4 });
+    const seen = async () => {
+      const byCategory = await list('page=1&category_id=4');
+      const searched = await list('page=1&q=odette');
+      const all = await list('page=1');
+      return [byCategory.total, searched.total, all.total, searched.data.map((i) => i.name).sort()];
+    };
+    expect(await seen()).toEqual([1, 1, 1, ['Odette Mvondo']]);
+
+    const publish = (status: number) =>
+      t.app.inject({
+        method: 'POST',
+        url: `/v1/en/items/${item.id}/update-status/${status}`,
+        headers: admin.headers,
+      });
+    expect((await publish(1)).statusCode).toBe(200);
+    expect(await seen()).toEqual([2, 2, 2, ['Odette Mvondo', 'Odette Zambo']]);
+
+    // The claim side moves items along by its own updates.
+    await t.db.updateTable('items').set({ status: 2 }).where('id', '=', item.id).execute();
+    expect(await seen()).toEqual([2, 2, 2, ['Odette Mvondo', 'Odette Zambo']]);
+    await t.db.updateTable('items').set({ status: 1 }).where('id', '=', item.id).execute();
+
+    expect((await publish(0)).statusCode).toBe(200);
+    expect(await seen()).toEqual([1, 1, 1, ['Odette Mvondo']]);
+
+    expect((await publish(1)).statusCode).toBe(200);
+    const removed = await t.app.inject({
+      method: 'DELETE',
+      url: `/v1/en/items/${item.id}`,
+      headers: admin.headers,
+    });
+    expect(removed.statusCode).toBe(200);
+    expect(await seen()).toEqual([1, 1, 1, ['Odette Mvondo']]);
+  });
+});

@@ -15,6 +15,7 @@ export interface Database {
   item_images: ItemImagesTable;
   item_terms: ItemTermsTable;
   item_counts: ItemCountsTable;
+  search_version: SearchVersionTable;
 }
 
 /** Text columns written as ISO-8601 instants ("2025-01-31T12:00:00.000Z"). */
@@ -124,4 +125,10 @@ export interface ItemCountsTable {
   category_id: number;
   status: number;
   n: number;
+}
+
+/** One row; its number changes whenever the set of public items changes. */
+export interface SearchVersionTable {
+  id: number;
+  version: number;
 }

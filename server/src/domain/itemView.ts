@@ -1,6 +1,6 @@
 import type { Config } from '../config.js';
 import { categoriesById, type CategoryRow } from '../db/repos/catalogue.js';
-import { imagesByItem, type ItemRow } from '../db/repos/items.js';
+import { imagesByItem, type ListedItem } from '../db/repos/items.js';
 import type { Db } from '../db/index.js';
 import { signPrivateName } from '../images/signing.js';
 import { isAdmin, type Viewer } from './reveal.js';
@@ -21,7 +21,7 @@ export function categoryRecord(row: CategoryRow) {
 export async function itemRecords(
   db: Db,
   config: Config,
-  rows: ItemRow[],
+  rows: ListedItem[],
   include: Includes,
   viewer: Viewer | null,
 ) {

@@ -1,9 +1,8 @@
 import { Type } from 'typebox';
 import { itemRecords } from '../domain/itemView.js';
-import { PUBLIC_STATUSES } from '../domain/itemStatus.js';
 import { canSee, isFinder, pickupFor, samaritanFor, seesEverything } from '../domain/reveal.js';
 import { queryWords } from '../domain/search.js';
-import { findItem, listItems } from '../db/repos/items.js';
+import { findItem, listFinderItems, listPublicItems } from '../db/repos/items.js';
 import { findUserById } from '../db/repos/users.js';
 import { authOf, requireUser } from '../http/auth.js';
 import { notFound } from '../http/errors.js';
@@ -31,13 +30,9 @@ const routes: RoutePlugin = async (app) => {
     async (request) => {
       const { query } = request;
       const page = query.page ?? 1;
-      const { rows, total } = await listItems(
+      const { rows, total } = await listPublicItems(
         app.db,
-        {
-          statuses: PUBLIC_STATUSES,
-          categoryId: query.category_id,
-          words: query.q ? queryWords(query.q) : [],
-        },
+        { categoryId: query.category_id, words: query.q ? queryWords(query.q) : [] },
         page,
         PAGE_SIZE,
       );
@@ -63,7 +58,7 @@ const routes: RoutePlugin = async (app) => {
     async (request) => {
       const { user } = authOf(request);
       const page = request.query.page ?? 1;
-      const { rows, total } = await listItems(app.db, { finderId: user.id }, page, PAGE_SIZE);
+      const { rows, total } = await listFinderItems(app.db, user.id, page, PAGE_SIZE);
       const include = {
         images: request.query.images !== undefined,
         category: request.query.category !== undefined,

@@ -7,15 +7,19 @@ import { binaryText, withId } from './portable.js';
  * (review, claims, hand-over): database triggers keep two derived tables in step.
  *  - item_counts: items per category and status, so a list's total is a lookup, not a count;
  *  - item_terms.visible: whether the item is public (status other than Pending), so a search
- *    reads only its index and never the items themselves.
+ *    reads only its index and never the items themselves;
+ *  - search_version: bumped whenever the set of public items changes, so a cached search
+ *    result can be trusted while the number is the same (in every process).
  */
 const SQLITE_TRIGGERS = [
   `create trigger items_track_insert after insert on items begin
      insert into item_counts (category_id, status, n) values (new.category_id, new.status, 1)
        on conflict (category_id, status) do update set n = n + 1;
+     update search_version set version = version + 1 where new.status <> 0;
    end`,
   `create trigger items_track_delete after delete on items begin
      update item_counts set n = n - 1 where category_id = old.category_id and status = old.status;
+     update search_version set version = version + 1 where old.status <> 0;
    end`,
   `create trigger items_track_update after update of status, category_id on items
      when old.status <> new.status or old.category_id <> new.category_id begin
@@ -24,6 +28,8 @@ const SQLITE_TRIGGERS = [
        on conflict (category_id, status) do update set n = n + 1;
      update item_terms set visible = case when new.status = 0 then 0 else 1 end,
        category_id = new.category_id where item_id = new.id;
+     update search_version set version = version + 1
+       where (old.status = 0) <> (new.status = 0) or old.category_id <> new.category_id;
    end`,
 ];
 
@@ -40,6 +46,11 @@ const PG_TRIGGERS = [
      if tg_op = 'UPDATE' then
        update item_terms set visible = case when new.status = 0 then 0 else 1 end,
          category_id = new.category_id where item_id = new.id;
+       if (old.status = 0) <> (new.status = 0) or old.category_id <> new.category_id then
+         update search_version set version = version + 1;
+       end if;
+     elsif (tg_op = 'INSERT' and new.status <> 0) or (tg_op = 'DELETE' and old.status <> 0) then
+       update search_version set version = version + 1;
      end if;
      return null;
    end $$`,
@@ -118,13 +129,22 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addPrimaryKeyConstraint('item_counts_pk', ['category_id', 'status'])
     .execute();
 
+  await db.schema
+    .createTable('search_version')
+    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('version', 'integer', (c) => c.notNull())
+    .execute();
+  await sql`insert into search_version (id, version) values (1, 0)`.execute(db);
+
   for (const statement of dialectOf(db) === 'pg' ? PG_TRIGGERS : SQLITE_TRIGGERS) {
     await sql.raw(statement).execute(db);
   }
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  if (dialectOf(db) === 'pg') await sql.raw('drop function if exists items_track cascade').execute(db);
+  if (dialectOf(db) === 'pg')
+    await sql.raw('drop function if exists items_track cascade').execute(db);
+  await db.schema.dropTable('search_version').execute();
   await db.schema.dropTable('item_counts').execute();
   await db.schema.dropTable('item_terms').execute();
   await db.schema.dropTable('item_images').execute();

@@ -1,7 +1,9 @@
 import type { Selectable } from 'kysely';
-import { itemTerms, prefixRange } from '../../domain/search.js';
+import { ItemStatus } from '../../domain/itemStatus.js';
+import { itemTerms } from '../../domain/search.js';
 import type { Db } from '../index.js';
 import type { ItemImagesTable, ItemsTable } from '../schema.js';
+import { matchingIds } from './search.js';
 
 export type ItemRow = Selectable<ItemsTable>;
 export type ImageRow = Selectable<ItemImagesTable>;
@@ -49,9 +51,12 @@ export async function insertItem(
     }
     const terms = itemTerms(item.name, item.doc_id);
     if (terms.length > 0) {
+      const visible = row.status === ItemStatus.Pending ? 0 : 1;
       await trx
         .insertInto('item_terms')
-        .values(terms.map((term) => ({ term, item_id: row.id })))
+        .values(
+          terms.map((term) => ({ term, item_id: row.id, category_id: row.category_id, visible })),
+        )
         .execute();
     }
     return row;
@@ -62,60 +67,108 @@ export function findItem(db: Db, id: number): Promise<ItemRow | undefined> {
   return db.selectFrom('items').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export interface ItemFilter {
-  statuses?: number[];
+export interface PublicFilter {
   categoryId?: number;
-  finderId?: number;
-  /** Normalised query words; an item matches when every word begins one of its terms. */
+  /** Normalised query words, most selective first; each must begin one of the item's terms. */
   words?: string[];
 }
 
-function filtered(db: Db, filter: ItemFilter) {
-  let query = db.selectFrom('items');
-  if (filter.statuses) query = query.where('items.status', 'in', filter.statuses);
-  if (filter.categoryId !== undefined)
-    query = query.where('items.category_id', '=', filter.categoryId);
-  if (filter.finderId !== undefined) query = query.where('items.finder_id', '=', filter.finderId);
-  for (const word of filter.words ?? []) {
-    const [from, to] = prefixRange(word);
-    query = query.where('items.id', 'in', (eb) =>
-      eb
-        .selectFrom('item_terms')
-        .select('item_terms.item_id')
-        .where('item_terms.term', '>=', from)
-        .where('item_terms.term', '<', to),
-    );
-  }
-  return query;
+export interface ItemPageRows {
+  rows: ListedItem[];
+  total: number;
 }
 
-/** One page of items, newest first, and the number of all that match. */
-export async function listItems(
+const offsetOf = (page: number, pageSize: number) => (page - 1) * pageSize;
+
+/** The columns a list shows; the single-item answer reads the whole row. */
+export const LIST_COLUMNS = [
+  'id',
+  'name',
+  'doc_id',
+  'status',
+  'category_id',
+  'created_at',
+  'updated_at',
+] as const;
+export type ListedItem = Pick<ItemRow, (typeof LIST_COLUMNS)[number]>;
+
+async function searchPublic(
   db: Db,
-  filter: ItemFilter,
+  words: string[],
+  categoryId: number | undefined,
   page: number,
   pageSize: number,
-): Promise<{ rows: ItemRow[]; total: number }> {
-  const [rows, count] = await Promise.all([
-    filtered(db, filter)
-      .selectAll('items')
-      .orderBy('items.id', 'desc')
-      .limit(pageSize)
-      .offset((page - 1) * pageSize)
-      .execute(),
-    filtered(db, filter)
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .executeTakeFirstOrThrow(),
-  ]);
-  return { rows, total: Number(count.count) };
+): Promise<ItemPageRows> {
+  const ids = await matchingIds(db, words, categoryId);
+  const start = offsetOf(page, pageSize);
+  const pageIds = ids.slice(start, start + pageSize);
+  const rows =
+    pageIds.length === 0
+      ? []
+      : await db
+          .selectFrom('items')
+          .select(LIST_COLUMNS)
+          .where('id', 'in', pageIds)
+          .where('status', '<>', ItemStatus.Pending)
+          .orderBy('id', 'desc')
+          .execute();
+  return { rows, total: ids.length };
 }
 
-export async function imagesByItem(db: Db, itemIds: number[]): Promise<Map<number, ImageRow[]>> {
-  const byItem = new Map<number, ImageRow[]>();
+/** Public items (every status but Pending), newest first, optionally searched. */
+export async function listPublicItems(
+  db: Db,
+  filter: PublicFilter,
+  page: number,
+  pageSize: number,
+): Promise<ItemPageRows> {
+  if (filter.words && filter.words.length > 0) {
+    return searchPublic(db, filter.words, filter.categoryId, page, pageSize);
+  }
+  let rows = db.selectFrom('items').select(LIST_COLUMNS).where('status', '<>', ItemStatus.Pending);
+  let counts = db
+    .selectFrom('item_counts')
+    .select((eb) => eb.fn.sum<number>('n').as('n'))
+    .where('status', '<>', ItemStatus.Pending);
+  if (filter.categoryId !== undefined) {
+    rows = rows.where('category_id', '=', filter.categoryId);
+    counts = counts.where('category_id', '=', filter.categoryId);
+  }
+  const [found, count] = await Promise.all([
+    rows.orderBy('id', 'desc').limit(pageSize).offset(offsetOf(page, pageSize)).execute(),
+    counts.executeTakeFirst(),
+  ]);
+  return { rows: found, total: Number(count?.n ?? 0) };
+}
+
+/** Everything one finder posted, in every status, newest first. */
+export async function listFinderItems(
+  db: Db,
+  finderId: number,
+  page: number,
+  pageSize: number,
+): Promise<ItemPageRows> {
+  const mine = db.selectFrom('items').where('finder_id', '=', finderId);
+  const [rows, count] = await Promise.all([
+    mine
+      .select(LIST_COLUMNS)
+      .orderBy('id', 'desc')
+      .limit(pageSize)
+      .offset(offsetOf(page, pageSize))
+      .execute(),
+    mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.n) };
+}
+
+export type PictureRow = Pick<ImageRow, 'item_id' | 'raw' | 'processed'>;
+
+export async function imagesByItem(db: Db, itemIds: number[]): Promise<Map<number, PictureRow[]>> {
+  const byItem = new Map<number, PictureRow[]>();
   if (itemIds.length === 0) return byItem;
   const rows = await db
     .selectFrom('item_images')
-    .selectAll()
+    .select(['item_id', 'raw', 'processed'])
     .where('item_id', 'in', itemIds)
     .orderBy('item_id')
     .orderBy('position')

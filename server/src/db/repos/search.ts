@@ -1,0 +1,81 @@
+import { prefixRange } from '../../domain/search.js';
+import type { Db } from '../index.js';
+
+/**
+ * Ids of the public items whose terms begin every query word, newest first. Results are
+ * kept per database and reused while `search_version` (bumped by triggers whenever the set
+ * of public items changes, from any process) stays the same.
+ */
+const MAX_ENTRIES = 256;
+const MAX_CACHED_IDS = 20_000;
+
+interface Entry {
+  version: number;
+  ids: number[];
+}
+
+const caches = new WeakMap<Db, Map<string, Entry>>();
+
+function cacheOf(db: Db): Map<string, Entry> {
+  let cache = caches.get(db);
+  if (!cache) {
+    cache = new Map();
+    caches.set(db, cache);
+  }
+  return cache;
+}
+
+async function currentVersion(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('search_version')
+    .select('version')
+    .where('id', '=', 1)
+    .executeTakeFirst();
+  return Number(row?.version ?? 0);
+}
+
+function termMatches(db: Db, word: string, categoryId: number | undefined, alias: 'a' | 'b') {
+  const [from, to] = prefixRange(word);
+  let query = db
+    .selectFrom(`item_terms as ${alias}`)
+    .where(`${alias}.visible`, '=', 1)
+    .where(`${alias}.term`, '>=', from)
+    .where(`${alias}.term`, '<', to);
+  if (categoryId !== undefined) query = query.where(`${alias}.category_id`, '=', categoryId);
+  return query;
+}
+
+async function queryIds(db: Db, words: string[], categoryId: number | undefined) {
+  const [first, ...others] = words;
+  let matches = termMatches(db, first, categoryId, 'a');
+  for (const word of others) {
+    const other = termMatches(db, word, categoryId, 'b').select('b.item_id');
+    matches = matches.where('a.item_id', 'in', other);
+  }
+  const rows = await matches.select('a.item_id').distinct().orderBy('a.item_id', 'desc').execute();
+  return rows.map((row) => row.item_id);
+}
+
+export async function matchingIds(
+  db: Db,
+  words: string[],
+  categoryId: number | undefined,
+): Promise<number[]> {
+  // Read the version first: a result computed after it is at least that fresh.
+  const version = await currentVersion(db);
+  const key = `${categoryId ?? '*'}|${words.join(' ')}`;
+  const cache = cacheOf(db);
+  const hit = cache.get(key);
+  if (hit && hit.version === version) {
+    cache.delete(key);
+    cache.set(key, hit);
+    return hit.ids;
+  }
+  const ids = await queryIds(db, words, categoryId);
+  if (ids.length <= MAX_CACHED_IDS) {
+    cache.delete(key);
+    cache.set(key, { version, ids });
+    if (cache.size > MAX_ENTRIES) cache.delete(cache.keys().next().value as string);
+  }
+  return ids;
+}
