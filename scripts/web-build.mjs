@@ -43,7 +43,10 @@ export function ensureWebBuild(outDir = 'dist', extraEnv = {}) {
     if (fs.statSync(stampFile).mtimeMs >= sourcesTime && stamp === buildKey(env)) return out;
   }
   console.log(`Building the web app into app/${outDir} ...`);
-  const args = ['scripts/build-web.mjs', '--output-dir', outDir];
+  // Build beside the target and swap it in at the end, so that a server already serving the
+  // old build never sees a half-written folder.
+  const staging = `dist-tmp-${process.pid}`;
+  const args = ['scripts/build-web.mjs', '--output-dir', staging];
   const hasFlock = spawnSync('sh', ['-c', 'command -v flock'], { stdio: 'ignore' }).status === 0;
   const result = hasFlock
     ? spawnSync('flock', [path.join(appDir, '.expo-build.lock'), 'node', ...args], {
@@ -52,9 +55,15 @@ export function ensureWebBuild(outDir = 'dist', extraEnv = {}) {
         stdio: 'inherit',
       })
     : spawnSync('node', args, { cwd: appDir, env, stdio: 'inherit' });
+  const stagingDir = path.join(appDir, staging);
   if (result.status !== 0) {
+    fs.rmSync(stagingDir, { recursive: true, force: true });
     throw new Error(`web build failed (exit ${result.status})`);
   }
-  fs.writeFileSync(stampFile, buildKey(env));
+  fs.writeFileSync(path.join(stagingDir, STAMP), buildKey(env));
+  const retired = path.join(appDir, `dist-old-${process.pid}`);
+  if (fs.existsSync(out)) fs.renameSync(out, retired);
+  fs.renameSync(stagingDir, out);
+  fs.rmSync(retired, { recursive: true, force: true });
   return out;
 }

@@ -1,0 +1,24 @@
+import { createDatabase } from './src/db/index.js';
+import { listPublicItems } from './src/db/repos/items.js';
+import { itemRecords } from './src/domain/itemView.js';
+import { listCategories } from './src/db/repos/catalogue.js';
+import { loadConfig } from './src/config.js';
+import { buildServer } from './src/app.js';
+const db = createDatabase('sqlite:/tmp/kibora-bench-rvX1ns/bench.sqlite');
+const config = loadConfig({ DATA_DIR: '/tmp/kibora-bench-rvX1ns', LOG_LEVEL: 'silent' });
+const time = async (label: string, fn: (i: number) => Promise<unknown>) => {
+  for (let i = 0; i < 200; i++) await fn(i);
+  const t = process.hrtime.bigint();
+  for (let i = 0; i < 1000; i++) await fn(i);
+  console.log(label, (Number(process.hrtime.bigint() - t) / 1000e6).toFixed(3), 'ms');
+};
+await time('list rows', (i) => listPublicItems(db, { categoryId: 1 + (i % 6) }, 1 + (i % 50), 20));
+const page = await listPublicItems(db, { categoryId: 3 }, 10, 20);
+await time('records', () => itemRecords(db, config, page.rows, { images: true, category: true }, null));
+await time('categories', () => listCategories(db));
+const app = await buildServer(config, { db, skipMigrations: true });
+await time('inject categories', () => app.inject({ url: '/v1/en/categories' }));
+await time('inject items page', (i) => app.inject({ url: '/v1/en/items?images&category&page=' + (1 + (i % 50)) + '&category_id=' + (1 + (i % 6)) }));
+await time('inject search', (i) => app.inject({ url: '/v1/en/items?images&category&page=1&q=' + ['jean ngono','paul','marie fotso'][i % 3] }));
+await app.close();
+await db.destroy();
