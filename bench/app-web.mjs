@@ -5,7 +5,7 @@
 //      server with demo data, over the 2000 ms splash (target: ratio <= 1.05);
 //  (c) a 5,000-item list scrolled to its end: the most rows mounted at once and the JS heap before
 //      and after, against a small fake API that serves the export and 5,000 items.
-// Set BENCH_SKIP_BUILD=1 to reuse app/dist as it is.
+// Set BENCH_SKIP_BUILD=1 to reuse app/dist as it is, BENCH_ONLY=b,c to run only some parts.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -21,6 +21,7 @@ const repo = path.resolve(here, '..');
 const appDir = path.join(repo, 'app');
 const modules = path.join(repo, 'node_modules');
 const SPLASH_MS = 2000;
+const ONLY = (process.env.BENCH_ONLY ?? 'a,b,c').split(',');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LIST_ITEMS = Number(process.env.BENCH_LIST_ITEMS ?? 5000);
 const LIST_PAGE_SIZE = Number(process.env.BENCH_PAGE_SIZE ?? 20);
@@ -385,6 +386,7 @@ async function benchList(browser, base) {
   await page.goto(base + '/');
   await page.getByTestId('category-cell-0').click({ timeout: 60_000 });
   await page.getByTestId('items-total').waitFor();
+  if (process.env.BENCH_DEBUG) console.log(await page.evaluate(() => [...document.querySelectorAll('[data-testid]')].map((e) => e.dataset.testid).filter((t) => !t.startsWith('item-row')).join(' ')));
   const rows = () => page.locator('[data-testid^="item-row-"][data-testid$="-dot"]').count();
   const before = await heapUsed(cdp);
   let most = await rows();
@@ -397,6 +399,7 @@ async function benchList(browser, base) {
   });
   const list = page.getByTestId('items-list');
   const lastName = `Owner Number ${LIST_ITEMS}`;
+  if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('page:', m.text()));
   while (Date.now() - started < 600_000) {
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await page.waitForTimeout(30);
@@ -432,20 +435,24 @@ let fake;
 let browser;
 let failed = false;
 try {
-  benchBundle(tmp);
+  if (ONLY.includes('a')) benchBundle(tmp);
   browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  try {
-    real = await startRealServer(tmp);
-    await benchGrid(browser, real.base);
-  } catch (error) {
-    failed = true;
-    console.error(`(b) failed: ${error.message}`);
-  } finally {
-    real?.stop();
+  if (ONLY.includes('b')) {
+    try {
+      real = await startRealServer(tmp);
+      await benchGrid(browser, real.base);
+    } catch (error) {
+      failed = true;
+      console.error(`(b) failed: ${error.message}`);
+    } finally {
+      real?.stop();
+    }
   }
-  fake = await startFakeApi(path.join(appDir, 'dist'));
-  const list = await benchList(browser, fake.base);
-  if (!list.reachedEnd) failed = true;
+  if (ONLY.includes('c')) {
+    fake = await startFakeApi(path.join(appDir, 'dist'));
+    const list = await benchList(browser, fake.base);
+    if (!list.reachedEnd) failed = true;
+  }
 } catch (error) {
   failed = true;
   console.error(error);

@@ -1,6 +1,8 @@
 // Item lists under load: 100k items in a temporary SQLite database, the server in its own
 // process, and autocannon on a search, a paged category list and the category list. Prints
 // req/s, p50 and p99 of each, and each p99 as a ratio of the categories p99 (target <= 2).
+// Searches run twice: 1200 distinct queries (the search itself, nearly no cache hits) and six
+// repeated ones (served from the search cache).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -255,22 +257,28 @@ async function main() {
     const base = `http://127.0.0.1:${port}`;
     await waitFor(`${base}/v1/en/categories`, server);
 
-    const searches = [
-      'jean ngono',
-      'marie fotso',
-      'samuel kamga',
-      'paul',
-      'ekane aicha',
-      'PA1004242',
-    ].map((q) => `/v1/en/items?images&category&page=1&q=${encodeURIComponent(q)}`);
+    // Distinct two-word searches (first name + surname), far more than the server keeps in
+    // its search cache, so nearly every request runs the search itself.
+    const searches = [];
+    for (const first of FIRST) {
+      for (const last of LAST)
+        searches.push(
+          `/v1/en/items?images&category&page=1&q=${encodeURIComponent(`${first} ${last}`)}`,
+        );
+    }
+    for (let i = searches.length - 1; i > 0; i--) {
+      const j = (i * 7919) % (i + 1);
+      [searches[i], searches[j]] = [searches[j], searches[i]];
+    }
     const pages = [];
     for (let p = 1; p <= 50; p++)
       pages.push(`/v1/en/items?images&category&page=${p}&category_id=${1 + (p % 6)}`);
     // Warm the caches once, then measure.
-    await run(base, 'warm-up', ['/v1/en/categories', ...searches, ...pages]);
+    await run(base, 'warm-up', ['/v1/en/categories', ...pages]);
     const results = [
       await run(base, 'GET categories', ['/v1/en/categories']),
-      await run(base, 'GET items?q=', searches),
+      await run(base, 'GET items?q= (distinct)', searches),
+      await run(base, 'GET items?q= (repeated)', searches.slice(0, 6)),
       await run(base, 'GET items?category_id=&page=', pages),
     ];
     const baseline = results[0].p99;

@@ -71,3 +71,22 @@ describe('failures and logs', () => {
     expect(log).not.toContain(headers.authorization.slice(7));
   });
 });
+
+describe('other origins', () => {
+  it('answers CORS for configured origins and lets them read a renewed token', async () => {
+    t = await makeTestServer({ config: { corsOrigins: ['https://partner.example'] } });
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/v1/en/categories',
+      headers: { origin: 'https://partner.example' },
+    });
+    expect(res.headers['access-control-allow-origin']).toBe('https://partner.example');
+    expect(res.headers['access-control-expose-headers']).toBe('Authorization');
+    const other = await t.app.inject({
+      method: 'GET',
+      url: '/v1/en/categories',
+      headers: { origin: 'https://elsewhere.example' },
+    });
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});

@@ -1,6 +1,7 @@
 import type { Config } from '../config.js';
 import { categoriesById, type CategoryRow } from '../db/repos/catalogue.js';
-import { imagesByItem, type ListedItem } from '../db/repos/items.js';
+import { imagesByItem } from '../db/repos/items.js';
+import type { ListedItem } from '../db/repos/itemLists.js';
 import type { Db } from '../db/index.js';
 import { signPrivateName } from '../images/signing.js';
 import { isAdmin, type Viewer } from './reveal.js';

@@ -1,14 +1,97 @@
-import { StyleSheet, Text, View } from 'react-native';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useIsFocused } from '@react-navigation/native';
+import { useLayoutEffect } from 'react';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 
-// Stands in for the screen until it is built.
-export default function SubscribeToAlert() {
+import { Button } from '../../components/Button';
+import { Notif } from '../../components/Notif';
+import { getLocale, translate } from '../../i18n/catalogue';
+import { navigateTo } from '../../navigation/navigate';
+import type { ScreenProps } from '../../navigation/routes';
+import { ACCENT, GROUND } from '../../theme';
+import { AlertFormCard } from './AlertFormCard';
+import { useSubscribeToAlert } from './useSubscribeToAlert';
+
+/** Anybody leaves a lost document's particulars and is told when a matching one is posted. */
+export default function SubscribeToAlert({ navigation }: ScreenProps<'SubscribeToAlert'>) {
+  const form = useSubscribeToAlert(navigation);
+  // A return from another entry redraws the screen, so texts follow a language chosen there.
+  useIsFocused();
+  const locale = getLocale();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerTitleAlign: 'center',
+      headerTitle: () => (
+        <Text testID="alert-title" style={styles.title}>
+          {translate('phrases.create_an_alert')}
+        </Text>
+      ),
+      headerLeft: () => (
+        <TouchableOpacity
+          testID="alert-open-drawer"
+          accessibilityRole="button"
+          accessibilityLabel="menu"
+          style={styles.headerButton}
+          onPress={() => navigation.openDrawer()}
+        >
+          <FontAwesome5 name="list" size={20} color={ACCENT} solid />
+        </TouchableOpacity>
+      ),
+      headerRight: () => (
+        <TouchableOpacity
+          testID="alert-upload"
+          accessibilityRole="button"
+          accessibilityLabel="upload"
+          style={styles.headerButton}
+          onPress={() => navigateTo(navigation, 'Upload')}
+        >
+          <FontAwesome5 name="upload" size={20} color={ACCENT} solid />
+        </TouchableOpacity>
+      ),
+    });
+  }, [navigation, locale]);
+
   return (
-    <View style={styles.page}>
-      <Text>SubscribeToAlert</Text>
-    </View>
+    <ScrollView
+      testID="alert-page"
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.intro}>
+        <FontAwesome5 name="smile" size={28} color={ACCENT} />
+        <Text style={styles.introText}>{translate('sentences.lost_a_document')}</Text>
+      </View>
+      <AlertFormCard form={form} />
+      <Notif testID="alert-status" type="danger" text={form.state.status_message} />
+      {form.state.isSubmitting ? (
+        <ActivityIndicator testID="alert-busy" color={ACCENT} />
+      ) : (
+        <Button
+          testID="alert-submit"
+          label="Subscribe "
+          color={ACCENT}
+          icon="bell"
+          onPress={() => void form.submitRequest()}
+        />
+      )}
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#e9eaed' },
+  page: { flex: 1, backgroundColor: GROUND },
+  content: { padding: 15, paddingBottom: 30 },
+  title: { fontSize: 18, fontWeight: '600', color: ACCENT, textAlign: 'center' },
+  headerButton: { paddingHorizontal: 12, paddingVertical: 6 },
+  intro: { alignItems: 'center', marginBottom: 15, paddingHorizontal: 10 },
+  introText: { color: ACCENT, textAlign: 'center', marginTop: 6, fontSize: 15 },
 });

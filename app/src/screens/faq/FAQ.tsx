@@ -1,14 +1,127 @@
-import { StyleSheet, Text, View } from 'react-native';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useIsFocused } from '@react-navigation/native';
+import { useLayoutEffect } from 'react';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+import Accordion from 'react-native-collapsible/Accordion';
 
-// Stands in for the screen until it is built.
-export default function FAQ() {
+import { Notif } from '../../components/Notif';
+import { getLocale, translate } from '../../i18n/catalogue';
+import { navigateTo } from '../../navigation/navigate';
+import type { ScreenProps } from '../../navigation/routes';
+import { ACCENT, GROUND } from '../../theme';
+import { useFaqs, type FaqRecord } from './useFaqs';
+
+const BUSY = 'blue';
+const PRESSED_BAR = '#8c0c55';
+
+function QuestionBar({ faq, index }: { faq: FaqRecord; index: number }) {
   return (
-    <View style={styles.page}>
-      <Text>FAQ</Text>
+    <View testID={`faq-question-${index}`} style={styles.bar}>
+      <Text style={styles.question}>{faq.question}</Text>
     </View>
   );
 }
 
+// Drawn only while the entry is open, so a closed entry holds no answer at all.
+function AnswerBlock({ faq, index, open }: { faq: FaqRecord; index: number; open: boolean }) {
+  if (!open) return <View />;
+  return (
+    <View testID={`faq-answer-${index}`} style={styles.answerBlock}>
+      <Text style={styles.answer}>{faq.answer}</Text>
+    </View>
+  );
+}
+
+/** The backend's questions and answers as an accordion. */
+export default function FAQ({ navigation }: ScreenProps<'FAQ'>) {
+  const { faqs, activeFaqs, setActiveFaqs } = useFaqs();
+  // A return from another entry redraws the header, so its title follows a language chosen there.
+  useIsFocused();
+  const locale = getLocale();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerTitleAlign: 'center',
+      headerTitle: () => (
+        <Text testID="faq-title" style={styles.title}>
+          {translate('sentences.frequently_asked_questions')}
+        </Text>
+      ),
+      headerLeft: () => (
+        <TouchableOpacity
+          testID="faq-open-drawer"
+          accessibilityRole="button"
+          accessibilityLabel="menu"
+          style={styles.headerButton}
+          onPress={() => navigation.openDrawer()}
+        >
+          <FontAwesome5 name="list" size={20} color={ACCENT} solid />
+        </TouchableOpacity>
+      ),
+      headerRight: () => (
+        <TouchableOpacity
+          testID="faq-upload"
+          accessibilityRole="button"
+          accessibilityLabel="upload"
+          style={styles.headerButton}
+          onPress={() => navigateTo(navigation, 'Upload')}
+        >
+          <FontAwesome5 name="upload" size={20} color={ACCENT} solid />
+        </TouchableOpacity>
+      ),
+    });
+  }, [navigation, locale]);
+
+  let body;
+  if (faqs === null) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator testID="faq-loading" size={50} color={BUSY} />
+      </View>
+    );
+  } else if (faqs.length === 0) {
+    // Fixed English, unlike the other lists' notice.
+    body = <Notif testID="faq-empty" type="warning" text="No item found" />;
+  } else {
+    body = (
+      <View testID="faq-accordion" style={styles.accordion}>
+        <Accordion<FaqRecord>
+          sections={faqs}
+          activeSections={activeFaqs}
+          onChange={setActiveFaqs}
+          sectionContainerStyle={styles.section}
+          underlayColor={PRESSED_BAR}
+          renderHeader={(faq, index) => <QuestionBar faq={faq} index={index} />}
+          renderContent={(faq, index, open) => <AnswerBlock faq={faq} index={index} open={open} />}
+        />
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView testID="faq-page" style={styles.page} contentContainerStyle={styles.content}>
+      {body}
+    </ScrollView>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#e9eaed' },
+  page: { flex: 1, backgroundColor: GROUND },
+  content: { flexGrow: 1, paddingBottom: 20 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
+  title: { fontSize: 16, fontWeight: '600', color: ACCENT, textAlign: 'center' },
+  headerButton: { paddingHorizontal: 12, paddingVertical: 6 },
+  accordion: { marginHorizontal: 10 },
+  section: { marginTop: 10 },
+  bar: { backgroundColor: ACCENT, borderWidth: 2, borderColor: ACCENT, padding: 10 },
+  question: { color: 'white', fontSize: 18, lineHeight: 20 },
+  answerBlock: { backgroundColor: GROUND, borderWidth: 2, borderColor: ACCENT, padding: 10 },
+  answer: { fontSize: 14, lineHeight: 23 },
 });

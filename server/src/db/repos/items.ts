@@ -3,7 +3,6 @@ import { ItemStatus } from '../../domain/itemStatus.js';
 import { itemTerms } from '../../domain/search.js';
 import type { Db } from '../index.js';
 import type { ItemImagesTable, ItemsTable } from '../schema.js';
-import { matchingIds } from './search.js';
 
 export type ItemRow = Selectable<ItemsTable>;
 export type ImageRow = Selectable<ItemImagesTable>;
@@ -65,100 +64,6 @@ export async function insertItem(
 
 export function findItem(db: Db, id: number): Promise<ItemRow | undefined> {
   return db.selectFrom('items').selectAll().where('id', '=', id).executeTakeFirst();
-}
-
-export interface PublicFilter {
-  categoryId?: number;
-  /** Normalised query words, most selective first; each must begin one of the item's terms. */
-  words?: string[];
-}
-
-export interface ItemPageRows {
-  rows: ListedItem[];
-  total: number;
-}
-
-const offsetOf = (page: number, pageSize: number) => (page - 1) * pageSize;
-
-/** The columns a list shows; the single-item answer reads the whole row. */
-export const LIST_COLUMNS = [
-  'id',
-  'name',
-  'doc_id',
-  'status',
-  'category_id',
-  'created_at',
-  'updated_at',
-] as const;
-export type ListedItem = Pick<ItemRow, (typeof LIST_COLUMNS)[number]>;
-
-async function searchPublic(
-  db: Db,
-  words: string[],
-  categoryId: number | undefined,
-  page: number,
-  pageSize: number,
-): Promise<ItemPageRows> {
-  const ids = await matchingIds(db, words, categoryId);
-  const start = offsetOf(page, pageSize);
-  const pageIds = ids.slice(start, start + pageSize);
-  const rows =
-    pageIds.length === 0
-      ? []
-      : await db
-          .selectFrom('items')
-          .select(LIST_COLUMNS)
-          .where('id', 'in', pageIds)
-          .where('status', '<>', ItemStatus.Pending)
-          .orderBy('id', 'desc')
-          .execute();
-  return { rows, total: ids.length };
-}
-
-/** Public items (every status but Pending), newest first, optionally searched. */
-export async function listPublicItems(
-  db: Db,
-  filter: PublicFilter,
-  page: number,
-  pageSize: number,
-): Promise<ItemPageRows> {
-  if (filter.words && filter.words.length > 0) {
-    return searchPublic(db, filter.words, filter.categoryId, page, pageSize);
-  }
-  let rows = db.selectFrom('items').select(LIST_COLUMNS).where('status', '<>', ItemStatus.Pending);
-  let counts = db
-    .selectFrom('item_counts')
-    .select((eb) => eb.fn.sum<number>('n').as('n'))
-    .where('status', '<>', ItemStatus.Pending);
-  if (filter.categoryId !== undefined) {
-    rows = rows.where('category_id', '=', filter.categoryId);
-    counts = counts.where('category_id', '=', filter.categoryId);
-  }
-  const [found, count] = await Promise.all([
-    rows.orderBy('id', 'desc').limit(pageSize).offset(offsetOf(page, pageSize)).execute(),
-    counts.executeTakeFirst(),
-  ]);
-  return { rows: found, total: Number(count?.n ?? 0) };
-}
-
-/** Everything one finder posted, in every status, newest first. */
-export async function listFinderItems(
-  db: Db,
-  finderId: number,
-  page: number,
-  pageSize: number,
-): Promise<ItemPageRows> {
-  const mine = db.selectFrom('items').where('finder_id', '=', finderId);
-  const [rows, count] = await Promise.all([
-    mine
-      .select(LIST_COLUMNS)
-      .orderBy('id', 'desc')
-      .limit(pageSize)
-      .offset(offsetOf(page, pageSize))
-      .execute(),
-    mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
-  return { rows, total: Number(count.n) };
 }
 
 export type PictureRow = Pick<ImageRow, 'item_id' | 'raw' | 'processed'>;

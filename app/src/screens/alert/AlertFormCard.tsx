@@ -1,0 +1,162 @@
+import { Picker } from '@react-native-picker/picker';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { Notif } from '../../components/Notif';
+import { translate } from '../../i18n/catalogue';
+import {
+  CAUSES,
+  MESSAGE_MAX_LENGTH,
+  categoryLabel,
+  docIdLabel,
+  nameLabel,
+  renderDocNamePlaceholder,
+  type AlertTextField,
+} from './alertForm';
+import type { AlertScreen } from './useSubscribeToAlert';
+
+type FieldProps = {
+  form: AlertScreen;
+  field: AlertTextField;
+  label: string;
+} & Pick<
+  TextInputProps,
+  'keyboardType' | 'autoCapitalize' | 'multiline' | 'numberOfLines' | 'maxLength'
+>;
+
+function FieldError({ form, field }: { form: AlertScreen; field: string }) {
+  return (
+    <Notif testID={`alert-error-${field}`} type="danger" text={form.state.formErrors[field]} />
+  );
+}
+
+function Field({ form, field, label, ...input }: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <Text testID={`alert-label-${field}`} style={styles.label}>
+        {label}
+      </Text>
+      <TextInput
+        testID={`alert-${field}`}
+        accessibilityLabel={label}
+        style={[styles.input, input.multiline ? styles.multiline : null]}
+        value={form.state[field]}
+        onChangeText={(text) => form.setField(field, text)}
+        {...input}
+      />
+      <FieldError form={form} field={field} />
+    </View>
+  );
+}
+
+// Entries stand for their position: a web <select> hands back text values only, and the
+// placeholder's id is none, so the position is what tells the entries apart on every platform.
+function renderCategories(form: AlertScreen) {
+  const { categories, category_id } = form.state;
+  const selected = categories.findIndex((category) => category.id === category_id);
+  return (
+    <Picker
+      testID="alert-category_id"
+      accessibilityLabel={translate('phrases.document_type')}
+      style={styles.picker}
+      selectedValue={String(Math.max(selected, 0))}
+      onValueChange={(_value, index) => form.chooseCategory(index)}
+    >
+      {categories.map((category, index) => (
+        <Picker.Item
+          key={`${index}-${String(category.id)}`}
+          label={categoryLabel(category)}
+          value={String(index)}
+        />
+      ))}
+    </Picker>
+  );
+}
+
+function renderCauses(form: AlertScreen) {
+  return (
+    <Picker
+      testID="alert-how_it_got_lost"
+      accessibilityLabel={translate('sentences.how_did_you_loose_it')}
+      style={styles.picker}
+      selectedValue={form.state.how_it_got_lost}
+      onValueChange={(_value, index) =>
+        form.setField('how_it_got_lost', CAUSES[index]?.value ?? '')
+      }
+    >
+      {CAUSES.map((cause) => (
+        <Picker.Item key={cause.labelKey} label={translate(cause.labelKey)} value={cause.value} />
+      ))}
+    </Picker>
+  );
+}
+
+/** The white card holding the alert's fields, each followed by its error notice. */
+export function AlertFormCard({ form }: { form: AlertScreen }) {
+  const docName = renderDocNamePlaceholder(form.state.categories, form.state.category_id);
+  return (
+    <View style={styles.card}>
+      <View style={styles.field}>
+        <View style={styles.typeRow}>
+          <Text style={[styles.label, styles.typeLabel]}>{translate('phrases.document_type')}</Text>
+          <View style={styles.typeList}>{renderCategories(form)}</View>
+        </View>
+        <FieldError form={form} field="category_id" />
+      </View>
+      <Field form={form} field="name" label={nameLabel(docName)} autoCapitalize="words" />
+      <Field form={form} field="doc_id" label={docIdLabel(docName)} autoCapitalize="none" />
+      <Field
+        form={form}
+        field="phone_number"
+        label={translate('phrases.phone_number')}
+        keyboardType="numeric"
+      />
+      <Field
+        form={form}
+        field="email"
+        label={translate('words.email')}
+        keyboardType="email-address"
+        autoCapitalize="none"
+      />
+      <Field
+        form={form}
+        field="last_seen_location"
+        label={translate('sentences.last_seen_location')}
+        autoCapitalize="sentences"
+      />
+      <View style={styles.field}>
+        <Text style={styles.label}>{translate('sentences.how_did_you_loose_it')}</Text>
+        {renderCauses(form)}
+        <FieldError form={form} field="how_it_got_lost" />
+      </View>
+      <Field
+        form={form}
+        field="message"
+        label={translate('sentences.any_other_information')}
+        autoCapitalize="sentences"
+        multiline
+        numberOfLines={3}
+        maxLength={MESSAGE_MAX_LENGTH}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: 'white', borderRadius: 4, padding: 15, marginBottom: 10 },
+  field: { marginBottom: 10 },
+  label: { marginBottom: 4, color: '#333' },
+  typeRow: { flexDirection: 'row', alignItems: 'center' },
+  typeLabel: { flex: 3, marginBottom: 0 },
+  typeList: { flex: 4 },
+  picker: { minHeight: 40 },
+  input: {
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 3,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 16,
+    backgroundColor: 'white',
+  },
+  multiline: { minHeight: 72, textAlignVertical: 'top' },
+});

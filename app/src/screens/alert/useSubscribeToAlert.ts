@@ -1,0 +1,147 @@
+// The alert form's state, its opening (type list and token) and its submission.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { request } from '../../core/backend';
+import { API_TOKEN } from '../../core/config';
+import { _clearFormErrors, _gen422Errors, type FormErrors } from '../../core/session';
+import { storage } from '../../core/storage';
+import { translate } from '../../i18n/catalogue';
+import { navigateTo } from '../../navigation/navigate';
+import type { AppNavigation } from '../../navigation/routes';
+import { showAlert } from '../../platform/alert';
+import {
+  EMPTY_VALUES,
+  PLACEHOLDER_CATEGORY,
+  alertErrors,
+  alertQuery,
+  emptyAlertErrors,
+  hasErrors,
+  limitMessage,
+  type AlertTextField,
+  type AlertValues,
+  type CategoryChoice,
+} from './alertForm';
+
+export interface AlertState extends AlertValues {
+  /** Empty until the list arrives, and for good when it fails. */
+  categories: CategoryChoice[];
+  formErrors: FormErrors;
+  /** The HTTP status of the last unexpected answer. */
+  status_message: number | null;
+  isSubmitting: boolean;
+  token: string | null;
+}
+
+function initialState(): AlertState {
+  return {
+    ...EMPTY_VALUES,
+    categories: [],
+    formErrors: emptyAlertErrors(),
+    status_message: null,
+    isSubmitting: false,
+    token: null,
+  };
+}
+
+const NO_LIST = 'The answer carries no list of categories';
+
+function dataList(body: unknown): CategoryChoice[] | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const data = (body as { data?: unknown }).data;
+  return Array.isArray(data) ? (data as CategoryChoice[]) : null;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export interface AlertScreen {
+  state: AlertState;
+  setField: (field: AlertTextField, value: string) => void;
+  /** The position chosen in the type list; the placeholder's means no type. */
+  chooseCategory: (index: number) => void;
+  submitRequest: () => Promise<void>;
+}
+
+export function useSubscribeToAlert(navigation: AppNavigation): AlertScreen {
+  const [state, setState] = useState<AlertState>(initialState);
+  // Answers read and write through this, so they see what changed while they were on their way.
+  const latest = useRef(state);
+  const update = useCallback((patch: Partial<AlertState>) => {
+    latest.current = { ...latest.current, ...patch };
+    setState(latest.current);
+  }, []);
+  const opened = useRef(false);
+
+  useEffect(() => {
+    // Once per life of the screen; the two reads finish in either order.
+    if (opened.current) return;
+    opened.current = true;
+    void request('categories').then((result) => {
+      const list = result.ok ? dataList(result.body) : null;
+      if (list === null) {
+        showAlert(translate('words.error'), result.ok ? NO_LIST : result.error);
+        return;
+      }
+      update({ categories: [PLACEHOLDER_CATEGORY, ...list] });
+    });
+    storage.load<unknown>(API_TOKEN).then(
+      (token) => {
+        if (typeof token === 'string' && token !== '') update({ token });
+      },
+      () => undefined,
+    );
+  }, [update]);
+
+  const actions = useMemo(() => {
+    const setField = (field: AlertTextField, value: string) =>
+      update({ [field]: field === 'message' ? limitMessage(value) : value });
+
+    const chooseCategory = (index: number) => {
+      const chosen = latest.current.categories[index];
+      update({ category_id: chosen?.id ?? null });
+    };
+
+    const submitRequest = async () => {
+      if (latest.current.isSubmitting) return;
+      update({
+        formErrors: _clearFormErrors({ ...latest.current.formErrors }),
+        status_message: null,
+        isSubmitting: true,
+      });
+      const values: AlertValues = { ...latest.current };
+      const errors = { ...latest.current.formErrors, ...alertErrors(values) };
+      if (hasErrors(errors)) {
+        update({ formErrors: errors, isSubmitting: false });
+        return;
+      }
+
+      const token = latest.current.token;
+      const result = await request('alert', {
+        method: 'POST',
+        query: alertQuery(values),
+        ...(token !== null ? { bearer: token } : {}),
+      });
+      if (!result.ok) {
+        showAlert(
+          translate('words.error'),
+          translate('sentences.something_unexpected') + result.error,
+        );
+      } else if (result.status === 200) {
+        showAlert(translate('words.alert'), translate('sentences.subcribed_successful'));
+        // At once: the alert shows over the home screen, and the form keeps what was entered.
+        navigateTo(navigation, 'Categories');
+      } else if (result.status === 422) {
+        const body = isRecord(result.body) ? result.body : {};
+        update({ formErrors: _gen422Errors({ ...latest.current.formErrors }, body) });
+      } else {
+        update({ status_message: result.status });
+      }
+      update({ isSubmitting: false });
+    };
+
+    return { setField, chooseCategory, submitRequest };
+  }, [navigation, update]);
+
+  return { state, ...actions };
+}

@@ -1,0 +1,196 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert, StyleSheet } from 'react-native';
+
+import * as config from '../../../core/config';
+import { installFakeBackend, type FakeBackend } from '../../../test-utils/fakeBackend';
+import { renderScreen } from '../../../test-utils/render';
+import FAQ from '../FAQ';
+
+const FAQS = [
+  { question: 'How do I find my document?', answer: 'Browse its category or search its name.' },
+  { question: 'How much does it cost?', answer: 'The fee of its category, in XAF.' },
+  { question: 'Who answers this one?', answer: '' },
+];
+
+let backend: FakeBackend;
+let alertSpy: jest.SpyInstance;
+
+const styleOf = (node: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
+
+/** Waits until the screen has sent its one request and its answer has been drawn. */
+async function openFaq(reply: Parameters<FakeBackend['on']>[2] = { json: { data: FAQS } }) {
+  backend.on('GET', 'faqs', reply);
+  const utils = renderScreen(FAQ);
+  await waitFor(() => expect(backend.requests).toHaveLength(1));
+  await act(async () => undefined);
+  return utils;
+}
+
+beforeEach(() => {
+  backend = installFakeBackend();
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  backend.restore();
+  alertSpy.mockRestore();
+  config._updateGlobalLocale('en');
+});
+
+describe('loading the questions', () => {
+  it('asks once without a token, shows the busy indicator, then the questions in order, all closed', async () => {
+    let release: (reply: { json: unknown }) => void = () => undefined;
+    backend.on('GET', 'faqs', () => new Promise((resolve) => (release = resolve)));
+    renderScreen(FAQ);
+
+    const busy = await screen.findByTestId('faq-loading');
+    expect(busy.props.size).toBe(50);
+    expect(busy.props.color).toBe('blue');
+    expect(backend.requests).toHaveLength(1);
+    expect(backend.requests[0]).toMatchObject({ method: 'GET', path: 'faqs' });
+    expect(backend.requests[0].url).toBe(`${config.BASE_URL}faqs`);
+    expect(backend.requests[0].headers.authorization).toBeUndefined();
+
+    await act(async () => release({ json: { data: FAQS } }));
+    expect(screen.queryByTestId('faq-loading')).toBeNull();
+    FAQS.forEach((faq, i) => {
+      const bar = screen.getByTestId(`faq-question-${i}`);
+      expect(within(bar).getByText(faq.question)).toBeTruthy();
+      expect(screen.queryByTestId(`faq-answer-${i}`)).toBeNull();
+    });
+    expect(screen.queryByText(FAQS[0].answer)).toBeNull();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('draws the bars on the accent colour with white 18/20 questions', async () => {
+    await openFaq();
+    expect(styleOf(screen.getByTestId('faq-question-1'))).toMatchObject({
+      backgroundColor: '#b3106d',
+      borderWidth: 2,
+      borderColor: '#b3106d',
+      padding: 10,
+    });
+    expect(styleOf(screen.getByText(FAQS[1].question))).toMatchObject({
+      color: 'white',
+      fontSize: 18,
+      lineHeight: 20,
+    });
+    expect(styleOf(screen.getByTestId('faq-page'))).toMatchObject({ backgroundColor: '#e9eaed' });
+  });
+
+  it('shows the fixed English warning for an empty list, and no accordion', async () => {
+    config._updateGlobalLocale('fr');
+    await openFaq({ json: { data: [] } });
+    const notice = screen.getByText('No item found');
+    expect(styleOf(notice)).toMatchObject({ color: '#c84300' });
+    expect(screen.queryByTestId('faq-accordion')).toBeNull();
+    expect(screen.queryByTestId('faq-loading')).toBeNull();
+  });
+
+  it('shows a list that comes with an error status like a success', async () => {
+    await openFaq({ status: 500, json: { data: FAQS.slice(0, 1), message: 'partial' } });
+    expect(screen.getByText(FAQS[0].question)).toBeTruthy();
+    expect(screen.queryByTestId('faq-question-1')).toBeNull();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('keeps the busy indicator, without an alert, for a JSON body without a list', async () => {
+    await openFaq({ json: { message: 'nothing here', data: { question: 'not a list' } } });
+    expect(screen.getByTestId('faq-loading')).toBeTruthy();
+    expect(screen.queryByTestId('faq-accordion')).toBeNull();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (b: FakeBackend) => void, RegExp]>([
+    ['no answer', (b) => b.refuse('GET', 'faqs'), /Network request failed/],
+    [
+      'an HTML error page',
+      (b) => b.on('GET', 'faqs', { status: 502, text: '<html>Bad gateway</html>' }),
+      /JSON|Unexpected token/,
+    ],
+  ])(
+    '%s brings one "Network" alert with its description; the indicator stays',
+    async (_c, set, text) => {
+      set(backend);
+      renderScreen(FAQ);
+      await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
+      const [title, message] = alertSpy.mock.calls[0];
+      expect(title).toBe('Network');
+      expect(message).toMatch(text);
+      expect(screen.getByTestId('faq-loading')).toBeTruthy();
+      expect(backend.requests).toHaveLength(1);
+    },
+  );
+
+  it('asks only once per life: neither a return nor a new language fetches again', async () => {
+    const { navigation } = await openFaq();
+    await act(async () => navigation.navigate('HomeStack'));
+    config._updateGlobalLocale('fr');
+    await act(async () => navigation.navigate('FAQStack'));
+    await waitFor(() =>
+      expect(screen.getByTestId('faq-title')).toHaveTextContent('Questions fréquemment posées'),
+    );
+    expect(backend.requests).toHaveLength(1);
+    expect(screen.getByText(FAQS[0].question)).toBeTruthy();
+  });
+});
+
+describe('opening and closing answers', () => {
+  it('a press on a closed bar shows its framed answer under it; a second press hides it', async () => {
+    await openFaq();
+    fireEvent.press(screen.getByText(FAQS[1].question));
+
+    const block = await screen.findByTestId('faq-answer-1');
+    expect(within(block).getByText(FAQS[1].answer)).toBeTruthy();
+    expect(styleOf(block)).toMatchObject({
+      borderWidth: 2,
+      borderColor: '#b3106d',
+      padding: 10,
+      backgroundColor: '#e9eaed',
+    });
+    expect(styleOf(within(block).getByText(FAQS[1].answer))).toMatchObject({
+      fontSize: 14,
+      lineHeight: 23,
+    });
+    expect(screen.queryByTestId('faq-answer-0')).toBeNull();
+
+    fireEvent.press(screen.getByText(FAQS[1].question));
+    await waitFor(() => expect(screen.queryByTestId('faq-answer-1')).toBeNull());
+    expect(screen.queryByText(FAQS[1].answer)).toBeNull();
+  });
+
+  it('an entry with an empty answer still opens, on an empty framed block', async () => {
+    await openFaq();
+    fireEvent.press(screen.getByTestId('faq-question-2'));
+    const block = await screen.findByTestId('faq-answer-2');
+    expect(within(block).getByText('', { exact: true })).toBeTruthy();
+    expect(styleOf(block)).toMatchObject({ borderWidth: 2, borderColor: '#b3106d' });
+  });
+});
+
+describe('header', () => {
+  it('shows the title in 16/600 accent', async () => {
+    await openFaq();
+    const title = screen.getByTestId('faq-title');
+    expect(title).toHaveTextContent('Frequently Asked Questions');
+    expect(styleOf(title)).toMatchObject({ fontSize: 16, fontWeight: '600', color: '#b3106d' });
+  });
+
+  it('leads to Upload from its upload glyph', async () => {
+    const { currentRoute } = await openFaq();
+    fireEvent.press(screen.getByTestId('faq-upload'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Upload'));
+  });
+
+  it('opens the drawer from its list glyph', async () => {
+    const { navigation } = await openFaq();
+    const drawerOpen = () =>
+      (
+        navigation.getRootState() as { history?: { type: string; status?: string }[] }
+      ).history?.some((entry) => entry.type === 'drawer' && entry.status === 'open') ?? false;
+    expect(drawerOpen()).toBe(false);
+    fireEvent.press(screen.getByTestId('faq-open-drawer'));
+    await waitFor(() => expect(drawerOpen()).toBe(true));
+  });
+});

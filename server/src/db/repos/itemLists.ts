@@ -1,0 +1,119 @@
+import { ItemStatus } from '../../domain/itemStatus.js';
+import type { Db } from '../index.js';
+import type { ItemRow } from './items.js';
+import { matchingIds } from './search.js';
+
+/** What a list shows of an item, with its category joined in (one query per page). */
+export interface ListedItem extends Pick<
+  ItemRow,
+  'id' | 'name' | 'doc_id' | 'status' | 'category_id' | 'created_at' | 'updated_at'
+> {
+  category_name?: string;
+  category_image?: string;
+  category_description?: string;
+  category_amount?: number;
+}
+
+export interface ListedPage {
+  rows: ListedItem[];
+  total: number;
+}
+
+export interface PublicFilter {
+  categoryId?: number;
+  /** Normalised query words; each must begin one of the item's terms. */
+  words?: string[];
+}
+
+const offsetOf = (page: number, pageSize: number) => (page - 1) * pageSize;
+
+/** Items with their category; `total` rides along as a sub-select to save a round trip. */
+function listed(db: Db) {
+  return db
+    .selectFrom('items')
+    .innerJoin('categories', 'categories.id', 'items.category_id')
+    .select([
+      'items.id',
+      'items.name',
+      'items.doc_id',
+      'items.status',
+      'items.category_id',
+      'items.created_at',
+      'items.updated_at',
+      'categories.name as category_name',
+      'categories.image as category_image',
+      'categories.description as category_description',
+      'categories.amount as category_amount',
+    ]);
+}
+
+async function searchPublic(
+  db: Db,
+  words: string[],
+  categoryId: number | undefined,
+  page: number,
+  pageSize: number,
+): Promise<ListedPage> {
+  const ids = await matchingIds(db, words, categoryId);
+  const start = offsetOf(page, pageSize);
+  const pageIds = ids.slice(start, start + pageSize);
+  const rows =
+    pageIds.length === 0
+      ? []
+      : await listed(db)
+          .where('items.id', 'in', pageIds)
+          .where('items.status', '<>', ItemStatus.Pending)
+          .orderBy('items.id', 'desc')
+          .execute();
+  return { rows, total: ids.length };
+}
+
+/** Public items (every status but Pending), newest first, optionally searched. */
+export async function listPublicItems(
+  db: Db,
+  filter: PublicFilter,
+  page: number,
+  pageSize: number,
+): Promise<ListedPage> {
+  if (filter.words && filter.words.length > 0) {
+    return searchPublic(db, filter.words, filter.categoryId, page, pageSize);
+  }
+  const { categoryId } = filter;
+  const total = db
+    .selectFrom('item_counts')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('n'), eb.lit(0)).as('n'))
+    .where('status', '<>', ItemStatus.Pending)
+    .$if(categoryId !== undefined, (q) => q.where('category_id', '=', categoryId as number));
+  const rows = await listed(db)
+    .select(total.as('total'))
+    .where('items.status', '<>', ItemStatus.Pending)
+    .$if(categoryId !== undefined, (q) => q.where('items.category_id', '=', categoryId as number))
+    .orderBy('items.id', 'desc')
+    .limit(pageSize)
+    .offset(offsetOf(page, pageSize))
+    .execute();
+  const count = rows.length > 0 ? rows[0].total : (await total.executeTakeFirst())?.n;
+  return { rows, total: Number(count ?? 0) };
+}
+
+/** Everything one finder posted, in every status, newest first. */
+export async function listFinderItems(
+  db: Db,
+  finderId: number,
+  page: number,
+  pageSize: number,
+): Promise<ListedPage> {
+  const total = db
+    .selectFrom('items as mine')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('mine.finder_id', '=', finderId);
+  const rows = await listed(db)
+    .select(total.as('total'))
+    .where('items.finder_id', '=', finderId)
+    .orderBy('items.id', 'desc')
+    .limit(pageSize)
+    .offset(offsetOf(page, pageSize))
+    .execute();
+  const count = rows.length > 0 ? rows[0].total : (await total.executeTakeFirst())?.n;
+  return { rows, total: Number(count ?? 0) };
+}
