@@ -262,6 +262,7 @@ const GRID_WATCH = `(() => {
 
 async function benchGrid(browser, base) {
   const times = [];
+  const phases = [];
   for (let i = 0; i < RUNS; i += 1) {
     const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
     const page = await context.newPage();
@@ -271,8 +272,21 @@ async function benchGrid(browser, base) {
       timeout: 60_000,
     });
     times.push(await page.evaluate(() => window.__gridPaintedAt));
+    phases.push(
+      await page.evaluate(() => {
+        const entries = performance.getEntriesByType('resource');
+        const js = entries.find((e) => e.name.endsWith('.js'));
+        const api = entries.find((e) => e.name.includes('/categories'));
+        return {
+          js: js?.responseEnd ?? NaN,
+          asked: api?.startTime ?? NaN,
+          answered: api?.responseEnd ?? NaN,
+        };
+      }),
+    );
     await context.close();
   }
+  const phase = (name) => median(phases.map((p) => p[name])).toFixed(0);
   const ms = median(times);
   const ratio = ms / SPLASH_MS;
   console.log(
@@ -280,6 +294,9 @@ async function benchGrid(browser, base) {
   );
   console.log(
     `    median ${ms.toFixed(0)} ms = splash + ${(ms - SPLASH_MS).toFixed(0)} ms; ratio ${ratio.toFixed(3)} (target <= 1.05) ${ratio <= 1.05 ? 'ok' : 'OVER'}`,
+  );
+  console.log(
+    `    medians: bundle loaded ${phase('js')} ms, categories asked ${phase('asked')} ms, answered ${phase('answered')} ms`,
   );
   return ratio;
 }
@@ -386,7 +403,15 @@ async function benchList(browser, base) {
   await page.goto(base + '/');
   await page.getByTestId('category-cell-0').click({ timeout: 60_000 });
   await page.getByTestId('items-total').waitFor();
-  if (process.env.BENCH_DEBUG) console.log(await page.evaluate(() => [...document.querySelectorAll('[data-testid]')].map((e) => e.dataset.testid).filter((t) => !t.startsWith('item-row')).join(' ')));
+  if (process.env.BENCH_DEBUG)
+    console.log(
+      await page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid]')]
+          .map((e) => e.dataset.testid)
+          .filter((t) => !t.startsWith('item-row'))
+          .join(' '),
+      ),
+    );
   const rows = () => page.locator('[data-testid^="item-row-"][data-testid$="-dot"]').count();
   const before = await heapUsed(cdp);
   let most = await rows();
@@ -397,18 +422,19 @@ async function benchList(browser, base) {
     const n = Number(new URL(r.url()).searchParams.get('page'));
     if (r.url().includes('/items') && n > asked) asked = n;
   });
-  const list = page.getByTestId('items-list');
+  // Wheel events as a user's: the list learns of its end from the scroll events they cause.
+  await page.getByTestId('items-list').hover();
   const lastName = `Owner Number ${LIST_ITEMS}`;
   if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('page:', m.text()));
   while (Date.now() - started < 600_000) {
-    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.mouse.wheel(0, 4000);
     await page.waitForTimeout(30);
     most = Math.max(most, await rows());
     if (asked >= pages && (await page.getByText(lastName, { exact: true }).count()) > 0) break;
   }
   const seconds = (Date.now() - started) / 1000;
   for (let i = 0; i < 5; i += 1) {
-    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.mouse.wheel(0, 4000);
     await page.waitForTimeout(100);
     most = Math.max(most, await rows());
   }

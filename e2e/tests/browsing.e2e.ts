@@ -84,7 +84,7 @@ test.describe('browsing', () => {
 
     // A search inside the category keeps the category.
     const list = page.getByTestId('items-list');
-    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    await list.evaluate((el) => (el.scrollTop = 0));
     const search = page.waitForRequest((r) => isItemsPage(r, 1) && r.url().includes('q='));
     await page.getByTestId('search-bar-input').last().fill('Jean');
     await page.getByTestId('search-bar-button').last().click();
