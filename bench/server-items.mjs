@@ -1,8 +1,9 @@
 // Item lists under load: 100k items in a temporary SQLite database, the server in its own
 // process, and autocannon on a search, a paged category list and the category list. Prints
 // req/s, p50 and p99 of each, and each p99 as a ratio of the categories p99 (target <= 2).
-// Searches run twice: 1200 distinct queries (the search itself, nearly no cache hits) and six
-// repeated ones (served from the search cache).
+// Searches run twice: 4000 distinct full names (the search itself, nearly no cache hits) and
+// six repeated ones (served from the caches). Category pages run as a guest (whose answers the
+// server caches) and signed in (computed every time).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -18,82 +19,59 @@ const repo = path.resolve(here, '..');
 const ITEMS = Number(process.env.BENCH_ITEMS ?? 100_000);
 const DURATION = Number(process.env.BENCH_SECONDS ?? 8);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+// Far more than the server keeps in its search and answer caches (hundreds each).
+const DISTINCT_QUERIES = 4000;
+const TOKEN = 'bench-token-0123456789abcdef0123456789abcdef';
 
 const load = (file) => tsImport(path.join(repo, 'server', file), import.meta.url);
 
-const FIRST = [
-  'jean',
-  'marie',
-  'paul',
-  'aïcha',
-  'emmanuel',
-  'brigitte',
-  'samuel',
-  'hélène',
-  'ibrahim',
-  'clarisse',
-  'pierre',
-  'josiane',
-  'alain',
-  'odette',
-  'roger',
-  'solange',
-  'yannick',
-  'francine',
-  'blaise',
-  'nadège',
-  'hervé',
-  'carine',
-  'serge',
-  'mireille',
-  'achille',
-  'estelle',
-  'thierry',
-  'gisèle',
-  'patrice',
-  'rose',
+// Names as they are spread in real life: a few hundred given names and over a thousand family
+// names, common ones much more often than rare ones (Zipf-like weights), so a search for a full
+// name finds a handful of documents, a common one tens or more.
+const GIVEN = [
+  ...new Set(
+    `
+    jean marie paul aïcha emmanuel brigitte samuel hélène ibrahim clarisse pierre josiane
+    alain odette roger solange yannick francine blaise nadège hervé carine serge mireille
+    achille estelle thierry gisèle patrice rose joseph françoise andré martine michel
+    christine françois sylvie jacques nathalie bernard isabelle daniel catherine philippe
+    monique louis jeanne henri suzanne georges denise robert colette charles simone claude
+    yvette marcel lucienne rené madeleine gérard jacqueline christian annie olivier sandrine
+    nicolas valérie eric véronique pascal sophie laurent céline didier aurélie frédéric
+    stéphanie sébastien julie vincent laure guy paulette christophe florence jérôme béatrice
+    franck élise ludovic mathilde arnaud pauline bertrand agnès cédric chantal dominique
+    dorothée édouard éliane fabrice fabienne gaston geneviève gilbert honorine hubert irène
+    isidore joséphine jules juliette justin karine lambert léonie léon liliane lucien lucie
+    marc marthe mathieu micheline noël noémie octave olga oscar pélagie prosper raïssa raymond
+    régine richard rosalie sylvain thérèse théodore ursule valentin victoire victor viviane
+    william yolande zacharie zoé abdou adamou aminatou amadou aboubakar fadimatou hamidou
+    hadidja issa kadidja moussa mariama oumarou ramatou salif zénabou ousmane halima youssouf
+    asmaou bouba djamila hamadou safiatou alim awa bakari binta daouda fanta garba hawa
+    idrissou maïmouna boris linda brice sandra arsène prisca cyrille ornella landry gaëlle
+    rodrigue murielle steve vanessa junior larissa ghislain carelle wilfried diane franklin
+    laetitia ulrich nelly romaric armelle herman rachelle loïc christelle kevin audrey jordan
+    mélanie gabriel esther raphaël rebecca david sarah moïse rachel abraham ruth isaac déborah
+    jacob judith élie anne étienne priscille benjamin lydie nathan naomi simon suzanne lazare
+    eunice timothée dorcas michael elizabeth james mary john patricia richard jennifer thomas
+    linda mark barbara george susan kenneth margaret anthony dorothy edward lisa brian nancy
+    ronald karen donald betty gary helen cletus ndifor clovis akwi ebenezer nchang divine bih
+    elvis manka gideon anyangwe lambert mbah ransom enow ferdinand ekwe innocent ngum godlove
+    fri bridget ajong ivo sirri fonyuy vera ayuk
+  `
+      .trim()
+      .split(/\s+/),
+  ),
 ];
-const LAST = [
-  'ngono',
-  'tchoupo',
-  'fotso',
-  'kamga',
-  'mbarga',
-  'atéba',
-  'essomba',
-  'bello',
-  'nkoulou',
-  'ewane',
-  'abéga',
-  'manga',
-  'njoh',
-  'ekane',
-  'fouda',
-  'owona',
-  'etoundi',
-  'tabi',
-  'ndjock',
-  'moukoko',
-  'biyong',
-  'nana',
-  'djoumessi',
-  'tagne',
-  'wandji',
-  'simo',
-  'kemajou',
-  'ndongo',
-  'zambo',
-  'mvondo',
-  'onana',
-  'eyenga',
-  'amougou',
-  'belinga',
-  'mballa',
-  'ngando',
-  'talla',
-  'yebga',
-  'kouam',
-  'nguini',
+const FAMILY_HEADS =
+  'ngo mba fo ka tcha ete ngu nko abe bi djo ebo fou kem ma mvo nde nji owo ta wa ye zo be mo njo so tsa ku ndo ewa mbi ato kou nga tie bou ele sa me'.split(
+    ' ',
+  );
+const FAMILY_TAILS =
+  'ngo tso mga rga ba la nde kam gue mbe ssi wou na ya lo ndi mbou koum tou ngwa nji fack tchou bena mou nang sso lla ki wang'.split(
+    ' ',
+  );
+const FAMILY = [
+  ...new Set(FAMILY_HEADS.flatMap((head) => FAMILY_TAILS.map((tail) => head + tail))),
 ];
 
 function freePort() {
@@ -113,6 +91,7 @@ async function seed(dataDir) {
   const { migrateToLatest } = await load('src/db/migrate.ts');
   const { insertCategories } = await load('seed/catalogue.ts');
   const { itemTerms } = await load('src/domain/search.ts');
+  const { hashToken } = await load('src/domain/tokens.ts');
   const kysely = createDatabase(`sqlite:${file}`);
   await migrateToLatest(kysely);
   await insertCategories(kysely, new Date());
@@ -144,6 +123,32 @@ async function seed(dataDir) {
     x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x;
     return ((x ^ (x >>> 14)) >>> 0) % n;
   };
+  // Rank r is drawn with weight 1 / r^exponent; the lists are shuffled first so that the common
+  // names are not simply the first ones written down.
+  const zipf = (list, exponent) => {
+    const names = [...list];
+    for (let i = names.length - 1; i > 0; i--) {
+      const j = next(i + 1);
+      [names[i], names[j]] = [names[j], names[i]];
+    }
+    let sum = 0;
+    const bounds = names.map((_, r) => (sum += 1 / (r + 1) ** exponent));
+    return () => {
+      const target = (next(1_000_000_007) / 1_000_000_007) * sum;
+      let lo = 0;
+      let hi = bounds.length - 1;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (bounds[mid] < target) lo = mid + 1;
+        else hi = mid;
+      }
+      return names[lo];
+    };
+  };
+  const given = zipf(GIVEN, 1);
+  const family = zipf(FAMILY, 0.8);
+  // Full-name searches as owners type them: the given name and one family name of a document.
+  const queries = new Set();
   const started = Date.now();
   db.transaction(() => {
     for (let u = 1; u <= 50; u++) {
@@ -157,7 +162,7 @@ async function seed(dataDir) {
       );
     }
     for (let i = 0; i < ITEMS; i++) {
-      const name = `${FIRST[next(FIRST.length)]} ${LAST[next(LAST.length)]} ${LAST[next(LAST.length)]}`;
+      const name = `${given()} ${family()} ${family()}`;
       const category = 1 + next(6);
       const doc = `${['', 'ID', 'PA', 'DL', 'CE', 'CC', 'OT'][category]}${String(1_000_000 + i)}`;
       const roll = next(100);
@@ -175,11 +180,21 @@ async function seed(dataDir) {
       addImage.run(id, `${'a'.repeat(32)}.jpg`, `${'b'.repeat(32)}.jpg`, stamp);
       for (const term of itemTerms(name, doc))
         addTerm.run(id, term, category, status === 0 ? 0 : 1);
+      if (i % 7 === 0 && queries.size < DISTINCT_QUERIES) {
+        const [first, one, other] = name.split(' ');
+        queries.add(`${first} ${i % 2 === 0 ? one : other}`);
+      }
     }
   })();
+  // A signed-in finder, whose list answers are computed every time (never cached).
+  const stamp = new Date(now).toISOString();
+  const expires = new Date(now + 4 * 24 * 3600_000).toISOString();
+  db.prepare(
+    `insert into tokens (user_id, token_hash, created_at, expires_at) values (1, ?, ?, ?)`,
+  ).run(hashToken(TOKEN), stamp, expires);
   db.pragma('optimize');
   db.close();
-  return Date.now() - started;
+  return { ms: Date.now() - started, queries: [...queries] };
 }
 
 async function waitFor(url, child) {
@@ -196,7 +211,7 @@ async function waitFor(url, child) {
   throw new Error('the server did not start');
 }
 
-function run(base, name, paths) {
+function run(base, name, paths, headers = {}) {
   let i = 0;
   return new Promise((resolve, reject) => {
     autocannon(
@@ -204,6 +219,7 @@ function run(base, name, paths) {
         url: base,
         connections: CONNECTIONS,
         duration: DURATION,
+        headers,
         requests: [
           {
             setupRequest: (req) => {
@@ -235,8 +251,10 @@ async function main() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kibora-bench-'));
   let server;
   try {
-    const seedMs = await seed(dataDir);
-    console.log(`seeded ${ITEMS} items in ${seedMs} ms`);
+    const seeded = await seed(dataDir);
+    console.log(
+      `seeded ${ITEMS} items (${GIVEN.length} given names, ${FAMILY.length} family names) in ${seeded.ms} ms`,
+    );
     const port = await freePort();
     server = spawn(
       path.join(repo, 'node_modules', '.bin', 'tsx'),
@@ -257,19 +275,27 @@ async function main() {
     const base = `http://127.0.0.1:${port}`;
     await waitFor(`${base}/v1/en/categories`, server);
 
-    // Distinct two-word searches (first name + surname), far more than the server keeps in
-    // its search cache, so nearly every request runs the search itself.
-    const searches = [];
-    for (const first of FIRST) {
-      for (const last of LAST)
-        searches.push(
-          `/v1/en/items?images&category&page=1&q=${encodeURIComponent(`${first} ${last}`)}`,
-        );
+    // Distinct full-name searches (given name + one family name of a real document), far more
+    // than the server keeps in its search and answer caches, so nearly every request runs the
+    // search itself: the cold case. Six of them asked over and over are the hot case.
+    const searches = seeded.queries.map(
+      (q) => `/v1/en/items?images&category&page=1&q=${encodeURIComponent(q)}`,
+    );
+    const signedIn = { authorization: `Bearer ${TOKEN}` };
+    // How many documents a search finds, as the server counts them (signed in, so this
+    // sampling leaves the answer cache alone).
+    const totals = [];
+    for (const url of searches.slice(-300)) {
+      const res = await fetch(base + url, { headers: signedIn });
+      if (!res.ok) throw new Error(`${url}: ${res.status}`);
+      totals.push((await res.json()).data.total);
     }
-    for (let i = searches.length - 1; i > 0; i--) {
-      const j = (i * 7919) % (i + 1);
-      [searches[i], searches[j]] = [searches[j], searches[i]];
-    }
+    totals.sort((a, b) => a - b);
+    const at = (share) => totals[Math.floor(share * (totals.length - 1))];
+    console.log(
+      `${searches.length} distinct searches; documents found per search: median ${at(0.5)}, ` +
+        `p90 ${at(0.9)}, max ${at(1)}`,
+    );
     const pages = [];
     for (let p = 1; p <= 50; p++)
       pages.push(`/v1/en/items?images&category&page=${p}&category_id=${1 + (p % 6)}`);
@@ -277,15 +303,17 @@ async function main() {
     await run(base, 'warm-up', ['/v1/en/categories', ...pages]);
     const results = [
       await run(base, 'GET categories', ['/v1/en/categories']),
-      await run(base, 'GET items?q= (distinct)', searches),
-      await run(base, 'GET items?q= (repeated)', searches.slice(0, 6)),
+      await run(base, 'GET items?q= (distinct, cold)', searches),
+      await run(base, 'GET items?q= (repeated, hot)', searches.slice(0, 6)),
       await run(base, 'GET items?category_id=&page=', pages),
+      // Answers for a token are never cached: the cost of computing a page.
+      await run(base, '  same, signed in', pages, signedIn),
     ];
     const baseline = results[0].p99;
     console.log(`${CONNECTIONS} connections, ${DURATION} s each`);
     for (const r of results) {
       console.log(
-        `${r.name.padEnd(30)} ${r.rps.toFixed(0).padStart(7)} req/s  p50 ${String(r.p50).padStart(4)} ms  ` +
+        `${r.name.padEnd(32)} ${r.rps.toFixed(0).padStart(7)} req/s  p50 ${String(r.p50).padStart(4)} ms  ` +
           `p99 ${String(r.p99).padStart(4)} ms  p99 ratio ${(r.p99 / baseline).toFixed(2)}`,
       );
     }

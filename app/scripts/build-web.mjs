@@ -16,6 +16,12 @@ const args = [
   ...extra,
 ];
 
+// The web text recogniser is served from public/ocr, copied from node_modules before the export.
+const copied = spawnSync(process.execPath, [join(appDir, 'scripts', 'copy-ocr-assets.mjs')], {
+  stdio: 'inherit',
+});
+if (copied.status !== 0) process.exit(copied.status ?? 1);
+
 const result = spawnSync('npx', args, {
   cwd: appDir,
   stdio: 'inherit',

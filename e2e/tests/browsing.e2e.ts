@@ -25,8 +25,29 @@ async function scrollList(page: Page, steps: number, until: () => boolean = () =
   }
 }
 
+/** Every request the page makes to the API path ending in `suffix`, as it is sent. */
+function watchApi(page: Page, suffix: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith(suffix)) seen.push(request.url());
+  });
+  return seen;
+}
+
 test.describe('browsing', () => {
-  test('the grid, a category list paged to its end, a search inside it, then French', async ({
+  test('the grid shows the six categories with their pictures loaded', async ({ page }) => {
+    await openHome(page);
+    await expect(page.getByTestId(/^category-cell-\d+$/)).toHaveCount(6);
+    for (const [i, name] of CATEGORY_NAMES.entries()) {
+      await expect(page.getByTestId(`category-cell-${i}`)).toContainText(name);
+      const picture = page.getByTestId(`category-picture-${i}`).locator('img');
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBeGreaterThan(0);
+    }
+  });
+
+  test('a category list pages to its end on scrolling and searches within its category', async ({
     page,
     request,
   }) => {
@@ -43,24 +64,8 @@ test.describe('browsing', () => {
     }
     expect(pages).toBe(3);
 
-    const itemRequests: string[] = [];
-    page.on('request', (request) => {
-      if (new URL(request.url()).pathname.endsWith('/items')) itemRequests.push(request.url());
-    });
+    const itemRequests = watchApi(page, '/items');
     await openHome(page);
-
-    // Six categories, each with its picture actually loaded.
-    const cells = page.getByTestId(/^category-cell-\d+$/);
-    await expect(cells).toHaveCount(6);
-    for (const [i, name] of CATEGORY_NAMES.entries()) {
-      await expect(page.getByTestId(`category-cell-${i}`)).toContainText(name);
-      const picture = page.getByTestId(`category-picture-${i}`).locator('img');
-      await expect
-        .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-        .toBeGreaterThan(0);
-    }
-
-    // The passports list: first page on opening.
     await page.getByTestId('category-cell-1').click();
     await expect(page.getByText('Passports', { exact: true }).first()).toBeVisible();
     await expect(page.getByText(`${total} items found`)).toBeVisible();
@@ -72,10 +77,10 @@ test.describe('browsing', () => {
     const asked = (number: number) =>
       itemRequests.some((u) => new URL(u).searchParams.get('page') === String(number));
     for (const number of [2, 3]) {
-      const request = page.waitForRequest((r) => isItemsPage(r, number));
+      const sent = page.waitForRequest((r) => isItemsPage(r, number));
       const answered = page.waitForResponse((r) => isItemsPage(r.request(), number));
       await scrollList(page, 40, () => asked(number));
-      expect(new URL((await request).url()).searchParams.get('category_id')).toBe('2');
+      expect(new URL((await sent).url()).searchParams.get('category_id')).toBe('2');
       await answered;
     }
     await scrollList(page, 20);
@@ -83,40 +88,43 @@ test.describe('browsing', () => {
     await expect(page.getByTestId('items-loading-more')).toHaveCount(0);
 
     // A search inside the category keeps the category.
-    const list = page.getByTestId('items-list');
-    await list.evaluate((el) => (el.scrollTop = 0));
+    await page.getByTestId('items-list').evaluate((el) => (el.scrollTop = 0));
     const search = page.waitForRequest((r) => isItemsPage(r, 1) && r.url().includes('q='));
+    // The home screen stays mounted beneath the list with its own search bar.
     await page.getByTestId('search-bar-input').last().fill('Jean');
     await page.getByTestId('search-bar-button').last().click();
     const searched = new URL((await search).url());
-    expect(searched.searchParams.get('q')).toBe('Jean');
-    expect(searched.searchParams.get('category_id')).toBe('2');
     expect(searched.search).toBe('?images&category&page=1&q=Jean&category_id=2');
     await expect(page.getByText(/^\d+ items found$/)).toBeVisible();
+    await expect(page.getByText('Passports', { exact: true }).first()).toBeVisible();
+  });
 
-    // Back home, the French flag opens the profile; back on Home the texts are French.
-    await page.getByRole('link', { name: /back/i }).first().click();
-    await expect(page.getByTestId('category-cell-1')).toBeVisible();
+  test('the French flag opens the profile; back home the texts and requests are French', async ({
+    page,
+  }) => {
+    const categoryRequests = watchApi(page, '/categories');
+    const itemRequests = watchApi(page, '/items');
+    await openHome(page);
+    await expect(page.getByTestId('category-cell-1')).toContainText('Passport');
     await page.getByTestId('flag-fr').click();
     await expect(page.getByTestId('profile-title')).toBeVisible();
 
-    await openDrawer(page);
-    await page.getByText('Home', { exact: true }).last().click();
+    // The web drawer has no swipe: the profile's home button switches the drawer entry back.
+    await page.getByTestId('profile-home').click();
     await expect(page.getByPlaceholder('Tapez pour rechercher').first()).toBeVisible();
     await expect(page.getByTestId('category-cell-1')).toContainText('Passeport');
+
+    // The drawer opens from the home header; its slogan follows the language, its labels do not.
+    await page.getByTestId('open-drawer').click();
+    await expect(page.getByText(/^Laissez Kibora vous aider/)).toBeVisible();
+    await expect(page.getByText('Upload a doc')).toBeVisible();
+    await page.getByText('Home', { exact: true }).last().click();
 
     const french = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/items'));
     await page.getByTestId('category-cell-0').click();
     expect(new URL((await french).url()).pathname).toBe('/v1/fr/items');
+    expect(itemRequests).toHaveLength(1);
+    // The grid was not loaded again for the new language.
+    expect(categoryRequests.map((u) => new URL(u).pathname)).toEqual(['/v1/en/categories']);
   });
 });
-
-/** Opens the side drawer with a swipe from the left edge. */
-async function openDrawer(page: Page) {
-  const box = page.viewportSize() ?? { width: 412, height: 900 };
-  await page.mouse.move(2, box.height / 2);
-  await page.mouse.down();
-  for (let x = 10; x <= 300; x += 30) await page.mouse.move(x, box.height / 2);
-  await page.mouse.up();
-  await expect(page.getByText('Upload a doc')).toBeVisible();
-}

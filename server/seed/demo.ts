@@ -15,6 +15,7 @@ import {
 } from '../src/images/pipeline.js';
 import { privateItemDir, publicItemDir } from '../src/images/paths.js';
 import { CATEGORIES, insertCategories } from './catalogue.js';
+import { seedClaims, type DemoClaim } from './claims.js';
 import { FAQS } from './faqs.js';
 import { cardPicture, ensureStockPictures } from './pictures.js';
 
@@ -194,6 +195,7 @@ export async function seedDemo(db: Db, config: Config): Promise<SeedSummary> {
 
   const planned = plan();
   const start = now.getTime() - planned.length * 5 * HOUR;
+  const claims: DemoClaim[] = [];
   let count = 0;
   for (const [position, item] of planned.entries()) {
     const pictures = stock.get(item.category) ?? [];
@@ -202,6 +204,7 @@ export async function seedDemo(db: Db, config: Config): Promise<SeedSummary> {
     for (let s = 0; s < sides; s++)
       images.push(await copyOf(pictures[(item.index + s) % pictures.length]));
     const finder = item.index % 3 === 0 ? finder2 : finder1;
+    const handedOn = item.status === ItemStatus.Claimed || item.status === ItemStatus.Collected;
     const row = await insertItem(
       db,
       {
@@ -210,25 +213,18 @@ export async function seedDemo(db: Db, config: Config): Promise<SeedSummary> {
         category_id: item.category,
         location: PLACES[item.index % PLACES.length],
         finder_id: finder.id,
-        status: item.status,
+        // Claimed and Collected are reached through a paid claim, below.
+        status: handedOn ? ItemStatus.Published : item.status,
       },
       images,
       new Date(start + position * 5 * HOUR),
     );
-    if (item.status === ItemStatus.Claimed || item.status === ItemStatus.Collected) {
-      const stamp = new Date(start + position * 5 * HOUR + HOUR).toISOString();
-      await db
-        .updateTable('items')
-        .set({
-          claimer_id: (item.index % 2 === 0 ? owner1 : owner2).id,
-          claimed_at: stamp,
-          collected_at: item.status === ItemStatus.Collected ? stamp : null,
-        })
-        .where('id', '=', row.id)
-        .execute();
+    if (handedOn) {
+      claims.push({ item: row, owner: item.index % 2 === 0 ? owner1 : owner2, status: item.status });
     }
     count += 1;
   }
+  await seedClaims(db, config, claims);
   const accounts = [
     `  admin   admin@kibora.test / ${adminPassword}`,
     `  finders finder1@kibora.test, finder2@kibora.test / ${finderPassword}`,

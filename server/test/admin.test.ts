@@ -11,6 +11,7 @@ import {
   type TestServer,
   type TestUser,
 } from './helpers.js';
+import { claimedItem, commissionOf, enterCode, feeOf, ledger } from './moneyHelpers.js';
 
 let t: TestServer;
 let admin: TestUser;
@@ -117,6 +118,61 @@ describe('DELETE items/{id}', () => {
     expect(res.statusCode).toBe(code);
     expect(await statusOf(item.id)).toBe(1);
   });
+
+  it.each([
+    ['Claimed', false, 1],
+    ['Collected', true, 0],
+  ])(
+    'removing a %s item pays back the held fee only while it is held',
+    async (_label, handedOver, refunds) => {
+      const { owner, item, orderId, code, finder: itemFinder } = await claimedItem(t, 3);
+      if (handedOver) expect((await enterCode(t, item.id, itemFinder, code)).statusCode).toBe(200);
+      const res = await t.app.inject({
+        method: 'DELETE',
+        url: `/v1/en/items/${item.id}`,
+        headers: admin.headers,
+      });
+      expect(res.statusCode).toBe(200);
+      expect(await t.db.selectFrom('items').select('id').execute()).toEqual([]);
+
+      const rows = await ledger(t);
+      expect(rows.filter((r) => r.kind === 'refund')).toEqual(
+        Array.from({ length: refunds }, () =>
+          expect.objectContaining({
+            order_id: orderId,
+            user_id: owner.user.id,
+            amount: feeOf(3),
+            msisdn: owner.user.phone_number,
+            status: 'completed',
+          }),
+        ),
+      );
+      // A handed-over document keeps its commission; a held fee never became one.
+      expect(rows.filter((r) => r.kind === 'commission').map((r) => r.amount)).toEqual(
+        handedOver ? [commissionOf(3)] : [],
+      );
+      const order = await t.db
+        .selectFrom('orders')
+        .select(['status', 'outcome'])
+        .where('id', '=', orderId)
+        .executeTakeFirstOrThrow();
+      expect(order).toEqual({ status: 'PAID', outcome: handedOver ? 'claimed' : 'refunded' });
+      const payouts = await t.db
+        .selectFrom('sandbox_transactions')
+        .select(['amount', 'msisdn'])
+        .where('kind', '=', 'payout')
+        .execute();
+      expect(payouts).toEqual(
+        refunds ? [{ amount: feeOf(3), msisdn: owner.user.phone_number }] : [],
+      );
+      const texts = await t.db
+        .selectFrom('outbox')
+        .select('body')
+        .where('recipient', '=', owner.user.phone_number)
+        .execute();
+      expect(texts.length).toBe(refunds);
+    },
+  );
 
   it('answers 404 for an unknown item', async () => {
     const res = await t.app.inject({

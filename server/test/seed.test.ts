@@ -1,12 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isEmpty, seedDemo } from '../seed/demo.js';
 import { makeTestServer, type TestServer } from './helpers.js';
+import { qs } from './moneyHelpers.js';
 
 let t: TestServer;
 beforeEach(async () => {
   t = await makeTestServer({ categories: false });
 });
 afterEach(async () => t.close());
+
+async function signIn(email: string, password: string): Promise<{ authorization: string }> {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: `/v1/en/login?${qs({ identity: email, password })}`,
+  });
+  expect(res.statusCode).toBe(200);
+  return { authorization: `Bearer ${res.json().token}` };
+}
+
+const userId = async (email: string) =>
+  (await t.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow())
+    .id;
 
 describe('demo data', () => {
   it('fills an empty database with browsable items, accounts and questions', async () => {
@@ -50,4 +64,81 @@ describe('demo data', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json().user.role).toBe(role);
   });
+
+  it('pays the demo commissions, so finder1 can withdraw them', async () => {
+    await seedDemo(t.db, t.config);
+    const headers = await signIn('finder1@kibora.test', t.config.demo.finderPassword);
+    const profile = (await t.app.inject({ url: '/v1/en/profile', headers })).json().data;
+    const finder = await userId('finder1@kibora.test');
+    const commissions = await t.db
+      .selectFrom('ledger')
+      .select('amount')
+      .where('kind', '=', 'commission')
+      .where('user_id', '=', finder)
+      .execute();
+    expect(commissions.length).toBeGreaterThan(0);
+    const earned = commissions.reduce((sum, row) => sum + row.amount, 0);
+    expect(profile).toMatchObject({ totalEarnings: earned, availableForWithdrawal: earned });
+
+    const paid = await t.app.inject({ method: 'POST', url: '/v1/en/profile/withdraw', headers });
+    expect(paid.statusCode).toBe(200);
+    expect(paid.json().data.payoutTransaction.amount).toBe(earned);
+    const after = (await t.app.inject({ url: '/v1/en/profile', headers })).json().data;
+    expect(after).toMatchObject({ totalWithdrawal: earned, availableForWithdrawal: 0 });
+  });
+
+  it('gives every Collected item one commission and every Claimed one a paid order', async () => {
+    await seedDemo(t.db, t.config);
+    const rows = await t.db
+      .selectFrom('items')
+      .leftJoin('orders', 'orders.id', 'items.claim_order_id')
+      .select(['items.id', 'items.status', 'orders.status as paid'])
+      .where('items.status', 'in', [2, 3])
+      .execute();
+    expect(rows.length).toBeGreaterThanOrEqual(12);
+    expect(rows.every((row) => row.paid === 'PAID')).toBe(true);
+    const commissioned = await t.db
+      .selectFrom('ledger')
+      .select('item_id')
+      .where('kind', '=', 'commission')
+      .execute();
+    expect(commissioned.map((r) => r.item_id).sort()).toEqual(
+      rows
+        .filter((r) => r.status === 3)
+        .map((r) => r.id)
+        .sort(),
+    );
+  });
+
+  it.each(['owner1@kibora.test', 'owner2@kibora.test'])(
+    'shows %s the pickup code of his claimed items, which the finder can hand over with',
+    async (email) => {
+      await seedDemo(t.db, t.config);
+      const owner = await userId(email);
+      const claimed = await t.db
+        .selectFrom('items')
+        .innerJoin('users', 'users.id', 'items.finder_id')
+        .select(['items.id', 'users.email as finder'])
+        .where('claimer_id', '=', owner)
+        .where('status', '=', 2)
+        .execute();
+      expect(claimed.length).toBeGreaterThan(0);
+      const headers = await signIn(email, t.config.demo.ownerPassword);
+      const codes: string[] = [];
+      for (const item of claimed) {
+        const seen = (await t.app.inject({ url: `/v1/en/items/${item.id}`, headers })).json().data;
+        expect(seen).toMatchObject({ status: 2, claimedByMe: true });
+        expect(seen.pickup.code).toMatch(/^[0-9]{4}$/);
+        codes.push(seen.pickup.code);
+      }
+      const finder = await signIn(claimed[0].finder, t.config.demo.finderPassword);
+      const handOver = await t.app.inject({
+        method: 'PUT',
+        url: `/v1/en/items/${claimed[0].id}/pickup?${qs({ pickup_code: codes[0] })}`,
+        headers: finder,
+      });
+      expect(handOver.statusCode).toBe(200);
+      expect(handOver.json().data.status).toBe(3);
+    },
+  );
 });

@@ -8,9 +8,8 @@ import { loadConfig } from '../config.js';
 import { createDatabase } from '../db/index.js';
 import { migrateToLatest } from '../db/migrate.js';
 import type { Log, MoneyContext } from '../domain/money-context.js';
-import { handleCallback } from '../domain/payments/confirm.js';
 import { createPaymentProvider } from '../domain/payments/index.js';
-import { settleSandboxCollection } from '../domain/payments/sandbox.js';
+import { paySandboxCollection } from '../domain/payments/sandbox.js';
 
 const consoleLog: Log = {
   info: (obj, msg) => console.log(msg ?? '', obj),
@@ -58,13 +57,11 @@ async function main(argv: string[]): Promise<number> {
       return 1;
     }
     const reference = found[0].reference;
-    await settleSandboxCollection(
-      db,
+    const outcome = await paySandboxCollection(
+      ctx,
       reference,
       mode === 'fail' ? 'FAILED' : 'SUCCESSFUL',
-      config.now,
     );
-    const outcome = await handleCallback(ctx, { reference }, {});
     console.log(`${reference}: ${outcome}`);
     return 0;
   } finally {

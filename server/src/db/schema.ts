@@ -16,6 +16,7 @@ export interface Database {
   item_terms: ItemTermsTable;
   item_counts: ItemCountsTable;
   search_version: SearchVersionTable;
+  list_version: SearchVersionTable;
 }
 
 /** Text columns written as ISO-8601 instants ("2025-01-31T12:00:00.000Z"). */
@@ -127,7 +128,10 @@ export interface ItemCountsTable {
   n: number;
 }
 
-/** One row; its number changes whenever the set of public items changes. */
+/**
+ * One row; its number changes whenever the set of public items changes (search_version) or
+ * anything a public list shows changes (list_version).
+ */
 export interface SearchVersionTable {
   id: number;
   version: number;

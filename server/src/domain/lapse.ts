@@ -1,9 +1,7 @@
 import { DAY } from './clock.js';
-import { addLedgerRow, pushTransfer } from './ledger.js';
+import { pushTransfer } from './ledger.js';
 import { changedRows, type MoneyContext } from './money-context.js';
-import { categoryWord, say } from './money-messages.js';
-import { toLocale } from '../i18n.js';
-import { enqueue } from './outbox.js';
+import { recordRefund } from './refunds.js';
 
 /**
  * The fee is held until the hand-over. A claim not collected within the hold period lapses: the
@@ -45,55 +43,7 @@ export async function lapseOverdueClaims(ctx: MoneyContext, limit = 100): Promis
         .where('claim_order_id', '=', orderId)
         .executeTakeFirst();
       if (changedRows(moved) === 0) return null;
-      const order = await trx
-        .selectFrom('orders')
-        .innerJoin('items', 'items.id', 'orders.item_id')
-        .innerJoin('categories', 'categories.id', 'items.category_id')
-        .select([
-          'orders.user_id',
-          'orders.amount',
-          'orders.phone_number',
-          'orders.locale',
-          'items.name',
-          'categories.name as category',
-        ])
-        .where('orders.id', '=', orderId)
-        .executeTakeFirstOrThrow();
-      await trx
-        .updateTable('orders')
-        .set({ outcome: 'lapsed', updated_at: at })
-        .where('id', '=', orderId)
-        .execute();
-      const locale = toLocale(order.locale);
-      await enqueue(
-        trx,
-        [
-          {
-            channel: 'sms',
-            recipient: order.phone_number,
-            body: say(locale, 'refund_text', {
-              amount: order.amount,
-              category: categoryWord(locale, order.category),
-              name: order.name,
-              phone: order.phone_number,
-            }),
-          },
-        ],
-        now,
-      );
-      return addLedgerRow(
-        trx,
-        {
-          kind: 'refund',
-          status: 'pending',
-          amount: order.amount,
-          user_id: order.user_id,
-          item_id: candidate.id,
-          order_id: orderId,
-          msisdn: order.phone_number,
-        },
-        now,
-      );
+      return recordRefund(trx, orderId, candidate.id, 'lapsed', now);
     });
     if (refundId) {
       lapsed += 1;

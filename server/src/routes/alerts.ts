@@ -3,6 +3,7 @@ import { checkAlert, createAlert, type AlertInput } from '../domain/alerts.js';
 import { LIMITS, byAddress, rateLimited } from '../domain/ratelimit.js';
 import { findCategory } from '../db/repos/catalogue.js';
 import { fieldErrors } from '../http/errors.js';
+import { parseId } from '../http/fields.js';
 import { FormValue, errorAnswers } from '../http/schemas.js';
 import type { RoutePlugin } from './index.js';
 
@@ -46,10 +47,8 @@ const routes: RoutePlugin = async (app) => {
         FIELDS.map((f) => [f, query[f] ?? '']),
       ) as unknown as AlertInput;
       const rawCategory = input.category_id.trim();
-      const categoryId = /^[0-9]{1,10}$/.test(rawCategory) ? Number(rawCategory) : NaN;
-      const category = Number.isSafeInteger(categoryId)
-        ? await findCategory(app.db, categoryId)
-        : undefined;
+      const categoryId = parseId(rawCategory);
+      const category = categoryId === null ? undefined : await findCategory(app.db, categoryId);
       const problems = checkAlert(input, category !== undefined, request.locale);
       if (Object.keys(problems).length > 0 || !category) throw fieldErrors(problems);
       const alert = await createAlert(

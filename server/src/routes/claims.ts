@@ -11,7 +11,7 @@ import { findCategory } from '../db/repos/catalogue.js';
 import { findItem, type ItemRow } from '../db/repos/items.js';
 import { authOf, requireUser } from '../http/auth.js';
 import { ApiError, fieldErrors, notFound } from '../http/errors.js';
-import { trimmed } from '../http/fields.js';
+import { parseId, trimmed } from '../http/fields.js';
 import { FormValue, UserRecord, errorAnswers } from '../http/schemas.js';
 import type { RoutePlugin } from './index.js';
 
@@ -41,8 +41,8 @@ const Params = Type.Object({ id: Type.String() });
 export const refuse = (status: number, message: string) => new ApiError(status, null, { message });
 
 async function claimableItem(request: FastifyRequest, rawId: string): Promise<ItemRow> {
-  const id = /^[0-9]{1,10}$/.test(rawId) ? Number(rawId) : NaN;
-  const item = Number.isSafeInteger(id) ? await findItem(request.server.db, id) : undefined;
+  const id = parseId(rawId);
+  const item = id === null ? undefined : await findItem(request.server.db, id);
   if (!item) throw notFound('item_not_found');
   if (item.status !== ItemStatus.Published) {
     throw refuse(400, say(request.locale, 'item_not_claimable'));

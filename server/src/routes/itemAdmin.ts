@@ -1,16 +1,17 @@
 import { Type } from 'typebox';
 import { onItemPublished } from '../domain/hooks.js';
+import { removeItem } from '../domain/itemRemoval.js';
 import { itemRecords } from '../domain/itemView.js';
 import { ItemStatus } from '../domain/itemStatus.js';
-import { changeStatus, deleteItem, findItem } from '../db/repos/items.js';
+import { changeStatus, findItem } from '../db/repos/items.js';
 import { authOf, requireAdmin } from '../http/auth.js';
 import { badRequest, notFound } from '../http/errors.js';
+import { parseId } from '../http/fields.js';
 import { ItemRecord, Message, errorAnswers } from '../http/schemas.js';
 import { privateItemDir, publicItemDir } from '../images/paths.js';
 import { removePictures } from '../images/pipeline.js';
 import type { RoutePlugin } from './index.js';
 
-const itemId = (raw: string) => (/^[0-9]{1,10}$/.test(raw) ? Number(raw) : NaN);
 const EDITABLE: number[] = [ItemStatus.Pending, ItemStatus.Published];
 
 const routes: RoutePlugin = async (app) => {
@@ -28,8 +29,8 @@ const routes: RoutePlugin = async (app) => {
     },
     async (request) => {
       const { user } = authOf(request);
-      const id = itemId(request.params.id);
-      const item = Number.isSafeInteger(id) ? await findItem(app.db, id) : undefined;
+      const id = parseId(request.params.id);
+      const item = id === null ? undefined : await findItem(app.db, id);
       if (!item) throw notFound('item_not_found');
       const status = request.params.status;
       if (status !== '0' && status !== '1') throw badRequest('status_invalid');
@@ -57,10 +58,10 @@ const routes: RoutePlugin = async (app) => {
       },
     },
     async (request) => {
-      const id = itemId(request.params.id);
-      const images = Number.isSafeInteger(id) ? await deleteItem(app.db, id) : null;
-      if (!images) throw notFound('item_not_found');
-      await removePictures(images, {
+      const id = parseId(request.params.id);
+      const removed = id === null ? null : await removeItem(app.money, id);
+      if (!removed) throw notFound('item_not_found');
+      await removePictures(removed.images, {
         publicDir: publicItemDir(app.config),
         privateDir: privateItemDir(app.config),
       });

@@ -4,16 +4,23 @@ import { canSee, isFinder, pickupFor, samaritanFor, seesEverything } from '../do
 import { queryWords } from '../domain/search.js';
 import { listFinderItems, listPublicItems } from '../db/repos/itemLists.js';
 import { findItem } from '../db/repos/items.js';
+import { listVersion } from '../db/repos/listVersion.js';
 import { findUserById } from '../db/repos/users.js';
-import { authOf, requireUser } from '../http/auth.js';
+import { authOf, bearerToken, requireUser } from '../http/auth.js';
 import { notFound } from '../http/errors.js';
+import { MAX_ID, parseId } from '../http/fields.js';
 import { PAGE_SIZE, pageAnswer } from '../http/paging.js';
+import { ResponseCache, sendJson } from '../http/responseCache.js';
 import { Flag, ItemDetail, ItemPage, errorAnswers } from '../http/schemas.js';
 import type { RoutePlugin } from './index.js';
+
+/** Guest list answers kept (each a page of 20 items, some kilobytes). */
+const GUEST_PAGES = 500;
 
 const Page = Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 }));
 
 const routes: RoutePlugin = async (app) => {
+  const guestPages = new ResponseCache(GUEST_PAGES);
   app.get(
     '/items',
     {
@@ -23,12 +30,22 @@ const routes: RoutePlugin = async (app) => {
           category: Flag,
           page: Page,
           q: Type.Optional(Type.String({ maxLength: 200 })),
-          category_id: Type.Optional(Type.Integer({ minimum: 0 })),
+          category_id: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_ID })),
         }),
         response: { 200: Type.Object({ data: ItemPage }), ...errorAnswers },
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      // Guests all get the same answer for the same address; a token may change it (the raw
+      // pictures of administrators), so those answers are always computed.
+      const key = request.url;
+      const cacheable = bearerToken(request.headers.authorization) === null && key.length <= 1000;
+      // Read before the answer is computed: an answer is at least as fresh as its version.
+      const version = cacheable ? await listVersion(app.db) : null;
+      if (version !== null) {
+        const hit = guestPages.get(key, version);
+        if (hit !== undefined) return sendJson(reply, hit);
+      }
       const { query } = request;
       const page = query.page ?? 1;
       const { rows, total } = await listPublicItems(
@@ -43,7 +60,11 @@ const routes: RoutePlugin = async (app) => {
       };
       const viewer = request.auth?.user ?? null;
       const data = await itemRecords(app.db, app.config, rows, include, viewer);
-      return { data: pageAnswer(app.config.publicUrl, request, data, page, total) };
+      const answer = { data: pageAnswer(app.config.publicUrl, request, data, page, total) };
+      if (version === null) return answer;
+      const body = String(reply.serialize(answer));
+      guestPages.set(key, version, body);
+      return sendJson(reply, body);
     },
   );
 
@@ -80,8 +101,8 @@ const routes: RoutePlugin = async (app) => {
       },
     },
     async (request) => {
-      const id = /^[0-9]{1,10}$/.test(request.params.id) ? Number(request.params.id) : NaN;
-      const item = Number.isSafeInteger(id) ? await findItem(app.db, id) : undefined;
+      const id = parseId(request.params.id);
+      const item = id === null ? undefined : await findItem(app.db, id);
       const viewer = request.auth?.user ?? null;
       if (!item || !canSee(item, viewer)) throw notFound('item_not_found');
       const finder = await findUserById(app.db, item.finder_id);

@@ -7,6 +7,7 @@ import { LIMITS, byAccount, byAddress, rateLimited } from '../domain/ratelimit.j
 import { findItem, type ItemRow } from '../db/repos/items.js';
 import { authOf, requireAdmin, requireUser } from '../http/auth.js';
 import { fieldErrors, notFound } from '../http/errors.js';
+import { parseId } from '../http/fields.js';
 import { FormValue, errorAnswers } from '../http/schemas.js';
 import { refuse } from './claims.js';
 import type { RoutePlugin } from './index.js';
@@ -18,8 +19,8 @@ const HandOverAnswer = Type.Object({
 });
 
 async function itemOf(request: FastifyRequest, rawId: string): Promise<ItemRow> {
-  const id = /^[0-9]{1,10}$/.test(rawId) ? Number(rawId) : NaN;
-  const item = Number.isSafeInteger(id) ? await findItem(request.server.db, id) : undefined;
+  const id = parseId(rawId);
+  const item = id === null ? undefined : await findItem(request.server.db, id);
   if (!item) throw notFound('item_not_found');
   return item;
 }

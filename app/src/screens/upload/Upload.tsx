@@ -1,14 +1,90 @@
-import { StyleSheet, Text, View } from 'react-native';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useIsFocused } from '@react-navigation/native';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 
-// Stands in for the screen until it is built.
-export default function Upload() {
+import { Button } from '../../components/Button';
+import { translate } from '../../i18n/catalogue';
+import { navigateTo } from '../../navigation/navigate';
+import type { ScreenProps } from '../../navigation/routes';
+import { ACCENT, GROUND, SUCCESS } from '../../theme';
+import { CameraPanel } from './CameraPanel';
+import { UploadFormCard } from './UploadFormCard';
+import { useUpload } from './useUpload';
+
+/** A finder posts a document he found: its type, pictures, particulars and where to meet. */
+export default function Upload({ navigation }: ScreenProps<'Upload'>) {
+  const form = useUpload(navigation);
+  // A return from another entry redraws the screen, so texts follow a language chosen there.
+  useIsFocused();
+
   return (
     <View style={styles.page}>
-      <Text>Upload</Text>
+      <TouchableOpacity
+        testID="upload-top-bar"
+        accessibilityRole="button"
+        style={styles.topBar}
+        onPress={() => navigateTo(navigation, 'Categories')}
+      >
+        <FontAwesome5 name="arrow-left" size={20} color={ACCENT} />
+        <Text testID="upload-title" style={styles.title}>
+          {' ' + translate('sentences.upload_a_missing_document') + ' '}
+        </Text>
+      </TouchableOpacity>
+      {form.state.isCameraOpen ? (
+        <CameraPanel form={form} />
+      ) : (
+        <ScrollView
+          testID="upload-page"
+          style={styles.page}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.intro}>
+            <FontAwesome5 name="smile" size={28} color={ACCENT} />
+            <Text style={styles.introText}>{translate('sentences.found_a_missing')}</Text>
+          </View>
+          <UploadFormCard form={form} />
+          {form.state.isUploading ? (
+            <ActivityIndicator testID="upload-busy" color={SUCCESS} />
+          ) : (
+            <Button
+              testID="upload-submit"
+              label="Upload "
+              color={ACCENT}
+              icon="upload"
+              onPress={() => void form.uploadDocument()}
+            />
+          )}
+        </ScrollView>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#e9eaed' },
+  page: { flex: 1, backgroundColor: GROUND },
+  content: { padding: 15, paddingBottom: 30 },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'white',
+    paddingHorizontal: 15,
+    paddingVertical: 14,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    elevation: 4,
+    zIndex: 1,
+  },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: ACCENT },
+  intro: { alignItems: 'center', marginBottom: 15, paddingHorizontal: 10 },
+  introText: { color: ACCENT, textAlign: 'center', marginTop: 6, fontSize: 15 },
 });

@@ -103,17 +103,14 @@ export async function changeStatus(
   return Number(result.numUpdatedRows) === 1;
 }
 
-/** Deletes the item with its pictures' rows; returns the picture files to remove. */
-export async function deleteItem(db: Db, id: number): Promise<ImageRow[] | null> {
-  return db.transaction().execute(async (trx) => {
-    const images = await trx
-      .selectFrom('item_images')
-      .selectAll()
-      .where('item_id', '=', id)
-      .execute();
-    await trx.deleteFrom('item_terms').where('item_id', '=', id).execute();
-    await trx.deleteFrom('item_images').where('item_id', '=', id).execute();
-    const result = await trx.deleteFrom('items').where('id', '=', id).executeTakeFirst();
-    return Number(result.numDeletedRows) === 1 ? images : null;
-  });
+/**
+ * Deletes the item with its pictures' rows and search terms; returns the picture files to
+ * remove, or null when there was no such item. Runs inside the caller's transaction.
+ */
+export async function deleteItemRows(trx: Db, id: number): Promise<ImageRow[] | null> {
+  const images = await trx.selectFrom('item_images').selectAll().where('item_id', '=', id).execute();
+  await trx.deleteFrom('item_terms').where('item_id', '=', id).execute();
+  await trx.deleteFrom('item_images').where('item_id', '=', id).execute();
+  const result = await trx.deleteFrom('items').where('id', '=', id).executeTakeFirst();
+  return Number(result.numDeletedRows) === 1 ? images : null;
 }

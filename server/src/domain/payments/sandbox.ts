@@ -1,5 +1,7 @@
 import type { Db } from '../../db/index.js';
+import type { MoneyContext } from '../money-context.js';
 import '../money-tables.js';
+import { handleCallback, type Confirmation } from './confirm.js';
 import type {
   CallbackHint,
   CollectionRequest,
@@ -94,4 +96,19 @@ export async function settleSandboxCollection(
     .where('status', '=', 'PENDING')
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
+}
+
+/**
+ * The payer's answer followed by the operator's callback, handled by the money side as any
+ * operator's callback is (it then asks for the status itself). `npm run pay` and the demo data
+ * go through here; the sandbox page delivers the same callback over HTTP.
+ */
+export async function paySandboxCollection(
+  ctx: MoneyContext,
+  reference: string,
+  outcome: 'SUCCESSFUL' | 'FAILED',
+): Promise<Confirmation | 'not-waiting'> {
+  if (!(await settleSandboxCollection(ctx.db, reference, outcome, ctx.now))) return 'not-waiting';
+  const answer = await handleCallback(ctx, { reference }, {});
+  return answer === 'not-a-callback' ? 'unknown-order' : answer;
 }

@@ -335,7 +335,11 @@ describe('rows', () => {
     expect(within(row).getByText('Passport')).toBeTruthy();
     expect(within(row).getByText('2024-05-01 10:20:30')).toBeTruthy();
     const name = within(row).getByText('Owner 11');
-    expect(StyleSheet.flatten(name.props.style)).toMatchObject({ fontSize: 16, fontWeight: '400' });
+    expect(StyleSheet.flatten(name.props.style)).toMatchObject({
+      fontSize: 16,
+      fontWeight: '400',
+      fontFamily: 'notoserif',
+    });
 
     const other = screen.getByTestId('item-row-12');
     expect(within(other).getByText(' 12/03/2024 — 9h05 ')).toBeTruthy();

@@ -1,0 +1,101 @@
+import { CameraView, useCameraPermissions } from 'expo-camera';
+import { useEffect, useImperativeHandle, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type * as Contract from './camera';
+import { namedAddress } from './imageResizer';
+import { recognizeText, releaseTextRecognition } from './textRecognition';
+
+const READ_EVERY_MS = 1000;
+
+let shots = 0;
+
+/** Reads the preview's current frame about once a second while the view is open. */
+function useLiveText(
+  box: React.RefObject<View | null>,
+  onTextRecognized: Contract.DocumentCameraProps['onTextRecognized'],
+  active: boolean,
+) {
+  const listener = useRef(onTextRecognized);
+  listener.current = onTextRecognized;
+
+  useEffect(() => {
+    if (!active) return undefined;
+    let stopped = false;
+    let busy = false;
+    const canvas = document.createElement('canvas');
+    const readFrame = async () => {
+      // On the web a View is its DOM element; the camera draws into a <video> inside it.
+      const root = box.current as unknown as HTMLElement | null;
+      const video = root?.querySelector('video');
+      if (busy || !video || video.readyState < 2 || video.videoWidth === 0) return;
+      busy = true;
+      try {
+        canvas.width = video.videoWidth;
+        canvas.height = video.videoHeight;
+        canvas.getContext('2d')?.drawImage(video, 0, 0, canvas.width, canvas.height);
+        const blocks = await recognizeText(canvas);
+        if (!stopped) listener.current?.(blocks);
+      } catch {
+        // A frame that cannot be read leaves the last reading in place.
+      } finally {
+        busy = false;
+      }
+    };
+    const timer = setInterval(() => void readFrame(), READ_EVERY_MS);
+    return () => {
+      stopped = true;
+      clearInterval(timer);
+      void releaseTextRecognition();
+    };
+  }, [box, active]);
+}
+
+export function DocumentCamera({
+  width,
+  height,
+  handle,
+  onTextRecognized,
+  testID,
+}: Contract.DocumentCameraProps) {
+  const camera = useRef<CameraView>(null);
+  const box = useRef<View>(null);
+  const [permission, requestPermission] = useCameraPermissions();
+  const granted = permission?.granted === true;
+
+  useEffect(() => {
+    if (permission && !permission.granted && permission.canAskAgain) void requestPermission();
+  }, [permission, requestPermission]);
+
+  useLiveText(box, onTextRecognized, granted);
+
+  useImperativeHandle(handle, () => ({
+    async takePicture({ quality }) {
+      const photo = await camera.current?.takePictureAsync({ quality });
+      if (!photo) throw new Error('The camera is not ready');
+      shots += 1;
+      // The browser hands back a data: address; it becomes a named blob, as a phone's file is.
+      const uri = await namedAddress(photo.uri, `photo-${Date.now()}-${shots}.jpg`);
+      return { uri, width: photo.width, height: photo.height };
+    },
+  }));
+
+  // The web camera sizes itself from its parent, so the parent has a fixed size.
+  return (
+    <View ref={box} testID={testID} style={{ width, height }}>
+      {granted ? (
+        <CameraView ref={camera} style={styles.fill} facing="back" flash="auto" />
+      ) : (
+        <View style={[styles.fill, styles.refused]}>
+          <Text style={styles.refusedText}>We need your permission to use your camera</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  refused: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' },
+  refusedText: { color: '#fff', textAlign: 'center', padding: 20 },
+});

@@ -1,0 +1,120 @@
+import { Picker } from '@react-native-picker/picker';
+import Checkbox from 'expo-checkbox';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { EulaAndTC } from '../../components/EulaAndTC';
+import { Notif } from '../../components/Notif';
+import { translate } from '../../i18n/catalogue';
+import { ACCENT } from '../../theme';
+import { PictureButtons } from './PictureButtons';
+import { categoryLabel, detailsShown, docIdLabel, nameLabel } from './uploadForm';
+import type { UploadField, UploadScreen } from './useUpload';
+
+type FieldProps = { form: UploadScreen; field: UploadField; label: string; withError: boolean };
+
+function Field({ form, field, label, withError }: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <Text testID={`upload-label-${field}`} style={styles.label}>
+        {label}
+      </Text>
+      <TextInput
+        testID={`upload-${field}`}
+        accessibilityLabel={label}
+        style={styles.input}
+        value={form.state[field]}
+        onChangeText={(text) => form.setField(field, text)}
+      />
+      {withError ? (
+        <Notif testID={`upload-error-${field}`} type="danger" text={form.state.formErrors[field]} />
+      ) : null}
+    </View>
+  );
+}
+
+// Entries stand for their position: a web <select> hands back text values only, and the
+// placeholder's id is none, so the position tells the entries apart on every platform.
+function CategoryPicker({ form }: { form: UploadScreen }) {
+  const { categories, category_id } = form.state;
+  const selected = categories.findIndex((category) => category.id === category_id);
+  return (
+    <Picker
+      testID="upload-category_id"
+      accessibilityLabel={translate('phrases.document_type')}
+      style={styles.picker}
+      selectedValue={String(Math.max(selected, 0))}
+      onValueChange={(_value, index) => form.chooseCategory(index)}
+    >
+      {categories.map((category, index) => (
+        <Picker.Item
+          key={`${index}-${String(category.id)}`}
+          label={categoryLabel(category)}
+          value={String(index)}
+        />
+      ))}
+    </Picker>
+  );
+}
+
+/** The white card: type, pictures, details, terms. */
+export function UploadFormCard({ form }: { form: UploadScreen }) {
+  const { state } = form;
+  return (
+    <View style={styles.card}>
+      <View style={styles.field}>
+        <Text style={styles.label}>{translate('phrases.document_type')}</Text>
+        <CategoryPicker form={form} />
+        <Notif
+          testID="upload-error-category_id"
+          type="danger"
+          text={state.formErrors.category_id}
+        />
+      </View>
+      {state.showImageSection ? <PictureButtons form={form} /> : null}
+      {detailsShown(state) ? (
+        <View testID="upload-details">
+          <Field form={form} field="name" label={nameLabel(state)} withError />
+          <Field form={form} field="doc_id" label={docIdLabel(state)} withError={false} />
+          <Field
+            form={form}
+            field="location"
+            label={translate('sentences.where_can_the_owner')}
+            withError
+          />
+        </View>
+      ) : null}
+      <View style={styles.terms}>
+        <Checkbox
+          testID="upload-eula"
+          value={state.eula}
+          color={state.eula ? ACCENT : undefined}
+          onValueChange={form.setEula}
+        />
+        <View style={styles.termsText}>
+          <Text>{translate('sentences.i_agree_to_eula')}</Text>
+          <EulaAndTC />
+        </View>
+      </View>
+      <Notif testID="upload-error-eula" type="danger" text={state.formErrors.eula} />
+      <Notif testID="upload-status" type="danger" text={state.status_message} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: 'white', borderRadius: 4, padding: 15, marginBottom: 10 },
+  field: { marginBottom: 10 },
+  label: { marginBottom: 4, color: '#333' },
+  picker: { minHeight: 40 },
+  input: {
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 3,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 16,
+    backgroundColor: 'white',
+  },
+  terms: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 5, marginBottom: 5 },
+  termsText: { flex: 1, marginLeft: 8 },
+});

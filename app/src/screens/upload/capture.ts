@@ -1,0 +1,59 @@
+// The picture rules: the widest picture kept as it is, the text check of a two-sided card and
+// the types of what the camera and the picker yield.
+import type { TextBlock } from '../../platform/textRecognition';
+import type { UploadState } from './uploadForm';
+
+/** Pictures this wide or wider are scaled down to exactly this width. */
+export const MAX_PICTURE_WIDTH = 3500;
+export const CAMERA_QUALITY = 0.5;
+export const RESIZE_QUALITY = 90;
+/** A front passes with more joined characters than this; a back with any at all. */
+export const FRONT_MIN_EXCLUSIVE = 170;
+export const BACK_MIN_EXCLUSIVE = 0;
+
+export function needsScaling(width: number): boolean {
+  return width >= MAX_PICTURE_WIDTH;
+}
+
+/** The scaled copy's box: the largest width, and the height that keeps the proportions. */
+export function scaledBox(width: number, height: number) {
+  return { maxWidth: MAX_PICTURE_WIDTH, maxHeight: (height * MAX_PICTURE_WIDTH) / width };
+}
+
+/** A camera file's type from its extension (the camera writes ".jpg" files: image/jpg). */
+export function cameraMime(uri: string): string {
+  return 'image/' + uri.slice(uri.lastIndexOf('.') + 1);
+}
+
+/** The resizer's format for a library picture: image/png is written as PNG. */
+export function libraryFormat(mime: string): string {
+  return mime.slice(mime.indexOf('/') + 1).toUpperCase();
+}
+
+export interface TextCheck {
+  patch: Partial<UploadState>;
+  passed: boolean;
+}
+
+/**
+ * Reads the last recognised blocks for the slot just photographed: the front's third block is
+ * the holder's name and the back's last block the document's number. Null for any other slot.
+ */
+export function checkText(slot: number | null, blocks: readonly TextBlock[]): TextCheck | null {
+  const joined = blocks.map((block) => block.text).join('');
+  if (slot === 1) {
+    const patch: Partial<UploadState> = { showImage1: true };
+    if (blocks.length >= 3) patch.recognizedName = blocks[2].text;
+    const passed = joined.length > FRONT_MIN_EXCLUSIVE;
+    if (!passed) delete patch.showImage1;
+    return { patch, passed };
+  }
+  if (slot === 2) {
+    const patch: Partial<UploadState> = { showImage2: true };
+    if (blocks.length >= 1) patch.recognizedDocId = blocks[blocks.length - 1].text;
+    const passed = joined.length > BACK_MIN_EXCLUSIVE;
+    if (!passed) delete patch.showImage2;
+    return { patch, passed };
+  }
+  return null;
+}

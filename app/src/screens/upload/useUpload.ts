@@ -1,0 +1,195 @@
+// The upload screen's state, its opening steps and the upload itself.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { request } from '../../core/backend';
+import { API_TOKEN } from '../../core/config';
+import {
+  _clearAuth,
+  _clearFormErrors,
+  _gen422Errors,
+  _isAuth,
+  type FormErrors,
+} from '../../core/session';
+import { storage } from '../../core/storage';
+import { translate } from '../../i18n/catalogue';
+import { navigateTo } from '../../navigation/navigate';
+import type { AppNavigation } from '../../navigation/routes';
+import { showAlert } from '../../platform/alert';
+import { appendFilePart } from '../../platform/filePart';
+import {
+  PLACEHOLDER_CATEGORY,
+  fileNameOf,
+  hasErrors,
+  initialUploadState,
+  reconcile,
+  storedPictures,
+  uploadErrors,
+  uploadQuery,
+  type CategoryChoice,
+  type UploadState,
+} from './uploadForm';
+import { usePictureCapture, type PictureCapture } from './usePictureCapture';
+
+export type UploadField = 'name' | 'doc_id' | 'location';
+
+export interface UploadScreen extends PictureCapture {
+  state: UploadState;
+  setField: (field: UploadField, value: string) => void;
+  /** The position chosen in the type list; the placeholder's means no type. */
+  chooseCategory: (index: number) => void;
+  setEula: (eula: boolean) => void;
+  uploadDocument: () => Promise<void>;
+}
+
+const NO_LIST = 'The answer carries no list of categories';
+
+function dataList(body: unknown): CategoryChoice[] | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const data = (body as { data?: unknown }).data;
+  return Array.isArray(data) ? (data as CategoryChoice[]) : null;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function storedToken(): Promise<string | null> {
+  return storage.load<unknown>(API_TOKEN).then(
+    (token) => (typeof token === 'string' && token !== '' ? token : null),
+    () => null,
+  );
+}
+
+async function buildBody(state: UploadState): Promise<FormData> {
+  const body = new FormData();
+  for (const picture of storedPictures(state)) {
+    await appendFilePart(body, 'images[]', {
+      uri: picture.uri,
+      name: fileNameOf(picture.uri),
+      type: picture.mime,
+    });
+  }
+  return body;
+}
+
+export function useUpload(navigation: AppNavigation): UploadScreen {
+  const [state, setState] = useState<UploadState>(initialUploadState);
+  // Callbacks read and write through this, so they see what changed while they were waiting.
+  const latest = useRef(state);
+  const update = useCallback((patch: Partial<UploadState>) => {
+    latest.current = reconcile({ ...latest.current, ...patch }, patch);
+    setState(latest.current);
+  }, []);
+  const opened = useRef(false);
+
+  useEffect(() => {
+    // Once per life of the screen; the three steps finish in any order.
+    if (opened.current) return;
+    opened.current = true;
+    _isAuth(navigation, 'Upload');
+    void request('categories').then((result) => {
+      const list = result.ok ? dataList(result.body) : null;
+      if (list === null) {
+        showAlert('', result.ok ? NO_LIST : result.error);
+        return;
+      }
+      update({ categories: [PLACEHOLDER_CATEGORY, ...list] });
+    });
+    void storedToken().then((token) => {
+      if (token !== null) update({ token });
+    });
+  }, [navigation, update]);
+
+  const capture = usePictureCapture(latest, update);
+
+  const actions = useMemo(() => {
+    const setField = (field: UploadField, value: string) => {
+      if (field === 'name') update({ name: value, nameEdited: true });
+      else if (field === 'doc_id') update({ doc_id: value, docIdEdited: true });
+      else update({ location: value });
+    };
+
+    const chooseCategory = (index: number) => {
+      const chosen = latest.current.categories[index];
+      update({ category_id: (chosen?.id as number | null | undefined) ?? null });
+    };
+
+    const setEula = (eula: boolean) => update({ eula });
+
+    const answer = (status: number, body: unknown) => {
+      if (status === 200) {
+        showAlert(
+          translate('phrases.upload_successful'),
+          translate('sentences.uploaded_successfully'),
+        );
+        const item = isRecord(body) ? body.data : undefined;
+        navigateTo(navigation, 'Item', { item });
+      } else if (status === 401 || status === 500) {
+        _clearAuth();
+        showAlert(
+          translate('words.authentication'),
+          translate(
+            status === 401
+              ? 'sentences.session_expired'
+              : 'sentences.something_unexpected_login_again',
+          ),
+        );
+        navigateTo(navigation, 'Auth');
+      } else if (status === 422) {
+        const errors: FormErrors = { ...latest.current.formErrors };
+        update({ formErrors: _gen422Errors(errors, isRecord(body) ? body : {}) });
+      } else {
+        update({ status_message: status });
+      }
+    };
+
+    const uploadDocument = async () => {
+      if (latest.current.isUploading) return;
+      update({
+        formErrors: _clearFormErrors({ ...latest.current.formErrors }),
+        isUploading: true,
+      });
+      const errors = { ...latest.current.formErrors, ...uploadErrors(latest.current) };
+      if (hasErrors(errors)) {
+        update({ formErrors: errors, isUploading: false });
+        return;
+      }
+      // The token is read once when the screen is created; a sign-in made since then (the one
+      // the screen itself asked for, say) is taken from the store now. With no session at all
+      // nothing is sent: the user is asked to sign in instead.
+      let token = latest.current.token;
+      if (token === null) {
+        token = await storedToken();
+        if (token !== null) update({ token });
+      }
+      if (token === null) {
+        update({ isUploading: false });
+        _isAuth(navigation, 'Upload');
+        return;
+      }
+      try {
+        const sent = latest.current;
+        const result = await request('items', {
+          method: 'POST',
+          query: uploadQuery(sent),
+          bearer: token,
+          body: await buildBody(sent),
+        });
+        if (result.ok) answer(result.status, result.body);
+        else showAlert(translate('phrases.upload_error'), result.error);
+      } catch (failure) {
+        // Reading a picture's file for the body can fail before anything is sent.
+        showAlert(
+          translate('phrases.upload_error'),
+          failure instanceof Error ? failure.message : String(failure),
+        );
+      } finally {
+        update({ isUploading: false });
+      }
+    };
+
+    return { setField, chooseCategory, setEula, uploadDocument };
+  }, [navigation, update]);
+
+  return { state, ...capture, ...actions };
+}

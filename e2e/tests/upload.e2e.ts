@@ -1,0 +1,122 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO, expect, openHome, test } from '../fixtures';
+
+/** Closes the modal alert on show after checking its title and message. */
+async function acceptAlert(page: Page, title: string | RegExp, message: string | RegExp) {
+  const card = page.getByTestId('alert-card');
+  await expect(card).toBeVisible();
+  await expect(card).toContainText(title);
+  await expect(card).toContainText(message);
+  await card.getByTestId('alert-button-0').click();
+  await expect(card).toHaveCount(0);
+}
+
+async function signInAsFinder(page: Page) {
+  await openHome(page);
+  await page.getByTestId('open-drawer').click();
+  await page.getByText('My Profile', { exact: true }).click();
+  await page.getByTestId('profile-login').click();
+  await page.getByTestId('auth-identity').fill(DEMO.finder1.identity);
+  await page.getByTestId('auth-password').fill(DEMO.finder1.password);
+  await page.getByTestId('auth-login').click();
+  await acceptAlert(page, 'Authentication', 'Login succesful');
+}
+
+async function openUpload(page: Page) {
+  await page.getByTestId('open-drawer').click();
+  await page.getByText('Upload a doc', { exact: true }).click();
+  await expect(page.getByTestId('upload-title')).toHaveText(/Upload a missing document/);
+}
+
+/** A passport-like card drawn in the page, as PNG bytes: nothing is kept on disk. */
+async function drawCard(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1200;
+    canvas.height = 760;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#f3efe2';
+    g.fillRect(0, 0, canvas.width, canvas.height);
+    g.fillStyle = '#1d3557';
+    g.fillRect(0, 0, canvas.width, 110);
+    g.fillStyle = '#ffffff';
+    g.font = 'bold 54px sans-serif';
+    g.fillText('REPUBLIC OF CAMEROON  PASSPORT', 40, 75);
+    g.fillStyle = '#222222';
+    g.font = '44px sans-serif';
+    ['SURNAME  NGONO', 'GIVEN NAMES  JEAN', 'NUMBER  AB1234567', 'BORN  01.01.1990'].forEach(
+      (line, index) => g.fillText(line, 420, 220 + index * 90),
+    );
+    g.fillStyle = '#9aa5b1';
+    g.fillRect(60, 170, 300, 380);
+    return canvas.toDataURL('image/png');
+  });
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}
+
+test.describe('posting a found document', () => {
+  test('a finder posts a passport with a library picture and sees it under review', async ({
+    page,
+  }) => {
+    const uploads: { url: string; contentType: string }[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && /\/v1\/en\/items\?/.test(r.url())) {
+        uploads.push({
+          url: r.url(),
+          contentType: r.headers()['content-type'] ?? '',
+        });
+      }
+    });
+
+    await signInAsFinder(page);
+    await openUpload(page);
+
+    const typeList = page.getByTestId('upload-category_id');
+    await expect(typeList.locator('option').first()).toHaveText('Select category');
+    await page.getByTestId('upload-submit').click();
+    await expect(page.getByTestId('upload-error-category_id')).toHaveText(
+      'Document type not selected',
+    );
+    await typeList.selectOption({ label: 'Passport' });
+    await expect(page.getByTestId('upload-picture-2')).toHaveCount(0);
+
+    const card = await drawCard(page);
+    await page.getByTestId('upload-picture-1').click();
+    await expect(page.getByTestId('alert-card')).toContainText('Add Image');
+    const chooser = page.waitForEvent('filechooser');
+    await page
+      .getByTestId('alert-card')
+      .locator('[data-testid^="alert-button-"]')
+      .filter({ hasText: 'Choose from Library' })
+      .click();
+    await (await chooser).setFiles({ name: 'passport-card.png', mimeType: 'image/png', buffer: card });
+
+    await expect(page.getByTestId('upload-label-name')).toHaveText('Name on the passport');
+    await expect(page.getByTestId('upload-label-doc_id')).toHaveText('Passport number');
+    await page.getByTestId('upload-name').fill('Jean Ngono');
+    await page.getByTestId('upload-doc_id').fill('AB1234567');
+    await page.getByTestId('upload-location').fill('Molyko, Buea');
+    await page.getByTestId('upload-eula').click();
+    const answer = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && /\/v1\/en\/items\?/.test(r.url()),
+    );
+    await page.getByTestId('upload-submit').click();
+    const posted = (await (await answer).json()) as {
+      data: { name: string; status: number; images?: unknown[] };
+    };
+
+    await acceptAlert(page, 'Upload succesfull', 'Missing document uploaded succesfully');
+    await expect(page.getByTestId('item-name')).toContainText('Jean Ngono');
+    await expect(page.getByText('This item is pending review & approval.')).toBeVisible();
+
+    expect(uploads).toHaveLength(1);
+    const query = new URL(uploads[0].url).searchParams;
+    expect([...query.keys()]).toEqual(['name', 'doc_id', 'category_id', 'location']);
+    expect(query.get('location')).toBe('Molyko, Buea');
+    expect(uploads[0].contentType).toMatch(/^multipart\/form-data; boundary=/);
+    // The picture went as the one images[] part: the server stored it with the new item.
+    expect(posted.data).toMatchObject({ name: 'Jean Ngono', status: 0 });
+    expect(posted.data.images).toHaveLength(1);
+  });
+});

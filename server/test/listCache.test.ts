@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as itemLists from '../src/db/repos/itemLists.js';
+import type { ItemRow } from '../src/db/repos/items.js';
+import {
+  bearer,
+  createItem,
+  createUser,
+  makeTestServer,
+  type TestServer,
+  type TestUser,
+} from './helpers.js';
+import { claimByUser, settle } from './moneyHelpers.js';
+
+let t: TestServer;
+let admin: TestUser;
+let finder: TestUser;
+beforeEach(async () => {
+  t = await makeTestServer();
+  admin = await createUser(t, { role: 'admin' });
+  finder = await createUser(t);
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await t.close();
+});
+
+const URL = '/v1/en/items?images&category&page=1&category_id=2';
+const guestPage = async (headers: Record<string, string> = {}) => {
+  const res = await t.app.inject({ url: URL, headers });
+  expect(res.statusCode).toBe(200);
+  expect(res.headers['content-type']).toMatch(/^application\/json/);
+  return res.json().data as {
+    data: { id: number; status: number; images: { processed: string; raw?: string }[] }[];
+    total: number;
+  };
+};
+
+const picture = { raw: `${'a'.repeat(32)}.jpg`, processed: `${'b'.repeat(32)}.jpg` };
+
+describe('guest list answers', () => {
+  it.each<[string, number, (item: ItemRow) => Promise<unknown>, number | null]>([
+    [
+      'publication by an administrator',
+      0,
+      (item) =>
+        t.app.inject({
+          method: 'POST',
+          url: `/v1/en/items/${item.id}/update-status/1`,
+          headers: admin.headers,
+        }),
+      1,
+    ],
+    [
+      'a paid claim',
+      1,
+      async (item) => {
+        const owner = await createUser(t);
+        const claim = await claimByUser(t, item.id, owner, owner.user.phone_number);
+        await settle(t, claim.json().data.order.id);
+      },
+      2,
+    ],
+    [
+      'a change written by another process',
+      1,
+      (item) => t.db.updateTable('items').set({ status: 3 }).where('id', '=', item.id).execute(),
+      3,
+    ],
+    [
+      'a deletion by an administrator',
+      1,
+      (item) =>
+        t.app.inject({ method: 'DELETE', url: `/v1/en/items/${item.id}`, headers: admin.headers }),
+      null,
+    ],
+  ])('follow %s at once', async (_label, from, change, status) => {
+    await createItem(t, { finder: finder.user });
+    const item = await createItem(t, { finder: finder.user, status: from });
+    const before = await guestPage();
+    expect(before.data.find((i) => i.id === item.id)?.status ?? null).toBe(from === 0 ? null : 1);
+    await change(item);
+    const after = await guestPage();
+    expect(after.data.find((i) => i.id === item.id)?.status ?? null).toBe(status);
+    expect(after.total).toBe(status === null ? 1 : 2);
+  });
+
+  it('are computed once per address for guests, and every time for a token', async () => {
+    await createItem(t, { finder: finder.user, images: [picture] });
+    const computed = vi.spyOn(itemLists, 'listPublicItems');
+    const first = await guestPage();
+    expect(await guestPage(bearer(null))).toEqual(first);
+    expect(computed).toHaveBeenCalledTimes(1);
+
+    // Administrators see signed raw pictures; their answers never reach guests.
+    for (let i = 0; i < 2; i++) {
+      const seen = await guestPage(admin.headers);
+      expect(seen.data[0].images[0].raw).toMatch(/^a{32}\.jpg\?exp=/);
+    }
+    expect(computed).toHaveBeenCalledTimes(3);
+    const again = await guestPage();
+    expect(again.data[0].images).toEqual([{ processed: picture.processed }]);
+    expect(computed).toHaveBeenCalledTimes(3);
+
+    await t.app.inject({ url: '/v1/fr/items?images&category&page=1&category_id=2' });
+    await t.app.inject({ url: `${URL}&q=owner` });
+    expect(computed).toHaveBeenCalledTimes(5);
+  });
+});
