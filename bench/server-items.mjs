@@ -145,8 +145,8 @@ async function seed(dataDir) {
       return names[lo];
     };
   };
-  const given = zipf(GIVEN, 1);
-  const family = zipf(FAMILY, 0.8);
+  const given = zipf(GIVEN, 0.8);
+  const family = zipf(FAMILY, 0.6);
   // Full-name searches as owners type them: the given name and one family name of a document.
   const queries = new Set();
   const started = Date.now();

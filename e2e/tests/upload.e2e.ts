@@ -1,6 +1,27 @@
 import type { Page } from '@playwright/test';
 
+import path from 'node:path';
+
+import { writeCameraCard } from '../cameraCard';
+import { CHROMIUM_ARGS, chromiumPath } from '../chromium';
 import { DEMO, expect, openHome, test } from '../fixtures';
+
+const CAMERA_VIDEO = path.join(__dirname, '..', '.fixtures', 'card.mjpeg');
+
+// Chromium's fake camera plays a rendered identity card and its permission prompt is answered
+// yes. Launch options hold for a whole file, so the library test runs with them too.
+test.use({
+  permissions: ['camera'],
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${CAMERA_VIDEO}`,
+    ],
+  },
+});
 
 /** Closes the modal alert on show after checking its title and message. */
 async function acceptAlert(page: Page, title: string | RegExp, message: string | RegExp) {
@@ -118,5 +139,49 @@ test.describe('posting a found document', () => {
     // The picture went as the one images[] part: the server stored it with the new item.
     expect(posted.data).toMatchObject({ name: 'Jean Ngono', status: 0 });
     expect(posted.data.images).toHaveLength(1);
+  });
+});
+
+test.describe('taking the picture with the camera', () => {
+  test.beforeAll(async () => {
+    expect(await writeCameraCard()).toBe(CAMERA_VIDEO);
+  });
+
+  test('a front photographed with enough text read passes the check and shows', async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    const ocrFiles: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.startsWith('/ocr/')) ocrFiles.push(url.pathname);
+      // Everything the recogniser needs is served by the app itself.
+      expect(url.hostname).toBe('127.0.0.1');
+    });
+    await signInAsFinder(page);
+    await openUpload(page);
+    await page.getByTestId('upload-category_id').selectOption({ label: 'ID Card' });
+    await page.getByTestId('upload-picture-1').click();
+    await page
+      .getByTestId('alert-card')
+      .locator('[data-testid^="alert-button-"]')
+      .filter({ hasText: 'Take Photo' })
+      .click();
+    const video = page.getByTestId('upload-camera-preview').locator('video');
+    await expect(video).toBeVisible();
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 30_000 })
+      .toBeGreaterThan(0);
+    // The model loads once, then frames are read about once a second.
+    await expect
+      .poll(() => ocrFiles.some((f) => f.endsWith('eng.traineddata.gz')), { timeout: 60_000 })
+      .toBe(true);
+    await page.waitForTimeout(8_000);
+
+    await page.getByTestId('upload-capture').click();
+    await expect(page.getByTestId('upload-camera')).toHaveCount(0);
+    await expect(page.getByTestId('alert-card')).toHaveCount(0);
+    const shown = page.getByTestId('upload-picture-1-image').locator('img');
+    await expect(shown).toHaveAttribute('src', /^blob:.*#\/photo-.*\.jpg$/);
   });
 });

@@ -27,8 +27,11 @@ export interface CategoryRecord {
 }
 
 export interface PictureEntry {
-  /** Photo as uploaded, under ROOT_URL + "private/img/items/" (administrators only). */
-  raw: string;
+  /**
+   * Photo as uploaded, under ROOT_URL + "private/img/items/"; a signed name, present only in
+   * answers to an administrator's token.
+   */
+  raw?: string;
   /** Public version, under ROOT_URL + "img/items/". */
   processed: string;
   [key: string]: unknown;

@@ -20,5 +20,5 @@ export const MAX_ID = 2_147_483_647;
 export function parseId(raw: string): number | null {
   if (!/^[0-9]{1,10}$/.test(raw)) return null;
   const id = Number(raw);
-  return id;
+  return id >= 1 && id <= MAX_ID ? id : null;
 }

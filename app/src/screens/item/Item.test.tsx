@@ -124,6 +124,12 @@ describe('pictures', () => {
       'admin',
       withImages.map((i) => ROOT + 'private/img/items/' + i.raw),
     ],
+    [
+      'published from a public list (no signed raw name), administrator',
+      { status: 1, images: withImages.map((i) => ({ processed: i.processed })) },
+      'admin',
+      withImages.map((i) => ROOT + 'img/items/' + i.processed),
+    ],
   ])('%s', async (_case, record, session, expected) => {
     if (session !== 'guest') signIn('tok', session === 'admin' ? ADMIN : OWNER);
     const opened = { ...PASSPORT, ...record };

@@ -46,8 +46,12 @@ export function generateSliderImages(
   const images = Array.isArray(item.images) ? item.images : [];
   if (images.length === 0) return [root + 'img/no-img.png'];
   if (item.status === ItemStatus.Pending && !admin) return [root + 'img/under-review.jpg'];
+  // Public lists are loaded without a token, so their records carry no signed raw name even
+  // for an administrator; the public copy is then the only picture there is to show.
   return images.map((image) =>
-    admin ? root + 'private/img/items/' + image.raw : root + 'img/items/' + image.processed,
+    admin && image.raw
+      ? root + 'private/img/items/' + image.raw
+      : root + 'img/items/' + image.processed,
   );
 }
 
