@@ -4,7 +4,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   TouchableOpacity,
   View,
   type TextInputProps,
@@ -12,6 +11,7 @@ import {
 
 import logo from '../../../res/img/logo.png';
 import { Button } from '../../components/Button';
+import { FormField } from '../../components/FormField';
 import { Notif } from '../../components/Notif';
 import { translate } from '../../i18n/catalogue';
 import type { ScreenProps } from '../../navigation/routes';
@@ -29,18 +29,15 @@ type FieldProps = {
 
 function Field({ auth, field, label, ...input }: FieldProps) {
   return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput
-        testID={`auth-${field}`}
-        accessibilityLabel={label}
-        style={styles.input}
-        value={auth.state[field]}
-        onChangeText={(text) => auth.setField(field, text)}
-        {...input}
-      />
-      <Notif testID={`auth-error-${field}`} type="danger" text={auth.state.formErrors[field]} />
-    </View>
+    <FormField
+      testID={`auth-${field}`}
+      errorTestID={`auth-error-${field}`}
+      label={label}
+      value={auth.state[field]}
+      onChangeText={(text) => auth.setField(field, text)}
+      error={auth.state.formErrors[field]}
+      {...input}
+    />
   );
 }
 
@@ -164,15 +161,4 @@ const styles = StyleSheet.create({
   activeTab: { borderBottomColor: ACCENT },
   tabCaption: { color: ACCENT, fontSize: 20 },
   body: { backgroundColor: 'white', padding: 15 },
-  field: { marginBottom: 10 },
-  label: { marginBottom: 4, color: '#333' },
-  input: {
-    borderWidth: 1,
-    borderColor: '#ccc',
-    borderRadius: 3,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: 16,
-    backgroundColor: 'white',
-  },
 });

@@ -4,12 +4,12 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   TouchableOpacity,
   View,
   type TextInputProps,
 } from 'react-native';
 
+import { FormField } from '../../components/FormField';
 import { Notif } from '../../components/Notif';
 import { translate } from '../../i18n/catalogue';
 import type { ScreenProps } from '../../navigation/routes';
@@ -26,22 +26,15 @@ type FieldProps = {
 
 function Field({ controls, field, label, ...input }: FieldProps) {
   return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput
-        testID={`update-${field}`}
-        accessibilityLabel={label}
-        style={styles.input}
-        value={controls.state[field]}
-        onChangeText={(value) => controls.setField(field, value)}
-        {...input}
-      />
-      <Notif
-        testID={`update-error-${field}`}
-        type="danger"
-        text={controls.state.formErrors[field]}
-      />
-    </View>
+    <FormField
+      testID={`update-${field}`}
+      errorTestID={`update-error-${field}`}
+      label={label}
+      value={controls.state[field]}
+      onChangeText={(value) => controls.setField(field, value)}
+      error={controls.state.formErrors[field]}
+      {...input}
+    />
   );
 }
 
@@ -131,16 +124,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: GROUND },
   card: { backgroundColor: 'white', margin: 10, marginBottom: 0, padding: 15, borderRadius: 4 },
   heading: { color: ACCENT, textAlign: 'center', fontSize: 18, marginBottom: 10 },
-  field: { marginBottom: 10 },
-  label: { marginBottom: 4, color: '#333' },
-  input: {
-    borderWidth: 1,
-    borderColor: '#ccc',
-    borderRadius: 3,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: 16,
-  },
   submit: {
     flexDirection: 'row',
     justifyContent: 'center',

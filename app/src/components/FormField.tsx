@@ -1,0 +1,54 @@
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { Notif } from './Notif';
+
+type FormFieldProps = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The field's entry of the form's errors; hidden while null or empty. */
+  error: string | null | undefined;
+  testID: string;
+  errorTestID: string;
+} & Omit<TextInputProps, 'value' | 'onChangeText' | 'testID'>;
+
+/** A form row: its label above a one-line field, and the field's error notice under it. */
+export function FormField({
+  label,
+  value,
+  onChangeText,
+  error,
+  testID,
+  errorTestID,
+  style,
+  ...input
+}: FormFieldProps) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        testID={testID}
+        accessibilityLabel={label}
+        style={[styles.input, style]}
+        value={value}
+        onChangeText={onChangeText}
+        {...input}
+      />
+      <Notif testID={errorTestID} type="danger" text={error} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 10 },
+  label: { marginBottom: 4, color: '#333' },
+  input: {
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 3,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 16,
+    backgroundColor: 'white',
+  },
+});
