@@ -2,12 +2,13 @@
 // the screen reports whatever it answers.
 import { request, type ApiResult } from '../../core/backend';
 import { ItemStatus, type ItemRecord } from '../../core/records';
-import { _clearAuth, _newToken } from '../../core/session';
+import { _newToken } from '../../core/session';
 import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
 import { showAlert } from '../../platform/alert';
 import { showLongToast } from '../../platform/toast';
 import { bodyMessage, type ItemScreen } from './itemState';
+import { sessionOver, systemError, unexpectedStatus } from './reactions';
 
 type AdminStatus = typeof ItemStatus.Pending | typeof ItemStatus.Published;
 
@@ -41,18 +42,13 @@ async function adminRequest(
         screen.update({ status_message: message });
         break;
       case 401:
-        _clearAuth();
-        showAlert(translate('words.authentication'), translate('sentences.session_expired'));
-        navigateTo(screen.navigation, 'Auth', { intended: 'item', item });
+        sessionOver(screen, item);
         break;
       case 500:
-        showAlert(
-          translate('phrases.system_error'),
-          translate('sentences.something_unexpected_happened'),
-        );
+        systemError();
         break;
       default:
-        showAlert(translate('sentences.something_unexpected_happened'));
+        unexpectedStatus();
     }
   }
   // Whichever request ends first clears the flag: the buttons stay live while one runs.

@@ -3,7 +3,6 @@ import { request, type QueryParam } from '../../core/backend';
 import { API_TOKEN, AUTH_USER } from '../../core/config';
 import type { ItemRecord, OrderRecord, UserRecord } from '../../core/records';
 import {
-  _clearAuth,
   _clearFormErrors,
   _gen422Errors,
   _newToken,
@@ -15,6 +14,7 @@ import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
 import { showAlert } from '../../platform/alert';
 import { bodyMessage, type ItemScreen } from './itemState';
+import { sessionOver, systemError, unexpectedStatus } from './reactions';
 
 export interface PaymentFields {
   token: string | null;
@@ -104,10 +104,8 @@ export async function checkout(screen: ItemScreen): Promise<void> {
       screen.update({ status_message: bodyMessage(body) });
       break;
     case 401:
-      _clearAuth();
       screen.update({ paymentModal: false });
-      showAlert(translate('words.authentication'), translate('sentences.session_expired'));
-      navigateTo(screen.navigation, 'Auth', { intended: 'item', item });
+      sessionOver(screen, item);
       break;
     case 422:
       screen.update({
@@ -115,13 +113,10 @@ export async function checkout(screen: ItemScreen): Promise<void> {
       });
       break;
     case 500:
-      showAlert(
-        translate('phrases.system_error'),
-        translate('sentences.something_unexpected_happened'),
-      );
+      systemError();
       break;
     default:
-      showAlert(translate('sentences.something_unexpected_happened'));
+      unexpectedStatus();
   }
   screen.update({ isCheckingOut: false });
 }

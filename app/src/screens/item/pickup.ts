@@ -3,11 +3,11 @@ import { request } from '../../core/backend';
 import type { ItemRecord, SamaritanRecord } from '../../core/records';
 import { _clearAuth, _clearFormErrors, _gen422Errors, _newToken } from '../../core/session';
 import { translate } from '../../i18n/catalogue';
-import { navigateTo } from '../../navigation/navigate';
 import { showAlert } from '../../platform/alert';
 import { showLongToast } from '../../platform/toast';
 import { categoryName } from './itemLogic';
 import { bodyMessage, type ItemScreen } from './itemState';
+import { sessionOver as endSession } from './reactions';
 
 export const PICKUP_CODE_LENGTH = 4;
 
@@ -19,9 +19,7 @@ function delivered(item: ItemRecord): void {
 }
 
 function sessionOver(screen: ItemScreen, item: ItemRecord): void {
-  _clearAuth();
-  showAlert(translate('words.authentication'), translate('sentences.session_expired_login_again'));
-  navigateTo(screen.navigation, 'Auth', { intended: 'item', item });
+  endSession(screen, item, 'sentences.session_expired_login_again');
 }
 
 function unexpected(description: string): void {

@@ -1,0 +1,31 @@
+// Answers that every item request meets the same way.
+import type { ItemRecord } from '../../core/records';
+import { _clearAuth } from '../../core/session';
+import { translate, type CatalogueKey } from '../../i18n/catalogue';
+import { navigateTo } from '../../navigation/navigate';
+import { showAlert } from '../../platform/alert';
+import type { ItemScreen } from './itemState';
+
+/** A 401: the session is over; sign in again, with the item on show remembered. */
+export function sessionOver(
+  screen: ItemScreen,
+  item: ItemRecord,
+  messageKey: CatalogueKey = 'sentences.session_expired',
+): void {
+  _clearAuth();
+  showAlert(translate('words.authentication'), translate(messageKey));
+  navigateTo(screen.navigation, 'Auth', { intended: 'item', item });
+}
+
+/** A 500. */
+export function systemError(): void {
+  showAlert(
+    translate('phrases.system_error'),
+    translate('sentences.something_unexpected_happened'),
+  );
+}
+
+/** A status no branch expects: the alert has a title and no message. */
+export function unexpectedStatus(): void {
+  showAlert(translate('sentences.something_unexpected_happened'));
+}
