@@ -22,10 +22,18 @@ const copied = spawnSync(process.execPath, [join(appDir, 'scripts', 'copy-ocr-as
 });
 if (copied.status !== 0) process.exit(copied.status ?? 1);
 
+// Tree shaking drops the unused exports of the libraries' barrel modules (the animation and
+// gesture libraries above all), which is most of what a plain export ships and never runs.
 const result = spawnSync('npx', args, {
   cwd: appDir,
   stdio: 'inherit',
-  env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+  env: {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  },
 });
 
 process.exit(result.status ?? 1);

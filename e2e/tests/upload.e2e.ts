@@ -50,6 +50,15 @@ async function openUpload(page: Page) {
   await expect(page.getByTestId('upload-title')).toHaveText(/Upload a missing document/);
 }
 
+async function takePhotoFor(page: Page, slot: 1 | 2) {
+  await page.getByTestId(`upload-picture-${slot}`).click();
+  await page
+    .getByTestId('alert-card')
+    .locator('[data-testid^="alert-button-"]')
+    .filter({ hasText: 'Take Photo' })
+    .click();
+}
+
 /** A passport-like card drawn in the page, as PNG bytes: nothing is kept on disk. */
 async function drawCard(page: Page): Promise<Buffer> {
   const dataUrl = await page.evaluate(() => {
@@ -111,7 +120,9 @@ test.describe('posting a found document', () => {
       .locator('[data-testid^="alert-button-"]')
       .filter({ hasText: 'Choose from Library' })
       .click();
-    await (await chooser).setFiles({ name: 'passport-card.png', mimeType: 'image/png', buffer: card });
+    await (
+      await chooser
+    ).setFiles({ name: 'passport-card.png', mimeType: 'image/png', buffer: card });
 
     await expect(page.getByTestId('upload-label-name')).toHaveText('Name on the passport');
     await expect(page.getByTestId('upload-label-doc_id')).toHaveText('Passport number');
@@ -147,26 +158,22 @@ test.describe('taking the picture with the camera', () => {
     expect(await writeCameraCard()).toBe(CAMERA_VIDEO);
   });
 
-  test('a front photographed with enough text read passes the check and shows', async ({
+  test('front and back photographed with text read pass the check and are uploaded', async ({
     page,
   }) => {
     test.setTimeout(180_000);
     const ocrFiles: string[] = [];
+    const remote: string[] = [];
     page.on('request', (r) => {
       const url = new URL(r.url());
       if (url.pathname.startsWith('/ocr/')) ocrFiles.push(url.pathname);
       // Everything the recogniser needs is served by the app itself.
-      expect(url.hostname).toBe('127.0.0.1');
+      if (url.protocol.startsWith('http')) remote.push(url.hostname);
     });
     await signInAsFinder(page);
     await openUpload(page);
     await page.getByTestId('upload-category_id').selectOption({ label: 'ID Card' });
-    await page.getByTestId('upload-picture-1').click();
-    await page
-      .getByTestId('alert-card')
-      .locator('[data-testid^="alert-button-"]')
-      .filter({ hasText: 'Take Photo' })
-      .click();
+    await takePhotoFor(page, 1);
     const video = page.getByTestId('upload-camera-preview').locator('video');
     await expect(video).toBeVisible();
     await expect
@@ -178,10 +185,34 @@ test.describe('taking the picture with the camera', () => {
       .toBe(true);
     await page.waitForTimeout(8_000);
 
+    expect(new Set(remote)).toEqual(new Set(['127.0.0.1']));
     await page.getByTestId('upload-capture').click();
     await expect(page.getByTestId('upload-camera')).toHaveCount(0);
     await expect(page.getByTestId('alert-card')).toHaveCount(0);
     const shown = page.getByTestId('upload-picture-1-image').locator('img');
     await expect(shown).toHaveAttribute('src', /^blob:.*#\/photo-.*\.jpg$/);
+
+    // The back: recognition kept running on the new view; any text read passes.
+    await takePhotoFor(page, 2);
+    await expect(page.getByTestId('upload-camera-preview').locator('video')).toBeVisible();
+    await page.waitForTimeout(5_000);
+    await page.getByTestId('upload-capture').click();
+    await expect(page.getByTestId('alert-card')).toHaveCount(0);
+    await expect(page.getByTestId('upload-label-doc_id')).toHaveText('ID Card number');
+    // Recognition filled the untouched number field from the back's last block.
+    // (The rendered card reads as one block, whole card in it: too long for the server's field.)
+    await expect(page.getByTestId('upload-doc_id')).toHaveValue(/NUMBER 123456789/);
+    await page.getByTestId('upload-doc_id').fill('123456789');
+    await page.getByTestId('upload-name').fill('Ngono Jean Pierre');
+    await page.getByTestId('upload-location').fill('Great Soppo, Buea');
+    await page.getByTestId('upload-eula').click();
+    const answer = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && /\/v1\/en\/items\?/.test(r.url()),
+    );
+    await page.getByTestId('upload-submit').click();
+    const posted = (await (await answer).json()) as { data: { images?: unknown[] } };
+    await acceptAlert(page, 'Upload succesfull', 'Missing document uploaded succesfully');
+    expect(posted.data.images).toHaveLength(2);
+    await expect(page.getByText('This item is pending review & approval.')).toBeVisible();
   });
 });

@@ -220,7 +220,11 @@ export async function seedDemo(db: Db, config: Config): Promise<SeedSummary> {
       new Date(start + position * 5 * HOUR),
     );
     if (handedOn) {
-      claims.push({ item: row, owner: item.index % 2 === 0 ? owner1 : owner2, status: item.status });
+      claims.push({
+        item: row,
+        owner: item.index % 2 === 0 ? owner1 : owner2,
+        status: item.status,
+      });
     }
     count += 1;
   }

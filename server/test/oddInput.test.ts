@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createItem, createUser, makeTestServer, type TestServer, type TestUser } from './helpers.js';
+import {
+  createItem,
+  createUser,
+  makeTestServer,
+  type TestServer,
+  type TestUser,
+} from './helpers.js';
 
 let t: TestServer;
 let admin: TestUser;

@@ -53,8 +53,9 @@ export async function resizeImage(
   if (rotation % 360 !== 0) context.rotate(rotation);
   const source = await context.renderAsync();
   const scale = Math.min(1, maxWidth / source.width, maxHeight / source.height);
+  // The first rendering tells the size; a second one scales, when the picture is too large.
   let image = source;
-  if (scale < 1 || source.width > maxWidth) {
+  if (scale < 1) {
     const resizing = ImageManipulator.manipulate(uri);
     if (rotation % 360 !== 0) resizing.rotate(rotation);
     resizing.resize({ width: Math.round(source.width * scale) });

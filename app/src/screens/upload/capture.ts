@@ -42,17 +42,15 @@ export interface TextCheck {
 export function checkText(slot: number | null, blocks: readonly TextBlock[]): TextCheck | null {
   const joined = blocks.map((block) => block.text).join('');
   if (slot === 1) {
-    const patch: Partial<UploadState> = { showImage1: true };
-    if (blocks.length >= 3) patch.recognizedName = blocks[2].text;
     const passed = joined.length > FRONT_MIN_EXCLUSIVE;
-    if (!passed) delete patch.showImage1;
+    const patch: Partial<UploadState> = passed ? { showImage1: true } : {};
+    if (blocks.length >= 3) patch.recognizedName = blocks[2].text;
     return { patch, passed };
   }
   if (slot === 2) {
-    const patch: Partial<UploadState> = { showImage2: true };
-    if (blocks.length >= 1) patch.recognizedDocId = blocks[blocks.length - 1].text;
     const passed = joined.length > BACK_MIN_EXCLUSIVE;
-    if (!passed) delete patch.showImage2;
+    const patch: Partial<UploadState> = passed ? { showImage2: true } : {};
+    if (blocks.length >= 1) patch.recognizedDocId = blocks[blocks.length - 1].text;
     return { patch, passed };
   }
   return null;

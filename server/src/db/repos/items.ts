@@ -108,7 +108,11 @@ export async function changeStatus(
  * remove, or null when there was no such item. Runs inside the caller's transaction.
  */
 export async function deleteItemRows(trx: Db, id: number): Promise<ImageRow[] | null> {
-  const images = await trx.selectFrom('item_images').selectAll().where('item_id', '=', id).execute();
+  const images = await trx
+    .selectFrom('item_images')
+    .selectAll()
+    .where('item_id', '=', id)
+    .execute();
   await trx.deleteFrom('item_terms').where('item_id', '=', id).execute();
   await trx.deleteFrom('item_images').where('item_id', '=', id).execute();
   const result = await trx.deleteFrom('items').where('id', '=', id).executeTakeFirst();

@@ -45,52 +45,12 @@ function termMatches(db: Db, word: string, categoryId: number | undefined, alias
   return query;
 }
 
-/** Beyond this many terms a word counts as common; counting stops there, so it stays cheap. */
-const COMMON = 1000;
-
-/** How many terms begin with the word, up to COMMON (an index range walk of at most that). */
-async function termCount(db: Db, word: string, categoryId: number | undefined): Promise<number> {
-  const row = await db
-    .selectFrom(termMatches(db, word, categoryId, 'a').select('a.item_id').limit(COMMON).as('m'))
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
-}
-
-/**
- * Real names mix rare words with very common ones ("Jean"). When one word is rare, its few
- * items are read and each checked for the other words through the primary key (item, term);
- * only when every word is common are the words' item sets intersected as wholes.
- */
 async function queryIds(db: Db, words: string[], categoryId: number | undefined) {
-  let ordered = words;
-  let rareFirst = false;
-  if (words.length > 1) {
-    const counts = await Promise.all(words.map((word) => termCount(db, word, categoryId)));
-    const rarest = counts.indexOf(Math.min(...counts));
-    if (counts[rarest] === 0) return [];
-    rareFirst = counts[rarest] < COMMON;
-    ordered = [words[rarest], ...words.filter((_, i) => i !== rarest)];
-  }
-  const [first, ...others] = ordered;
+  const [first, ...others] = words;
   let matches = termMatches(db, first, categoryId, 'a');
   for (const word of others) {
-    const [from, to] = prefixRange(word);
-    matches = rareFirst
-      ? matches.where(({ exists, selectFrom }) =>
-          exists(
-            selectFrom('item_terms as b')
-              .select('b.item_id')
-              .whereRef('b.item_id', '=', 'a.item_id')
-              .where('b.term', '>=', from)
-              .where('b.term', '<', to),
-          ),
-        )
-      : matches.where(
-          'a.item_id',
-          'in',
-          termMatches(db, word, categoryId, 'b').select('b.item_id'),
-        );
+    const other = termMatches(db, word, categoryId, 'b').select('b.item_id');
+    matches = matches.where('a.item_id', 'in', other);
   }
   const rows = await matches.select('a.item_id').distinct().orderBy('a.item_id', 'desc').execute();
   return rows.map((row) => row.item_id);
