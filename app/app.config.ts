@@ -21,7 +21,19 @@ const config: ExpoConfig = {
     output: 'single',
     favicon: './res/img/logo.png',
   },
-  plugins: ['expo-localization', 'expo-secure-store'],
+  plugins: [
+    'expo-localization',
+    'expo-secure-store',
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'We need your permission to use your camera',
+        microphonePermission: 'We need your permission to use your audio',
+        recordAudioAndroid: true,
+      },
+    ],
+    'expo-image-picker',
+  ],
   extra: {
     rootUrl: process.env.KIBORA_ROOT_URL ?? 'http://10.0.2.2:8080/',
     devRootUrl: process.env.KIBORA_DEV_ROOT_URL ?? 'http://127.0.0.1:8080/',
