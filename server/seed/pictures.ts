@@ -99,8 +99,8 @@ export interface CardSpec {
  * A made-up document: a card with a photo box, a name and a number in large type, so the
  * blur of the public copy shows.
  */
-export function cardPicture(spec: CardSpec): Promise<Buffer> {
-  const colour = CARD_COLOURS[spec.variant % CARD_COLOURS.length];
+export function cardPicture(card: CardSpec): Promise<Buffer> {
+  const colour = CARD_COLOURS[card.variant % CARD_COLOURS.length];
   const font = 'DejaVu Sans, Liberation Sans, sans-serif';
   return sharp(
     svg(
@@ -109,13 +109,13 @@ export function cardPicture(spec: CardSpec): Promise<Buffer> {
       `<rect width="1400" height="880" fill="#dfe3e8"/>
        <rect x="40" y="40" width="1320" height="800" rx="40" fill="#fbfaf5" stroke="${colour}" stroke-width="10"/>
        <rect x="40" y="40" width="1320" height="130" rx="40" fill="${colour}"/>
-       <text x="700" y="128" font-family="${font}" font-size="64" font-weight="bold" fill="#fff" text-anchor="middle">${spec.title}</text>
+       <text x="700" y="128" font-family="${font}" font-size="64" font-weight="bold" fill="#fff" text-anchor="middle">${card.title}</text>
        <rect x="100" y="230" width="330" height="420" rx="18" fill="#c9ced6"/>
        <circle cx="265" cy="380" r="90" fill="#8d96a3"/><rect x="150" y="490" width="230" height="150" rx="70" fill="#8d96a3"/>
        <text x="500" y="300" font-family="${font}" font-size="40" fill="#555">NAME / NOM</text>
-       <text x="500" y="380" font-family="${font}" font-size="50" font-weight="bold" fill="#111">${spec.name}</text>
+       <text x="500" y="380" font-family="${font}" font-size="50" font-weight="bold" fill="#111">${card.name}</text>
        <text x="500" y="490" font-family="${font}" font-size="40" fill="#555">No.</text>
-       <text x="500" y="580" font-family="${font}" font-size="80" font-weight="bold" fill="#111">${spec.number}</text>
+       <text x="500" y="580" font-family="${font}" font-size="80" font-weight="bold" fill="#111">${card.number}</text>
        <text x="500" y="700" font-family="${font}" font-size="34" fill="#777">SPECIMEN - KIBORA DEMO</text>`,
     ),
   )

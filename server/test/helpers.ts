@@ -114,19 +114,19 @@ export interface TestUser {
 }
 
 /** Creates an account and signs it in (a 5-day token issued at the test clock's time). */
-export async function createUser(t: TestServer, spec: UserSpec = {}): Promise<TestUser> {
+export async function createUser(t: TestServer, wanted: UserSpec = {}): Promise<TestUser> {
   counter += 1;
   const n = counter;
-  const password = spec.password ?? 'Secret-pass1';
+  const password = wanted.password ?? 'Secret-pass1';
   const user = await insertUser(
     t.db,
     {
-      name: spec.name ?? `Test User ${n}`,
-      email: spec.email ?? `user${n}@example.test`,
-      phone_number: spec.phone_number ?? `6${String(70000000 + n).padStart(8, '0')}`,
+      name: wanted.name ?? `Test User ${n}`,
+      email: wanted.email ?? `user${n}@example.test`,
+      phone_number: wanted.phone_number ?? `6${String(70000000 + n).padStart(8, '0')}`,
       password_hash: await hashPassword(password, t.config.passwordHashing),
-      role: spec.role ?? 'user',
-      withdrawal_number: spec.withdrawal_number ?? null,
+      role: wanted.role ?? 'user',
+      withdrawal_number: wanted.withdrawal_number ?? null,
     },
     t.clock.now(),
   );
@@ -148,28 +148,28 @@ export interface ItemSpec {
 }
 
 /** Writes an item straight into the database (no picture files unless the test makes them). */
-export async function createItem(t: TestServer, spec: ItemSpec): Promise<ItemRow> {
+export async function createItem(t: TestServer, wanted: ItemSpec): Promise<ItemRow> {
   counter += 1;
   const row = await insertItem(
     t.db,
     {
-      name: spec.name ?? `Owner Name ${counter}`,
-      doc_id: spec.doc_id === undefined ? `DOC${counter}` : spec.doc_id,
-      category_id: spec.category_id ?? 2,
-      location: spec.location ?? 'Molyko, Buea',
-      finder_id: spec.finder.id,
-      status: spec.status ?? 1,
+      name: wanted.name ?? `Owner Name ${counter}`,
+      doc_id: wanted.doc_id === undefined ? `DOC${counter}` : wanted.doc_id,
+      category_id: wanted.category_id ?? 2,
+      location: wanted.location ?? 'Molyko, Buea',
+      finder_id: wanted.finder.id,
+      status: wanted.status ?? 1,
     },
-    spec.images ?? [],
+    wanted.images ?? [],
     t.clock.now(),
   );
-  if (spec.claimer_id !== undefined) {
+  if (wanted.claimer_id !== undefined) {
     await t.db
       .updateTable('items')
-      .set({ claimer_id: spec.claimer_id })
+      .set({ claimer_id: wanted.claimer_id })
       .where('id', '=', row.id)
       .execute();
-    return { ...row, claimer_id: spec.claimer_id };
+    return { ...row, claimer_id: wanted.claimer_id };
   }
   return row;
 }
