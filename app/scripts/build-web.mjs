@@ -1,6 +1,9 @@
 // Exports the web build offline. Extra arguments go to `expo export`, e.g. `--output-dir dist-e2e`
 // in place of the default `dist`.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -22,6 +25,17 @@ const copied = spawnSync(process.execPath, [join(appDir, 'scripts', 'copy-ocr-as
 });
 if (copied.status !== 0) process.exit(copied.status ?? 1);
 
+// Metro's transform cache does not tell EXPO_PUBLIC_ values apart, so a build with the test pages
+// and one without would share stale transforms: each set of values gets a cache of its own
+// (Metro keeps it under the temporary folder).
+const publicVars = Object.keys(process.env)
+  .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((key) => [key, process.env[key]]);
+const cacheKey = createHash('sha256').update(JSON.stringify(publicVars)).digest('hex').slice(0, 12);
+const cacheRoot = join(tmpdir(), `kibora-web-build-${cacheKey}`);
+mkdirSync(cacheRoot, { recursive: true });
+
 // Tree shaking drops the unused exports of the libraries' barrel modules (the animation and
 // gesture libraries above all), which is most of what a plain export ships and never runs.
 const result = spawnSync('npx', args, {
@@ -29,6 +43,7 @@ const result = spawnSync('npx', args, {
   stdio: 'inherit',
   env: {
     ...process.env,
+    TMPDIR: cacheRoot,
     CI: '1',
     EXPO_OFFLINE: '1',
     EXPO_UNSTABLE_TREE_SHAKING: '1',

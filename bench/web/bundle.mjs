@@ -126,5 +126,8 @@ export function benchBundle(blankDist) {
   console.log(
     `    loaded at start (scripts of index.html): app ${kb(app.initial)}, blank ${kb(blank.initial)}, ratio ${initialRatio.toFixed(3)}`,
   );
+  console.log(
+    `    not counted above: the text recogniser's worker files (ocr/, loaded when the camera opens) ${kb(app.ocr)}`,
+  );
   return ratio;
 }

@@ -56,15 +56,25 @@ export function run(command, args, options) {
     throw new Error(`${command} ${args.join(' ')} failed (${result.status})`);
 }
 
-/** Gzip sizes (level 9) of every .js file under `dir`: all of them, and those index.html loads. */
+/**
+ * Gzip sizes (level 9) of the .js files under `dir`: all of them, and those index.html loads.
+ * The text recogniser's worker files (`ocr/`, fetched only when the camera opens) are counted
+ * apart, in `ocr`.
+ */
 export function gzippedJs(dir) {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   let total = 0;
   let initial = 0;
   let files = 0;
+  let ocr = 0;
+  const ocrDir = path.join(dir, 'ocr');
   const walk = (at) => {
     for (const entry of fs.readdirSync(at, { withFileTypes: true })) {
       const full = path.join(at, entry.name);
+      if (full === ocrDir) {
+        ocr = sumGzippedJs(full);
+        continue;
+      }
       if (entry.isDirectory()) walk(full);
       else if (entry.name.endsWith('.js')) {
         const size = zlib.gzipSync(fs.readFileSync(full), { level: 9 }).length;
@@ -75,5 +85,17 @@ export function gzippedJs(dir) {
     }
   };
   walk(dir);
-  return { total, initial, files };
+  return { total, initial, files, ocr };
+}
+
+function sumGzippedJs(dir) {
+  let sum = 0;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) sum += sumGzippedJs(full);
+    else if (entry.name.endsWith('.js')) {
+      sum += zlib.gzipSync(fs.readFileSync(full), { level: 9 }).length;
+    }
+  }
+  return sum;
 }

@@ -1,5 +1,6 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { FontAwesome5 } from './Icon';
 
 export interface ButtonProps {
   label: string;

@@ -1,8 +1,8 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Modal from 'react-native-modal';
 
+import { FontAwesome } from './Icon';
 import { translate } from '../i18n/catalogue';
 import { ACCENT } from '../theme';
 

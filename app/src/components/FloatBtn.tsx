@@ -1,7 +1,7 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { FontAwesome5 } from './Icon';
 import { translate } from '../i18n/catalogue';
 import { navigateTo } from '../navigation/navigate';
 import type { AppNavigation, RouteName } from '../navigation/routes';

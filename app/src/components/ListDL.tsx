@@ -1,6 +1,7 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
+import { FontAwesome5 } from './Icon';
 
 export interface ListDLProps {
   title?: string;

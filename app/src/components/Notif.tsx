@@ -1,6 +1,6 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { FontAwesome } from './Icon';
 import { DANGER, SUCCESS, WARNING } from '../theme';
 
 export type NotifType = 'warning' | 'success' | 'danger' | (string & {});

@@ -1,7 +1,7 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useState } from 'react';
 import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 
+import { FontAwesome5 } from './Icon';
 import { ACCENT } from '../theme';
 
 export interface SearchBarProps {

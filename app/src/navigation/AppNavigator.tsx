@@ -1,4 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import {
   createNativeStackNavigator,
@@ -6,6 +5,7 @@ import {
 } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { FontAwesome5 } from '../components/Icon';
 import { translate } from '../i18n/catalogue';
 import { ACCENT } from '../theme';
 import DrawerContent from './DrawerContent';

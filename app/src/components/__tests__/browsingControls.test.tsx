@@ -1,7 +1,7 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { FontAwesome5 } from '../Icon';
 import { ListDL } from '../ListDL';
 import { SearchBar } from '../SearchBar';
 

@@ -1,4 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useIsFocused } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
 import {
@@ -10,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { FontAwesome5 } from '../../components/Icon';
 import { Button } from '../../components/Button';
 import { Notif } from '../../components/Notif';
 import { getLocale, translate } from '../../i18n/catalogue';

@@ -1,8 +1,8 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useIsFocused } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { FontAwesome5 } from '../../components/Icon';
 import english from '../../../res/img/english.png';
 import french from '../../../res/img/french.png';
 import { FloatBtn } from '../../components/FloatBtn';

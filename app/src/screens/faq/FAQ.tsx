@@ -1,4 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useIsFocused } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
 import {
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 import Accordion from 'react-native-collapsible/Accordion';
 
+import { FontAwesome5 } from '../../components/Icon';
 import { Notif } from '../../components/Notif';
 import { getLocale, translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';

@@ -1,6 +1,6 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { FontAwesome5 } from '../../components/Icon';
 import { ItemStatus } from '../../core/records';
 
 export interface AdminPanelProps {

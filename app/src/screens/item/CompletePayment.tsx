@@ -1,7 +1,7 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { FontAwesome5 } from '../../components/Icon';
 import { Button } from '../../components/Button';
 import type { ItemRecord, OrderRecord } from '../../core/records';
 import { _isAuth } from '../../core/session';

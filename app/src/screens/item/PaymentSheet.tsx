@@ -1,4 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import Checkbox from 'expo-checkbox';
 import type { ReactNode } from 'react';
 import {
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 import Modal from 'react-native-modal';
 
+import { FontAwesome5 } from '../../components/Icon';
 import { EulaAndTC } from '../../components/EulaAndTC';
 import { Notif } from '../../components/Notif';
 import { translate } from '../../i18n/catalogue';

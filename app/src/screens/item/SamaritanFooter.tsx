@@ -1,5 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -10,6 +8,7 @@ import {
   View,
 } from 'react-native';
 
+import { FontAwesome5, Ionicons } from '../../components/Icon';
 import type { ItemRecord, SamaritanRecord } from '../../core/records';
 import { translate } from '../../i18n/catalogue';
 import { categoryName, footerEntries, type FooterEntry, type Viewer } from './itemLogic';

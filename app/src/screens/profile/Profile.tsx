@@ -1,7 +1,7 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useLayoutEffect } from 'react';
 import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { FontAwesome5 } from '../../components/Icon';
 import { ListItem } from '../../components/ListItem';
 import { Notif } from '../../components/Notif';
 import type { ItemRecord } from '../../core/records';

@@ -1,4 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import {
   ActivityIndicator,
   ScrollView,
@@ -9,6 +8,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { FontAwesome5 } from '../../components/Icon';
 import { FormField } from '../../components/FormField';
 import { Notif } from '../../components/Notif';
 import { translate } from '../../i18n/catalogue';

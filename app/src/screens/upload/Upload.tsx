@@ -1,4 +1,4 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { FontAwesome5 } from '../../components/Icon';
 import { useIsFocused } from '@react-navigation/native';
 import {
   ActivityIndicator,

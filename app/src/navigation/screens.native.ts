@@ -1,5 +1,3 @@
-import type { ComponentType } from 'react';
-
 import Auth from '../screens/auth/Auth';
 import SubscribeToAlert from '../screens/alert/SubscribeToAlert';
 import Categories from '../screens/browsing/Categories';
@@ -10,11 +8,7 @@ import Item from '../screens/item/Item';
 import Profile from '../screens/profile/Profile';
 import UpdateProfile from '../screens/profile/UpdateProfile';
 import Upload from '../screens/upload/Upload';
-import type { RouteName } from './routes';
-
-// Screens get their navigation and route props typed by their own files.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ScreenTable = Record<RouteName, ComponentType<any>>;
+import type { ScreenTable } from './screens';
 
 /** The screen each route shows. */
 export const SCREENS: ScreenTable = {

@@ -1,0 +1,10 @@
+// The screens the home route does not need at start. The web build loads this module on its own
+// (screens.web.tsx), so none of it weighs on the first script.
+export { default as Auth } from '../screens/auth/Auth';
+export { default as SubscribeToAlert } from '../screens/alert/SubscribeToAlert';
+export { default as FAQ } from '../screens/faq/FAQ';
+export { default as CompletePayment } from '../screens/item/CompletePayment';
+export { default as Item } from '../screens/item/Item';
+export { default as Profile } from '../screens/profile/Profile';
+export { default as UpdateProfile } from '../screens/profile/UpdateProfile';
+export { default as Upload } from '../screens/upload/Upload';
