@@ -1,19 +1,13 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FontAwesome5 } from '../../components/Icon';
 import { Button } from '../../components/Button';
 import { Notif } from '../../components/Notif';
 import { getLocale, translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
+import { HeaderButton } from '../../navigation/HeaderButton';
 import type { ScreenProps } from '../../navigation/routes';
 import { ACCENT, GROUND } from '../../theme';
 import { AlertFormCard } from './AlertFormCard';
@@ -35,26 +29,20 @@ export default function SubscribeToAlert({ navigation }: ScreenProps<'SubscribeT
         </Text>
       ),
       headerLeft: () => (
-        <TouchableOpacity
+        <HeaderButton
           testID="alert-open-drawer"
-          accessibilityRole="button"
-          accessibilityLabel="menu"
-          style={styles.headerButton}
+          label="menu"
+          glyph="list"
           onPress={() => navigation.openDrawer()}
-        >
-          <FontAwesome5 name="list" size={20} color={ACCENT} solid />
-        </TouchableOpacity>
+        />
       ),
       headerRight: () => (
-        <TouchableOpacity
+        <HeaderButton
           testID="alert-upload"
-          accessibilityRole="button"
-          accessibilityLabel="upload"
-          style={styles.headerButton}
+          label="upload"
+          glyph="upload"
           onPress={() => navigateTo(navigation, 'Upload')}
-        >
-          <FontAwesome5 name="upload" size={20} color={ACCENT} solid />
-        </TouchableOpacity>
+        />
       ),
     });
   }, [navigation, locale]);
@@ -91,7 +79,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: GROUND },
   content: { padding: 15, paddingBottom: 30 },
   title: { fontSize: 18, fontWeight: '600', color: ACCENT, textAlign: 'center' },
-  headerButton: { paddingHorizontal: 12, paddingVertical: 6 },
   intro: { alignItems: 'center', marginBottom: 15, paddingHorizontal: 10 },
   introText: { color: ACCENT, textAlign: 'center', marginTop: 6, fontSize: 15 },
 });

@@ -2,12 +2,12 @@ import { useIsFocused } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { FontAwesome5 } from '../../components/Icon';
 import english from '../../../res/img/english.png';
 import french from '../../../res/img/french.png';
 import { FloatBtn } from '../../components/FloatBtn';
 import { SearchBar } from '../../components/SearchBar';
 import { getLocale, translate } from '../../i18n/catalogue';
+import { HeaderButton } from '../../navigation/HeaderButton';
 import type { ScreenProps } from '../../navigation/routes';
 import { ACCENT, GROUND } from '../../theme';
 import { CategoryGrid } from './CategoryGrid';
@@ -50,15 +50,12 @@ export default function Categories({ navigation }: ScreenProps<'Categories'>) {
       headerTitleAlign: 'center',
       headerTitle: () => <Text style={styles.title}>{translate('phrases.kibora')}</Text>,
       headerLeft: () => (
-        <TouchableOpacity
+        <HeaderButton
           testID="open-drawer"
-          accessibilityRole="button"
-          accessibilityLabel="menu"
-          style={styles.headerButton}
+          label="menu"
+          glyph="list"
           onPress={() => navigation.openDrawer()}
-        >
-          <FontAwesome5 name="list" size={20} color={ACCENT} solid />
-        </TouchableOpacity>
+        />
       ),
       headerRight: () => (
         <View style={styles.flags}>
@@ -103,7 +100,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: GROUND },
   content: { paddingBottom: 20 },
   title: { fontSize: 18, fontWeight: 'bold', color: ACCENT, textAlign: 'center' },
-  headerButton: { paddingHorizontal: 12, paddingVertical: 6 },
   flags: { flexDirection: 'row', alignItems: 'center', paddingRight: 6 },
   flag: { paddingHorizontal: 6, paddingVertical: 6 },
   flagPicture: { width: 15, height: 15 },

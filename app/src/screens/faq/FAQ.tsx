@@ -1,19 +1,12 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Accordion from 'react-native-collapsible/Accordion';
 
-import { FontAwesome5 } from '../../components/Icon';
 import { Notif } from '../../components/Notif';
 import { getLocale, translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
+import { HeaderButton } from '../../navigation/HeaderButton';
 import type { ScreenProps } from '../../navigation/routes';
 import { ACCENT, GROUND } from '../../theme';
 import { useFaqs, type FaqRecord } from './useFaqs';
@@ -55,26 +48,20 @@ export default function FAQ({ navigation }: ScreenProps<'FAQ'>) {
         </Text>
       ),
       headerLeft: () => (
-        <TouchableOpacity
+        <HeaderButton
           testID="faq-open-drawer"
-          accessibilityRole="button"
-          accessibilityLabel="menu"
-          style={styles.headerButton}
+          label="menu"
+          glyph="list"
           onPress={() => navigation.openDrawer()}
-        >
-          <FontAwesome5 name="list" size={20} color={ACCENT} solid />
-        </TouchableOpacity>
+        />
       ),
       headerRight: () => (
-        <TouchableOpacity
+        <HeaderButton
           testID="faq-upload"
-          accessibilityRole="button"
-          accessibilityLabel="upload"
-          style={styles.headerButton}
+          label="upload"
+          glyph="upload"
           onPress={() => navigateTo(navigation, 'Upload')}
-        >
-          <FontAwesome5 name="upload" size={20} color={ACCENT} solid />
-        </TouchableOpacity>
+        />
       ),
     });
   }, [navigation, locale]);
@@ -117,7 +104,6 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingBottom: 20 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
   title: { fontSize: 16, fontWeight: '600', color: ACCENT, textAlign: 'center' },
-  headerButton: { paddingHorizontal: 12, paddingVertical: 6 },
   accordion: { marginHorizontal: 10 },
   section: { marginTop: 10 },
   bar: { backgroundColor: ACCENT, borderWidth: 2, borderColor: ACCENT, padding: 10 },
