@@ -86,3 +86,8 @@ export function _clearFormErrors(map: FormErrors): FormErrors {
   }
   return map;
 }
+
+/** Whether any member of the map holds an error text. */
+export function hasFormErrors(map: FormErrors): boolean {
+  return Object.values(map).some((text) => text != null && text !== '');
+}

@@ -112,10 +112,6 @@ export function alertErrors(values: AlertValues): FormErrors {
   return errors;
 }
 
-export function hasErrors(errors: FormErrors): boolean {
-  return Object.values(errors).some((text) => text != null && text !== '');
-}
-
 /** The subscription's parameters, in the order the backend documents them. */
 export function alertQuery(values: AlertValues): QueryParam[] {
   return [

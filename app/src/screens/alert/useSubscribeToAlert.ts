@@ -3,7 +3,12 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { request } from '../../core/backend';
 import { API_TOKEN } from '../../core/config';
-import { _clearFormErrors, _gen422Errors, type FormErrors } from '../../core/session';
+import {
+  _clearFormErrors,
+  _gen422Errors,
+  hasFormErrors,
+  type FormErrors,
+} from '../../core/session';
 import { storage } from '../../core/storage';
 import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
@@ -15,7 +20,6 @@ import {
   alertErrors,
   alertQuery,
   emptyAlertErrors,
-  hasErrors,
   limitMessage,
   type AlertTextField,
   type AlertValues,
@@ -111,7 +115,7 @@ export function useSubscribeToAlert(navigation: AppNavigation): AlertScreen {
       });
       const values: AlertValues = { ...latest.current };
       const errors = { ...latest.current.formErrors, ...alertErrors(values) };
-      if (hasErrors(errors)) {
+      if (hasFormErrors(errors)) {
         update({ formErrors: errors, isSubmitting: false });
         return;
       }

@@ -3,7 +3,13 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { request } from '../../core/backend';
 import { API_TOKEN, AUTH_USER } from '../../core/config';
-import { _clearAuth, _clearFormErrors, _gen422Errors, type FormErrors } from '../../core/session';
+import {
+  _clearAuth,
+  _clearFormErrors,
+  _gen422Errors,
+  hasFormErrors,
+  type FormErrors,
+} from '../../core/session';
 import { SESSION_LIFETIME_MS, storage } from '../../core/storage';
 import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
@@ -93,10 +99,6 @@ export function registrationErrors(values: {
   return errors;
 }
 
-function hasErrors(errors: FormErrors): boolean {
-  return Object.values(errors).some((text) => text !== null && text !== '');
-}
-
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
@@ -153,7 +155,7 @@ export function useAuth(navigation: AppNavigation, intendedParam: unknown): Auth
       const errors = { ...latest.current.formErrors };
       if (identity === '') errors.identity = translate('phrases.email_phone_required');
       if (password === '') errors.password = translate('phrases.password_required');
-      if (hasErrors(errors)) {
+      if (hasFormErrors(errors)) {
         update({ formErrors: errors, isLoggingIn: false });
         return;
       }
@@ -215,7 +217,7 @@ export function useAuth(navigation: AppNavigation, intendedParam: unknown): Auth
         password_confirmation: current.password_confirmation,
       };
       const errors = { ...current.formErrors, ...registrationErrors(values) };
-      if (hasErrors(errors)) {
+      if (hasFormErrors(errors)) {
         update({ formErrors: errors, isRegistering: false });
         return;
       }

@@ -4,7 +4,13 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { request, type ApiResult, type QueryParam } from '../../core/backend';
 import { API_TOKEN, AUTH_USER } from '../../core/config';
 import type { UserRecord } from '../../core/records';
-import { _clearAuth, _clearFormErrors, _newToken, type FormErrors } from '../../core/session';
+import {
+  _clearAuth,
+  _clearFormErrors,
+  _newToken,
+  hasFormErrors,
+  type FormErrors,
+} from '../../core/session';
 import { SESSION_LIFETIME_MS, storage } from '../../core/storage';
 import { translate } from '../../i18n/catalogue';
 import { showAlert } from '../../platform/alert';
@@ -70,8 +76,6 @@ export function passwordErrors(current: string, next: string, confirmation: stri
   }
   return errors;
 }
-
-const failing = (errors: FormErrors) => Object.values(errors).some((t) => t !== null && t !== '');
 
 function messageOf(body: unknown): string | null {
   return isObject(body) && typeof body.message === 'string' ? body.message : null;
@@ -145,7 +149,7 @@ export function useUpdateProfile(routeUser: UserRecord | null | undefined): Upda
         email: emailError(values.email),
         phone_number: phoneError(values.phone_number),
       };
-      if (failing(errors)) {
+      if (hasFormErrors(errors)) {
         update({ formErrors: errors, isUpdatingPersonaInfo: false });
         return;
       }
@@ -174,7 +178,7 @@ export function useUpdateProfile(routeUser: UserRecord | null | undefined): Upda
         ...latest.current.formErrors,
         ...passwordErrors(current, next, confirmation),
       };
-      if (failing(errors)) {
+      if (hasFormErrors(errors)) {
         update({ formErrors: errors, isUpdatingPassword: false });
         return;
       }

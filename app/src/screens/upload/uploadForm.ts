@@ -165,10 +165,6 @@ export function uploadErrors(state: UploadState): FormErrors {
   return errors;
 }
 
-export function hasErrors(errors: FormErrors): boolean {
-  return Object.values(errors).some((text) => text != null && text !== '');
-}
-
 export function uploadQuery(state: UploadState): QueryParam[] {
   return [
     ['name', state.name],

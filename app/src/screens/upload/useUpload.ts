@@ -8,6 +8,7 @@ import {
   _clearFormErrors,
   _gen422Errors,
   _isAuth,
+  hasFormErrors,
   type FormErrors,
 } from '../../core/session';
 import { storage } from '../../core/storage';
@@ -19,7 +20,6 @@ import { appendFilePart } from '../../platform/filePart';
 import {
   PLACEHOLDER_CATEGORY,
   fileNameOf,
-  hasErrors,
   initialUploadState,
   reconcile,
   storedPictures,
@@ -150,7 +150,7 @@ export function useUpload(navigation: AppNavigation): UploadScreen {
         isUploading: true,
       });
       const errors = { ...latest.current.formErrors, ...uploadErrors(latest.current) };
-      if (hasErrors(errors)) {
+      if (hasFormErrors(errors)) {
         update({ formErrors: errors, isUploading: false });
         return;
       }
