@@ -1,12 +1,12 @@
 import { Picker } from '@react-native-picker/picker';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { CategoryPicker } from '../../components/CategoryPicker';
 import { Notif } from '../../components/Notif';
 import { translate } from '../../i18n/catalogue';
 import {
   CAUSES,
   MESSAGE_MAX_LENGTH,
-  categoryLabel,
   docIdLabel,
   nameLabel,
   renderDocNamePlaceholder,
@@ -48,30 +48,6 @@ function Field({ form, field, label, ...input }: FieldProps) {
   );
 }
 
-// Entries stand for their position: a web <select> hands back text values only, and the
-// placeholder's id is none, so the position is what tells the entries apart on every platform.
-function renderCategories(form: AlertScreen) {
-  const { categories, category_id } = form.state;
-  const selected = categories.findIndex((category) => category.id === category_id);
-  return (
-    <Picker
-      testID="alert-category_id"
-      accessibilityLabel={translate('phrases.document_type')}
-      style={styles.picker}
-      selectedValue={String(Math.max(selected, 0))}
-      onValueChange={(_value, index) => form.chooseCategory(index)}
-    >
-      {categories.map((category, index) => (
-        <Picker.Item
-          key={`${index}-${String(category.id)}`}
-          label={categoryLabel(category)}
-          value={String(index)}
-        />
-      ))}
-    </Picker>
-  );
-}
-
 function renderCauses(form: AlertScreen) {
   return (
     <Picker
@@ -98,7 +74,14 @@ export function AlertFormCard({ form }: { form: AlertScreen }) {
       <View style={styles.field}>
         <View style={styles.typeRow}>
           <Text style={[styles.label, styles.typeLabel]}>{translate('phrases.document_type')}</Text>
-          <View style={styles.typeList}>{renderCategories(form)}</View>
+          <View style={styles.typeList}>
+            <CategoryPicker
+              testID="alert-category_id"
+              categories={form.state.categories}
+              selectedId={form.state.category_id}
+              onChoose={form.chooseCategory}
+            />
+          </View>
         </View>
         <FieldError form={form} field="category_id" />
       </View>

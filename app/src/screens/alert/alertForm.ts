@@ -1,5 +1,10 @@
 // The alert form's fixed parts: its fields, the causes of loss, its rules and its labels.
 import type { QueryParam } from '../../core/backend';
+import {
+  categoryLabel,
+  PLACEHOLDER_CATEGORY,
+  type CategoryChoice,
+} from '../../core/categoryChoices';
 import type { CategoryRecord } from '../../core/records';
 import { _validateEmail, type FormErrors } from '../../core/session';
 import { translate } from '../../i18n/catalogue';
@@ -39,16 +44,6 @@ export const EMPTY_VALUES: AlertValues = {
   message: '',
 };
 
-/** An entry of the type list: a category, or the placeholder whose id is none. */
-export interface CategoryChoice {
-  id: CategoryRecord['id'] | null;
-  name: string;
-  [key: string]: unknown;
-}
-
-/** The placeholder heading the type list; choosing it means no type. */
-export const PLACEHOLDER_CATEGORY: CategoryChoice = { id: null, name: 'Select Category' };
-
 /** Causes of loss: the values are fixed English words, sent in every language. */
 export const CAUSES: readonly { labelKey: string; value: string }[] = [
   { labelKey: 'sentences.how_it_got_lost.select_one', value: '' },
@@ -71,10 +66,6 @@ export function emptyAlertErrors(): FormErrors {
     how_it_got_lost: null,
     last_seen_location: null,
   };
-}
-
-export function categoryLabel(category: CategoryChoice): string {
-  return translate(`words.category.${String(category.name)}`);
 }
 
 /** "Document" until a type is chosen, then that type's display name. */
@@ -136,3 +127,5 @@ export function limitMessage(text: string): string {
   const last = cut.charCodeAt(cut.length - 1);
   return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
 }
+
+export { categoryLabel, PLACEHOLDER_CATEGORY, type CategoryChoice };

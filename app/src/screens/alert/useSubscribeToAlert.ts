@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { request } from '../../core/backend';
+import { loadCategoryChoices } from '../../core/categoryChoices';
 import { API_TOKEN } from '../../core/config';
 import {
   _clearFormErrors,
@@ -16,7 +17,6 @@ import type { AppNavigation } from '../../navigation/routes';
 import { showAlert } from '../../platform/alert';
 import {
   EMPTY_VALUES,
-  PLACEHOLDER_CATEGORY,
   alertErrors,
   alertQuery,
   emptyAlertErrors,
@@ -47,14 +47,6 @@ function initialState(): AlertState {
   };
 }
 
-const NO_LIST = 'The answer carries no list of categories';
-
-function dataList(body: unknown): CategoryChoice[] | null {
-  if (typeof body !== 'object' || body === null) return null;
-  const data = (body as { data?: unknown }).data;
-  return Array.isArray(data) ? (data as CategoryChoice[]) : null;
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -81,13 +73,8 @@ export function useSubscribeToAlert(navigation: AppNavigation): AlertScreen {
     // Once per life of the screen; the two reads finish in either order.
     if (opened.current) return;
     opened.current = true;
-    void request('categories').then((result) => {
-      const list = result.ok ? dataList(result.body) : null;
-      if (list === null) {
-        showAlert(translate('words.error'), result.ok ? NO_LIST : result.error);
-        return;
-      }
-      update({ categories: [PLACEHOLDER_CATEGORY, ...list] });
+    void loadCategoryChoices(translate('words.error')).then((categories) => {
+      if (categories !== null) update({ categories });
     });
     storage.load<unknown>(API_TOKEN).then(
       (token) => {

@@ -1,13 +1,13 @@
-import { Picker } from '@react-native-picker/picker';
 import Checkbox from 'expo-checkbox';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { CategoryPicker } from '../../components/CategoryPicker';
 import { EulaAndTC } from '../../components/EulaAndTC';
 import { Notif } from '../../components/Notif';
 import { translate } from '../../i18n/catalogue';
 import { ACCENT } from '../../theme';
 import { PictureButtons } from './PictureButtons';
-import { categoryLabel, detailsShown, docIdLabel, nameLabel } from './uploadForm';
+import { detailsShown, docIdLabel, nameLabel } from './uploadForm';
 import type { UploadField, UploadScreen } from './useUpload';
 
 type FieldProps = { form: UploadScreen; field: UploadField; label: string; withError: boolean };
@@ -32,30 +32,6 @@ function Field({ form, field, label, withError }: FieldProps) {
   );
 }
 
-// Entries stand for their position: a web <select> hands back text values only, and the
-// placeholder's id is none, so the position tells the entries apart on every platform.
-function CategoryPicker({ form }: { form: UploadScreen }) {
-  const { categories, category_id } = form.state;
-  const selected = categories.findIndex((category) => category.id === category_id);
-  return (
-    <Picker
-      testID="upload-category_id"
-      accessibilityLabel={translate('phrases.document_type')}
-      style={styles.picker}
-      selectedValue={String(Math.max(selected, 0))}
-      onValueChange={(_value, index) => form.chooseCategory(index)}
-    >
-      {categories.map((category, index) => (
-        <Picker.Item
-          key={`${index}-${String(category.id)}`}
-          label={categoryLabel(category)}
-          value={String(index)}
-        />
-      ))}
-    </Picker>
-  );
-}
-
 /** The white card: type, pictures, details, terms. */
 export function UploadFormCard({ form }: { form: UploadScreen }) {
   const { state } = form;
@@ -63,7 +39,12 @@ export function UploadFormCard({ form }: { form: UploadScreen }) {
     <View style={styles.card}>
       <View style={styles.field}>
         <Text style={styles.label}>{translate('phrases.document_type')}</Text>
-        <CategoryPicker form={form} />
+        <CategoryPicker
+          testID="upload-category_id"
+          categories={form.state.categories}
+          selectedId={form.state.category_id}
+          onChoose={form.chooseCategory}
+        />
         <Notif
           testID="upload-error-category_id"
           type="danger"
@@ -105,7 +86,6 @@ const styles = StyleSheet.create({
   card: { backgroundColor: 'white', borderRadius: 4, padding: 15, marginBottom: 10 },
   field: { marginBottom: 10 },
   label: { marginBottom: 4, color: '#333' },
-  picker: { minHeight: 40 },
   input: {
     borderWidth: 1,
     borderColor: '#ccc',

@@ -1,7 +1,11 @@
 // The upload form's fixed parts: its state, the rules that tie pictures to the category, the
 // checks, the labels and the request's parts.
 import type { QueryParam } from '../../core/backend';
-import type { CategoryRecord } from '../../core/records';
+import {
+  categoryLabel,
+  PLACEHOLDER_CATEGORY,
+  type CategoryChoice,
+} from '../../core/categoryChoices';
 import type { FormErrors } from '../../core/session';
 import { translate } from '../../i18n/catalogue';
 import type { TextBlock } from '../../platform/textRecognition';
@@ -13,16 +17,6 @@ export interface PictureRecord {
 }
 
 export type Slot = 1 | 2;
-
-/** An entry of the type list: a category, or the placeholder whose id is none. */
-export interface CategoryChoice {
-  id: CategoryRecord['id'] | null;
-  name: string;
-  description?: string;
-  [key: string]: unknown;
-}
-
-export const PLACEHOLDER_CATEGORY: CategoryChoice = { id: null, name: 'Select Category' };
 
 /** The category of cards with a front and a back: two pictures and text recognition. */
 export const TWO_SIDED_ID = 1;
@@ -129,10 +123,6 @@ export function detailsShown(state: UploadState): boolean {
     : state.image_1 !== null;
 }
 
-export function categoryLabel(category: CategoryChoice): string {
-  return translate(`words.category.${String(category.name)}`);
-}
-
 export function documentTypeName(state: Pick<UploadState, 'categories' | 'category_id'>): string {
   if (state.categories.length === 0 || state.category_id === null) return 'Document';
   const chosen = state.categories.find((category) => category.id === state.category_id);
@@ -183,3 +173,5 @@ export function fileNameOf(uri: string): string {
 export function storedPictures(state: UploadState): PictureRecord[] {
   return [state.image_1, state.image_2].filter((p): p is PictureRecord => p !== null);
 }
+
+export { categoryLabel, PLACEHOLDER_CATEGORY, type CategoryChoice };

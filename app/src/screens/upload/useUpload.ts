@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { request } from '../../core/backend';
+import { loadCategoryChoices } from '../../core/categoryChoices';
 import { API_TOKEN } from '../../core/config';
 import {
   _clearAuth,
@@ -18,14 +19,12 @@ import type { AppNavigation } from '../../navigation/routes';
 import { showAlert } from '../../platform/alert';
 import { appendFilePart } from '../../platform/filePart';
 import {
-  PLACEHOLDER_CATEGORY,
   fileNameOf,
   initialUploadState,
   reconcile,
   storedPictures,
   uploadErrors,
   uploadQuery,
-  type CategoryChoice,
   type UploadState,
 } from './uploadForm';
 import { usePictureCapture, type PictureCapture } from './usePictureCapture';
@@ -39,14 +38,6 @@ export interface UploadScreen extends PictureCapture {
   chooseCategory: (index: number) => void;
   setEula: (eula: boolean) => void;
   uploadDocument: () => Promise<void>;
-}
-
-const NO_LIST = 'The answer carries no list of categories';
-
-function dataList(body: unknown): CategoryChoice[] | null {
-  if (typeof body !== 'object' || body === null) return null;
-  const data = (body as { data?: unknown }).data;
-  return Array.isArray(data) ? (data as CategoryChoice[]) : null;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -87,13 +78,8 @@ export function useUpload(navigation: AppNavigation): UploadScreen {
     if (opened.current) return;
     opened.current = true;
     _isAuth(navigation, 'Upload');
-    void request('categories').then((result) => {
-      const list = result.ok ? dataList(result.body) : null;
-      if (list === null) {
-        showAlert('', result.ok ? NO_LIST : result.error);
-        return;
-      }
-      update({ categories: [PLACEHOLDER_CATEGORY, ...list] });
+    void loadCategoryChoices('').then((categories) => {
+      if (categories !== null) update({ categories });
     });
     void storedToken().then((token) => {
       if (token !== null) update({ token });

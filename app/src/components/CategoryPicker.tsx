@@ -1,0 +1,40 @@
+import { Picker } from '@react-native-picker/picker';
+import { StyleSheet } from 'react-native';
+
+import { categoryLabel, type CategoryChoice } from '../core/categoryChoices';
+import { translate } from '../i18n/catalogue';
+
+type CategoryPickerProps = {
+  testID: string;
+  categories: readonly CategoryChoice[];
+  selectedId: CategoryChoice['id'];
+  /** The position of the chosen entry in `categories`. */
+  onChoose: (index: number) => void;
+};
+
+// Entries stand for their position: a web <select> hands back text values only, and the
+// placeholder's id is none, so the position tells the entries apart on every platform.
+export function CategoryPicker({ testID, categories, selectedId, onChoose }: CategoryPickerProps) {
+  const selected = categories.findIndex((category) => category.id === selectedId);
+  return (
+    <Picker
+      testID={testID}
+      accessibilityLabel={translate('phrases.document_type')}
+      style={styles.picker}
+      selectedValue={String(Math.max(selected, 0))}
+      onValueChange={(_value, index) => onChoose(index)}
+    >
+      {categories.map((category, index) => (
+        <Picker.Item
+          key={`${index}-${String(category.id)}`}
+          label={categoryLabel(category)}
+          value={String(index)}
+        />
+      ))}
+    </Picker>
+  );
+}
+
+const styles = StyleSheet.create({
+  picker: { minHeight: 40 },
+});

@@ -1,0 +1,42 @@
+// The list of document types that a form offers: the backend's categories under a placeholder.
+import { showAlert } from '../platform/alert';
+import { translate } from '../i18n/catalogue';
+import { request } from './backend';
+import type { CategoryRecord } from './records';
+
+/** An entry of the type list: a category, or the placeholder whose id is none. */
+export interface CategoryChoice {
+  id: CategoryRecord['id'] | null;
+  name: string;
+  description?: string;
+  [key: string]: unknown;
+}
+
+/** The placeholder heading the type list; choosing it means no type. */
+export const PLACEHOLDER_CATEGORY: CategoryChoice = { id: null, name: 'Select Category' };
+
+export function categoryLabel(category: CategoryChoice): string {
+  return translate(`words.category.${String(category.name)}`);
+}
+
+const NO_LIST = 'The answer carries no list of categories';
+
+function dataList(body: unknown): CategoryChoice[] | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const data = (body as { data?: unknown }).data;
+  return Array.isArray(data) ? (data as CategoryChoice[]) : null;
+}
+
+/**
+ * GET categories: the placeholder followed by the backend's categories in its order. Any failure
+ * (no answer, a body that is not JSON, no list) is shown in a plain alert and gives null.
+ */
+export async function loadCategoryChoices(alertTitle: string): Promise<CategoryChoice[] | null> {
+  const result = await request('categories');
+  const list = result.ok ? dataList(result.body) : null;
+  if (list === null) {
+    showAlert(alertTitle, result.ok ? NO_LIST : result.error);
+    return null;
+  }
+  return [PLACEHOLDER_CATEGORY, ...list];
+}
