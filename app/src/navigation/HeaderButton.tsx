@@ -1,7 +1,10 @@
-import { StyleSheet, TouchableOpacity } from 'react-native';
+import { useLayoutEffect } from 'react';
+import { StyleSheet, Text, TouchableOpacity, type TextStyle } from 'react-native';
 
 import { FontAwesome5 } from '../components/Icon';
 import { ACCENT } from '../theme';
+import { navigateTo } from './navigate';
+import type { AppNavigation } from './routes';
 
 type HeaderButtonProps = {
   testID: string;
@@ -28,3 +31,47 @@ export function HeaderButton({ testID, label, glyph, onPress }: HeaderButtonProp
 const styles = StyleSheet.create({
   button: { paddingHorizontal: 12, paddingVertical: 6 },
 });
+
+type DrawerHeaderOptions = {
+  /** Prefix of the header elements' test ids: `<prefix>-title`, `-open-drawer`, `-upload`. */
+  idPrefix: string;
+  /** Looked up at each draw of the screen, so it follows the language. */
+  title: string;
+  titleStyle: TextStyle;
+};
+
+/**
+ * The header of a drawer entry's only screen: its title centred, the drawer button on the left
+ * and the upload shortcut on the right.
+ */
+export function useDrawerHeader(
+  navigation: AppNavigation,
+  { idPrefix, title, titleStyle }: DrawerHeaderOptions,
+): void {
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerTitleAlign: 'center',
+      headerTitle: () => (
+        <Text testID={`${idPrefix}-title`} style={titleStyle}>
+          {title}
+        </Text>
+      ),
+      headerLeft: () => (
+        <HeaderButton
+          testID={`${idPrefix}-open-drawer`}
+          label="menu"
+          glyph="list"
+          onPress={() => navigation.openDrawer()}
+        />
+      ),
+      headerRight: () => (
+        <HeaderButton
+          testID={`${idPrefix}-upload`}
+          label="upload"
+          glyph="upload"
+          onPress={() => navigateTo(navigation, 'Upload')}
+        />
+      ),
+    });
+  }, [navigation, idPrefix, title, titleStyle]);
+}

@@ -1,13 +1,11 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useLayoutEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FontAwesome5 } from '../../components/Icon';
 import { Button } from '../../components/Button';
 import { Notif } from '../../components/Notif';
-import { getLocale, translate } from '../../i18n/catalogue';
-import { navigateTo } from '../../navigation/navigate';
-import { HeaderButton } from '../../navigation/HeaderButton';
+import { translate } from '../../i18n/catalogue';
+import { useDrawerHeader } from '../../navigation/HeaderButton';
 import type { ScreenProps } from '../../navigation/routes';
 import { ACCENT, GROUND } from '../../theme';
 import { AlertFormCard } from './AlertFormCard';
@@ -18,34 +16,11 @@ export default function SubscribeToAlert({ navigation }: ScreenProps<'SubscribeT
   const form = useSubscribeToAlert(navigation);
   // A return from another entry redraws the screen, so texts follow a language chosen there.
   useIsFocused();
-  const locale = getLocale();
-
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerTitleAlign: 'center',
-      headerTitle: () => (
-        <Text testID="alert-title" style={styles.title}>
-          {translate('phrases.create_an_alert')}
-        </Text>
-      ),
-      headerLeft: () => (
-        <HeaderButton
-          testID="alert-open-drawer"
-          label="menu"
-          glyph="list"
-          onPress={() => navigation.openDrawer()}
-        />
-      ),
-      headerRight: () => (
-        <HeaderButton
-          testID="alert-upload"
-          label="upload"
-          glyph="upload"
-          onPress={() => navigateTo(navigation, 'Upload')}
-        />
-      ),
-    });
-  }, [navigation, locale]);
+  useDrawerHeader(navigation, {
+    idPrefix: 'alert',
+    title: translate('phrases.create_an_alert'),
+    titleStyle: styles.title,
+  });
 
   return (
     <ScrollView

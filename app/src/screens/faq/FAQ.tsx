@@ -1,12 +1,10 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useLayoutEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Accordion from 'react-native-collapsible/Accordion';
 
 import { Notif } from '../../components/Notif';
-import { getLocale, translate } from '../../i18n/catalogue';
-import { navigateTo } from '../../navigation/navigate';
-import { HeaderButton } from '../../navigation/HeaderButton';
+import { translate } from '../../i18n/catalogue';
+import { useDrawerHeader } from '../../navigation/HeaderButton';
 import type { ScreenProps } from '../../navigation/routes';
 import { ACCENT, GROUND } from '../../theme';
 import { useFaqs, type FaqRecord } from './useFaqs';
@@ -37,34 +35,11 @@ export default function FAQ({ navigation }: ScreenProps<'FAQ'>) {
   const { faqs, activeFaqs, setActiveFaqs } = useFaqs();
   // A return from another entry redraws the header, so its title follows a language chosen there.
   useIsFocused();
-  const locale = getLocale();
-
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerTitleAlign: 'center',
-      headerTitle: () => (
-        <Text testID="faq-title" style={styles.title}>
-          {translate('sentences.frequently_asked_questions')}
-        </Text>
-      ),
-      headerLeft: () => (
-        <HeaderButton
-          testID="faq-open-drawer"
-          label="menu"
-          glyph="list"
-          onPress={() => navigation.openDrawer()}
-        />
-      ),
-      headerRight: () => (
-        <HeaderButton
-          testID="faq-upload"
-          label="upload"
-          glyph="upload"
-          onPress={() => navigateTo(navigation, 'Upload')}
-        />
-      ),
-    });
-  }, [navigation, locale]);
+  useDrawerHeader(navigation, {
+    idPrefix: 'faq',
+    title: translate('sentences.frequently_asked_questions'),
+    titleStyle: styles.title,
+  });
 
   let body;
   if (faqs === null) {
