@@ -239,5 +239,7 @@ export const en = {
     feedback_page: 'Feedback',
     amount_withdrawn: 'Amount withdrawn',
     pending_withdrawal: 'Pending withdrawal',
+    page_not_found: 'This page does not exist.',
+    try_again: 'Try again',
   },
 } as const;

@@ -248,5 +248,7 @@ export const fr = {
     amount_withdrawn: 'Montant retiré',
     pending_withdrawal: 'Retrait en attente',
     choose_photo: 'Choisir dans la Galerie',
+    page_not_found: "Cette page n'existe pas.",
+    try_again: 'Réessayer',
   },
 } as const;

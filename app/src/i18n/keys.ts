@@ -208,4 +208,6 @@ export const KEY_PATHS: readonly string[] = [
   'phrases.amount_withdrawn',
   'phrases.pending_withdrawal',
   'phrases.choose_photo',
+  'phrases.page_not_found',
+  'phrases.try_again',
 ];

@@ -50,6 +50,7 @@ const ROUTE_OPTIONS: Record<RouteName, NativeStackNavigationOptions> = {
   FAQ: { title: 'FAQ - Help' },
   Profile: { title: 'Profile - Help' },
   UpdateProfile: { title: 'Update profile' },
+  NotFound: { title: 'Kibora' },
 };
 
 function makeStack(entry: EntryName, screens: ScreenTable): ComponentType {

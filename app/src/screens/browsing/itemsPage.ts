@@ -1,5 +1,7 @@
-import { buildUrl, type QueryParam } from '../../core/backend';
+import { buildUrl, request, type QueryParam } from '../../core/backend';
+import { failureCause } from '../../core/failureCause';
 import type { CategoryRecord, ItemPage, ItemRecord } from '../../core/records';
+import type { Resolution } from '../../navigation/ResolveParams';
 
 /**
  * The address of one page of a list: flags `images` and `category` first, then `page`, then `q`
@@ -43,4 +45,16 @@ export function readPage(body: unknown): PageOutcome {
     total,
     more: hasNextPage(page as ItemPage),
   };
+}
+
+/** The category an address names by id, looked up in the catalogue's list. */
+export async function categoryById(id: string | undefined): Promise<Resolution> {
+  const result = await request('categories');
+  if (!result.ok || result.status !== 200) {
+    return { error: failureCause(result.ok ? { status: result.status } : result) };
+  }
+  const body: unknown = result.body;
+  const list = isRecord(body) && Array.isArray(body.data) ? (body.data as CategoryRecord[]) : [];
+  const category = list.find((entry) => String(entry.id) === id);
+  return category ? { params: { category } } : { notFound: true };
 }

@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { FontAwesome5 } from '../../components/Icon';
 import { Button } from '../../components/Button';
-import type { ItemRecord, OrderRecord } from '../../core/records';
+import type { OrderRecord } from '../../core/records';
 import { _isAuth } from '../../core/session';
 import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
@@ -24,7 +24,7 @@ export function howToPay(order: OrderRecord): string {
 
 /** Tells the owner how to finish on his phone the payment that the backend has just ordered. */
 export default function CompletePayment({ navigation, route }: ScreenProps<'CompletePayment'>) {
-  const [state, setState] = useState<{ item: ItemRecord | null; order: OrderRecord | null }>({
+  const [state, setState] = useState<{ item: unknown; order: OrderRecord | null }>({
     item: null,
     order: null,
   });
@@ -37,7 +37,8 @@ export default function CompletePayment({ navigation, route }: ScreenProps<'Comp
   useEffect(() => {
     // Runs in the background: the screen shows and works meanwhile.
     _isAuth(navigation, 'Items');
-    const item = route.params?.item;
+    // Opened from an address, the screen has the item's id instead of its record.
+    const item = route.params?.item ?? route.params?.item_id;
     const order = route.params?.order;
     if (!item || !order) {
       navigateTo(navigation, 'Categories');

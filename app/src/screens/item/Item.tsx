@@ -6,6 +6,7 @@ import { ItemStatus, type ItemRecord, type SamaritanRecord } from '../../core/re
 import { _clearAuth } from '../../core/session';
 import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
+import { withResolvedParams } from '../../navigation/ResolveParams';
 import type { ScreenProps } from '../../navigation/routes';
 import { ACCENT, GROUND } from '../../theme';
 import { AdminPanel } from './AdminPanel';
@@ -27,6 +28,7 @@ import { PickupForm } from './PickupForm';
 import { SamaritanFooter } from './SamaritanFooter';
 import { shareVia } from './share';
 import { useItem } from './useItem';
+import { itemById } from './loadItem';
 
 function ItemDetails({ item }: { item: ItemRecord }) {
   return (
@@ -89,8 +91,13 @@ function SamaritanSection({
 }
 
 /** One found document: its pictures, its finder, and what this viewer can do with it next. */
-export default function Item({ navigation, route }: ScreenProps<'Item'>) {
-  const opened = route.params.item;
+function ItemOf({
+  navigation,
+  opened,
+}: {
+  navigation: ScreenProps<'Item'>['navigation'];
+  opened: ItemRecord;
+}) {
   const { state, screen } = useItem(navigation, opened);
 
   // Computed from the record the screen was opened with, so a reload never changes it.
@@ -156,6 +163,18 @@ export default function Item({ navigation, route }: ScreenProps<'Item'>) {
     </View>
   );
 }
+
+function ItemScreen({ navigation, route }: ScreenProps<'Item'>) {
+  const opened = route.params.item;
+  return opened ? <ItemOf navigation={navigation} opened={opened} /> : null;
+}
+
+/** Opened from an address, the screen has the item's id alone and loads the record first. */
+export default withResolvedParams(
+  ItemScreen,
+  (params) => !params?.item,
+  (params) => itemById(params?.id),
+);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: GROUND },

@@ -2,21 +2,14 @@
 // follows the token read and the pictures that follow the user read.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { buildUrl } from '../../core/backend';
 import { API_TOKEN, AUTH_USER } from '../../core/config';
 import type { ItemRecord, UserRecord } from '../../core/records';
 import { _clearAuth } from '../../core/session';
 import { storage } from '../../core/storage';
 import type { AppNavigation } from '../../navigation/routes';
-import { generateSliderImages, itemPath } from './itemLogic';
+import { generateSliderImages } from './itemLogic';
 import { initialItemState, type ItemScreen, type ItemState } from './itemState';
-import { fetchItemData } from './loadItem';
-
-const ITEM_QUERY = ['images', 'category'];
-
-export function itemAddress(item: Pick<ItemRecord, 'id'>): string {
-  return buildUrl(itemPath(item), ITEM_QUERY);
-}
+import { fetchItemData, itemAddress } from './loadItem';
 
 export function useItem(
   navigation: AppNavigation,

@@ -1,6 +1,8 @@
 // The profile screen's state record and the handle through which its operations read and
 // change it.
+import { AUTH_USER } from '../../core/config';
 import type { ItemRecord, UserRecord } from '../../core/records';
+import { storage } from '../../core/storage';
 import type { AppNavigation } from '../../navigation/routes';
 
 export type Amount = number | string;
@@ -54,4 +56,10 @@ export function canWithdraw(state: ProfileState): boolean {
 
 export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
+}
+
+/** The signed-in user as the session keeps it, or null when there is none. */
+export async function storedUser(): Promise<{ user: UserRecord } | null> {
+  const user = await storage.load<UserRecord>(AUTH_USER).catch(() => null);
+  return isObject(user) ? { user } : null;
 }
