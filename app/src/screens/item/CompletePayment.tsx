@@ -4,7 +4,6 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 import { FontAwesome5 } from '../../components/Icon';
 import { Button } from '../../components/Button';
 import type { OrderRecord } from '../../core/records';
-import { _isAuth } from '../../core/session';
 import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
 import type { ScreenProps } from '../../navigation/routes';
@@ -35,8 +34,8 @@ export default function CompletePayment({ navigation, route }: ScreenProps<'Comp
   }, [navigation]);
 
   useEffect(() => {
-    // Runs in the background: the screen shows and works meanwhile.
-    _isAuth(navigation, 'Items');
+    // No sign-in is asked for: a guest whose phone already has an account gets no session, and
+    // he too must see how to pay the order just made.
     // Opened from an address, the screen has the item's id instead of its record.
     const item = route.params?.item ?? route.params?.item_id;
     const order = route.params?.order;

@@ -20,6 +20,8 @@ export interface ProfileState {
   totalWithdrawal?: Amount | null;
   availableForWithdrawal?: Amount | null;
   isWithdrawing: boolean;
+  /** Why the profile could not be loaded, while a try again is offered; null otherwise. */
+  loadError: string | null;
 }
 
 export function initialProfileState(): ProfileState {
@@ -35,6 +37,7 @@ export function initialProfileState(): ProfileState {
     totalWithdrawal: undefined,
     availableForWithdrawal: undefined,
     isWithdrawing: false,
+    loadError: null,
   };
 }
 
@@ -43,6 +46,8 @@ export interface ProfileScreen {
   get: () => ProfileState;
   update: (patch: Partial<ProfileState>) => void;
   navigation: AppNavigation;
+  /** Drops everything shown about the user: the screen reads as a guest's. */
+  forget: () => void;
 }
 
 export function isUserRecord(user: ProfileState['user']): user is UserRecord {
