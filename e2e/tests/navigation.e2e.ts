@@ -2,11 +2,15 @@ import type { Page } from '@playwright/test';
 
 import { expect, openHome, test } from '../fixtures';
 
-/** The first published passport of the demo data, as the public list gives it. */
+/** A passport of the first page still open to claims (other tests claim some). */
 async function somePassport(page: Page): Promise<{ id: number; name: string }> {
   const answer = await page.request.get('/v1/en/items?page=1&category_id=2');
-  const body = (await answer.json()) as { data: { data: { id: number; name: string }[] } };
-  return body.data.data[0];
+  const body = (await answer.json()) as {
+    data: { data: { id: number; name: string; status: number }[] };
+  };
+  const open = body.data.data.find((item) => item.status === 1);
+  if (!open) throw new Error('no published passport on the first page');
+  return open;
 }
 
 const pathOf = (page: Page) => {
