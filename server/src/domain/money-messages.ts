@@ -5,6 +5,13 @@ const en = {
   item_not_claimable: 'Only a published document can be claimed.',
   payment_under_way: 'A payment for this document is under way. Please try again later.',
   phone_not_mobile_money: 'Enter an MTN Mobile Money or Orange Money number of 9 digits.',
+  operator_not_accepted: 'Payments are accepted from {operators} numbers only.',
+  operator_payer_not_found: 'This number has no mobile-money account.',
+  operator_insufficient_funds:
+    'The balance of this mobile-money account is too low for this payment.',
+  operator_declined: 'The operator declined the payment.',
+  operator_timeout: 'The operator did not answer in time. Please try again in a moment.',
+  operator_unavailable: 'The operator cannot be reached at the moment. Please try again later.',
   guest_name_length: 'Name is required and must be at least 6 characters.',
   email_invalid: 'Invalid email provided.',
   order_message:
@@ -43,6 +50,13 @@ const fr: Record<MoneyMessage, string> = {
   item_not_claimable: 'Seul un document publié peut être réclamé.',
   payment_under_way: 'Un paiement pour ce document est en cours. Veuillez réessayer plus tard.',
   phone_not_mobile_money: 'Saisissez un numéro MTN Mobile Money ou Orange Money de 9 chiffres.',
+  operator_not_accepted: 'Les paiements ne sont acceptés que depuis les numéros {operators}.',
+  operator_payer_not_found: "Ce numéro n'a pas de compte mobile money.",
+  operator_insufficient_funds:
+    'Le solde de ce compte mobile money est insuffisant pour ce paiement.',
+  operator_declined: "L'opérateur a refusé le paiement.",
+  operator_timeout: "L'opérateur n'a pas répondu à temps. Veuillez réessayer dans un instant.",
+  operator_unavailable: "L'opérateur est injoignable pour le moment. Veuillez réessayer plus tard.",
   guest_name_length: 'Le nom est obligatoire et doit comporter au moins 6 caractères.',
   email_invalid: 'Adresse e-mail invalide.',
   order_message:

@@ -5,7 +5,8 @@ import { isEmail } from '../domain/formRules.js';
 import { accountForGuest } from '../domain/guestAccount.js';
 import { ItemStatus } from '../domain/itemStatus.js';
 import { say } from '../domain/money-messages.js';
-import { channelOf, type Channel } from '../domain/payments/provider.js';
+import { OperatorError } from '../domain/payments/operatorHttp.js';
+import { CHANNELS, channelOf, type Channel } from '../domain/payments/provider.js';
 import { LIMITS, byAccount, byAddress, rateLimited } from '../domain/ratelimit.js';
 import { findCategory } from '../db/repos/catalogue.js';
 import { findItem, type ItemRow } from '../db/repos/items.js';
@@ -66,6 +67,14 @@ async function startClaim(
     phone,
     channel,
     locale: request.locale,
+  }).catch((error: unknown) => {
+    if (!(error instanceof OperatorError)) throw error;
+    request.log.warn({ failure: error.failure }, 'operator did not take a payment request');
+    if (error.failure === 'payer_not_found') {
+      throw fieldErrors({ phone_number: say(request.locale, 'operator_payer_not_found') });
+    }
+    const transient = error.failure === 'timeout' || error.failure === 'unavailable';
+    throw refuse(transient ? 503 : 400, say(request.locale, `operator_${error.failure}`));
   });
   if (!result.ok) throw refuse(400, say(request.locale, 'payment_under_way'));
   return result.order;
@@ -80,6 +89,22 @@ async function hasPendingOrder(request: FastifyRequest, itemId: number): Promise
     .executeTakeFirst();
   return row !== undefined;
 }
+
+/**
+ * The payer's operator, when the service takes its payments: a number of another operator, or
+ * of one whose settings are not given, is refused on the field with the operators accepted.
+ */
+function payingChannel(request: FastifyRequest, phone: string): Channel | string {
+  const channel = channelOf(phone);
+  const accepted = request.server.money.provider.channels;
+  if (channel && accepted.includes(channel)) return channel;
+  if (accepted.length === 2) return say(request.locale, 'phone_not_mobile_money');
+  return say(request.locale, 'operator_not_accepted', {
+    operators: accepted.map((c) => CHANNELS[c].name).join(', '),
+  });
+}
+
+const isChannel = (value: string): value is Channel => value in CHANNELS;
 
 const byGuestPhone = {
   rule: LIMITS.claimPerAccount,
@@ -107,9 +132,8 @@ const routes: RoutePlugin = async (app) => {
       const { user } = authOf(request);
       const item = await claimableItem(request, request.params.id);
       const phone = trimmed(request.query.phone_number);
-      const channel = channelOf(phone);
-      if (!channel)
-        throw fieldErrors({ phone_number: say(request.locale, 'phone_not_mobile_money') });
+      const channel = payingChannel(request, phone);
+      if (!isChannel(channel)) throw fieldErrors({ phone_number: channel });
       const order = await startClaim(request, item, user.id, phone, channel);
       return { data: { order } };
     },
@@ -131,13 +155,13 @@ const routes: RoutePlugin = async (app) => {
       const name = trimmed(request.query.name);
       const email = trimmed(request.query.email).toLowerCase();
       const problems: Record<string, string> = {};
-      const channel = channelOf(phone);
-      if (!channel) problems.phone_number = say(request.locale, 'phone_not_mobile_money');
+      const channel = payingChannel(request, phone);
+      if (!isChannel(channel)) problems.phone_number = channel;
       if (name.length < 6 || name.length > 255) {
         problems.name = say(request.locale, 'guest_name_length');
       }
       if (email !== '' && !isEmail(email)) problems.email = say(request.locale, 'email_invalid');
-      if (!channel || Object.keys(problems).length > 0) throw fieldErrors(problems);
+      if (!isChannel(channel) || Object.keys(problems).length > 0) throw fieldErrors(problems);
       // Checked before an account is opened; the order's unique index still decides a race.
       if (await hasPendingOrder(request, item.id)) {
         throw refuse(400, say(request.locale, 'payment_under_way'));
