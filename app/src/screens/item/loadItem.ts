@@ -63,7 +63,7 @@ export async function fetchItemData(
 /** The item an address names by id, loaded with the stored session (a pending one is its finder's). */
 export async function itemById(id: Identifier | undefined): Promise<Resolution> {
   if (id === undefined || id === '') return { notFound: true };
-  const token = await storage.load<string>(API_TOKEN).catch(() => null);
+  const token = await storage.load(API_TOKEN).catch(() => null);
   const result = await requestUrl<{ data?: ItemRecord }>(itemAddress({ id }), { bearer: token });
   if (result.ok && result.status === 200 && result.body?.data) {
     return { params: { item: result.body.data } };

@@ -1,5 +1,6 @@
 // The profile screen's state record and the handle through which its operations read and
 // change it.
+import { isRecord } from '../../core/body';
 import { AUTH_USER } from '../../core/config';
 import type { ItemRecord, UserRecord } from '../../core/records';
 import { storage } from '../../core/storage';
@@ -59,12 +60,8 @@ export function canWithdraw(state: ProfileState): boolean {
   return isUserRecord(state.user) && Number(state.availableForWithdrawal ?? 0) > 0;
 }
 
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
-
 /** The signed-in user as the session keeps it, or null when there is none. */
 export async function storedUser(): Promise<{ user: UserRecord } | null> {
-  const user = await storage.load<UserRecord>(AUTH_USER).catch(() => null);
-  return isObject(user) ? { user } : null;
+  const user = await storage.load(AUTH_USER).catch(() => null);
+  return isRecord(user) ? { user } : null;
 }

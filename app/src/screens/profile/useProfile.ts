@@ -3,9 +3,10 @@
 // comes into view with another session stored (a sign-in, a sign-out elsewhere, an edit of the
 // user's data), it loads again; it never shows one person's data to another.
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 
 import { API_TOKEN, AUTH_USER } from '../../core/config';
+import { useLatestState } from '../../core/useLatestState';
 import { storage } from '../../core/storage';
 import { getLocale } from '../../i18n/catalogue';
 import type { AppNavigation } from '../../navigation/routes';
@@ -25,7 +26,7 @@ export interface ProfileControls {
 
 /** The stored session, as one comparable text, and its token. */
 async function storedSession(): Promise<{ key: string; token: string | null }> {
-  const token = await storage.load<string>(API_TOKEN).catch(() => null);
+  const token = await storage.load(API_TOKEN).catch(() => null);
   const user: unknown = token ? await storage.load(AUTH_USER).catch(() => null) : null;
   return { key: JSON.stringify([token, user]), token };
 }
@@ -33,15 +34,10 @@ async function storedSession(): Promise<{ key: string; token: string | null }> {
 export const GUEST_SESSION = JSON.stringify([null, null]);
 
 export function useProfile(navigation: AppNavigation): ProfileControls {
-  const [state, setState] = useState<ProfileState>(() => ({
+  const { state, latest, update } = useLatestState<ProfileState>(() => ({
     ...initialProfileState(),
     locale: getLocale(),
   }));
-  const latest = useRef(state);
-  const update = useCallback((patch: Partial<ProfileState>) => {
-    latest.current = { ...latest.current, ...patch };
-    setState(latest.current);
-  }, []);
   /** The session whose data are on show; undefined before the first load. */
   const shown = useRef<string | undefined>(undefined);
 
@@ -56,7 +52,7 @@ export function useProfile(navigation: AppNavigation): ProfileControls {
         navigation.setParams({ user: undefined } as never);
       },
     }),
-    [navigation, update],
+    [latest, navigation, update],
   );
 
   const load = useCallback(
@@ -73,7 +69,7 @@ export function useProfile(navigation: AppNavigation): ProfileControls {
       void getUserProfile(screen, session.token);
       void loadMyItems(screen, session.token);
     },
-    [navigation, screen, update],
+    [latest, navigation, screen, update],
   );
 
   useFocusEffect(
