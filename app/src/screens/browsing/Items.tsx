@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect } from 'react';
 import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { ListItem } from '../../components/ListItem';
+import { LoadFailed } from '../../components/LoadFailed';
 import { Notif } from '../../components/Notif';
 import { SearchBar } from '../../components/SearchBar';
 import type { ItemRecord } from '../../core/records';
@@ -35,7 +36,9 @@ function ItemsScreen({ navigation, route }: ScreenProps<'Items'>) {
   );
 
   let status;
-  if (items === null) {
+  if (items === null && list.loadError) {
+    status = <LoadFailed text={list.loadError} onRetry={list.reload} />;
+  } else if (items === null) {
     status = (
       <ActivityIndicator testID="items-loading" size="large" color={ACCENT} style={styles.big} />
     );
@@ -83,6 +86,8 @@ function ItemsScreen({ navigation, route }: ScreenProps<'Items'>) {
         }
         onEndReached={items && items.length > 0 ? () => void loadNextPage() : undefined}
         onEndReachedThreshold={0.5}
+        refreshing={false}
+        onRefresh={list.reload}
         initialNumToRender={12}
         maxToRenderPerBatch={12}
         windowSize={11}

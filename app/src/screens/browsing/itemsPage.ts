@@ -25,14 +25,20 @@ export function hasNextPage(page: Pick<ItemPage, 'next_page_url'>): boolean {
   return next !== undefined && next !== null && next !== '' && next !== false;
 }
 
+/** A failure's `error` is for its alert; `cause`, when known, says it in the user's words. */
 export type PageOutcome =
-  { ok: true; items: ItemRecord[]; total: number; more: boolean } | { ok: false; error: string };
+  | { ok: true; items: ItemRecord[]; total: number; more: boolean }
+  | { ok: false; error: string; cause?: string };
 
 /** Reads the page out of an answer body, or says why there is none. */
 export function readPage(body: unknown): PageOutcome {
   const page = member(body, 'data');
   if (!isRecord(page) || !Array.isArray(page.data)) {
-    return { ok: false, error: textMember(body, 'message') || 'The answer holds no page of items' };
+    return {
+      ok: false,
+      error: textMember(body, 'message') || 'The answer holds no page of items',
+      cause: failureCause({ status: 200 }),
+    };
   }
   const total = typeof page.total === 'number' ? page.total : Number(page.total) || 0;
   return {

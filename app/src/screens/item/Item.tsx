@@ -2,6 +2,7 @@ import { useLayoutEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ListDL } from '../../components/ListDL';
+import { LoadFailed } from '../../components/LoadFailed';
 import { ItemStatus, type ItemRecord, type SamaritanRecord } from '../../core/records';
 import { _clearAuth } from '../../core/session';
 import { translate } from '../../i18n/catalogue';
@@ -113,7 +114,11 @@ function ItemOf({
   if (!item || !samaritan) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator testID="item-loading" size="large" color={ACCENT} />
+        {state.loadError ? (
+          <LoadFailed text={state.loadError} onRetry={screen.reload} />
+        ) : (
+          <ActivityIndicator testID="item-loading" size="large" color={ACCENT} />
+        )}
       </View>
     );
   }

@@ -27,6 +27,7 @@ export async function fetchItemData(
   url: string,
   token: string | null = screen.get().token,
 ): Promise<void> {
+  screen.update({ loadError: null });
   const result = await requestUrl<{ data?: ItemRecord }>(url, { bearer: token ?? null });
 
   const renewed = _newToken(result);
@@ -44,13 +45,17 @@ export async function fetchItemData(
 
   if (!result.ok) {
     showAlert(translate('words.network'), result.error);
+    screen.update({ loadError: failureCause(result) });
     return;
   }
   if (result.status === 200) {
     const data = result.body?.data ?? null;
     screen.update({ item: data, samaritan: data?.samaritan ?? null });
+    if (!data?.samaritan) screen.update({ loadError: failureCause(result) });
     return;
   }
+  // A 401 has left for the sign-in; any other status leaves the screen with another try.
+  if (result.status !== 401) screen.update({ loadError: failureCause(result) });
   if (result.status === 401) {
     showAlert(authentication, '401' + translate('sentences.session_expired_login_again'));
   } else if (result.status === 500) {

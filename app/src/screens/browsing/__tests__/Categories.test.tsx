@@ -131,15 +131,54 @@ describe('failures of the categories request', () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
-  it('an HTML body gives a plain alert with the parse error and keeps the spinner', async () => {
+  it('an HTML body gives a plain alert with the parse error, and another try in place of the spinner', async () => {
     backend.on('GET', 'categories', { status: 502, text: '<html>Bad gateway</html>' });
     renderScreen(Categories);
     await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
     const [title, message] = alertSpy.mock.calls[0];
     expect(title).toBe('Error');
     expect(message).toMatch(/JSON|Unexpected token/);
-    expect(screen.getByTestId('categories-loading')).toBeTruthy();
+    expect(screen.queryByTestId('categories-loading')).toBeNull();
+    expect(screen.getByTestId('load-failed-retry')).toBeTruthy();
     expect(showLongToast).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (b: FakeBackend) => void, string]>([
+    [
+      'no answer',
+      (b) => b.refuse('GET', 'categories'),
+      'Seams you are offline. Connect to the internet to fetch data needed',
+    ],
+    [
+      'an HTML page',
+      (b) => b.on('GET', 'categories', { status: 502, text: '<html>Bad gateway</html>' }),
+      'Oops, something happened to the server while performing the action. If this persists, please report to the admins',
+    ],
+    [
+      'a body without data',
+      (b) => b.on('GET', 'categories', { json: { message: 'nothing here' } }),
+      'Oops, something happened to the server while performing the action. If this persists, please report to the admins',
+    ],
+  ])('after %s, another try shows the grid once the server answers', async (_c, arrange, cause) => {
+    arrange(backend);
+    renderScreen(Categories);
+    const failed = await screen.findByTestId('load-failed');
+    expect(within(failed).getByText(cause)).toBeTruthy();
+    answerCategories({ data: categories(6) });
+    fireEvent.press(screen.getByTestId('load-failed-retry'));
+    expect(await screen.findByTestId('category-grid')).toBeTruthy();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(backend.requests).toHaveLength(2);
+  });
+
+  it('pulling the page down asks for the categories again', async () => {
+    await openHome();
+    await screen.findByTestId('category-grid');
+    await act(async () => {
+      screen.getByTestId('categories-scroll').props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(backend.requests).toHaveLength(2));
+    expect(await screen.findByTestId('category-grid')).toBeTruthy();
   });
 });
 
