@@ -79,7 +79,7 @@ export function useItemsList(navigation: AppNavigation, params: ItemsListParams 
       const outcome = await fetchData(() => makeUrl(category, search, 1));
       if (mine !== searchNumber.current) return;
       if (!outcome.ok) {
-        alertNetwork(outcome.error);
+        alertNetwork(outcome.cause ?? outcome.error);
         update(() => ({ loadError: outcome.cause ?? outcome.error }));
         return;
       }

@@ -202,34 +202,31 @@ describe('further pages', () => {
 });
 
 describe('failures of the first page', () => {
-  it.each<[string, (b: FakeBackend) => void, RegExp, string]>([
+  it.each<[string, (b: FakeBackend) => void, string]>([
     [
       'a transport failure',
       (b) => b.refuse('GET', 'items'),
-      /request failed/,
       'Seams you are offline. Connect to the internet to fetch data needed',
     ],
     [
       'an HTML body',
       (b) => b.on('GET', 'items', { status: 500, text: '<html>oops</html>' }),
-      /JSON|Unexpected/,
       'Oops, something happened to the server while performing the action. If this persists, please report to the admins',
     ],
     [
       'a body without a page',
       (b) => b.on('GET', 'items', { json: { message: 'Gone fishing' } }),
-      /Gone fishing/,
       'Oops, something happened to the server while performing the action. If this persists, please report to the admins',
     ],
   ])(
-    '%s: a "Network" alert with its text, then another try that loads the page',
-    async (_case, arrange, message, cause) => {
+    '%s: a "Network" alert in plain words, then another try that loads the page',
+    async (_case, arrange, cause) => {
       arrange(backend);
       await openList({ category: PASSPORT });
       await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
       expect(alertSpy.mock.calls[0][0]).toBe('Network');
-      expect(alertSpy.mock.calls[0][1]).toMatch(message);
-      expect(screen.getByText(cause)).toBeTruthy();
+      expect(alertSpy.mock.calls[0][1]).toBe(cause);
+      expect(within(screen.getByTestId('load-failed')).getByText(cause)).toBeTruthy();
       expect(screen.queryByTestId('items-loading')).toBeNull();
       fireEvent(screen.getByTestId('items-list'), 'onEndReached');
       await act(async () => undefined);
