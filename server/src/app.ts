@@ -17,9 +17,11 @@ import {
 import './http/types.js';
 import { MAX_IMAGE_BYTES, MAX_IMAGES } from './images/limits.js';
 import { apiRoutes } from './routes/index.js';
+import { registerHealthRoutes } from './routes/health.js';
 import { installMoney } from './routes/payments.js';
 import { registerPictureRoutes } from './routes/pictures.js';
 import { registerWebRoutes } from './routes/web.js';
+import { createPictureStore } from './storage/index.js';
 
 export interface BuildOptions {
   /** An open database; when absent the server opens (and later closes) the configured one. */
@@ -61,6 +63,7 @@ export async function buildServer(
   if (!options.skipMigrations) await migrateToLatest(db);
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('pictureStore', createPictureStore(config));
   if (!options.db) app.addHook('onClose', async () => db.destroy());
 
   installLocale(app);
@@ -89,6 +92,7 @@ export async function buildServer(
     },
     { prefix: '/v1/:locale' },
   );
+  await registerHealthRoutes(app);
   await registerPictureRoutes(app);
   await registerWebRoutes(app);
   return app;
