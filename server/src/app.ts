@@ -23,6 +23,9 @@ import { registerPictureRoutes } from './routes/pictures.js';
 import { registerWebRoutes } from './routes/web.js';
 import { createPictureStore } from './storage/index.js';
 
+/** Names the process that answered, when the setting asks for it. */
+export const PROCESS_HEADER = 'X-Kibora-Process';
+
 export interface BuildOptions {
   /** An open database; when absent the server opens (and later closes) the configured one. */
   db?: Db;
@@ -70,6 +73,11 @@ export async function buildServer(
   installJsonParser(app);
   installSafetyHeaders(app);
   installAccessLog(app);
+  if (config.processHeader) {
+    app.addHook('onRequest', async (_request, reply) => {
+      reply.header(PROCESS_HEADER, String(process.pid));
+    });
+  }
   installErrorHandling(app);
   installAuth(app);
   await installMoney(app);

@@ -40,6 +40,7 @@ const EnvSchema = Type.Object({
   APP_VERSION_NAME: Type.Optional(Type.String({ pattern: '^[0-9]+(\\.[0-9]+)?$' })),
   APP_VERSION_CODE: Type.Optional(Whole),
   CLAIM_HOLD_DAYS: Type.Optional(Whole),
+  PROCESS_HEADER: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])),
   S3_ENDPOINT: Type.Optional(Type.String({ pattern: '^https?://[^\\s]+$' })),
   S3_BUCKET: Type.Optional(Type.String({ pattern: '^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$' })),
   S3_REGION: Type.Optional(Type.String({ minLength: 1 })),
@@ -79,6 +80,8 @@ export interface Config extends Secrets {
   appVersionName: number;
   appVersionCode: number;
   claimHoldDays: number;
+  /** Answers name the process that gave them (checks of a load balancer; never in production). */
+  processHeader: boolean;
   /** Item pictures in an S3-compatible bucket; null keeps them in the data folder. */
   s3: S3Settings | null;
   logLevel: string;
@@ -188,6 +191,9 @@ export function loadConfig(
   }
   const e = picked as Env;
   const nodeEnv = e.NODE_ENV ?? 'development';
+  if (e.PROCESS_HEADER === '1' && nodeEnv === 'production') {
+    throw new ConfigError('Invalid settings: PROCESS_HEADER is for test runs, not production');
+  }
   const port = Number(e.PORT ?? 8080);
   if (port > 65535) throw new ConfigError('Invalid settings: PORT must be at most 65535');
   const dataDir = overrides.dataDir ?? resolve(REPO_ROOT, e.DATA_DIR ?? 'data');
@@ -232,6 +238,7 @@ export function loadConfig(
     appVersionName: Number(e.APP_VERSION_NAME ?? 3.2),
     appVersionCode: Number(e.APP_VERSION_CODE ?? 19),
     claimHoldDays: Number(e.CLAIM_HOLD_DAYS ?? 14),
+    processHeader: e.PROCESS_HEADER === '1',
     s3: s3SettingsFor(e),
     logLevel: e.LOG_LEVEL ?? (nodeEnv === 'test' ? 'silent' : 'info'),
     passwordHashing: { memoryCost: 19_456, timeCost: 2 },

@@ -78,6 +78,7 @@ describe('settings', () => {
     ['TOKEN_SECRET', { TOKEN_SECRET: 'short' }],
     ['DATABASE_URL', { DATABASE_URL: 'mysql://x' }],
     ['sandbox', { NODE_ENV: 'production' }],
+    ['PROCESS_HEADER', { PROCESS_HEADER: '1', NODE_ENV: 'production' }],
     ['S3_BUCKET', { S3_ENDPOINT: 'http://127.0.0.1:9000' }],
     ['S3_SECRET_ACCESS_KEY', { S3_BUCKET: 'pictures', S3_ACCESS_KEY_ID: 'key' }],
   ])('refuses to start with a bad %s', (name, env) => {

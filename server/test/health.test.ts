@@ -19,6 +19,12 @@ describe('health and readiness', () => {
     expect([res.statusCode, res.json()]).toEqual([200, { status: 'ok' }]);
   });
 
+  it.each([false, true])('names the answering process only when asked to (%s)', async (asked) => {
+    t = await makeTestServer({ config: { processHeader: asked } });
+    const res = await t.app.inject({ url: '/v1/en/categories' });
+    expect(res.headers['x-kibora-process']).toBe(asked ? String(process.pid) : undefined);
+  });
+
   it.each<[string, (t: TestServer) => Promise<FastifyInstance>, number, object]>([
     ['everything is reachable', async (t) => t.app, 200, { database: true, storage: true }],
     [
