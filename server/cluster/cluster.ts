@@ -23,6 +23,8 @@ export interface ClusterOptions {
   logLevel?: string;
   /** Answers name their process (X-Kibora-Process). */
   processHeader?: boolean;
+  /** Proxies in front of the servers: nginx (1), or an edge proxy before it as well (2). */
+  proxyHops?: number;
 }
 
 export interface Cluster {
@@ -71,7 +73,8 @@ export async function startKiboraCluster(options: ClusterOptions): Promise<Clust
       NODE_ENV: 'development',
       DATABASE_URL: databaseUrl,
       PUBLIC_URL: url,
-      TRUST_PROXY: '1',
+      // nginx's own address: the servers believe what it says about the client and nothing else.
+      TRUST_PROXY: '127.0.0.1',
       TOKEN_SECRET: randomBytes(32).toString('base64url'),
       PICKUP_SECRET: randomBytes(32).toString('base64url'),
       IMAGE_SIGNING_KEY: randomBytes(32).toString('base64url'),
@@ -107,7 +110,14 @@ export async function startKiboraCluster(options: ClusterOptions): Promise<Clust
 
     const nginx = spawn(
       NGINX,
-      ['-p', work, '-c', writeNginxConfig(work, port, ports), '-g', 'daemon off;'],
+      [
+        '-p',
+        work,
+        '-c',
+        writeNginxConfig(work, port, ports, (options.proxyHops ?? 1) > 1),
+        '-g',
+        'daemon off;',
+      ],
       { stdio: ['ignore', 'inherit', 'inherit'] },
     );
     cleanups.push(() => stopChild(nginx));
