@@ -17,6 +17,7 @@ const en = {
   pickup_locked:
     'Too many wrong pickup codes: the hand-over of this document is locked. Please contact support.',
   pickup_unlocked: 'The pickup of this document has been unlocked.',
+  claim_refunded: 'The owner is being refunded and the document is published again.',
   withdraw_no_number:
     'Add your MTN Mobile Money or Orange Money withdrawal number to your profile first.',
   withdraw_nothing: 'You have nothing to withdraw yet.',
@@ -55,6 +56,7 @@ const fr: Record<MoneyMessage, string> = {
   pickup_locked:
     'Trop de codes erronés : la remise de ce document est bloquée. Veuillez contacter le support.',
   pickup_unlocked: 'Le retrait de ce document a été débloqué.',
+  claim_refunded: 'Le propriétaire est remboursé et le document est de nouveau publié.',
   withdraw_no_number:
     "Ajoutez d'abord votre numéro de retrait MTN Mobile Money ou Orange Money à votre profil.",
   withdraw_nothing: "Vous n'avez encore rien à retirer.",

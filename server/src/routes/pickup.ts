@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { recordAdminAction } from '../domain/audit.js';
 import { ItemStatus } from '../domain/itemStatus.js';
 import { say } from '../domain/money-messages.js';
 import { completeHandOver, submitPickupCode, unlockPickup } from '../domain/pickup.js';
@@ -103,10 +104,16 @@ const routes: RoutePlugin = async (app) => {
       },
     },
     async (request) => {
+      const { user } = authOf(request);
       const item = await itemOf(request, request.params.id);
       if (!(await unlockPickup(app.money, item.id))) {
         throw refuse(400, say(request.locale, 'not_claimed'));
       }
+      await recordAdminAction(
+        app.db,
+        { adminId: user.id, action: 'unlock', item },
+        app.config.now(),
+      );
       return { message: say(request.locale, 'pickup_unlocked') };
     },
   );
