@@ -1,8 +1,7 @@
 import type { Db } from '../db/index.js';
-import { toLocale } from '../i18n.js';
+import { categoryWord, toLocale, translate } from '../i18n.js';
 import { addLedgerRow, pushTransfer } from './ledger.js';
 import { changedRows, type MoneyContext } from './money-context.js';
-import { categoryWord, say } from './money-messages.js';
 import type { OrderOutcome } from './money-tables.js';
 import { enqueue } from './outbox.js';
 
@@ -45,7 +44,7 @@ export async function recordRefund(
       {
         channel: 'sms',
         recipient: order.phone_number,
-        body: say(locale, 'refund_text', {
+        body: translate(locale, 'refund_text', {
           amount: order.amount,
           category: categoryWord(locale, order.category),
           name: order.name,

@@ -3,18 +3,16 @@ import { Type } from 'typebox';
 import { recentAdminActions, recordAdminAction } from '../domain/audit.js';
 import { itemRecords } from '../domain/itemView.js';
 import { ItemStatus } from '../domain/itemStatus.js';
-import { say } from '../domain/money-messages.js';
 import { moneyOverview } from '../domain/moneyOverview.js';
 import { reopenClaim } from '../domain/refunds.js';
 import { supportCases } from '../domain/support.js';
 import { listPendingItems } from '../db/repos/itemLists.js';
 import { findItem, type ItemRow } from '../db/repos/items.js';
 import { authOf, requireAdmin } from '../http/auth.js';
-import { notFound } from '../http/errors.js';
+import { badRequest, notFound } from '../http/errors.js';
 import { parseId } from '../http/fields.js';
 import { PAGE_SIZE, pageAnswer } from '../http/paging.js';
 import { Flag, ItemRecord, errorAnswers } from '../http/schemas.js';
-import { refuse } from './claims.js';
 import type { RoutePlugin } from './index.js';
 
 const Page = Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 }));
@@ -163,8 +161,8 @@ const routes: RoutePlugin = async (app) => {
         (await reopenClaim(app.money, item.id, orderId, 'refunded', (trx, now) =>
           recordAdminAction(trx, { adminId: user.id, action: 'refund', item }, now),
         ));
-      if (!reopened) throw refuse(400, say(request.locale, 'not_claimed'));
-      return { message: say(request.locale, 'claim_refunded') };
+      if (!reopened) throw badRequest('not_claimed');
+      return { message: request.t('claim_refunded') };
     },
   );
 
