@@ -1,5 +1,4 @@
-import type { FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
+import { Type, type TSchema } from 'typebox';
 import { recentAdminActions, recordAdminAction } from '../domain/audit.js';
 import { itemRecords } from '../domain/itemView.js';
 import { ItemStatus } from '../domain/itemStatus.js';
@@ -7,28 +6,19 @@ import { moneyOverview } from '../domain/moneyOverview.js';
 import { reopenClaim } from '../domain/refunds.js';
 import { supportCases } from '../domain/support.js';
 import { listPendingItems } from '../db/repos/itemLists.js';
-import { findItem, type ItemRow } from '../db/repos/items.js';
 import { authOf, requireAdmin } from '../http/auth.js';
-import { badRequest, notFound } from '../http/errors.js';
+import { badRequest } from '../http/errors.js';
 import { parseId } from '../http/fields.js';
 import { PAGE_SIZE, pageAnswer } from '../http/paging.js';
-import { Flag, ItemRecord, errorAnswers } from '../http/schemas.js';
+import { Flag, ItemRecord, errorAnswers, pageOf } from '../http/schemas.js';
 import type { RoutePlugin } from './index.js';
+import { itemOf } from './pickup.js';
 
 const Page = Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 }));
 const Contact = Type.Object({ name: Type.String(), phone_number: Type.String() });
 const FullContact = Type.Object({ ...Contact.properties, email: Type.String() });
 
-const paged = <T extends Parameters<typeof Type.Array>[0]>(record: T) =>
-  Type.Object({
-    data: Type.Object({
-      data: Type.Array(record),
-      next_page_url: Type.Union([Type.String(), Type.Null()]),
-      total: Type.Integer(),
-      current_page: Type.Integer(),
-      per_page: Type.Integer(),
-    }),
-  });
+const paged = <T extends TSchema>(record: T) => Type.Object({ data: pageOf(record) });
 
 const PendingItem = Type.Object({ ...ItemRecord.properties, finder: Contact });
 
@@ -75,13 +65,6 @@ const AdminActionRecord = Type.Object({
 });
 
 const Params = Type.Object({ id: Type.String() });
-
-async function itemOf(request: FastifyRequest, rawId: string): Promise<ItemRow> {
-  const id = parseId(rawId);
-  const item = id === null ? undefined : await findItem(request.server.db, id);
-  if (!item) throw notFound('item_not_found');
-  return item;
-}
 
 /** The administrators' desk: the review queue, support cases, the money and the audit trail. */
 const routes: RoutePlugin = async (app) => {

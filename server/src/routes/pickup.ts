@@ -18,7 +18,8 @@ const HandOverAnswer = Type.Object({
   data: Type.Object({ id: Type.Integer(), status: Type.Integer() }),
 });
 
-async function itemOf(request: FastifyRequest, rawId: string): Promise<ItemRow> {
+/** The item an address names, or the 404 answer. */
+export async function itemOf(request: FastifyRequest, rawId: string): Promise<ItemRow> {
   const id = parseId(rawId);
   const item = id === null ? undefined : await findItem(request.server.db, id);
   if (!item) throw notFound('item_not_found');
