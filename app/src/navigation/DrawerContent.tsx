@@ -8,7 +8,6 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import appIcon from '../../res/img/app-icon.png';
 import { AUTH_USER } from '../core/config';
-import type { UserRecord } from '../core/records';
 import { storage } from '../core/storage';
 import { translate } from '../i18n/catalogue';
 import { ACCENT } from '../theme';
@@ -24,7 +23,7 @@ function useStoredAdmin(state: DrawerContentComponentProps['state']): boolean {
   const [admin, setAdmin] = useState(false);
   useEffect(() => {
     let live = true;
-    storage.load<UserRecord>(AUTH_USER).then(
+    storage.load(AUTH_USER).then(
       (user) => live && setAdmin(user?.role === 'admin'),
       () => live && setAdmin(false),
     );

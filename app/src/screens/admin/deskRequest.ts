@@ -23,7 +23,7 @@ export async function deskRequest<T>(
   path: string,
   call: DeskCall = {},
 ): Promise<T | null> {
-  const token = await storage.load<string>(API_TOKEN).catch(() => null);
+  const token = await storage.load(API_TOKEN).catch(() => null);
   const result = await request<T>(path, { ...call, bearer: token });
   _newToken(result);
   if (!result.ok) {

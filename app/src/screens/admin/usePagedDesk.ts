@@ -4,6 +4,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
 import type { QueryParam } from '../../core/backend';
+import { useLatestState } from '../../core/useLatestState';
 import type { AppNavigation } from '../../navigation/routes';
 import { deskRequest } from './deskRequest';
 
@@ -35,10 +36,17 @@ export function usePagedDesk<T>(
   path: string,
   flags: QueryParam[] = [],
 ): PagedDesk<T> {
-  const [loaded, setLoaded] = useState<Loaded<T>>({ items: null, total: 0, next: null });
+  const {
+    state: loaded,
+    latest,
+    update: keep,
+  } = useLatestState<Loaded<T>>({
+    items: null,
+    total: 0,
+    next: null,
+  });
   const [refreshing, setRefreshing] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
-  const latest = useRef(loaded);
   // An answer to a load that a newer refresh replaced is dropped.
   const generation = useRef(0);
   const busyMore = useRef(false);
@@ -50,11 +58,6 @@ export function usePagedDesk<T>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [navigation, path],
   );
-
-  const keep = useCallback((next: Loaded<T>) => {
-    latest.current = next;
-    setLoaded(next);
-  }, []);
 
   const refresh = useCallback(async () => {
     const mine = ++generation.current;
@@ -83,7 +86,7 @@ export function usePagedDesk<T>(
       total: page.total,
       next: page.next_page_url ? next + 1 : null,
     });
-  }, [fetchPage, keep]);
+  }, [fetchPage, keep, latest]);
 
   useFocusEffect(
     useCallback(() => {

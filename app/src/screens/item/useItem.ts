@@ -1,8 +1,9 @@
 // The item screen's state and its opening: the two store reads side by side, the load that
 // follows the token read and the pictures, computed once both the user and the load are known.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { buildUrl } from '../../core/backend';
+import { useLatestState } from '../../core/useLatestState';
 import { API_TOKEN, AUTH_USER } from '../../core/config';
 import type { ItemRecord, UserRecord } from '../../core/records';
 import { _clearAuth } from '../../core/session';
@@ -23,14 +24,10 @@ export function useItem(
   opened: ItemRecord,
   home: RouteName = 'Categories',
 ): { state: ItemState; screen: ItemScreen } {
-  const [state, setState] = useState<ItemState>(() => ({ ...initialItemState(), item: opened }));
-  // Handlers read and write through this so that an answer sees changes made since it was sent.
-  const latest = useRef(state);
-
-  const update = useCallback((patch: Partial<ItemState>) => {
-    latest.current = { ...latest.current, ...patch };
-    setState(latest.current);
-  }, []);
+  const { state, latest, update } = useLatestState<ItemState>(() => ({
+    ...initialItemState(),
+    item: opened,
+  }));
 
   const screen = useMemo<ItemScreen>(() => {
     const handle: ItemScreen = {
@@ -45,7 +42,7 @@ export function useItem(
       },
     };
     return handle;
-  }, [navigation, opened, home, update]);
+  }, [latest, navigation, opened, home, update]);
 
   useEffect(() => {
     const address = itemAddress(opened);
@@ -58,7 +55,7 @@ export function useItem(
       if (user !== undefined) update({ sliderImages: generateSliderImages(first ?? opened, user) });
     };
     storage
-      .load<string>(API_TOKEN)
+      .load(API_TOKEN)
       .then(
         (token) => {
           update({ token });
@@ -76,7 +73,7 @@ export function useItem(
       });
 
     storage
-      .load<UserRecord>(AUTH_USER)
+      .load(AUTH_USER)
       .then(
         (stored) => {
           update({ user: stored });
