@@ -5,6 +5,7 @@
 // cluster: 50 parallel claims of one item, 50 parallel pickups with the right code and 50
 // parallel withdrawals, spread over the processes: one claim, one hand-over (one commission)
 // and one payout, and the ledger balanced. Clients come from many addresses, as behind an edge proxy (two hops).
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
@@ -18,10 +19,12 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const RACERS = 50;
 const TARGET = 2.2;
 
-const { startKiboraCluster } = await tsImport(
-  path.join(repo, 'server', 'cluster', 'cluster.ts'),
-  import.meta.url,
-);
+const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 4);
+
+const startKiboraCluster = async (options) => {
+  const cluster = path.join(repo, 'server', 'cluster', 'cluster.ts');
+  return (await tsImport(cluster, import.meta.url)).startKiboraCluster(options);
+};
 
 let addressCount = 0;
 /** Another client address each time, in 10.0.0.0/8. */
@@ -87,7 +90,8 @@ async function publicItems(base) {
 }
 
 /** The mixed load, of every 20 requests: 7 lists, 6 details, 4 searches, 1 sign-in, 2 claims. */
-async function mixedLoad(base, owners) {
+async function mixedLoad(base, owners, connections, client = 0) {
+  addressCount = client * 1_000_000;
   const items = await publicItems(base);
   const words = [...new Set(items.flatMap((i) => i.name.split(/\s+/)))];
   const published = items.filter((i) => i.status === 1);
@@ -118,7 +122,7 @@ async function mixedLoad(base, owners) {
     autocannon(
       {
         url: base,
-        connections: CONNECTIONS,
+        connections,
         duration: DURATION,
         requests: [{ setupRequest: (req) => ({ ...req, ...request() }) }],
       },
@@ -146,13 +150,41 @@ async function mixedLoad(base, owners) {
   });
 }
 
+/**
+ * The load comes from several client processes at once, so that the load generator is never
+ * what limits the figures; throughput is their sum, p50 and p99 the worst client's.
+ */
+async function loadFromClients(base, owners) {
+  const runs = Array.from({ length: CLIENTS }, (_, client) => {
+    const job = { base, owners, connections: Math.ceil(CONNECTIONS / CLIENTS), client };
+    const child = spawn(process.execPath, [fileURLToPath(import.meta.url), 'client'], {
+      env: { ...process.env, BENCH_JOB: JSON.stringify(job) },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    return new Promise((resolve, reject) =>
+      child.on('exit', (code) =>
+        code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`client ${client} failed`)),
+      ),
+    );
+  });
+  const results = await Promise.all(runs);
+  return {
+    rps: results.reduce((sum, r) => sum + r.rps, 0),
+    p50: Math.max(...results.map((r) => r.p50)),
+    p99: Math.max(...results.map((r) => r.p99)),
+    lost: results.reduce((sum, r) => sum + r.lost, 0),
+  };
+}
+
 async function measure(processes) {
   const cluster = await startKiboraCluster({ processes, proxyHops: 2, processHeader: true });
   try {
     const owners = [];
     for (let i = 0; i < 20; i++) owners.push(await newAccount(cluster.url));
-    await mixedLoad(cluster.url, owners); // warm-up: compiled code, pools, caches
-    return await mixedLoad(cluster.url, owners);
+    await loadFromClients(cluster.url, owners); // warm-up: compiled code, pools, caches
+    return await loadFromClients(cluster.url, owners);
   } finally {
     await cluster.stop();
   }
@@ -265,7 +297,7 @@ async function races() {
 
 async function main() {
   console.log(
-    `${CONNECTIONS} connections, ${DURATION} s of mixed load per run (after a warm-up run)`,
+    `${CONNECTIONS} connections from ${CLIENTS} client processes, ${DURATION} s of mixed load per run (after a warm-up run)`,
   );
   const one = await measure(1);
   const three = await measure(3);
@@ -286,7 +318,13 @@ async function main() {
   process.exit(raced ? 0 : 1);
 }
 
-main().catch((error) => {
+async function client() {
+  const job = JSON.parse(process.env.BENCH_JOB);
+  const result = await mixedLoad(job.base, job.owners, job.connections, job.client);
+  process.stdout.write(JSON.stringify(result));
+}
+
+(process.argv[2] === 'client' ? client() : main()).catch((error) => {
   console.error(error);
   process.exit(1);
 });
