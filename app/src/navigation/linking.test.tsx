@@ -51,6 +51,12 @@ describe('addresses of the screens', () => {
     ['the upload', inEntry('UploadStack', 'Upload'), '/upload'],
     ['the alert', inEntry('SubscribeToAlertStack', 'SubscribeToAlert'), '/alert'],
     ['the help', inEntry('FAQStack', 'FAQ'), '/faq'],
+    ['the desk', inEntry('ReviewStack', 'Review', { tab: 'support' }), '/review?tab=support'],
+    [
+      'an item from the desk',
+      inEntry('ReviewStack', 'ReviewItem', { item: ITEM }),
+      '/review/item/42',
+    ],
   ])('%s keeps ids, never whole records', (_, state, address) => {
     expect(addressOf(state as never)).toBe(address);
   });
@@ -67,6 +73,7 @@ describe('addresses of the screens', () => {
     ['/profile/edit', 'UpdateProfile', { from_address: true }],
     ['/faq?junk=1', 'FAQ', undefined],
     ['/no/such/page', 'NotFound', undefined],
+    ['/review/item/7', 'ReviewItem', { id: '7' }],
   ])('%s opens %s with %j', (address, name, params) => {
     const state = stateOfAddress(address) as unknown as {
       routes: { state: { routes: { name: string; params?: object }[] } }[];

@@ -33,6 +33,10 @@ const SCREEN_PATHS: PathConfigMap<DrawerParamList> = {
     initialRouteName: 'Profile',
     screens: { Profile: 'profile', UpdateProfile: 'profile/edit' },
   },
+  ReviewStack: {
+    initialRouteName: 'Review',
+    screens: { Review: 'review', ReviewItem: 'review/item/:id' },
+  },
 };
 
 function record(value: unknown): Record<string, unknown> | undefined {
@@ -50,6 +54,8 @@ function text(value: unknown): string | undefined {
 const TO_ADDRESS: Partial<Record<RouteName, (params: Params) => Query>> = {
   Items: (p) => ({ category: text(record(p?.category)?.id ?? p?.category_id), q: text(p?.query) }),
   Item: (p) => ({ id: text(record(p?.item)?.id ?? p?.id) }),
+  ReviewItem: (p) => ({ id: text(record(p?.item)?.id ?? p?.id) }),
+  Review: (p) => ({ tab: text(p?.tab) }),
   CompletePayment: (p) => {
     const order = record(p?.order);
     return {
@@ -65,6 +71,8 @@ const TO_ADDRESS: Partial<Record<RouteName, (params: Params) => Query>> = {
 const FROM_ADDRESS: Partial<Record<RouteName, (query: Query) => Params>> = {
   Items: (q) => ({ category_id: q.category, query: q.q }),
   Item: (q) => ({ id: q.id }),
+  ReviewItem: (q) => ({ id: q.id }),
+  Review: (q) => ({ tab: q.tab }),
   CompletePayment: (q) => ({
     item_id: q.item,
     order:

@@ -30,12 +30,18 @@ export type RootParamList = {
   UpdateProfile: { user?: UserRecord; from_address?: boolean } | undefined;
   /** An address that names no screen. */
   NotFound: undefined;
+  /** The administrators' desk: review queue, support cases, money. */
+  Review: { tab?: ReviewTab } | undefined;
+  /** The item screen opened from the desk, so that going back returns to it. */
+  ReviewItem: { item?: ItemRecord; id?: Identifier };
 };
+
+export type ReviewTab = 'queue' | 'support' | 'money';
 
 export type RouteName = keyof RootParamList;
 
-/** The drawer's five entries, each a stack of routes. */
-export type EntryName = 'Home' | 'Upload' | 'SubscribeToAlert' | 'FAQ' | 'Profile';
+/** The drawer's five entries and the administrators' one, each a stack of routes. */
+export type EntryName = 'Home' | 'Upload' | 'SubscribeToAlert' | 'FAQ' | 'Profile' | 'Review';
 
 /**
  * The drawer's own screen names. They differ from the route names so that no screen nests inside
@@ -47,6 +53,7 @@ export type DrawerParamList = {
   SubscribeToAlertStack: NavigatorScreenParams<RootParamList> | undefined;
   FAQStack: NavigatorScreenParams<RootParamList> | undefined;
   ProfileStack: NavigatorScreenParams<RootParamList> | undefined;
+  ReviewStack: NavigatorScreenParams<RootParamList> | undefined;
 };
 
 export type DrawerScreenName = keyof DrawerParamList;
@@ -57,6 +64,7 @@ export const ENTRY_SCREEN: Record<EntryName, DrawerScreenName> = {
   SubscribeToAlert: 'SubscribeToAlertStack',
   FAQ: 'FAQStack',
   Profile: 'ProfileStack',
+  Review: 'ReviewStack',
 };
 
 /** Routes of each entry's stack, first shown first. */
@@ -66,7 +74,11 @@ export const ENTRY_ROUTES: Record<EntryName, readonly RouteName[]> = {
   SubscribeToAlert: ['SubscribeToAlert'],
   FAQ: ['FAQ'],
   Profile: ['Profile', 'UpdateProfile'],
+  Review: ['Review', 'ReviewItem'],
 };
+
+/** Shown in the drawer only to administrators. */
+export const ADMIN_ENTRY: EntryName = 'Review';
 
 export const ENTRIES = Object.keys(ENTRY_ROUTES) as EntryName[];
 

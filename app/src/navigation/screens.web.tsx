@@ -91,6 +91,8 @@ export const SCREENS: ScreenTable = {
   Profile: later('Profile'),
   UpdateProfile: later('UpdateProfile'),
   NotFound,
+  Review: later('Review'),
+  ReviewItem: later('Item'),
 };
 
 // Fetched while the splash is up (it shows for two seconds whatever happens), late enough not to

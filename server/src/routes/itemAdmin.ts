@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { recordAdminAction } from '../domain/audit.js';
 import { onItemPublished } from '../domain/hooks.js';
 import { removeItem } from '../domain/itemRemoval.js';
 import { itemRecords } from '../domain/itemView.js';
@@ -8,7 +9,6 @@ import { authOf, requireAdmin } from '../http/auth.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { parseId } from '../http/fields.js';
 import { ItemRecord, Message, errorAnswers } from '../http/schemas.js';
-import { privateItemDir, publicItemDir } from '../images/paths.js';
 import { removePictures } from '../images/pipeline.js';
 import type { RoutePlugin } from './index.js';
 
@@ -38,6 +38,8 @@ const routes: RoutePlugin = async (app) => {
       const target = Number(status);
       const changed = await changeStatus(app.db, item.id, EDITABLE, target, app.config.now());
       if (!changed) throw badRequest('status_locked');
+      const action = target === ItemStatus.Published ? 'publish' : 'draft';
+      await recordAdminAction(app.db, { adminId: user.id, action, item }, app.config.now());
       const updated = (await findItem(app.db, item.id)) ?? item;
       if (target === ItemStatus.Published && item.status !== ItemStatus.Published) {
         await onItemPublished(app.db, updated, app.config);
@@ -58,13 +60,17 @@ const routes: RoutePlugin = async (app) => {
       },
     },
     async (request) => {
+      const { user } = authOf(request);
       const id = parseId(request.params.id);
-      const removed = id === null ? null : await removeItem(app.money, id);
-      if (!removed) throw notFound('item_not_found');
-      await removePictures(removed.images, {
-        publicDir: publicItemDir(app.config),
-        privateDir: privateItemDir(app.config),
-      });
+      const item = id === null ? undefined : await findItem(app.db, id);
+      const removed = item ? await removeItem(app.money, item.id) : null;
+      if (!item || !removed) throw notFound('item_not_found');
+      await recordAdminAction(
+        app.db,
+        { adminId: user.id, action: 'delete', item },
+        app.config.now(),
+      );
+      await removePictures(removed.images, app.pictureStore);
       return { message: request.t('item_deleted') };
     },
   );

@@ -8,8 +8,9 @@ import { _clearAuth } from '../../core/session';
 import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
 import { withResolvedParams } from '../../navigation/ResolveParams';
-import type { ScreenProps } from '../../navigation/routes';
+import type { RouteName, ScreenProps } from '../../navigation/routes';
 import { ACCENT, GROUND } from '../../theme';
+import { AdminHistory } from './AdminHistory';
 import { AdminPanel } from './AdminPanel';
 import { confirmDelete, updateItemStatus } from './admin';
 import { checkout } from './claim';
@@ -95,11 +96,13 @@ function SamaritanSection({
 function ItemOf({
   navigation,
   opened,
+  home,
 }: {
   navigation: ScreenProps<'Item'>['navigation'];
   opened: ItemRecord;
+  home: RouteName;
 }) {
-  const { state, screen } = useItem(navigation, opened);
+  const { state, screen } = useItem(navigation, opened, home);
 
   // Computed from the record the screen was opened with, so a reload never changes it.
   useLayoutEffect(() => {
@@ -144,13 +147,16 @@ function ItemOf({
         ) : null}
         <View style={styles.adminBox}>
           {isAdmin(state.user) ? (
-            <AdminPanel
-              status={Number(item.status)}
-              busy={state.isSubmittingAdmin}
-              onPublish={() => void updateItemStatus(screen, ItemStatus.Published)}
-              onDraft={() => void updateItemStatus(screen, ItemStatus.Pending)}
-              onDelete={() => confirmDelete(screen)}
-            />
+            <>
+              <AdminPanel
+                status={Number(item.status)}
+                busy={state.isSubmittingAdmin}
+                onPublish={() => void updateItemStatus(screen, ItemStatus.Published)}
+                onDraft={() => void updateItemStatus(screen, ItemStatus.Pending)}
+                onDelete={() => confirmDelete(screen)}
+              />
+              <AdminHistory item={item} token={state.token} />
+            </>
           ) : null}
         </View>
       </ScrollView>
@@ -169,9 +175,11 @@ function ItemOf({
   );
 }
 
-function ItemScreen({ navigation, route }: ScreenProps<'Item'>) {
+function ItemScreen({ navigation, route }: ScreenProps<'Item' | 'ReviewItem'>) {
   const opened = route.params.item;
-  return opened ? <ItemOf navigation={navigation} opened={opened} /> : null;
+  // Opened from the administrators' desk, the screen stays in the desk's stack.
+  const home = route.name === 'ReviewItem' ? 'Review' : 'Categories';
+  return opened ? <ItemOf navigation={navigation} opened={opened} home={home} /> : null;
 }
 
 /** Opened from an address, the screen has the item's id alone and loads the record first. */
