@@ -208,6 +208,8 @@ export const KEY_PATHS: readonly string[] = [
   'phrases.amount_withdrawn',
   'phrases.pending_withdrawal',
   'phrases.choose_photo',
+  'phrases.page_not_found',
+  'phrases.try_again',
   'admin.review',
   'admin.tab_queue',
   'admin.tab_support',
@@ -245,6 +247,4 @@ export const KEY_PATHS: readonly string[] = [
   'admin.action.delete',
   'admin.action.unlock',
   'admin.action.refund',
-  'phrases.page_not_found',
-  'phrases.try_again',
 ];
