@@ -156,6 +156,21 @@ describe('checks before sending', () => {
     expect(itemPosts()).toHaveLength(1);
     expect(itemPosts()[0].query.get('name')).toBe('  ');
   });
+
+  it('a notice goes as soon as its field is changed, and the others stay', async () => {
+    await openUpload();
+    await submit();
+    expect(shownErrorFields()).toEqual(['category_id', 'eula']);
+    chooseCategory('Passport');
+    // The pictures' notice, hidden without a type, still holds: there is no picture yet.
+    expect(shownErrorFields()).toEqual(['images', 'eula']);
+    await chooseFromLibrary(kit.alerts, 1, FRONT);
+    // Those of the fields the picture brings into view, likewise.
+    expect(shownErrorFields()).toEqual(['name', 'location', 'eula']);
+    type('name', 'Jean Dupont');
+    tickTerms();
+    expect(shownErrorFields()).toEqual(['location']);
+  });
 });
 
 describe('pictures and the type', () => {
