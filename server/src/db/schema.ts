@@ -98,6 +98,8 @@ export interface ItemsTable {
   collected_at: Nullable<Timestamp>;
   created_at: Timestamp;
   updated_at: Timestamp;
+  /** SHA-256 over the finder, type, name and pictures of the post; null for seeded items. */
+  upload_fingerprint: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface ItemImagesTable {

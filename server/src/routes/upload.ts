@@ -1,9 +1,10 @@
+import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { DOC_ID_MAX, fitsText } from '../domain/fieldRules.js';
 import { itemRecords } from '../domain/itemView.js';
 import { findCategory } from '../db/repos/catalogue.js';
-import { insertItem } from '../db/repos/items.js';
+import { findRecentPost, insertItem } from '../db/repos/items.js';
 import { authOf, requireUser } from '../http/auth.js';
 import { rejectFields } from '../http/errors.js';
 import { trimmed } from '../http/fields.js';
@@ -47,6 +48,20 @@ async function readPictures(request: FastifyRequest): Promise<Buffer[] | Message
     throw error;
   }
   return buffers;
+}
+
+/** How long a second post of the same document counts as a repeat of the first. */
+export const REPEAT_WINDOW_MS = 10 * 60_000;
+
+/**
+ * What makes two posts the same: the finder, the type, the name on the document and the exact
+ * picture contents. The app keeps its form filled after a success, so a second press sends all of
+ * it again.
+ */
+function fingerprintOf(finderId: number, categoryId: number, name: string, pictures: Buffer[]) {
+  const hash = createHash('sha256').update(JSON.stringify([finderId, categoryId, name]));
+  for (const picture of pictures) hash.update(createHash('sha256').update(picture).digest());
+  return hash.digest('hex');
 }
 
 const routes: RoutePlugin = async (app) => {
@@ -99,6 +114,15 @@ const routes: RoutePlugin = async (app) => {
       }
       rejectFields(problems);
 
+      const include = { images: true, category: true, docId: true };
+      const fingerprint = fingerprintOf(user.id, categoryId, name, read as Buffer[]);
+      const since = new Date(app.config.now().getTime() - REPEAT_WINDOW_MS);
+      const repeated = await findRecentPost(app.db, user.id, fingerprint, since);
+      if (repeated) {
+        const [record] = await itemRecords(app.db, app.config, [repeated], include, user);
+        return { data: record };
+      }
+
       const stored: StoredPicture[] = [];
       try {
         for (const picture of pictures) stored.push(await storePicture(picture, store));
@@ -110,11 +134,11 @@ const routes: RoutePlugin = async (app) => {
             category_id: categoryId,
             location,
             finder_id: user.id,
+            upload_fingerprint: fingerprint,
           },
           stored,
           app.config.now(),
         );
-        const include = { images: true, category: true, docId: true };
         const [record] = await itemRecords(app.db, app.config, [item], include, user);
         return { data: record };
       } catch (error) {
