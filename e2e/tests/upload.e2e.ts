@@ -179,6 +179,10 @@ test.describe('taking the picture with the camera', () => {
     await expect
       .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 30_000 })
       .toBeGreaterThan(0);
+    // The back camera's preview is shown as it is, not as in a mirror.
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => getComputedStyle(v).transform))
+      .toBe('none');
     // The model loads once, then frames are read about once a second.
     await expect
       .poll(() => ocrFiles.some((f) => f.endsWith('eng.traineddata.gz')), { timeout: 60_000 })

@@ -84,7 +84,13 @@ export function DocumentCamera({
   return (
     <View ref={box} testID={testID} style={{ width, height }}>
       {granted ? (
-        <CameraView ref={camera} style={styles.fill} facing="back" flash="auto" />
+        <CameraView
+          ref={camera}
+          style={styles.fill}
+          facing="back"
+          flash="auto"
+          onCameraReady={() => unmirror(box.current)}
+        />
       ) : (
         <View style={[styles.fill, styles.refused]}>
           <Text style={styles.refusedText}>We need your permission to use your camera</Text>
@@ -92,6 +98,18 @@ export function DocumentCamera({
       )}
     </View>
   );
+}
+
+/**
+ * The camera view mirrors its preview whenever the stream does not say it comes from a back
+ * camera, which desktop webcams and some phones never say; the document camera is always asked
+ * for the back one, and a mirrored card is hard to hold straight, so its preview stays unmirrored
+ * (the photo itself never is).
+ */
+function unmirror(box: View | null): void {
+  const element = box as unknown as HTMLElement | null;
+  const video = element?.querySelector?.('video');
+  if (video) video.style.transform = 'none';
 }
 
 const styles = StyleSheet.create({
