@@ -241,6 +241,7 @@ export const en = {
     pending_withdrawal: 'Pending withdrawal',
     page_not_found: 'This page does not exist.',
     try_again: 'Try again',
+    cancel_upload: 'Cancel the upload',
   },
   admin: {
     review: 'Review',

@@ -250,6 +250,7 @@ export const fr = {
     choose_photo: 'Choisir dans la Galerie',
     page_not_found: "Cette page n'existe pas.",
     try_again: 'Réessayer',
+    cancel_upload: "Annuler l'envoi",
   },
   admin: {
     review: 'Modération',

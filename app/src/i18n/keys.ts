@@ -210,6 +210,7 @@ export const KEY_PATHS: readonly string[] = [
   'phrases.choose_photo',
   'phrases.page_not_found',
   'phrases.try_again',
+  'phrases.cancel_upload',
   'admin.review',
   'admin.tab_queue',
   'admin.tab_support',

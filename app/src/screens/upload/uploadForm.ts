@@ -45,6 +45,8 @@ export interface UploadState {
   formErrors: FormErrors;
   status_message: number | null;
   isUploading: boolean;
+  /** The share of the upload's body sent so far, 0 to 1, while it goes out. */
+  uploadProgress: number;
 }
 
 export function emptyUploadErrors(): FormErrors {
@@ -85,6 +87,7 @@ export function initialUploadState(): UploadState {
     formErrors: emptyUploadErrors(),
     status_message: null,
     isUploading: false,
+    uploadProgress: 0,
   };
 }
 
