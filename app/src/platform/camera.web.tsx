@@ -82,14 +82,13 @@ export function DocumentCamera({
 
   // The web camera sizes itself from its parent, so the parent has a fixed size.
   return (
-    <View ref={box} testID={testID} style={{ width, height }}>
+    <View ref={box} testID={testID} nativeID={PREVIEW_ID} style={{ width, height }}>
       {granted ? (
         <CameraView
           ref={camera}
           style={styles.fill}
           facing="back"
           flash="auto"
-          onCameraReady={() => unmirror(box.current)}
         />
       ) : (
         <View style={[styles.fill, styles.refused]}>
@@ -100,17 +99,23 @@ export function DocumentCamera({
   );
 }
 
+const PREVIEW_ID = 'kibora-document-camera';
+
 /**
  * The camera view mirrors its preview whenever the stream does not say it comes from a back
- * camera, which desktop webcams and some phones never say; the document camera is always asked
- * for the back one, and a mirrored card is hard to hold straight, so its preview stays unmirrored
- * (the photo itself never is).
+ * camera, which desktop webcams and some phones never say. The document camera always asks for
+ * the back one, and a mirrored card is hard to hold straight, so its preview is never mirrored
+ * (the photo itself never is). The view sets its mirror as an inline style on each render, which
+ * only a rule marked important outweighs.
  */
-function unmirror(box: View | null): void {
-  const element = box as unknown as HTMLElement | null;
-  const video = element?.querySelector?.('video');
-  if (video) video.style.transform = 'none';
+function keepPreviewUnmirrored(): void {
+  if (typeof document === 'undefined' || document.getElementById(`${PREVIEW_ID}-style`)) return;
+  const rule = document.createElement('style');
+  rule.id = `${PREVIEW_ID}-style`;
+  rule.textContent = `#${PREVIEW_ID} video { transform: none !important; }`;
+  document.head.appendChild(rule);
 }
+keepPreviewUnmirrored();
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
