@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.js';
 import { categoryWord, toLocale, translate } from '../i18n.js';
 import { addLedgerRow } from './ledger.js';
-import type { OrderOutcome } from './money-tables.js';
+import type { OrderOutcome } from '../db/schema.js';
 import { enqueue } from './outbox.js';
 
 /**
