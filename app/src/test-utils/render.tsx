@@ -10,7 +10,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { makeAppNavigator } from '../navigation/AppNavigator';
+import AppNavigator, { makeAppNavigator } from '../navigation/AppNavigator';
 import { ENTRY_ROUTES, ENTRY_SCREEN, entryOfRoute, type RouteName } from '../navigation/routes';
 import { SCREENS, type ScreenTable } from '../navigation/screens';
 import { PlatformHosts } from '../platform/hosts';
@@ -47,6 +47,11 @@ function renderTree(Navigator: ComponentType, route: RouteName, params?: object)
     /** The route on screen, with its params. */
     currentRoute: () => navigation.getCurrentRoute(),
   };
+}
+
+/** The whole app's navigator with its real screens, on `initialRoute`. */
+export function renderInApp(initialRoute: RouteName = 'Categories', params?: object) {
+  return renderTree(AppNavigator, initialRoute, params);
 }
 
 function Probe({ route }: { route: { name: string } }) {

@@ -1,5 +1,6 @@
 // What the item screen shows, as plain functions of the records it holds: who is looking,
 // which footer entries they get, which pictures, the header title and the share texts.
+import { categoryName } from '../../core/categoryChoices';
 import { CONFIG, ROOT_URL } from '../../core/config';
 import { ItemStatus, type ItemRecord, type UserRecord } from '../../core/records';
 import { translate } from '../../i18n/catalogue';
@@ -10,11 +11,6 @@ export const STATUS_COLORS: readonly string[] = [ACCENT, ACCENT, ACCENT, ACCENT,
 
 export function statusColor(status: number): string {
   return STATUS_COLORS[status] ?? ACCENT;
-}
-
-/** The category's display name: its backend name is a key of the catalogue's category group. */
-export function categoryName(item: Pick<ItemRecord, 'category'>): string {
-  return translate('words.category.' + String(item.category?.name));
 }
 
 export function isAdmin(user: UserRecord | null | undefined): boolean {
@@ -33,10 +29,7 @@ export function headerTitle(item: ItemRecord): string {
   });
 }
 
-/**
- * The slider's pictures, from the record the screen was opened with. Computed once: after a
- * reload the pictures keep the rule of the status at opening.
- */
+/** The slider's pictures for a record and the viewer. */
 export function generateSliderImages(
   item: ItemRecord,
   user: UserRecord | null | undefined,
@@ -46,8 +39,8 @@ export function generateSliderImages(
   const images = Array.isArray(item.images) ? item.images : [];
   if (images.length === 0) return [root + 'img/no-img.png'];
   if (item.status === ItemStatus.Pending && !admin) return [root + 'img/under-review.jpg'];
-  // Public lists are loaded without a token, so their records carry no signed raw name even
-  // for an administrator; the public copy is then the only picture there is to show.
+  // A record without a signed raw name (a public list's, loaded without a token) has only the
+  // public copy to show, even to an administrator.
   return images.map((image) =>
     admin && image.raw
       ? root + 'private/img/items/' + image.raw
