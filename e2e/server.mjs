@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ensureWebBuild, repoRoot } from '../scripts/web-build.mjs';
+import { ensureWebBuild, repoRoot } from '../scripts/ensure-web-build.mjs';
 
 const port = process.env.KIBORA_E2E_PORT ?? '18080';
 const webDir = ensureWebBuild('dist-e2e', { EXPO_PUBLIC_KIBORA_TEST_PAGES: '1' });
