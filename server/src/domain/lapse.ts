@@ -2,6 +2,8 @@ import { DAY } from './clock.js';
 import { pushTransfer } from './ledger.js';
 import { changedRows, type MoneyContext } from './money-context.js';
 import { recordRefund } from './refunds.js';
+import { notifyUser } from './notify.js';
+import { categoryWord } from '../i18n.js';
 
 /**
  * The fee is held until the hand-over. A claim not collected within the hold period lapses: the
@@ -43,7 +45,32 @@ export async function lapseOverdueClaims(ctx: MoneyContext, limit = 100): Promis
         .where('claim_order_id', '=', orderId)
         .executeTakeFirst();
       if (changedRows(moved) === 0) return null;
-      return recordRefund(trx, orderId, candidate.id, 'lapsed', now);
+      const refundId = await recordRefund(
+        trx,
+        orderId,
+        candidate.id,
+        'lapsed',
+        now,
+        ctx.config.claimHoldDays,
+      );
+      const item = await trx
+        .selectFrom('items')
+        .innerJoin('categories', 'categories.id', 'items.category_id')
+        .select(['items.finder_id', 'items.name', 'categories.name as category'])
+        .where('items.id', '=', candidate.id)
+        .executeTakeFirstOrThrow();
+      await notifyUser(
+        trx,
+        item.finder_id,
+        'claim_lapsed',
+        (locale) => ({
+          category: categoryWord(locale, item.category),
+          name: item.name,
+          days: ctx.config.claimHoldDays,
+        }),
+        now,
+      );
+      return refundId;
     });
     if (refundId) {
       lapsed += 1;
