@@ -1,11 +1,12 @@
 import type { Db } from '../db/index.js';
 import { categoryWord, translate } from '../i18n.js';
-import { addLedgerRow } from './ledger.js';
+import { addLedgerRow, pushTransfer } from './ledger.js';
+import { changedRows, type MoneyContext } from './money-context.js';
 import type { OrderOutcome } from './money-tables.js';
 import { notifyUser } from './notify.js';
 
 /** Why an owner's payment goes back to him. */
-export type RefundReason = 'lapsed' | 'removed' | 'taken';
+export type RefundReason = 'lapsed' | 'removed' | 'taken' | 'support';
 
 /**
  * Tells the payer of an order that he is being refunded and why, inside the caller's
@@ -60,6 +61,7 @@ export async function recordRefund(
   itemId: number,
   outcome: Extract<OrderOutcome, 'refunded' | 'lapsed'>,
   now: Date,
+  reason: RefundReason = outcome === 'lapsed' ? 'lapsed' : 'removed',
   holdDays = 0,
 ): Promise<string> {
   const order = await trx
@@ -72,7 +74,7 @@ export async function recordRefund(
     .set({ outcome, updated_at: now.toISOString() })
     .where('id', '=', orderId)
     .execute();
-  await tellRefund(trx, orderId, outcome === 'lapsed' ? 'lapsed' : 'removed', now, holdDays);
+  await tellRefund(trx, orderId, reason, now, holdDays);
   return addLedgerRow(
     trx,
     {
@@ -86,4 +88,54 @@ export async function recordRefund(
     },
     now,
   );
+}
+
+/**
+ * Ends a held claim without a hand-over: the owner is paid back and the document is open to
+ * claims again. The item moves back by a conditional update from Claimed with the same claim,
+ * so a hand-over at the same moment and this cannot both happen; false when the claim had
+ * already ended. `inside` runs in the same transaction once the item has moved.
+ */
+export async function reopenClaim(
+  ctx: MoneyContext,
+  itemId: number,
+  orderId: string,
+  outcome: Extract<OrderOutcome, 'refunded' | 'lapsed'>,
+  inside: (trx: Db, now: Date) => Promise<void> = async () => undefined,
+): Promise<boolean> {
+  const now = ctx.now();
+  const at = now.toISOString();
+  const refundId = await ctx.db.transaction().execute(async (trx) => {
+    const moved = await trx
+      .updateTable('items')
+      .set({
+        status: 1,
+        claimer_id: null,
+        claim_order_id: null,
+        claimed_at: null,
+        pickup_attempts: 0,
+        pickup_locked: 0,
+        updated_at: at,
+      })
+      .where('id', '=', itemId)
+      .where('status', '=', 2)
+      .where('claim_order_id', '=', orderId)
+      .executeTakeFirst();
+    if (changedRows(moved) === 0) return null;
+    const reason = outcome === 'lapsed' ? 'lapsed' : 'support';
+    const id = await recordRefund(
+      trx,
+      orderId,
+      itemId,
+      outcome,
+      now,
+      reason,
+      ctx.config.claimHoldDays,
+    );
+    await inside(trx, now);
+    return id;
+  });
+  if (!refundId) return false;
+  await pushTransfer(ctx, refundId);
+  return true;
 }

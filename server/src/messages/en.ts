@@ -63,6 +63,7 @@ export const en = {
   pickup_locked:
     'Too many wrong pickup codes: the hand-over of this document is locked. Please contact support.',
   pickup_unlocked: 'The pickup of this document has been unlocked.',
+  claim_refunded: 'The owner is being refunded and the document is published again.',
   withdraw_no_number:
     'Add your MTN Mobile Money or Orange Money withdrawal number to your profile first.',
   withdraw_nothing: 'You have nothing to withdraw yet.',
@@ -121,6 +122,7 @@ export const en = {
   refund_reason_lapsed: 'the document was not collected within {days} days',
   refund_reason_removed: 'the document was withdrawn from Kibora',
   refund_reason_taken: 'another payment for this document went through first',
+  refund_reason_support: 'our support team ended your claim',
 } as const;
 
 export type MessageKey = keyof typeof en;

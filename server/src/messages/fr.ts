@@ -64,6 +64,7 @@ export const fr: Record<MessageKey, string> = {
   pickup_locked:
     'Trop de codes erronés : la remise de ce document est bloquée. Veuillez contacter le support.',
   pickup_unlocked: 'Le retrait de ce document a été débloqué.',
+  claim_refunded: 'Le propriétaire est remboursé et le document est de nouveau publié.',
   withdraw_no_number:
     "Ajoutez d'abord votre numéro de retrait MTN Mobile Money ou Orange Money à votre profil.",
   withdraw_nothing: "Vous n'avez encore rien à retirer.",
@@ -122,4 +123,5 @@ export const fr: Record<MessageKey, string> = {
   refund_reason_lapsed: 'le document n’a pas été retiré en {days} jours',
   refund_reason_removed: 'le document a été retiré de Kibora',
   refund_reason_taken: 'un autre paiement pour ce document est passé en premier',
+  refund_reason_support: 'notre équipe support a mis fin à votre réclamation',
 };
