@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
-import { ItemStatus } from './itemStatus.js';
-import './money-tables.js';
+import { ItemStatus } from '../db/itemStatus.js';
 
 export type ClaimStatus = 'pending' | 'paid' | 'collected' | 'refunded' | 'failed';
 

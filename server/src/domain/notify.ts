@@ -1,7 +1,6 @@
 import type { Db } from '../db/index.js';
 import { toLocale, translate, type Locale, type MessageKey, type MessageValues } from '../i18n.js';
 import { enqueue } from './outbox.js';
-import './money-tables.js';
 
 /**
  * The messages people wait for, each a short text message and a fuller e-mail in the language

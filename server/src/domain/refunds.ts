@@ -2,7 +2,7 @@ import type { Db } from '../db/index.js';
 import { categoryWord, translate } from '../i18n.js';
 import { addLedgerRow, pushTransfer } from './ledger.js';
 import { changedRows, type MoneyContext } from './money-context.js';
-import type { OrderOutcome } from './money-tables.js';
+import type { OrderOutcome } from '../db/schema.js';
 import { notifyUser } from './notify.js';
 
 /** Why an owner's payment goes back to him. */
