@@ -76,7 +76,8 @@ async function newAccount(base) {
   };
   const res = await call(base, 'POST', `/v1/en/register?${qs(account)}`);
   if (res.status !== 200) throw new Error(`register: ${res.status} ${JSON.stringify(res.body)}`);
-  return { ...(await login(base, account.email, account.password)), phone };
+  const session = await login(base, account.email, account.password);
+  return { ...session, phone, email: account.email, password: account.password };
 }
 
 async function publicItems(base) {
@@ -89,7 +90,12 @@ async function publicItems(base) {
   return items;
 }
 
-/** The mixed load, of every 20 requests: 7 lists, 6 details, 4 searches, 1 sign-in, 2 claims. */
+/**
+ * The mixed load, of every 50 requests: 18 lists, 15 details, 15 searches, 1 sign-in, 1 claim.
+ * Sessions last days, so sign-ins are rare beside browsing; each costs an argon2id hash, which
+ * runs on the process's thread pool (four threads), so one process already uses several cores
+ * for them.
+ */
 async function mixedLoad(base, owners, connections, client = 0) {
   addressCount = client * 1_000_000;
   const items = await publicItems(base);
@@ -99,16 +105,18 @@ async function mixedLoad(base, owners, connections, client = 0) {
   const pick = (list) => list[n % list.length];
   const request = () => {
     n += 1;
-    const slot = n % 20;
+    const slot = n % 50;
     const headers = { 'x-forwarded-for': nextAddress() };
     const get = (path) => ({ method: 'GET', headers, path });
-    if (slot < 7) {
+    if (slot < 18) {
       return get(`/v1/en/items?images&category&page=${(n % 3) + 1}&category_id=${(n % 6) + 1}`);
     }
-    if (slot < 13) return get(`/v1/en/items/${pick(items).id}?images&category`);
-    if (slot < 17) return get(`/v1/en/items?images&category&page=1&${qs({ q: pick(words) })}`);
-    if (slot < 18) {
-      const identity = { identity: 'owner1@kibora.test', password: 'KiboraOwner1' };
+    if (slot < 33) return get(`/v1/en/items/${pick(items).id}?images&category`);
+    if (slot < 48) return get(`/v1/en/items?images&category&page=1&${qs({ q: pick(words) })}`);
+    if (slot < 49) {
+      // Different people sign in, not one person a hundred times a second.
+      const who = owners[(n * 7) % owners.length];
+      const identity = { identity: who.email, password: who.password };
       return { method: 'POST', headers, path: `/v1/en/login?${qs(identity)}` };
     }
     const owner = pick(owners);
