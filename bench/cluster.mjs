@@ -1,10 +1,11 @@
 // Several server processes against one: the cluster (nginx, PostgreSQL, an S3-compatible store)
 // with 1 and then 3 server processes, each under the same mixed load (lists, details, search,
-// sign-ins, claims) from autocannon. Prints throughput and p99 side by side and the
-// 3-process/1-process throughput ratio (target >= 2.2), then the race checks on the 3-process
-// cluster: 50 parallel claims of one item, 50 parallel pickups with the right code and 50
-// parallel withdrawals, spread over the processes: one claim, one hand-over (one commission)
-// and one payout, and the ledger balanced. Clients come from many addresses, as behind an edge proxy (two hops).
+// sign-ins, claims) from autocannon in several client processes. Prints throughput and p99 side
+// by side and the 3-process/1-process throughput ratio (target >= 2.2), then the race checks on
+// the 3-process cluster: 50 parallel claims of one item, 50 parallel pickups with the right code
+// and 50 parallel withdrawals, spread over the processes: one claim, one hand-over (one
+// commission) and one payout, and the ledger balanced. Clients come from many addresses, as
+// behind an edge proxy (two hops).
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
