@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type * as Contract from './camera';
 import { namedAddress } from './imageResizer';
-import { recognizeText, releaseTextRecognition } from './textRecognition';
+import { recognizeText } from './textRecognition';
 
 const READ_EVERY_MS = 1000;
 
@@ -46,7 +46,6 @@ function useLiveText(
     return () => {
       stopped = true;
       clearInterval(timer);
-      void releaseTextRecognition();
     };
   }, [box, active]);
 }
@@ -84,12 +83,7 @@ export function DocumentCamera({
   return (
     <View ref={box} testID={testID} nativeID={PREVIEW_ID} style={{ width, height }}>
       {granted ? (
-        <CameraView
-          ref={camera}
-          style={styles.fill}
-          facing="back"
-          flash="auto"
-        />
+        <CameraView ref={camera} style={styles.fill} facing="back" flash="auto" />
       ) : (
         <View style={[styles.fill, styles.refused]}>
           <Text style={styles.refusedText}>We need your permission to use your camera</Text>
