@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, alertCard, apiLogin, expect, openHome, pressAlertButton, test } from '../fixtures';
+import {
+  DEMO,
+  alertCard,
+  apiLogin,
+  expect,
+  openHome,
+  pressAlertButton,
+  signInFromDrawer,
+  test,
+} from '../fixtures';
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
@@ -51,14 +60,7 @@ test.describe('the profile follows the session', () => {
     request,
   }) => {
     const session = await apiLogin(request, DEMO.owner2);
-    await openHome(page);
-    await openProfile(page);
-    await visible(page, 'profile-login').click();
-    await page.getByTestId('auth-identity').fill(DEMO.owner2.identity);
-    await page.getByTestId('auth-password').fill(DEMO.owner2.password);
-    await page.getByTestId('auth-login').click();
-    await expect(alertCard(page)).toContainText('Login succesful');
-    await pressAlertButton(page, 'OK');
+    await signInFromDrawer(page, DEMO.owner2);
 
     await page.route('**/v1/*/profile', (route) => route.abort('connectionrefused'));
     await page.goto('/profile');

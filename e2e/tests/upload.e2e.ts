@@ -138,7 +138,7 @@ test.describe('an upload under way', () => {
   test('shows its progress and can be cancelled; a second press finds the item already posted', async ({
     page,
   }) => {
-    await signInAsFinder(page);
+    await signInFromDrawer(page, DEMO.finder1);
     await openUpload(page);
     await page.getByTestId('upload-category_id').selectOption({ label: 'Passport' });
     await chooseCardFromLibrary(page);

@@ -5,6 +5,7 @@ import { SESSION_LIFETIME_MS, storage } from '../core/storage';
 import { installFakeBackend, type FakeBackend } from '../test-utils/fakeBackend';
 import { renderAtAddress, resetStorage } from '../test-utils/render';
 import { addressOf, stateOfAddress } from './linking';
+import { OFFLINE_TEXT } from '../test-utils/failureTexts';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/toast', () => ({ showLongToast: jest.fn() }));
@@ -122,11 +123,7 @@ describe('screens opened from an address', () => {
   it('offers another try when the item cannot be loaded, and shows it once the server answers', async () => {
     backend.refuse('GET', 'items/42');
     renderAtAddress('/item/42');
-    expect(
-      await screen.findByText(
-        'Seams you are offline. Connect to the internet to fetch data needed',
-      ),
-    ).toBeTruthy();
+    expect(await screen.findByText(OFFLINE_TEXT)).toBeTruthy();
     backend.on('GET', 'items/42', { json: { data: { ...ITEM, samaritan: { name: 'Paul' } } } });
     fireEvent.press(screen.getByTestId('load-failed-retry'));
     expect(await screen.findByTestId('samaritan-section')).toBeTruthy();

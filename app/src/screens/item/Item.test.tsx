@@ -19,6 +19,7 @@ import {
   signIn,
   topHeader,
 } from '../../test-utils/itemKit';
+import { OFFLINE_TEXT, SERVER_TEXT } from '../../test-utils/failureTexts';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/toast', () => ({ showLongToast: jest.fn() }));
@@ -75,9 +76,7 @@ describe('opening', () => {
   it('loads the item on another try once the server answers again', async () => {
     backend.refuse('GET', 'items/42');
     renderScreen(Item, { params: { item: PASSPORT } });
-    expect(
-      await ui.findByText('Seams you are offline. Connect to the internet to fetch data needed'),
-    ).toBeTruthy();
+    expect(await ui.findByText(OFFLINE_TEXT)).toBeTruthy();
     backend.on('GET', 'items/42', loaded());
     fireEvent.press(ui.getByTestId('load-failed-retry'));
     expect(await ui.findByTestId('samaritan-section')).toBeTruthy();
@@ -290,10 +289,7 @@ describe('a failed load', () => {
       '500 with a body',
       { status: 500, json: { message: 'boom' } },
       [
-        [
-          'Authentication',
-          'Oops, something happened to the server while performing the action. If this persists, please report to the admins',
-        ],
+        ['Authentication', SERVER_TEXT],
         ['Authentication', '500Please contact system admin'],
       ],
     ],
@@ -301,10 +297,7 @@ describe('a failed load', () => {
       '500 whose body is not JSON',
       { status: 500, text: NOT_JSON },
       [
-        [
-          'Authentication',
-          'Oops, something happened to the server while performing the action. If this persists, please report to the admins',
-        ],
+        ['Authentication', SERVER_TEXT],
         ['Network', expect.any(String)],
       ],
     ],

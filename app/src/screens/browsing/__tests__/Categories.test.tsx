@@ -7,6 +7,7 @@ import { showLongToast } from '../../../platform/toast';
 import { installFakeBackend, type FakeBackend } from '../../../test-utils/fakeBackend';
 import { renderScreen, resetStorage } from '../../../test-utils/render';
 import Categories from '../Categories';
+import { OFFLINE_TEXT, SERVER_TEXT } from '../../../test-utils/failureTexts';
 
 jest.mock('../../../platform/toast', () => ({ showLongToast: jest.fn() }));
 
@@ -123,9 +124,7 @@ describe('failures of the categories request', () => {
     backend.refuse('GET', 'categories');
     renderScreen(Categories);
     await waitFor(() => expect(showLongToast).toHaveBeenCalledTimes(1));
-    expect(showLongToast).toHaveBeenCalledWith(
-      'Seams you are offline. Connect to the internet to fetch data needed',
-    );
+    expect(showLongToast).toHaveBeenCalledWith(OFFLINE_TEXT);
     expect(screen.queryByTestId('categories-loading')).toBeNull();
     expect(screen.queryByTestId('category-grid')).toBeNull();
     expect(alertSpy).not.toHaveBeenCalled();
@@ -144,20 +143,16 @@ describe('failures of the categories request', () => {
   });
 
   it.each<[string, (b: FakeBackend) => void, string]>([
-    [
-      'no answer',
-      (b) => b.refuse('GET', 'categories'),
-      'Seams you are offline. Connect to the internet to fetch data needed',
-    ],
+    ['no answer', (b) => b.refuse('GET', 'categories'), OFFLINE_TEXT],
     [
       'an HTML page',
       (b) => b.on('GET', 'categories', { status: 502, text: '<html>Bad gateway</html>' }),
-      'Oops, something happened to the server while performing the action. If this persists, please report to the admins',
+      SERVER_TEXT,
     ],
     [
       'a body without data',
       (b) => b.on('GET', 'categories', { json: { message: 'nothing here' } }),
-      'Oops, something happened to the server while performing the action. If this persists, please report to the admins',
+      SERVER_TEXT,
     ],
   ])('after %s, another try shows the grid once the server answers', async (_c, arrange, cause) => {
     arrange(backend);

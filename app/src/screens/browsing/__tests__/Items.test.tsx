@@ -9,6 +9,7 @@ import {
 } from '../../../test-utils/fakeBackend';
 import { renderScreen, resetStorage } from '../../../test-utils/render';
 import Items from '../Items';
+import { OFFLINE_TEXT, SERVER_TEXT } from '../../../test-utils/failureTexts';
 
 const PASSPORT = {
   id: 3,
@@ -203,20 +204,16 @@ describe('further pages', () => {
 
 describe('failures of the first page', () => {
   it.each<[string, (b: FakeBackend) => void, string]>([
-    [
-      'a transport failure',
-      (b) => b.refuse('GET', 'items'),
-      'Seams you are offline. Connect to the internet to fetch data needed',
-    ],
+    ['a transport failure', (b) => b.refuse('GET', 'items'), OFFLINE_TEXT],
     [
       'an HTML body',
       (b) => b.on('GET', 'items', { status: 500, text: '<html>oops</html>' }),
-      'Oops, something happened to the server while performing the action. If this persists, please report to the admins',
+      SERVER_TEXT,
     ],
     [
       'a body without a page',
       (b) => b.on('GET', 'items', { json: { message: 'Gone fishing' } }),
-      'Oops, something happened to the server while performing the action. If this persists, please report to the admins',
+      SERVER_TEXT,
     ],
   ])(
     '%s: a "Network" alert in plain words, then another try that loads the page',

@@ -5,6 +5,7 @@ import * as config from '../../../core/config';
 import { installFakeBackend, type FakeBackend } from '../../../test-utils/fakeBackend';
 import { renderScreen } from '../../../test-utils/render';
 import FAQ from '../FAQ';
+import { OFFLINE_TEXT, SERVER_TEXT } from '../../../test-utils/failureTexts';
 
 const FAQS = [
   { question: 'How do I find my document?', answer: 'Browse its category or search its name.' },
@@ -96,15 +97,11 @@ describe('loading the questions', () => {
   });
 
   it.each<[string, (b: FakeBackend) => void, string | null]>([
-    [
-      'no answer',
-      (b) => b.refuse('GET', 'faqs'),
-      'Seams you are offline. Connect to the internet to fetch data needed',
-    ],
+    ['no answer', (b) => b.refuse('GET', 'faqs'), OFFLINE_TEXT],
     [
       'an HTML error page',
       (b) => b.on('GET', 'faqs', { status: 502, text: '<html>Bad gateway</html>' }),
-      'Oops, something happened to the server while performing the action. If this persists, please report to the admins',
+      SERVER_TEXT,
     ],
     [
       'a JSON body without a list',

@@ -11,6 +11,7 @@ import {
 } from '../../../test-utils/fakeBackend';
 import { renderScreen, resetStorage } from '../../../test-utils/render';
 import Profile from '../Profile';
+import { OFFLINE_TEXT, SERVER_TEXT } from '../../../test-utils/failureTexts';
 
 const USER = {
   name: 'Fiona Finder',
@@ -294,21 +295,9 @@ describe('failures on opening', () => {
   });
 
   it.each<[string, (b: FakeBackend) => void, string]>([
-    [
-      'no answer',
-      (b) => b.refuse('GET', 'profile'),
-      'Seams you are offline. Connect to the internet to fetch data needed',
-    ],
-    [
-      'an HTML page',
-      (b) => b.on('GET', 'profile', { status: 502, text: '<html>' }),
-      'Oops, something happened to the server while performing the action. If this persists, please report to the admins',
-    ],
-    [
-      'a 200 without data',
-      (b) => b.on('GET', 'profile', { json: { user: USER } }),
-      'Oops, something happened to the server while performing the action. If this persists, please report to the admins',
-    ],
+    ['no answer', (b) => b.refuse('GET', 'profile'), OFFLINE_TEXT],
+    ['an HTML page', (b) => b.on('GET', 'profile', { status: 502, text: '<html>' }), SERVER_TEXT],
+    ['a 200 without data', (b) => b.on('GET', 'profile', { json: { user: USER } }), SERVER_TEXT],
   ])(
     'a profile answered with %s keeps the session and offers another try',
     async (_c, arrange, cause) => {
