@@ -1,9 +1,17 @@
 export const MAX_IMAGES = 2;
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 export const MAX_IMAGE_WIDTH = 3500;
+export const MAX_IMAGE_HEIGHT = 6000;
 /** Guards sharp against decompression bombs (a tall, narrow picture is still refused). */
-export const MAX_IMAGE_PIXELS = 3500 * 6000;
+export const MAX_IMAGE_PIXELS = MAX_IMAGE_WIDTH * MAX_IMAGE_HEIGHT;
 /** Width of the public copy. */
 export const PUBLIC_WIDTH = 1280;
+/**
+ * Cells along the longer side of the public copy. The picture is averaged down to this grid
+ * whatever its framing, so a close-up of one number loses its text as surely as a whole card.
+ */
+export const PUBLIC_GRID = 16;
+/** Pictures decoded at once in this process: each one holds its pixels while it is worked on. */
+export const PICTURE_WORKERS = 2;
 /** How long a signed link to a private picture stays valid. */
 export const SIGNED_LINK_SECONDS = 5 * 60;
