@@ -14,6 +14,7 @@ import {
   installSafetyHeaders,
   pathOf,
 } from './http/plumbing.js';
+import { arrivalLimits, installBodyWatch } from './http/slowClients.js';
 import './http/types.js';
 import { MAX_IMAGE_BYTES, MAX_IMAGES } from './images/limits.js';
 import { apiRoutes } from './routes/index.js';
@@ -55,6 +56,7 @@ export async function buildServer(
     trustProxy: config.trustProxy as boolean | string,
     ajv: { customOptions: { allErrors: true, coerceTypes: true, removeAdditional: true } },
     routerOptions: { ignoreTrailingSlash: true },
+    ...arrivalLimits(config),
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const db = options.db ?? createDatabase(config.databaseUrl);
@@ -67,6 +69,7 @@ export async function buildServer(
   installJsonParser(app);
   installSafetyHeaders(app);
   installAccessLog(app);
+  installBodyWatch(app);
   installErrorHandling(app);
   installAuth(app);
   await installMoney(app);

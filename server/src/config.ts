@@ -37,6 +37,8 @@ const EnvSchema = Type.Object({
   APP_VERSION_NAME: Type.Optional(Type.String({ pattern: '^[0-9]+(\\.[0-9]+)?$' })),
   APP_VERSION_CODE: Type.Optional(Whole),
   CLAIM_HOLD_DAYS: Type.Optional(Whole),
+  MIN_FREE_DISK_MB: Type.Optional(Whole),
+  OUTBOX_RETENTION_DAYS: Type.Optional(Whole),
   LOG_LEVEL: Type.Optional(
     Type.Union(
       ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((l) => Type.Literal(l)),
@@ -67,6 +69,16 @@ export interface Config extends Secrets {
   appVersionName: number;
   appVersionCode: number;
   claimHoldDays: number;
+  /** Uploads are refused while DATA_DIR's disk has less free space than this. */
+  minFreeDiskBytes: number;
+  /** Sent notifications are kept this long, then purged. */
+  outboxRetentionDays: number;
+  /** A request's head must arrive within this time. */
+  headersTimeoutMs: number;
+  /** A body being read must keep arriving: a window this long without progress closes it. */
+  bodyTimeoutMs: number;
+  /** A whole request must arrive within this time. */
+  requestTimeoutMs: number;
   logLevel: string;
   /** argon2id cost; tests lower it to keep runs fast. */
   passwordHashing: { memoryCost: number; timeCost: number };
@@ -178,6 +190,11 @@ export function loadConfig(
     appVersionName: Number(e.APP_VERSION_NAME ?? 3.2),
     appVersionCode: Number(e.APP_VERSION_CODE ?? 19),
     claimHoldDays: Number(e.CLAIM_HOLD_DAYS ?? 14),
+    minFreeDiskBytes: Number(e.MIN_FREE_DISK_MB ?? 512) * 1024 * 1024,
+    outboxRetentionDays: Number(e.OUTBOX_RETENTION_DAYS ?? 30),
+    headersTimeoutMs: 10_000,
+    bodyTimeoutMs: 10_000,
+    requestTimeoutMs: 300_000,
     logLevel: e.LOG_LEVEL ?? (nodeEnv === 'test' ? 'silent' : 'info'),
     passwordHashing: { memoryCost: 19_456, timeCost: 2 },
     now: () => new Date(),

@@ -1,5 +1,7 @@
 export const MAX_IMAGES = 2;
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
+/** A whole upload: the pictures and room for the form's other parts. */
+export const MAX_UPLOAD_BYTES = MAX_IMAGES * MAX_IMAGE_BYTES + 1024 * 1024;
 export const MAX_IMAGE_WIDTH = 3500;
 export const MAX_IMAGE_HEIGHT = 6000;
 /** Guards sharp against decompression bombs (a tall, narrow picture is still refused). */

@@ -1,4 +1,5 @@
 import { mkdir } from 'node:fs/promises';
+import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { itemRecords } from '../domain/itemView.js';
@@ -7,9 +8,10 @@ import { insertItem } from '../db/repos/items.js';
 import { authOf, requireUser } from '../http/auth.js';
 import { fieldErrors } from '../http/errors.js';
 import { trimmed } from '../http/fields.js';
+import { closeAfterAnswer, refuseDeclaredOver } from '../http/slowClients.js';
 import { FormValue, ItemRecord, errorAnswers } from '../http/schemas.js';
 import type { MessageKey } from '../i18n.js';
-import { MAX_IMAGES } from '../images/limits.js';
+import { MAX_IMAGES, MAX_UPLOAD_BYTES } from '../images/limits.js';
 import { privateItemDir, publicItemDir } from '../images/paths.js';
 import {
   PictureRefused,
@@ -28,6 +30,19 @@ const LIMIT_ERRORS: Record<string, MessageKey> = {
 };
 
 /**
+ * A file part's bytes, or null as soon as it passes the size limit: the part's end may never
+ * come (an endless body), so the limit is acted on where it is hit rather than at the end.
+ */
+async function readFilePart(file: MultipartFile['file']): Promise<Buffer | null> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of file) {
+    if (file.truncated) return null;
+    chunks.push(chunk as Buffer);
+  }
+  return file.truncated ? null : Buffer.concat(chunks);
+}
+
+/**
  * Reads the `images[]` parts into memory. A limit broken on the way (a third file, an
  * oversized one) refuses the whole upload; what was read is dropped, nothing was written.
  */
@@ -37,7 +52,8 @@ async function readPictures(request: FastifyRequest): Promise<Buffer[] | Message
   try {
     for await (const part of request.parts()) {
       if (part.type !== 'file') continue;
-      const data = await part.toBuffer();
+      const data = await readFilePart(part.file);
+      if (!data) return 'images_too_large';
       if (part.fieldname !== 'images[]' && part.fieldname !== 'images') continue;
       if (data.length > 0) buffers.push(data);
       if (buffers.length > MAX_IMAGES) return 'images_too_many';
@@ -58,6 +74,7 @@ const routes: RoutePlugin = async (app) => {
   app.post(
     '/items',
     {
+      onRequest: refuseDeclaredOver(MAX_UPLOAD_BYTES),
       preHandler: requireUser,
       schema: {
         querystring: Type.Object({
@@ -69,7 +86,7 @@ const routes: RoutePlugin = async (app) => {
         response: { 200: Type.Object({ data: ItemRecord }), ...errorAnswers },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { user } = authOf(request);
       const q = request.query;
       const name = trimmed(q.name);
@@ -80,8 +97,10 @@ const routes: RoutePlugin = async (app) => {
 
       const read = await readPictures(request);
       const pictures: CheckedPicture[] = [];
-      if (typeof read === 'string') problems.images = read;
-      else if (read.length === 0) problems.images = 'images_required';
+      if (typeof read === 'string') {
+        closeAfterAnswer(request, reply);
+        problems.images = read;
+      } else if (read.length === 0) problems.images = 'images_required';
       else {
         for (const buffer of read) {
           try {
