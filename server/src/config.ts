@@ -38,6 +38,9 @@ const EnvSchema = Type.Object({
   APP_VERSION_CODE: Type.Optional(Whole),
   CLAIM_HOLD_DAYS: Type.Optional(Whole),
   MIN_FREE_DISK_MB: Type.Optional(Whole),
+  UPLOADS_PER_HOUR_PER_ACCOUNT: Type.Optional(Whole),
+  UPLOADS_PER_HOUR_PER_ADDRESS: Type.Optional(Whole),
+  PENDING_POSTS_PER_ACCOUNT: Type.Optional(Whole),
   OUTBOX_RETENTION_DAYS: Type.Optional(Whole),
   LOG_LEVEL: Type.Optional(
     Type.Union(
@@ -71,6 +74,8 @@ export interface Config extends Secrets {
   claimHoldDays: number;
   /** Uploads are refused while DATA_DIR's disk has less free space than this. */
   minFreeDiskBytes: number;
+  /** How many posts an account and an address may send per hour, and keep waiting for review. */
+  uploadLimits: { perAccountPerHour: number; perAddressPerHour: number; pendingPerAccount: number };
   /** Sent notifications are kept this long, then purged. */
   outboxRetentionDays: number;
   /** A request's head must arrive within this time. */
@@ -191,6 +196,11 @@ export function loadConfig(
     appVersionCode: Number(e.APP_VERSION_CODE ?? 19),
     claimHoldDays: Number(e.CLAIM_HOLD_DAYS ?? 14),
     minFreeDiskBytes: Number(e.MIN_FREE_DISK_MB ?? 512) * 1024 * 1024,
+    uploadLimits: {
+      perAccountPerHour: Number(e.UPLOADS_PER_HOUR_PER_ACCOUNT ?? 10),
+      perAddressPerHour: Number(e.UPLOADS_PER_HOUR_PER_ADDRESS ?? 60),
+      pendingPerAccount: Number(e.PENDING_POSTS_PER_ACCOUNT ?? 20),
+    },
     outboxRetentionDays: Number(e.OUTBOX_RETENTION_DAYS ?? 30),
     headersTimeoutMs: 10_000,
     bodyTimeoutMs: 10_000,

@@ -38,6 +38,9 @@ const en = {
   images_too_tall: 'Pictures must be at most 6000 pixels high.',
   images_broken: 'This picture is damaged or incomplete: take it again.',
   upload_too_large: 'An upload holds at most 2 pictures of 10 MB each.',
+  pending_quota:
+    'You already have {count} posts waiting for review: send new ones once they are published.',
+  storage_full: 'New posts are paused for a while: the service is short of storage space.',
   status_invalid: 'An item can only be set to pending (0) or published (1).',
   status_locked: 'This document has already been claimed; its status can no longer be changed.',
   status_updated: 'The status of the document has been updated.',
@@ -86,6 +89,10 @@ const fr: Record<MessageKey, string> = {
   images_too_tall: 'Les photos doivent faire au plus 6000 pixels de haut.',
   images_broken: 'Cette photo est abîmée ou incomplète : reprenez-la.',
   upload_too_large: 'Un envoi contient au plus 2 photos de 10 Mo chacune.',
+  pending_quota:
+    'Vous avez déjà {count} annonces en attente de validation : envoyez-en d’autres une fois celles-ci publiées.',
+  storage_full:
+    "Les nouvelles annonces sont suspendues un moment : le service manque d'espace de stockage.",
   status_invalid: "Un document ne peut être mis qu'en attente (0) ou publié (1).",
   status_locked: 'Ce document a déjà été réclamé ; son statut ne peut plus être modifié.',
   status_updated: 'Le statut du document a été mis à jour.',

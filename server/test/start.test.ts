@@ -32,9 +32,14 @@ describe('npm start', () => {
     'stops the server and frees the port on %s',
     async (signal) => {
       const port = await freePort();
-      const env = { ...process.env, PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'warn' };
+      const env: NodeJS.ProcessEnv = {
+        ...process.env,
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        WEB_DIR: join(dataDir, 'no-web-build'),
+        LOG_LEVEL: 'warn',
+      };
       delete env.DATABASE_URL;
-      env.WEB_DIR = join(dataDir, 'no-web-build');
       const start = spawn('npm', ['start'], {
         cwd: REPO_ROOT,
         env,

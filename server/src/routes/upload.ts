@@ -6,11 +6,12 @@ import { itemRecords } from '../domain/itemView.js';
 import { findCategory } from '../db/repos/catalogue.js';
 import { insertItem } from '../db/repos/items.js';
 import { authOf, requireUser } from '../http/auth.js';
-import { fieldErrors } from '../http/errors.js';
+import { ApiError, fieldErrors } from '../http/errors.js';
 import { trimmed } from '../http/fields.js';
-import { closeAfterAnswer, refuseDeclaredOver } from '../http/slowClients.js';
+import { refuseDeclaredOver } from '../http/slowClients.js';
 import { FormValue, ItemRecord, errorAnswers } from '../http/schemas.js';
 import type { MessageKey } from '../i18n.js';
+import { isDiskFull } from '../images/freeSpace.js';
 import { MAX_IMAGES, MAX_UPLOAD_BYTES } from '../images/limits.js';
 import { privateItemDir, publicItemDir } from '../images/paths.js';
 import {
@@ -22,6 +23,7 @@ import {
   type StoredPicture,
 } from '../images/pipeline.js';
 import type { RoutePlugin } from './index.js';
+import { closeUnreadBody, uploadGuards } from './uploadGuards.js';
 
 const LIMIT_ERRORS: Record<string, MessageKey> = {
   FST_FILES_LIMIT: 'images_too_many',
@@ -75,7 +77,8 @@ const routes: RoutePlugin = async (app) => {
     '/items',
     {
       onRequest: refuseDeclaredOver(MAX_UPLOAD_BYTES),
-      preHandler: requireUser,
+      preHandler: [requireUser, ...uploadGuards(app.config)],
+      onSend: closeUnreadBody,
       schema: {
         querystring: Type.Object({
           name: FormValue,
@@ -86,7 +89,7 @@ const routes: RoutePlugin = async (app) => {
         response: { 200: Type.Object({ data: ItemRecord }), ...errorAnswers },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const { user } = authOf(request);
       const q = request.query;
       const name = trimmed(q.name);
@@ -97,10 +100,8 @@ const routes: RoutePlugin = async (app) => {
 
       const read = await readPictures(request);
       const pictures: CheckedPicture[] = [];
-      if (typeof read === 'string') {
-        closeAfterAnswer(request, reply);
-        problems.images = read;
-      } else if (read.length === 0) problems.images = 'images_required';
+      if (typeof read === 'string') problems.images = read;
+      else if (read.length === 0) problems.images = 'images_required';
       else {
         for (const buffer of read) {
           try {
@@ -145,6 +146,7 @@ const routes: RoutePlugin = async (app) => {
         return { data: record };
       } catch (error) {
         await removePictures(stored, dirs);
+        if (isDiskFull(error)) throw new ApiError(507, 'storage_full');
         throw error;
       }
     },
