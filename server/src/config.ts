@@ -43,7 +43,7 @@ const EnvSchema = Type.Object({
   UPLOADS_PER_HOUR_PER_ACCOUNT: Type.Optional(Whole),
   UPLOADS_PER_HOUR_PER_ADDRESS: Type.Optional(Whole),
   PENDING_POSTS_PER_ACCOUNT: Type.Optional(Whole),
-  OUTBOX_RETENTION_DAYS: Type.Optional(Whole),
+  PURGE_AFTER_DAYS: Type.Optional(Whole),
   LOG_LEVEL: Type.Optional(
     Type.Union(
       ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((l) => Type.Literal(l)),
@@ -82,8 +82,8 @@ export interface Config extends Secrets {
   minFreeDiskBytes: number;
   /** How many posts an account and an address may send per hour, and keep waiting for review. */
   uploadLimits: { perAccountPerHour: number; perAddressPerHour: number; pendingPerAccount: number };
-  /** Sent notifications are kept this long, then purged. */
-  outboxRetentionDays: number;
+  /** Finished rows (sent notifications, unpaid orders) are kept this many days, then purged. */
+  purgeAfterDays: number;
   /** A request's head must arrive within this time. */
   headersTimeoutMs: number;
   /** A body being read must keep arriving: a window this long without progress closes it. */
@@ -224,7 +224,7 @@ export function loadConfig(
       perAddressPerHour: Number(e.UPLOADS_PER_HOUR_PER_ADDRESS ?? 60),
       pendingPerAccount: Number(e.PENDING_POSTS_PER_ACCOUNT ?? 20),
     },
-    outboxRetentionDays: Number(e.OUTBOX_RETENTION_DAYS ?? 30),
+    purgeAfterDays: Number(e.PURGE_AFTER_DAYS ?? 30),
     headersTimeoutMs: 10_000,
     bodyTimeoutMs: 10_000,
     requestTimeoutMs: 300_000,
