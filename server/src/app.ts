@@ -6,6 +6,7 @@ import type { Config } from './config.js';
 import { createDatabase, type Db } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import { installAuth } from './http/auth.js';
+import { installBrowserHeaders } from './http/browserHeaders.js';
 import {
   installAccessLog,
   installErrorHandling,
@@ -68,6 +69,7 @@ export async function buildServer(
   installLocale(app);
   installJsonParser(app);
   installSafetyHeaders(app);
+  installBrowserHeaders(app);
   installAccessLog(app);
   installBodyWatch(app);
   installErrorHandling(app);
