@@ -6,7 +6,7 @@ import { ApiError } from './errors.js';
 import { pathOf } from './plumbing.js';
 
 /** A body must bring at least this much in every window of `bodyTimeoutMs` while it is read. */
-const MIN_BODY_BYTES_PER_WINDOW = 1024;
+const MIN_BODY_BYTES_PER_WINDOW = 16 * 1024;
 
 /**
  * Node's own limits on a request's arrival: its head within `headersTimeoutMs` (checked every

@@ -14,6 +14,11 @@ export const PUBLIC_WIDTH = 1280;
  */
 export const PUBLIC_GRID = 16;
 /** Pictures decoded at once in this process: each one holds its pixels while it is worked on. */
-export const PICTURE_WORKERS = 2;
+export const PICTURE_WORKERS = 1;
+/**
+ * Uploads read and worked on at once in this process; the others wait before their bodies are
+ * read (the bytes stay with the sender), so memory does not grow with the number of senders.
+ */
+export const UPLOADS_AT_ONCE = 2;
 /** How long a signed link to a private picture stays valid. */
 export const SIGNED_LINK_SECONDS = 5 * 60;

@@ -33,6 +33,8 @@ export interface CheckedPicture {
 
 // Decoding holds a picture's pixels in memory: a few at a time keeps a burst of uploads flat.
 const decoding = pLimit(PICTURE_WORKERS);
+// No two uploads are alike, so libvips' cache of recent operations would only hold memory.
+sharp.cache(false);
 
 async function readSides(buffer: Buffer) {
   let meta: Metadata;
@@ -61,9 +63,10 @@ async function readSides(buffer: Buffer) {
 export async function checkPicture(buffer: Buffer): Promise<CheckedPicture> {
   const sides = await readSides(buffer);
   try {
-    const [publicData, privateData] = await decoding(() =>
-      Promise.all([publicCopy(buffer, sides), privateCopy(buffer, sides.format)]),
-    );
+    const [publicData, privateData] = await decoding(async () => [
+      await publicCopy(buffer, sides),
+      await privateCopy(buffer, sides.format),
+    ]);
     return { ...sides, publicData, privateData };
   } catch {
     throw new PictureRefused('images_broken');

@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
+import pLimit from 'p-limit';
 import { Type } from 'typebox';
 import { DOC_ID_MAX, fitsText } from '../domain/fieldRules.js';
 import { itemRecords } from '../domain/itemView.js';
@@ -13,7 +14,7 @@ import { refuseDeclaredOver } from '../http/slowClients.js';
 import { FormValue, ItemRecord, errorAnswers } from '../http/schemas.js';
 import type { MessageKey } from '../i18n.js';
 import { isDiskFull } from '../images/freeSpace.js';
-import { MAX_IMAGES, MAX_UPLOAD_BYTES } from '../images/limits.js';
+import { MAX_IMAGES, MAX_UPLOAD_BYTES, UPLOADS_AT_ONCE } from '../images/limits.js';
 import { privateItemDir, publicItemDir } from '../images/paths.js';
 import {
   PictureRefused,
@@ -69,6 +70,25 @@ async function readPictures(request: FastifyRequest): Promise<Buffer[] | Message
   return buffers;
 }
 
+/** The upload's pictures, each decoded to the end with both copies made, or why not. */
+async function receivePictures(request: FastifyRequest): Promise<CheckedPicture[] | MessageKey> {
+  const read = await readPictures(request);
+  if (typeof read === 'string') return read;
+  if (read.length === 0) return 'images_required';
+  const pictures: CheckedPicture[] = [];
+  for (const buffer of read) {
+    try {
+      pictures.push(await checkPicture(buffer));
+    } catch (error) {
+      if (!(error instanceof PictureRefused)) throw error;
+      return error.reason;
+    }
+  }
+  return pictures;
+}
+
+const uploadSlots = pLimit(UPLOADS_AT_ONCE);
+
 const routes: RoutePlugin = async (app) => {
   const dirs = { publicDir: publicItemDir(app.config), privateDir: privateItemDir(app.config) };
   await mkdir(dirs.publicDir, { recursive: true });
@@ -99,20 +119,9 @@ const routes: RoutePlugin = async (app) => {
       const categoryId = /^[0-9]{1,9}$/.test(trimmed(q.category_id)) ? Number(q.category_id) : 0;
       const problems: Record<string, MessageKey> = {};
 
-      const read = await readPictures(request);
-      const pictures: CheckedPicture[] = [];
-      if (typeof read === 'string') problems.images = read;
-      else if (read.length === 0) problems.images = 'images_required';
-      else {
-        for (const buffer of read) {
-          try {
-            pictures.push(await checkPicture(buffer));
-          } catch (error) {
-            if (!(error instanceof PictureRefused)) throw error;
-            problems.images ??= error.reason;
-          }
-        }
-      }
+      const received = await uploadSlots(() => receivePictures(request));
+      const pictures = typeof received === 'string' ? [] : received;
+      if (typeof received === 'string') problems.images = received;
       if (!name) problems.name = 'name_required';
       else if (!fitsText(name)) problems.name = 'invalid_value';
       if (!location) problems.location = 'location_required';
