@@ -70,6 +70,19 @@ export async function pressAlertButton(page: Page, text: string | RegExp): Promi
   await alertCard(page).locator('[data-testid^="alert-button-"]').filter({ hasText: text }).click();
 }
 
+/** A run against the cluster (KIBORA_E2E_CLUSTER=1), whose answers name their server process. */
+export const ON_CLUSTER = process.env.KIBORA_E2E_CLUSTER === '1';
+
+/** The server processes that answered the page, in the order of the answers. */
+export function answeringProcesses(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('response', (response) => {
+    const name = response.headers()['x-kibora-process'];
+    if (name) seen.push(name);
+  });
+  return seen;
+}
+
 /**
  * Collects what the Content-Security-Policy blocked in a context's pages and their workers (the
  * text recogniser runs in one): Chromium tells each refusal on the console of where it happened.

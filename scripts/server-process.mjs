@@ -7,12 +7,13 @@ import { repoRoot } from './web-build.mjs';
 
 const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 
-export function spawnServer(env) {
+/** `entry`: the server's entry module under server/ (the cluster has its own). */
+export function spawnServer(env, entry = ['src', 'main.ts']) {
   // Node loads TypeScript through tsx's hooks in this very process: the tsx command would put
   // a second process between us and the server, which a signal to us could leave behind.
   const server = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')],
+    ['--import', 'tsx', path.join(repoRoot, 'server', ...entry)],
     { cwd: path.join(repoRoot, 'server'), env, stdio: ['inherit', 'inherit', 'inherit', 'ipc'] },
   );
   let signalled = 0;

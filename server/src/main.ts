@@ -13,7 +13,8 @@ async function main(): Promise<void> {
   const stop = async () => {
     if (stopping) return;
     stopping = true;
-    // In-flight requests finish; the database closes with the server.
+    // In-flight requests finish, the sweep's current round ends, the database closes; a stop
+    // that hangs ends the process anyway.
     const deadline = setTimeout(() => process.exit(1), STOP_GRACE_MS);
     deadline.unref();
     await app?.close();

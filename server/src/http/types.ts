@@ -1,16 +1,8 @@
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
+import type { AuthUser } from '../db/repos/users.js';
 import type { Locale, MessageKey } from '../i18n.js';
-
-export interface AuthUser {
-  id: number;
-  name: string;
-  email: string;
-  phone_number: string;
-  withdrawal_number: string | null;
-  role: 'user' | 'admin';
-  created_at: string;
-}
+import type { PictureStore } from '../storage/index.js';
 
 export interface AuthContext {
   user: AuthUser;
@@ -21,6 +13,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     config: Config;
+    /** Item pictures: the data folder or a bucket. */
+    pictureStore: PictureStore;
   }
   interface FastifyRequest {
     /** The signed-in user, or null for a guest. */

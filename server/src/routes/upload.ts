@@ -1,4 +1,3 @@
-import { mkdir } from 'node:fs/promises';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import pLimit from 'p-limit';
@@ -15,7 +14,6 @@ import { FormValue, ItemRecord, errorAnswers } from '../http/schemas.js';
 import type { MessageKey } from '../i18n.js';
 import { isDiskFull } from '../images/freeSpace.js';
 import { MAX_IMAGES, MAX_UPLOAD_BYTES, UPLOADS_AT_ONCE } from '../images/limits.js';
-import { privateItemDir, publicItemDir } from '../images/paths.js';
 import {
   PictureRefused,
   checkPicture,
@@ -90,9 +88,7 @@ async function receivePictures(request: FastifyRequest): Promise<CheckedPicture[
 const uploadSlots = pLimit(UPLOADS_AT_ONCE);
 
 const routes: RoutePlugin = async (app) => {
-  const dirs = { publicDir: publicItemDir(app.config), privateDir: privateItemDir(app.config) };
-  await mkdir(dirs.publicDir, { recursive: true });
-  await mkdir(dirs.privateDir, { recursive: true });
+  const store = app.pictureStore;
 
   app.post(
     '/items',
@@ -134,7 +130,7 @@ const routes: RoutePlugin = async (app) => {
 
       const stored: StoredPicture[] = [];
       try {
-        for (const picture of pictures) stored.push(await storePicture(picture, dirs));
+        for (const picture of pictures) stored.push(await storePicture(picture, store));
         const item = await insertItem(
           app.db,
           {
@@ -151,7 +147,7 @@ const routes: RoutePlugin = async (app) => {
         const [record] = await itemRecords(app.db, app.config, [item], include, user);
         return { data: record };
       } catch (error) {
-        await removePictures(stored, dirs);
+        await removePictures(stored, store);
         if (isDiskFull(error)) throw new ApiError(507, 'storage_full');
         throw error;
       }
