@@ -97,6 +97,8 @@ export interface Config extends Secrets {
   bodyTimeoutMs: number;
   /** A whole request must arrive within this time. */
   requestTimeoutMs: number;
+  /** An upload's body, once the server starts reading it, must have arrived within this time. */
+  uploadReadMs: number;
   /** Answers name the process that gave them (checks of a load balancer; never in production). */
   processHeader: boolean;
   /** Item pictures in an S3-compatible bucket; null keeps them in the data folder. */
@@ -265,6 +267,7 @@ export function loadConfig(
     headersTimeoutMs: 10_000,
     bodyTimeoutMs: 10_000,
     requestTimeoutMs: 300_000,
+    uploadReadMs: 90_000,
     processHeader: e.PROCESS_HEADER === '1',
     s3: s3SettingsFor(e),
     logLevel: e.LOG_LEVEL ?? (nodeEnv === 'test' ? 'silent' : 'info'),

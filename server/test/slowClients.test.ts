@@ -6,7 +6,9 @@ let t: TestServer;
 let finder: TestUser;
 let port: number;
 beforeEach(async () => {
-  t = await makeTestServer({ config: { headersTimeoutMs: 1000, bodyTimeoutMs: 600 } });
+  t = await makeTestServer({
+    config: { headersTimeoutMs: 1000, bodyTimeoutMs: 600, uploadReadMs: 1500 },
+  });
   finder = await createUser(t);
   port = await listenOnLoopback(t);
 });
@@ -54,7 +56,20 @@ describe('hostile uploads', () => {
       { maxMs: 8000, pauseMs: 200 },
     );
     expect(sent.closed).toBe(true);
-    expect(sent.ms).toBeLessThan(5000);
+    // Well before the upload's reading time (1.5 s) is over.
+    expect(sent.ms).toBeLessThan(1400);
+  });
+
+  it('closes an upload still arriving, however steadily, once its reading time is over', async () => {
+    const sent = await rawExchange(
+      port,
+      head('Content-Length: 5000000'),
+      (i) => (i === 0 ? partHead : Buffer.alloc(8 * 1024, 7)),
+      { maxMs: 8000, pauseMs: 100 },
+    );
+    expect(sent.closed).toBe(true);
+    expect(sent.ms).toBeGreaterThanOrEqual(1400);
+    expect(sent.ms).toBeLessThan(3000);
   });
 
   it('closes a request whose head arrives too slowly', async () => {

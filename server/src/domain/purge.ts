@@ -1,8 +1,6 @@
-import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import { DAY, HOUR, iso } from './clock.js';
 import { FAILURE_WINDOW } from './loginThrottle.js';
-import './money-tables.js';
 import { purgeRateHits } from './ratelimit.js';
 
 /** Rows per statement, so a long backlog never holds a table for long. */
@@ -78,9 +76,7 @@ async function purgeUnpaidOrders(db: Db, before: string): Promise<number> {
     ).map((row) => row.id);
     if (ids.length === 0) return purged;
     purged += await db.transaction().execute(async (trx) => {
-      await sql`delete from operator_transactions where reference in (${sql.join(ids)})`.execute(
-        trx,
-      );
+      await trx.deleteFrom('operator_transactions').where('reference', 'in', ids).execute();
       await trx.deleteFrom('sandbox_transactions').where('reference', 'in', ids).execute();
       const deleted = await trx
         .deleteFrom('orders')

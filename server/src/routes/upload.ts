@@ -70,7 +70,10 @@ async function readPictures(request: FastifyRequest): Promise<Buffer[] | Message
 
 /** The upload's pictures, each decoded to the end with both copies made, or why not. */
 async function receivePictures(request: FastifyRequest): Promise<CheckedPicture[] | MessageKey> {
-  const read = await readPictures(request);
+  // An upload holds one of the few places while its body arrives: a sender too slow to finish
+  // in time loses its connection rather than keep others waiting.
+  const deadline = setTimeout(() => request.raw.destroy(), request.server.config.uploadReadMs);
+  const read = await readPictures(request).finally(() => clearTimeout(deadline));
   if (typeof read === 'string') return read;
   if (read.length === 0) return 'images_required';
   const pictures: CheckedPicture[] = [];
