@@ -7,13 +7,12 @@ import { repoRoot } from './web-build.mjs';
 
 const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 
-/** `entry`: the server's entry module under server/ (the cluster has its own). */
-export function spawnServer(env, entry = ['src', 'main.ts']) {
+export function spawnServer(env) {
   // Node loads TypeScript through tsx's hooks in this very process: the tsx command would put
   // a second process between us and the server, which a signal to us could leave behind.
   const server = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(repoRoot, 'server', ...entry)],
+    ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')],
     { cwd: path.join(repoRoot, 'server'), env, stdio: ['inherit', 'inherit', 'inherit', 'ipc'] },
   );
   let signalled = 0;
