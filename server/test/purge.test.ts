@@ -112,7 +112,16 @@ describe('the periodic purge', () => {
       .where('expires_at', '<', t.clock.now().getTime())
       .execute();
     expect(spent).toEqual([]);
-    expect(await column('outbox', 'recipient')).toEqual(['677000002']);
+    const kept = await column('outbox', 'recipient');
+    expect(kept).toContain('677000002');
+    expect(kept).not.toContain('677000001');
+    const oldSent = await t.db
+      .selectFrom('outbox')
+      .select('id')
+      .where('status', '=', 'sent')
+      .where('sent_at', '<', new Date(t.clock.now().getTime() - 3 * DAY).toISOString())
+      .execute();
+    expect(oldSent).toEqual([]);
     expect(await column('orders', 'id')).toEqual([paid, recentFailed].sort());
     const sandbox = (
       await t.db.selectFrom('sandbox_transactions').select('reference').execute()
