@@ -3,7 +3,7 @@
 // by itself when the caller goes away, so no orphan keeps the port.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { repoRoot } from './web-build.mjs';
+import { repoRoot } from './ensure-web-build.mjs';
 
 const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 

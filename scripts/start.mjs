@@ -2,8 +2,8 @@
 // with SQLite and demo data under ./data unless the environment says otherwise. Ctrl-C or
 // SIGTERM stops the server gracefully.
 import path from 'node:path';
+import { ensureWebBuild, repoRoot } from './ensure-web-build.mjs';
 import { spawnServer } from './server-process.mjs';
-import { ensureWebBuild, repoRoot } from './web-build.mjs';
 
 const env = {
   ...process.env,
