@@ -4,7 +4,7 @@ import { pendingTransfers, pushTransfer } from './ledger.js';
 import type { MoneyContext } from './money-context.js';
 import { deliverDue, type Senders } from './outbox.js';
 import { reconcileOrders } from './payments/confirm.js';
-import { purgeRateHits } from './ratelimit.js';
+import { purgeWhenDue } from './purge.js';
 
 /** The name of the sweep's lock, the same in every process. */
 export const SWEEP_LOCK = 'kibora money sweep';
@@ -30,7 +30,7 @@ async function sweepSteps(ctx: MoneyContext, senders: Senders): Promise<void> {
       },
     ],
     ['outbox', () => deliverDue(ctx.db, senders, ctx.log, ctx.now())],
-    ['rate limits', () => purgeRateHits(ctx.db, ctx.now())],
+    ['purge', () => purgeWhenDue(ctx, ctx.db, ctx.now(), ctx.config.purgeAfterDays)],
   ];
   for (const [name, step] of steps) {
     try {
