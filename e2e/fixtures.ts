@@ -1,4 +1,11 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type BrowserContext,
+  type ConsoleMessage,
+  type Page,
+} from '@playwright/test';
 
 /** Demo accounts seeded by the server (their passwords are settings with these defaults). */
 export const DEMO = {
@@ -63,6 +70,35 @@ export async function pressAlertButton(page: Page, text: string | RegExp): Promi
   await alertCard(page).locator('[data-testid^="alert-button-"]').filter({ hasText: text }).click();
 }
 
+/** Closes the alert on show with its first button, after checking its title and message. */
+export async function acceptAlert(
+  page: Page,
+  title: string | RegExp,
+  message: string | RegExp,
+): Promise<void> {
+  const card = alertCard(page);
+  await expect(card).toBeVisible();
+  await expect(card).toContainText(title);
+  await expect(card).toContainText(message);
+  await card.getByTestId('alert-button-0').click();
+  await expect(card).toHaveCount(0);
+}
+
+/** Opens the app and signs in through the drawer's profile entry, as a user does. */
+export async function signInFromDrawer(
+  page: Page,
+  account: { identity: string; password: string },
+): Promise<void> {
+  await openHome(page);
+  await page.getByTestId('open-drawer').click();
+  await page.getByText('My Profile', { exact: true }).click();
+  await page.getByTestId('profile-login').click();
+  await page.getByTestId('auth-identity').fill(account.identity);
+  await page.getByTestId('auth-password').fill(account.password);
+  await page.getByTestId('auth-login').click();
+  await acceptAlert(page, 'Authentication', 'Login succesful');
+}
+
 /** A run against the cluster (KIBORA_E2E_CLUSTER=1), whose answers name their server process. */
 export const ON_CLUSTER = process.env.KIBORA_E2E_CLUSTER === '1';
 
@@ -76,5 +112,30 @@ export function answeringProcesses(page: Page): string[] {
   return seen;
 }
 
-export const test = base;
+/**
+ * Collects what the Content-Security-Policy blocked in a context's pages and their workers (the
+ * text recogniser runs in one): Chromium tells each refusal on the console of where it happened.
+ */
+export function recordPolicyViolations(context: BrowserContext): string[] {
+  const seen: string[] = [];
+  const record = (message: ConsoleMessage) => {
+    if (/Content Security Policy/i.test(message.text())) seen.push(message.text());
+  };
+  const watch = (page: Page) => {
+    page.on('console', record);
+    page.on('worker', (worker) => worker.on('console', record));
+  };
+  context.pages().forEach(watch);
+  context.on('page', watch);
+  return seen;
+}
+
+/** Every test fails when the page's security policy refused anything it tried to run or load. */
+export const test = base.extend({
+  context: async ({ context }, use) => {
+    const violations = recordPolicyViolations(context);
+    await use(context);
+    expect(violations, 'refused by the Content-Security-Policy').toEqual([]);
+  },
+});
 export { expect };
