@@ -4,7 +4,7 @@ import { pendingTransfers, pushTransfer } from './ledger.js';
 import type { MoneyContext } from './money-context.js';
 import { deliverDue, type Senders } from './outbox.js';
 import { reconcileOrders } from './payments/confirm.js';
-import { purgeRateHits } from './ratelimit.js';
+import { purgeWhenDue } from './purge.js';
 
 /**
  * The money side's background work, safe to run in every process at once: one process at a
@@ -27,7 +27,7 @@ async function sweepSteps(ctx: MoneyContext, senders: Senders): Promise<void> {
       },
     ],
     ['outbox', () => deliverDue(ctx.db, senders, ctx.log, ctx.now())],
-    ['rate limits', () => purgeRateHits(ctx.db, ctx.now())],
+    ['purge', () => purgeWhenDue(ctx, ctx.db, ctx.now(), ctx.config.purgeAfterDays)],
   ];
   for (const [name, step] of steps) {
     try {
