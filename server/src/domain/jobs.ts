@@ -6,6 +6,9 @@ import { deliverDue, type Senders } from './outbox.js';
 import { reconcileOrders } from './payments/confirm.js';
 import { purgeWhenDue } from './purge.js';
 
+/** The name of the sweep's lock, the same in every process. */
+export const SWEEP_LOCK = 'kibora money sweep';
+
 /**
  * The money side's background work, safe to run in every process at once: one process at a
  * time runs the sweep (the others skip their turn), and every step still takes its rows by
@@ -13,7 +16,7 @@ import { purgeWhenDue } from './purge.js';
  * transfers too.
  */
 export async function runSweep(ctx: MoneyContext, senders: Senders): Promise<void> {
-  await withJobLock(ctx.db, 'kibora money sweep', () => sweepSteps(ctx, senders));
+  await withJobLock(ctx.db, SWEEP_LOCK, () => sweepSteps(ctx, senders));
 }
 
 async function sweepSteps(ctx: MoneyContext, senders: Senders): Promise<void> {
