@@ -119,6 +119,14 @@ describe('category grid', () => {
   });
 });
 
+describe('header flags', () => {
+  it('are named each in its own language for screen readers', async () => {
+    await openHome();
+    expect(await screen.findByLabelText('English')).toBeTruthy();
+    expect(screen.getByLabelText('Français')).toBeTruthy();
+  });
+});
+
 describe('failures of the categories request', () => {
   it('a transport failure gives the offline toast and leaves the grid empty, no spinner', async () => {
     backend.refuse('GET', 'categories');
