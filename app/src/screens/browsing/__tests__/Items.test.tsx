@@ -122,7 +122,7 @@ describe('first page and title', () => {
     backend.on('GET', 'items', { json: { data: { data: [], total: 0, next_page_url: null } } });
     const { currentRoute } = await openList({ query: 'nobody' });
     const offer = await screen.findByTestId('items-create-alert');
-    expect(offer).toHaveTextContent('Create an alert');
+    expect(offer).toHaveTextContent(/^Create an alert/);
     fireEvent.press(offer);
     await waitFor(() => expect(currentRoute()?.name).toBe('SubscribeToAlert'));
   });
