@@ -2,13 +2,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { ItemStatus } from '../src/db/itemStatus.js';
 import { changeStatus, deleteItemRows, type ItemRow } from '../src/db/repos/items.js';
 import { listVersion } from '../src/db/repos/listVersion.js';
-import {
-  createItem,
-  createUser,
-  makeTestServer,
-  type TestServer,
-  type TestUser,
-} from './helpers.js';
+import { createItem, makeStaffedServer, type TestServer, type TestUser } from './helpers.js';
 
 /*
  * The item counts, the search terms' visibility and the two version numbers are kept by
@@ -22,8 +16,7 @@ const { Pending, Published, Claimed, Collected } = ItemStatus;
 let t: TestServer;
 let finder: TestUser;
 beforeEach(async () => {
-  t = await makeTestServer();
-  finder = await createUser(t);
+  ({ t, finder } = await makeStaffedServer());
   // Bystanders in other categories, so the counts hold more than the item under test.
   await createItem(t, { finder: finder.user, category_id: 3, status: Pending });
   await createItem(t, { finder: finder.user, category_id: 4, status: Claimed });
