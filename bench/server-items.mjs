@@ -175,7 +175,7 @@ async function seed(dataDir) {
       }
     }
   })();
-  // A signed-in finder, whose list answers are computed every time (never cached).
+  // A signed-in finder: the token is resolved on every request, the list answers are shared.
   const stamp = new Date(now).toISOString();
   const expires = new Date(now + 4 * 24 * 3600_000).toISOString();
   db.prepare(
