@@ -1,9 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { CategoryRow } from '../db/repos/catalogue.js';
 import type { ItemRow } from '../db/repos/items.js';
-import type { Locale } from '../i18n.js';
+import { categoryWord, translate, type Locale } from '../i18n.js';
 import { changedRows, isUniqueViolation, type MoneyContext } from './money-context.js';
-import { categoryWord, say } from './money-messages.js';
 import { CHANNELS, type Channel } from './payments/provider.js';
 
 export interface OrderView {
@@ -37,7 +36,7 @@ function orderMessage(
   item: ItemRow,
   category: CategoryRow,
 ) {
-  return say(locale, 'order_message', {
+  return translate(locale, 'order_message', {
     order: order.id.slice(0, 8).toUpperCase(),
     amount: order.amount,
     category: categoryWord(locale, category.name),

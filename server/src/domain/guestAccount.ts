@@ -1,9 +1,8 @@
 import { randomInt } from 'node:crypto';
 import { findUserByEmail, findUserByPhone, insertUser, toAuthUser } from '../db/repos/users.js';
 import type { AuthUser } from '../http/types.js';
-import type { Locale } from '../i18n.js';
+import { translate, type Locale } from '../i18n.js';
 import { isUniqueViolation, type MoneyContext } from './money-context.js';
-import { say } from './money-messages.js';
 import { enqueue } from './outbox.js';
 import { hashPassword } from './passwords.js';
 import { issueToken } from './tokens.js';
@@ -61,7 +60,10 @@ export async function accountForGuest(
         { name: guest.name, email, phone_number: guest.phone, password_hash: hash },
         now,
       );
-      const text = say(guest.locale, 'account_created_text', { phone: guest.phone, password });
+      const text = translate(guest.locale, 'account_created_text', {
+        phone: guest.phone,
+        password,
+      });
       await enqueue(
         trx,
         [
@@ -69,7 +71,7 @@ export async function accountForGuest(
           {
             channel: 'email',
             recipient: email,
-            subject: say(guest.locale, 'account_created_subject'),
+            subject: translate(guest.locale, 'account_created_subject'),
             body: text,
             sensitive: true,
           },

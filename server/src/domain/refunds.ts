@@ -1,7 +1,6 @@
 import type { Db } from '../db/index.js';
-import { toLocale } from '../i18n.js';
+import { categoryWord, toLocale, translate } from '../i18n.js';
 import { addLedgerRow } from './ledger.js';
-import { categoryWord, say } from './money-messages.js';
 import type { OrderOutcome } from './money-tables.js';
 import { enqueue } from './outbox.js';
 
@@ -44,7 +43,7 @@ export async function recordRefund(
       {
         channel: 'sms',
         recipient: order.phone_number,
-        body: say(locale, 'refund_text', {
+        body: translate(locale, 'refund_text', {
           amount: order.amount,
           category: categoryWord(locale, order.category),
           name: order.name,

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { addLedgerRow, ledgerFigures, pushTransfer } from './ledger.js';
 import type { MoneyContext } from './money-context.js';
 import { CHANNELS, channelOf } from './payments/provider.js';
-import { normalisePhone } from './phone.js';
+import { normalisePhone } from './fieldRules.js';
 
 export type WithdrawResult =
   | {

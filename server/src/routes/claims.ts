@@ -1,18 +1,18 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { openClaim } from '../domain/claims.js';
-import { isEmail } from '../domain/formRules.js';
+import { isEmail, isPersonName } from '../domain/fieldRules.js';
 import { accountForGuest } from '../domain/guestAccount.js';
 import { ItemStatus } from '../domain/itemStatus.js';
-import { say } from '../domain/money-messages.js';
 import { channelOf, type Channel } from '../domain/payments/provider.js';
 import { LIMITS, byAccount, byAddress, rateLimited } from '../domain/ratelimit.js';
 import { findCategory } from '../db/repos/catalogue.js';
 import { findItem, type ItemRow } from '../db/repos/items.js';
 import { authOf, requireUser } from '../http/auth.js';
-import { ApiError, fieldErrors, notFound } from '../http/errors.js';
+import { badRequest, fieldErrors, notFound } from '../http/errors.js';
 import { parseId, trimmed } from '../http/fields.js';
 import { FormValue, UserRecord, errorAnswers } from '../http/schemas.js';
+import type { FieldProblems } from '../i18n.js';
 import type { RoutePlugin } from './index.js';
 
 export const OrderRecord = Type.Object({
@@ -37,15 +37,12 @@ const ClaimAnswer = Type.Object({
 
 const Params = Type.Object({ id: Type.String() });
 
-/** A refusal whose text is already in the caller's language. */
-export const refuse = (status: number, message: string) => new ApiError(status, null, { message });
-
 async function claimableItem(request: FastifyRequest, rawId: string): Promise<ItemRow> {
   const id = parseId(rawId);
   const item = id === null ? undefined : await findItem(request.server.db, id);
   if (!item) throw notFound('item_not_found');
   if (item.status !== ItemStatus.Published) {
-    throw refuse(400, say(request.locale, 'item_not_claimable'));
+    throw badRequest('item_not_claimable');
   }
   return item;
 }
@@ -67,7 +64,7 @@ async function startClaim(
     channel,
     locale: request.locale,
   });
-  if (!result.ok) throw refuse(400, say(request.locale, 'payment_under_way'));
+  if (!result.ok) throw badRequest('payment_under_way');
   return result.order;
 }
 
@@ -108,8 +105,7 @@ const routes: RoutePlugin = async (app) => {
       const item = await claimableItem(request, request.params.id);
       const phone = trimmed(request.query.phone_number);
       const channel = channelOf(phone);
-      if (!channel)
-        throw fieldErrors({ phone_number: say(request.locale, 'phone_not_mobile_money') });
+      if (!channel) throw fieldErrors({ phone_number: 'phone_not_mobile_money' });
       const order = await startClaim(request, item, user.id, phone, channel);
       return { data: { order } };
     },
@@ -130,17 +126,15 @@ const routes: RoutePlugin = async (app) => {
       const phone = trimmed(request.query.phone_number);
       const name = trimmed(request.query.name);
       const email = trimmed(request.query.email).toLowerCase();
-      const problems: Record<string, string> = {};
+      const problems: FieldProblems = {};
       const channel = channelOf(phone);
-      if (!channel) problems.phone_number = say(request.locale, 'phone_not_mobile_money');
-      if (name.length < 6 || name.length > 255) {
-        problems.name = say(request.locale, 'guest_name_length');
-      }
-      if (email !== '' && !isEmail(email)) problems.email = say(request.locale, 'email_invalid');
+      if (!channel) problems.phone_number = 'phone_not_mobile_money';
+      if (!isPersonName(name)) problems.name = 'guest_name_length';
+      if (email !== '' && !isEmail(email)) problems.email = 'contact_email_invalid';
       if (!channel || Object.keys(problems).length > 0) throw fieldErrors(problems);
       // Checked before an account is opened; the order's unique index still decides a race.
       if (await hasPendingOrder(request, item.id)) {
-        throw refuse(400, say(request.locale, 'payment_under_way'));
+        throw badRequest('payment_under_way');
       }
 
       const account = await accountForGuest(app.money, {
