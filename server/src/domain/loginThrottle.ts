@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import { MINUTE, iso, plus } from './clock.js';
-import { normalisePhone } from './phone.js';
+import { normalisePhone } from './fieldRules.js';
 
 /** Failures allowed for one identity from one address within the window. */
 export const MAX_FAILURES = 5;
