@@ -112,7 +112,10 @@ test.describe('claiming a document', () => {
     const claimAnswer = page.waitForResponse((r) => r.url().includes('/claim/by-guest'));
     await page.getByTestId('pay-submit').click();
     const claim = (await (await claimAnswer).json()) as {
-      data: { order: { message: string; channel_ussd: string }; user?: { token: string } };
+      data: {
+        order: { id: string; message: string; channel_ussd: string };
+        user?: { token: string };
+      };
     };
     expect(claim.data.user?.token).toBeTruthy();
     const owner: Session = { token: claim.data.user!.token, user: {} };
@@ -126,7 +129,11 @@ test.describe('claiming a document', () => {
     // The payer approves on his phone: the sandbox operator's page.
     const sandbox = await page.context().newPage();
     await sandbox.goto('/sandbox');
-    await sandbox.locator('tr', { hasText: phone }).getByRole('button', { name: 'Pay' }).click();
+    // The page masks the payer's number: the order's reference finds the row.
+    const row = sandbox.locator('tr', { hasText: claim.data.order.id });
+    await expect(row).toContainText(`${phone[0]}•• •• •• ${phone.slice(-2)}`);
+    await expect(row).not.toContainText(phone);
+    await row.getByRole('button', { name: 'Pay' }).click();
     await expect(sandbox.locator('.notice')).toBeVisible();
     await sandbox.close();
     await expect

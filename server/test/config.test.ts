@@ -61,6 +61,9 @@ describe('settings', () => {
     ['TOKEN_SECRET', { TOKEN_SECRET: 'short' }],
     ['DATABASE_URL', { DATABASE_URL: 'mysql://x' }],
     ['sandbox', { NODE_ENV: 'production' }],
+    ['TRUST_PROXY', { TRUST_PROXY: 'yes' }],
+    ['TRUST_PROXY', { TRUST_PROXY: '10.0.0.300' }],
+    ['SANDBOX_CLIENTS', { SANDBOX_CLIENTS: 'everyone' }],
   ])('refuses to start with a bad %s', (name, env) => {
     expect(() => loadConfig({ DATA_DIR: dir, ...env })).toThrow(ConfigError);
     expect(() => loadConfig({ DATA_DIR: dir, ...env })).toThrow(new RegExp(name));
