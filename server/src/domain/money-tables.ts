@@ -56,6 +56,8 @@ export interface LedgerTable {
   amount: number;
   msisdn: Nullable<string>;
   channel: Nullable<'mtn' | 'orange'>;
+  /** A process is asking the operator about this transfer until then. */
+  pushing_until: Nullable<string>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
