@@ -10,6 +10,11 @@ declare module '../db/schema.js' {
     outbox: OutboxTable;
     alerts: AlertsTable;
     rate_hits: RateHitsTable;
+    operator_transactions: OperatorTransactionsTable;
+  }
+  interface UsersTable {
+    /** The language of the person's last request, for the messages sent to him. */
+    locale: ColumnType<string | null, string | null | undefined, string | null>;
   }
   interface ItemsTable {
     /** The paid order that made the current claim; the pickup code is derived from it. */
@@ -39,6 +44,8 @@ export interface OrdersTable {
   created_at: Timestamp;
   updated_at: Timestamp;
   paid_at: Nullable<Timestamp>;
+  /** Why the operator refused the payment (an OperatorFailure), when it said. */
+  failure: Nullable<string>;
 }
 
 export type LedgerKind = 'collection' | 'commission' | 'payout' | 'refund';
@@ -118,4 +125,14 @@ export interface RateHitsTable {
   hits: number;
   /** Epoch milliseconds after which the row can be dropped. */
   expires_at: number;
+}
+
+export interface OperatorTransactionsTable {
+  /** Our reference: an order id or a ledger row id. */
+  reference: string;
+  kind: 'collection' | 'payout';
+  channel: 'mtn' | 'orange';
+  /** The operator's own handle of the transaction, where it has one. */
+  operator_ref: Nullable<string>;
+  created_at: Timestamp;
 }

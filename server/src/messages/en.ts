@@ -44,6 +44,13 @@ export const en = {
   item_not_claimable: 'Only a published document can be claimed.',
   payment_under_way: 'A payment for this document is under way. Please try again later.',
   phone_not_mobile_money: 'Enter an MTN Mobile Money or Orange Money number of 9 digits.',
+  operator_not_accepted: 'Payments are accepted from {operators} numbers only.',
+  operator_payer_not_found: 'This number has no mobile-money account.',
+  operator_insufficient_funds:
+    'The balance of this mobile-money account is too low for this payment.',
+  operator_declined: 'The operator declined the payment.',
+  operator_timeout: 'The operator did not answer in time. Please try again in a moment.',
+  operator_unavailable: 'The operator cannot be reached at the moment. Please try again later.',
   guest_name_length: 'Name is required and must be at least 6 characters.',
   contact_email_invalid: 'Invalid email provided.',
   order_message:

@@ -45,6 +45,13 @@ export const fr: Record<MessageKey, string> = {
   item_not_claimable: 'Seul un document publié peut être réclamé.',
   payment_under_way: 'Un paiement pour ce document est en cours. Veuillez réessayer plus tard.',
   phone_not_mobile_money: 'Saisissez un numéro MTN Mobile Money ou Orange Money de 9 chiffres.',
+  operator_not_accepted: 'Les paiements ne sont acceptés que depuis les numéros {operators}.',
+  operator_payer_not_found: "Ce numéro n'a pas de compte mobile money.",
+  operator_insufficient_funds:
+    'Le solde de ce compte mobile money est insuffisant pour ce paiement.',
+  operator_declined: "L'opérateur a refusé le paiement.",
+  operator_timeout: "L'opérateur n'a pas répondu à temps. Veuillez réessayer dans un instant.",
+  operator_unavailable: "L'opérateur est injoignable pour le moment. Veuillez réessayer plus tard.",
   guest_name_length: 'Le nom est obligatoire et doit comporter au moins 6 caractères.',
   contact_email_invalid: 'Adresse e-mail invalide.',
   order_message:

@@ -4,15 +4,16 @@ import { openClaim } from '../domain/claims.js';
 import { isEmail, isPersonName } from '../domain/fieldRules.js';
 import { accountForGuest } from '../domain/guestAccount.js';
 import { ItemStatus } from '../domain/itemStatus.js';
-import { channelOf, type Channel } from '../domain/payments/provider.js';
+import { OperatorError } from '../domain/payments/operatorHttp.js';
+import { CHANNELS, channelOf, type Channel } from '../domain/payments/provider.js';
 import { LIMITS, byAccount, byAddress, rateLimited } from '../domain/ratelimit.js';
 import { findCategory } from '../db/repos/catalogue.js';
 import { findItem, type ItemRow } from '../db/repos/items.js';
 import { authOf, requireUser } from '../http/auth.js';
-import { badRequest, fieldErrors, notFound } from '../http/errors.js';
+import { ApiError, badRequest, fieldErrors, notFound } from '../http/errors.js';
 import { parseId, trimmed } from '../http/fields.js';
 import { FormValue, UserRecord, errorAnswers } from '../http/schemas.js';
-import type { FieldProblems } from '../i18n.js';
+import type { FieldProblems, Message } from '../i18n.js';
 import type { RoutePlugin } from './index.js';
 
 export const OrderRecord = Type.Object({
@@ -63,10 +64,34 @@ async function startClaim(
     phone,
     channel,
     locale: request.locale,
+  }).catch((error: unknown) => {
+    if (!(error instanceof OperatorError)) throw error;
+    request.log.warn({ failure: error.failure }, 'operator did not take a payment request');
+    if (error.failure === 'payer_not_found') {
+      throw fieldErrors({ phone_number: 'operator_payer_not_found' });
+    }
+    const transient = error.failure === 'timeout' || error.failure === 'unavailable';
+    throw new ApiError(transient ? 503 : 400, `operator_${error.failure}`);
   });
   if (!result.ok) throw badRequest('payment_under_way');
   return result.order;
 }
+
+/**
+ * The payer's operator, when the service takes its payments: a number of another operator, or
+ * of one whose settings are not given, is refused on the field with the operators accepted.
+ */
+function payingChannel(request: FastifyRequest, phone: string): Channel | Message {
+  const channel = channelOf(phone);
+  const accepted = request.server.money.provider.channels;
+  if (channel && accepted.includes(channel)) return channel;
+  if (accepted.length === 2) return 'phone_not_mobile_money';
+  const operators = accepted.map((c) => CHANNELS[c].name).join(', ');
+  return { key: 'operator_not_accepted', values: { operators } };
+}
+
+const isChannel = (value: Channel | Message): value is Channel =>
+  typeof value === 'string' && value in CHANNELS;
 
 async function hasPendingOrder(request: FastifyRequest, itemId: number): Promise<boolean> {
   const row = await request.server.db
@@ -104,8 +129,8 @@ const routes: RoutePlugin = async (app) => {
       const { user } = authOf(request);
       const item = await claimableItem(request, request.params.id);
       const phone = trimmed(request.query.phone_number);
-      const channel = channelOf(phone);
-      if (!channel) throw fieldErrors({ phone_number: 'phone_not_mobile_money' });
+      const channel = payingChannel(request, phone);
+      if (!isChannel(channel)) throw fieldErrors({ phone_number: channel });
       const order = await startClaim(request, item, user.id, phone, channel);
       return { data: { order } };
     },
@@ -127,11 +152,11 @@ const routes: RoutePlugin = async (app) => {
       const name = trimmed(request.query.name);
       const email = trimmed(request.query.email).toLowerCase();
       const problems: FieldProblems = {};
-      const channel = channelOf(phone);
-      if (!channel) problems.phone_number = 'phone_not_mobile_money';
+      const channel = payingChannel(request, phone);
+      if (!isChannel(channel)) problems.phone_number = channel;
       if (!isPersonName(name)) problems.name = 'guest_name_length';
       if (email !== '' && !isEmail(email)) problems.email = 'contact_email_invalid';
-      if (!channel || Object.keys(problems).length > 0) throw fieldErrors(problems);
+      if (!isChannel(channel) || Object.keys(problems).length > 0) throw fieldErrors(problems);
       // Checked before an account is opened; the order's unique index still decides a race.
       if (await hasPendingOrder(request, item.id)) {
         throw badRequest('payment_under_way');

@@ -5,7 +5,8 @@ import * as m0003 from './0003_items.js';
 import * as m0004 from './0004_money.js';
 import * as m0005 from './0005_list_version.js';
 import * as m0006 from './0006_transfer_lease.js';
-import * as m0007 from './0007_search_names_only.js';
+import * as m0007 from './0007_operators.js';
+import * as m0008 from './0008_search_names_only.js';
 
 /**
  * Every migration, applied in the order of their names: a new one takes the next number, so
@@ -18,5 +19,6 @@ export const migrations: Record<string, Migration> = {
   '0004_money': m0004,
   '0005_list_version': m0005,
   '0006_transfer_lease': m0006,
-  '0007_search_names_only': m0007,
+  '0007_operators': m0007,
+  '0008_search_names_only': m0008,
 };

@@ -5,6 +5,8 @@
  * already seen, so a call repeated after a timeout can never move money twice.
  */
 
+import type { OperatorFailure } from './operatorHttp.js';
+
 export type Channel = 'mtn' | 'orange';
 
 export type ProviderStatus = 'PENDING' | 'SUCCESSFUL' | 'FAILED' | 'UNKNOWN';
@@ -29,6 +31,8 @@ export interface TransactionStatus {
   status: ProviderStatus;
   amount: number | null;
   currency: string | null;
+  /** Why a FAILED transaction failed, when the operator says. */
+  failure?: OperatorFailure;
 }
 
 export interface CallbackHint {
@@ -38,6 +42,8 @@ export interface CallbackHint {
 
 export interface PaymentProvider {
   readonly name: string;
+  /** The operators whose payers it can serve. */
+  readonly channels: readonly Channel[];
   /** Asks the payer's phone to approve the debit. Resolves once the operator took the request. */
   initiateCollection(request: CollectionRequest): Promise<void>;
   getCollectionStatus(reference: string): Promise<TransactionStatus>;
@@ -45,7 +51,7 @@ export interface PaymentProvider {
   parseCallback(
     body: unknown,
     headers: Record<string, string | string[] | undefined>,
-  ): CallbackHint | null;
+  ): CallbackHint | null | Promise<CallbackHint | null>;
   initiatePayout(request: PayoutRequest): Promise<void>;
   getPayoutStatus(reference: string): Promise<TransactionStatus>;
 }
