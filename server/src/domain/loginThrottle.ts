@@ -73,9 +73,13 @@ async function lockedMinutes(db: Db, key: string, now: Date): Promise<number> {
 
 export const LOCK_MINUTES = Math.ceil(LOCK_DURATION / MINUTE);
 
+export async function clearAttempts(db: Db, key: string): Promise<void> {
+  await db.deleteFrom('login_failures').where('key', '=', key).execute();
+}
+
 /** A right password: the identity starts afresh, and the address gets its turn back. */
 export async function forgiveAttempt(db: Db, keys: ThrottleKeys): Promise<void> {
-  await db.deleteFrom('login_failures').where('key', '=', keys.identity).execute();
+  await clearAttempts(db, keys.identity);
   await db
     .updateTable('login_failures')
     .set({ failures: sql<number>`failures - 1` })
