@@ -239,5 +239,13 @@ export const en = {
     feedback_page: 'Feedback',
     amount_withdrawn: 'Amount withdrawn',
     pending_withdrawal: 'Pending withdrawal',
+    current_password_for_contact:
+      'Current password (needed to change the e-mail, phone or withdrawal number)',
+    current_password_needed: 'Enter your current password to change these details',
+    withdraw_confirm_title: 'Withdrawal',
+    withdraw_confirm: 'Withdraw {{amount}} FCFA to {{number}}?',
+    withdraw: 'Withdraw',
+    cancel: 'Cancel',
+    withdrawal_held: 'Payouts to your new withdrawal number start on {{when}}',
   },
 } as const;

@@ -207,5 +207,12 @@ export const KEY_PATHS: readonly string[] = [
   'phrases.feedback_page',
   'phrases.amount_withdrawn',
   'phrases.pending_withdrawal',
+  'phrases.current_password_for_contact',
+  'phrases.current_password_needed',
+  'phrases.withdraw_confirm_title',
+  'phrases.withdraw_confirm',
+  'phrases.withdraw',
+  'phrases.cancel',
+  'phrases.withdrawal_held',
   'phrases.choose_photo',
 ];

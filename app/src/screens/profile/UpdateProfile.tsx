@@ -81,6 +81,12 @@ export default function UpdateProfile({ route }: ScreenProps<'UpdateProfile'>) {
           }
           {...words}
         />
+        <Field
+          controls={controls}
+          field="contact_password"
+          label={translate('phrases.current_password_for_contact')}
+          secureTextEntry
+        />
         <Notif testID="update-personal-status" type="danger" text={state.personal_status_message} />
         <Submit
           testID="update-personal-submit"

@@ -17,6 +17,8 @@ export interface ProfileState {
   totalEarnings?: Amount | null;
   totalWithdrawal?: Amount | null;
   availableForWithdrawal?: Amount | null;
+  /** Until when payouts to a newly set withdrawal number wait (an ISO instant), if they do. */
+  withdrawalHeldUntil?: string | null;
   isWithdrawing: boolean;
 }
 
@@ -54,4 +56,13 @@ export function canWithdraw(state: ProfileState): boolean {
 
 export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
+}
+
+/** "2025-06-02T08:00:00.000Z" → "02/06/2025 09:00" in the phone's own time zone. */
+export function localDateTime(iso: string): string {
+  const at = new Date(iso);
+  if (Number.isNaN(at.getTime())) return iso;
+  const two = (n: number) => String(n).padStart(2, '0');
+  const day = `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()}`;
+  return `${day} ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
