@@ -54,10 +54,6 @@ export function canWithdraw(state: ProfileState): boolean {
   return isUserRecord(state.user) && Number(state.availableForWithdrawal ?? 0) > 0;
 }
 
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
-
 /** "2025-06-02T08:00:00.000Z" → "02/06/2025 09:00" in the phone's own time zone. */
 export function localDateTime(iso: string): string {
   const at = new Date(iso);

@@ -1,7 +1,9 @@
 // The update-profile screen: two independent forms over one shared map of field errors.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { request, type ApiResult, type QueryParam } from '../../core/backend';
+import { useLatestState } from '../../core/useLatestState';
+import { isRecord, member, textMember } from '../../core/body';
 import { API_TOKEN, AUTH_USER } from '../../core/config';
 import type { UserRecord } from '../../core/records';
 import {
@@ -16,7 +18,6 @@ import { translate } from '../../i18n/catalogue';
 import { showAlert } from '../../platform/alert';
 import { emailError, nameError, passwordLengthError, phoneError } from '../auth/accountChecks';
 import { changesContact } from './contactChange';
-import { isObject } from './profileState';
 
 export const PERSONAL_FIELDS = ['name', 'email', 'phone_number', 'withdrawal_number'] as const;
 export const PASSWORD_FIELDS = [
@@ -85,7 +86,7 @@ export function passwordErrors(current: string, next: string, confirmation: stri
 }
 
 function messageOf(body: unknown): string | null {
-  return isObject(body) && typeof body.message === 'string' ? body.message : null;
+  return textMember(body, 'message') ?? null;
 }
 
 export interface UpdateProfileControls {
@@ -96,16 +97,11 @@ export interface UpdateProfileControls {
 }
 
 export function useUpdateProfile(routeUser: UserRecord | null | undefined): UpdateProfileControls {
-  const [state, setState] = useState(() => initialState(routeUser));
-  const latest = useRef(state);
-  const update = useCallback((patch: Partial<UpdateProfileState>) => {
-    latest.current = { ...latest.current, ...patch };
-    setState(latest.current);
-  }, []);
+  const { state, latest, update } = useLatestState(() => initialState(routeUser));
 
   useEffect(() => {
     if (routeUser === undefined || routeUser === null) _clearAuth();
-    storage.load<string>(API_TOKEN).then(
+    storage.load(API_TOKEN).then(
       (token) => update({ token }),
       () => update({ user: false, token: null }),
     );
@@ -166,11 +162,11 @@ export function useUpdateProfile(routeUser: UserRecord | null | undefined): Upda
       const query: QueryParam[] = PERSONAL_FIELDS.map((field) => [field, values[field]]);
       if (password !== '') query.push(['current_password', password]);
       await send('profile', query, 'personal_status_message', (body) => {
-        const user = isObject(body) ? body.user : undefined;
+        const user = member(body, 'user');
         // A success without the record must not wipe the stored one.
-        if (isObject(user)) storage.save(AUTH_USER, user, SESSION_LIFETIME_MS);
+        if (isRecord(user)) storage.save(AUTH_USER, user, SESSION_LIFETIME_MS);
         // The next change is checked against what the server now holds.
-        update({ contact_password: '', ...(isObject(user) ? { user: user as UserRecord } : {}) });
+        update({ contact_password: '', ...(isRecord(user) ? { user: user as UserRecord } : {}) });
         showAlert(translate('words.success'), translate('phrases.profile_updated_succesfully'));
       });
       update({ isUpdatingPersonaInfo: false });
@@ -206,7 +202,7 @@ export function useUpdateProfile(routeUser: UserRecord | null | undefined): Upda
     };
 
     return { setField, updatePersonalInfo, updatePassword };
-  }, [update]);
+  }, [latest, update]);
 
   return { state, ...actions };
 }
