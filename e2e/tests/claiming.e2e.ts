@@ -193,6 +193,9 @@ test.describe('claiming a document', () => {
       String(after.totalEarnings),
     );
     await finderPage.getByTestId('profile-withdraw').click();
+    expect(await answerAlert(finderPage, 'Withdraw')).toMatch(
+      new RegExp(`Withdraw ${after.availableForWithdrawal} FCFA to 6\\d\\d( \\d\\d){3}\\?`),
+    );
     expect(await answerAlert(finderPage, 'OK')).toContain('You have succesfully withdram');
     expect((await figures(request, finderSession)).availableForWithdrawal).toBe(0);
     await finderContext.close();
