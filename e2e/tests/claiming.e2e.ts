@@ -192,11 +192,15 @@ test.describe('claiming a document', () => {
     await expect(finderPage.getByTestId('profile-earnings')).toContainText(
       String(after.totalEarnings),
     );
+    // It asks first; the answer's alert takes the confirmation's place at once.
     await finderPage.getByTestId('profile-withdraw').click();
-    expect(await answerAlert(finderPage, 'Withdraw')).toMatch(
+    const card = finderPage.getByTestId('alert-card');
+    await expect(card).toContainText(
       new RegExp(`Withdraw ${after.availableForWithdrawal} FCFA to 6\\d\\d( \\d\\d){3}\\?`),
     );
-    expect(await answerAlert(finderPage, 'OK')).toContain('You have succesfully withdram');
+    await card.getByRole('button', { name: 'Withdraw' }).click();
+    await expect(card).toContainText('You have succesfully withdram');
+    await answerAlert(finderPage, 'OK');
     expect((await figures(request, finderSession)).availableForWithdrawal).toBe(0);
     await finderContext.close();
 
