@@ -69,7 +69,7 @@ test.describe('the administrators’ desk', () => {
     const posted = await uploadPassport(request, finder, name);
     expect(posted.status).toBe(0);
 
-    // A finder has no desk.
+    // Without an administrator's session the drawer has no desk.
     await openHome(page);
     await page.getByTestId('open-drawer').click();
     await expect(page.getByText('My Profile', { exact: true })).toBeVisible();

@@ -117,6 +117,7 @@ describe('GET admin/support', () => {
     expect(page.data.map((c: { id: number }) => c.id)).toEqual([old.item.id, locked.item.id]);
     expect(page.data.map((c: { id: number }) => c.id)).not.toContain(fresh.item.id);
     expect(page.data[1]).toMatchObject({
+      category: { id: 2, name: 'Passport' },
       pickup_locked: true,
       pickup_attempts: MAX_PICKUP_ATTEMPTS,
       finder: { name: locked.finder.user.name, phone_number: locked.finder.user.phone_number },

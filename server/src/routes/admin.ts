@@ -1,6 +1,7 @@
 import { Type, type TSchema } from 'typebox';
 import { recentAdminActions, recordAdminAction } from '../domain/audit.js';
-import { itemRecords } from '../domain/itemView.js';
+import { categoryRecord, itemRecords } from '../domain/itemView.js';
+import { categoriesById } from '../db/repos/catalogue.js';
 import { ItemStatus } from '../domain/itemStatus.js';
 import { moneyOverview } from '../domain/moneyOverview.js';
 import { reopenClaim } from '../domain/refunds.js';
@@ -10,7 +11,7 @@ import { authOf, requireAdmin } from '../http/auth.js';
 import { badRequest } from '../http/errors.js';
 import { parseId } from '../http/fields.js';
 import { PAGE_SIZE, pageAnswer } from '../http/paging.js';
-import { Flag, ItemRecord, errorAnswers, pageOf } from '../http/schemas.js';
+import { CategoryRecord, Flag, ItemRecord, errorAnswers, pageOf } from '../http/schemas.js';
 import type { RoutePlugin } from './index.js';
 import { itemOf } from './pickup.js';
 
@@ -27,6 +28,7 @@ const SupportCase = Type.Object({
   name: Type.String(),
   status: Type.Integer(),
   category_id: Type.Integer(),
+  category: CategoryRecord,
   created_at: Type.String(),
   updated_at: Type.String(),
   claimed_at: Type.Union([Type.String(), Type.Null()]),
@@ -113,7 +115,15 @@ const routes: RoutePlugin = async (app) => {
         page,
         PAGE_SIZE,
       );
-      return { data: pageAnswer(config.publicUrl, request, rows, page, total) };
+      const categories = await categoriesById(
+        app.db,
+        rows.map((row) => row.category_id),
+      );
+      const data = rows.flatMap((row) => {
+        const category = categories.get(row.category_id);
+        return category ? [{ ...row, category: categoryRecord(category) }] : [];
+      });
+      return { data: pageAnswer(config.publicUrl, request, data, page, total) };
     },
   );
 

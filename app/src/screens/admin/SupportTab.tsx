@@ -1,8 +1,11 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { ListDL } from '../../components/ListDL';
+import type { CategoryRecord } from '../../core/records';
 import { translate } from '../../i18n/catalogue';
+import { navigateTo } from '../../navigation/navigate';
 import type { AppNavigation } from '../../navigation/routes';
+import { categoryName } from '../item/itemLogic';
 import { ACCENT, DANGER } from '../../theme';
 import { DeskList } from './DeskList';
 import { confirmRefund, unlockPickup } from './supportActions';
@@ -17,6 +20,8 @@ interface Contact {
 export interface SupportCase {
   id: number;
   name: string;
+  status: number;
+  category: CategoryRecord;
   claimed_at: string | null;
   pickup_locked: boolean;
   hold_ends_at: string | null;
@@ -40,7 +45,14 @@ function SupportCard({
   const testID = `support-case-${entry.id}`;
   return (
     <View testID={testID} style={styles.card}>
-      <Text style={styles.name}>{entry.name}</Text>
+      <TouchableOpacity
+        testID={`${testID}-open`}
+        accessibilityRole="button"
+        onPress={() => navigateTo(navigation, 'ReviewItem', { item: entry })}
+      >
+        <Text style={styles.name}>{entry.name}</Text>
+        <Text style={styles.note}>{categoryName(entry)}</Text>
+      </TouchableOpacity>
       {entry.pickup_locked ? (
         <Text style={[styles.note, { color: DANGER }]}>{translate('admin.pickup_locked')}</Text>
       ) : null}

@@ -4,6 +4,7 @@ import { installFakeBackend, type FakeBackend } from '../../../test-utils/fakeBa
 import { renderScreen, resetStorage } from '../../../test-utils/render';
 import {
   ADMIN,
+  PASSPORT,
   alerts,
   pressAlertButton,
   requestsTo,
@@ -25,6 +26,8 @@ let cases: SupportCase[];
 const LOCKED: SupportCase = {
   id: 5,
   name: 'Awa Njoh',
+  status: 2,
+  category: PASSPORT.category!,
   claimed_at: '2025-06-01T08:00:00.000Z',
   pickup_locked: true,
   hold_ends_at: '2025-06-15T08:00:00.000Z',
@@ -50,10 +53,11 @@ beforeEach(async () => {
 afterEach(() => backend.restore());
 
 async function openTab(tab: 'support' | 'money') {
-  renderScreen(Review);
+  const utils = renderScreen(Review);
   await settle();
   fireEvent.press(ui.getByTestId(`review-tab-${tab}`));
   await settle();
+  return utils;
 }
 
 describe('the support tab', () => {
@@ -106,6 +110,13 @@ describe('the support tab', () => {
     await settle();
     expect(toasts()).toEqual(['This document is not waiting to be handed over.']);
     expect(ui.getByTestId('support-case-6')).toBeOnTheScreen();
+  });
+
+  it('opens a case on the item screen', async () => {
+    const { currentRoute } = await openTab('support');
+    expect(ui.getByTestId('support-case-5')).toHaveTextContent(/Awa Njoh\s*Passport/);
+    fireEvent.press(ui.getByTestId('support-case-5-open'));
+    expect(currentRoute()).toMatchObject({ name: 'ReviewItem', params: { item: { id: 5 } } });
   });
 
   it('says when nothing needs attention', async () => {
