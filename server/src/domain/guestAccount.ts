@@ -1,6 +1,11 @@
 import { randomInt } from 'node:crypto';
-import { findUserByEmail, findUserByPhone, insertUser, toAuthUser } from '../db/repos/users.js';
-import type { AuthUser } from '../http/types.js';
+import {
+  findUserByEmail,
+  findUserByPhone,
+  insertUser,
+  toAuthUser,
+  type AuthUser,
+} from '../db/repos/users.js';
 import { translate, type Locale } from '../i18n.js';
 import { isUniqueViolation, type MoneyContext } from './money-context.js';
 import { enqueue } from './outbox.js';

@@ -1,8 +1,8 @@
 import type { Db } from '../db/index.js';
 import { categoryWord, toLocale, translate } from '../i18n.js';
+import type { OrderOutcome } from '../db/schema.js';
 import { addLedgerRow, pushTransfer } from './ledger.js';
 import { changedRows, type MoneyContext } from './money-context.js';
-import type { OrderOutcome } from './money-tables.js';
 import { enqueue } from './outbox.js';
 
 /**

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { itemTerms } from '../../domain/search.js';
+import { itemTerms } from '../searchTerms.js';
 import type { Database } from '../schema.js';
 
 /*

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/index.js';
 import { addLedgerRow, pushTransfer } from '../ledger.js';
 import { changedRows, type MoneyContext } from '../money-context.js';
-import type { OrderStatus } from '../money-tables.js';
+import type { OrderStatus } from '../../db/schema.js';
 
 export type Confirmation =
   'unknown-order' | 'claimed' | 'refunded' | 'failed' | 'pending' | 'mismatch' | 'already-settled';
