@@ -238,6 +238,7 @@ describe('the hold on the fee', () => {
     expect((await getItem(t, item.id, owner)).json().data.status).toBe(2);
 
     t.clock.advance(2 * MINUTE);
+    const lapsedAt = t.clock.now().toISOString();
     await sweep(t);
     const seen = (await getItem(t, item.id, owner)).json().data;
     expect(seen).toMatchObject({ status: 1, claimedByMe: false, pickup: null });
@@ -251,6 +252,7 @@ describe('the hold on the fee', () => {
       .selectFrom('outbox')
       .selectAll()
       .where('recipient', '=', owner.user.phone_number)
+      .where('created_at', '>=', lapsedAt)
       .execute();
     expect(told).toEqual([
       expect.objectContaining({ channel: 'sms', body: expect.stringContaining(`${feeOf(2)} XAF`) }),

@@ -9,6 +9,7 @@ import itemAdminRoutes from './itemAdmin.js';
 import itemRoutes from './items.js';
 import pickupRoutes from './pickup.js';
 import profileRoutes from './profile.js';
+import profileClaimRoutes from './profileClaims.js';
 import uploadRoutes from './upload.js';
 import withdrawRoutes from './withdraw.js';
 
@@ -20,6 +21,7 @@ export const apiRoutes: RoutePlugin[] = [
   faqRoutes,
   authRoutes,
   profileRoutes,
+  profileClaimRoutes,
   itemRoutes,
   uploadRoutes,
   itemAdminRoutes,

@@ -6,6 +6,8 @@ import type { MoneyContext } from '../domain/money-context.js';
 import { logSender, type Senders } from '../domain/outbox.js';
 import { createPaymentProvider } from '../domain/payments/index.js';
 import { handleCallback } from '../domain/payments/confirm.js';
+import { orangeSmsSender } from '../domain/senders/orangeSms.js';
+import { smtpSender } from '../domain/senders/smtp.js';
 import { registerSandboxRoutes } from './sandbox.js';
 
 declare module 'fastify' {
@@ -29,8 +31,12 @@ export async function installMoney(app: FastifyInstance): Promise<void> {
     log: app.log,
     now: app.config.now,
   };
-  // SMTP and SMS gateway adapters take these places once configured.
-  const senders: Senders = { sms: logSender(app.log), email: logSender(app.log) };
+  const { mail, sms } = app.config;
+  const mailer = mail ? smtpSender(mail) : null;
+  const senders: Senders = {
+    sms: sms ? orangeSmsSender(sms, app.config.operatorTimeoutMs) : logSender(app.log),
+    email: mailer ?? logSender(app.log),
+  };
   app.decorate('money', money);
   app.decorate('outboxSenders', senders);
 
@@ -58,5 +64,6 @@ export async function installMoney(app: FastifyInstance): Promise<void> {
   });
   app.addHook('onClose', async () => {
     await stop?.();
+    mailer?.close();
   });
 }

@@ -2,6 +2,8 @@ import type { Db } from '../../db/index.js';
 import { addLedgerRow, pushTransfer } from '../ledger.js';
 import { changedRows, type MoneyContext } from '../money-context.js';
 import type { OrderStatus } from '../../db/schema.js';
+import { tellPaymentConfirmed, tellPaymentFailed } from '../paymentNotices.js';
+import { tellRefund } from '../refunds.js';
 
 export type Confirmation =
   'unknown-order' | 'claimed' | 'refunded' | 'failed' | 'pending' | 'mismatch' | 'already-settled';
@@ -26,16 +28,16 @@ export async function confirmOrder(ctx: MoneyContext, orderId: string): Promise<
 
   const status = await ctx.provider.getCollectionStatus(order.id);
   if (status.status === 'FAILED') {
-    await ctx.db
-      .updateTable('orders')
-      .set({
-        status: 'FAILED',
-        failure: status.failure ?? null,
-        updated_at: ctx.now().toISOString(),
-      })
-      .where('id', '=', order.id)
-      .where('status', 'in', OPEN)
-      .execute();
+    const now = ctx.now();
+    await ctx.db.transaction().execute(async (trx) => {
+      const failed = await trx
+        .updateTable('orders')
+        .set({ status: 'FAILED', failure: status.failure ?? null, updated_at: now.toISOString() })
+        .where('id', '=', order.id)
+        .where('status', 'in', OPEN)
+        .executeTakeFirst();
+      if (changedRows(failed) === 1) await tellPaymentFailed(trx, order, status.failure, now);
+    });
     return 'failed';
   }
   if (status.status !== 'SUCCESSFUL') return 'pending';
@@ -91,10 +93,12 @@ export async function confirmOrder(ctx: MoneyContext, orderId: string): Promise<
           );
     if (claimed === 1) {
       await setOutcome(trx, order.id, 'claimed', at);
+      await tellPaymentConfirmed(ctx, trx, order, now);
       return { kind: 'claimed' as const };
     }
     // Someone else's payment went through first (or the item left publication): pay it back.
     await setOutcome(trx, order.id, 'refunded', at);
+    await tellRefund(trx, order.id, 'taken', now);
     const refundId = await addLedgerRow(
       trx,
       {
