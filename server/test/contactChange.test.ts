@@ -25,7 +25,11 @@ const update = (me: TestUser, values: Record<string, string>, locale = 'en') =>
   });
 
 const stored = (me: TestUser) =>
-  t.db.selectFrom('users').selectAll().where('id', '=', me.user.id).executeTakeFirstOrThrow();
+  t.db
+    .selectFrom('users')
+    .select(['email', 'phone_number', 'withdrawal_number', 'withdrawal_number_set_at'])
+    .where('id', '=', me.user.id)
+    .executeTakeFirstOrThrow();
 const outbox = () =>
   t.db.selectFrom('outbox').select(['channel', 'recipient', 'body']).orderBy('id').execute();
 
