@@ -8,6 +8,7 @@ import {
   expect,
   freshMtnNumber,
   openHome,
+  recordPolicyViolations,
   test,
   type Session,
 } from '../fixtures';
@@ -180,6 +181,7 @@ test.describe('claiming a document', () => {
 
     // The finder, on his own phone, signs in and opens his item.
     const finderContext = await browser.newContext({ baseURL });
+    const finderRefusals = recordPolicyViolations(finderContext);
     const finderPage = await finderContext.newPage();
     await signInThroughApp(finderPage, DEMO.finder1);
     await openItemFromSearch(finderPage, passport);
@@ -222,6 +224,7 @@ test.describe('claiming a document', () => {
     await expect(card).toContainText('You have succesfully withdram');
     await answerAlert(finderPage, 'OK');
     expect((await figures(request, finderSession)).availableForWithdrawal).toBe(0);
+    expect(finderRefusals, 'refused by the Content-Security-Policy').toEqual([]);
     await finderContext.close();
 
     // And the owner now sees it collected.

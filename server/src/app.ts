@@ -7,6 +7,7 @@ import { createDatabase, type Db } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import { trustedProxies } from './http/addresses.js';
 import { installAuth } from './http/auth.js';
+import { installBrowserHeaders } from './http/browserHeaders.js';
 import {
   installAccessLog,
   installErrorHandling,
@@ -15,6 +16,7 @@ import {
   installSafetyHeaders,
   pathOf,
 } from './http/plumbing.js';
+import { arrivalLimits, installBodyWatch } from './http/slowClients.js';
 import './http/types.js';
 import { MAX_IMAGE_BYTES, MAX_IMAGES } from './images/limits.js';
 import { apiRoutes } from './routes/index.js';
@@ -60,6 +62,7 @@ export async function buildServer(
     trustProxy: trustedProxies(config.trustProxy),
     ajv: { customOptions: { allErrors: true, coerceTypes: true, removeAdditional: true } },
     routerOptions: { ignoreTrailingSlash: true },
+    ...arrivalLimits(config),
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const db = options.db ?? createDatabase(config.databaseUrl);
@@ -72,7 +75,9 @@ export async function buildServer(
   installLocale(app);
   installJsonParser(app);
   installSafetyHeaders(app);
+  installBrowserHeaders(app);
   installAccessLog(app);
+  installBodyWatch(app);
   if (config.processHeader) {
     app.addHook('onRequest', async (_request, reply) => {
       reply.header(PROCESS_HEADER, String(process.pid));
