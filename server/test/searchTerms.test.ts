@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { up as searchNamesOnly } from '../src/db/migrations/0009_search_names_only.js';
+import { up as searchNamesOnly } from '../src/db/migrations/0010_search_names_only.js';
 import { createItem, createUser, makeTestServer, type TestServer } from './helpers.js';
 
 let t: TestServer;

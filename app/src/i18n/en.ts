@@ -247,6 +247,9 @@ export const en = {
     withdraw: 'Withdraw',
     cancel: 'Cancel',
     withdrawal_held: 'Payouts to your new withdrawal number start on {{when}}',
+    page_not_found: 'This page does not exist.',
+    try_again: 'Try again',
+    cancel_upload: 'Cancel the upload',
   },
   admin: {
     review: 'Review',

@@ -256,6 +256,9 @@ export const fr = {
     cancel: 'Annuler',
     withdrawal_held: 'Les versements vers votre nouveau numéro de retrait commencent le {{when}}',
     choose_photo: 'Choisir dans la Galerie',
+    page_not_found: "Cette page n'existe pas.",
+    try_again: 'Réessayer',
+    cancel_upload: "Annuler l'envoi",
   },
   admin: {
     review: 'Modération',
