@@ -37,6 +37,8 @@ export interface UsersTable {
   email: string;
   phone_number: string;
   withdrawal_number: Nullable<string>;
+  /** When the withdrawal number was last set: payouts to it wait a day from then. */
+  withdrawal_number_set_at: Nullable<Timestamp>;
   role: 'user' | 'admin';
   password_hash: string;
   created_at: Timestamp;

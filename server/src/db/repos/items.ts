@@ -54,7 +54,7 @@ export async function insertItem(
         )
         .execute();
     }
-    const terms = itemTerms(item.name, item.doc_id);
+    const terms = itemTerms(item.name);
     if (terms.length > 0) {
       const visible = row.status === ItemStatus.Pending ? 0 : 1;
       await trx
