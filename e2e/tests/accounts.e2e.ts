@@ -116,10 +116,10 @@ test.describe('accounts', () => {
     await page.getByTestId('update-password-submit').click();
     await acceptAlert(page, 'success', 'Your password has been updated succesfully');
 
-    // The profile below keeps what it loaded until it is created anew.
+    // The profile below shows the edit as soon as it is back in view.
     // The web header draws its back arrow as a link.
     await page.getByRole('link', { name: /(^Go back$)|(, back$)/ }).click();
-    await expect(page.getByTestId('profile-name')).toHaveText('Test Account Holder');
+    await expect(page.getByTestId('profile-name')).toHaveText('Test Account Renamed');
 
     await page.getByTestId('profile-logout').click();
     await acceptAlert(page, 'Kibora', "You've been signed out succesfully");

@@ -239,6 +239,9 @@ export const en = {
     feedback_page: 'Feedback',
     amount_withdrawn: 'Amount withdrawn',
     pending_withdrawal: 'Pending withdrawal',
+    page_not_found: 'This page does not exist.',
+    try_again: 'Try again',
+    cancel_upload: 'Cancel the upload',
   },
   admin: {
     review: 'Review',

@@ -248,6 +248,9 @@ export const fr = {
     amount_withdrawn: 'Montant retiré',
     pending_withdrawal: 'Retrait en attente',
     choose_photo: 'Choisir dans la Galerie',
+    page_not_found: "Cette page n'existe pas.",
+    try_again: 'Réessayer',
+    cancel_upload: "Annuler l'envoi",
   },
   admin: {
     review: 'Modération',

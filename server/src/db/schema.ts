@@ -108,6 +108,8 @@ export interface ItemsTable {
   updated_at: Timestamp;
   /** The paid order that made the current claim; the pickup code is derived from it. */
   claim_order_id: Nullable<string>;
+  /** SHA-256 over the finder, type, name and pictures of the post; null for seeded items. */
+  upload_fingerprint: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface ItemImagesTable {

@@ -12,7 +12,9 @@ import { FontAwesome5 } from '../../components/Icon';
 import { FormField } from '../../components/FormField';
 import { Notif } from '../../components/Notif';
 import { translate } from '../../i18n/catalogue';
+import { withResolvedParams } from '../../navigation/ResolveParams';
 import type { ScreenProps } from '../../navigation/routes';
+import { storedUser } from './profileState';
 import { ACCENT, GROUND } from '../../theme';
 import { useUpdateProfile, type UpdateField, type UpdateProfileControls } from './useUpdateProfile';
 
@@ -54,7 +56,7 @@ function Submit({ testID, busy, onPress }: { testID: string; busy: boolean; onPr
 }
 
 /** Personal information and the change of password, each sent on its own. */
-export default function UpdateProfile({ route }: ScreenProps<'UpdateProfile'>) {
+function UpdateProfile({ route }: ScreenProps<'UpdateProfile'>) {
   const controls = useUpdateProfile(route.params?.user);
   const { state } = controls;
   const words = { autoCapitalize: 'words' } as const;
@@ -119,6 +121,16 @@ export default function UpdateProfile({ route }: ScreenProps<'UpdateProfile'>) {
     </ScrollView>
   );
 }
+
+/**
+ * Opened from an address (a reload), the form takes the signed-in user from the session; opened
+ * in the app without one, it ends the session as before.
+ */
+export default withResolvedParams(
+  UpdateProfile,
+  (params) => params?.from_address === true && !params.user,
+  async () => ({ params: await storedUser() }),
+);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: GROUND },

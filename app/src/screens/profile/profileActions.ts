@@ -2,6 +2,7 @@
 import { request, type ApiResult } from '../../core/backend';
 import { isRecord, member, textMember } from '../../core/body';
 import { LOCALE_KEY, _updateGlobalLocale } from '../../core/config';
+import { failureCause } from '../../core/failureCause';
 import type { UserRecord } from '../../core/records';
 import { _clearAuth, _newToken } from '../../core/session';
 import { storage } from '../../core/storage';
@@ -19,31 +20,30 @@ export function takeNewToken(screen: ProfileScreen, result: ApiResult): void {
   if (renewed !== null) screen.update({ token: renewed });
 }
 
-function endSession(screen: ProfileScreen): void {
-  _clearAuth();
-  showAlert(translate('phrases.session_expired'), translate('sentences.please_login_again'));
-  navigateTo(screen.navigation, 'Auth');
-}
-
 export async function getUserProfile(
   screen: ProfileScreen,
   token: string | null = screen.get().token,
 ): Promise<void> {
   const result = await request('profile', { bearer: token });
+  // Signed out while the answer was on its way: it belongs to nobody on show.
+  if (screen.get().token === null) return;
   takeNewToken(screen, result);
-  if (!result.ok) {
-    endSession(screen);
-    return;
-  }
+  // Only the backend's 401 says the session is over; no answer, or one the service did not
+  // write, says nothing about it, and the user may try again.
   if (result.status === 401) {
     _clearAuth();
+    screen.forget();
+    return;
+  }
+  if (!result.ok) {
+    screen.update({ loadError: failureCause(result) });
     return;
   }
   if (result.status !== 200) return;
 
   const data = member(result.body, 'data');
   if (!isRecord(data)) {
-    endSession(screen);
+    screen.update({ loadError: failureCause({ status: result.status }) });
     return;
   }
   const user = data.user as UserRecord;
@@ -81,9 +81,9 @@ export async function withdraw(screen: ProfileScreen): Promise<void> {
   screen.update({ isWithdrawing: false });
 }
 
-/** The figures and the documents stay on show until the screen is created anew. */
+/** Nothing of the signed-out user stays on show. */
 export function logout(screen: ProfileScreen): void {
-  screen.update({ user: false });
+  screen.forget();
   _clearAuth();
   navigateTo(screen.navigation, 'Categories');
   showAlert(translate('phrases.kibora'), translate('sentences.signed_out_succesfully'));

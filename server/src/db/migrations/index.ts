@@ -7,6 +7,7 @@ import * as m0005 from './0005_list_version.js';
 import * as m0006 from './0006_transfer_lease.js';
 import * as m0007 from './0007_operators.js';
 import * as m0008 from './0008_admin_actions.js';
+import * as m0009 from './0009_upload_fingerprint.js';
 
 /**
  * Every migration, applied in the order of their names: a new one takes the next number, so
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '0006_transfer_lease': m0006,
   '0007_operators': m0007,
   '0008_admin_actions': m0008,
+  '0009_upload_fingerprint': m0009,
 };

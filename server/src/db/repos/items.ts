@@ -14,6 +14,7 @@ export interface NewItem {
   location: string;
   finder_id: number;
   status?: number;
+  upload_fingerprint?: string | null;
 }
 
 export interface NewImage {
@@ -60,6 +61,23 @@ export async function insertItem(
     }
     return row;
   });
+}
+
+/** The finder's latest post with this fingerprint made at `since` or later. */
+export function findRecentPost(
+  db: Db,
+  finderId: number,
+  fingerprint: string,
+  since: Date,
+): Promise<ItemRow | undefined> {
+  return db
+    .selectFrom('items')
+    .selectAll()
+    .where('upload_fingerprint', '=', fingerprint)
+    .where('finder_id', '=', finderId)
+    .where('created_at', '>=', since.toISOString())
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
 }
 
 export function findItem(db: Db, id: number): Promise<ItemRow | undefined> {

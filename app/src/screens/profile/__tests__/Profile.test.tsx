@@ -11,6 +11,7 @@ import {
 } from '../../../test-utils/fakeBackend';
 import { renderScreen, resetStorage } from '../../../test-utils/render';
 import Profile from '../Profile';
+import { OFFLINE_TEXT, SERVER_TEXT } from '../../../test-utils/failureTexts';
 
 const USER = {
   name: 'Fiona Finder',
@@ -293,24 +294,29 @@ describe('failures on opening', () => {
     expect(text('profile-no-documents')).toBeTruthy();
   });
 
-  it.each<[string, (b: FakeBackend) => void]>([
-    ['no answer', (b) => b.refuse('GET', 'profile')],
-    ['an HTML page', (b) => b.on('GET', 'profile', { status: 200, text: '<html>' })],
-    ['a 200 without data', (b) => b.on('GET', 'profile', { json: { user: USER } })],
-  ])('a profile answered with %s ends the session and opens Auth', async (_c, arrange) => {
-    storage.save(API_TOKEN, 'tok-1', SESSION_LIFETIME_MS);
-    arrange(backend);
-    backend.on('GET', 'items/my-items', myItems(0));
-    const { currentRoute } = renderScreen(Profile);
-    await waitFor(() => expect(currentRoute()?.name).toBe('Auth'));
-    expect(alert).toHaveBeenCalledWith(
-      'Session expired',
-      'Please, login again to access your profile',
-      undefined,
-      { cancelable: true },
-    );
-    await expect(storage.load(API_TOKEN)).rejects.toThrow();
-  });
+  it.each<[string, (b: FakeBackend) => void, string]>([
+    ['no answer', (b) => b.refuse('GET', 'profile'), OFFLINE_TEXT],
+    ['an HTML page', (b) => b.on('GET', 'profile', { status: 502, text: '<html>' }), SERVER_TEXT],
+    ['a 200 without data', (b) => b.on('GET', 'profile', { json: { user: USER } }), SERVER_TEXT],
+  ])(
+    'a profile answered with %s keeps the session and offers another try',
+    async (_c, arrange, cause) => {
+      storage.save(API_TOKEN, 'tok-1', SESSION_LIFETIME_MS);
+      storage.save(AUTH_USER, USER, SESSION_LIFETIME_MS);
+      arrange(backend);
+      backend.on('GET', 'items/my-items', myItems(0));
+      const { currentRoute } = renderScreen(Profile);
+      expect(await screen.findByText(cause)).toBeTruthy();
+      expect(currentRoute()?.name).toBe('Profile');
+      expect(await storage.load(API_TOKEN)).toBe('tok-1');
+      expect(sent('logout')).toHaveLength(0);
+
+      backend.on('GET', 'profile', profileReply());
+      await press('load-failed-retry');
+      await waitFor(() => expect(text('profile-title')).toHaveTextContent('Fiona Finder'));
+      expect(screen.queryByText(cause)).toBeNull();
+    },
+  );
 
   it('ignores a profile answered with another status', async () => {
     storage.save(API_TOKEN, 'tok-1', SESSION_LIFETIME_MS);
@@ -363,7 +369,7 @@ describe('documents paging', () => {
 });
 
 describe('logout and language', () => {
-  it('logout clears the session, goes home and alerts; figures and documents stay', async () => {
+  it('logout clears the session, goes home and alerts; nothing of the user stays', async () => {
     const { currentRoute, navigation } = await openSignedIn({}, 1);
     await press('profile-logout');
     expect(currentRoute()?.name).toBe('Categories');
@@ -376,9 +382,52 @@ describe('logout and language', () => {
     act(() => navigation.navigate('ProfileStack', { screen: 'Profile' }));
     expect(screen.getByText('Welcome')).toBeTruthy();
     expect(text('profile-login')).toBeTruthy();
-    expect(text('profile-earnings')).toHaveTextContent('1500 FCFA');
-    expect(rows()).toEqual(['Owner 1']);
+    expect(text('profile-title')).toHaveTextContent('Guest');
+    expect(text('profile-earnings')).toHaveTextContent('0 FCFA');
+    expect(rows()).toEqual([]);
+    expect(text('profile-no-documents')).toBeTruthy();
+    // Nothing is asked for the signed-out user, also not when the list is scrolled.
+    await reachEnd();
+    await act(() => pause(20));
     expect(sent('profile')).toHaveLength(1);
+    expect(sent('items/my-items')).toHaveLength(1);
+    expect(alert).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'a sign-in elsewhere',
+      () => {
+        storage.save(API_TOKEN, 'tok-2', SESSION_LIFETIME_MS);
+        storage.save(AUTH_USER, { ...USER, name: 'Omar Owner' }, SESSION_LIFETIME_MS);
+      },
+      'Bearer tok-2',
+    ],
+    [
+      'an edit of the user',
+      () => storage.save(AUTH_USER, { ...USER, name: 'Omar Owner' }, SESSION_LIFETIME_MS),
+      'Bearer tok-1',
+    ],
+  ])('coming back into view after %s loads the profile again', async (_c, change, bearer) => {
+    const { navigation } = await openSignedIn({}, 1);
+    act(() => navigation.navigate('HomeStack', { screen: 'Categories' }));
+    change();
+    backend.on('GET', 'profile', {
+      json: { data: { user: { ...USER, name: 'Omar Owner' }, totalEarnings: 0 } },
+    });
+    act(() => navigation.navigate('ProfileStack', { screen: 'Profile' }));
+    await waitFor(() => expect(text('profile-title')).toHaveTextContent('Omar Owner'));
+    expect(sent('profile').at(-1)?.headers.authorization).toBe(bearer);
+    expect(text('profile-earnings')).toHaveTextContent('0 FCFA');
+  });
+
+  it('coming back into view with the same session asks nothing again', async () => {
+    const { navigation } = await openSignedIn({}, 1);
+    act(() => navigation.navigate('HomeStack', { screen: 'Categories' }));
+    act(() => navigation.navigate('ProfileStack', { screen: 'Profile' }));
+    await act(() => pause(20));
+    expect(sent('profile')).toHaveLength(1);
+    expect(text('profile-earnings')).toHaveTextContent('1500 FCFA');
   });
 
   it('French switches the texts, marks the button, stores the choice and re-points requests', async () => {
