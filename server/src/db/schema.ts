@@ -37,6 +37,8 @@ export interface UsersTable {
   email: string;
   phone_number: string;
   withdrawal_number: Nullable<string>;
+  /** When the withdrawal number was last set: payouts to it wait a day from then. */
+  withdrawal_number_set_at: Nullable<Timestamp>;
   role: 'user' | 'admin';
   password_hash: string;
   created_at: Timestamp;
@@ -129,11 +131,11 @@ export interface ItemTermsTable {
   term: string;
   /** The item's category, copied so a search within a category stays in this table. */
   category_id: number;
-  /** 1 while the item is public (status other than Pending); kept by a trigger. */
+  /** 1 while the item is public (status other than Pending); kept by items_track (0003_items). */
   visible: number;
 }
 
-/** Items per category and status, kept by triggers on items. */
+/** Items per category and status, kept by the items_track triggers on items (0003_items). */
 export interface ItemCountsTable {
   category_id: number;
   status: number;
@@ -142,7 +144,8 @@ export interface ItemCountsTable {
 
 /**
  * One row; its number changes whenever the set of public items changes (search_version) or
- * anything a public list shows changes (list_version).
+ * anything a public list shows changes (list_version); bumped by the items_track (0003_items)
+ * and items_list / categories_list (0005_list_version) triggers.
  */
 export interface SearchVersionTable {
   id: number;

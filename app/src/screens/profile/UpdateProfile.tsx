@@ -83,6 +83,12 @@ function UpdateProfile({ route }: ScreenProps<'UpdateProfile'>) {
           }
           {...words}
         />
+        <Field
+          controls={controls}
+          field="contact_password"
+          label={translate('phrases.current_password_for_contact')}
+          secureTextEntry
+        />
         <Notif testID="update-personal-status" type="danger" text={state.personal_status_message} />
         <Submit
           testID="update-personal-submit"

@@ -9,7 +9,7 @@ import { storage } from '../../core/storage';
 import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
 import { showAlert } from '../../platform/alert';
-import { type ProfileScreen } from './profileState';
+import { isUserRecord, type ProfileScreen } from './profileState';
 
 const WITHDRAWAL_ERROR = 'Withdrawal error';
 const WITHDRAWAL_UNEXPECTED = 'Oops, something unexpected happened. Please, contact system admins.';
@@ -53,6 +53,7 @@ export async function getUserProfile(
     totalEarnings: data.totalEarnings as number,
     totalWithdrawal: data.totalWithdrawal as number,
     availableForWithdrawal: data.availableForWithdrawal as number,
+    withdrawalHeldUntil: textMember(data, 'withdrawalHeldUntil') ?? null,
   });
   // The header reads the name from the route.
   screen.navigation.setParams({ user } as never);
@@ -79,6 +80,35 @@ export async function withdraw(screen: ProfileScreen): Promise<void> {
     showAlert(WITHDRAWAL_ERROR, WITHDRAWAL_UNEXPECTED);
   }
   screen.update({ isWithdrawing: false });
+}
+
+/** "677000000" → "677 00 00 00", the way a number is read out. */
+export function spacedNumber(number: string): string {
+  const digits = number.replace(/\D/g, '');
+  if (digits.length !== 9) return number;
+  return [digits.slice(0, 3), digits.slice(3, 5), digits.slice(5, 7), digits.slice(7)].join(' ');
+}
+
+/** A payout cannot be called back: the amount and the number are shown before it starts. */
+export function confirmWithdrawal(screen: ProfileScreen): void {
+  const { user, availableForWithdrawal } = screen.get();
+  const number = isUserRecord(user) ? user.withdrawal_number : null;
+  // Without a number the server's answer says what to do.
+  if (!number) {
+    void withdraw(screen);
+    return;
+  }
+  showAlert(
+    translate('phrases.withdraw_confirm_title'),
+    translate('phrases.withdraw_confirm', {
+      amount: String(availableForWithdrawal ?? ''),
+      number: spacedNumber(number),
+    }),
+    [
+      { text: translate('phrases.cancel'), style: 'cancel' },
+      { text: translate('phrases.withdraw'), onPress: () => void withdraw(screen) },
+    ],
+  );
 }
 
 /** Nothing of the signed-out user stays on show. */

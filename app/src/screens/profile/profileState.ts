@@ -20,6 +20,8 @@ export interface ProfileState {
   totalEarnings?: Amount | null;
   totalWithdrawal?: Amount | null;
   availableForWithdrawal?: Amount | null;
+  /** Until when payouts to a newly set withdrawal number wait (an ISO instant), if they do. */
+  withdrawalHeldUntil?: string | null;
   isWithdrawing: boolean;
   /** Why the profile could not be loaded, while a try again is offered; null otherwise. */
   loadError: string | null;
@@ -58,6 +60,15 @@ export function isUserRecord(user: ProfileState['user']): user is UserRecord {
 /** The backend may send amounts as numbers or as numeric texts. */
 export function canWithdraw(state: ProfileState): boolean {
   return isUserRecord(state.user) && Number(state.availableForWithdrawal ?? 0) > 0;
+}
+
+/** "2025-06-02T08:00:00.000Z" → "02/06/2025 09:00" in the phone's own time zone. */
+export function localDateTime(iso: string): string {
+  const at = new Date(iso);
+  if (Number.isNaN(at.getTime())) return iso;
+  const two = (n: number) => String(n).padStart(2, '0');
+  const day = `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()}`;
+  return `${day} ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
 /** The signed-in user as the session keeps it, or null when there is none. */

@@ -11,7 +11,7 @@ import { storage } from '../../core/storage';
 import { getLocale } from '../../i18n/catalogue';
 import type { AppNavigation } from '../../navigation/routes';
 import { loadMyItems, loadNextPage } from './myDocuments';
-import { changeLang, getUserProfile, logout, withdraw } from './profileActions';
+import { changeLang, confirmWithdrawal, getUserProfile, logout } from './profileActions';
 import { initialProfileState, type ProfileScreen, type ProfileState } from './profileState';
 
 export interface ProfileControls {
@@ -88,7 +88,7 @@ export function useProfile(navigation: AppNavigation): ProfileControls {
     () => ({
       state,
       loadNextPage: () => void loadNextPage(screen),
-      withdraw: () => void withdraw(screen),
+      withdraw: () => confirmWithdrawal(screen),
       logout: () => logout(screen),
       changeLang: (code: 'en' | 'fr') => changeLang(screen, code),
       reload: () => void storedSession().then(load),

@@ -8,6 +8,8 @@ import * as m0006 from './0006_transfer_lease.js';
 import * as m0007 from './0007_operators.js';
 import * as m0008 from './0008_admin_actions.js';
 import * as m0009 from './0009_upload_fingerprint.js';
+import * as m0010 from './0010_search_names_only.js';
+import * as m0011 from './0011_withdrawal_number_age.js';
 
 /**
  * Every migration, applied in the order of their names: a new one takes the next number, so
@@ -23,4 +25,6 @@ export const migrations: Record<string, Migration> = {
   '0007_operators': m0007,
   '0008_admin_actions': m0008,
   '0009_upload_fingerprint': m0009,
+  '0010_search_names_only': m0010,
+  '0011_withdrawal_number_age': m0011,
 };

@@ -3,16 +3,11 @@ import type { Db } from '../index.js';
 import type { ItemRow } from './items.js';
 import { matchingIds } from './search.js';
 
-/** What a list shows of an item, with its category joined in (one query per page). */
-export interface ListedItem extends Pick<
+/** What a list shows of an item; its category, when asked for, is read apart by id. */
+export type ListedItem = Pick<
   ItemRow,
   'id' | 'name' | 'doc_id' | 'status' | 'category_id' | 'created_at' | 'updated_at'
-> {
-  category_name?: string;
-  category_image?: string;
-  category_description?: string;
-  category_amount?: number;
-}
+>;
 
 export interface ListedPage {
   rows: ListedItem[];
@@ -27,11 +22,10 @@ export interface PublicFilter {
 
 const offsetOf = (page: number, pageSize: number) => (page - 1) * pageSize;
 
-/** Items with their category; `total` rides along as a sub-select to save a round trip. */
+/** Items as lists show them; `total` rides along as a sub-select to save a round trip. */
 function listed(db: Db) {
   return db
     .selectFrom('items')
-    .innerJoin('categories', 'categories.id', 'items.category_id')
     .select([
       'items.id',
       'items.name',
@@ -40,10 +34,6 @@ function listed(db: Db) {
       'items.category_id',
       'items.created_at',
       'items.updated_at',
-      'categories.name as category_name',
-      'categories.image as category_image',
-      'categories.description as category_description',
-      'categories.amount as category_amount',
     ]);
 }
 
@@ -68,7 +58,11 @@ async function searchPublic(
   return { rows, total: ids.length };
 }
 
-/** Public items (every status but Pending), newest first, optionally searched. */
+/**
+ * Public items (every status but Pending), newest first, optionally searched. The total is
+ * read from `item_counts`, which the items_track triggers (migration 0003_items) keep in the
+ * same transaction as every insert, delete and change of an item's status or category.
+ */
 export async function listPublicItems(
   db: Db,
   filter: PublicFilter,
@@ -123,7 +117,7 @@ export interface PendingItem extends ListedItem {
   finder_phone: string;
 }
 
-/** Posts waiting for review, oldest first: the queue is worked from its front. */
+/** Posts waiting for review, oldest first; the total, like the public list's, is `item_counts`. */
 export async function listPendingItems(
   db: Db,
   page: number,

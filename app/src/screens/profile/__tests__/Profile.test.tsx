@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 import * as config from '../../../core/config';
 import { API_TOKEN, AUTH_USER, LOCALE_KEY, _updateGlobalLocale } from '../../../core/config';
 import { SESSION_LIFETIME_MS, storage } from '../../../core/storage';
+import { pressAlertButton, type AlertCall } from '../../../test-utils/alerts';
 import {
   installFakeBackend,
   type FakeBackend,
@@ -207,14 +208,49 @@ describe('signed in', () => {
     backend.on('POST', 'profile/withdraw', { status: 400, json: { message: 'Later' } });
     renderScreen(Profile);
     await waitFor(() => expect(text('profile-withdraw')).toBeTruthy());
-    await press('profile-withdraw');
-    await waitFor(() => expect(alert).toHaveBeenCalled());
+    await withdrawConfirmed();
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(2));
     expect(sent('profile/withdraw')[0].headers.authorization).toBe('Bearer tok-2');
     expect(await storage.load(API_TOKEN)).toBe('tok-2');
   });
 });
 
+const alerts = () => alert.mock.calls as AlertCall[];
+
+/** The withdraw button, then the confirmation's Withdraw. */
+async function withdrawConfirmed() {
+  await press('profile-withdraw');
+  await pressAlertButton(alerts, 'Withdraw');
+}
+
 describe('withdrawal', () => {
+  it.each<[string, 'en' | 'fr', string, string, string]>([
+    ['English', 'en', 'Withdrawal', 'Withdraw 7250 FCFA to 677 11 22 33?', 'Cancel'],
+    ['French', 'fr', 'Retrait', 'Retirer 7250 FCFA vers le 677 11 22 33 ?', 'Annuler'],
+  ])('asks first, in %s, naming the amount and the number', async (_c, locale, ...asked) => {
+    const [title, question, cancel] = asked;
+    _updateGlobalLocale(locale);
+    try {
+      await openSignedIn({ availableForWithdrawal: 7250 });
+      await press('profile-withdraw');
+      expect(alerts()).toHaveLength(1);
+      expect(alerts()[0].slice(0, 2)).toEqual([title, question]);
+      await pressAlertButton(alerts, cancel);
+      expect(sent('profile/withdraw')).toHaveLength(0);
+      expect(text('profile-withdraw')).toBeTruthy();
+    } finally {
+      _updateGlobalLocale('en');
+    }
+  });
+
+  it('says until when payouts to a new withdrawal number wait', async () => {
+    const until = new Date(2025, 5, 2, 9, 30).toISOString();
+    await openSignedIn({ withdrawalHeldUntil: until });
+    expect(text('profile-withdrawal-held')).toHaveTextContent(
+      'Payouts to your new withdrawal number start on 02/06/2025 09:30',
+    );
+  });
+
   it.each<[string, (b: FakeBackend) => void, [string, string | undefined], number]>([
     [
       '200',
@@ -251,9 +287,9 @@ describe('withdrawal', () => {
       'profile',
       profileReply({ availableForWithdrawal: 0, totalWithdrawal: 1500 }),
     );
-    await press('profile-withdraw');
-    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
-    expect(alert.mock.calls[0].slice(0, 2)).toEqual([title, message]);
+    await withdrawConfirmed();
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(2));
+    expect(alert.mock.calls[1].slice(0, 2)).toEqual([title, message]);
     expect(sent('profile/withdraw')).toHaveLength(1);
     await waitFor(() => expect(sent('profile')).toHaveLength(loads));
     if (loads === 2) {
@@ -270,7 +306,7 @@ describe('withdrawal', () => {
     await openSignedIn();
     let answer: (reply: FakeReply) => void = () => undefined;
     backend.on('POST', 'profile/withdraw', () => new Promise<FakeReply>((r) => (answer = r)));
-    await press('profile-withdraw');
+    await withdrawConfirmed();
     expect(text('profile-withdraw-busy')).toBeTruthy();
     expect(screen.queryByTestId('profile-withdraw')).toBeNull();
     await act(async () => answer({ status: 500, json: {} }));
