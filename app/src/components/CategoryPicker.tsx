@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { categoryLabel, type CategoryChoice } from '../core/categoryChoices';
 import { translate } from '../i18n/catalogue';
+import { BORDER } from '../theme';
 
 type CategoryPickerProps = {
   testID: string;
@@ -42,7 +43,7 @@ export function CategoryPicker({ testID, categories, selectedId, onChoose }: Cat
 const styles = StyleSheet.create({
   frame: {
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: BORDER,
     borderRadius: 3,
     backgroundColor: 'white',
     overflow: 'hidden',
