@@ -1,5 +1,5 @@
 import { prefixRange } from '../searchTerms.js';
-import type { Db } from '../index.js';
+import { dialectOf, type Db } from '../index.js';
 
 /**
  * Ids of the public items whose terms begin every query word, newest first. Results are
@@ -48,9 +48,9 @@ function termMatches(db: Db, word: string, categoryId: number | undefined) {
   return query;
 }
 
-// One index range per word, the sets intersected: the planners cannot misjudge a prefix range
-// into a nested loop over another word's matches, and each range is read once.
-async function queryIds(db: Db, words: string[], categoryId: number | undefined) {
+// PostgreSQL: one index range per word and the sets intersected, so the planner cannot misjudge
+// a prefix range into a nested loop over another word's matches.
+async function intersectedIds(db: Db, words: string[], categoryId: number | undefined) {
   const [first, ...others] = words;
   let matches = termMatches(db, first, categoryId);
   for (const word of others) matches = matches.intersect(termMatches(db, word, categoryId));
@@ -63,6 +63,22 @@ async function queryIds(db: Db, words: string[], categoryId: number | undefined)
     .execute();
   return rows.map((row) => row.item_id);
 }
+
+// SQLite: the first word's range, each of its items kept when it is among the other words'
+// matches (SQLite builds each of those sets once, as a temporary index).
+async function filteredIds(db: Db, words: string[], categoryId: number | undefined) {
+  const [first, ...others] = words;
+  let matches = termMatches(db, first, categoryId);
+  for (const word of others)
+    matches = matches.where('item_id', 'in', termMatches(db, word, categoryId));
+  const rows = await matches.distinct().orderBy('item_id', 'desc').execute();
+  return rows.map((row) => row.item_id);
+}
+
+const queryIds = (db: Db, words: string[], categoryId: number | undefined) =>
+  dialectOf(db) === 'pg'
+    ? intersectedIds(db, words, categoryId)
+    : filteredIds(db, words, categoryId);
 
 export async function matchingIds(
   db: Db,
