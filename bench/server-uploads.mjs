@@ -4,13 +4,14 @@
 // process. Prints the peak RSS against its 350 MiB ceiling and the time until the last answer
 // against the bare processing time (target <= 1.2). BENCH_UPLOAD_ROUNDS rounds, 3 by default.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
+import { serverRss, spawnDemoServer, stopDemoServer, waitFor } from './lib/demoServer.mjs';
 import { benchPort, figure, ms } from './lib/figures.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -21,12 +22,10 @@ const CEILING_MIB = 350;
 const FINDER = { identity: 'finder1@kibora.test', password: 'KiboraFinder1' };
 const mib = (value) => `${value.toFixed(0)} MiB`;
 
-/** RSS in MiB of `pid`, or of its one child when `child` is set (npm start's server). */
-function rss(pid, child = false) {
-  const target = child
-    ? readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/)[0]
-    : pid;
-  const status = readFileSync(`/proc/${target}/status`, 'utf8');
+/** RSS in MiB of `pid`'s one child: tsx starts node as its child, and the pipeline runs there. */
+function childRss(pid) {
+  const [child] = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/);
+  const status = readFileSync(`/proc/${child}/status`, 'utf8');
   return Number(/VmRSS:\s+(\d+)/.exec(status)[1]) / 1024;
 }
 
@@ -73,7 +72,7 @@ async function bare(files) {
   const { peak } = await peakWhile(
     () => {
       try {
-        return rss(child.pid, true);
+        return childRss(child.pid);
       } catch {
         return 0;
       }
@@ -82,19 +81,6 @@ async function bare(files) {
   );
   if (child.exitCode !== 0) throw new Error(`the bare processing failed (${child.exitCode})`);
   return { ms: Number(out.trim()), peak };
-}
-
-async function waitFor(url, child) {
-  for (let i = 0; i < 600; i++) {
-    if (child.exitCode !== null) throw new Error('the server stopped during start-up');
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the server did not start');
 }
 
 async function uploadAll(base, token, pictures, round) {
@@ -122,21 +108,7 @@ async function uploadAll(base, token, pictures, round) {
 async function main() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kibora-bench-uploads-'));
   const port = await benchPort();
-  const start = spawn(process.execPath, [path.join(repo, 'scripts', 'start.mjs')], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WEB_DIR: path.join(dataDir, 'no-web-build'),
-      LOG_LEVEL: 'warn',
-      // One address and one account stand for the eight finders here.
-      UPLOADS_PER_HOUR_PER_ACCOUNT: '100000',
-      UPLOADS_PER_HOUR_PER_ADDRESS: '100000',
-      PENDING_POSTS_PER_ACCOUNT: '100000',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const start = spawnDemoServer(dataDir, port);
   try {
     const pictures = await Promise.all([photo(1), photo(2)]);
     const files = pictures.map((picture, i) => {
@@ -153,9 +125,9 @@ async function main() {
     const { token } = await (await fetch(`${base}/v1/en/login?${q}`, { method: 'POST' })).json();
     const rounds = [];
     for (let round = 0; round < ROUNDS; round += 1) {
-      const quiet = rss(start.pid, true);
+      const quiet = serverRss(start.pid);
       const served = await peakWhile(
-        () => rss(start.pid, true),
+        () => serverRss(start.pid),
         () => uploadAll(base, token, pictures, round),
       );
       const alone = await bare(Array.from({ length: FINDERS }, () => files).flat());
@@ -165,11 +137,11 @@ async function main() {
         peak: served.peak,
         ms: served.result,
         bare: alone,
-        after: rss(start.pid, true),
+        after: serverRss(start.pid),
       });
       console.log(
         `  round ${round + 1}: server ${mib(quiet)} before, ${mib(served.peak)} at peak, ` +
-          `${mib(rss(start.pid, true))} 2 s after, last answer at ${ms(served.result)}; ` +
+          `${mib(serverRss(start.pid))} 2 s after, last answer at ${ms(served.result)}; ` +
           `bare pipeline ${mib(alone.peak)} at peak, ${ms(alone.ms)}`,
       );
     }
@@ -190,9 +162,7 @@ async function main() {
       ms,
     );
   } finally {
-    start.kill('SIGTERM');
-    await new Promise((r) => start.once('exit', r));
-    rmSync(dataDir, { recursive: true, force: true });
+    await stopDemoServer(start, dataDir);
   }
 }
 
