@@ -61,16 +61,31 @@ describe('the sandbox page', () => {
     expect(await orderStatus(orderId)).toBe('PENDING');
   });
 
-  it.each<[string, string, Partial<Config>]>([
-    ['this machine', '127.0.0.1', {}],
-    ['this machine over IPv6', '::1', {}],
-    ['a machine SANDBOX_CLIENTS names', '203.0.113.7', { sandboxClients: ['203.0.113.0/24'] }],
-  ])('is served to %s, with the payers numbers masked', async (_who, remoteAddress, config) => {
-    const orderId = await waitingOrder(config);
-    const page = await t.app.inject({ url: '/sandbox', remoteAddress });
-    expect(page.statusCode).toBe(200);
-    expect(page.body).toContain(orderId);
-    expect(page.body).toContain('6•• •• •• 22');
-    expect(page.body).not.toContain('677001122');
-  });
+  it.each<[string, string, Record<string, string>, Partial<Config>]>([
+    ['this machine', '127.0.0.1', {}, {}],
+    ['this machine over IPv6', '::1', {}, {}],
+    ['a machine SANDBOX_CLIENTS names', '203.0.113.7', {}, { sandboxClients: ['203.0.113.0/24'] }],
+    [
+      'this machine through the trusted proxy in front',
+      '127.0.0.1',
+      { 'x-forwarded-for': '127.0.0.1' },
+      { trustProxy: ['127.0.0.1'] },
+    ],
+    [
+      'this machine through one trusted hop',
+      '127.0.0.1',
+      { 'x-forwarded-for': '127.0.0.1' },
+      { trustProxy: 1 },
+    ],
+  ])(
+    'is served to %s, with the payers numbers masked',
+    async (_who, remoteAddress, headers, config) => {
+      const orderId = await waitingOrder(config);
+      const page = await t.app.inject({ url: '/sandbox', remoteAddress, headers });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain(orderId);
+      expect(page.body).toContain('6•• •• •• 22');
+      expect(page.body).not.toContain('677001122');
+    },
+  );
 });

@@ -52,3 +52,10 @@ export function trustedProxies(
   if (typeof setting === 'number') return (_address, hop) => hop < setting;
   return setting.join(',');
 }
+
+/** Whether the proxy setting lets the socket's peer speak for the client it forwards. */
+export function trustsPeer(setting: false | number | string[]): (address: string) => boolean {
+  if (setting === false) return () => false;
+  if (typeof setting === 'number') return () => setting > 0;
+  return addressMatcher(setting);
+}

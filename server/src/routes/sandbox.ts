@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { pendingSandboxCollections, settleSandboxCollection } from '../domain/payments/sandbox.js';
 import { maskPhone } from '../domain/reveal.js';
-import { addressMatcher } from '../http/addresses.js';
+import { addressMatcher, trustsPeer } from '../http/addresses.js';
 import { Message } from '../http/schemas.js';
 
 const escape = (text: string | number) =>
@@ -43,12 +43,13 @@ ${notice ? `<p class="notice">${escape(notice)}</p>` : ''}${body}</body></html>`
  */
 export async function registerSandboxRoutes(app: FastifyInstance): Promise<void> {
   const allowed = addressMatcher(app.config.sandboxClients);
+  const peerTrusted = trustsPeer(app.config.trustProxy);
   await app.register(async (sandbox) => {
     sandbox.addHook('onRequest', async (request, reply) => {
       // A forwarding header no trusted proxy vouched for: the client could be anywhere.
       const forwarded =
         request.headers['x-forwarded-for'] !== undefined || request.headers.forwarded !== undefined;
-      const unvouched = forwarded && request.ip === request.socket.remoteAddress;
+      const unvouched = forwarded && !peerTrusted(request.socket.remoteAddress ?? '');
       if (unvouched || !allowed(request.ip)) {
         return reply.status(404).send({ message: 'Not found.' });
       }
