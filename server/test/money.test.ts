@@ -153,6 +153,56 @@ describe('payment confirmation', () => {
   });
 });
 
+describe('a payment the operator reports differently', () => {
+  it.each([
+    { reported: 'a smaller amount', amount: 1000, currency: 'XAF' },
+    { reported: 'another currency', amount: feeOf(2), currency: 'EUR' },
+  ])('with $reported ends the order, refunds what came in and frees the item', async (got) => {
+    const finder = await createUser(t);
+    const [payer, other] = [await createUser(t), await createUser(t)];
+    const item = await createItem(t, { finder: finder.user });
+    const orderId = (await claimByUser(t, item.id, payer, '677001122')).json().data.order.id;
+    await t.db
+      .updateTable('sandbox_transactions')
+      .set({ amount: got.amount, currency: got.currency })
+      .where('reference', '=', orderId)
+      .execute();
+    expect((await settle(t, orderId)).json().order).toEqual({
+      status: 'FAILED',
+      outcome: 'refunded',
+    });
+
+    const rows = await ledger(t);
+    const money = {
+      order_id: orderId,
+      amount: got.amount,
+      currency: got.currency,
+      msisdn: '677001122',
+    };
+    expect(rows).toEqual([
+      expect.objectContaining({ ...money, kind: 'collection', status: 'completed' }),
+      expect.objectContaining({ ...money, kind: 'refund', status: 'completed' }),
+    ]);
+    const payback = await t.db
+      .selectFrom('sandbox_transactions')
+      .selectAll()
+      .where('reference', '=', rows[1].id)
+      .executeTakeFirstOrThrow();
+    expect(payback).toMatchObject({ kind: 'payout', amount: got.amount, currency: got.currency });
+
+    // Settled once: later callbacks and sweeps move nothing more.
+    await callback(orderId);
+    await sweep(t);
+    expect(await ledger(t)).toHaveLength(2);
+    expect((await getItem(t, item.id, payer)).json().data).toMatchObject({
+      status: 1,
+      claimedByMe: false,
+    });
+    const next = (await claimByUser(t, item.id, other, '699001122')).json().data.order.id;
+    expect((await settle(t, next)).json().order.outcome).toBe('claimed');
+  });
+});
+
 describe('the money road', () => {
   it('shows the finder his figures at every step, and pays out what he earned once', async () => {
     const finder = await createUser(t, { withdrawal_number: '655443322' });
@@ -253,6 +303,8 @@ describe('the hold on the fee', () => {
       .where('recipient', '=', owner.user.phone_number)
       .execute();
     expect(told).toEqual([
+      // The pickup code, sent when the payment went through (a secret, wiped once delivered).
+      expect.objectContaining({ channel: 'sms', sensitive: 1, status: 'sent' }),
       expect.objectContaining({ channel: 'sms', body: expect.stringContaining(`${feeOf(2)} XAF`) }),
     ]);
 

@@ -33,6 +33,8 @@ export interface UsersTable {
   withdrawal_number: Nullable<string>;
   role: 'user' | 'admin';
   password_hash: string;
+  /** When the holder proved he controls phone_number (a code sent to it, or a payment from it). */
+  phone_verified_at: Nullable<Timestamp>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }

@@ -3,7 +3,8 @@ import type { Locale } from '../i18n.js';
 /** Texts of the claims, hand-over, money and alerts answers and notifications. */
 const en = {
   item_not_claimable: 'Only a published document can be claimed.',
-  payment_under_way: 'A payment for this document is under way. Please try again later.',
+  too_many_unpaid:
+    'Too many payments from this number or this connection are waiting for approval. Approve or refuse them on your phone, or try again in 30 minutes.',
   phone_not_mobile_money: 'Enter an MTN Mobile Money or Orange Money number of 9 digits.',
   guest_name_length: 'Name is required and must be at least 6 characters.',
   email_invalid: 'Invalid email provided.',
@@ -33,6 +34,10 @@ const en = {
   account_created_subject: 'Kibora: your account',
   account_created_text:
     'Kibora: an account has been opened for your payment. Sign in with {phone} and the password {password}, then change it in your profile.',
+  pickup_text:
+    'Kibora: your payment for {category} in the name of {name} went through. Meet {finder} ({finder_phone}) at {location}. Your pickup code is {code}: give it to the finder only once the document is in your hands.',
+  mismatch_refund_text:
+    'Kibora: the operator reported {amount} {currency} for order {order} instead of the fee asked. The claim is cancelled and this money is being refunded to {phone}.',
   refund_text:
     'Kibora: {amount} XAF for {category} in the name of {name} are being refunded to {phone}.',
 } as const;
@@ -41,7 +46,8 @@ export type MoneyMessage = keyof typeof en;
 
 const fr: Record<MoneyMessage, string> = {
   item_not_claimable: 'Seul un document publié peut être réclamé.',
-  payment_under_way: 'Un paiement pour ce document est en cours. Veuillez réessayer plus tard.',
+  too_many_unpaid:
+    'Trop de paiements depuis ce numéro ou cette connexion attendent une validation. Validez-les ou refusez-les sur votre téléphone, ou réessayez dans 30 minutes.',
   phone_not_mobile_money: 'Saisissez un numéro MTN Mobile Money ou Orange Money de 9 chiffres.',
   guest_name_length: 'Le nom est obligatoire et doit comporter au moins 6 caractères.',
   email_invalid: 'Adresse e-mail invalide.',
@@ -71,6 +77,10 @@ const fr: Record<MoneyMessage, string> = {
   account_created_subject: 'Kibora : votre compte',
   account_created_text:
     'Kibora : un compte a été ouvert pour votre paiement. Connectez-vous avec le {phone} et le mot de passe {password}, puis changez-le dans votre profil.',
+  pickup_text:
+    'Kibora : votre paiement pour {category} au nom de {name} est effectué. Rencontrez {finder} ({finder_phone}) à {location}. Votre code de retrait est {code} : ne le donnez qu’une fois le document entre vos mains.',
+  mismatch_refund_text:
+    'Kibora : l’opérateur a signalé {amount} {currency} pour la commande {order} au lieu du montant demandé. La réclamation est annulée et cet argent vous est remboursé au {phone}.',
   refund_text:
     'Kibora : {amount} XAF pour {category} au nom de {name} vous sont remboursés au {phone}.',
 };

@@ -28,7 +28,8 @@ export interface OrdersTable {
   /** A UUID: also the operator's reference for the collection. */
   id: string;
   item_id: Nullable<number>;
-  user_id: number;
+  /** Empty for a guest's order until its payment is confirmed and an account is found for it. */
+  user_id: Nullable<number>;
   amount: number;
   currency: string;
   channel: 'mtn' | 'orange';
@@ -39,6 +40,11 @@ export interface OrdersTable {
   created_at: Timestamp;
   updated_at: Timestamp;
   paid_at: Nullable<Timestamp>;
+  /** What a guest typed, to open his account once his payment is confirmed. */
+  guest_name: Nullable<string>;
+  guest_email: Nullable<string>;
+  /** The address the claim came from, for the limit on unpaid orders per address. */
+  client_address: Nullable<string>;
 }
 
 export type LedgerKind = 'collection' | 'commission' | 'payout' | 'refund';
@@ -52,8 +58,9 @@ export interface LedgerTable {
   user_id: Nullable<number>;
   item_id: Nullable<number>;
   order_id: Nullable<string>;
-  /** Whole XAF, always positive; the kind gives the direction. */
+  /** Whole units of `currency` (XAF but for money an operator reported otherwise), always positive. */
   amount: number;
+  currency: ColumnType<string, string | undefined, string>;
   msisdn: Nullable<string>;
   channel: Nullable<'mtn' | 'orange'>;
   created_at: Timestamp;

@@ -1,8 +1,10 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
 import { toLocale } from '../i18n.js';
-import { addLedgerRow } from './ledger.js';
+import { addLedgerRow, pushTransfer } from './ledger.js';
+import { changedRows, type MoneyContext } from './money-context.js';
 import { categoryWord, say } from './money-messages.js';
-import type { OrderOutcome } from './money-tables.js';
+import type { OrderOutcome, OrdersTable, OrderStatus } from './money-tables.js';
 import { enqueue } from './outbox.js';
 
 /**
@@ -67,4 +69,49 @@ export async function recordRefund(
     },
     now,
   );
+}
+
+/**
+ * The operator took money but not what the order asked (another amount or currency). Such a
+ * payment cannot claim the item: the order ends (failed), what was received is written in the
+ * ledger and paid back as received, and the item stays open to claims.
+ */
+export async function refundMismatch(
+  ctx: MoneyContext,
+  order: Selectable<OrdersTable>,
+  open: OrderStatus[],
+  received: { amount: number | null; currency: string | null },
+): Promise<boolean> {
+  const now = ctx.now();
+  const at = now.toISOString();
+  const amount = received.amount ?? 0;
+  const currency = received.currency ?? order.currency;
+  const refundId = await ctx.db.transaction().execute(async (trx) => {
+    const ended = await trx
+      .updateTable('orders')
+      .set({ status: 'FAILED', outcome: amount > 0 ? 'refunded' : null, updated_at: at })
+      .where('id', '=', order.id)
+      .where('status', 'in', open)
+      .executeTakeFirst();
+    if (changedRows(ended) === 0 || amount <= 0) return null;
+    const entry = {
+      amount,
+      currency,
+      user_id: order.user_id,
+      item_id: order.item_id,
+      order_id: order.id,
+      msisdn: order.phone_number,
+    };
+    await addLedgerRow(trx, { ...entry, kind: 'collection', status: 'completed' }, now);
+    const body = say(toLocale(order.locale), 'mismatch_refund_text', {
+      amount,
+      currency,
+      order: order.id.slice(0, 8).toUpperCase(),
+      phone: order.phone_number,
+    });
+    await enqueue(trx, [{ channel: 'sms', recipient: order.phone_number, body }], now);
+    return addLedgerRow(trx, { ...entry, kind: 'refund', status: 'pending' }, now);
+  });
+  if (refundId) await pushTransfer(ctx, refundId);
+  return refundId !== null;
 }

@@ -2,7 +2,6 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { openClaim } from '../domain/claims.js';
 import { isEmail } from '../domain/formRules.js';
-import { accountForGuest } from '../domain/guestAccount.js';
 import { ItemStatus } from '../domain/itemStatus.js';
 import { say } from '../domain/money-messages.js';
 import { channelOf, type Channel } from '../domain/payments/provider.js';
@@ -50,35 +49,25 @@ async function claimableItem(request: FastifyRequest, rawId: string): Promise<It
   return item;
 }
 
-async function startClaim(
-  request: FastifyRequest,
-  item: ItemRow,
-  userId: number,
-  phone: string,
-  channel: Channel,
-) {
+interface Claimant {
+  userId: number | null;
+  guest?: { name: string; email: string | null };
+  phone: string;
+  channel: Channel;
+}
+
+async function startClaim(request: FastifyRequest, item: ItemRow, claimant: Claimant) {
   const category = await findCategory(request.server.db, item.category_id);
   if (!category) throw notFound('item_not_found');
   const result = await openClaim(request.server.money, {
     item,
     category,
-    userId,
-    phone,
-    channel,
+    ...claimant,
     locale: request.locale,
+    clientAddress: request.ip,
   });
-  if (!result.ok) throw refuse(400, say(request.locale, 'payment_under_way'));
+  if (!result.ok) throw refuse(400, say(request.locale, 'too_many_unpaid'));
   return result.order;
-}
-
-async function hasPendingOrder(request: FastifyRequest, itemId: number): Promise<boolean> {
-  const row = await request.server.db
-    .selectFrom('orders')
-    .select('id')
-    .where('item_id', '=', itemId)
-    .where('status', '=', 'PENDING')
-    .executeTakeFirst();
-  return row !== undefined;
 }
 
 const byGuestPhone = {
@@ -110,7 +99,7 @@ const routes: RoutePlugin = async (app) => {
       const channel = channelOf(phone);
       if (!channel)
         throw fieldErrors({ phone_number: say(request.locale, 'phone_not_mobile_money') });
-      const order = await startClaim(request, item, user.id, phone, channel);
+      const order = await startClaim(request, item, { userId: user.id, phone, channel });
       return { data: { order } };
     },
   );
@@ -138,19 +127,14 @@ const routes: RoutePlugin = async (app) => {
       }
       if (email !== '' && !isEmail(email)) problems.email = say(request.locale, 'email_invalid');
       if (!channel || Object.keys(problems).length > 0) throw fieldErrors(problems);
-      // Checked before an account is opened; the order's unique index still decides a race.
-      if (await hasPendingOrder(request, item.id)) {
-        throw refuse(400, say(request.locale, 'payment_under_way'));
-      }
-
-      const account = await accountForGuest(app.money, {
-        name,
+      // No account is opened yet: the payment, once confirmed, tells who the claimer is.
+      const order = await startClaim(request, item, {
+        userId: null,
+        guest: { name, email: email === '' ? null : email },
         phone,
-        email: email === '' ? null : email,
-        locale: request.locale,
+        channel,
       });
-      const order = await startClaim(request, item, account.userId, phone, channel);
-      return { data: { order, ...(account.session ? { user: account.session } : {}) } };
+      return { data: { order } };
     },
   );
 };

@@ -21,7 +21,8 @@ export interface CollectionRequest {
   description: string;
 }
 
-export type PayoutRequest = CollectionRequest;
+/** A payout or refund; a refund goes back in the currency the operator reported receiving. */
+export type PayoutRequest = Omit<CollectionRequest, 'currency'> & { currency: string };
 
 export interface TransactionStatus {
   reference: string;
