@@ -6,6 +6,7 @@ import claimRoutes from './claims.js';
 import faqRoutes from './faqs.js';
 import itemAdminRoutes from './itemAdmin.js';
 import itemRoutes from './items.js';
+import phoneRoutes from './phone.js';
 import pickupRoutes from './pickup.js';
 import profileRoutes from './profile.js';
 import uploadRoutes from './upload.js';
@@ -18,6 +19,7 @@ export const apiRoutes: RoutePlugin[] = [
   categoryRoutes,
   faqRoutes,
   authRoutes,
+  phoneRoutes,
   profileRoutes,
   itemRoutes,
   uploadRoutes,

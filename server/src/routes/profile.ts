@@ -3,6 +3,7 @@ import { checkNewPassword, checkPersonal, takenFields } from '../domain/accountR
 import { getProfileFigures } from '../domain/figures.js';
 import { hashPassword, verifyPassword } from '../domain/passwords.js';
 import { isMobileMoneyNumber, normalisePhone } from '../domain/phone.js';
+import { sendPhoneCode } from '../domain/phoneProof.js';
 import { revokeOtherTokens } from '../domain/tokens.js';
 import { findUserById, toAuthUser } from '../db/repos/users.js';
 import { authOf, requireUser } from '../http/auth.js';
@@ -70,18 +71,31 @@ const routes: RoutePlugin = async (app) => {
       if (withdrawal !== '' && !isMobileMoneyNumber(withdrawal)) {
         throw badRequest('withdrawal_number_invalid');
       }
+      const phone = normalisePhone(input.phone_number);
+      const newPhone = phone !== user.phone_number;
       await app.db
         .updateTable('users')
         .set({
           ...input,
-          phone_number: normalisePhone(input.phone_number),
+          phone_number: phone,
           withdrawal_number: withdrawal === '' ? null : normalisePhone(withdrawal),
+          // A new number routes nothing until the code sent to it comes back.
+          ...(newPhone ? { phone_verified_at: null } : {}),
           updated_at: app.config.now().toISOString(),
         })
         .where('id', '=', user.id)
         .execute();
       const updated = await findUserById(app.db, user.id);
       if (!updated) throw unauthenticated();
+      if (newPhone) {
+        await sendPhoneCode(
+          app.db,
+          app.config.tokenSecret,
+          updated,
+          request.locale,
+          app.config.now(),
+        );
+      }
       return { user: toAuthUser(updated), message: request.t('profile_updated') };
     },
   );
