@@ -340,6 +340,24 @@ describe('the sandbox', () => {
     expect((await orderOf(orderId)).status).toBe('PAID');
   });
 
+  it("plays the payer's phone: the texts to one number, secrets kept after delivery", async () => {
+    const { owner, item, code } = await claimedItem(t);
+    await sweep(t);
+    const wiped = await t.db
+      .selectFrom('outbox')
+      .select('body')
+      .where('sensitive', '=', 1)
+      .execute();
+    expect(wiped).toEqual([{ body: '' }]);
+    const res = await t.app.inject({ url: `/sandbox/texts?to=${owner.user.phone_number}` });
+    expect(res.json().texts).toEqual([
+      expect.objectContaining({ body: expect.stringContaining(`pickup code is ${code}`) }),
+    ]);
+    expect(res.json().texts[0].body).toContain(item.name);
+    const other = await t.app.inject({ url: '/sandbox/texts?to=699999999' });
+    expect(other.json().texts).toEqual([]);
+  });
+
   it('is paid from the command line through the same confirmation', async () => {
     const finder = await createUser(t);
     const owner = await createUser(t);

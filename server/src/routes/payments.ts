@@ -6,6 +6,7 @@ import type { MoneyContext } from '../domain/money-context.js';
 import { logSender, type Senders } from '../domain/outbox.js';
 import { createPaymentProvider } from '../domain/payments/index.js';
 import { handleCallback } from '../domain/payments/confirm.js';
+import { sandboxPhoneSender } from '../domain/sandboxTexts.js';
 import { registerSandboxRoutes } from './sandbox.js';
 
 declare module 'fastify' {
@@ -30,7 +31,11 @@ export async function installMoney(app: FastifyInstance): Promise<void> {
     now: app.config.now,
   };
   // SMTP and SMS gateway adapters take these places once configured.
-  const senders: Senders = { sms: logSender(app.log), email: logSender(app.log) };
+  const sms = logSender(app.log);
+  const senders: Senders = {
+    sms: money.provider.name === 'sandbox' ? sandboxPhoneSender(app.db, sms) : sms,
+    email: logSender(app.log),
+  };
   app.decorate('money', money);
   app.decorate('outboxSenders', senders);
 

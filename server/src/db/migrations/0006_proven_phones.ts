@@ -100,9 +100,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('sent_at', 'text', (c) => c.notNull())
     .addColumn('expires_at', 'text', (c) => c.notNull())
     .execute();
+
+  await db.schema
+    .createTable('sandbox_texts')
+    .addColumn('outbox_id', 'integer', (c) => c.primaryKey())
+    .addColumn('body', 'text', (c) => c.notNull())
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropTable('sandbox_texts').execute();
   await db.schema.dropTable('phone_codes').execute();
   await db.schema.alterTable('users').dropColumn('phone_verified_at').execute();
   await db.schema.alterTable('ledger').dropColumn('currency').execute();
