@@ -1,6 +1,16 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { DEMO, apiLogin, expect, freshMtnNumber, openHome, test, type Session } from '../fixtures';
+import {
+  DEMO,
+  alertCard,
+  apiLogin,
+  expect,
+  freshMtnNumber,
+  openHome,
+  test,
+  textsTo,
+  type Session,
+} from '../fixtures';
 
 interface ItemRecord {
   id: number;
@@ -112,16 +122,19 @@ test.describe('claiming a document', () => {
     const claimAnswer = page.waitForResponse((r) => r.url().includes('/claim/by-guest'));
     await page.getByTestId('pay-submit').click();
     const claim = (await (await claimAnswer).json()) as {
-      data: { order: { message: string; channel_ussd: string }; user?: { token: string } };
+      data: { order: { message: string; channel_ussd: string }; user?: unknown };
     };
-    expect(claim.data.user?.token).toBeTruthy();
-    const owner: Session = { token: claim.data.user!.token, user: {} };
+    // No account is opened before the payment goes through.
+    expect(claim.data.user).toBeUndefined();
 
-    // The complete-payment screen tells how to pay.
+    // The complete-payment screen tells how to pay; without a session it then asks for a sign-in.
     await expect(page.getByTestId('order-message')).toHaveText(claim.data.order.message);
     await expect(page.getByTestId('how-to-pay')).toContainText('Compose *126# to complete');
     await expect(page.getByTestId('pay-submit')).toHaveCount(0);
     await shot(page, 'complete-payment');
+    await expect(alertCard(page)).toContainText('Authentication');
+    await alertCard(page).getByTestId('alert-button-0').click();
+    await expect(page.getByTestId('auth-identity')).toBeVisible();
 
     // The payer approves on his phone: the sandbox operator's page.
     const sandbox = await page.context().newPage();
@@ -129,6 +142,17 @@ test.describe('claiming a document', () => {
     await sandbox.locator('tr', { hasText: phone }).getByRole('button', { name: 'Pay' }).click();
     await expect(sandbox.locator('.notice')).toBeVisible();
     await sandbox.close();
+
+    // His phone receives the password of the account the payment opened, and the pickup code.
+    const texts = await textsTo(request, phone, 2);
+    const password = /password (\S+),/.exec(texts.join('\n'))?.[1] ?? '';
+    const texted = /pickup code is (\d{4})/.exec(texts.join('\n'))?.[1] ?? '';
+    expect(texts.join('\n')).toContain(`Meet ${finder.name} (${finder.phone_number})`);
+    await page.getByTestId('auth-identity').fill(phone);
+    await page.getByTestId('auth-password').fill(password);
+    await page.getByTestId('auth-login').click();
+    await expect(page.getByTestId('auth-login')).toHaveCount(0);
+    const owner = await apiLogin(request, { identity: phone, password });
     await expect
       .poll(async () => {
         const res = await request.get(`/v1/en/items/${passport.id}`, {
@@ -139,13 +163,12 @@ test.describe('claiming a document', () => {
       .toBe(2);
 
     // The owner reopens it: Claimed, his pickup code, the finder's contact in full.
-    await page.getByText("Done, let's proceed").click();
-    await expect(page.getByTestId('profile-page')).toBeVisible();
     await openItemFromSearch(page, passport);
     const note = page.getByTestId('pickup-code-note');
     await expect(note).toContainText('PICKUP CODE:');
     const code = /PICKUP CODE: (\S{4})/.exec(await note.innerText())?.[1] ?? '';
     expect(code).toMatch(/^\d{4}$/);
+    expect(code).toBe(texted);
     await expect(detail(page, 'samaritan-name')).toHaveText(` : ${finder.name}`);
     await expect(detail(page, 'samaritan-phone')).toContainText(finder.phone_number);
     await expect(page.getByText("I've received my Passport")).toBeVisible();

@@ -208,4 +208,11 @@ export const KEY_PATHS: readonly string[] = [
   'phrases.amount_withdrawn',
   'phrases.pending_withdrawal',
   'phrases.choose_photo',
+  'phone_code.title',
+  'phone_code.sent_to',
+  'phone_code.code',
+  'phone_code.confirm',
+  'phone_code.resend',
+  'phone_code.resend_in',
+  'phone_code.length',
 ];

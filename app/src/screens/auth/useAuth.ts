@@ -37,6 +37,8 @@ export interface AuthState {
   intended_page: RouteName;
   formErrors: FormErrors;
   status_message: string | null;
+  /** The number of a registration just made, waiting for the code texted to it. */
+  code_phone: string | null;
 }
 
 const DEFAULT_PAGE: RouteName = 'Categories';
@@ -76,6 +78,7 @@ function initialState(intended_page: RouteName): AuthState {
     intended_page,
     formErrors: emptyAuthErrors(),
     status_message: null,
+    code_phone: null,
   };
 }
 
@@ -235,7 +238,12 @@ export function useAuth(navigation: AppNavigation, intendedParam: unknown): Auth
       if (!result.ok) {
         showAlert(AUTH_TITLE, translate('sentences.something_unexpected_login') + result.error);
       } else if (result.status === 200) {
-        update({ active_tab: 'login', isRegistering: false, status_message: null });
+        update({
+          active_tab: 'login',
+          isRegistering: false,
+          status_message: null,
+          code_phone: values.phone_number,
+        });
         showLongToast(
           translate('sentences.account_created') +
             ' ' +

@@ -34,6 +34,8 @@ export type UpdateProfileState = Record<UpdateField, string> & {
   isUpdatingPassword: boolean;
   token: string | null;
   user: UserRecord | null | false;
+  /** A new number just saved, waiting for the code texted to it. */
+  code_phone: string | null;
 };
 
 function emptyErrors(): FormErrors {
@@ -58,6 +60,7 @@ function initialState(user: UserRecord | null | undefined): UpdateProfileState {
     isUpdatingPassword: false,
     token: null,
     user: user ?? null,
+    code_phone: null,
   };
 }
 
@@ -161,6 +164,14 @@ export function useUpdateProfile(routeUser: UserRecord | null | undefined): Upda
           const user = isObject(body) ? body.user : undefined;
           // A success without the record must not wipe the stored one.
           if (isObject(user)) storage.save(AUTH_USER, user, SESSION_LIFETIME_MS);
+          const before = latest.current.user ? latest.current.user.phone_number : null;
+          if (
+            isObject(user) &&
+            typeof user.phone_number === 'string' &&
+            user.phone_number !== before
+          ) {
+            update({ code_phone: user.phone_number, user: user as unknown as UserRecord });
+          }
           showAlert(translate('words.success'), translate('phrases.profile_updated_succesfully'));
         },
       );
