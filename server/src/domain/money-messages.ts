@@ -9,7 +9,7 @@ const en = {
   guest_name_length: 'Name is required and must be at least 6 characters.',
   email_invalid: 'Invalid email provided.',
   order_message:
-    'Order {order}: {amount} XAF for {category} in the name of {name}, paid with {channel} from {phone}. Approve the payment on your phone; the finder’s contact and your pickup code show on the document once it has gone through.',
+    'Order {order}: {amount} XAF for {category} in the name of {name}, paid with {channel} from {phone}. Approve the payment on your phone; once it has gone through, the finder’s contact and your pickup code come by SMS to {phone} and show on the document.',
   not_finder: 'Only the finder of this document can enter its pickup code.',
   not_claimer: 'Only the person who paid for this document can confirm its collection.',
   not_claimed: 'This document is not waiting to be handed over.',
@@ -52,7 +52,7 @@ const fr: Record<MoneyMessage, string> = {
   guest_name_length: 'Le nom est obligatoire et doit comporter au moins 6 caractères.',
   email_invalid: 'Adresse e-mail invalide.',
   order_message:
-    'Commande {order} : {amount} XAF pour {category} au nom de {name}, payée par {channel} depuis le {phone}. Validez le paiement sur votre téléphone ; le contact de la personne qui l’a trouvé et votre code de retrait s’affichent sur le document une fois le paiement effectué.',
+    'Commande {order} : {amount} XAF pour {category} au nom de {name}, payée par {channel} depuis le {phone}. Validez le paiement sur votre téléphone ; une fois le paiement effectué, le contact de la personne qui l’a trouvé et votre code de retrait vous parviennent par SMS au {phone} et s’affichent sur le document.',
   not_finder: 'Seule la personne qui a trouvé ce document peut saisir son code de retrait.',
   not_claimer: 'Seule la personne qui a payé pour ce document peut confirmer son retrait.',
   not_claimed: "Ce document n'attend pas de remise.",
