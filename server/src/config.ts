@@ -4,6 +4,9 @@ import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Type, type Static } from 'typebox';
 import { Value } from 'typebox/value';
+import type { MtnSettings } from './domain/payments/mtn.js';
+import type { OrangeSettings } from './domain/payments/orange.js';
+import { SettingError, mtnSettings, orangeSettings } from './settingGroups.js';
 
 /** The repository root, two levels above this file (server/src). */
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -22,9 +25,8 @@ const EnvSchema = Type.Object({
   DATABASE_URL: Type.Optional(Type.String({ pattern: '^(sqlite:|postgres(ql)?://|file:|/|\\.)' })),
   PUBLIC_URL: Type.Optional(Type.String({ pattern: '^https?://[^\\s]+$' })),
   WEB_DIR: Type.Optional(Type.String({ minLength: 1 })),
-  PAYMENT_PROVIDER: Type.Optional(
-    Type.Union([Type.Literal('sandbox'), Type.Literal('mtn'), Type.Literal('orange')]),
-  ),
+  PAYMENT_PROVIDER: Type.Optional(Type.Union([Type.Literal('sandbox'), Type.Literal('operators')])),
+  OPERATOR_TIMEOUT_MS: Type.Optional(Whole),
   COMMISSION_RATE: Type.Optional(Rate),
   TOKEN_SECRET: Type.Optional(Secret),
   PICKUP_SECRET: Type.Optional(Secret),
@@ -59,7 +61,11 @@ export interface Config extends Secrets {
   databaseUrl: string;
   publicUrl: string;
   webDir: string;
-  paymentProvider: 'sandbox' | 'mtn' | 'orange';
+  paymentProvider: 'sandbox' | 'operators';
+  /** The operators enabled by their settings (used with `paymentProvider: 'operators'`). */
+  operators: { mtn: MtnSettings | null; orange: OrangeSettings | null };
+  /** How long one call to an operator may take. */
+  operatorTimeoutMs: number;
   commissionRate: number;
   trustProxy: boolean | string | number;
   corsOrigins: string[];
@@ -115,6 +121,15 @@ function envKeyFor(key: keyof Secrets, env: Env): string | undefined {
   return env.IMAGE_SIGNING_KEY;
 }
 
+function readGroups<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof SettingError) throw new ConfigError(`Invalid settings: ${error.message}`);
+    throw error;
+  }
+}
+
 function databaseUrlFor(raw: string | undefined, dataDir: string): string {
   if (!raw) return `sqlite:${join(dataDir, 'kibora.sqlite')}`;
   if (raw.startsWith('postgres')) return raw;
@@ -151,6 +166,12 @@ export function loadConfig(
       'Invalid settings: the sandbox payment provider is refused in production',
     );
   }
+  const operators = readGroups(() => ({ mtn: mtnSettings(env), orange: orangeSettings(env) }));
+  if (paymentProvider === 'operators' && !operators.mtn && !operators.orange) {
+    throw new ConfigError(
+      'Invalid settings: PAYMENT_PROVIDER=operators needs the MTN_MOMO_ or the ORANGE_MONEY_ settings of at least one operator',
+    );
+  }
   const needsSecrets =
     !overrides.tokenSecret || !overrides.pickupSecret || !overrides.imageSigningKey;
   const secrets = needsSecrets ? loadSecrets(dataDir, e) : ({} as Secrets);
@@ -163,6 +184,8 @@ export function loadConfig(
     publicUrl: (e.PUBLIC_URL ?? `http://127.0.0.1:${port}`).replace(/\/+$/, ''),
     webDir: resolve(REPO_ROOT, e.WEB_DIR ?? 'app/dist'),
     paymentProvider,
+    operators,
+    operatorTimeoutMs: Number(e.OPERATOR_TIMEOUT_MS ?? 20_000),
     commissionRate: Number(e.COMMISSION_RATE ?? 0.5),
     ...secrets,
     trustProxy: parseTrustProxy(e.TRUST_PROXY),

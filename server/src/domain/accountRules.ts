@@ -1,12 +1,15 @@
 import type { Db } from '../db/index.js';
 import { isTaken } from '../db/repos/users.js';
-import type { MessageKey } from '../i18n.js';
-import { looksLikePhone, normalisePhone } from './phone.js';
-
-// Deliberately loose: one "@", something on each side, a dot in the domain.
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-export type FieldProblems = Record<string, MessageKey>;
+import type { FieldProblems, MessageKey } from '../i18n.js';
+import {
+  PASSWORD_MAX,
+  PASSWORD_MIN,
+  hasAccountPhoneLength,
+  isEmail,
+  isPersonName,
+  looksLikePhone,
+  normalisePhone,
+} from './fieldRules.js';
 
 export interface PersonalInput {
   name: string;
@@ -17,9 +20,9 @@ export interface PersonalInput {
 /** The rules the app also checks: name 6..255, a valid e-mail, phone 8..20 characters. */
 export function checkPersonal(input: PersonalInput): FieldProblems {
   const problems: FieldProblems = {};
-  if (input.name.length < 6 || input.name.length > 255) problems.name = 'name_length';
-  if (!EMAIL.test(input.email) || input.email.length > 255) problems.email = 'email_invalid';
-  if (input.phone_number.length < 8 || input.phone_number.length > 20) {
+  if (!isPersonName(input.name)) problems.name = 'name_length';
+  if (!isEmail(input.email)) problems.email = 'email_invalid';
+  if (!hasAccountPhoneLength(input.phone_number)) {
     problems.phone_number = 'phone_length';
   } else if (!looksLikePhone(input.phone_number)) {
     problems.phone_number = 'phone_invalid';
@@ -34,8 +37,8 @@ export function checkNewPassword(
   confirmationField: string,
 ): FieldProblems {
   const problems: FieldProblems = {};
-  if (password.length < 6) problems[field] = 'password_short';
-  if (password.length > 200) problems[field] = 'invalid_value';
+  if (password.length < PASSWORD_MIN) problems[field] = 'password_short';
+  if (password.length > PASSWORD_MAX) problems[field] = 'invalid_value';
   if (confirmation !== password) problems[confirmationField] = 'password_mismatch';
   return problems;
 }
@@ -46,8 +49,8 @@ export async function takenFields(
   email: string,
   phone: string,
   exceptUserId: number | null,
-): Promise<FieldProblems> {
-  const problems: FieldProblems = {};
+): Promise<{ email?: MessageKey; phone_number?: MessageKey }> {
+  const problems: { email?: MessageKey; phone_number?: MessageKey } = {};
   if (await isTaken(db, 'email', email.toLowerCase(), exceptUserId)) problems.email = 'email_taken';
   if (await isTaken(db, 'phone_number', normalisePhone(phone), exceptUserId)) {
     problems.phone_number = 'phone_taken';

@@ -1,9 +1,8 @@
 import type { Db } from '../db/index.js';
 import type { ItemRow } from '../db/repos/items.js';
-import { toLocale, type Locale } from '../i18n.js';
-import { isEmail } from './formRules.js';
+import { categoryWord, toLocale, translate, type FieldProblems, type Locale } from '../i18n.js';
+import { TEXT_MAX, fitsText, isEmail } from './fieldRules.js';
 import { changedRows } from './money-context.js';
-import { categoryWord, say } from './money-messages.js';
 import { enqueue } from './outbox.js';
 
 /**
@@ -43,23 +42,22 @@ export interface AlertInput {
   message: string;
 }
 
-const TEXT_LIMIT = 255;
+/** The alert form's own phone rule: exactly 9 characters of any kind, as the app checks it. */
+const ALERT_PHONE_LENGTH = 9;
+const ALERT_MESSAGE_MAX = 50;
 
-/** The form's rules, one text per field; `categoryExists` answers for the chosen type. */
-export function checkAlert(
-  input: AlertInput,
-  categoryExists: boolean,
-  locale: Locale,
-): Record<string, string> {
-  const problems: Record<string, string> = {};
-  if (input.name.trim() === '') problems.name = say(locale, 'name_is_required');
-  if (input.phone_number.length !== 9) problems.phone_number = say(locale, 'phone_number_limit');
-  if (!isEmail(input.email.trim())) problems.email = say(locale, 'email_invalid');
-  if (!categoryExists) problems.category_id = say(locale, 'category_missing');
-  if (input.message.length > 50) problems.message = say(locale, 'message_length');
+/** The form's rules, one message per field; `categoryExists` answers for the chosen type. */
+export function checkAlert(input: AlertInput, categoryExists: boolean): FieldProblems {
+  const problems: FieldProblems = {};
+  if (input.name.trim() === '') problems.name = 'name_is_required';
+  if (input.phone_number.length !== ALERT_PHONE_LENGTH)
+    problems.phone_number = 'phone_number_limit';
+  if (!isEmail(input.email.trim())) problems.email = 'contact_email_invalid';
+  if (!categoryExists) problems.category_id = 'category_missing';
+  if (!fitsText(input.message, ALERT_MESSAGE_MAX)) problems.message = 'message_length';
   for (const field of ['name', 'how_it_got_lost', 'last_seen_location', 'doc_id'] as const) {
-    if (input[field].length > TEXT_LIMIT && !problems[field]) {
-      problems[field] = say(locale, 'text_too_long', { max: TEXT_LIMIT });
+    if (!fitsText(input[field]) && !problems[field]) {
+      problems[field] = { key: 'text_too_long', values: { max: TEXT_MAX } };
     }
   }
   return problems;
@@ -142,7 +140,7 @@ export async function matchAlerts(
         .executeTakeFirst();
       if (changedRows(result) === 0) return false;
       const locale = toLocale(alert.locale);
-      const text = say(locale, 'alert_match_text', {
+      const text = translate(locale, 'alert_match_text', {
         category: categoryWord(locale, alert.category),
         name: item.name,
         link: publicUrl,
@@ -154,7 +152,7 @@ export async function matchAlerts(
           {
             channel: 'email',
             recipient: alert.email,
-            subject: say(locale, 'alert_match_subject'),
+            subject: translate(locale, 'alert_match_subject'),
             body: text,
           },
         ],

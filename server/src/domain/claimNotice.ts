@@ -1,6 +1,5 @@
 import type { Db } from '../db/index.js';
-import { toLocale } from '../i18n.js';
-import { categoryWord, say } from './money-messages.js';
+import { categoryWord, toLocale, translate } from '../i18n.js';
 import { enqueue } from './outbox.js';
 import { pickupCode } from './pickup.js';
 
@@ -29,7 +28,7 @@ export async function sendPickupNotice(
     .where('items.id', '=', order.item_id)
     .executeTakeFirstOrThrow();
   const locale = toLocale(order.locale);
-  const body = say(locale, 'pickup_text', {
+  const body = translate(locale, 'pickup_text', {
     category: categoryWord(locale, item.category),
     name: item.name,
     finder: item.finder,

@@ -3,9 +3,8 @@ import { sql, type Insertable } from 'kysely';
 import { dialectOf, type Db } from '../db/index.js';
 import type { CategoryRow } from '../db/repos/catalogue.js';
 import type { ItemRow } from '../db/repos/items.js';
-import type { Locale } from '../i18n.js';
+import { categoryWord, translate, type Locale } from '../i18n.js';
 import { changedRows, type MoneyContext } from './money-context.js';
-import { categoryWord, say } from './money-messages.js';
 import type { OrdersTable } from './money-tables.js';
 import { CHANNELS, type Channel } from './payments/provider.js';
 
@@ -49,7 +48,7 @@ function orderMessage(
   item: ItemRow,
   category: CategoryRow,
 ) {
-  return say(locale, 'order_message', {
+  return translate(locale, 'order_message', {
     order: order.id.slice(0, 8).toUpperCase(),
     amount: order.amount,
     category: categoryWord(locale, category.name),
@@ -131,13 +130,14 @@ export async function openClaim(ctx: MoneyContext, claim: ClaimRequest): Promise
       description: `Kibora ${order.id.slice(0, 8).toUpperCase()}`,
     });
   } catch (error) {
-    // The request may still have reached the operator; only when it has no trace of it is the
-    // order given up at once, so the item is not locked for nothing.
+    // The request may still have reached the operator (an answer lost on the way back): then
+    // the order stands. Only when the operator has no trace of it, or refused it, is the order
+    // given up at once, so the item is not locked for nothing.
     const known = await ctx.provider.getCollectionStatus(order.id).catch(() => null);
     if (known?.status === 'UNKNOWN' || known?.status === 'FAILED') {
-      await failOrder(ctx, order.id);
+      await failOrder(ctx, order.id, known.failure);
     }
-    throw error;
+    if (known?.status !== 'PENDING' && known?.status !== 'SUCCESSFUL') throw error;
   }
 
   return {
@@ -157,10 +157,14 @@ export async function openClaim(ctx: MoneyContext, claim: ClaimRequest): Promise
   };
 }
 
-async function failOrder(ctx: MoneyContext, orderId: string): Promise<boolean> {
+async function failOrder(
+  ctx: MoneyContext,
+  orderId: string,
+  failure: string | undefined,
+): Promise<boolean> {
   const result = await ctx.db
     .updateTable('orders')
-    .set({ status: 'FAILED', updated_at: ctx.now().toISOString() })
+    .set({ status: 'FAILED', failure: failure ?? null, updated_at: ctx.now().toISOString() })
     .where('id', '=', orderId)
     .where('status', '=', 'PENDING')
     .executeTakeFirst();

@@ -1,9 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/index.js';
 import { insertUser, isTaken } from '../db/repos/users.js';
-import { toLocale } from '../i18n.js';
+import { toLocale, translate } from '../i18n.js';
 import type { MoneyContext } from './money-context.js';
-import { say } from './money-messages.js';
 import type { OrdersTable } from './money-tables.js';
 import { enqueue } from './outbox.js';
 import { hashPassword } from './passwords.js';
@@ -73,7 +72,7 @@ export async function claimerOfGuestOrder(
     },
     now,
   );
-  const text = say(toLocale(order.locale), 'account_created_text', {
+  const text = translate(toLocale(order.locale), 'account_created_text', {
     phone: order.phone_number,
     password: prepared.password,
   });

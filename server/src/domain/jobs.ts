@@ -1,3 +1,4 @@
+import { withJobLock } from '../db/jobLock.js';
 import { lapseOverdueClaims } from './lapse.js';
 import { pendingTransfers, pushTransfer } from './ledger.js';
 import type { MoneyContext } from './money-context.js';
@@ -6,10 +7,16 @@ import { reconcileOrders } from './payments/confirm.js';
 import { purgeRateHits } from './ratelimit.js';
 
 /**
- * The money side's background work, safe to run in several processes at once: every step takes
- * its rows by conditional updates and talks to the operator by our own references.
+ * The money side's background work, safe to run in every process at once: one process at a
+ * time runs the sweep (the others skip their turn), and every step still takes its rows by
+ * conditional updates and talks to the operator by our own references, since requests push
+ * transfers too.
  */
 export async function runSweep(ctx: MoneyContext, senders: Senders): Promise<void> {
+  await withJobLock(ctx.db, 'kibora money sweep', () => sweepSteps(ctx, senders));
+}
+
+async function sweepSteps(ctx: MoneyContext, senders: Senders): Promise<void> {
   const steps: [string, () => Promise<unknown>][] = [
     ['orders', () => reconcileOrders(ctx)],
     ['lapse', () => lapseOverdueClaims(ctx)],

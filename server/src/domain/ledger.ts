@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
 import { changedRows, type MoneyContext } from './money-context.js';
-import type { LedgerKind, LedgerStatus } from './money-tables.js';
+import type { LedgerKind, LedgerStatus, LedgerTable } from './money-tables.js';
 import { channelOf } from './payments/provider.js';
 
 /**
@@ -92,6 +92,42 @@ export async function pushTransfer(ctx: MoneyContext, ledgerId: string): Promise
     .executeTakeFirst();
   if (!row) throw new Error(`no ledger row ${ledgerId}`);
   if (row.status !== 'pending') return row.status;
+  // Another process is on it; whatever it learns, the row tells the next sweep.
+  const lease = await takeTransfer(ctx, ledgerId);
+  if (!lease) return 'pending';
+  try {
+    return await askOperator(ctx, row);
+  } finally {
+    await ctx.db
+      .updateTable('ledger')
+      .set({ pushing_until: null })
+      .where('id', '=', ledgerId)
+      .where('pushing_until', '=', lease)
+      .execute();
+  }
+}
+
+/** Longer than any operator call takes; a process that died while pushing frees the row then. */
+const PUSH_LEASE_MS = 2 * 60_000;
+
+/** Takes a pending transfer for this process; answers the lease's end, or null when taken. */
+async function takeTransfer(ctx: MoneyContext, ledgerId: string): Promise<string | null> {
+  const now = ctx.now();
+  const until = new Date(now.getTime() + PUSH_LEASE_MS).toISOString();
+  const taken = await ctx.db
+    .updateTable('ledger')
+    .set({ pushing_until: until })
+    .where('id', '=', ledgerId)
+    .where('status', '=', 'pending')
+    .where((eb) =>
+      eb.or([eb('pushing_until', 'is', null), eb('pushing_until', '<', now.toISOString())]),
+    )
+    .executeTakeFirst();
+  return changedRows(taken) === 1 ? until : null;
+}
+
+async function askOperator(ctx: MoneyContext, row: Selectable<LedgerTable>): Promise<LedgerStatus> {
+  const ledgerId = row.id;
   const channel = row.msisdn ? channelOf(row.msisdn) : null;
   if (!row.msisdn || !channel) {
     ctx.log.error({ ledgerId, kind: row.kind }, 'transfer has no mobile-money number');

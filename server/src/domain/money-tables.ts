@@ -10,6 +10,11 @@ declare module '../db/schema.js' {
     outbox: OutboxTable;
     alerts: AlertsTable;
     rate_hits: RateHitsTable;
+    operator_transactions: OperatorTransactionsTable;
+  }
+  interface UsersTable {
+    /** The language of the person's last request, for the messages sent to him. */
+    locale: ColumnType<string | null, string | null | undefined, string | null>;
   }
   interface ItemsTable {
     /** The paid order that made the current claim; the pickup code is derived from it. */
@@ -40,6 +45,8 @@ export interface OrdersTable {
   created_at: Timestamp;
   updated_at: Timestamp;
   paid_at: Nullable<Timestamp>;
+  /** Why the operator refused the payment (an OperatorFailure), when it said. */
+  failure: Nullable<string>;
   /** What a guest typed, to open his account once his payment is confirmed. */
   guest_name: Nullable<string>;
   guest_email: Nullable<string>;
@@ -63,6 +70,8 @@ export interface LedgerTable {
   currency: ColumnType<string, string | undefined, string>;
   msisdn: Nullable<string>;
   channel: Nullable<'mtn' | 'orange'>;
+  /** A process is asking the operator about this transfer until then. */
+  pushing_until: Nullable<string>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
@@ -123,4 +132,14 @@ export interface RateHitsTable {
   hits: number;
   /** Epoch milliseconds after which the row can be dropped. */
   expires_at: number;
+}
+
+export interface OperatorTransactionsTable {
+  /** Our reference: an order id or a ledger row id. */
+  reference: string;
+  kind: 'collection' | 'payout';
+  channel: 'mtn' | 'orange';
+  /** The operator's own handle of the transaction, where it has one. */
+  operator_ref: Nullable<string>;
+  created_at: Timestamp;
 }

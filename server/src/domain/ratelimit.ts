@@ -1,8 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.js';
-import { ApiError } from '../http/errors.js';
+import { tooMany } from '../http/errors.js';
 import { HOUR, MINUTE } from './clock.js';
-import { say } from './money-messages.js';
 import './money-tables.js';
 
 /**
@@ -83,9 +82,7 @@ export function rateLimited(...rules: KeyedRule[]) {
     if (refusedFor > 0) {
       reply.header('Retry-After', String(Math.ceil(refusedFor / 1000)));
       const minutes = Math.max(1, Math.ceil(refusedFor / MINUTE));
-      throw new ApiError(429, null, {
-        message: say(request.locale, 'too_many_requests', { minutes }),
-      });
+      throw tooMany('too_many_requests', { minutes });
     }
   };
 }

@@ -1,9 +1,8 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
-import { toLocale } from '../i18n.js';
+import { categoryWord, toLocale, translate } from '../i18n.js';
 import { addLedgerRow, pushTransfer } from './ledger.js';
 import { changedRows, type MoneyContext } from './money-context.js';
-import { categoryWord, say } from './money-messages.js';
 import type { OrderOutcome, OrdersTable, OrderStatus } from './money-tables.js';
 import { enqueue } from './outbox.js';
 
@@ -46,7 +45,7 @@ export async function recordRefund(
       {
         channel: 'sms',
         recipient: order.phone_number,
-        body: say(locale, 'refund_text', {
+        body: translate(locale, 'refund_text', {
           amount: order.amount,
           category: categoryWord(locale, order.category),
           name: order.name,
@@ -103,7 +102,7 @@ export async function refundMismatch(
       msisdn: order.phone_number,
     };
     await addLedgerRow(trx, { ...entry, kind: 'collection', status: 'completed' }, now);
-    const body = say(toLocale(order.locale), 'mismatch_refund_text', {
+    const body = translate(toLocale(order.locale), 'mismatch_refund_text', {
       amount,
       currency,
       order: order.id.slice(0, 8).toUpperCase(),

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js';
-import { normalisePhone } from './phone.js';
+import { normalisePhone } from './fieldRules.js';
 import type { Sender } from './outbox.js';
 
 declare module '../db/schema.js' {

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { addLedgerRow, ledgerFigures, pushTransfer } from './ledger.js';
 import type { MoneyContext } from './money-context.js';
 import { CHANNELS, channelOf } from './payments/provider.js';
-import { normalisePhone } from './phone.js';
+import { normalisePhone } from './fieldRules.js';
 
 export type WithdrawResult =
   | {
@@ -33,7 +33,10 @@ export async function withdrawAll(ctx: MoneyContext, userId: number): Promise<Wi
     .executeTakeFirst();
   const number = user?.withdrawal_number ? normalisePhone(user.withdrawal_number) : '';
   const channel = channelOf(number);
-  if (!channel) return { ok: false, reason: 'withdraw_no_number' };
+  // A number of an operator the service does not pay through cannot receive a payout.
+  if (!channel || !ctx.provider.channels.includes(channel)) {
+    return { ok: false, reason: 'withdraw_no_number' };
+  }
 
   const now = ctx.now();
   const reserved = await ctx.db.transaction().execute(async (trx) => {

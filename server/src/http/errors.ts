@@ -1,27 +1,32 @@
-import type { MessageKey } from '../i18n.js';
+import type { FieldProblems, MessageKey, MessageValues } from '../i18n.js';
 
 /**
- * An answer the service gives on purpose. `message` keys are translated into the path's
- * locale by the error handler; field errors (422) carry their texts already translated.
+ * An answer the service gives on purpose, in catalogue keys: the error handler translates the
+ * `message` key, or each field's message of a 422, into the path's locale.
  */
 export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     readonly key: MessageKey | null,
-    readonly fields: Record<string, string> | null = null,
-    readonly values: Record<string, string | number> = {},
+    readonly fields: FieldProblems | null = null,
+    readonly values: MessageValues = {},
   ) {
     super(key ?? 'field errors');
   }
 }
 
-export const badRequest = (key: MessageKey, values?: Record<string, string | number>) =>
+export const badRequest = (key: MessageKey, values?: MessageValues) =>
   new ApiError(400, key, null, values);
 export const unauthenticated = () => new ApiError(401, 'unauthenticated');
-export const forbidden = () => new ApiError(403, 'forbidden');
+export const forbidden = (key: MessageKey = 'forbidden') => new ApiError(403, key);
 export const notFound = (key: MessageKey = 'not_found') => new ApiError(404, key);
-export const tooMany = (key: MessageKey, values?: Record<string, string | number>) =>
+export const tooMany = (key: MessageKey, values?: MessageValues) =>
   new ApiError(429, key, null, values);
 
-/** 422 with one text per request parameter. */
-export const fieldErrors = (fields: Record<string, string>) => new ApiError(422, null, fields);
+/** 422 with one message per request parameter. */
+export const fieldErrors = (fields: FieldProblems) => new ApiError(422, null, fields);
+
+/** Throws the 422 answer when any field has a problem. */
+export function rejectFields(problems: FieldProblems): void {
+  if (Object.keys(problems).length > 0) throw fieldErrors(problems);
+}

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
-import { toLocale, translate, type MessageKey } from '../i18n.js';
+import { toLocale, translate, translateMessage, type MessageKey } from '../i18n.js';
 import { ApiError } from './errors.js';
 
 const API_PREFIXES = ['/v1/', '/private/'];
@@ -94,7 +94,14 @@ const CLIENT_ERROR_KEYS: Record<number, MessageKey> = {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
-      const body = error.fields ?? { message: request.t(error.key ?? 'bad_request', error.values) };
+      const body = error.fields
+        ? Object.fromEntries(
+            Object.entries(error.fields).map(([name, message]) => [
+              name,
+              translateMessage(request.locale, message),
+            ]),
+          )
+        : { message: request.t(error.key ?? 'bad_request', error.values) };
       return reply.status(error.statusCode).type('application/json').send(body);
     }
     if (error.validation) {

@@ -49,7 +49,8 @@ const routes: RoutePlugin = async (app) => {
       const rawCategory = input.category_id.trim();
       const categoryId = parseId(rawCategory);
       const category = categoryId === null ? undefined : await findCategory(app.db, categoryId);
-      const problems = checkAlert(input, category !== undefined, request.locale);
+      const problems = checkAlert(input, category !== undefined);
+      // A missing type is always among the problems; the test narrows `category` too.
       if (Object.keys(problems).length > 0 || !category) throw fieldErrors(problems);
       const alert = await createAlert(
         app.db,

@@ -7,7 +7,7 @@ import {
   throttleKey,
 } from '../domain/loginThrottle.js';
 import { hashPassword, verifyNothing, verifyPassword } from '../domain/passwords.js';
-import { normalisePhone } from '../domain/phone.js';
+import { normalisePhone } from '../domain/fieldRules.js';
 import { sendPhoneCode } from '../domain/phoneProof.js';
 import { LIMITS, byAddress, rateLimited } from '../domain/ratelimit.js';
 import { issueToken, revokeToken } from '../domain/tokens.js';
@@ -19,8 +19,8 @@ import {
   type UserRow,
 } from '../db/repos/users.js';
 import { authOf, requireUser } from '../http/auth.js';
-import { ApiError, tooMany } from '../http/errors.js';
-import { rejectFields, trimmed } from '../http/fields.js';
+import { ApiError, rejectFields, tooMany } from '../http/errors.js';
+import { trimmed } from '../http/fields.js';
 import { FormValue, Message, UserRecord, errorAnswers } from '../http/schemas.js';
 import type { RoutePlugin } from './index.js';
 
@@ -42,7 +42,7 @@ const routes: RoutePlugin = async (app) => {
     async (request) => {
       const identity = trimmed(request.query.identity);
       const password = trimmed(request.query.password);
-      rejectFields(request, {
+      rejectFields({
         ...(identity ? {} : { identity: 'field_required' as const }),
         ...(password ? {} : { password: 'field_required' as const }),
       });
@@ -95,7 +95,7 @@ const routes: RoutePlugin = async (app) => {
         ...checkNewPassword(password, confirmation, 'password', 'password_confirmation'),
       };
       const free = await takenFields(app.db, input.email, input.phone_number, null);
-      rejectFields(request, { ...free, ...problems });
+      rejectFields({ ...free, ...problems });
 
       const hash = await hashPassword(password, app.config.passwordHashing);
       try {
@@ -110,7 +110,7 @@ const routes: RoutePlugin = async (app) => {
       } catch (error) {
         // Two registrations raced for the same address or number.
         const raced = await takenFields(app.db, input.email, input.phone_number, null);
-        rejectFields(request, raced);
+        rejectFields(raced);
         throw error;
       }
     },

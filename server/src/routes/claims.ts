@@ -1,17 +1,18 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { openClaim } from '../domain/claims.js';
-import { isEmail } from '../domain/formRules.js';
+import { isEmail, isPersonName } from '../domain/fieldRules.js';
 import { ItemStatus } from '../domain/itemStatus.js';
-import { say } from '../domain/money-messages.js';
-import { channelOf, type Channel } from '../domain/payments/provider.js';
+import { OperatorError } from '../domain/payments/operatorHttp.js';
+import { CHANNELS, channelOf, type Channel } from '../domain/payments/provider.js';
 import { LIMITS, byAccount, byAddress, rateLimited } from '../domain/ratelimit.js';
 import { findCategory } from '../db/repos/catalogue.js';
 import { findItem, type ItemRow } from '../db/repos/items.js';
 import { authOf, requireUser } from '../http/auth.js';
-import { ApiError, fieldErrors, notFound } from '../http/errors.js';
+import { ApiError, badRequest, fieldErrors, notFound } from '../http/errors.js';
 import { parseId, trimmed } from '../http/fields.js';
 import { FormValue, UserRecord, errorAnswers } from '../http/schemas.js';
+import type { FieldProblems, Message } from '../i18n.js';
 import type { RoutePlugin } from './index.js';
 
 export const OrderRecord = Type.Object({
@@ -36,15 +37,12 @@ const ClaimAnswer = Type.Object({
 
 const Params = Type.Object({ id: Type.String() });
 
-/** A refusal whose text is already in the caller's language. */
-export const refuse = (status: number, message: string) => new ApiError(status, null, { message });
-
 async function claimableItem(request: FastifyRequest, rawId: string): Promise<ItemRow> {
   const id = parseId(rawId);
   const item = id === null ? undefined : await findItem(request.server.db, id);
   if (!item) throw notFound('item_not_found');
   if (item.status !== ItemStatus.Published) {
-    throw refuse(400, say(request.locale, 'item_not_claimable'));
+    throw badRequest('item_not_claimable');
   }
   return item;
 }
@@ -65,10 +63,34 @@ async function startClaim(request: FastifyRequest, item: ItemRow, claimant: Clai
     ...claimant,
     locale: request.locale,
     clientAddress: request.ip,
+  }).catch((error: unknown) => {
+    if (!(error instanceof OperatorError)) throw error;
+    request.log.warn({ failure: error.failure }, 'operator did not take a payment request');
+    if (error.failure === 'payer_not_found') {
+      throw fieldErrors({ phone_number: 'operator_payer_not_found' });
+    }
+    const transient = error.failure === 'timeout' || error.failure === 'unavailable';
+    throw new ApiError(transient ? 503 : 400, `operator_${error.failure}`);
   });
-  if (!result.ok) throw refuse(400, say(request.locale, 'too_many_unpaid'));
+  if (!result.ok) throw badRequest('too_many_unpaid');
   return result.order;
 }
+
+/**
+ * The payer's operator, when the service takes its payments: a number of another operator, or
+ * of one whose settings are not given, is refused on the field with the operators accepted.
+ */
+function payingChannel(request: FastifyRequest, phone: string): Channel | Message {
+  const channel = channelOf(phone);
+  const accepted = request.server.money.provider.channels;
+  if (channel && accepted.includes(channel)) return channel;
+  if (accepted.length === 2) return 'phone_not_mobile_money';
+  const operators = accepted.map((c) => CHANNELS[c].name).join(', ');
+  return { key: 'operator_not_accepted', values: { operators } };
+}
+
+const isChannel = (value: Channel | Message): value is Channel =>
+  typeof value === 'string' && value in CHANNELS;
 
 const byGuestPhone = {
   rule: LIMITS.claimPerAccount,
@@ -96,9 +118,8 @@ const routes: RoutePlugin = async (app) => {
       const { user } = authOf(request);
       const item = await claimableItem(request, request.params.id);
       const phone = trimmed(request.query.phone_number);
-      const channel = channelOf(phone);
-      if (!channel)
-        throw fieldErrors({ phone_number: say(request.locale, 'phone_not_mobile_money') });
+      const channel = payingChannel(request, phone);
+      if (!isChannel(channel)) throw fieldErrors({ phone_number: channel });
       const order = await startClaim(request, item, { userId: user.id, phone, channel });
       return { data: { order } };
     },
@@ -119,14 +140,12 @@ const routes: RoutePlugin = async (app) => {
       const phone = trimmed(request.query.phone_number);
       const name = trimmed(request.query.name);
       const email = trimmed(request.query.email).toLowerCase();
-      const problems: Record<string, string> = {};
-      const channel = channelOf(phone);
-      if (!channel) problems.phone_number = say(request.locale, 'phone_not_mobile_money');
-      if (name.length < 6 || name.length > 255) {
-        problems.name = say(request.locale, 'guest_name_length');
-      }
-      if (email !== '' && !isEmail(email)) problems.email = say(request.locale, 'email_invalid');
-      if (!channel || Object.keys(problems).length > 0) throw fieldErrors(problems);
+      const problems: FieldProblems = {};
+      const channel = payingChannel(request, phone);
+      if (!isChannel(channel)) problems.phone_number = channel;
+      if (!isPersonName(name)) problems.name = 'guest_name_length';
+      if (email !== '' && !isEmail(email)) problems.email = 'contact_email_invalid';
+      if (!isChannel(channel) || Object.keys(problems).length > 0) throw fieldErrors(problems);
       // No account is opened yet: the payment, once confirmed, tells who the claimer is.
       const order = await startClaim(request, item, {
         userId: null,

@@ -40,20 +40,20 @@ export async function installMoney(app: FastifyInstance): Promise<void> {
   app.decorate('outboxSenders', senders);
 
   // A callback is only a hint: the handler asks the operator before anything moves.
-  app.post(
-    '/payments/callback',
-    {
-      schema: {
-        response: { 200: Type.Object({ received: Type.Boolean() }), 400: Message },
-      },
+  // MTN sends its callbacks with PUT, Orange with POST.
+  app.route({
+    method: ['POST', 'PUT'],
+    url: '/payments/callback',
+    schema: {
+      response: { 200: Type.Object({ received: Type.Boolean() }), 400: Message },
     },
-    async (request, reply) => {
+    handler: async (request, reply) => {
       const outcome = await handleCallback(money, request.body, request.headers);
       if (outcome === 'not-a-callback')
         return reply.status(400).send({ message: 'not a callback' });
       return { received: true };
     },
-  );
+  });
 
   if (money.provider.name === 'sandbox') await registerSandboxRoutes(app);
 

@@ -1,17 +1,17 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { normalisePhone } from '../domain/phone.js';
+import { normalisePhone } from '../domain/fieldRules.js';
 import { checkPhoneCode, PHONE_CODE, sendPhoneCode } from '../domain/phoneProof.js';
 import { LIMITS, byAddress, rateLimited } from '../domain/ratelimit.js';
-import { badRequest, tooMany } from '../http/errors.js';
-import { rejectFields, trimmed } from '../http/fields.js';
+import { badRequest, rejectFields, tooMany } from '../http/errors.js';
+import { trimmed } from '../http/fields.js';
 import { FormValue, Message, errorAnswers } from '../http/schemas.js';
 import type { RoutePlugin } from './index.js';
 
 /** The account waiting to prove this number; none once it is proven. */
 async function unprovenHolder(request: FastifyRequest, raw: string | undefined) {
   const phone = normalisePhone(trimmed(raw));
-  rejectFields(request, phone ? {} : { phone_number: 'field_required' });
+  rejectFields(phone ? {} : { phone_number: 'field_required' });
   const user = await request.server.db
     .selectFrom('users')
     .select(['id', 'phone_number'])
@@ -56,7 +56,7 @@ const routes: RoutePlugin = async (app) => {
       const code = trimmed(request.query.code);
       const user = await unprovenHolder(request, request.query.phone_number);
       if (!new RegExp(`^[0-9]{${PHONE_CODE.length}}$`).test(code)) {
-        rejectFields(request, { code: 'phone_code_format' });
+        rejectFields({ code: 'phone_code_format' });
       }
       const now = app.config.now();
       const outcome = await checkPhoneCode(app.db, app.config.tokenSecret, user, code, now);

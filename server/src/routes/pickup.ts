@@ -1,15 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { isPickupCode } from '../domain/fieldRules.js';
 import { ItemStatus } from '../domain/itemStatus.js';
-import { say } from '../domain/money-messages.js';
 import { completeHandOver, submitPickupCode, unlockPickup } from '../domain/pickup.js';
 import { LIMITS, byAccount, byAddress, rateLimited } from '../domain/ratelimit.js';
 import { findItem, type ItemRow } from '../db/repos/items.js';
 import { authOf, requireAdmin, requireUser } from '../http/auth.js';
-import { fieldErrors, notFound } from '../http/errors.js';
+import { badRequest, fieldErrors, forbidden, notFound } from '../http/errors.js';
 import { parseId } from '../http/fields.js';
 import { FormValue, errorAnswers } from '../http/schemas.js';
-import { refuse } from './claims.js';
 import type { RoutePlugin } from './index.js';
 
 const Params = Type.Object({ id: Type.String() });
@@ -46,25 +45,24 @@ const routes: RoutePlugin = async (app) => {
     },
     async (request) => {
       const { user } = authOf(request);
-      const { locale } = request;
       const item = await itemOf(request, request.params.id);
-      if (item.finder_id !== user.id) throw refuse(403, say(locale, 'not_finder'));
+      if (item.finder_id !== user.id) throw forbidden('not_finder');
       const open = item.status === ItemStatus.Claimed || item.status === ItemStatus.Collected;
-      if (!open || !item.claim_order_id) throw refuse(400, say(locale, 'not_claimed'));
+      if (!open || !item.claim_order_id) throw badRequest('not_claimed');
       const code = (request.query.pickup_code ?? '').trim();
-      if (!/^[0-9]{4}$/.test(code)) {
-        throw fieldErrors({ pickup_code: say(locale, 'pickup_code_format') });
+      if (!isPickupCode(code)) {
+        throw fieldErrors({ pickup_code: 'pickup_code_format' });
       }
       const outcome = await submitPickupCode(app.money, item.id, item.claim_order_id, code);
       switch (outcome.kind) {
         case 'collected':
           return collected(request, item);
         case 'wrong':
-          throw refuse(400, say(locale, 'pickup_code_wrong', { left: outcome.left }));
+          throw badRequest('pickup_code_wrong', { left: outcome.left });
         case 'locked':
-          throw refuse(400, say(locale, 'pickup_locked'));
+          throw badRequest('pickup_locked');
         default:
-          throw refuse(400, say(locale, 'not_claimed'));
+          throw badRequest('not_claimed');
       }
     },
   );
@@ -78,17 +76,17 @@ const routes: RoutePlugin = async (app) => {
     async (request) => {
       const { user } = authOf(request);
       const item = await itemOf(request, request.params.id);
-      if (item.claimer_id !== user.id) throw refuse(403, say(request.locale, 'not_claimer'));
+      if (item.claimer_id !== user.id) throw forbidden('not_claimer');
       if (item.status === ItemStatus.Collected) return collected(request, item);
       if (item.status !== ItemStatus.Claimed || !item.claim_order_id) {
-        throw refuse(400, say(request.locale, 'not_claimed'));
+        throw badRequest('not_claimed');
       }
       if (await completeHandOver(app.money, item.id, item.claim_order_id)) {
         return collected(request, item);
       }
       const now = await itemOf(request, request.params.id);
       if (now.status === ItemStatus.Collected) return collected(request, now);
-      throw refuse(400, say(request.locale, 'not_claimed'));
+      throw badRequest('not_claimed');
     },
   );
 
@@ -105,9 +103,9 @@ const routes: RoutePlugin = async (app) => {
     async (request) => {
       const item = await itemOf(request, request.params.id);
       if (!(await unlockPickup(app.money, item.id))) {
-        throw refuse(400, say(request.locale, 'not_claimed'));
+        throw badRequest('not_claimed');
       }
-      return { message: say(request.locale, 'pickup_unlocked') };
+      return { message: request.t('pickup_unlocked') };
     },
   );
 };

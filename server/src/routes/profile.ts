@@ -2,13 +2,13 @@ import { Type } from 'typebox';
 import { checkNewPassword, checkPersonal, takenFields } from '../domain/accountRules.js';
 import { getProfileFigures } from '../domain/figures.js';
 import { hashPassword, verifyPassword } from '../domain/passwords.js';
-import { isMobileMoneyNumber, normalisePhone } from '../domain/phone.js';
+import { isMobileMoneyNumber, normalisePhone } from '../domain/fieldRules.js';
 import { sendPhoneCode } from '../domain/phoneProof.js';
 import { revokeOtherTokens } from '../domain/tokens.js';
 import { findUserById, toAuthUser } from '../db/repos/users.js';
 import { authOf, requireUser } from '../http/auth.js';
-import { badRequest, unauthenticated } from '../http/errors.js';
-import { rejectFields, trimmed } from '../http/fields.js';
+import { badRequest, rejectFields, unauthenticated } from '../http/errors.js';
+import { trimmed } from '../http/fields.js';
 import { FormValue, Message, UserRecord, errorAnswers } from '../http/schemas.js';
 import type { RoutePlugin } from './index.js';
 
@@ -63,7 +63,7 @@ const routes: RoutePlugin = async (app) => {
         phone_number: trimmed(request.query.phone_number),
       };
       const withdrawal = trimmed(request.query.withdrawal_number);
-      rejectFields(request, checkPersonal(input));
+      rejectFields(checkPersonal(input));
       // The app shows only the message of a 400 on this form, so conflicts are told that way.
       const taken = await takenFields(app.db, input.email, input.phone_number, user.id);
       if (taken.email) throw badRequest(taken.email);
@@ -126,7 +126,7 @@ const routes: RoutePlugin = async (app) => {
       );
       if (!current) problems.current_password = 'field_required';
       else if (current === next) problems.new_password = 'password_same';
-      rejectFields(request, problems);
+      rejectFields(problems);
 
       const row = await findUserById(app.db, auth.user.id);
       if (!row || !(await verifyPassword(row.password_hash, current))) {

@@ -1,11 +1,12 @@
 import { mkdir } from 'node:fs/promises';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { DOC_ID_MAX, fitsText } from '../domain/fieldRules.js';
 import { itemRecords } from '../domain/itemView.js';
 import { findCategory } from '../db/repos/catalogue.js';
 import { insertItem } from '../db/repos/items.js';
 import { authOf, requireUser } from '../http/auth.js';
-import { fieldErrors } from '../http/errors.js';
+import { rejectFields } from '../http/errors.js';
 import { trimmed } from '../http/fields.js';
 import { FormValue, ItemRecord, errorAnswers } from '../http/schemas.js';
 import type { MessageKey } from '../i18n.js';
@@ -93,18 +94,14 @@ const routes: RoutePlugin = async (app) => {
         }
       }
       if (!name) problems.name = 'name_required';
-      else if (name.length > 255) problems.name = 'invalid_value';
+      else if (!fitsText(name)) problems.name = 'invalid_value';
       if (!location) problems.location = 'location_required';
-      else if (location.length > 255) problems.location = 'invalid_value';
-      if (docId.length > 64) problems.doc_id = 'invalid_value';
+      else if (!fitsText(location)) problems.location = 'invalid_value';
+      if (!fitsText(docId, DOC_ID_MAX)) problems.doc_id = 'invalid_value';
       if (!categoryId || !(await findCategory(app.db, categoryId))) {
         problems.category_id = 'category_invalid';
       }
-      if (Object.keys(problems).length > 0) {
-        const fields: Record<string, string> = {};
-        for (const [field, key] of Object.entries(problems)) fields[field] = request.t(key);
-        throw fieldErrors(fields);
-      }
+      rejectFields(problems);
 
       const stored: StoredPicture[] = [];
       try {

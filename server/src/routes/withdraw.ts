@@ -1,9 +1,8 @@
 import { Type } from 'typebox';
-import { say } from '../domain/money-messages.js';
 import { withdrawAll } from '../domain/withdraw.js';
 import { authOf, requireUser } from '../http/auth.js';
+import { badRequest } from '../http/errors.js';
 import { errorAnswers } from '../http/schemas.js';
-import { refuse } from './claims.js';
 import type { RoutePlugin } from './index.js';
 
 const PayoutTransaction = Type.Object({
@@ -31,7 +30,7 @@ const routes: RoutePlugin = async (app) => {
     async (request) => {
       const { user } = authOf(request);
       const result = await withdrawAll(app.money, user.id);
-      if (!result.ok) throw refuse(400, say(request.locale, result.reason));
+      if (!result.ok) throw badRequest(result.reason);
       return { data: { payoutTransaction: result.payout } };
     },
   );

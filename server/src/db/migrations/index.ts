@@ -4,7 +4,9 @@ import * as m0002 from './0002_catalogue.js';
 import * as m0003 from './0003_items.js';
 import * as m0004 from './0004_money.js';
 import * as m0005 from './0005_list_version.js';
-import * as m0006 from './0006_proven_phones.js';
+import * as m0006 from './0006_transfer_lease.js';
+import * as m0007 from './0007_operators.js';
+import * as m0008 from './0008_proven_phones.js';
 
 /**
  * Every migration, applied in the order of their names: a new one takes the next number, so
@@ -16,5 +18,7 @@ export const migrations: Record<string, Migration> = {
   '0003_items': m0003,
   '0004_money': m0004,
   '0005_list_version': m0005,
-  '0006_proven_phones': m0006,
+  '0006_transfer_lease': m0006,
+  '0007_operators': m0007,
+  '0008_proven_phones': m0008,
 };

@@ -31,7 +31,11 @@ export async function confirmOrder(ctx: MoneyContext, orderId: string): Promise<
   if (status.status === 'FAILED') {
     await ctx.db
       .updateTable('orders')
-      .set({ status: 'FAILED', updated_at: ctx.now().toISOString() })
+      .set({
+        status: 'FAILED',
+        failure: status.failure ?? null,
+        updated_at: ctx.now().toISOString(),
+      })
       .where('id', '=', order.id)
       .where('status', 'in', OPEN)
       .execute();
@@ -146,7 +150,7 @@ export async function handleCallback(
   body: unknown,
   headers: Record<string, string | string[] | undefined>,
 ): Promise<Confirmation | 'not-a-callback'> {
-  const hint = ctx.provider.parseCallback(body, headers);
+  const hint = await ctx.provider.parseCallback(body, headers);
   if (!hint) return 'not-a-callback';
   return confirmOrder(ctx, hint.reference);
 }

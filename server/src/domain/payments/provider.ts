@@ -5,15 +5,17 @@
  * already seen, so a call repeated after a timeout can never move money twice.
  */
 
+import type { OperatorFailure } from './operatorHttp.js';
+
 export type Channel = 'mtn' | 'orange';
 
 export type ProviderStatus = 'PENDING' | 'SUCCESSFUL' | 'FAILED' | 'UNKNOWN';
 
 export interface CollectionRequest {
   reference: string;
-  /** Whole XAF. */
+  /** Whole units of the currency: XAF, but for a refund of money reported in another. */
   amount: number;
-  currency: 'XAF';
+  currency: string;
   /** Nine national digits, without the country code. */
   msisdn: string;
   channel: Channel;
@@ -22,7 +24,7 @@ export interface CollectionRequest {
 }
 
 /** A payout or refund; a refund goes back in the currency the operator reported receiving. */
-export type PayoutRequest = Omit<CollectionRequest, 'currency'> & { currency: string };
+export type PayoutRequest = CollectionRequest;
 
 export interface TransactionStatus {
   reference: string;
@@ -30,6 +32,8 @@ export interface TransactionStatus {
   status: ProviderStatus;
   amount: number | null;
   currency: string | null;
+  /** Why a FAILED transaction failed, when the operator says. */
+  failure?: OperatorFailure;
 }
 
 export interface CallbackHint {
@@ -39,6 +43,8 @@ export interface CallbackHint {
 
 export interface PaymentProvider {
   readonly name: string;
+  /** The operators whose payers it can serve. */
+  readonly channels: readonly Channel[];
   /** Asks the payer's phone to approve the debit. Resolves once the operator took the request. */
   initiateCollection(request: CollectionRequest): Promise<void>;
   getCollectionStatus(reference: string): Promise<TransactionStatus>;
@@ -46,7 +52,7 @@ export interface PaymentProvider {
   parseCallback(
     body: unknown,
     headers: Record<string, string | string[] | undefined>,
-  ): CallbackHint | null;
+  ): CallbackHint | null | Promise<CallbackHint | null>;
   initiatePayout(request: PayoutRequest): Promise<void>;
   getPayoutStatus(reference: string): Promise<TransactionStatus>;
 }

@@ -53,6 +53,7 @@ export function createSandboxProvider(db: Db, now: () => Date): PaymentProvider 
 
   return {
     name: 'sandbox',
+    channels: ['mtn', 'orange'],
     initiateCollection: (request) => start('collection', request),
     getCollectionStatus: (reference) => status('collection', reference),
     initiatePayout: (request: PayoutRequest) => start('payout', request),

@@ -22,6 +22,7 @@ const ORDER_COLUMNS = [
   'created_at',
   'updated_at',
   'paid_at',
+  'failure',
 ];
 
 /** SQLite cannot drop a NOT NULL: the table is rebuilt, the way its manual prescribes. */
@@ -42,6 +43,7 @@ async function rebuildSqliteOrders(db: Kysely<unknown>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('updated_at', 'text', (c) => c.notNull())
     .addColumn('paid_at', 'text')
+    .addColumn('failure', 'text')
     .execute();
   const columns = sql.raw(ORDER_COLUMNS.join(', '));
   await sql`insert into orders_rebuilt (${columns}) select ${columns} from orders`.execute(db);

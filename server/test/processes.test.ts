@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DAY } from '../src/domain/clock.js';
+import { runSweep } from '../src/domain/jobs.js';
+import { addLedgerRow, pendingTransfers, pushTransfer } from '../src/domain/ledger.js';
+import { deliverDue, enqueue, type Delivery } from '../src/domain/outbox.js';
+import { lapseOverdueClaims } from '../src/domain/lapse.js';
+import { settleSandboxCollection } from '../src/domain/payments/sandbox.js';
+import type { FastifyInstance } from 'fastify';
+import {
+  createItem,
+  createUser,
+  makeTestServer,
+  type TestServer,
+  type TestUser,
+} from './helpers.js';
+import { claimByUser, claimedItem, ledger } from './moneyHelpers.js';
+import { makePeer, type Peer } from './peers.js';
+
+let t: TestServer;
+let peer: Peer;
+beforeEach(async () => {
+  t = await makeTestServer();
+  peer = await makePeer(t);
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await peer.close();
+  await t.close();
+});
+
+describe('the guest list cache of one process', () => {
+  let admin: TestUser;
+  let finder: TestUser;
+  beforeEach(async () => {
+    admin = await createUser(t, { role: 'admin' });
+    finder = await createUser(t);
+  });
+
+  const page = async (app: FastifyInstance) => {
+    const res = await app.inject({ url: '/v1/en/items?images&category&page=1' });
+    expect(res.statusCode).toBe(200);
+    return (res.json().data.data as { id: number; status: number }[]).map((i) => [i.id, i.status]);
+  };
+
+  it.each<[string, number, string, (id: number) => string, number | null]>([
+    ['a publication', 0, 'POST', (id) => `/v1/en/items/${id}/update-status/1`, 1],
+    ['a return to draft', 1, 'POST', (id) => `/v1/en/items/${id}/update-status/0`, null],
+    ['a deletion', 1, 'DELETE', (id) => `/v1/en/items/${id}`, null],
+  ])('follows %s made by another process', async (_label, from, method, url, status) => {
+    const other = await createItem(t, { finder: finder.user });
+    const item = await createItem(t, { finder: finder.user, status: from });
+    const before = await page(t.app);
+    expect(await page(t.app)).toEqual(before);
+
+    const res = await peer.app.inject({
+      method: method as 'POST',
+      url: url(item.id),
+      headers: admin.headers,
+    });
+    expect(res.statusCode).toBe(200);
+
+    const expected =
+      status === null
+        ? [[other.id, 1]]
+        : [
+            [item.id, status],
+            [other.id, 1],
+          ];
+    expect(await page(t.app)).toEqual(expected);
+    expect(await page(peer.app)).toEqual(expected);
+  });
+});
+
+describe('background work in every process at once', () => {
+  const COUNT = 6;
+
+  /** What went out to the operator and the gateways, whichever process sent it. */
+  function watchBothProcesses() {
+    const payouts: string[] = [];
+    const messages: number[] = [];
+    for (const app of [t.app, peer.app]) {
+      const provider = app.money.provider;
+      const initiate = provider.initiatePayout.bind(provider);
+      vi.spyOn(provider, 'initiatePayout').mockImplementation(async (request) => {
+        payouts.push(request.reference);
+        return initiate(request);
+      });
+      const record = { send: async (message: Delivery) => void messages.push(message.id) };
+      app.outboxSenders.sms = record;
+      app.outboxSenders.email = record;
+    }
+    return { payouts, messages };
+  }
+
+  /** Pending payouts, waiting messages, paid orders nobody confirmed yet and claims past the hold. */
+  async function work() {
+    const now = t.clock.now();
+    const overdue = [];
+    for (let i = 0; i < COUNT; i++) overdue.push(await claimedItem(t));
+    t.clock.advance(t.config.claimHoldDays * DAY + 60_000);
+    const finder = await createUser(t);
+    const unconfirmed: string[] = [];
+    for (let i = 0; i < COUNT; i++) {
+      const owner = await createUser(t);
+      const item = await createItem(t, { finder: finder.user });
+      // From an address each: unpaid orders per address are limited.
+      const from = `10.9.0.${i + 1}`;
+      const claim = await claimByUser(t, item.id, owner, owner.user.phone_number, 'en', from);
+      const orderId: string = claim.json().data.order.id;
+      await settleSandboxCollection(t.db, orderId, 'SUCCESSFUL', t.clock.now);
+      unconfirmed.push(orderId);
+    }
+    for (let i = 0; i < COUNT; i++) {
+      await addLedgerRow(
+        t.db,
+        {
+          kind: 'payout',
+          status: 'pending',
+          amount: 100 + i,
+          user_id: finder.user.id,
+          msisdn: '699001122',
+        },
+        now,
+      );
+      await enqueue(
+        t.db,
+        [{ channel: 'sms', recipient: `69900${1000 + i}`, body: `note ${i}` }],
+        now,
+      );
+    }
+    return { overdue, unconfirmed };
+  }
+
+  const steps = (app: FastifyInstance) => async () => {
+    await lapseOverdueClaims(app.money);
+    for (const id of await pendingTransfers(app.db)) await pushTransfer(app.money, id);
+    await deliverDue(app.db, app.outboxSenders, app.log, t.clock.now());
+  };
+
+  it.each<[string, (app: FastifyInstance) => () => Promise<unknown>]>([
+    ['whole sweeps', (app) => () => runSweep(app.money, app.outboxSenders)],
+    ['single steps outside the sweep', steps],
+  ])('sends every payout, refund and message once: %s', async (_label, job) => {
+    const { overdue, unconfirmed } = await work();
+    const sent = watchBothProcesses();
+    // Each process runs its job twice, all four at once.
+    await Promise.all([t.app, peer.app, t.app, peer.app].map((app) => job(app)()));
+    await runSweep(t.app.money, t.app.outboxSenders);
+
+    const rows = await ledger(t);
+    const transfers = rows.filter((r) => r.kind === 'payout' || r.kind === 'refund');
+    expect(transfers.filter((r) => r.kind === 'refund')).toHaveLength(COUNT);
+    expect(transfers.every((r) => r.status === 'completed')).toBe(true);
+    expect([...sent.payouts].sort()).toEqual(transfers.map((r) => r.id).sort());
+    expect(new Set(sent.messages).size).toBe(sent.messages.length);
+    const waiting = await t.db
+      .selectFrom('outbox')
+      .select('id')
+      .where('status', '<>', 'sent')
+      .execute();
+    expect(waiting).toEqual([]);
+
+    const orders = await t.db
+      .selectFrom('orders')
+      .select(['id', 'status', 'outcome'])
+      .where('id', 'in', [...unconfirmed, ...overdue.map((c) => c.orderId)])
+      .execute();
+    expect(orders.filter((o) => o.outcome === 'lapsed')).toHaveLength(COUNT);
+    expect(orders.filter((o) => o.outcome === 'claimed' && o.status === 'PAID')).toHaveLength(
+      COUNT,
+    );
+  });
+});
