@@ -11,6 +11,7 @@ export default tseslint.config(
       'data/**',
       'app/dist/**',
       'app/dist-*/**',
+      'app/public/ocr/**',
       'app/.expo/**',
       'app/android/**',
       'app/ios/**',

@@ -1,7 +1,9 @@
 // The SMS code step: the code typed back, a new code after a delay, the backend's answers.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { request, type ApiResult } from '../core/backend';
+import { isRecord } from '../core/body';
+import { useLatestState } from '../core/useLatestState';
 import { translate } from '../i18n/catalogue';
 
 /** The backend sends a new code at most this often. */
@@ -27,18 +29,16 @@ export interface PhoneCodeControls {
 
 function messageOf(result: ApiResult): string {
   if (!result.ok) return translate('sentences.something_unexpected') + ' ' + result.error;
-  const body: unknown = result.body;
-  if (typeof body === 'object' && body !== null) {
-    const values = Object.values(body as Record<string, unknown>);
-    const text = values.find((v) => typeof v === 'string');
-    if (typeof text === 'string') return text;
-  }
-  return translate('sentences.something_unexpected');
+  // A refusal carries its text under `message`, or (422) under the field it concerns.
+  const text = isRecord(result.body)
+    ? Object.values(result.body).find((v) => typeof v === 'string')
+    : undefined;
+  return typeof text === 'string' ? text : translate('sentences.something_unexpected');
 }
 
 /** A code was sent to `phone` when the step opens (registration or a change of number). */
 export function usePhoneCode(phone: string): PhoneCodeControls {
-  const [state, setState] = useState<PhoneCodeState>({
+  const { state, latest, update } = useLatestState<PhoneCodeState>({
     code: '',
     busy: false,
     wait: RESEND_DELAY_SECONDS,
@@ -46,11 +46,6 @@ export function usePhoneCode(phone: string): PhoneCodeControls {
     notice: null,
     proven: false,
   });
-  const latest = useRef(state);
-  const update = useCallback((patch: Partial<PhoneCodeState>) => {
-    latest.current = { ...latest.current, ...patch };
-    setState(latest.current);
-  }, []);
 
   const counting = state.wait > 0;
   useEffect(() => {
@@ -61,7 +56,7 @@ export function usePhoneCode(phone: string): PhoneCodeControls {
       if (wait === 0) clearInterval(timer);
     }, 1000);
     return () => clearInterval(timer);
-  }, [counting, update]);
+  }, [counting, latest, update]);
 
   const setCode = useCallback((code: string) => update({ code }), [update]);
 
@@ -84,7 +79,7 @@ export function usePhoneCode(phone: string): PhoneCodeControls {
     } else {
       update({ busy: false, error: messageOf(result) });
     }
-  }, [phone, update]);
+  }, [phone, latest, update]);
 
   const resend = useCallback(async () => {
     if (latest.current.wait > 0 || latest.current.busy) return;
@@ -98,7 +93,7 @@ export function usePhoneCode(phone: string): PhoneCodeControls {
     } else {
       update({ busy: false, error: messageOf(result) });
     }
-  }, [phone, update]);
+  }, [phone, latest, update]);
 
   return { state, setCode, confirm, resend };
 }

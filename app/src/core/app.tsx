@@ -45,7 +45,7 @@ export function AppRoot() {
       setLocale(chosen);
     };
     // Only an explicit choice is ever stored; a locale taken from the device is not.
-    storage.load<string>(LOCALE_KEY).then(apply, () => apply(deviceLocale()));
+    storage.load(LOCALE_KEY).then(apply, () => apply(deviceLocale()));
     const unsubscribe = addLanguageChangeListener(_onLanguagesChange);
     const timer = setTimeout(() => setStillLazying(false), SPLASH_MS);
     return () => {

@@ -8,11 +8,26 @@ import { BASE_URL } from './config';
  */
 export type QueryParam = string | [name: string, value: string | number | null | undefined];
 
+/**
+ * Why a request gave no JSON body: `network` when no answer came back (the request could not be
+ * sent, or its answer not read), `http` when an error status came with a body that is not JSON
+ * (a proxy's error page), `not-json` when a success status did.
+ */
+export type FailureKind = 'network' | 'not-json' | 'http';
+
+export interface ApiFailure {
+  ok: false;
+  kind: FailureKind;
+  /** What went wrong, for the alert that reports it. */
+  error: string;
+  status?: number;
+  authorization?: string | null;
+}
+
 // `any` by default on purpose: screens narrow the body themselves, as answers vary by status.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ApiResult<T = any> =
-  | { ok: true; status: number; authorization: string | null; body: T }
-  | { ok: false; error: string; status?: number; authorization?: string | null };
+  { ok: true; status: number; authorization: string | null; body: T } | ApiFailure;
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -44,8 +59,8 @@ function describe(failure: unknown): string {
 }
 
 // React Native reports a dead connection as "Network request failed"; browsers say
-// "Failed to fetch" or "NetworkError ...". Screens recognise the former, so keep that wording
-// on every platform and append what the platform said.
+// "Failed to fetch" or "NetworkError ...". Users see the former in the alerts, so keep that
+// wording on every platform and append what the platform said.
 function describeTransportFailure(failure: unknown): string {
   const message = describe(failure);
   if (/request failed/i.test(message)) return message;
@@ -64,7 +79,7 @@ export async function requestUrl<T = any>(
   try {
     response = await fetch(url, { method: opts.method ?? 'GET', headers, body: opts.body });
   } catch (failure) {
-    return { ok: false, error: describeTransportFailure(failure) };
+    return { ok: false, kind: 'network', error: describeTransportFailure(failure) };
   }
 
   const status = response.status;
@@ -79,12 +94,19 @@ export async function requestUrl<T = any>(
   try {
     text = await response.text();
   } catch (failure) {
-    return { ok: false, error: describeTransportFailure(failure), status, authorization };
+    return {
+      ok: false,
+      kind: 'network',
+      error: describeTransportFailure(failure),
+      status,
+      authorization,
+    };
   }
   try {
     return { ok: true, status, authorization, body: JSON.parse(text) as T };
   } catch (failure) {
-    return { ok: false, error: describe(failure), status, authorization };
+    const kind = status >= 400 ? 'http' : 'not-json';
+    return { ok: false, kind, error: describe(failure), status, authorization };
   }
 }
 
@@ -98,7 +120,7 @@ export async function request<T = any>(
     url = buildUrl(path, opts.query);
   } catch (failure) {
     // encodeURIComponent refuses lone surrogates; that must not escape as an exception.
-    return { ok: false, error: describe(failure) };
+    return { ok: false, kind: 'network', error: describe(failure) };
   }
   return requestUrl<T>(url, opts);
 }

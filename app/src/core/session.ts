@@ -32,7 +32,7 @@ export function _isAuth(navigation: AppNavigation, intended_page: string | null 
  * every read issued after this call finds none.
  */
 export function _clearAuth(): void {
-  const pendingToken = storage.load<unknown>(API_TOKEN);
+  const pendingToken = storage.load(API_TOKEN);
   storage.remove(API_TOKEN);
   storage.remove(AUTH_USER);
   pendingToken.then(

@@ -114,7 +114,7 @@ describe('ordering', () => {
     const user = { id: 1, name: 'Ada' };
     store.save(AUTH_USER, user);
     user.name = 'changed';
-    const loaded = await store.load<{ name: string }>(AUTH_USER);
+    const loaded = await store.load(AUTH_USER);
     loaded.name = 'changed again';
     expect(await store.load(AUTH_USER)).toEqual({ id: 1, name: 'Ada' });
   });

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { secureStore, type SecretStore } from '../platform/secureStore';
-import { API_TOKEN, AUTH_USER } from './config';
+import { API_TOKEN, AUTH_USER, LOCALE_KEY } from './config';
+import type { UserRecord } from './records';
 
 export const DEFAULT_LIFETIME_MS = 2_592_000_000;
 export const SESSION_LIFETIME_MS = 432_000_000;
@@ -19,6 +20,21 @@ type StoreOptions = {
   secret?: SecretStore | null;
   secretKeys?: readonly string[];
 };
+
+/**
+ * What `load` answers for each of the app's keys; any other key holds a value of unknown shape.
+ * `save` takes any value: records are kept as the backend sent them.
+ */
+export interface StoredValues {
+  [API_TOKEN]: string;
+  [AUTH_USER]: UserRecord;
+  /** The interface language chosen by the user. */
+  [LOCALE_KEY]: string;
+}
+
+export type StoredValue<K extends string> = K extends keyof StoredValues
+  ? StoredValues[K]
+  : unknown;
 
 const RECORD_PREFIX = '@kibora/record/';
 const INDEX_KEY = '@kibora/index';
@@ -74,16 +90,16 @@ export class KeyValueStore {
     this.queueIndexWrite();
   }
 
-  load<T = unknown>(key: string): Promise<T> {
+  load<K extends string>(key: K): Promise<StoredValue<K>> {
     if (this.cache.has(key)) {
-      return this.answer<T>(key, this.cache.get(key) ?? null);
+      return this.answer<StoredValue<K>>(key, this.cache.get(key) ?? null);
     }
     return this.enqueue(() => this.readRecord(key)).then((entry) => {
       // A save or removal issued after this load must not be undone by the older stored state.
       if (!this.cache.has(key)) {
         this.cache.set(key, entry);
       }
-      return this.answer<T>(key, entry);
+      return this.answer<StoredValue<K>>(key, entry);
     });
   }
 

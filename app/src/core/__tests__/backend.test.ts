@@ -1,5 +1,5 @@
 import { installFakeBackend, type FakeBackend } from '../../test-utils/fakeBackend';
-import { buildUrl, request, requestUrl, type QueryParam } from '../backend';
+import { buildUrl, request, requestUrl, type FailureKind, type QueryParam } from '../backend';
 import * as config from '../config';
 
 let backend: FakeBackend;
@@ -152,5 +152,27 @@ describe('answers', () => {
     const result = await request('items', { query: [['q', 'broken \uD800']] });
     expect(result.ok).toBe(false);
     expect(backend.requests).toHaveLength(0);
+  });
+});
+
+describe('failure kinds', () => {
+  it.each<[string, FailureKind, () => void, QueryParam[]]>([
+    ['a refused connection', 'network', () => backend.refuse('GET', 'items/1'), []],
+    ['a text that cannot be encoded', 'network', () => undefined, [['q', 'broken \uD800']]],
+    [
+      'an error page',
+      'http',
+      () => backend.on('GET', 'items/1', { status: 502, text: '<html>Bad Gateway</html>' }),
+      [],
+    ],
+    [
+      'a success that is not JSON',
+      'not-json',
+      () => backend.on('GET', 'items/1', { status: 200, text: 'done' }),
+      [],
+    ],
+  ])('%s is a failure of kind %s', async (_case, kind, arrange, query) => {
+    arrange();
+    expect(await request('items/1', { query })).toMatchObject({ ok: false, kind });
   });
 });

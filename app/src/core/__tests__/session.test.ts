@@ -136,7 +136,7 @@ describe('_newToken', () => {
   it.each<[string, ApiResult]>([
     ['no header', answer(null)],
     ['an empty header', answer('')],
-    ['a failure without header', { ok: false, error: 'Network request failed' }],
+    ['a failure without header', { ok: false, kind: 'network', error: 'Network request failed' }],
   ])('with %s returns null and leaves the store alone', async (_case, result) => {
     storage.save(API_TOKEN, 'kept');
     const saves = jest.spyOn(storage, 'save');
@@ -146,7 +146,13 @@ describe('_newToken', () => {
   });
 
   it('takes the token from a failure that still carries the header', () => {
-    const result: ApiResult = { ok: false, error: 'bad', status: 500, authorization: 'renewed' };
+    const result: ApiResult = {
+      ok: false,
+      kind: 'http',
+      error: 'bad',
+      status: 500,
+      authorization: 'renewed',
+    };
     expect(_newToken(result)).toBe('renewed');
   });
 });

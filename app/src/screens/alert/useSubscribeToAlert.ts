@@ -1,7 +1,9 @@
 // The alert form's state, its opening (type list and token) and its submission.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 
 import { request } from '../../core/backend';
+import { useLatestState } from '../../core/useLatestState';
+import { isRecord } from '../../core/body';
 import { loadCategoryChoices } from '../../core/categoryChoices';
 import { API_TOKEN } from '../../core/config';
 import {
@@ -47,10 +49,6 @@ function initialState(): AlertState {
   };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export interface AlertScreen {
   state: AlertState;
   setField: (field: AlertTextField, value: string) => void;
@@ -60,13 +58,7 @@ export interface AlertScreen {
 }
 
 export function useSubscribeToAlert(navigation: AppNavigation): AlertScreen {
-  const [state, setState] = useState<AlertState>(initialState);
-  // Answers read and write through this, so they see what changed while they were on their way.
-  const latest = useRef(state);
-  const update = useCallback((patch: Partial<AlertState>) => {
-    latest.current = { ...latest.current, ...patch };
-    setState(latest.current);
-  }, []);
+  const { state, latest, update } = useLatestState<AlertState>(initialState);
   const opened = useRef(false);
 
   useEffect(() => {
@@ -76,7 +68,7 @@ export function useSubscribeToAlert(navigation: AppNavigation): AlertScreen {
     void loadCategoryChoices(translate('words.error')).then((categories) => {
       if (categories !== null) update({ categories });
     });
-    storage.load<unknown>(API_TOKEN).then(
+    storage.load(API_TOKEN).then(
       (token) => {
         if (typeof token === 'string' && token !== '') update({ token });
       },
@@ -132,7 +124,7 @@ export function useSubscribeToAlert(navigation: AppNavigation): AlertScreen {
     };
 
     return { setField, chooseCategory, submitRequest };
-  }, [navigation, update]);
+  }, [latest, navigation, update]);
 
   return { state, ...actions };
 }

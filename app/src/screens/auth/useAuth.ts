@@ -1,7 +1,9 @@
 // The sign-in screen's state, its opening and its two submissions.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { request } from '../../core/backend';
+import { useLatestState } from '../../core/useLatestState';
+import { isRecord, textMember } from '../../core/body';
 import { API_TOKEN, AUTH_USER } from '../../core/config';
 import {
   _clearAuth,
@@ -102,10 +104,6 @@ export function registrationErrors(values: {
   return errors;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
-
 export interface AuthScreen {
   state: AuthState;
   setField: (field: AuthField, value: string) => void;
@@ -115,18 +113,12 @@ export interface AuthScreen {
 }
 
 export function useAuth(navigation: AppNavigation, intendedParam: unknown): AuthScreen {
-  const [state, setState] = useState<AuthState>(() =>
+  const { state, latest, update } = useLatestState<AuthState>(() =>
     initialState(resolveIntendedPage(intendedParam)),
   );
-  // Answers read and write through this, so they see what changed while they were on their way.
-  const latest = useRef(state);
-  const update = useCallback((patch: Partial<AuthState>) => {
-    latest.current = { ...latest.current, ...patch };
-    setState(latest.current);
-  }, []);
 
   useEffect(() => {
-    storage.load<string>(API_TOKEN).then(
+    storage.load(API_TOKEN).then(
       (token) => {
         update({ token });
         navigateTo(navigation, latest.current.intended_page);
@@ -175,7 +167,7 @@ export function useAuth(navigation: AppNavigation, intendedParam: unknown): Auth
         failure = result.error;
       } else if (result.status === 200) {
         const body: unknown = result.body;
-        if (isObject(body) && typeof body.token === 'string' && body.token !== '') {
+        if (isRecord(body) && typeof body.token === 'string' && body.token !== '') {
           storage.save(API_TOKEN, body.token, SESSION_LIFETIME_MS);
           storage.save(AUTH_USER, body.user, SESSION_LIFETIME_MS);
           update({ token: body.token, isLoggingIn: false });
@@ -188,8 +180,8 @@ export function useAuth(navigation: AppNavigation, intendedParam: unknown): Auth
       } else if (result.status === 422) {
         update({ formErrors: _gen422Errors({ ...latest.current.formErrors }, result.body) });
       } else {
-        const message: unknown = isObject(result.body) ? result.body.message : undefined;
-        if (typeof message === 'string') {
+        const message = textMember(result.body, 'message');
+        if (message !== undefined) {
           update({
             status_message:
               message.toUpperCase() + '\n' + translate('sentences.incorrect_login_cridentials'),
@@ -259,7 +251,7 @@ export function useAuth(navigation: AppNavigation, intendedParam: unknown): Auth
     };
 
     return { setField, switchTab, login, register };
-  }, [navigation, update]);
+  }, [latest, navigation, update]);
 
   return { state, ...actions };
 }

@@ -1,4 +1,5 @@
 import { buildUrl, type QueryParam } from '../../core/backend';
+import { isRecord, member, textMember } from '../../core/body';
 import type { CategoryRecord, ItemPage, ItemRecord } from '../../core/records';
 
 /**
@@ -25,16 +26,11 @@ export function hasNextPage(page: Pick<ItemPage, 'next_page_url'>): boolean {
 export type PageOutcome =
   { ok: true; items: ItemRecord[]; total: number; more: boolean } | { ok: false; error: string };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Reads the page out of an answer body, or says why there is none. */
 export function readPage(body: unknown): PageOutcome {
-  const page = isRecord(body) ? body.data : undefined;
+  const page = member(body, 'data');
   if (!isRecord(page) || !Array.isArray(page.data)) {
-    const message = isRecord(body) && typeof body.message === 'string' ? body.message : '';
-    return { ok: false, error: message || 'The answer holds no page of items' };
+    return { ok: false, error: textMember(body, 'message') || 'The answer holds no page of items' };
   }
   const total = typeof page.total === 'number' ? page.total : Number(page.total) || 0;
   return {

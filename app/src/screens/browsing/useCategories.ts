@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { request, type ApiResult } from '../../core/backend';
+import { request } from '../../core/backend';
+import { isRecord, member } from '../../core/body';
 import {
   _updateGlobalLocale,
   LOCALE_KEY,
@@ -28,19 +29,6 @@ export function isLongEnough(query: string): boolean {
   return Array.from(query).length >= MIN_SEARCH_LENGTH;
 }
 
-/**
- * A failure without an HTTP status never reached the backend. React Native words it "Network
- * request failed", browsers "Failed to fetch"; the backend module keeps the former wording, but the
- * missing status is what really tells the two kinds apart.
- */
-export function isTransportFailure(result: Extract<ApiResult, { ok: false }>): boolean {
-  return result.status === undefined || /request failed/i.test(result.error);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function useCategories(navigation: AppNavigation) {
   const [categories, setCategories] = useState<CategoriesState>([]);
   const [query, setQuery] = useState('');
@@ -56,7 +44,7 @@ export function useCategories(navigation: AppNavigation) {
     requested.current = true;
     void request('categories').then((result) => {
       if (!result.ok) {
-        if (isTransportFailure(result)) {
+        if (result.kind === 'network') {
           showLongToast(translate('sentences.no_internet_exception'));
           setCategories(null);
         } else {
@@ -65,7 +53,7 @@ export function useCategories(navigation: AppNavigation) {
         return;
       }
       const body: unknown = result.body;
-      const data = isRecord(body) ? body.data : undefined;
+      const data = member(body, 'data');
       setCategories(Array.isArray(data) ? (data as CategoryRecord[]) : undefined);
       // Without a version record the app cannot tell whether it is outdated, so it keeps its own
       // and shows no banner.

@@ -1,10 +1,11 @@
 // The item screen's state and its opening: the two store reads side by side, the load that
 // follows the token read and the pictures that follow the user read.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { buildUrl } from '../../core/backend';
+import { useLatestState } from '../../core/useLatestState';
 import { API_TOKEN, AUTH_USER } from '../../core/config';
-import type { ItemRecord, UserRecord } from '../../core/records';
+import type { ItemRecord } from '../../core/records';
 import { _clearAuth } from '../../core/session';
 import { storage } from '../../core/storage';
 import type { AppNavigation } from '../../navigation/routes';
@@ -22,14 +23,10 @@ export function useItem(
   navigation: AppNavigation,
   opened: ItemRecord,
 ): { state: ItemState; screen: ItemScreen } {
-  const [state, setState] = useState<ItemState>(() => ({ ...initialItemState(), item: opened }));
-  // Handlers read and write through this so that an answer sees changes made since it was sent.
-  const latest = useRef(state);
-
-  const update = useCallback((patch: Partial<ItemState>) => {
-    latest.current = { ...latest.current, ...patch };
-    setState(latest.current);
-  }, []);
+  const { state, latest, update } = useLatestState<ItemState>(() => ({
+    ...initialItemState(),
+    item: opened,
+  }));
 
   const screen = useMemo<ItemScreen>(() => {
     const handle: ItemScreen = {
@@ -43,12 +40,12 @@ export function useItem(
       },
     };
     return handle;
-  }, [navigation, opened, update]);
+  }, [latest, navigation, opened, update]);
 
   useEffect(() => {
     const address = itemAddress(opened);
     storage
-      .load<string>(API_TOKEN)
+      .load(API_TOKEN)
       .then(
         (token) => {
           update({ token });
@@ -62,7 +59,7 @@ export function useItem(
       .then((token) => fetchItemData(screen, address, token));
 
     storage
-      .load<UserRecord>(AUTH_USER)
+      .load(AUTH_USER)
       .then(
         (user) => {
           update({ user });

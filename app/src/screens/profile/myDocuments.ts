@@ -1,10 +1,11 @@
 // "My Documents": the user's posted items, loaded a page at a time as the list's end shows.
 import { buildUrl, requestUrl, type QueryParam } from '../../core/backend';
+import { isRecord, member, textMember } from '../../core/body';
 import type { ItemPage } from '../../core/records';
 import { translate } from '../../i18n/catalogue';
 import { showAlert } from '../../platform/alert';
 import { takeNewToken } from './profileActions';
-import { isObject, type ProfileScreen } from './profileState';
+import { type ProfileScreen } from './profileState';
 
 const MY_ITEMS = 'items/my-items';
 // Ask for each item's pictures and category along with it.
@@ -36,12 +37,9 @@ export async function fetchData(
 
 /** The page in the answer; an answer without one (a 401 body, say) is a failure. */
 function pageOf(body: unknown): ItemPage {
-  const page = isObject(body) ? body.data : undefined;
-  if (!isObject(page) || !Array.isArray(page.data)) {
-    const message = isObject(body) ? body.message : undefined;
-    throw new Error(
-      typeof message === 'string' ? message : 'The answer holds no page of documents',
-    );
+  const page = member(body, 'data');
+  if (!isRecord(page) || !Array.isArray(page.data)) {
+    throw new Error(textMember(body, 'message') ?? 'The answer holds no page of documents');
   }
   return page as ItemPage;
 }

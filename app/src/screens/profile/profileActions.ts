@@ -1,5 +1,6 @@
 // The profile screen's requests for the user and his money, and its sign-out and language choice.
 import { request, type ApiResult } from '../../core/backend';
+import { isRecord, member, textMember } from '../../core/body';
 import { LOCALE_KEY, _updateGlobalLocale } from '../../core/config';
 import type { UserRecord } from '../../core/records';
 import { _clearAuth, _newToken } from '../../core/session';
@@ -7,7 +8,7 @@ import { storage } from '../../core/storage';
 import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
 import { showAlert } from '../../platform/alert';
-import { isObject, type ProfileScreen } from './profileState';
+import { type ProfileScreen } from './profileState';
 
 const WITHDRAWAL_ERROR = 'Withdrawal error';
 const WITHDRAWAL_UNEXPECTED = 'Oops, something unexpected happened. Please, contact system admins.';
@@ -40,8 +41,8 @@ export async function getUserProfile(
   }
   if (result.status !== 200) return;
 
-  const data: unknown = isObject(result.body) ? result.body.data : undefined;
-  if (!isObject(data)) {
+  const data = member(result.body, 'data');
+  if (!isRecord(data)) {
     endSession(screen);
     return;
   }
@@ -57,12 +58,6 @@ export async function getUserProfile(
   screen.navigation.setParams({ user } as never);
 }
 
-function payoutAmount(body: unknown): unknown {
-  const data = isObject(body) ? body.data : undefined;
-  const payout = isObject(data) ? data.payoutTransaction : undefined;
-  return isObject(payout) ? payout.amount : undefined;
-}
-
 export async function withdraw(screen: ProfileScreen): Promise<void> {
   screen.update({ isWithdrawing: true });
   const token = screen.get().token;
@@ -71,7 +66,7 @@ export async function withdraw(screen: ProfileScreen): Promise<void> {
   if (!result.ok) {
     showAlert('', result.error);
   } else if (result.status === 200) {
-    const amount = payoutAmount(result.body);
+    const amount = member(result.body, 'data', 'payoutTransaction', 'amount');
     if (amount === undefined || amount === null) {
       showAlert('', 'The withdrawal answer carries no amount');
     } else {
@@ -79,8 +74,7 @@ export async function withdraw(screen: ProfileScreen): Promise<void> {
       void getUserProfile(screen, screen.get().token);
     }
   } else if (result.status === 400) {
-    const message: unknown = isObject(result.body) ? result.body.message : undefined;
-    showAlert(WITHDRAWAL_ERROR, typeof message === 'string' ? message : undefined);
+    showAlert(WITHDRAWAL_ERROR, textMember(result.body, 'message'));
   } else {
     showAlert(WITHDRAWAL_ERROR, WITHDRAWAL_UNEXPECTED);
   }

@@ -1,7 +1,8 @@
 // The profile screen's state, its opening and the operations its controls run.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { API_TOKEN } from '../../core/config';
+import { useLatestState } from '../../core/useLatestState';
 import { storage } from '../../core/storage';
 import { getLocale } from '../../i18n/catalogue';
 import type { AppNavigation } from '../../navigation/routes';
@@ -18,23 +19,18 @@ export interface ProfileControls {
 }
 
 export function useProfile(navigation: AppNavigation): ProfileControls {
-  const [state, setState] = useState<ProfileState>(() => ({
+  const { state, latest, update } = useLatestState<ProfileState>(() => ({
     ...initialProfileState(),
     locale: getLocale(),
   }));
-  const latest = useRef(state);
-  const update = useCallback((patch: Partial<ProfileState>) => {
-    latest.current = { ...latest.current, ...patch };
-    setState(latest.current);
-  }, []);
 
   const screen = useMemo<ProfileScreen>(
     () => ({ get: () => latest.current, update, navigation }),
-    [navigation, update],
+    [latest, navigation, update],
   );
 
   useEffect(() => {
-    storage.load<string>(API_TOKEN).then(
+    storage.load(API_TOKEN).then(
       (token) => {
         update({ token });
         // Side by side: they write separate parts of the state.

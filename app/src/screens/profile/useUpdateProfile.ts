@@ -1,7 +1,9 @@
 // The update-profile screen: two independent forms over one shared map of field errors.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { request, type ApiResult, type QueryParam } from '../../core/backend';
+import { useLatestState } from '../../core/useLatestState';
+import { isRecord, member, textMember } from '../../core/body';
 import { API_TOKEN, AUTH_USER } from '../../core/config';
 import type { UserRecord } from '../../core/records';
 import {
@@ -15,7 +17,6 @@ import { SESSION_LIFETIME_MS, storage } from '../../core/storage';
 import { translate } from '../../i18n/catalogue';
 import { showAlert } from '../../platform/alert';
 import { emailError, nameError, passwordLengthError, phoneError } from '../auth/accountChecks';
-import { isObject } from './profileState';
 
 export const PERSONAL_FIELDS = ['name', 'email', 'phone_number', 'withdrawal_number'] as const;
 export const PASSWORD_FIELDS = [
@@ -81,7 +82,7 @@ export function passwordErrors(current: string, next: string, confirmation: stri
 }
 
 function messageOf(body: unknown): string | null {
-  return isObject(body) && typeof body.message === 'string' ? body.message : null;
+  return textMember(body, 'message') ?? null;
 }
 
 export interface UpdateProfileControls {
@@ -92,16 +93,11 @@ export interface UpdateProfileControls {
 }
 
 export function useUpdateProfile(routeUser: UserRecord | null | undefined): UpdateProfileControls {
-  const [state, setState] = useState(() => initialState(routeUser));
-  const latest = useRef(state);
-  const update = useCallback((patch: Partial<UpdateProfileState>) => {
-    latest.current = { ...latest.current, ...patch };
-    setState(latest.current);
-  }, []);
+  const { state, latest, update } = useLatestState(() => initialState(routeUser));
 
   useEffect(() => {
     if (routeUser === undefined || routeUser === null) _clearAuth();
-    storage.load<string>(API_TOKEN).then(
+    storage.load(API_TOKEN).then(
       (token) => update({ token }),
       () => update({ user: false, token: null }),
     );
@@ -161,16 +157,13 @@ export function useUpdateProfile(routeUser: UserRecord | null | undefined): Upda
         PERSONAL_FIELDS.map((field) => [field, values[field]]),
         'personal_status_message',
         (body) => {
-          const user = isObject(body) ? body.user : undefined;
+          const user = member(body, 'user');
           // A success without the record must not wipe the stored one.
-          if (isObject(user)) storage.save(AUTH_USER, user, SESSION_LIFETIME_MS);
+          if (isRecord(user)) storage.save(AUTH_USER, user, SESSION_LIFETIME_MS);
           const before = latest.current.user ? latest.current.user.phone_number : null;
-          if (
-            isObject(user) &&
-            typeof user.phone_number === 'string' &&
-            user.phone_number !== before
-          ) {
-            update({ code_phone: user.phone_number, user: user as unknown as UserRecord });
+          const phone = textMember(user, 'phone_number');
+          if (isRecord(user) && phone !== undefined && phone !== before) {
+            update({ code_phone: phone, user: user as unknown as UserRecord });
           }
           showAlert(translate('words.success'), translate('phrases.profile_updated_succesfully'));
         },
@@ -208,7 +201,7 @@ export function useUpdateProfile(routeUser: UserRecord | null | undefined): Upda
     };
 
     return { setField, updatePersonalInfo, updatePassword };
-  }, [update]);
+  }, [latest, update]);
 
   return { state, ...actions };
 }

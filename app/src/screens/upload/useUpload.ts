@@ -1,7 +1,9 @@
 // The upload screen's state, its opening steps and the upload itself.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 
 import { request } from '../../core/backend';
+import { useLatestState } from '../../core/useLatestState';
+import { isRecord, member } from '../../core/body';
 import { loadCategoryChoices } from '../../core/categoryChoices';
 import { API_TOKEN } from '../../core/config';
 import {
@@ -40,12 +42,8 @@ export interface UploadScreen extends PictureCapture {
   uploadDocument: () => Promise<void>;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function storedToken(): Promise<string | null> {
-  return storage.load<unknown>(API_TOKEN).then(
+  return storage.load(API_TOKEN).then(
     (token) => (typeof token === 'string' && token !== '' ? token : null),
     () => null,
   );
@@ -64,13 +62,7 @@ async function buildBody(state: UploadState): Promise<FormData> {
 }
 
 export function useUpload(navigation: AppNavigation): UploadScreen {
-  const [state, setState] = useState<UploadState>(initialUploadState);
-  // Callbacks read and write through this, so they see what changed while they were waiting.
-  const latest = useRef(state);
-  const update = useCallback((patch: Partial<UploadState>) => {
-    latest.current = reconcile({ ...latest.current, ...patch }, patch);
-    setState(latest.current);
-  }, []);
+  const { state, latest, update } = useLatestState<UploadState>(initialUploadState, reconcile);
   const opened = useRef(false);
 
   useEffect(() => {
@@ -108,7 +100,7 @@ export function useUpload(navigation: AppNavigation): UploadScreen {
           translate('phrases.upload_successful'),
           translate('sentences.uploaded_successfully'),
         );
-        const item = isRecord(body) ? body.data : undefined;
+        const item = member(body, 'data');
         navigateTo(navigation, 'Item', { item });
       } else if (status === 401 || status === 500) {
         _clearAuth();
@@ -175,7 +167,7 @@ export function useUpload(navigation: AppNavigation): UploadScreen {
     };
 
     return { setField, chooseCategory, setEula, uploadDocument };
-  }, [navigation, update]);
+  }, [latest, navigation, update]);
 
   return { state, ...capture, ...actions };
 }
