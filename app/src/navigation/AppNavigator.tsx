@@ -28,6 +28,8 @@ const LABELS: Record<EntryName, string> = {
   SubscribeToAlert: translate('phrases.create_an_alert'),
   FAQ: 'FAQ - ' + translate('words.help'),
   Profile: 'My ' + translate('words.profile'),
+  // Drawn by the drawer content in the current language, and only for administrators.
+  Review: 'Review',
 };
 
 const ICONS: Record<EntryName, string> = {
@@ -36,6 +38,7 @@ const ICONS: Record<EntryName, string> = {
   SubscribeToAlert: 'bell',
   FAQ: 'question',
   Profile: 'user',
+  Review: 'list',
 };
 
 /** What each route's header shows unless its screen sets its own. */
@@ -50,6 +53,8 @@ const ROUTE_OPTIONS: Record<RouteName, NativeStackNavigationOptions> = {
   FAQ: { title: 'FAQ - Help' },
   Profile: { title: 'Profile - Help' },
   UpdateProfile: { title: 'Update profile' },
+  Review: {},
+  ReviewItem: {},
 };
 
 function makeStack(entry: EntryName, screens: ScreenTable): ComponentType {

@@ -3,13 +3,56 @@ import {
   DrawerItemList,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import appIcon from '../../res/img/app-icon.png';
+import { AUTH_USER } from '../core/config';
+import { storage } from '../core/storage';
 import { translate } from '../i18n/catalogue';
 import { ACCENT } from '../theme';
+import { ADMIN_ENTRY, ENTRY_SCREEN } from './routes';
+
+const ADMIN_SCREEN = ENTRY_SCREEN[ADMIN_ENTRY];
+
+/**
+ * Whether the stored user is an administrator, read again whenever the navigation moves: a
+ * sign-in or a sign-out always ends on another screen.
+ */
+function useStoredAdmin(state: DrawerContentComponentProps['state']): boolean {
+  const [admin, setAdmin] = useState(false);
+  useEffect(() => {
+    let live = true;
+    storage.load(AUTH_USER).then(
+      (user) => live && setAdmin(user?.role === 'admin'),
+      () => live && setAdmin(false),
+    );
+    return () => {
+      live = false;
+    };
+  }, [state]);
+  return admin;
+}
 
 export default function DrawerContent(props: DrawerContentComponentProps) {
+  const { state, descriptors } = props;
+  const admin = useStoredAdmin(state);
+  // The desk's entry is drawn last, in the current language, and only for administrators.
+  const desk = state.routes.find((route) => route.name === ADMIN_SCREEN);
+  const shown = desk
+    ? {
+        ...descriptors,
+        [desk.key]: {
+          ...descriptors[desk.key],
+          options: {
+            ...descriptors[desk.key].options,
+            drawerLabel: translate('admin.review'),
+            drawerItemTestID: 'drawer-review',
+            ...(admin ? {} : { drawerItemStyle: { display: 'none' as const } }),
+          },
+        },
+      }
+    : descriptors;
   return (
     <DrawerContentScrollView {...props} contentContainerStyle={styles.scroll}>
       <View style={styles.header}>
@@ -19,7 +62,7 @@ export default function DrawerContent(props: DrawerContentComponentProps) {
         {/* Looked up at each draw, unlike the entry labels, so it follows the locale. */}
         <Text style={styles.slogan}>{translate('sentences.slogan')}</Text>
       </View>
-      <DrawerItemList {...props} />
+      <DrawerItemList {...props} descriptors={shown} />
     </DrawerContentScrollView>
   );
 }

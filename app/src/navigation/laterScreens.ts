@@ -1,5 +1,6 @@
 // The screens the home route does not need at start. The web build loads this module on its own
 // (screens.web.tsx), so none of it weighs on the first script.
+export { default as Review } from '../screens/admin/Review';
 export { default as Auth } from '../screens/auth/Auth';
 export { default as SubscribeToAlert } from '../screens/alert/SubscribeToAlert';
 export { default as FAQ } from '../screens/faq/FAQ';

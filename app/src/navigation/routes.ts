@@ -16,12 +16,18 @@ export type RootParamList = {
   FAQ: undefined;
   Profile: { user?: UserRecord } | undefined;
   UpdateProfile: { user?: UserRecord } | undefined;
+  /** The administrators' desk: review queue, support cases, money. */
+  Review: { tab?: ReviewTab } | undefined;
+  /** The item screen opened from the desk, so that going back returns to it. */
+  ReviewItem: { item: ItemRecord };
 };
+
+export type ReviewTab = 'queue' | 'support' | 'money';
 
 export type RouteName = keyof RootParamList;
 
-/** The drawer's five entries, each a stack of routes. */
-export type EntryName = 'Home' | 'Upload' | 'SubscribeToAlert' | 'FAQ' | 'Profile';
+/** The drawer's five entries and the administrators' one, each a stack of routes. */
+export type EntryName = 'Home' | 'Upload' | 'SubscribeToAlert' | 'FAQ' | 'Profile' | 'Review';
 
 /**
  * The drawer's own screen names. They differ from the route names so that no screen nests inside
@@ -33,6 +39,7 @@ export type DrawerParamList = {
   SubscribeToAlertStack: undefined;
   FAQStack: undefined;
   ProfileStack: undefined;
+  ReviewStack: undefined;
 };
 
 export type DrawerScreenName = keyof DrawerParamList;
@@ -43,6 +50,7 @@ export const ENTRY_SCREEN: Record<EntryName, DrawerScreenName> = {
   SubscribeToAlert: 'SubscribeToAlertStack',
   FAQ: 'FAQStack',
   Profile: 'ProfileStack',
+  Review: 'ReviewStack',
 };
 
 /** Routes of each entry's stack, first shown first. */
@@ -52,7 +60,11 @@ export const ENTRY_ROUTES: Record<EntryName, readonly RouteName[]> = {
   SubscribeToAlert: ['SubscribeToAlert'],
   FAQ: ['FAQ'],
   Profile: ['Profile', 'UpdateProfile'],
+  Review: ['Review', 'ReviewItem'],
 };
+
+/** Shown in the drawer only to administrators. */
+export const ADMIN_ENTRY: EntryName = 'Review';
 
 export const ENTRIES = Object.keys(ENTRY_ROUTES) as EntryName[];
 

@@ -1,3 +1,4 @@
+import Review from '../screens/admin/Review';
 import Auth from '../screens/auth/Auth';
 import SubscribeToAlert from '../screens/alert/SubscribeToAlert';
 import Categories from '../screens/browsing/Categories';
@@ -22,4 +23,6 @@ export const SCREENS: ScreenTable = {
   FAQ,
   Profile,
   UpdateProfile,
+  Review,
+  ReviewItem: Item,
 };

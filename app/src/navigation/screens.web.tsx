@@ -89,6 +89,8 @@ export const SCREENS: ScreenTable = {
   FAQ: later('FAQ'),
   Profile: later('Profile'),
   UpdateProfile: later('UpdateProfile'),
+  Review: later('Review'),
+  ReviewItem: later('Item'),
 };
 
 // Fetched while the splash is up (it shows for two seconds whatever happens), late enough not to

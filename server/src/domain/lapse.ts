@@ -1,13 +1,10 @@
 import { DAY } from './clock.js';
-import { pushTransfer } from './ledger.js';
-import { changedRows, type MoneyContext } from './money-context.js';
-import { recordRefund } from './refunds.js';
+import type { MoneyContext } from './money-context.js';
+import { reopenClaim } from './refunds.js';
 
 /**
  * The fee is held until the hand-over. A claim not collected within the hold period lapses: the
- * owner is paid back and the document is open to claims again. The item moves back by a
- * conditional update from Claimed with the same claim, so a hand-over at the last moment and
- * the lapse cannot both happen.
+ * owner is paid back and the document is open to claims again.
  */
 export async function lapseOverdueClaims(ctx: MoneyContext, limit = 100): Promise<number> {
   const now = ctx.now();
@@ -25,30 +22,9 @@ export async function lapseOverdueClaims(ctx: MoneyContext, limit = 100): Promis
   for (const candidate of overdue) {
     const orderId = candidate.claim_order_id;
     if (!orderId) continue;
-    const at = now.toISOString();
-    const refundId = await ctx.db.transaction().execute(async (trx) => {
-      const moved = await trx
-        .updateTable('items')
-        .set({
-          status: 1,
-          claimer_id: null,
-          claim_order_id: null,
-          claimed_at: null,
-          pickup_attempts: 0,
-          pickup_locked: 0,
-          updated_at: at,
-        })
-        .where('id', '=', candidate.id)
-        .where('status', '=', 2)
-        .where('claim_order_id', '=', orderId)
-        .executeTakeFirst();
-      if (changedRows(moved) === 0) return null;
-      return recordRefund(trx, orderId, candidate.id, 'lapsed', now);
-    });
-    if (refundId) {
+    if (await reopenClaim(ctx, candidate.id, orderId, 'lapsed')) {
       lapsed += 1;
       ctx.log.info({ itemId: candidate.id, orderId }, 'claim lapsed: refunding the owner');
-      await pushTransfer(ctx, refundId);
     }
   }
   return lapsed;

@@ -114,3 +114,44 @@ export async function refundMismatch(
   if (refundId) await pushTransfer(ctx, refundId);
   return refundId !== null;
 }
+
+/**
+ * Ends a held claim without a hand-over: the owner is paid back and the document is open to
+ * claims again. The item moves back by a conditional update from Claimed with the same claim,
+ * so a hand-over at the same moment and this cannot both happen; false when the claim had
+ * already ended. `inside` runs in the same transaction once the item has moved.
+ */
+export async function reopenClaim(
+  ctx: MoneyContext,
+  itemId: number,
+  orderId: string,
+  outcome: Extract<OrderOutcome, 'refunded' | 'lapsed'>,
+  inside: (trx: Db, now: Date) => Promise<void> = async () => undefined,
+): Promise<boolean> {
+  const now = ctx.now();
+  const at = now.toISOString();
+  const refundId = await ctx.db.transaction().execute(async (trx) => {
+    const moved = await trx
+      .updateTable('items')
+      .set({
+        status: 1,
+        claimer_id: null,
+        claim_order_id: null,
+        claimed_at: null,
+        pickup_attempts: 0,
+        pickup_locked: 0,
+        updated_at: at,
+      })
+      .where('id', '=', itemId)
+      .where('status', '=', 2)
+      .where('claim_order_id', '=', orderId)
+      .executeTakeFirst();
+    if (changedRows(moved) === 0) return null;
+    const id = await recordRefund(trx, orderId, itemId, outcome, now);
+    await inside(trx, now);
+    return id;
+  });
+  if (!refundId) return false;
+  await pushTransfer(ctx, refundId);
+  return true;
+}

@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { Type, type TSchema } from 'typebox';
 
 /** One schema per shape: answers list their members, so nothing unlisted can leak. */
 export const Message = Type.Object({ message: Type.String() });
@@ -59,13 +59,17 @@ export const ItemDetail = Type.Object({
   pickup: Type.Union([Type.Object({ code: Type.String() }), Type.Null()]),
 });
 
-export const ItemPage = Type.Object({
-  data: Type.Array(ItemRecord),
-  next_page_url: NullableString,
-  total: Type.Integer(),
-  current_page: Type.Integer(),
-  per_page: Type.Integer(),
-});
+/** One page of a list, in the shape every list answers. */
+export const pageOf = <T extends TSchema>(record: T) =>
+  Type.Object({
+    data: Type.Array(record),
+    next_page_url: NullableString,
+    total: Type.Integer(),
+    current_page: Type.Integer(),
+    per_page: Type.Integer(),
+  });
+
+export const ItemPage = pageOf(ItemRecord);
 
 /** Standard error answers, so every route documents them the same way. */
 export const errorAnswers = {

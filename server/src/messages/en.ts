@@ -73,6 +73,7 @@ export const en = {
   pickup_locked:
     'Too many wrong pickup codes: the hand-over of this document is locked. Please contact support.',
   pickup_unlocked: 'The pickup of this document has been unlocked.',
+  claim_refunded: 'The owner is being refunded and the document is published again.',
   withdraw_no_number:
     'Add your MTN Mobile Money or Orange Money withdrawal number to your profile first.',
   withdraw_nothing: 'You have nothing to withdraw yet.',

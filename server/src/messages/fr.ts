@@ -75,6 +75,7 @@ export const fr: Record<MessageKey, string> = {
   pickup_locked:
     'Trop de codes erronés : la remise de ce document est bloquée. Veuillez contacter le support.',
   pickup_unlocked: 'Le retrait de ce document a été débloqué.',
+  claim_refunded: 'Le propriétaire est remboursé et le document est de nouveau publié.',
   withdraw_no_number:
     "Ajoutez d'abord votre numéro de retrait MTN Mobile Money ou Orange Money à votre profil.",
   withdraw_nothing: "Vous n'avez encore rien à retirer.",

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import adminRoutes from './admin.js';
 import alertRoutes from './alerts.js';
 import authRoutes from './auth.js';
 import categoryRoutes from './categories.js';
@@ -24,6 +25,7 @@ export const apiRoutes: RoutePlugin[] = [
   itemRoutes,
   uploadRoutes,
   itemAdminRoutes,
+  adminRoutes,
   claimRoutes,
   pickupRoutes,
   withdrawRoutes,

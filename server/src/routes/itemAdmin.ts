@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { recordAdminAction } from '../domain/audit.js';
 import { onItemPublished } from '../domain/hooks.js';
 import { removeItem } from '../domain/itemRemoval.js';
 import { itemRecords } from '../domain/itemView.js';
@@ -38,6 +39,8 @@ const routes: RoutePlugin = async (app) => {
       const target = Number(status);
       const changed = await changeStatus(app.db, item.id, EDITABLE, target, app.config.now());
       if (!changed) throw badRequest('status_locked');
+      const action = target === ItemStatus.Published ? 'publish' : 'draft';
+      await recordAdminAction(app.db, { adminId: user.id, action, item }, app.config.now());
       const updated = (await findItem(app.db, item.id)) ?? item;
       if (target === ItemStatus.Published && item.status !== ItemStatus.Published) {
         await onItemPublished(app.db, updated, app.config);
@@ -58,9 +61,16 @@ const routes: RoutePlugin = async (app) => {
       },
     },
     async (request) => {
+      const { user } = authOf(request);
       const id = parseId(request.params.id);
-      const removed = id === null ? null : await removeItem(app.money, id);
-      if (!removed) throw notFound('item_not_found');
+      const item = id === null ? undefined : await findItem(app.db, id);
+      const removed = item ? await removeItem(app.money, item.id) : null;
+      if (!item || !removed) throw notFound('item_not_found');
+      await recordAdminAction(
+        app.db,
+        { adminId: user.id, action: 'delete', item },
+        app.config.now(),
+      );
       await removePictures(removed.images, {
         publicDir: publicItemDir(app.config),
         privateDir: privateItemDir(app.config),

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { recordAdminAction } from '../domain/audit.js';
 import { isPickupCode } from '../domain/fieldRules.js';
 import { ItemStatus } from '../domain/itemStatus.js';
 import { completeHandOver, submitPickupCode, unlockPickup } from '../domain/pickup.js';
@@ -17,7 +18,8 @@ const HandOverAnswer = Type.Object({
   data: Type.Object({ id: Type.Integer(), status: Type.Integer() }),
 });
 
-async function itemOf(request: FastifyRequest, rawId: string): Promise<ItemRow> {
+/** The item an address names, or the 404 answer. */
+export async function itemOf(request: FastifyRequest, rawId: string): Promise<ItemRow> {
   const id = parseId(rawId);
   const item = id === null ? undefined : await findItem(request.server.db, id);
   if (!item) throw notFound('item_not_found');
@@ -101,10 +103,16 @@ const routes: RoutePlugin = async (app) => {
       },
     },
     async (request) => {
+      const { user } = authOf(request);
       const item = await itemOf(request, request.params.id);
       if (!(await unlockPickup(app.money, item.id))) {
         throw badRequest('not_claimed');
       }
+      await recordAdminAction(
+        app.db,
+        { adminId: user.id, action: 'unlock', item },
+        app.config.now(),
+      );
       return { message: request.t('pickup_unlocked') };
     },
   );

@@ -132,12 +132,28 @@ describe('pictures', () => {
     ],
   ])('%s', async (_case, record, session, expected) => {
     if (session !== 'guest') signIn('tok', session === 'admin' ? ADMIN : OWNER);
-    const opened = { ...PASSPORT, ...record };
-    // The loaded record differs on purpose: the pictures follow the record the screen opened with.
-    backend.on('GET', 'items/42', loaded({ status: 3, images: [] }));
-    await openItem(backend, opened);
+    // Opened from a public list, loaded without a token: another status and no signed raw
+    // names. The pictures follow the record the screen loads itself.
+    const fromList = { ...PASSPORT, status: 3, images: [{ processed: 'list.jpg' }] };
+    backend.on('GET', 'items/42', loaded(record));
+    await openItem(backend, fromList);
     const shown = ui.getAllByTestId('item-picture').map((p) => p.props.source.uri);
     expect(shown).toEqual(expected);
+  });
+
+  it('keeps the pictures of the first load after a reload', async () => {
+    signIn('tok', ADMIN);
+    backend.on('GET', 'items/42', loaded());
+    await openItem(backend, { ...PASSPORT, images: [{ processed: 'list.jpg' }] });
+    const raw = withImages.map((i) => ROOT + 'private/img/items/' + i.raw);
+    expect(ui.getAllByTestId('item-picture').map((p) => p.props.source.uri)).toEqual(raw);
+
+    backend.on('GET', 'items/42', loaded({ status: 1, images: [{ processed: 'later.jpg' }] }));
+    backend.on('POST', 'items/42/update-status/0', { json: { message: 'ok' } });
+    fireEvent.press(ui.getByText('Mark as draft'));
+    await settle();
+    await waitFor(() => expect(ui.getByTestId('samaritan-section')).toBeTruthy());
+    expect(ui.getAllByTestId('item-picture').map((p) => p.props.source.uri)).toEqual(raw);
   });
 });
 

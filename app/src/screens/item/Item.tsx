@@ -8,6 +8,7 @@ import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
 import type { ScreenProps } from '../../navigation/routes';
 import { ACCENT, GROUND } from '../../theme';
+import { AdminHistory } from './AdminHistory';
 import { AdminPanel } from './AdminPanel';
 import { confirmDelete, updateItemStatus } from './admin';
 import { checkout } from './claim';
@@ -89,9 +90,11 @@ function SamaritanSection({
 }
 
 /** One found document: its pictures, its finder, and what this viewer can do with it next. */
-export default function Item({ navigation, route }: ScreenProps<'Item'>) {
+export default function Item({ navigation, route }: ScreenProps<'Item' | 'ReviewItem'>) {
   const opened = route.params.item;
-  const { state, screen } = useItem(navigation, opened);
+  // Opened from the administrators' desk, the screen stays in the desk's stack.
+  const home = route.name === 'ReviewItem' ? 'Review' : 'Categories';
+  const { state, screen } = useItem(navigation, opened, home);
 
   // Computed from the record the screen was opened with, so a reload never changes it.
   useLayoutEffect(() => {
@@ -132,13 +135,16 @@ export default function Item({ navigation, route }: ScreenProps<'Item'>) {
         ) : null}
         <View style={styles.adminBox}>
           {isAdmin(state.user) ? (
-            <AdminPanel
-              status={Number(item.status)}
-              busy={state.isSubmittingAdmin}
-              onPublish={() => void updateItemStatus(screen, ItemStatus.Published)}
-              onDraft={() => void updateItemStatus(screen, ItemStatus.Pending)}
-              onDelete={() => confirmDelete(screen)}
-            />
+            <>
+              <AdminPanel
+                status={Number(item.status)}
+                busy={state.isSubmittingAdmin}
+                onPublish={() => void updateItemStatus(screen, ItemStatus.Published)}
+                onDraft={() => void updateItemStatus(screen, ItemStatus.Pending)}
+                onDelete={() => confirmDelete(screen)}
+              />
+              <AdminHistory item={item} token={state.token} />
+            </>
           ) : null}
         </View>
       </ScrollView>

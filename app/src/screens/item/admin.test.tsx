@@ -258,3 +258,35 @@ describe('deleting', () => {
     expect(currentRoute()?.name).toBe('Item');
   });
 });
+
+describe('the last administrators’ actions', () => {
+  const ACTIONS = [
+    { id: 2, action: 'draft', admin_name: 'Ada', created_at: '2025-06-02T09:30:00.000Z' },
+    { id: 1, action: 'publish', admin_name: 'Ben', created_at: '2025-06-01T08:00:00.000Z' },
+  ];
+
+  it('lists them under the panel, newest first, and asks again after a change', async () => {
+    signIn('admin-token', ADMIN);
+    current = { status: 0 };
+    backend.on('GET', 'items/42/actions', { json: { data: ACTIONS } });
+    backend.on('POST', PUBLISH, { json: { message: 'ok' } });
+    await openItem(backend);
+    expect(ui.getByTestId('admin-history')).toHaveTextContent(
+      /Last administrator actions.*Marked as draft by Ada, 2025-06-02 09:30.*Published by Ben, 2025-06-01 08:00/,
+    );
+    expect(requestsTo(backend, 'GET', 'items/42/actions')[0].headers.authorization).toBe(
+      'Bearer admin-token',
+    );
+    fireEvent.press(ui.getByText('Approve & Publish'));
+    await settle();
+    expect(requestsTo(backend, 'GET', 'items/42/actions')).toHaveLength(2);
+  });
+
+  it('are neither asked for nor shown to other viewers', async () => {
+    signIn('user-token', OWNER);
+    current = { status: 1 };
+    await openItem(backend);
+    expect(requestsTo(backend, 'GET', 'items/42/actions')).toEqual([]);
+    expect(ui.queryByTestId('admin-history')).toBeNull();
+  });
+});

@@ -81,7 +81,7 @@ export function deleteItem(screen: ItemScreen): Promise<void> {
     screen,
     (item, token) => request('items/' + String(item.id), { method: 'DELETE', bearer: token }),
     () => {
-      navigateTo(screen.navigation, 'Categories');
+      navigateTo(screen.navigation, screen.home);
       showLongToast(translate('phrases.item_deleted_succesfully'));
     },
   );

@@ -33,10 +33,7 @@ export function headerTitle(item: ItemRecord): string {
   });
 }
 
-/**
- * The slider's pictures, from the record the screen was opened with. Computed once: after a
- * reload the pictures keep the rule of the status at opening.
- */
+/** The slider's pictures for a record and the viewer. */
 export function generateSliderImages(
   item: ItemRecord,
   user: UserRecord | null | undefined,
@@ -46,8 +43,8 @@ export function generateSliderImages(
   const images = Array.isArray(item.images) ? item.images : [];
   if (images.length === 0) return [root + 'img/no-img.png'];
   if (item.status === ItemStatus.Pending && !admin) return [root + 'img/under-review.jpg'];
-  // Public lists are loaded without a token, so their records carry no signed raw name even
-  // for an administrator; the public copy is then the only picture there is to show.
+  // A record without a signed raw name (a public list's, loaded without a token) has only the
+  // public copy to show, even to an administrator.
   return images.map((image) =>
     admin && image.raw
       ? root + 'private/img/items/' + image.raw

@@ -1,7 +1,7 @@
 // The item screen's one state record and the handle its request handlers work through.
 import type { FormErrors } from '../../core/session';
 import type { ItemRecord, SamaritanRecord, UserRecord } from '../../core/records';
-import type { AppNavigation } from '../../navigation/routes';
+import type { AppNavigation, RouteName } from '../../navigation/routes';
 
 export interface ItemState {
   token: string | null;
@@ -58,6 +58,8 @@ export interface ItemScreen {
   get(): ItemState;
   update(patch: Partial<ItemState>): void;
   navigation: AppNavigation;
+  /** The first route of the stack the screen is in: where a deletion leaves for. */
+  home: RouteName;
   /** Clears the item and loads it again from the id of the record on show. */
   reload(): void;
 }

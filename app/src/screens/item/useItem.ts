@@ -1,14 +1,14 @@
 // The item screen's state and its opening: the two store reads side by side, the load that
-// follows the token read and the pictures that follow the user read.
+// follows the token read and the pictures, computed once both the user and the load are known.
 import { useEffect, useMemo } from 'react';
 
 import { buildUrl } from '../../core/backend';
 import { useLatestState } from '../../core/useLatestState';
 import { API_TOKEN, AUTH_USER } from '../../core/config';
-import type { ItemRecord } from '../../core/records';
+import type { ItemRecord, UserRecord } from '../../core/records';
 import { _clearAuth } from '../../core/session';
 import { storage } from '../../core/storage';
-import type { AppNavigation } from '../../navigation/routes';
+import type { AppNavigation, RouteName } from '../../navigation/routes';
 import { generateSliderImages, itemPath } from './itemLogic';
 import { initialItemState, type ItemScreen, type ItemState } from './itemState';
 import { fetchItemData } from './loadItem';
@@ -22,6 +22,7 @@ export function itemAddress(item: Pick<ItemRecord, 'id'>): string {
 export function useItem(
   navigation: AppNavigation,
   opened: ItemRecord,
+  home: RouteName = 'Categories',
 ): { state: ItemState; screen: ItemScreen } {
   const { state, latest, update } = useLatestState<ItemState>(() => ({
     ...initialItemState(),
@@ -33,6 +34,7 @@ export function useItem(
       get: () => latest.current,
       update,
       navigation,
+      home,
       reload: () => {
         const onShow = latest.current.item ?? opened;
         update({ item: null });
@@ -40,10 +42,18 @@ export function useItem(
       },
     };
     return handle;
-  }, [latest, navigation, opened, update]);
+  }, [latest, navigation, opened, home, update]);
 
   useEffect(() => {
     const address = itemAddress(opened);
+    // The pictures follow the record this screen loads with the viewer's own token (only it
+    // carries an administrator's signed raw names), the opening record until it has come.
+    // Computed at opening only: a reload keeps them.
+    let user: UserRecord | null | undefined;
+    let first: ItemRecord | null = null;
+    const showPictures = () => {
+      if (user !== undefined) update({ sliderImages: generateSliderImages(first ?? opened, user) });
+    };
     storage
       .load(API_TOKEN)
       .then(
@@ -56,21 +66,28 @@ export function useItem(
           return null;
         },
       )
-      .then((token) => fetchItemData(screen, address, token));
+      .then((token) => fetchItemData(screen, address, token))
+      .then(() => {
+        first = latest.current.item;
+        if (first) showPictures();
+      });
 
     storage
       .load(AUTH_USER)
       .then(
-        (user) => {
-          update({ user });
-          return user;
+        (stored) => {
+          update({ user: stored });
+          return stored;
         },
         () => {
           _clearAuth();
           return null;
         },
       )
-      .then((user) => update({ sliderImages: generateSliderImages(opened, user) }));
+      .then((stored) => {
+        user = stored;
+        showPictures();
+      });
     // Opening happens once per screen; a later change of params does not reopen it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

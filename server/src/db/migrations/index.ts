@@ -6,7 +6,8 @@ import * as m0004 from './0004_money.js';
 import * as m0005 from './0005_list_version.js';
 import * as m0006 from './0006_transfer_lease.js';
 import * as m0007 from './0007_operators.js';
-import * as m0008 from './0008_proven_phones.js';
+import * as m0008 from './0008_admin_actions.js';
+import * as m0009 from './0009_proven_phones.js';
 
 /**
  * Every migration, applied in the order of their names: a new one takes the next number, so
@@ -20,5 +21,6 @@ export const migrations: Record<string, Migration> = {
   '0005_list_version': m0005,
   '0006_transfer_lease': m0006,
   '0007_operators': m0007,
-  '0008_proven_phones': m0008,
+  '0008_admin_actions': m0008,
+  '0009_proven_phones': m0009,
 };

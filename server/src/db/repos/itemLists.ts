@@ -117,3 +117,31 @@ export async function listFinderItems(
   const count = rows.length > 0 ? rows[0].total : (await total.executeTakeFirst())?.n;
   return { rows, total: Number(count ?? 0) };
 }
+
+export interface PendingItem extends ListedItem {
+  finder_name: string;
+  finder_phone: string;
+}
+
+/** Posts waiting for review, oldest first: the queue is worked from its front. */
+export async function listPendingItems(
+  db: Db,
+  page: number,
+  pageSize: number,
+): Promise<{ rows: PendingItem[]; total: number }> {
+  const total = db
+    .selectFrom('item_counts')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('n'), eb.lit(0)).as('n'))
+    .where('status', '=', ItemStatus.Pending);
+  const rows = await listed(db)
+    .innerJoin('users', 'users.id', 'items.finder_id')
+    .select(['users.name as finder_name', 'users.phone_number as finder_phone'])
+    .select(total.as('total'))
+    .where('items.status', '=', ItemStatus.Pending)
+    .orderBy('items.id', 'asc')
+    .limit(pageSize)
+    .offset(offsetOf(page, pageSize))
+    .execute();
+  const count = rows.length > 0 ? rows[0].total : (await total.executeTakeFirst())?.n;
+  return { rows, total: Number(count ?? 0) };
+}

@@ -1,0 +1,70 @@
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { translate, type CatalogueKey } from '../../i18n/catalogue';
+import { useDrawerHeader } from '../../navigation/HeaderButton';
+import type { ReviewTab, ScreenProps } from '../../navigation/routes';
+import { ACCENT, GROUND } from '../../theme';
+import { MoneyTab } from './MoneyTab';
+import { QueueTab } from './QueueTab';
+import { SupportTab } from './SupportTab';
+
+const TABS: [ReviewTab, CatalogueKey][] = [
+  ['queue', 'admin.tab_queue'],
+  ['support', 'admin.tab_support'],
+  ['money', 'admin.tab_money'],
+];
+
+const TITLE_STYLE = { color: ACCENT, fontSize: 18, fontWeight: 'bold' as const };
+
+/** The administrators' desk: posts to review, hand-overs that need a person, the money. */
+export default function Review({ navigation, route }: ScreenProps<'Review'>) {
+  const tab = route.params?.tab ?? 'queue';
+  useDrawerHeader(navigation, {
+    idPrefix: 'review',
+    title: translate('admin.review'),
+    titleStyle: TITLE_STYLE,
+  });
+
+  let body;
+  if (tab === 'support') body = <SupportTab navigation={navigation} />;
+  else if (tab === 'money') body = <MoneyTab navigation={navigation} />;
+  else body = <QueueTab navigation={navigation} />;
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {TABS.map(([name, label]) => (
+          <TouchableOpacity
+            key={name}
+            testID={`review-tab-${name}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: tab === name }}
+            style={[styles.tab, tab === name && styles.selected]}
+            onPress={() => navigation.setParams({ tab: name })}
+          >
+            <Text style={[styles.tabText, tab === name && styles.selectedText]}>
+              {translate(label)}
+            </Text>
+          </TouchableOpacity>
+        ))}
+      </View>
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: GROUND },
+  tabs: { flexDirection: 'row', backgroundColor: 'white' },
+  tab: {
+    flex: 1,
+    paddingVertical: 12,
+    alignItems: 'center',
+    borderBottomWidth: 3,
+    borderColor: 'transparent',
+  },
+  selected: { borderColor: ACCENT },
+  tabText: { color: '#606060' },
+  selectedText: { color: ACCENT, fontWeight: 'bold' },
+  body: { flex: 1 },
+});

@@ -1,0 +1,98 @@
+// A paged list of the desk, loaded with the administrator's token. It loads again each time its
+// screen comes back into view, so an item dealt with elsewhere is gone from it.
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+
+import type { QueryParam } from '../../core/backend';
+import { useLatestState } from '../../core/useLatestState';
+import type { AppNavigation } from '../../navigation/routes';
+import { deskRequest } from './deskRequest';
+
+interface Page<T> {
+  data: T[];
+  next_page_url: string | null;
+  total: number;
+}
+
+export interface PagedDesk<T> {
+  /** Null until the first page has come. */
+  items: T[] | null;
+  total: number;
+  refreshing: boolean;
+  loadingMore: boolean;
+  refresh: () => Promise<void>;
+  loadNextPage: () => Promise<void>;
+}
+
+interface Loaded<T> {
+  items: T[] | null;
+  total: number;
+  /** The page to ask for next, or null at the end. */
+  next: number | null;
+}
+
+export function usePagedDesk<T>(
+  navigation: AppNavigation,
+  path: string,
+  flags: QueryParam[] = [],
+): PagedDesk<T> {
+  const {
+    state: loaded,
+    latest,
+    update: keep,
+  } = useLatestState<Loaded<T>>({
+    items: null,
+    total: 0,
+    next: null,
+  });
+  const [refreshing, setRefreshing] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  // An answer to a load that a newer refresh replaced is dropped.
+  const generation = useRef(0);
+  const busyMore = useRef(false);
+
+  const fetchPage = useCallback(
+    (page: number) =>
+      deskRequest<{ data: Page<T> }>(navigation, path, { query: [...flags, ['page', page]] }),
+    // The flags are constants of the caller.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [navigation, path],
+  );
+
+  const refresh = useCallback(async () => {
+    const mine = ++generation.current;
+    setRefreshing(true);
+    const body = await fetchPage(1);
+    if (mine !== generation.current) return;
+    setRefreshing(false);
+    if (!body) return;
+    const page = body.data;
+    keep({ items: page.data, total: page.total, next: page.next_page_url ? 2 : null });
+  }, [fetchPage, keep]);
+
+  const loadNextPage = useCallback(async () => {
+    const { next, items } = latest.current;
+    if (next === null || items === null || busyMore.current) return;
+    const mine = generation.current;
+    busyMore.current = true;
+    setLoadingMore(true);
+    const body = await fetchPage(next);
+    busyMore.current = false;
+    setLoadingMore(false);
+    if (!body || mine !== generation.current) return;
+    const page = body.data;
+    keep({
+      items: [...(latest.current.items ?? []), ...page.data],
+      total: page.total,
+      next: page.next_page_url ? next + 1 : null,
+    });
+  }, [fetchPage, keep, latest]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void refresh();
+    }, [refresh]),
+  );
+
+  return { ...loaded, refreshing, loadingMore, refresh, loadNextPage };
+}

@@ -1,0 +1,178 @@
+import { Type, type TSchema } from 'typebox';
+import { recentAdminActions, recordAdminAction } from '../domain/audit.js';
+import { categoryRecord, itemRecords } from '../domain/itemView.js';
+import { categoriesById } from '../db/repos/catalogue.js';
+import { ItemStatus } from '../domain/itemStatus.js';
+import { moneyOverview } from '../domain/moneyOverview.js';
+import { reopenClaim } from '../domain/refunds.js';
+import { supportCases } from '../domain/support.js';
+import { listPendingItems } from '../db/repos/itemLists.js';
+import { authOf, requireAdmin } from '../http/auth.js';
+import { badRequest } from '../http/errors.js';
+import { parseId } from '../http/fields.js';
+import { PAGE_SIZE, pageAnswer } from '../http/paging.js';
+import { CategoryRecord, Flag, ItemRecord, errorAnswers, pageOf } from '../http/schemas.js';
+import type { RoutePlugin } from './index.js';
+import { itemOf } from './pickup.js';
+
+const Page = Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 }));
+const Contact = Type.Object({ name: Type.String(), phone_number: Type.String() });
+const FullContact = Type.Object({ ...Contact.properties, email: Type.String() });
+
+const paged = <T extends TSchema>(record: T) => Type.Object({ data: pageOf(record) });
+
+const PendingItem = Type.Object({ ...ItemRecord.properties, finder: Contact });
+
+const SupportCase = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  status: Type.Integer(),
+  category_id: Type.Integer(),
+  category: CategoryRecord,
+  created_at: Type.String(),
+  updated_at: Type.String(),
+  claimed_at: Type.Union([Type.String(), Type.Null()]),
+  pickup_locked: Type.Boolean(),
+  pickup_attempts: Type.Integer(),
+  hold_ends_at: Type.Union([Type.String(), Type.Null()]),
+  finder: FullContact,
+  claimer: FullContact,
+});
+
+const Period = Type.Object({
+  days: Type.Integer(),
+  collected: Type.Integer(),
+  commissions: Type.Integer(),
+  paid: Type.Integer(),
+  platformShare: Type.Integer(),
+  refunds: Type.Integer(),
+  failedPayouts: Type.Object({ count: Type.Integer(), amount: Type.Integer() }),
+});
+
+const Overview = Type.Object({
+  data: Type.Object({
+    periods: Type.Array(Period),
+    balances: Type.Object({ held: Type.Integer(), commissionsOwed: Type.Integer() }),
+    outbox: Type.Object({ waiting: Type.Integer(), failed: Type.Integer() }),
+  }),
+});
+
+const AdminActionRecord = Type.Object({
+  id: Type.Integer(),
+  action: Type.String(),
+  item_id: Type.Integer(),
+  item_name: Type.String(),
+  admin_name: Type.String(),
+  created_at: Type.String(),
+});
+
+const Params = Type.Object({ id: Type.String() });
+
+/** The administrators' desk: the review queue, support cases, the money and the audit trail. */
+const routes: RoutePlugin = async (app) => {
+  app.get(
+    '/items/pending',
+    {
+      preHandler: requireAdmin,
+      schema: {
+        querystring: Type.Object({ images: Flag, category: Flag, page: Page }),
+        response: { 200: paged(PendingItem), ...errorAnswers },
+      },
+    },
+    async (request) => {
+      const { user } = authOf(request);
+      const page = request.query.page ?? 1;
+      const { rows, total } = await listPendingItems(app.db, page, PAGE_SIZE);
+      const include = {
+        images: request.query.images !== undefined,
+        category: request.query.category !== undefined,
+      };
+      const records = await itemRecords(app.db, app.config, rows, include, user);
+      const data = records.map((record, i) => ({
+        ...record,
+        finder: { name: rows[i].finder_name, phone_number: rows[i].finder_phone },
+      }));
+      return { data: pageAnswer(app.config.publicUrl, request, data, page, total) };
+    },
+  );
+
+  app.get(
+    '/admin/support',
+    {
+      preHandler: requireAdmin,
+      schema: {
+        querystring: Type.Object({ page: Page }),
+        response: { 200: paged(SupportCase), ...errorAnswers },
+      },
+    },
+    async (request) => {
+      const page = request.query.page ?? 1;
+      const { config } = app;
+      const { rows, total } = await supportCases(
+        app.db,
+        config.claimHoldDays,
+        config.now(),
+        page,
+        PAGE_SIZE,
+      );
+      const categories = await categoriesById(
+        app.db,
+        rows.map((row) => row.category_id),
+      );
+      const data = rows.flatMap((row) => {
+        const category = categories.get(row.category_id);
+        return category ? [{ ...row, category: categoryRecord(category) }] : [];
+      });
+      return { data: pageAnswer(config.publicUrl, request, data, page, total) };
+    },
+  );
+
+  app.get(
+    '/admin/money',
+    { preHandler: requireAdmin, schema: { response: { 200: Overview, ...errorAnswers } } },
+    async () => ({ data: await moneyOverview(app.db, app.config.now()) }),
+  );
+
+  // After support has spoken to both sides: the owner gets his fee back and the document is
+  // open to claims again.
+  app.post(
+    '/items/:id/refund',
+    {
+      preHandler: requireAdmin,
+      schema: {
+        params: Params,
+        response: { 200: Type.Object({ message: Type.String() }), ...errorAnswers },
+      },
+    },
+    async (request) => {
+      const { user } = authOf(request);
+      const item = await itemOf(request, request.params.id);
+      const orderId = item.claim_order_id;
+      const reopened =
+        item.status === ItemStatus.Claimed &&
+        orderId !== null &&
+        (await reopenClaim(app.money, item.id, orderId, 'refunded', (trx, now) =>
+          recordAdminAction(trx, { adminId: user.id, action: 'refund', item }, now),
+        ));
+      if (!reopened) throw badRequest('not_claimed');
+      return { message: request.t('claim_refunded') };
+    },
+  );
+
+  app.get(
+    '/items/:id/actions',
+    {
+      preHandler: requireAdmin,
+      schema: {
+        params: Params,
+        response: { 200: Type.Object({ data: Type.Array(AdminActionRecord) }), ...errorAnswers },
+      },
+    },
+    async (request) => {
+      const id = parseId(request.params.id);
+      return { data: id === null ? [] : await recentAdminActions(app.db, id) };
+    },
+  );
+};
+
+export default routes;
