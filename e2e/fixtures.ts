@@ -83,5 +83,18 @@ export async function textsTo(
   return bodies;
 }
 
+/** A run against the cluster (KIBORA_E2E_CLUSTER=1), whose answers name their server process. */
+export const ON_CLUSTER = process.env.KIBORA_E2E_CLUSTER === '1';
+
+/** The server processes that answered the page, in the order of the answers. */
+export function answeringProcesses(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('response', (response) => {
+    const name = response.headers()['x-kibora-process'];
+    if (name) seen.push(name);
+  });
+  return seen;
+}
+
 export const test = base;
 export { expect };

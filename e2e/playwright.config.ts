@@ -38,5 +38,7 @@ export default defineConfig({
     stdout: 'pipe',
     stderr: 'pipe',
     env: { KIBORA_E2E_PORT: String(port) },
+    // Time for the server (or the cluster with its database and store) to stop by itself.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 30_000 },
   },
 });

@@ -2,6 +2,8 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import {
   DEMO,
+  ON_CLUSTER,
+  answeringProcesses,
   alertCard,
   apiLogin,
   expect,
@@ -90,6 +92,16 @@ test.describe('claiming a document', () => {
     request,
     baseURL,
   }) => {
+    if (ON_CLUSTER) {
+      // One request after another: each lands on the next process of the balancer.
+      const sequence: string[] = [];
+      for (let i = 0; i < 6; i++) {
+        sequence.push((await request.get('/healthz')).headers()['x-kibora-process'] ?? '');
+      }
+      expect(new Set(sequence).size).toBe(3);
+      sequence.slice(1).forEach((name, i) => expect(name).not.toBe(sequence[i]));
+    }
+    const answered = answeringProcesses(page);
     const finderSession = await apiLogin(request, DEMO.finder1);
     const passport = await publishedPassportOf(request, finderSession);
     const finder = finderSession.user as { name: string; phone_number: string };
@@ -217,6 +229,8 @@ test.describe('claiming a document', () => {
     await openItemFromSearch(page, passport);
     await expect(page.getByTestId('closing-block')).toBeVisible();
     await shot(page, 'collected-owner');
+    // The owner's road was served by every process, none of them remembering it for another.
+    if (ON_CLUSTER) expect(new Set(answered).size).toBe(3);
   });
 
   test('an administrator publishes, hides and deletes a pending item', async ({

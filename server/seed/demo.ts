@@ -1,5 +1,3 @@
-import { copyFile, mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Config } from '../src/config.js';
 import type { Db } from '../src/db/index.js';
 import { insertItem } from '../src/db/repos/items.js';
@@ -13,7 +11,7 @@ import {
   storedName,
   type StoredPicture,
 } from '../src/images/pipeline.js';
-import { privateItemDir, publicItemDir } from '../src/images/paths.js';
+import { copyPicture, createPictureStore } from '../src/storage/index.js';
 import { CATEGORIES, insertCategories } from './catalogue.js';
 import { seedClaims, type DemoClaim } from './claims.js';
 import { FAQS } from './faqs.js';
@@ -166,9 +164,7 @@ export async function seedDemo(db: Db, config: Config): Promise<SeedSummary> {
   const [, finder1, finder2, owner1, owner2] = users;
 
   // Three card pictures per category, processed once and copied for each item.
-  const dirs = { publicDir: publicItemDir(config), privateDir: privateItemDir(config) };
-  await mkdir(dirs.publicDir, { recursive: true });
-  await mkdir(dirs.privateDir, { recursive: true });
+  const store = createPictureStore(config);
   const stock = new Map<number, StoredPicture[]>();
   await Promise.all(
     CATEGORIES.map(async (category) => {
@@ -180,7 +176,7 @@ export async function seedDemo(db: Db, config: Config): Promise<SeedSummary> {
           number: docNumber(category.id, category.id * 3 + v),
           variant: category.id + v,
         });
-        list.push(await storePicture(await checkPicture(card), dirs));
+        list.push(await storePicture(await checkPicture(card), store));
       }
       stock.set(category.id, list);
     }),
@@ -190,8 +186,8 @@ export async function seedDemo(db: Db, config: Config): Promise<SeedSummary> {
       raw: storedName(picture.raw.endsWith('.png') ? 'png' : 'jpeg'),
       processed: storedName('jpeg'),
     };
-    await copyFile(join(dirs.privateDir, picture.raw), join(dirs.privateDir, copy.raw));
-    await copyFile(join(dirs.publicDir, picture.processed), join(dirs.publicDir, copy.processed));
+    await copyPicture(store, 'private', picture.raw, copy.raw);
+    await copyPicture(store, 'public', picture.processed, copy.processed);
     return copy;
   };
 

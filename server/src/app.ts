@@ -17,9 +17,14 @@ import {
 import './http/types.js';
 import { MAX_IMAGE_BYTES, MAX_IMAGES } from './images/limits.js';
 import { apiRoutes } from './routes/index.js';
+import { registerHealthRoutes } from './routes/health.js';
 import { installMoney } from './routes/payments.js';
 import { registerPictureRoutes } from './routes/pictures.js';
 import { registerWebRoutes } from './routes/web.js';
+import { createPictureStore } from './storage/index.js';
+
+/** Names the process that answered, when the setting asks for it. */
+export const PROCESS_HEADER = 'X-Kibora-Process';
 
 export interface BuildOptions {
   /** An open database; when absent the server opens (and later closes) the configured one. */
@@ -61,12 +66,18 @@ export async function buildServer(
   if (!options.skipMigrations) await migrateToLatest(db);
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('pictureStore', createPictureStore(config));
   if (!options.db) app.addHook('onClose', async () => db.destroy());
 
   installLocale(app);
   installJsonParser(app);
   installSafetyHeaders(app);
   installAccessLog(app);
+  if (config.processHeader) {
+    app.addHook('onRequest', async (_request, reply) => {
+      reply.header(PROCESS_HEADER, String(process.pid));
+    });
+  }
   installErrorHandling(app);
   installAuth(app);
   await installMoney(app);
@@ -89,6 +100,7 @@ export async function buildServer(
     },
     { prefix: '/v1/:locale' },
   );
+  await registerHealthRoutes(app);
   await registerPictureRoutes(app);
   await registerWebRoutes(app);
   return app;

@@ -7,6 +7,7 @@ import { Value } from 'typebox/value';
 import type { MtnSettings } from './domain/payments/mtn.js';
 import type { OrangeSettings } from './domain/payments/orange.js';
 import { SettingError, mtnSettings, orangeSettings } from './settingGroups.js';
+import type { S3Settings } from './storage/s3Store.js';
 
 /** The repository root, two levels above this file (server/src). */
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -39,6 +40,12 @@ const EnvSchema = Type.Object({
   APP_VERSION_NAME: Type.Optional(Type.String({ pattern: '^[0-9]+(\\.[0-9]+)?$' })),
   APP_VERSION_CODE: Type.Optional(Whole),
   CLAIM_HOLD_DAYS: Type.Optional(Whole),
+  PROCESS_HEADER: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])),
+  S3_ENDPOINT: Type.Optional(Type.String({ pattern: '^https?://[^\\s]+$' })),
+  S3_BUCKET: Type.Optional(Type.String({ pattern: '^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$' })),
+  S3_REGION: Type.Optional(Type.String({ minLength: 1 })),
+  S3_ACCESS_KEY_ID: Type.Optional(Type.String({ minLength: 1 })),
+  S3_SECRET_ACCESS_KEY: Type.Optional(Type.String({ minLength: 1 })),
   LOG_LEVEL: Type.Optional(
     Type.Union(
       ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((l) => Type.Literal(l)),
@@ -73,6 +80,10 @@ export interface Config extends Secrets {
   appVersionName: number;
   appVersionCode: number;
   claimHoldDays: number;
+  /** Answers name the process that gave them (checks of a load balancer; never in production). */
+  processHeader: boolean;
+  /** Item pictures in an S3-compatible bucket; null keeps them in the data folder. */
+  s3: S3Settings | null;
   logLevel: string;
   /** argon2id cost; tests lower it to keep runs fast. */
   passwordHashing: { memoryCost: number; timeCost: number };
@@ -121,6 +132,29 @@ function envKeyFor(key: keyof Secrets, env: Env): string | undefined {
   return env.IMAGE_SIGNING_KEY;
 }
 
+function s3SettingsFor(e: Env): S3Settings | null {
+  const named = [e.S3_ENDPOINT, e.S3_REGION, e.S3_ACCESS_KEY_ID, e.S3_SECRET_ACCESS_KEY];
+  if (!e.S3_BUCKET) {
+    if (named.some(Boolean))
+      throw new ConfigError('Invalid settings: S3_* settings need S3_BUCKET');
+    return null;
+  }
+  if (Boolean(e.S3_ACCESS_KEY_ID) !== Boolean(e.S3_SECRET_ACCESS_KEY)) {
+    throw new ConfigError(
+      'Invalid settings: S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together',
+    );
+  }
+  return {
+    endpoint: e.S3_ENDPOINT,
+    bucket: e.S3_BUCKET,
+    region: e.S3_REGION ?? 'us-east-1',
+    credentials:
+      e.S3_ACCESS_KEY_ID && e.S3_SECRET_ACCESS_KEY
+        ? { accessKeyId: e.S3_ACCESS_KEY_ID, secretAccessKey: e.S3_SECRET_ACCESS_KEY }
+        : undefined,
+  };
+}
+
 function readGroups<T>(read: () => T): T {
   try {
     return read();
@@ -157,6 +191,9 @@ export function loadConfig(
   }
   const e = picked as Env;
   const nodeEnv = e.NODE_ENV ?? 'development';
+  if (e.PROCESS_HEADER === '1' && nodeEnv === 'production') {
+    throw new ConfigError('Invalid settings: PROCESS_HEADER is for test runs, not production');
+  }
   const port = Number(e.PORT ?? 8080);
   if (port > 65535) throw new ConfigError('Invalid settings: PORT must be at most 65535');
   const dataDir = overrides.dataDir ?? resolve(REPO_ROOT, e.DATA_DIR ?? 'data');
@@ -201,6 +238,8 @@ export function loadConfig(
     appVersionName: Number(e.APP_VERSION_NAME ?? 3.2),
     appVersionCode: Number(e.APP_VERSION_CODE ?? 19),
     claimHoldDays: Number(e.CLAIM_HOLD_DAYS ?? 14),
+    processHeader: e.PROCESS_HEADER === '1',
+    s3: s3SettingsFor(e),
     logLevel: e.LOG_LEVEL ?? (nodeEnv === 'test' ? 'silent' : 'info'),
     passwordHashing: { memoryCost: 19_456, timeCost: 2 },
     now: () => new Date(),

@@ -3,6 +3,8 @@ import { ConfigError, loadConfig } from './config.js';
 import { ensureStockPictures } from '../seed/pictures.js';
 import { isEmpty, seedDemo } from '../seed/demo.js';
 
+const SHUTDOWN_GRACE_MS = 10_000;
+
 async function main(): Promise<void> {
   const config = loadConfig();
   const app = await buildServer(config);
@@ -15,7 +17,10 @@ async function main(): Promise<void> {
   process.stdout.write(
     `Kibora server listening on ${address} (public address ${config.publicUrl})\n`,
   );
+  // A graceful stop: no new connections, answers in flight finished, the sweep's current
+  // round done; a stop that hangs ends the process anyway.
   const stop = async () => {
+    setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
     await app.close();
     process.exit(0);
   };

@@ -52,6 +52,23 @@ describe('settings', () => {
     expect(config.corsOrigins).toEqual(['https://a.example', 'https://b.example']);
   });
 
+  it('keeps item pictures in the data folder unless a bucket is named', () => {
+    expect(loadConfig({ DATA_DIR: dir }).s3).toBeNull();
+    const config = loadConfig({
+      DATA_DIR: dir,
+      S3_ENDPOINT: 'http://127.0.0.1:9000',
+      S3_BUCKET: 'kibora-pictures',
+      S3_ACCESS_KEY_ID: 'key',
+      S3_SECRET_ACCESS_KEY: 'secret',
+    });
+    expect(config.s3).toEqual({
+      endpoint: 'http://127.0.0.1:9000',
+      bucket: 'kibora-pictures',
+      region: 'us-east-1',
+      credentials: { accessKeyId: 'key', secretAccessKey: 'secret' },
+    });
+  });
+
   it.each([
     ['PORT', { PORT: 'eighty' }],
     ['PORT', { PORT: '70000' }],
@@ -61,6 +78,9 @@ describe('settings', () => {
     ['TOKEN_SECRET', { TOKEN_SECRET: 'short' }],
     ['DATABASE_URL', { DATABASE_URL: 'mysql://x' }],
     ['sandbox', { NODE_ENV: 'production' }],
+    ['PROCESS_HEADER', { PROCESS_HEADER: '1', NODE_ENV: 'production' }],
+    ['S3_BUCKET', { S3_ENDPOINT: 'http://127.0.0.1:9000' }],
+    ['S3_SECRET_ACCESS_KEY', { S3_BUCKET: 'pictures', S3_ACCESS_KEY_ID: 'key' }],
   ])('refuses to start with a bad %s', (name, env) => {
     expect(() => loadConfig({ DATA_DIR: dir, ...env })).toThrow(ConfigError);
     expect(() => loadConfig({ DATA_DIR: dir, ...env })).toThrow(new RegExp(name));

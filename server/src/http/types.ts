@@ -1,6 +1,7 @@
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import type { Locale, MessageKey } from '../i18n.js';
+import type { PictureStore } from '../storage/index.js';
 
 export interface AuthUser {
   id: number;
@@ -21,6 +22,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     config: Config;
+    /** Item pictures: the data folder or a bucket. */
+    pictureStore: PictureStore;
   }
   interface FastifyRequest {
     /** The signed-in user, or null for a guest. */

@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import sharp, { type Metadata } from 'sharp';
 import type { MessageKey } from '../i18n.js';
+import type { PictureStore } from '../storage/index.js';
 import { MAX_IMAGE_PIXELS, MAX_IMAGE_WIDTH, PUBLIC_WIDTH } from './limits.js';
 
 export type PictureFormat = 'jpeg' | 'png' | 'webp';
@@ -77,18 +76,18 @@ export interface StoredPicture {
   processed: string;
 }
 
-/** Writes both copies under generated names; on any failure nothing stays on disk. */
+/** Writes both copies under generated names; on any failure nothing stays stored. */
 export async function storePicture(
   picture: CheckedPicture,
-  dirs: { publicDir: string; privateDir: string },
+  store: PictureStore,
 ): Promise<StoredPicture> {
   const [publicData, privateData] = await Promise.all([publicCopy(picture), privateCopy(picture)]);
   const stored = { raw: storedName(picture.format), processed: storedName('jpeg') };
   try {
-    await writeFile(join(dirs.privateDir, stored.raw), privateData, { flag: 'wx' });
-    await writeFile(join(dirs.publicDir, stored.processed), publicData, { flag: 'wx' });
+    await store.put('private', stored.raw, privateData);
+    await store.put('public', stored.processed, publicData);
   } catch (error) {
-    await removePictures([stored], dirs);
+    await removePictures([stored], store);
     throw error;
   }
   return stored;
@@ -96,12 +95,9 @@ export async function storePicture(
 
 export async function removePictures(
   pictures: StoredPicture[],
-  dirs: { publicDir: string; privateDir: string },
+  store: PictureStore,
 ): Promise<void> {
   await Promise.all(
-    pictures.flatMap((p) => [
-      rm(join(dirs.privateDir, p.raw), { force: true }),
-      rm(join(dirs.publicDir, p.processed), { force: true }),
-    ]),
+    pictures.flatMap((p) => [store.remove('private', p.raw), store.remove('public', p.processed)]),
   );
 }

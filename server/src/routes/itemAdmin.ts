@@ -9,7 +9,6 @@ import { authOf, requireAdmin } from '../http/auth.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { parseId } from '../http/fields.js';
 import { ItemRecord, Message, errorAnswers } from '../http/schemas.js';
-import { privateItemDir, publicItemDir } from '../images/paths.js';
 import { removePictures } from '../images/pipeline.js';
 import type { RoutePlugin } from './index.js';
 
@@ -71,10 +70,7 @@ const routes: RoutePlugin = async (app) => {
         { adminId: user.id, action: 'delete', item },
         app.config.now(),
       );
-      await removePictures(removed.images, {
-        publicDir: publicItemDir(app.config),
-        privateDir: privateItemDir(app.config),
-      });
+      await removePictures(removed.images, app.pictureStore);
       return { message: request.t('item_deleted') };
     },
   );

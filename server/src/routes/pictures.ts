@@ -1,16 +1,36 @@
 import { mkdirSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ApiError, notFound } from '../http/errors.js';
-import { STORED_NAME, privateItemDir, publicImageDir } from '../images/paths.js';
+import { STORED_NAME, publicImageDir } from '../images/paths.js';
 import { verifyPrivateName } from '../images/signing.js';
+import { contentTypeOf, type PictureArea } from '../storage/index.js';
 
+const SHIPPED = 'public, max-age=3600';
+/** An item picture's name is never reused for other bytes, so caches may keep it for good. */
+const STORED = 'public, max-age=31536000, immutable';
+
+/**
+ * Pictures: those shipped with the service from the data folder, item pictures from the
+ * picture store (folder or bucket) through this process, raw copies only behind a signed link.
+ */
 export async function registerPictureRoutes(app: FastifyInstance): Promise<void> {
-  const { config } = app;
+  const { config, pictureStore } = app;
   const publicDir = publicImageDir(config);
-  const privateDir = privateItemDir(config);
   mkdirSync(publicDir, { recursive: true });
-  mkdirSync(privateDir, { recursive: true });
+
+  const send = async (reply: FastifyReply, area: PictureArea, file: string) => {
+    const body = await pictureStore.get(area, file);
+    if (!body) throw notFound();
+    return reply.type(contentTypeOf(file)).send(body);
+  };
+
+  app.get<{ Params: { file: string } }>('/img/items/:file', async (request, reply) => {
+    const { file } = request.params;
+    if (!STORED_NAME.test(file)) throw notFound();
+    reply.header('Cache-Control', STORED);
+    return send(reply, 'public', file);
+  });
 
   await app.register(fastifyStatic, {
     root: publicDir,
@@ -19,7 +39,7 @@ export async function registerPictureRoutes(app: FastifyInstance): Promise<void>
     list: false,
     dotfiles: 'deny',
     cacheControl: false,
-    setHeaders: (reply) => reply.header('Cache-Control', 'public, max-age=3600'),
+    setHeaders: (reply) => reply.header('Cache-Control', SHIPPED),
   });
 
   app.get<{ Params: { file: string }; Querystring: { exp?: string; sig?: string } }>(
@@ -30,7 +50,7 @@ export async function registerPictureRoutes(app: FastifyInstance): Promise<void>
       if (!verifyPrivateName(config, file, request.query.exp, request.query.sig)) {
         throw new ApiError(403, 'link_invalid');
       }
-      return reply.sendFile(file, privateDir, { cacheControl: false });
+      return send(reply, 'private', file);
     },
   );
 }

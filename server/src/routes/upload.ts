@@ -1,4 +1,3 @@
-import { mkdir } from 'node:fs/promises';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { DOC_ID_MAX, fitsText } from '../domain/fieldRules.js';
@@ -11,7 +10,6 @@ import { trimmed } from '../http/fields.js';
 import { FormValue, ItemRecord, errorAnswers } from '../http/schemas.js';
 import type { MessageKey } from '../i18n.js';
 import { MAX_IMAGES } from '../images/limits.js';
-import { privateItemDir, publicItemDir } from '../images/paths.js';
 import {
   PictureRefused,
   checkPicture,
@@ -52,9 +50,7 @@ async function readPictures(request: FastifyRequest): Promise<Buffer[] | Message
 }
 
 const routes: RoutePlugin = async (app) => {
-  const dirs = { publicDir: publicItemDir(app.config), privateDir: privateItemDir(app.config) };
-  await mkdir(dirs.publicDir, { recursive: true });
-  await mkdir(dirs.privateDir, { recursive: true });
+  const store = app.pictureStore;
 
   app.post(
     '/items',
@@ -105,7 +101,7 @@ const routes: RoutePlugin = async (app) => {
 
       const stored: StoredPicture[] = [];
       try {
-        for (const picture of pictures) stored.push(await storePicture(picture, dirs));
+        for (const picture of pictures) stored.push(await storePicture(picture, store));
         const item = await insertItem(
           app.db,
           {
@@ -122,7 +118,7 @@ const routes: RoutePlugin = async (app) => {
         const [record] = await itemRecords(app.db, app.config, [item], include, user);
         return { data: record };
       } catch (error) {
-        await removePictures(stored, dirs);
+        await removePictures(stored, store);
         throw error;
       }
     },

@@ -1,0 +1,330 @@
+// Several server processes against one: the cluster (nginx, PostgreSQL, an S3-compatible store)
+// with 1 and then 3 server processes, each under the same mixed load (lists, details, search,
+// sign-ins, claims) from autocannon. Prints throughput and p99 side by side and the
+// 3-process/1-process throughput ratio (target >= 2.2), then the race checks on the 3-process
+// cluster: 50 parallel claims of one item, 50 parallel pickups with the right code and 50
+// parallel withdrawals, spread over the processes: one claim, one hand-over (one commission)
+// and one payout, and the ledger balanced. Clients come from many addresses, as behind an edge proxy (two hops).
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import pg from 'pg';
+import { tsImport } from 'tsx/esm/api';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const repo = path.resolve(here, '..');
+const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
+const RACERS = 50;
+const TARGET = 2.2;
+
+const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 4);
+
+const startKiboraCluster = async (options) => {
+  const cluster = path.join(repo, 'server', 'cluster', 'cluster.ts');
+  return (await tsImport(cluster, import.meta.url)).startKiboraCluster(options);
+};
+
+let addressCount = 0;
+/** Another client address each time, in 10.0.0.0/8. */
+const nextAddress = () => {
+  addressCount += 1;
+  return `10.${(addressCount >> 16) & 255}.${(addressCount >> 8) & 255}.${addressCount & 255}`;
+};
+const qs = (values) => new URLSearchParams(values).toString();
+
+async function call(base, method, url, { token, address } = {}) {
+  const res = await fetch(`${base}${url}`, {
+    method,
+    headers: {
+      'x-forwarded-for': address ?? nextAddress(),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+  });
+  const text = await res.text();
+  let body = null;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = text;
+  }
+  return { status: res.status, body, process: res.headers.get('x-kibora-process') };
+}
+
+async function login(base, identity, password) {
+  const res = await call(base, 'POST', `/v1/en/login?${qs({ identity, password })}`);
+  if (res.status !== 200) throw new Error(`login ${identity}: ${res.status}`);
+  return { token: res.body.token, user: res.body.user };
+}
+
+let people = 0;
+/** Registers and signs in a new account with an MTN number of its own. */
+async function newAccount(base) {
+  people += 1;
+  const phone =
+    `67${String(Date.now() % 100_000).padStart(5, '0')}${String(people).padStart(2, '0')}`.slice(
+      0,
+      9,
+    );
+  const account = {
+    name: `Bench Owner ${people}`,
+    email: `bench${people}.${Date.now()}@example.test`,
+    phone_number: phone,
+    password: 'Bench-pass1',
+    password_confirmation: 'Bench-pass1',
+  };
+  const res = await call(base, 'POST', `/v1/en/register?${qs(account)}`);
+  if (res.status !== 200) throw new Error(`register: ${res.status} ${JSON.stringify(res.body)}`);
+  return { ...(await login(base, account.email, account.password)), phone };
+}
+
+async function publicItems(base) {
+  const items = [];
+  for (let page = 1; page <= 4; page++) {
+    const res = await call(base, 'GET', `/v1/en/items?images&category&page=${page}`);
+    items.push(...res.body.data.data);
+    if (!res.body.data.next_page_url) break;
+  }
+  return items;
+}
+
+/** The mixed load, of every 20 requests: 7 lists, 6 details, 4 searches, 1 sign-in, 2 claims. */
+async function mixedLoad(base, owners, connections, client = 0) {
+  addressCount = client * 1_000_000;
+  const items = await publicItems(base);
+  const words = [...new Set(items.flatMap((i) => i.name.split(/\s+/)))];
+  const published = items.filter((i) => i.status === 1);
+  let n = 0;
+  const pick = (list) => list[n % list.length];
+  const request = () => {
+    n += 1;
+    const slot = n % 20;
+    const headers = { 'x-forwarded-for': nextAddress() };
+    const get = (path) => ({ method: 'GET', headers, path });
+    if (slot < 7) {
+      return get(`/v1/en/items?images&category&page=${(n % 3) + 1}&category_id=${(n % 6) + 1}`);
+    }
+    if (slot < 13) return get(`/v1/en/items/${pick(items).id}?images&category`);
+    if (slot < 17) return get(`/v1/en/items?images&category&page=1&${qs({ q: pick(words) })}`);
+    if (slot < 18) {
+      const identity = { identity: 'owner1@kibora.test', password: 'KiboraOwner1' };
+      return { method: 'POST', headers, path: `/v1/en/login?${qs(identity)}` };
+    }
+    const owner = pick(owners);
+    return {
+      method: 'POST',
+      headers: { ...headers, authorization: `Bearer ${owner.token}` },
+      path: `/v1/en/items/${pick(published).id}/claim/by-user?${qs({ phone_number: owner.phone })}`,
+    };
+  };
+  return new Promise((resolve, reject) => {
+    autocannon(
+      {
+        url: base,
+        connections,
+        duration: DURATION,
+        requests: [{ setupRequest: (req) => ({ ...req, ...request() }) }],
+      },
+      (error, result) => {
+        if (error) return reject(error);
+        const failed = Object.entries(result.statusCodeStats ?? {}).filter(
+          ([code]) => Number(code) >= 500,
+        );
+        // A rare timeout on a machine busy with other work is counted, not fatal.
+        const lost = result.errors + result.timeouts;
+        if (failed.length > 0 || lost > result.requests.total / 1000) {
+          return reject(
+            new Error(`${lost} lost requests, server errors: ${JSON.stringify(failed)}`),
+          );
+        }
+        resolve({
+          lost,
+          rps: result.requests.average,
+          p50: result.latency.p50,
+          p99: result.latency.p99,
+          total: result.requests.total,
+        });
+      },
+    );
+  });
+}
+
+/**
+ * The load comes from several client processes at once, so that the load generator is never
+ * what limits the figures; throughput is their sum, p50 and p99 the worst client's.
+ */
+async function loadFromClients(base, owners) {
+  const runs = Array.from({ length: CLIENTS }, (_, client) => {
+    const job = { base, owners, connections: Math.ceil(CONNECTIONS / CLIENTS), client };
+    const child = spawn(process.execPath, [fileURLToPath(import.meta.url), 'client'], {
+      env: { ...process.env, BENCH_JOB: JSON.stringify(job) },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    return new Promise((resolve, reject) =>
+      child.on('exit', (code) =>
+        code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`client ${client} failed`)),
+      ),
+    );
+  });
+  const results = await Promise.all(runs);
+  return {
+    rps: results.reduce((sum, r) => sum + r.rps, 0),
+    p50: Math.max(...results.map((r) => r.p50)),
+    p99: Math.max(...results.map((r) => r.p99)),
+    lost: results.reduce((sum, r) => sum + r.lost, 0),
+  };
+}
+
+async function measure(processes) {
+  const cluster = await startKiboraCluster({ processes, proxyHops: 2, processHeader: true });
+  try {
+    const owners = [];
+    for (let i = 0; i < 20; i++) owners.push(await newAccount(cluster.url));
+    await loadFromClients(cluster.url, owners); // warm-up: compiled code, pools, caches
+    return await loadFromClients(cluster.url, owners);
+  } finally {
+    await cluster.stop();
+  }
+}
+
+const count = (answers, status) => answers.filter((a) => a.status === status).length;
+const spread = (answers) => new Set(answers.map((a) => a.process)).size;
+
+function report(name, answers, ok) {
+  const codes = {};
+  for (const a of answers) codes[a.status] = (codes[a.status] ?? 0) + 1;
+  const line = `${name.padEnd(12)} ${JSON.stringify(codes).padEnd(28)} over ${spread(answers)} processes`;
+  console.log(`${line}  ${ok ? 'ok' : 'FAILED'}`);
+  return ok;
+}
+
+async function races() {
+  const cluster = await startKiboraCluster({ processes: 3, proxyHops: 2, processHeader: true });
+  const base = cluster.url;
+  try {
+    const finder = await login(base, 'finder1@kibora.test', 'KiboraFinder1');
+    const mine = await call(base, 'GET', '/v1/en/items/my-items?images&category&page=1', {
+      token: finder.token,
+    });
+    const item = mine.body.data.data.find((i) => i.status === 1);
+    const claimers = [];
+    for (let i = 0; i < RACERS; i++) claimers.push(await newAccount(base));
+
+    const claims = await Promise.all(
+      claimers.map((c) =>
+        call(
+          base,
+          'POST',
+          `/v1/en/items/${item.id}/claim/by-user?${qs({ phone_number: c.phone })}`,
+          { token: c.token },
+        ),
+      ),
+    );
+    let ok = report('claims', claims, count(claims, 200) === 1 && spread(claims) === 3);
+    const winner = claimers[claims.findIndex((a) => a.status === 200)];
+    const order = claims.find((a) => a.status === 200).body.data.order.id;
+    const paid = await call(base, 'POST', `/sandbox/collections/${order}/pay`, {
+      address: '127.0.0.1',
+    });
+    if (paid.status !== 200) throw new Error(`sandbox pay: ${paid.status}`);
+    const shown = await call(base, 'GET', `/v1/en/items/${item.id}?images&category`, {
+      token: winner.token,
+    });
+    const code = shown.body.data.pickup.code;
+
+    const pickups = await Promise.all(
+      Array.from({ length: RACERS }, () =>
+        call(base, 'PUT', `/v1/en/items/${item.id}/pickup?${qs({ pickup_code: code })}`, {
+          token: finder.token,
+        }),
+      ),
+    );
+    // A repeated right code after the hand-over answers 200 again; the hand-over is once.
+    ok = report('pickups', pickups, count(pickups, 200) >= 1 && spread(pickups) === 3) && ok;
+
+    const withdrawals = await Promise.all(
+      Array.from({ length: RACERS }, () =>
+        call(base, 'POST', '/v1/en/profile/withdraw', { token: finder.token }),
+      ),
+    );
+    ok =
+      report(
+        'withdrawals',
+        withdrawals,
+        count(withdrawals, 200) === 1 && spread(withdrawals) === 3,
+      ) && ok;
+
+    const db = new pg.Client({ connectionString: cluster.databaseUrl });
+    await db.connect();
+    try {
+      const sums = await db.query(
+        `select kind, status, count(*)::int as n, coalesce(sum(amount), 0)::int as amount
+           from ledger where user_id = $1 or item_id = $2 group by kind, status order by kind, status`,
+        [finder.user.id, item.id],
+      );
+      const of = (kind, status) =>
+        sums.rows.find((r) => r.kind === kind && r.status === status) ?? { n: 0, amount: 0 };
+      const itemRows = await db.query(
+        `select kind, count(*)::int as n from ledger where item_id = $1 group by kind`,
+        [item.id],
+      );
+      const perItem = Object.fromEntries(itemRows.rows.map((r) => [r.kind, r.n]));
+      const earned = sums.rows
+        .filter((r) => r.kind === 'commission')
+        .reduce((s, r) => s + r.amount, 0);
+      const paidOut = of('payout', 'completed').amount + of('payout', 'pending').amount;
+      const status = await db.query('select status from items where id = $1', [item.id]);
+      const balanced =
+        perItem.collection === 1 &&
+        perItem.commission === 1 &&
+        earned === paidOut &&
+        status.rows[0].status === 3;
+      console.log(
+        `ledger       item ${item.id} collected once: ${JSON.stringify(perItem)}; ` +
+          `finder earned ${earned} XAF, paid out ${paidOut} XAF  ${balanced ? 'ok' : 'FAILED'}`,
+      );
+      return ok && balanced;
+    } finally {
+      await db.end();
+    }
+  } finally {
+    await cluster.stop();
+  }
+}
+
+async function main() {
+  console.log(
+    `${CONNECTIONS} connections from ${CLIENTS} client processes, ${DURATION} s of mixed load per run (after a warm-up run)`,
+  );
+  const one = await measure(1);
+  const three = await measure(3);
+  const ratio = three.rps / one.rps;
+  console.log('processes   req/s     p50    p99  lost');
+  for (const [n, r] of [
+    [1, one],
+    [3, three],
+  ]) {
+    console.log(
+      `${String(n).padStart(9)} ${r.rps.toFixed(0).padStart(7)} ${String(r.p50).padStart(5)} ms ${String(r.p99).padStart(4)} ms ${String(r.lost).padStart(5)}`,
+    );
+  }
+  console.log(
+    `throughput 3/1: ${ratio.toFixed(2)} (target >= ${TARGET}) ${ratio >= TARGET ? 'ok' : 'BELOW TARGET'}`,
+  );
+  const raced = await races();
+  process.exit(raced ? 0 : 1);
+}
+
+async function client() {
+  const job = JSON.parse(process.env.BENCH_JOB);
+  const result = await mixedLoad(job.base, job.owners, job.connections, job.client);
+  process.stdout.write(JSON.stringify(result));
+}
+
+(process.argv[2] === 'client' ? client() : main()).catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,51 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const NGINX = '/usr/sbin/nginx';
+
+/**
+ * A load balancer's configuration: round robin over the server processes with kept-alive
+ * upstream connections, nothing written outside `dir`. As the one hop, nginx tells the
+ * servers the address it saw and drops whatever X-Forwarded-For the client sent; behind an edge
+ * proxy (`behindEdge`) it adds its peer to the edge's list instead.
+ */
+export function writeNginxConfig(
+  dir: string,
+  port: number,
+  upstreams: number[],
+  behindEdge = false,
+): string {
+  const temp = ['body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'];
+  for (const name of temp) mkdirSync(join(dir, name), { recursive: true, mode: 0o777 });
+  const config = `
+worker_processes 2;
+pid ${join(dir, 'nginx.pid')};
+error_log ${join(dir, 'error.log')} warn;
+events { worker_connections 4096; }
+http {
+  access_log off;
+${temp.map((name) => `  ${name === 'body' ? 'client_body' : name}_temp_path ${join(dir, name)};`).join('\n')}
+  client_max_body_size 25m;
+  upstream kibora {
+    # Shared by the workers, so the round robin is one rotation for the whole balancer.
+    zone kibora 64k;
+${upstreams.map((p) => `    server 127.0.0.1:${p} max_fails=0;`).join('\n')}
+    keepalive 64;
+  }
+  server {
+    listen 127.0.0.1:${port};
+    location / {
+      proxy_pass http://kibora;
+      proxy_http_version 1.1;
+      proxy_set_header Connection "";
+      proxy_set_header Host $host;
+      proxy_set_header X-Forwarded-For ${behindEdge ? '$proxy_add_x_forwarded_for' : '$remote_addr'};
+      proxy_set_header X-Forwarded-Proto $scheme;
+    }
+  }
+}
+`;
+  const file = join(dir, 'nginx.conf');
+  writeFileSync(file, config);
+  return file;
+}
