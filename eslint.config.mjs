@@ -3,6 +3,32 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import { readdirSync } from 'node:fs';
+
+// The layering rules of ARCHITECTURE.md.
+const screenAreas = readdirSync('app/src/screens', { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+const screenZones = screenAreas.map((area) => ({
+  target: `./app/src/screens/${area}`,
+  from: './app/src/screens',
+  except: [`./${area}`],
+  message: 'Screens meet through navigation parameters, not through imports.',
+}));
+
+const PLATFORM_MESSAGE = 'Platform services are reached through their module in app/src/platform.';
+const platformPackages = [
+  'expo-camera',
+  'expo-image-manipulator',
+  'expo-image-picker',
+  'expo-secure-store',
+  'react-native-toast-message',
+  'react-native-vision-camera',
+  'tesseract.js',
+].map((name) => ({ name, message: PLATFORM_MESSAGE }));
 
 export default tseslint.config(
   {
@@ -41,6 +67,65 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       'no-console': ['error', { allow: ['warn', 'error'] }],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts', 'server/seed/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': importX.flatConfigs.typescript.settings['import-x/extensions'],
+      'import-x/parsers': importX.flatConfigs.typescript.settings['import-x/parsers'],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['app/tsconfig.json', 'server/tsconfig.json'],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...screenZones,
+            {
+              target: './server/src/db',
+              from: ['./server/src/domain', './server/src/http', './server/src/routes'],
+              message: 'db/ is the bottom layer: it imports neither domain/, http/ nor routes/.',
+            },
+            {
+              target: './server/src/domain',
+              from: './server/src/routes',
+              message: 'Routes call the domain, never the other way round.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: [
+      'app/src/platform/**',
+      '**/*.test.{ts,tsx}',
+      '**/__tests__/**',
+      'app/src/test-utils/**',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...platformPackages,
+            {
+              name: 'react-native',
+              importNames: ['Alert', 'Share', 'Linking', 'ToastAndroid', 'PermissionsAndroid'],
+              message: PLATFORM_MESSAGE,
+            },
+          ],
+        },
+      ],
     },
   },
   {

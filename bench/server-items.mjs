@@ -90,7 +90,7 @@ async function seed(dataDir) {
   const { createDatabase } = await load('src/db/index.ts');
   const { migrateToLatest } = await load('src/db/migrate.ts');
   const { insertCategories } = await load('seed/catalogue.ts');
-  const { itemTerms } = await load('src/domain/search.ts');
+  const { itemTerms } = await load('src/db/searchTerms.ts');
   const { hashToken } = await load('src/domain/tokens.ts');
   const kysely = createDatabase(`sqlite:${file}`);
   await migrateToLatest(kysely);

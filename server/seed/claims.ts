@@ -4,7 +4,7 @@ import { findCategory } from '../src/db/repos/catalogue.js';
 import type { ItemRow } from '../src/db/repos/items.js';
 import type { UserRow } from '../src/db/repos/users.js';
 import { openClaim } from '../src/domain/claims.js';
-import { ItemStatus } from '../src/domain/itemStatus.js';
+import { ItemStatus } from '../src/db/itemStatus.js';
 import type { Log, MoneyContext } from '../src/domain/money-context.js';
 import { createPaymentProvider } from '../src/domain/payments/index.js';
 import { channelOf } from '../src/domain/payments/provider.js';

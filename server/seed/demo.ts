@@ -3,7 +3,7 @@ import type { Db } from '../src/db/index.js';
 import { insertItem } from '../src/db/repos/items.js';
 import { insertUser } from '../src/db/repos/users.js';
 import { HOUR } from '../src/domain/clock.js';
-import { ItemStatus } from '../src/domain/itemStatus.js';
+import { ItemStatus } from '../src/db/itemStatus.js';
 import { hashPassword } from '../src/domain/passwords.js';
 import {
   checkPicture,

@@ -56,5 +56,3 @@ const styles = StyleSheet.create({
   caption: { fontSize: 14, textAlign: 'center' },
   icon: { marginLeft: 6 },
 });
-
-export default Button;

@@ -85,5 +85,3 @@ const styles = StyleSheet.create({
   heading: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginBottom: 10 },
   paragraph: { fontSize: 16, lineHeight: 20 },
 });
-
-export default EulaAndTC;

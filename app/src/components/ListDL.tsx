@@ -42,5 +42,3 @@ const styles = StyleSheet.create({
   // flexShrink lets a long detail wrap inside its five sevenths instead of widening the row.
   detail: { fontSize: 14, flexShrink: 1 },
 });
-
-export default ListDL;

@@ -95,5 +95,3 @@ const styles = StyleSheet.create({
   small: { fontSize: 12, color: '#606060', textAlign: 'left' },
   date: { textAlign: 'right' },
 });
-
-export default ListItem;

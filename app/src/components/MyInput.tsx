@@ -13,5 +13,3 @@ export function MyInput({ placeholder, testID }: MyInputProps) {
 const styles = StyleSheet.create({
   field: { height: 40, paddingHorizontal: 8, fontSize: 14 },
 });
-
-export default MyInput;

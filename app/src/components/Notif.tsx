@@ -48,5 +48,3 @@ const styles = StyleSheet.create({
   glyph: { marginRight: 5 },
   text: { fontSize: 12, fontWeight: '500', textAlign: 'center' },
 });
-
-export default Notif;

@@ -67,5 +67,3 @@ const styles = StyleSheet.create({
   input: { flex: 5, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
   glyph: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
 });
-
-export default SearchBar;

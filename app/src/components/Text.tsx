@@ -42,5 +42,3 @@ export function Text({ size, color, style, children, testID }: TextProps) {
     </RNText>
   );
 }
-
-export default Text;

@@ -77,8 +77,6 @@ export function AppRoot() {
   );
 }
 
-export default AppRoot;
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   splash: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },

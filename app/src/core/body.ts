@@ -21,3 +21,12 @@ export function textMember(body: unknown, ...path: string[]): string | undefined
   const value = member(body, ...path);
   return typeof value === 'string' ? value : undefined;
 }
+
+/** The body's `message` as a text, when it has a non-empty one (numbers are told as text). */
+export function bodyMessage(body: unknown): string | null {
+  if (body && typeof body === 'object' && 'message' in body) {
+    const message = (body as { message: unknown }).message;
+    if (message != null && message !== '') return String(message);
+  }
+  return null;
+}

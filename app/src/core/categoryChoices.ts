@@ -2,7 +2,7 @@
 import { showAlert } from '../platform/alert';
 import { translate } from '../i18n/catalogue';
 import { request } from './backend';
-import type { CategoryRecord } from './records';
+import type { CategoryRecord, ItemRecord } from './records';
 
 /** An entry of the type list: a category, or the placeholder whose id is none. */
 export interface CategoryChoice {
@@ -17,6 +17,11 @@ export const PLACEHOLDER_CATEGORY: CategoryChoice = { id: null, name: 'Select Ca
 
 export function categoryLabel(category: CategoryChoice): string {
   return translate(`words.category.${String(category.name)}`);
+}
+
+/** An item's category as shown: its backend name is a key of the catalogue's category group. */
+export function categoryName(item: Pick<ItemRecord, 'category'>): string {
+  return translate('words.category.' + String(item.category?.name));
 }
 
 const NO_LIST = 'The answer carries no list of categories';

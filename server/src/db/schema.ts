@@ -1,9 +1,8 @@
 import type { ColumnType, Generated } from 'kysely';
 
 /**
- * The tables of the database as Kysely sees them. Other modules add their own tables by
- * merging into this interface (`declare module '../db/schema.js' { interface Database {...} }`),
- * so this file does not have to know every table.
+ * The tables of the database as Kysely sees them, every one of them: the rest of the service
+ * reads its row types from here.
  */
 export interface Database {
   users: UsersTable;
@@ -17,6 +16,15 @@ export interface Database {
   item_counts: ItemCountsTable;
   search_version: SearchVersionTable;
   list_version: SearchVersionTable;
+  orders: OrdersTable;
+  ledger: LedgerTable;
+  sandbox_transactions: SandboxTransactionsTable;
+  outbox: OutboxTable;
+  alerts: AlertsTable;
+  rate_hits: RateHitsTable;
+  operator_transactions: OperatorTransactionsTable;
+  phone_codes: PhoneCodesTable;
+  sandbox_texts: SandboxTextsTable;
 }
 
 /** Text columns written as ISO-8601 instants ("2025-01-31T12:00:00.000Z"). */
@@ -37,6 +45,8 @@ export interface UsersTable {
   phone_verified_at: Nullable<Timestamp>;
   created_at: Timestamp;
   updated_at: Timestamp;
+  /** The language of the person's last request, for the messages sent to him. */
+  locale: Nullable<string>;
 }
 
 export interface TokensTable {
@@ -100,6 +110,8 @@ export interface ItemsTable {
   collected_at: Nullable<Timestamp>;
   created_at: Timestamp;
   updated_at: Timestamp;
+  /** The paid order that made the current claim; the pickup code is derived from it. */
+  claim_order_id: Nullable<string>;
 }
 
 export interface ItemImagesTable {
@@ -137,4 +149,140 @@ export interface ItemCountsTable {
 export interface SearchVersionTable {
   id: number;
   version: number;
+}
+
+/** PENDING until the operator confirms; EXPIRED orders can still be confirmed late (and refunded). */
+export type OrderStatus = 'PENDING' | 'PAID' | 'FAILED' | 'EXPIRED';
+/** What a paid order did: claimed the item, or was refunded (item taken, or claim lapsed). */
+export type OrderOutcome = 'claimed' | 'refunded' | 'lapsed';
+
+export interface OrdersTable {
+  /** A UUID: also the operator's reference for the collection. */
+  id: string;
+  item_id: Nullable<number>;
+  /** Empty for a guest's order until its payment is confirmed and an account is found for it. */
+  user_id: Nullable<number>;
+  amount: number;
+  currency: string;
+  channel: 'mtn' | 'orange';
+  phone_number: string;
+  status: OrderStatus;
+  outcome: Nullable<OrderOutcome>;
+  locale: string;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+  paid_at: Nullable<Timestamp>;
+  /** Why the operator refused the payment (an OperatorFailure), when it said. */
+  failure: Nullable<string>;
+  /** What a guest typed, to open his account once his payment is confirmed. */
+  guest_name: Nullable<string>;
+  guest_email: Nullable<string>;
+  /** The address the claim came from, for the limit on unpaid orders per address. */
+  client_address: Nullable<string>;
+}
+
+export type LedgerKind = 'collection' | 'commission' | 'payout' | 'refund';
+export type LedgerStatus = 'pending' | 'completed' | 'failed';
+
+export interface LedgerTable {
+  /** A UUID: also the operator's reference for payouts and refunds. */
+  id: string;
+  kind: LedgerKind;
+  status: LedgerStatus;
+  user_id: Nullable<number>;
+  item_id: Nullable<number>;
+  order_id: Nullable<string>;
+  /** Whole units of `currency` (XAF but for money an operator reported otherwise), always positive. */
+  amount: number;
+  currency: ColumnType<string, string | undefined, string>;
+  msisdn: Nullable<string>;
+  channel: Nullable<'mtn' | 'orange'>;
+  /** A process is asking the operator about this transfer until then. */
+  pushing_until: Nullable<string>;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface SandboxTransactionsTable {
+  reference: string;
+  kind: 'collection' | 'payout';
+  amount: number;
+  currency: string;
+  msisdn: string;
+  channel: string;
+  description: string;
+  status: 'PENDING' | 'SUCCESSFUL' | 'FAILED';
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface OutboxTable {
+  id: Generated<number>;
+  channel: 'sms' | 'email';
+  recipient: string;
+  subject: Nullable<string>;
+  body: string;
+  /** 1 when the body holds a secret (a one-time password): never logged, wiped once sent. */
+  sensitive: number;
+  status: 'pending' | 'sent' | 'failed';
+  attempts: number;
+  next_attempt_at: Timestamp;
+  last_error: Nullable<string>;
+  created_at: Timestamp;
+  sent_at: Nullable<Timestamp>;
+}
+
+export interface AlertsTable {
+  id: Generated<number>;
+  user_id: Nullable<number>;
+  name: string;
+  name_key: string;
+  phone_number: string;
+  email: string;
+  doc_id: string;
+  doc_key: string;
+  category_id: number;
+  how_it_got_lost: string;
+  last_seen_location: string;
+  message: string;
+  locale: string;
+  status: 'open' | 'matched';
+  matched_item_id: Nullable<number>;
+  matched_at: Nullable<Timestamp>;
+  created_at: Timestamp;
+}
+
+export interface RateHitsTable {
+  bucket: string;
+  /** Start of the fixed window, epoch milliseconds. */
+  window_start: number;
+  hits: number;
+  /** Epoch milliseconds after which the row can be dropped. */
+  expires_at: number;
+}
+
+export interface OperatorTransactionsTable {
+  /** Our reference: an order id or a ledger row id. */
+  reference: string;
+  kind: 'collection' | 'payout';
+  channel: 'mtn' | 'orange';
+  /** The operator's own handle of the transaction, where it has one. */
+  operator_ref: Nullable<string>;
+  created_at: Timestamp;
+}
+
+/** The code last sent to an account's unproven number; only its HMAC is kept. */
+export interface PhoneCodesTable {
+  user_id: number;
+  phone_number: string;
+  code_hash: string;
+  attempts: ColumnType<number, number | undefined, number>;
+  sent_at: Timestamp;
+  expires_at: Timestamp;
+}
+
+/** The sandbox phone's copy of a text it received, secrets included. */
+export interface SandboxTextsTable {
+  outbox_id: number;
+  body: string;
 }

@@ -5,7 +5,7 @@ import type { CategoryRow } from '../db/repos/catalogue.js';
 import type { ItemRow } from '../db/repos/items.js';
 import { categoryWord, translate, type Locale } from '../i18n.js';
 import { changedRows, type MoneyContext } from './money-context.js';
-import type { OrdersTable } from './money-tables.js';
+import type { OrdersTable } from '../db/schema.js';
 import { CHANNELS, type Channel } from './payments/provider.js';
 
 export interface OrderView {

@@ -3,7 +3,7 @@ import type { Db } from '../db/index.js';
 import { insertUser, isTaken } from '../db/repos/users.js';
 import { toLocale, translate } from '../i18n.js';
 import type { MoneyContext } from './money-context.js';
-import type { OrdersTable } from './money-tables.js';
+import type { OrdersTable } from '../db/schema.js';
 import { enqueue } from './outbox.js';
 import { hashPassword } from './passwords.js';
 import type { Selectable } from 'kysely';

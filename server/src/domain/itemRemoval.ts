@@ -1,5 +1,5 @@
 import { deleteItemRows, findItem, type ImageRow } from '../db/repos/items.js';
-import { ItemStatus } from './itemStatus.js';
+import { ItemStatus } from '../db/itemStatus.js';
 import { pushTransfer } from './ledger.js';
 import { changedRows, type MoneyContext } from './money-context.js';
 import { recordRefund } from './refunds.js';

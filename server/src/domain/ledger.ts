@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { sql, type Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
 import { changedRows, type MoneyContext } from './money-context.js';
-import type { LedgerKind, LedgerStatus, LedgerTable } from './money-tables.js';
+import type { LedgerKind, LedgerStatus, LedgerTable } from '../db/schema.js';
 import { channelOf } from './payments/provider.js';
 
 /**

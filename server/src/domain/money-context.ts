@@ -1,6 +1,5 @@
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
-import './money-tables.js';
 import type { PaymentProvider } from './payments/provider.js';
 
 /** Where the money side writes what happened; pino's and fastify's loggers fit. */

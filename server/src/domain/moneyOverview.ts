@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import { DAY } from './clock.js';
-import './money-tables.js';
 
 /** Money that moved within a period, from the ledger rows written in it. */
 export interface PeriodFigures {

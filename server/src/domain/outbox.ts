@@ -1,6 +1,5 @@
 import type { Db } from '../db/index.js';
 import { changedRows, type Log } from './money-context.js';
-import './money-tables.js';
 
 /**
  * Notifications (SMS, e-mail) are written to a table in the same transaction as the event that

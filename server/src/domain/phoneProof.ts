@@ -1,27 +1,10 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import { sql, type ColumnType } from 'kysely';
+import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
-import type { Timestamp } from '../db/schema.js';
 import { translate, type Locale } from '../i18n.js';
 import { MINUTE } from './clock.js';
 import { changedRows } from './money-context.js';
 import { enqueue } from './outbox.js';
-
-declare module '../db/schema.js' {
-  interface Database {
-    phone_codes: PhoneCodesTable;
-  }
-}
-
-/** The code last sent to an account's unproven number; only its HMAC is kept. */
-export interface PhoneCodesTable {
-  user_id: number;
-  phone_number: string;
-  code_hash: string;
-  attempts: ColumnType<number, number | undefined, number>;
-  sent_at: Timestamp;
-  expires_at: Timestamp;
-}
 
 /**
  * A number routes nothing (claims, payouts) until its holder proves he receives texts on it:

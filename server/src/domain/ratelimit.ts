@@ -2,7 +2,6 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.js';
 import { tooMany } from '../http/errors.js';
 import { HOUR, MINUTE } from './clock.js';
-import './money-tables.js';
 
 /**
  * Request limits counted in the database, not in the process, so they hold however many API

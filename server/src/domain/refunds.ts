@@ -1,9 +1,9 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
 import { categoryWord, toLocale, translate } from '../i18n.js';
+import type { OrderOutcome, OrdersTable, OrderStatus } from '../db/schema.js';
 import { addLedgerRow, pushTransfer } from './ledger.js';
 import { changedRows, type MoneyContext } from './money-context.js';
-import type { OrderOutcome, OrdersTable, OrderStatus } from './money-tables.js';
 import { enqueue } from './outbox.js';
 
 /**

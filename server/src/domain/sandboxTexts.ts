@@ -2,18 +2,6 @@ import type { Db } from '../db/index.js';
 import { normalisePhone } from './fieldRules.js';
 import type { Sender } from './outbox.js';
 
-declare module '../db/schema.js' {
-  interface Database {
-    sandbox_texts: SandboxTextsTable;
-  }
-}
-
-/** The sandbox phone's copy of a text it received, secrets included. */
-export interface SandboxTextsTable {
-  outbox_id: number;
-  body: string;
-}
-
 /**
  * While the sandbox plays the operator it also plays the payers' phones: the texts they would
  * receive are kept (the outbox wipes its copy of a secret once sent), so a person trying the

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import { DAY } from './clock.js';
-import { ItemStatus } from './itemStatus.js';
+import { ItemStatus } from '../db/itemStatus.js';
 
 /** A claim this close to its hold limit is shown to support before it lapses on its own. */
 export const HOLD_WARNING_DAYS = 2;

@@ -1,17 +1,8 @@
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
+import type { AuthUser } from '../db/repos/users.js';
 import type { Locale, MessageKey } from '../i18n.js';
 import type { PictureStore } from '../storage/index.js';
-
-export interface AuthUser {
-  id: number;
-  name: string;
-  email: string;
-  phone_number: string;
-  withdrawal_number: string | null;
-  role: 'user' | 'admin';
-  created_at: string;
-}
 
 export interface AuthContext {
   user: AuthUser;

@@ -2,7 +2,7 @@ import { Type, type TSchema } from 'typebox';
 import { recentAdminActions, recordAdminAction } from '../domain/audit.js';
 import { categoryRecord, itemRecords } from '../domain/itemView.js';
 import { categoriesById } from '../db/repos/catalogue.js';
-import { ItemStatus } from '../domain/itemStatus.js';
+import { ItemStatus } from '../db/itemStatus.js';
 import { moneyOverview } from '../domain/moneyOverview.js';
 import { reopenClaim } from '../domain/refunds.js';
 import { supportCases } from '../domain/support.js';

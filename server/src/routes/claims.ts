@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { openClaim } from '../domain/claims.js';
 import { isEmail, isPersonName } from '../domain/fieldRules.js';
-import { ItemStatus } from '../domain/itemStatus.js';
+import { ItemStatus } from '../db/itemStatus.js';
 import { OperatorError } from '../domain/payments/operatorHttp.js';
 import { CHANNELS, channelOf, type Channel } from '../domain/payments/provider.js';
 import { LIMITS, byAccount, byAddress, rateLimited } from '../domain/ratelimit.js';

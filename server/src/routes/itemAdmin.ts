@@ -3,7 +3,7 @@ import { recordAdminAction } from '../domain/audit.js';
 import { onItemPublished } from '../domain/hooks.js';
 import { removeItem } from '../domain/itemRemoval.js';
 import { itemRecords } from '../domain/itemView.js';
-import { ItemStatus } from '../domain/itemStatus.js';
+import { ItemStatus } from '../db/itemStatus.js';
 import { changeStatus, findItem } from '../db/repos/items.js';
 import { authOf, requireAdmin } from '../http/auth.js';
 import { badRequest, notFound } from '../http/errors.js';

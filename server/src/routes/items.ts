@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import { itemRecords } from '../domain/itemView.js';
 import { canSee, isFinder, pickupFor, samaritanFor, seesEverything } from '../domain/reveal.js';
-import { queryWords } from '../domain/search.js';
+import { queryWords } from '../db/searchTerms.js';
 import { listFinderItems, listPublicItems } from '../db/repos/itemLists.js';
 import { findItem } from '../db/repos/items.js';
 import { listVersion } from '../db/repos/listVersion.js';

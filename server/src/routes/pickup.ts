@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { recordAdminAction } from '../domain/audit.js';
 import { isPickupCode } from '../domain/fieldRules.js';
-import { ItemStatus } from '../domain/itemStatus.js';
+import { ItemStatus } from '../db/itemStatus.js';
 import { completeHandOver, submitPickupCode, unlockPickup } from '../domain/pickup.js';
 import { LIMITS, byAccount, byAddress, rateLimited } from '../domain/ratelimit.js';
 import { findItem, type ItemRow } from '../db/repos/items.js';

@@ -1,11 +1,11 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { categoryName } from '../../core/categoryChoices';
 import { ROOT_URL } from '../../core/config';
 import type { ItemRecord } from '../../core/records';
 import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
 import type { AppNavigation } from '../../navigation/routes';
-import { categoryName } from '../item/itemLogic';
 import { DeskList } from './DeskList';
 import { usePagedDesk } from './usePagedDesk';
 

@@ -5,7 +5,7 @@ import type { CategoryRecord } from '../../core/records';
 import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
 import type { AppNavigation } from '../../navigation/routes';
-import { categoryName } from '../item/itemLogic';
+import { categoryName } from '../../core/categoryChoices';
 import { ACCENT, DANGER } from '../../theme';
 import { DeskList } from './DeskList';
 import { confirmRefund, unlockPickup } from './supportActions';

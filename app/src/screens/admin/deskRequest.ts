@@ -4,13 +4,13 @@ import { request, type HttpMethod, type QueryParam } from '../../core/backend';
 import { API_TOKEN } from '../../core/config';
 import { _clearAuth, _newToken } from '../../core/session';
 import { storage } from '../../core/storage';
+import { bodyMessage } from '../../core/body';
+import { systemError, unexpectedStatus } from '../../core/failureAlerts';
 import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
 import type { AppNavigation } from '../../navigation/routes';
 import { showAlert } from '../../platform/alert';
 import { showLongToast } from '../../platform/toast';
-import { bodyMessage } from '../item/itemState';
-import { systemError, unexpectedStatus } from '../item/reactions';
 
 export interface DeskCall {
   method?: HttpMethod;

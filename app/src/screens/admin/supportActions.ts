@@ -1,11 +1,11 @@
 // Support's two remedies for a stuck hand-over: let the finder enter codes again, or pay the
 // owner back and publish the document again (asked first: the money leaves at once).
 import type { Identifier } from '../../core/records';
+import { bodyMessage } from '../../core/body';
 import { translate } from '../../i18n/catalogue';
 import type { AppNavigation } from '../../navigation/routes';
 import { showAlert } from '../../platform/alert';
 import { showLongToast } from '../../platform/toast';
-import { bodyMessage } from '../item/itemState';
 import { deskRequest } from './deskRequest';
 
 async function act(navigation: AppNavigation, path: string, done: () => void): Promise<void> {

@@ -1,10 +1,6 @@
 // The alert form's fixed parts: its fields, the causes of loss, its rules and its labels.
 import type { QueryParam } from '../../core/backend';
-import {
-  categoryLabel,
-  PLACEHOLDER_CATEGORY,
-  type CategoryChoice,
-} from '../../core/categoryChoices';
+import { categoryLabel, type CategoryChoice } from '../../core/categoryChoices';
 import type { CategoryRecord } from '../../core/records';
 import { _validateEmail, type FormErrors } from '../../core/session';
 import { translate } from '../../i18n/catalogue';
@@ -128,4 +124,4 @@ export function limitMessage(text: string): string {
   return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
 }
 
-export { categoryLabel, PLACEHOLDER_CATEGORY, type CategoryChoice };
+export { categoryLabel, type CategoryChoice };

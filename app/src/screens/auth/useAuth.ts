@@ -18,7 +18,7 @@ import { navigateTo } from '../../navigation/navigate';
 import { ENTRY_ROUTES, type AppNavigation, type RouteName } from '../../navigation/routes';
 import { showAlert } from '../../platform/alert';
 import { showLongToast } from '../../platform/toast';
-import { emailError, nameError, passwordLengthError, phoneError } from './accountChecks';
+import { emailError, nameError, passwordLengthError, phoneError } from '../../core/accountChecks';
 
 export type AuthTab = 'login' | 'register';
 

@@ -5,7 +5,7 @@ import type { OrderRecord } from '../../core/records';
 import { installFakeBackend, type FakeBackend } from '../../test-utils/fakeBackend';
 import { renderScreen, resetStorage } from '../../test-utils/render';
 import CompletePayment from './CompletePayment';
-import { PASSPORT, alerts, settle, signIn, topHeader } from './testKit';
+import { PASSPORT, alerts, settle, signIn, topHeader } from '../../test-utils/itemKit';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 

@@ -18,7 +18,7 @@ import {
   showAlert,
   signIn,
   topHeader,
-} from './testKit';
+} from '../../test-utils/itemKit';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/toast', () => ({ showLongToast: jest.fn() }));

@@ -2,6 +2,7 @@ import { useLayoutEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ListDL } from '../../components/ListDL';
+import { categoryName } from '../../core/categoryChoices';
 import { ItemStatus, type ItemRecord, type SamaritanRecord } from '../../core/records';
 import { _clearAuth } from '../../core/session';
 import { translate } from '../../i18n/catalogue';
@@ -13,14 +14,7 @@ import { AdminPanel } from './AdminPanel';
 import { confirmDelete, updateItemStatus } from './admin';
 import { checkout } from './claim';
 import { ImageSlider } from './ImageSlider';
-import {
-  categoryName,
-  headerTitle,
-  isAdmin,
-  showsPickupForm,
-  statusColor,
-  viewerOf,
-} from './itemLogic';
+import { headerTitle, isAdmin, showsPickupForm, statusColor, viewerOf } from './itemLogic';
 import type { ItemScreen, ItemState } from './itemState';
 import { PaymentSheet } from './PaymentSheet';
 import { confirmReceived, validatePickupCode } from './pickup';

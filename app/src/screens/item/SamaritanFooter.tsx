@@ -9,9 +9,10 @@ import {
 } from 'react-native';
 
 import { FontAwesome5, Ionicons } from '../../components/Icon';
+import { categoryName } from '../../core/categoryChoices';
 import type { ItemRecord, SamaritanRecord } from '../../core/records';
 import { translate } from '../../i18n/catalogue';
-import { categoryName, footerEntries, type FooterEntry, type Viewer } from './itemLogic';
+import { footerEntries, type FooterEntry, type Viewer } from './itemLogic';
 
 export interface SamaritanFooterProps {
   item: ItemRecord;

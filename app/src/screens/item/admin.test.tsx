@@ -17,7 +17,7 @@ import {
   showAlert,
   signIn,
   toasts,
-} from './testKit';
+} from '../../test-utils/itemKit';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/toast', () => ({ showLongToast: jest.fn() }));

@@ -3,12 +3,14 @@
 import { request, type ApiResult } from '../../core/backend';
 import { ItemStatus, type ItemRecord } from '../../core/records';
 import { _newToken } from '../../core/session';
+import { bodyMessage } from '../../core/body';
+import { systemError, unexpectedStatus } from '../../core/failureAlerts';
 import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
 import { showAlert } from '../../platform/alert';
 import { showLongToast } from '../../platform/toast';
-import { bodyMessage, type ItemScreen } from './itemState';
-import { sessionOver, systemError, unexpectedStatus } from './reactions';
+import { type ItemScreen } from './itemState';
+import { sessionOver } from './reactions';
 
 type AdminStatus = typeof ItemStatus.Pending | typeof ItemStatus.Published;
 

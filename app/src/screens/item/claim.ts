@@ -10,11 +10,13 @@ import {
   type FormErrors,
 } from '../../core/session';
 import { SESSION_LIFETIME_MS, storage } from '../../core/storage';
+import { bodyMessage } from '../../core/body';
+import { systemError, unexpectedStatus } from '../../core/failureAlerts';
 import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
 import { showAlert } from '../../platform/alert';
-import { bodyMessage, type ItemScreen } from './itemState';
-import { sessionOver, systemError, unexpectedStatus } from './reactions';
+import { type ItemScreen } from './itemState';
+import { sessionOver } from './reactions';
 
 export interface PaymentFields {
   token: string | null;

@@ -1,5 +1,6 @@
 // What the item screen shows, as plain functions of the records it holds: who is looking,
 // which footer entries they get, which pictures, the header title and the share texts.
+import { categoryName } from '../../core/categoryChoices';
 import { CONFIG, ROOT_URL } from '../../core/config';
 import { ItemStatus, type ItemRecord, type UserRecord } from '../../core/records';
 import { translate } from '../../i18n/catalogue';
@@ -10,11 +11,6 @@ export const STATUS_COLORS: readonly string[] = [ACCENT, ACCENT, ACCENT, ACCENT,
 
 export function statusColor(status: number): string {
   return STATUS_COLORS[status] ?? ACCENT;
-}
-
-/** The category's display name: its backend name is a key of the catalogue's category group. */
-export function categoryName(item: Pick<ItemRecord, 'category'>): string {
-  return translate('words.category.' + String(item.category?.name));
 }
 
 export function isAdmin(user: UserRecord | null | undefined): boolean {

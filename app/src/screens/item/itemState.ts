@@ -63,12 +63,3 @@ export interface ItemScreen {
   /** Clears the item and loads it again from the id of the record on show. */
   reload(): void;
 }
-
-/** A field's text from an answer's body, when the body has one. */
-export function bodyMessage(body: unknown): string | null {
-  if (body && typeof body === 'object' && 'message' in body) {
-    const message = (body as { message: unknown }).message;
-    if (message != null && message !== '') return String(message);
-  }
-  return null;
-}

@@ -4,7 +4,15 @@ import { API_TOKEN, AUTH_USER } from '../../core/config';
 import { storage } from '../../core/storage';
 import { installFakeBackend, type FakeBackend, type FakeReply } from '../../test-utils/fakeBackend';
 import { resetStorage } from '../../test-utils/render';
-import { PASSPORT, alerts, loaded, openItem, requestsTo, settle, signIn } from './testKit';
+import {
+  PASSPORT,
+  alerts,
+  loaded,
+  openItem,
+  requestsTo,
+  settle,
+  signIn,
+} from '../../test-utils/itemKit';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/toast', () => ({ showLongToast: jest.fn() }));

@@ -1,12 +1,13 @@
 // The hand-over: the finder submits the owner's pickup code, or the owner confirms receipt.
+import { categoryName } from '../../core/categoryChoices';
 import { request } from '../../core/backend';
 import type { ItemRecord, SamaritanRecord } from '../../core/records';
 import { _clearAuth, _clearFormErrors, _gen422Errors, _newToken } from '../../core/session';
+import { bodyMessage } from '../../core/body';
 import { translate } from '../../i18n/catalogue';
 import { showAlert } from '../../platform/alert';
 import { showLongToast } from '../../platform/toast';
-import { categoryName } from './itemLogic';
-import { bodyMessage, type ItemScreen } from './itemState';
+import { type ItemScreen } from './itemState';
 import { sessionOver as endSession } from './reactions';
 
 export const PICKUP_CODE_LENGTH = 4;

@@ -16,16 +16,3 @@ export function sessionOver(
   showAlert(translate('words.authentication'), translate(messageKey));
   navigateTo(screen.navigation, 'Auth', { intended: 'item', item });
 }
-
-/** A 500. */
-export function systemError(): void {
-  showAlert(
-    translate('phrases.system_error'),
-    translate('sentences.something_unexpected_happened'),
-  );
-}
-
-/** A status no branch expects: the alert has a title and no message. */
-export function unexpectedStatus(): void {
-  showAlert(translate('sentences.something_unexpected_happened'));
-}

@@ -16,7 +16,7 @@ import {
 import { SESSION_LIFETIME_MS, storage } from '../../core/storage';
 import { translate } from '../../i18n/catalogue';
 import { showAlert } from '../../platform/alert';
-import { emailError, nameError, passwordLengthError, phoneError } from '../auth/accountChecks';
+import { emailError, nameError, passwordLengthError, phoneError } from '../../core/accountChecks';
 
 export const PERSONAL_FIELDS = ['name', 'email', 'phone_number', 'withdrawal_number'] as const;
 export const PASSWORD_FIELDS = [

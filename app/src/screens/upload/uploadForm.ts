@@ -1,11 +1,7 @@
 // The upload form's fixed parts: its state, the rules that tie pictures to the category, the
 // checks, the labels and the request's parts.
 import type { QueryParam } from '../../core/backend';
-import {
-  categoryLabel,
-  PLACEHOLDER_CATEGORY,
-  type CategoryChoice,
-} from '../../core/categoryChoices';
+import { categoryLabel, type CategoryChoice } from '../../core/categoryChoices';
 import type { FormErrors } from '../../core/session';
 import { translate } from '../../i18n/catalogue';
 import type { TextBlock } from '../../platform/textRecognition';
@@ -15,8 +11,6 @@ export interface PictureRecord {
   uri: string;
   mime: string;
 }
-
-export type Slot = 1 | 2;
 
 /** The category of cards with a front and a back: two pictures and text recognition. */
 export const TWO_SIDED_ID = 1;
@@ -174,4 +168,4 @@ export function storedPictures(state: UploadState): PictureRecord[] {
   return [state.image_1, state.image_2].filter((p): p is PictureRecord => p !== null);
 }
 
-export { categoryLabel, PLACEHOLDER_CATEGORY, type CategoryChoice };
+export { categoryLabel, type CategoryChoice };

@@ -1,4 +1,4 @@
-import { ItemStatus } from '../../domain/itemStatus.js';
+import { ItemStatus } from '../itemStatus.js';
 import type { Db } from '../index.js';
 import type { ItemRow } from './items.js';
 import { matchingIds } from './search.js';

@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
-import { ItemStatus } from '../../domain/itemStatus.js';
-import { itemTerms } from '../../domain/search.js';
+import { ItemStatus } from '../itemStatus.js';
+import { itemTerms } from '../searchTerms.js';
 import type { Db } from '../index.js';
 import type { ItemImagesTable, ItemsTable } from '../schema.js';
 

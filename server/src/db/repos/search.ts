@@ -1,4 +1,4 @@
-import { prefixRange } from '../../domain/search.js';
+import { prefixRange } from '../searchTerms.js';
 import type { Db } from '../index.js';
 
 /**

@@ -1,19 +1,19 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../index.js';
 import type { UsersTable } from '../schema.js';
-import type { AuthUser } from '../../http/types.js';
 
 export type UserRow = Selectable<UsersTable>;
 
-export const PUBLIC_USER_COLUMNS = [
-  'id',
-  'name',
-  'email',
-  'phone_number',
-  'withdrawal_number',
-  'role',
-  'created_at',
-] as const;
+/** A user as answers show him: no password hash, no locale. */
+export interface AuthUser {
+  id: number;
+  name: string;
+  email: string;
+  phone_number: string;
+  withdrawal_number: string | null;
+  role: 'user' | 'admin';
+  created_at: string;
+}
 
 export function toAuthUser(row: UserRow): AuthUser {
   const { id, name, email, phone_number, withdrawal_number, role, created_at } = row;

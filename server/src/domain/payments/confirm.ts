@@ -1,7 +1,7 @@
 import type { Db } from '../../db/index.js';
 import { addLedgerRow, pushTransfer } from '../ledger.js';
 import { changedRows, type MoneyContext } from '../money-context.js';
-import type { OrderStatus } from '../money-tables.js';
+import type { OrderStatus } from '../../db/schema.js';
 import { claimerOfGuestOrder, prepareGuestAccount } from '../guestAccount.js';
 import { sendPickupNotice } from '../claimNotice.js';
 import { refundMismatch } from '../refunds.js';

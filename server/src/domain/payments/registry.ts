@@ -1,5 +1,4 @@
 import type { Db } from '../../db/index.js';
-import '../money-tables.js';
 import type { Channel } from './provider.js';
 
 export type TransactionKind = 'collection' | 'payout';

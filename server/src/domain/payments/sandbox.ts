@@ -1,6 +1,5 @@
 import type { Db } from '../../db/index.js';
 import type { MoneyContext } from '../money-context.js';
-import '../money-tables.js';
 import { handleCallback, type Confirmation } from './confirm.js';
 import type {
   CallbackHint,

@@ -16,7 +16,7 @@ import {
   settle,
   signIn,
   toasts,
-} from '../../item/testKit';
+} from '../../../test-utils/itemKit';
 import Review from '../Review';
 
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));

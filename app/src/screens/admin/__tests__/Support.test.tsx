@@ -11,7 +11,7 @@ import {
   settle,
   signIn,
   toasts,
-} from '../../item/testKit';
+} from '../../../test-utils/itemKit';
 import type { MoneyOverview } from '../MoneyTab';
 import Review from '../Review';
 import type { SupportCase } from '../SupportTab';

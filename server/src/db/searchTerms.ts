@@ -16,11 +16,6 @@ export function words(text: string): string[] {
   return normal === '' ? [] : normal.split(' ');
 }
 
-/** A name's identity regardless of case, accents, punctuation and word order. */
-export function nameKey(name: string): string {
-  return words(name).sort().join(' ');
-}
-
 const MAX_QUERY_WORDS = 8;
 const MAX_TERM_LENGTH = 64;
 

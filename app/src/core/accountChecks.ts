@@ -1,7 +1,7 @@
 // The account rules that registration and the profile update share. Each returns the error text
 // for its field, or null when the value passes.
-import { _validateEmail } from '../../core/session';
-import { translate } from '../../i18n/catalogue';
+import { _validateEmail } from './session';
+import { translate } from '../i18n/catalogue';
 
 /** Length in characters as a reader counts them, so an accented or emoji name is not overcounted. */
 export function charCount(value: string): number {

@@ -3,15 +3,15 @@
 // platform/alert, platform/toast and platform/share itself (jest.mock is per file).
 import { act, screen as ui, waitFor } from '@testing-library/react-native';
 
-import { API_TOKEN, AUTH_USER } from '../../core/config';
-import type { ItemRecord, SamaritanRecord, UserRecord } from '../../core/records';
-import { SESSION_LIFETIME_MS, storage } from '../../core/storage';
-import type { AlertButton } from '../../platform/alert';
-import * as alertSeam from '../../platform/alert';
-import * as toastSeam from '../../platform/toast';
-import type { FakeBackend, FakeReply } from '../../test-utils/fakeBackend';
-import { renderScreen } from '../../test-utils/render';
-import Item from './Item';
+import { API_TOKEN, AUTH_USER } from '../core/config';
+import type { ItemRecord, SamaritanRecord, UserRecord } from '../core/records';
+import { SESSION_LIFETIME_MS, storage } from '../core/storage';
+import type { AlertButton } from '../platform/alert';
+import * as alertSeam from '../platform/alert';
+import * as toastSeam from '../platform/toast';
+import type { FakeBackend, FakeReply } from './fakeBackend';
+import { renderScreen } from './render';
+import Item from '../screens/item/Item';
 
 export const PASSPORT: ItemRecord = {
   id: 42,
