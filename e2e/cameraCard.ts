@@ -1,42 +1,58 @@
-// Writes the fake camera's video for the browser tests: a few frames of a rendered identity card
-// as Motion JPEG (JPEG frames one after another), which Chromium plays as its camera. Generated
-// when the tests run, kept under .fixtures (not committed).
+// The browser tests' camera: the page's camera stream is a canvas that shows one of the rendered
+// document pictures (scripts/card-pictures.mjs), and a test changes the picture as a finder turns
+// the card over. The pictures are rendered when the tests run, under .fixtures (not committed).
+import type { Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import sharp from 'sharp';
 
-export const CARD_LINES = [
-  'REPUBLIC OF CAMEROON',
-  'NATIONAL IDENTITY CARD',
-  'NGONO JEAN PIERRE',
-  'BORN 01 01 1990 AT BUEA',
-  'SEX M HEIGHT 1.80 M',
-  'PROFESSION TEACHER',
-  'FATHER NGONO PAUL',
-  'MOTHER ABENA MARIE',
-  'ISSUED 12 03 2020 AT BUEA',
-  'EXPIRES 12 03 2030',
-  'NUMBER 123456789',
-];
+const PICTURES = path.join(__dirname, '.fixtures', 'cards');
+const SCRIPT = path.join(__dirname, '..', 'scripts', 'card-pictures.mjs');
 
-const FRAME_WIDTH = 1280;
-const FRAME_HEIGHT = 720;
-const FRAMES = 10;
-
-function cardSvg(): string {
-  const lines = CARD_LINES.map(
-    (line, index) =>
-      `<text x="60" y="${80 + index * 58}" font-family="DejaVu Sans" font-size="42" font-weight="bold" fill="#111">${line}</text>`,
-  ).join('');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${FRAME_WIDTH}" height="${FRAME_HEIGHT}"><rect width="100%" height="100%" fill="#fff"/>${lines}</svg>`;
+/** Renders every document picture once per run. */
+export function writeCardPictures(): string {
+  execFileSync(process.execPath, [SCRIPT, PICTURES]);
+  return PICTURES;
 }
 
-/** The path of the .mjpeg file, written once per run. */
-export async function writeCameraCard(): Promise<string> {
-  const dir = path.join(__dirname, '.fixtures');
-  const file = path.join(dir, 'card.mjpeg');
-  fs.mkdirSync(dir, { recursive: true });
-  const frame = await sharp(Buffer.from(cardSvg())).jpeg({ quality: 90 }).toBuffer();
-  fs.writeFileSync(file, Buffer.concat(Array.from({ length: FRAMES }, () => frame)));
-  return file;
+/** Replaces the page's camera by the canvas; call before the page loads. */
+export async function installCardCamera(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1140;
+    canvas.height = 770;
+    const context = canvas.getContext('2d')!;
+    let picture: HTMLImageElement | null = null;
+    // A stream gets frames only when the canvas is drawn.
+    setInterval(() => {
+      if (picture) context.drawImage(picture, 0, 0, canvas.width, canvas.height);
+      else context.fillRect(0, 0, canvas.width, canvas.height);
+    }, 100);
+    const stream = canvas.captureStream(10);
+    const camera = window as unknown as { showToCamera: (address: string) => Promise<void> };
+    camera.showToCamera = (address) =>
+      new Promise((resolve, reject) => {
+        const image = new Image();
+        image.onload = () => {
+          picture = image;
+          resolve();
+        };
+        image.onerror = () => reject(new Error('picture did not load'));
+        image.src = address;
+      });
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      if (!constraints?.video) throw new DOMException('no microphone here', 'NotFoundError');
+      return stream.clone();
+    };
+  });
+}
+
+/** Puts the rendered picture `<card>-<variant>.png` in front of the camera. */
+export async function showToCamera(page: Page, picture: string): Promise<void> {
+  const png = fs.readFileSync(path.join(PICTURES, `${picture}.png`)).toString('base64');
+  await page.evaluate(
+    (address) =>
+      (window as unknown as { showToCamera: (a: string) => Promise<void> }).showToCamera(address),
+    `data:image/png;base64,${png}`,
+  );
 }

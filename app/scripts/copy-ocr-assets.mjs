@@ -13,7 +13,7 @@ const target = path.join(appDir, 'public', 'ocr');
 
 const library = path.join(packageDir('tesseract.js'), 'dist');
 const engine = packageDir('tesseract.js-core');
-const model = path.join(packageDir('@tesseract.js-data/eng'), '4.0.0');
+const model = path.join(packageDir('@tesseract.js-data/eng'), '4.0.0_best_int');
 
 // The recogniser runs the LSTM engine only; the worker picks one of these by browser features.
 const ENGINE_FILES = [

@@ -158,8 +158,8 @@ test.describe('claiming a document', () => {
     // His phone receives the password of the account the payment opened, and the pickup code.
     const texts = await textsTo(request, phone, 2);
     const password = /password (\S+),/.exec(texts.join('\n'))?.[1] ?? '';
-    const texted = /pickup code is (\d{4})/.exec(texts.join('\n'))?.[1] ?? '';
-    expect(texts.join('\n')).toContain(`Meet ${finder.name} (${finder.phone_number})`);
+    const texted = /Pickup code (\d{4})/.exec(texts.join('\n'))?.[1] ?? '';
+    expect(texts.join('\n')).toContain(`Finder: ${finder.name}, ${finder.phone_number}`);
     await page.getByTestId('auth-identity').fill(phone);
     await page.getByTestId('auth-password').fill(password);
     await page.getByTestId('auth-login').click();

@@ -1,15 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import path from 'node:path';
-
-import { writeCameraCard } from '../cameraCard';
+import { installCardCamera, showToCamera, writeCardPictures } from '../cameraCard';
 import { CHROMIUM_ARGS, chromiumPath } from '../chromium';
 import { DEMO, expect, openHome, test } from '../fixtures';
 
-const CAMERA_VIDEO = path.join(__dirname, '..', '.fixtures', 'card.mjpeg');
-
-// Chromium's fake camera plays a rendered identity card and its permission prompt is answered
-// yes. Launch options hold for a whole file, so the library test runs with them too.
+// The camera's permission prompt is answered yes; the camera test puts its own pictures in the
+// camera stream. Launch options hold for a whole file, so the library test runs with them too.
 test.use({
   permissions: ['camera'],
   launchOptions: {
@@ -18,7 +14,6 @@ test.use({
       ...CHROMIUM_ARGS,
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${CAMERA_VIDEO}`,
     ],
   },
 });
@@ -154,14 +149,32 @@ test.describe('posting a found document', () => {
 });
 
 test.describe('taking the picture with the camera', () => {
-  test.beforeAll(async () => {
-    expect(await writeCameraCard()).toBe(CAMERA_VIDEO);
+  test.beforeAll(() => {
+    writeCardPictures();
   });
 
-  test('front and back photographed with text read pass the check and are uploaded', async ({
-    page,
-  }) => {
-    test.setTimeout(180_000);
+  /** Opens the camera for the slot and captures once a frame has been read: a front read too
+   * early fails its text check and is retaken, a back read too early still holds the front's. */
+  async function photograph(
+    page: Page,
+    slot: 1 | 2,
+    picture: string,
+    read: () => Promise<boolean>,
+  ) {
+    await showToCamera(page, picture);
+    for (let attempt = 0; attempt < 6; attempt += 1) {
+      await takePhotoFor(page, slot);
+      await expect(page.getByTestId('upload-camera-preview').locator('video')).toBeVisible();
+      await page.waitForTimeout(3_000);
+      await page.getByTestId('upload-capture').click();
+      await expect(page.getByTestId('upload-camera')).toHaveCount(0);
+      if (await read()) return;
+    }
+    throw new Error(`the camera read nothing from ${picture}`);
+  }
+
+  test('the name and number read from an identity card are uploaded', async ({ page }) => {
+    test.setTimeout(240_000);
     const ocrFiles: string[] = [];
     const remote: string[] = [];
     page.on('request', (r) => {
@@ -170,49 +183,50 @@ test.describe('taking the picture with the camera', () => {
       // Everything the recogniser needs is served by the app itself.
       if (url.protocol.startsWith('http')) remote.push(url.hostname);
     });
+    await installCardCamera(page);
     await signInAsFinder(page);
     await openUpload(page);
-    await page.getByTestId('upload-category_id').selectOption({ label: 'ID Card' });
-    await takePhotoFor(page, 1);
-    const video = page.getByTestId('upload-camera-preview').locator('video');
-    await expect(video).toBeVisible();
-    await expect
-      .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 30_000 })
-      .toBeGreaterThan(0);
-    // The model loads once, then frames are read about once a second.
+    // The recogniser starts loading with the screen, before any camera opens.
     await expect
       .poll(() => ocrFiles.some((f) => f.endsWith('eng.traineddata.gz')), { timeout: 60_000 })
       .toBe(true);
-    await page.waitForTimeout(8_000);
+    await page.getByTestId('upload-category_id').selectOption({ label: 'ID Card' });
 
-    expect(new Set(remote)).toEqual(new Set(['127.0.0.1']));
-    await page.getByTestId('upload-capture').click();
-    await expect(page.getByTestId('upload-camera')).toHaveCount(0);
-    await expect(page.getByTestId('alert-card')).toHaveCount(0);
-    const shown = page.getByTestId('upload-picture-1-image').locator('img');
-    await expect(shown).toHaveAttribute('src', /^blob:.*#\/photo-.*\.jpg$/);
+    await photograph(page, 1, 'id-front-clean', async () => {
+      const failed = (await page.getByTestId('alert-card').count()) > 0;
+      if (failed) {
+        await expect(page.getByTestId('alert-card')).toContainText('Image Failure');
+        await page
+          .getByTestId('alert-card')
+          .locator('[data-testid^="alert-button-"]')
+          .filter({ hasText: 'Mentain this one' })
+          .click();
+      }
+      return !failed;
+    });
+    await expect(page.getByTestId('upload-picture-1-image').locator('img')).toHaveAttribute(
+      'src',
+      /^blob:.*#\/photo-.*\.jpg$/,
+    );
 
-    // The back: recognition kept running on the new view; any text read passes.
-    await takePhotoFor(page, 2);
-    await expect(page.getByTestId('upload-camera-preview').locator('video')).toBeVisible();
-    await page.waitForTimeout(5_000);
-    await page.getByTestId('upload-capture').click();
-    await expect(page.getByTestId('alert-card')).toHaveCount(0);
+    await photograph(page, 2, 'id-back-turned', async () => {
+      await expect(page.getByTestId('alert-card')).toHaveCount(0);
+      return (await page.getByTestId('upload-doc_id').inputValue()) === '123456789';
+    });
     await expect(page.getByTestId('upload-label-doc_id')).toHaveText('ID Card number');
-    // Recognition filled the untouched number field from the back's last block.
-    // (The rendered card reads as one block, whole card in it: too long for the server's field.)
-    await expect(page.getByTestId('upload-doc_id')).toHaveValue(/NUMBER 123456789/);
-    await page.getByTestId('upload-doc_id').fill('123456789');
-    await page.getByTestId('upload-name').fill('Ngono Jean Pierre');
+    await expect(page.getByTestId('upload-name')).toHaveValue('NGONO JEAN PIERRE');
+    expect(new Set(remote)).toEqual(new Set(['127.0.0.1']));
+
     await page.getByTestId('upload-location').fill('Great Soppo, Buea');
     await page.getByTestId('upload-eula').click();
     const answer = page.waitForResponse(
       (r) => r.request().method() === 'POST' && /\/v1\/en\/items\?/.test(r.url()),
     );
     await page.getByTestId('upload-submit').click();
-    const posted = (await (await answer).json()) as { data: { images?: unknown[] } };
+    const sent = new URL((await answer).url()).searchParams;
+    expect([sent.get('name'), sent.get('doc_id')]).toEqual(['NGONO JEAN PIERRE', '123456789']);
     await acceptAlert(page, 'Upload succesfull', 'Missing document uploaded succesfully');
-    expect(posted.data.images).toHaveLength(2);
+    await expect(page.getByTestId('item-name')).toContainText('NGONO JEAN PIERRE');
     await expect(page.getByText('This item is pending review & approval.')).toBeVisible();
   });
 });

@@ -6,7 +6,15 @@ import { Type, type Static } from 'typebox';
 import { Value } from 'typebox/value';
 import type { MtnSettings } from './domain/payments/mtn.js';
 import type { OrangeSettings } from './domain/payments/orange.js';
-import { SettingError, mtnSettings, orangeSettings } from './settingGroups.js';
+import type { OrangeSmsSettings } from './domain/senders/orangeSms.js';
+import type { MailSettings } from './domain/senders/smtp.js';
+import {
+  SettingError,
+  mailSettings,
+  mtnSettings,
+  orangeSettings,
+  smsSettings,
+} from './settingGroups.js';
 import type { S3Settings } from './storage/s3Store.js';
 
 /** The repository root, two levels above this file (server/src). */
@@ -73,6 +81,10 @@ export interface Config extends Secrets {
   operators: { mtn: MtnSettings | null; orange: OrangeSettings | null };
   /** How long one call to an operator may take. */
   operatorTimeoutMs: number;
+  /** The SMTP relay of e-mail notifications; the log when absent. */
+  mail: MailSettings | null;
+  /** The SMS gateway of text notifications; the log when absent. */
+  sms: OrangeSmsSettings | null;
   commissionRate: number;
   trustProxy: boolean | string | number;
   corsOrigins: string[];
@@ -223,6 +235,7 @@ export function loadConfig(
     paymentProvider,
     operators,
     operatorTimeoutMs: Number(e.OPERATOR_TIMEOUT_MS ?? 20_000),
+    ...readGroups(() => ({ mail: mailSettings(env), sms: smsSettings(env) })),
     commissionRate: Number(e.COMMISSION_RATE ?? 0.5),
     ...secrets,
     trustProxy: parseTrustProxy(e.TRUST_PROXY),

@@ -1,5 +1,7 @@
 import type { MtnSettings } from './domain/payments/mtn.js';
 import type { OrangeSettings } from './domain/payments/orange.js';
+import type { OrangeSmsSettings } from './domain/senders/orangeSms.js';
+import type { MailSettings } from './domain/senders/smtp.js';
 
 /**
  * Settings that only make sense together (an operator's credentials, a mail relay): a group is
@@ -17,12 +19,18 @@ const UUID_CHECK: Check = [
 ];
 const TEXT_CHECK: Check = [/^\S+$/, 'a value without spaces'];
 const MSISDN_CHECK: Check = [/^6\d{8}$/, 'a 9-digit Cameroonian number'];
+const SMTP_CHECK: Check = [/^smtps?:\/\/\S+$/, 'an smtp:// or smtps:// address'];
+const FROM_CHECK: Check = [
+  /^([^<>@]+<[^\s@<>]+@[^\s@<>]+>|[^\s@<>]+@[^\s@<>]+)$/,
+  'an e-mail address or "Name <address>"',
+];
+const NAME_CHECK: Check = [/^.{1,11}$/, 'at most 11 characters'];
 const PIN_CHECK: Check = [/^\d{4,8}$/, 'a PIN of 4 to 8 digits'];
 
 function readGroup<K extends string>(
   env: Record<string, string | undefined>,
   checks: Record<K, Check>,
-  optional: readonly K[] = [],
+  optional: readonly NoInfer<K>[] = [],
 ): Record<K, string> | null {
   const names = Object.keys(checks) as K[];
   const given = names.filter((n) => (env[n] ?? '') !== '');
@@ -88,5 +96,32 @@ export function orangeSettings(env: Record<string, string | undefined>): OrangeS
     authToken: g.ORANGE_MONEY_AUTH_TOKEN,
     channelMsisdn: g.ORANGE_MONEY_CHANNEL_MSISDN,
     pin: g.ORANGE_MONEY_PIN,
+  };
+}
+
+export function mailSettings(env: Record<string, string | undefined>): MailSettings | null {
+  const g = readGroup(env, { SMTP_URL: SMTP_CHECK, MAIL_FROM: FROM_CHECK });
+  return g ? { url: g.SMTP_URL, from: g.MAIL_FROM } : null;
+}
+
+export function smsSettings(env: Record<string, string | undefined>): OrangeSmsSettings | null {
+  const g = readGroup(
+    env,
+    {
+      ORANGE_SMS_BASE_URL: URL_CHECK,
+      ORANGE_SMS_CLIENT_ID: TEXT_CHECK,
+      ORANGE_SMS_CLIENT_SECRET: TEXT_CHECK,
+      ORANGE_SMS_SENDER: MSISDN_CHECK,
+      ORANGE_SMS_SENDER_NAME: NAME_CHECK,
+    },
+    ['ORANGE_SMS_SENDER_NAME'],
+  );
+  if (!g) return null;
+  return {
+    baseUrl: trimUrl(g.ORANGE_SMS_BASE_URL),
+    clientId: g.ORANGE_SMS_CLIENT_ID,
+    clientSecret: g.ORANGE_SMS_CLIENT_SECRET,
+    sender: g.ORANGE_SMS_SENDER,
+    senderName: g.ORANGE_SMS_SENDER_NAME || null,
   };
 }

@@ -127,6 +127,11 @@ describe('DELETE items/{id}', () => {
     async (_label, handedOver, refunds) => {
       const { owner, item, orderId, code, finder: itemFinder } = await claimedItem(t, 3);
       if (handedOver) expect((await enterCode(t, item.id, itemFinder, code)).statusCode).toBe(200);
+      // The messages of the removal itself, not those of the payment before it.
+      const before = await t.db
+        .selectFrom('outbox')
+        .select((eb) => eb.fn.max('id').as('last'))
+        .executeTakeFirstOrThrow();
       const res = await t.app.inject({
         method: 'DELETE',
         url: `/v1/en/items/${item.id}`,
@@ -170,7 +175,7 @@ describe('DELETE items/{id}', () => {
         .selectFrom('outbox')
         .select('body')
         .where('recipient', '=', owner.user.phone_number)
-        .where('body', 'like', '%refunded%')
+        .where('id', '>', Number(before.last ?? 0))
         .execute();
       expect(texts.length).toBe(refunds);
     },

@@ -31,6 +31,10 @@ const subscribe = (
     headers,
   });
 
+/** The messages sent to the alert's subscriber (the finder hears of his publication too). */
+const subscriberNotes = () =>
+  t.db.selectFrom('outbox').where('recipient', 'in', [FORM.phone_number, FORM.email]);
+
 describe('subscribing to an alert', () => {
   it.each<[Partial<typeof FORM>, string[]]>([
     [
@@ -130,7 +134,7 @@ describe('matching alerts on publication', () => {
       .selectAll()
       .where('id', '=', created.json().data.id)
       .executeTakeFirstOrThrow();
-    const notes = await t.db.selectFrom('outbox').selectAll().orderBy('id').execute();
+    const notes = await subscriberNotes().selectAll().orderBy('id').execute();
     if (matches) {
       expect(row).toMatchObject({ status: 'matched', matched_item_id: item.id });
       expect(notes.map((n) => [n.channel, n.recipient])).toEqual([
@@ -161,7 +165,7 @@ describe('matching alerts on publication', () => {
     });
     await publish(first);
     await publish(second);
-    const notes = await t.db.selectFrom('outbox').select(['channel', 'body']).execute();
+    const notes = await subscriberNotes().select(['channel', 'body']).execute();
     expect(notes).toHaveLength(2);
     expect(notes[0].body).toContain("la carte d'identité");
   });
@@ -183,6 +187,11 @@ describe('delivering the notifications', () => {
       url: `/v1/en/items/${item.id}/update-status/1`,
       headers: admin.headers,
     });
+    // The finder's own notice of the publication is not this test's business.
+    await t.db
+      .deleteFrom('outbox')
+      .where('recipient', 'not in', [FORM.phone_number, FORM.email])
+      .execute();
 
     const tried: string[] = [];
     const quiet = { info: () => {}, warn: () => {}, error: () => {} };

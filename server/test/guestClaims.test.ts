@@ -54,7 +54,7 @@ describe('a guest claim', () => {
     expect(await t.db.selectFrom('outbox').select('id').execute()).toEqual([]);
   });
 
-  it('once paid, opens an account proven by the payment and texts its password and the pickup code to the paying number only', async () => {
+  it('once paid, opens an account proven by the payment and texts its password and the pickup code to the paying number', async () => {
     const { item } = await publishedItem();
     const res = await claimByGuest(t, item.id, {
       phone_number: '699445566',
@@ -68,10 +68,16 @@ describe('a guest claim', () => {
       ['sms', 1],
       ['sms', 1],
     ]);
-    expect(await t.db.selectFrom('outbox').select('id').execute()).toHaveLength(2);
     const password = /password (\S+),/.exec(texts[0].body)?.[1] ?? '';
-    const texted = /pickup code is (\d{4})/.exec(texts[1].body)?.[1];
-    expect(texts[1].body).toContain('Jean Fotso Kamga (677123442) at Carrefour Obili');
+    const texted = /Pickup code (\d{4})/.exec(texts[1].body)?.[1];
+    // The password goes nowhere else: the address typed is nobody's proof.
+    const elsewhere = await t.db
+      .selectFrom('outbox')
+      .select('body')
+      .where('recipient', '!=', '699445566')
+      .execute();
+    expect(elsewhere.some((m) => m.body.includes(password))).toBe(false);
+    expect(texts[1].body).toContain('Finder: Jean Fotso Kamga, 677123442, at Carrefour Obili');
 
     const login = await signIn('699445566', password);
     expect(login.statusCode).toBe(200);
@@ -87,13 +93,16 @@ describe('a guest claim', () => {
     const lines: string[] = [];
     const log = { info: (o: object) => lines.push(JSON.stringify(o)), warn() {}, error() {} };
     const senders = { sms: logSender(log), email: logSender(log) };
-    expect(await deliverDue(t.db, senders, log, t.clock.now())).toBe(2);
+    await deliverDue(t.db, senders, log, t.clock.now());
     expect(lines.join('\n')).not.toContain(password);
-    expect(lines.join('\n')).not.toContain(`code is ${texted}`);
-    expect(await t.db.selectFrom('outbox').select(['status', 'body']).execute()).toEqual([
-      { status: 'sent', body: '' },
-      { status: 'sent', body: '' },
-    ]);
+    expect(lines.join('\n')).not.toContain(`Pickup code ${texted}`);
+    const kept = await t.db
+      .selectFrom('outbox')
+      .select(['status', 'body'])
+      .where('sensitive', '=', 1)
+      .execute();
+    expect(kept.length).toBeGreaterThanOrEqual(2);
+    expect(kept.every((m) => m.status === 'sent' && m.body === '')).toBe(true);
   });
 });
 
@@ -134,13 +143,14 @@ describe('who a paid guest order belongs to', () => {
     expect(seen.samaritan.phone_number === '677123442').toBe(holderClaims);
     // Whoever holds the account, the code reaches the number that paid.
     const texts = await textsTo(t, PAYER);
-    expect(texts.some((m) => /pickup code is \d{4}/.test(m.body))).toBe(true);
+    expect(texts.some((m) => /Pickup code \d{4}/.test(m.body))).toBe(true);
     const holderMail = await t.db
       .selectFrom('outbox')
       .select('id')
       .where('recipient', '=', account.user.email)
       .execute();
-    expect(holderMail).toEqual([]);
+    // Only the account that proved the number hears of the claim.
+    expect(holderMail.length > 0).toBe(holderClaims);
   });
 
   it('opens the account of a payer whose e-mail address is taken with a placeholder address', async () => {

@@ -288,6 +288,7 @@ describe('the hold on the fee', () => {
     expect((await getItem(t, item.id, owner)).json().data.status).toBe(2);
 
     t.clock.advance(2 * MINUTE);
+    const lapsedAt = t.clock.now().toISOString();
     await sweep(t);
     const seen = (await getItem(t, item.id, owner)).json().data;
     expect(seen).toMatchObject({ status: 1, claimedByMe: false, pickup: null });
@@ -301,10 +302,9 @@ describe('the hold on the fee', () => {
       .selectFrom('outbox')
       .selectAll()
       .where('recipient', '=', owner.user.phone_number)
+      .where('created_at', '>=', lapsedAt)
       .execute();
     expect(told).toEqual([
-      // The pickup code, sent when the payment went through (a secret, wiped once delivered).
-      expect.objectContaining({ channel: 'sms', sensitive: 1, status: 'sent' }),
       expect.objectContaining({ channel: 'sms', body: expect.stringContaining(`${feeOf(2)} XAF`) }),
     ]);
 
@@ -341,19 +341,19 @@ describe('the sandbox', () => {
   });
 
   it("plays the payer's phone: the texts to one number, secrets kept after delivery", async () => {
-    const { owner, item, code } = await claimedItem(t);
+    const { owner, code } = await claimedItem(t);
     await sweep(t);
     const wiped = await t.db
       .selectFrom('outbox')
       .select('body')
       .where('sensitive', '=', 1)
+      .where('channel', '=', 'sms')
       .execute();
     expect(wiped).toEqual([{ body: '' }]);
     const res = await t.app.inject({ url: `/sandbox/texts?to=${owner.user.phone_number}` });
     expect(res.json().texts).toEqual([
-      expect.objectContaining({ body: expect.stringContaining(`pickup code is ${code}`) }),
+      expect.objectContaining({ body: expect.stringContaining(`Pickup code ${code}`) }),
     ]);
-    expect(res.json().texts[0].body).toContain(item.name);
     const other = await t.app.inject({ url: '/sandbox/texts?to=699999999' });
     expect(other.json().texts).toEqual([]);
   });

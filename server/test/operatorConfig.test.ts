@@ -37,6 +37,25 @@ describe("the operators' settings", () => {
     expect(() => load(env)).toThrow(new RegExp(name));
   });
 
+  it.each([
+    ['MAIL_FROM', { SMTP_URL: 'smtp://relay.example:587' }],
+    ['SMTP_URL', { SMTP_URL: 'relay.example', MAIL_FROM: 'no-reply@kibora.example' }],
+    [
+      'ORANGE_SMS_SENDER',
+      {
+        ORANGE_SMS_BASE_URL: 'https://api.orange.com',
+        ORANGE_SMS_CLIENT_ID: 'a',
+        ORANGE_SMS_CLIENT_SECRET: 'b',
+      },
+    ],
+  ])('refuses a partial or malformed sender group, naming %s', (name, env) => {
+    expect(() => loadConfig({ DATA_DIR: dir, ...env })).toThrow(new RegExp(`${name}`));
+  });
+
+  it('keeps the development senders when no gateway is given', () => {
+    expect(loadConfig({ DATA_DIR: dir })).toMatchObject({ mail: null, sms: null });
+  });
+
   it('keeps the sandbox by default, whatever operator settings are lying around', () => {
     const config = loadConfig({ DATA_DIR: dir, ...MTN });
     expect(config.paymentProvider).toBe('sandbox');

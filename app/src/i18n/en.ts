@@ -291,4 +291,16 @@ export const en = {
       refund: 'Refunded',
     },
   },
+  claims: {
+    my_claims: 'My claims',
+    none: 'You have not claimed a document yet',
+    more: 'More',
+    removed: 'Document no longer posted',
+    unavailable: 'Your claims cannot be shown right now',
+    status_pending: 'Pending',
+    status_paid: 'Paid',
+    status_collected: 'Collected',
+    status_refunded: 'Refunded',
+    status_failed: 'Failed',
+  },
 } as const;

@@ -301,4 +301,16 @@ export const fr = {
       refund: 'Remboursé',
     },
   },
+  claims: {
+    my_claims: 'Mes réclamations',
+    none: "Vous n'avez encore réclamé aucun document",
+    more: 'Plus',
+    removed: "Document qui n'est plus publié",
+    unavailable: "Vos réclamations ne peuvent pas être affichées pour l'instant",
+    status_pending: 'En attente',
+    status_paid: 'Payée',
+    status_collected: 'Retirée',
+    status_refunded: 'Remboursée',
+    status_failed: 'Échouée',
+  },
 } as const;

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type * as Contract from './camera';
 import { namedAddress } from './imageResizer';
-import { recognizeText, releaseTextRecognition } from './textRecognition';
+import { recognizeText } from './textRecognition';
 
 const READ_EVERY_MS = 1000;
 
@@ -46,7 +46,6 @@ function useLiveText(
     return () => {
       stopped = true;
       clearInterval(timer);
-      void releaseTextRecognition();
     };
   }, [box, active]);
 }

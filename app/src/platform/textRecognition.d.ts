@@ -9,7 +9,10 @@ export type FrameSource = HTMLCanvasElement | OffscreenCanvas;
 /** Whether this platform reads text at all; where it does not, every frame yields no block. */
 export const textRecognitionAvailable: boolean;
 
+/** Starts loading the recogniser ahead of the camera, so that the first frame is read sooner. */
+export function prepareTextRecognition(): void;
+
 export function recognizeText(frame: FrameSource): Promise<TextBlock[]>;
 
-/** Frees the recogniser once no camera needs it. */
+/** Frees the recogniser once no screen needs it. */
 export function releaseTextRecognition(): Promise<void>;

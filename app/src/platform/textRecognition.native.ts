@@ -5,6 +5,8 @@ import type * as Contract from './textRecognition';
 // Until then every frame yields no block, so a two-sided card's capture asks whether to keep it.
 export const textRecognitionAvailable: typeof Contract.textRecognitionAvailable = false;
 
+export const prepareTextRecognition: typeof Contract.prepareTextRecognition = () => undefined;
+
 export const recognizeText: typeof Contract.recognizeText = async () => [];
 
 export const releaseTextRecognition: typeof Contract.releaseTextRecognition = async () => undefined;

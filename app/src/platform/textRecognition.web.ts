@@ -1,6 +1,8 @@
 import type * as Contract from './textRecognition';
 import type { Worker } from 'tesseract.js';
 
+import { textRegions } from './textRegions';
+
 // The recogniser, its engine and the English model are served from the app's own files (copied
 // there by the web build), so nothing is fetched from elsewhere at run time.
 const OCR_DIR = 'ocr';
@@ -60,17 +62,15 @@ function getWorker(): Promise<Worker> {
 
 export const textRecognitionAvailable: typeof Contract.textRecognitionAvailable = true;
 
+export const prepareTextRecognition: typeof Contract.prepareTextRecognition = () => {
+  // A failed early load is tried again when the camera asks.
+  getWorker().catch(() => undefined);
+};
+
 export const recognizeText: typeof Contract.recognizeText = async (frame) => {
   const engine = await getWorker();
-  const result = await engine.recognize(
-    frame as HTMLCanvasElement,
-    {},
-    { blocks: true, text: true },
-  );
-  const blocks = result.data.blocks ?? [];
-  return blocks
-    .map((block) => ({ text: block.text.trim() }))
-    .filter((block) => block.text.length > 0);
+  const result = await engine.recognize(frame as HTMLCanvasElement, {}, { blocks: true });
+  return textRegions({ blocks: result.data.blocks ?? [] });
 };
 
 export const releaseTextRecognition: typeof Contract.releaseTextRecognition = async () => {

@@ -3,6 +3,7 @@ import { sql, type Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
 import { changedRows, type MoneyContext } from './money-context.js';
 import type { LedgerKind, LedgerStatus, LedgerTable } from '../db/schema.js';
+import { notifyUser } from './notify.js';
 import { channelOf } from './payments/provider.js';
 
 /**
@@ -146,7 +147,7 @@ async function askOperator(ctx: MoneyContext, row: Selectable<LedgerTable>): Pro
       });
       status = await ctx.provider.getPayoutStatus(row.id);
     }
-    if (status.status === 'SUCCESSFUL') return settle(ctx, ledgerId, 'completed');
+    if (status.status === 'SUCCESSFUL') return settle(ctx, ledgerId, 'completed', row);
     if (status.status === 'FAILED') {
       ctx.log.warn({ ledgerId, kind: row.kind }, 'operator refused a transfer');
       return settle(ctx, ledgerId, 'failed');
@@ -158,14 +159,28 @@ async function askOperator(ctx: MoneyContext, row: Selectable<LedgerTable>): Pro
   return 'pending';
 }
 
-async function settle(ctx: MoneyContext, ledgerId: string, status: LedgerStatus) {
-  const result = await ctx.db
-    .updateTable('ledger')
-    .set({ status, updated_at: ctx.now().toISOString() })
-    .where('id', '=', ledgerId)
-    .where('status', '=', 'pending')
-    .executeTakeFirst();
-  if (changedRows(result) === 0) {
+async function settle(
+  ctx: MoneyContext,
+  ledgerId: string,
+  status: LedgerStatus,
+  row?: Selectable<LedgerTable>,
+) {
+  const now = ctx.now();
+  const moved = await ctx.db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable('ledger')
+      .set({ status, updated_at: now.toISOString() })
+      .where('id', '=', ledgerId)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    if (changedRows(result) === 0) return false;
+    if (row?.kind === 'payout' && row.user_id !== null && status === 'completed') {
+      const values = { amount: row.amount, phone: row.msisdn ?? '' };
+      await notifyUser(trx, row.user_id, 'payout_sent', () => values, now);
+    }
+    return true;
+  });
+  if (!moved) {
     const row = await ctx.db
       .selectFrom('ledger')
       .select('status')

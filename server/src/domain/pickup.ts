@@ -1,6 +1,8 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { sql } from 'kysely';
+import { categoryWord } from '../i18n.js';
 import { addLedgerRow } from './ledger.js';
+import { notifyUser } from './notify.js';
 import { changedRows, type MoneyContext } from './money-context.js';
 
 /**
@@ -115,7 +117,13 @@ export async function completeHandOver(
       .selectFrom('items')
       .innerJoin('categories', 'categories.id', 'items.category_id')
       .innerJoin('orders', 'orders.id', 'items.claim_order_id')
-      .select(['items.finder_id', 'categories.commission_percent', 'orders.amount'])
+      .select([
+        'items.finder_id',
+        'items.name',
+        'categories.name as category',
+        'categories.commission_percent',
+        'orders.amount',
+      ])
       .where('items.id', '=', itemId)
       .executeTakeFirstOrThrow();
     const commission = Math.floor((row.amount * row.commission_percent) / 100);
@@ -130,6 +138,17 @@ export async function completeHandOver(
           item_id: itemId,
           order_id: claimOrderId,
         },
+        now,
+      );
+      await notifyUser(
+        trx,
+        row.finder_id,
+        'commission_credited',
+        (locale) => ({
+          amount: commission,
+          category: categoryWord(locale, row.category),
+          name: row.name,
+        }),
         now,
       );
     }

@@ -1,28 +1,29 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
-import { categoryWord, toLocale, translate } from '../i18n.js';
-import type { OrderOutcome, OrdersTable, OrderStatus } from '../db/schema.js';
+import { categoryWord, translate } from '../i18n.js';
 import { addLedgerRow, pushTransfer } from './ledger.js';
 import { changedRows, type MoneyContext } from './money-context.js';
-import { enqueue } from './outbox.js';
+import type { OrderOutcome, OrdersTable, OrderStatus } from '../db/schema.js';
+import { notifyUser } from './notify.js';
+
+/** Why an owner's payment goes back to him. */
+export type RefundReason = 'lapsed' | 'removed' | 'taken' | 'support';
 
 /**
- * Writes the owner's refund of a paid claim, inside the caller's transaction: the order's
- * outcome, the owner's text message and a pending refund row. The caller pushes the transfer
- * (`pushTransfer`) once the transaction has committed, so a crash in between leaves a pending
- * row that the sweep completes. Reads the item, so it runs before the item is changed or removed.
+ * Tells the payer of an order that he is being refunded and why, inside the caller's
+ * transaction. The text goes to the number that paid, which the refund is sent to.
  */
-export async function recordRefund(
+export async function tellRefund(
   trx: Db,
   orderId: string,
-  itemId: number,
-  outcome: Extract<OrderOutcome, 'refunded' | 'lapsed'>,
+  reason: RefundReason,
   now: Date,
-): Promise<string> {
+  holdDays = 0,
+): Promise<void> {
   const order = await trx
     .selectFrom('orders')
-    .innerJoin('items', 'items.id', 'orders.item_id')
-    .innerJoin('categories', 'categories.id', 'items.category_id')
+    .leftJoin('items', 'items.id', 'orders.item_id')
+    .leftJoin('categories', 'categories.id', 'items.category_id')
     .select([
       'orders.user_id',
       'orders.amount',
@@ -33,28 +34,48 @@ export async function recordRefund(
     ])
     .where('orders.id', '=', orderId)
     .executeTakeFirstOrThrow();
+  await notifyUser(
+    trx,
+    order.user_id,
+    'refund',
+    (locale) => ({
+      amount: order.amount,
+      category: categoryWord(locale, order.category ?? 'Others'),
+      name: order.name ?? '',
+      phone: order.phone_number,
+      reason: translate(locale, `refund_reason_${reason}`, { days: holdDays }),
+    }),
+    now,
+    { smsTo: order.phone_number, fallbackLocale: order.locale },
+  );
+}
+
+/**
+ * Writes the owner's refund of a paid claim, inside the caller's transaction: the order's
+ * outcome, the owner's messages and a pending refund row. The caller pushes the transfer
+ * (`pushTransfer`) once the transaction has committed, so a crash in between leaves a pending
+ * row that the sweep completes. Reads the item, so it runs before the item is changed or removed.
+ */
+export async function recordRefund(
+  trx: Db,
+  orderId: string,
+  itemId: number,
+  outcome: Extract<OrderOutcome, 'refunded' | 'lapsed'>,
+  now: Date,
+  reason: RefundReason = outcome === 'lapsed' ? 'lapsed' : 'removed',
+  holdDays = 0,
+): Promise<string> {
+  const order = await trx
+    .selectFrom('orders')
+    .select(['user_id', 'amount', 'phone_number'])
+    .where('id', '=', orderId)
+    .executeTakeFirstOrThrow();
   await trx
     .updateTable('orders')
     .set({ outcome, updated_at: now.toISOString() })
     .where('id', '=', orderId)
     .execute();
-  const locale = toLocale(order.locale);
-  await enqueue(
-    trx,
-    [
-      {
-        channel: 'sms',
-        recipient: order.phone_number,
-        body: translate(locale, 'refund_text', {
-          amount: order.amount,
-          category: categoryWord(locale, order.category),
-          name: order.name,
-          phone: order.phone_number,
-        }),
-      },
-    ],
-    now,
-  );
+  await tellRefund(trx, orderId, reason, now, holdDays);
   return addLedgerRow(
     trx,
     {
@@ -102,13 +123,19 @@ export async function refundMismatch(
       msisdn: order.phone_number,
     };
     await addLedgerRow(trx, { ...entry, kind: 'collection', status: 'completed' }, now);
-    const body = translate(toLocale(order.locale), 'mismatch_refund_text', {
-      amount,
-      currency,
-      order: order.id.slice(0, 8).toUpperCase(),
-      phone: order.phone_number,
-    });
-    await enqueue(trx, [{ channel: 'sms', recipient: order.phone_number, body }], now);
+    await notifyUser(
+      trx,
+      order.user_id,
+      'payment_mismatch',
+      () => ({
+        amount,
+        currency,
+        order: order.id.slice(0, 8).toUpperCase(),
+        phone: order.phone_number,
+      }),
+      now,
+      { smsTo: order.phone_number, fallbackLocale: order.locale },
+    );
     return addLedgerRow(trx, { ...entry, kind: 'refund', status: 'pending' }, now);
   });
   if (refundId) await pushTransfer(ctx, refundId);
@@ -147,7 +174,16 @@ export async function reopenClaim(
       .where('claim_order_id', '=', orderId)
       .executeTakeFirst();
     if (changedRows(moved) === 0) return null;
-    const id = await recordRefund(trx, orderId, itemId, outcome, now);
+    const reason = outcome === 'lapsed' ? 'lapsed' : 'support';
+    const id = await recordRefund(
+      trx,
+      orderId,
+      itemId,
+      outcome,
+      now,
+      reason,
+      ctx.config.claimHoldDays,
+    );
     await inside(trx, now);
     return id;
   });

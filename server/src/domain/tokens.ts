@@ -37,6 +37,8 @@ export async function issueToken(
 export interface ResolvedToken extends AuthContext {
   /** Set when this request earned a fresh token. */
   renewed: string | null;
+  /** The language the person last used. */
+  locale: string | null;
 }
 
 /** Finds the live token and its user; renews it when it is in its last day. */
@@ -59,13 +61,14 @@ export async function resolveToken(
       'users.withdrawal_number',
       'users.role',
       'users.created_at',
+      'users.locale',
     ])
     .where('tokens.token_hash', '=', hashToken(value))
     .where('tokens.revoked_at', 'is', null)
     .where('tokens.expires_at', '>', iso(now))
     .executeTakeFirst();
   if (!row) return null;
-  const { token_id, expires_at, renewed_at, ...user } = row;
+  const { token_id, expires_at, renewed_at, locale, ...user } = row;
   let renewed: string | null = null;
   const expires = new Date(expires_at);
   if (renewed_at === null && expires.getTime() - now.getTime() <= RENEWAL_WINDOW) {
@@ -82,7 +85,7 @@ export async function resolveToken(
       renewed = await issueToken(db, user.id, now, RENEWED_LIFETIME);
     }
   }
-  return { user, tokenId: token_id, renewed };
+  return { user, tokenId: token_id, renewed, locale };
 }
 
 export async function revokeToken(db: Db, tokenId: number, now: Date): Promise<void> {

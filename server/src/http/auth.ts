@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { rememberLocale } from '../domain/notify.js';
 import { resolveToken } from '../domain/tokens.js';
 import { forbidden, unauthenticated } from './errors.js';
 import type { AuthContext } from './types.js';
@@ -26,6 +27,9 @@ export function installAuth(app: FastifyInstance): void {
     const resolved = await resolveToken(app.db, token, app.config.now());
     if (!resolved) return;
     request.auth = { user: resolved.user, tokenId: resolved.tokenId };
+    if (resolved.locale !== request.locale) {
+      await rememberLocale(app.db, resolved.user.id, request.locale);
+    }
     if (resolved.renewed) reply.header('Authorization', resolved.renewed);
   });
 }

@@ -90,12 +90,54 @@ export const en = {
   account_created_subject: 'Kibora: your account',
   account_created_text:
     'Kibora: an account has been opened for your payment. Sign in with {phone} and the password {password}, then change it in your profile.',
-  pickup_text:
-    'Kibora: your payment for {category} in the name of {name} went through. Meet {finder} ({finder_phone}) at {location}. Your pickup code is {code}: give it to the finder only once the document is in your hands.',
-  mismatch_refund_text:
+  payment_mismatch_sms:
     'Kibora: the operator reported {amount} {currency} for order {order} instead of the fee asked. The claim is cancelled and this money is being refunded to {phone}.',
+  payment_mismatch_subject: 'Kibora: your payment is being refunded',
+  payment_mismatch_mail:
+    'The operator reported {amount} {currency} for your order {order} instead of the fee asked. Such a payment cannot claim the document: the claim is cancelled and this money is being refunded to your mobile-money number {phone}. You may claim the document again.',
   refund_text:
-    'Kibora: {amount} XAF for {category} in the name of {name} are being refunded to {phone}.',
+    'Kibora: {amount} XAF for {category} in the name of {name} are being refunded to {phone}: {reason}.',
+  // notifications: a short text message and a fuller e-mail for each
+  post_published_sms: 'Kibora: your post of {category} in the name of {name} is now published.',
+  post_published_subject: 'Kibora: your post is published',
+  post_published_mail:
+    'Thank you for posting {category} in the name of {name}: it is now on show on Kibora. We will tell you as soon as its owner has paid for it, so you can arrange the hand-over.',
+  item_paid_sms:
+    'Kibora: {owner} has paid for {category} in the name of {name}. Arrange the hand-over at {location}; ask for the pickup code.',
+  item_paid_subject: 'Kibora: your document has been paid for',
+  item_paid_mail:
+    '{owner} has paid for {category} in the name of {name}. {owner} will contact you to arrange the hand-over at {location}. At the hand-over, ask for the pickup code and enter it in the app: your commission is credited at once.',
+  claim_lapsed_sms:
+    'Kibora: the owner did not collect {category} in the name of {name} within {days} days. The post is open to claims again.',
+  claim_lapsed_subject: 'Kibora: a claim has lapsed',
+  claim_lapsed_mail:
+    'The owner who paid for {category} in the name of {name} did not collect it within {days} days. He has been refunded and the post is open to claims again. Please keep the document safe.',
+  commission_credited_sms:
+    'Kibora: {amount} XAF commission credited for {category} in the name of {name}. Withdraw it from your profile.',
+  commission_credited_subject: 'Kibora: your commission is credited',
+  commission_credited_mail:
+    'Thank you for handing over {category} in the name of {name}. Your commission of {amount} XAF has been credited; you can withdraw it to your mobile-money number from your profile.',
+  payout_sent_sms: 'Kibora: {amount} XAF have been sent to your mobile-money number {phone}.',
+  payout_sent_subject: 'Kibora: your withdrawal has been sent',
+  payout_sent_mail:
+    'Your withdrawal of {amount} XAF has been sent to your mobile-money number {phone}. Thank you for bringing documents back to their owners.',
+  payment_confirmed_sms:
+    'Kibora: payment confirmed. Pickup code {code}. Finder: {finder}, {finder_phone}, at {location}. Collect by {deadline}.',
+  payment_confirmed_subject: 'Kibora: your payment is confirmed',
+  payment_confirmed_mail:
+    'Your payment of {amount} XAF for {category} in the name of {name} is confirmed.\n\nPickup code: {code}\nFinder: {finder}, {finder_phone}\nMeeting place: {location}\n\nCall the finder to arrange the hand-over and give him the pickup code only once you hold the document. Collect it by {deadline}: after that the claim lapses and you are refunded.',
+  payment_failed_sms:
+    'Kibora: your payment of {amount} XAF for {category} in the name of {name} did not go through: {reason}',
+  payment_failed_subject: 'Kibora: your payment did not go through',
+  payment_failed_mail:
+    'Your payment of {amount} XAF for {category} in the name of {name} did not go through: {reason} Nothing was charged. You can try again from the document in the app.',
+  refund_subject: 'Kibora: you are being refunded',
+  refund_mail:
+    '{amount} XAF for {category} in the name of {name} are being refunded to your mobile-money number {phone}, because {reason}.',
+  refund_reason_lapsed: 'the document was not collected within {days} days',
+  refund_reason_removed: 'the document was withdrawn from Kibora',
+  refund_reason_taken: 'another payment for this document went through first',
+  refund_reason_support: 'our support team ended your claim',
 } as const;
 
 export type MessageKey = keyof typeof en;

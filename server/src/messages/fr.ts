@@ -92,10 +92,52 @@ export const fr: Record<MessageKey, string> = {
   account_created_subject: 'Kibora : votre compte',
   account_created_text:
     'Kibora : un compte a été ouvert pour votre paiement. Connectez-vous avec le {phone} et le mot de passe {password}, puis changez-le dans votre profil.',
-  pickup_text:
-    'Kibora : votre paiement pour {category} au nom de {name} est effectué. Rencontrez {finder} ({finder_phone}) à {location}. Votre code de retrait est {code} : ne le donnez qu’une fois le document entre vos mains.',
-  mismatch_refund_text:
+  payment_mismatch_sms:
     'Kibora : l’opérateur a signalé {amount} {currency} pour la commande {order} au lieu du montant demandé. La réclamation est annulée et cet argent vous est remboursé au {phone}.',
+  payment_mismatch_subject: 'Kibora : votre paiement vous est remboursé',
+  payment_mismatch_mail:
+    'L’opérateur a signalé {amount} {currency} pour votre commande {order} au lieu du montant demandé. Un tel paiement ne peut pas réclamer le document : la réclamation est annulée et cet argent vous est remboursé sur votre numéro mobile money {phone}. Vous pouvez réclamer le document à nouveau.',
   refund_text:
-    'Kibora : {amount} XAF pour {category} au nom de {name} vous sont remboursés au {phone}.',
+    'Kibora : {amount} XAF pour {category} au nom de {name} vous sont remboursés au {phone} : {reason}.',
+  // notifications : un SMS court et un e-mail plus complet pour chacune
+  post_published_sms: 'Kibora : votre annonce pour {category} au nom de {name} est publiée.',
+  post_published_subject: 'Kibora : votre annonce est publiée',
+  post_published_mail:
+    'Merci d’avoir publié {category} au nom de {name} : l’annonce est visible sur Kibora. Nous vous préviendrons dès que son propriétaire l’aura payée, pour convenir de la remise.',
+  item_paid_sms:
+    'Kibora : {owner} a payé pour {category} au nom de {name}. Convenez de la remise à {location} ; demandez le code de retrait.',
+  item_paid_subject: 'Kibora : votre document a été payé',
+  item_paid_mail:
+    '{owner} a payé pour {category} au nom de {name}. {owner} vous contactera pour convenir de la remise à {location}. Lors de la remise, demandez le code de retrait et saisissez-le dans l’application : votre commission est créditée aussitôt.',
+  claim_lapsed_sms:
+    'Kibora : le propriétaire n’a pas retiré {category} au nom de {name} en {days} jours. L’annonce est de nouveau ouverte.',
+  claim_lapsed_subject: 'Kibora : une réclamation a expiré',
+  claim_lapsed_mail:
+    'Le propriétaire qui a payé pour {category} au nom de {name} ne l’a pas retiré en {days} jours. Il a été remboursé et l’annonce est de nouveau ouverte aux réclamations. Merci de garder le document en lieu sûr.',
+  commission_credited_sms:
+    'Kibora : commission de {amount} XAF créditée pour {category} au nom de {name}. Retirez-la depuis votre profil.',
+  commission_credited_subject: 'Kibora : votre commission est créditée',
+  commission_credited_mail:
+    'Merci d’avoir remis {category} au nom de {name}. Votre commission de {amount} XAF a été créditée ; vous pouvez la retirer vers votre numéro mobile money depuis votre profil.',
+  payout_sent_sms: 'Kibora : {amount} XAF ont été envoyés à votre numéro mobile money {phone}.',
+  payout_sent_subject: 'Kibora : votre retrait a été envoyé',
+  payout_sent_mail:
+    'Votre retrait de {amount} XAF a été envoyé à votre numéro mobile money {phone}. Merci de rendre les documents à leurs propriétaires.',
+  payment_confirmed_sms:
+    'Kibora : paiement confirmé. Code de retrait {code}. Trouveur : {finder}, {finder_phone}, à {location}. Retrait avant le {deadline}.',
+  payment_confirmed_subject: 'Kibora : votre paiement est confirmé',
+  payment_confirmed_mail:
+    'Votre paiement de {amount} XAF pour {category} au nom de {name} est confirmé.\n\nCode de retrait : {code}\nTrouveur : {finder}, {finder_phone}\nLieu de rencontre : {location}\n\nAppelez la personne qui l’a trouvé pour convenir de la remise et ne donnez le code qu’une fois le document en main. Retirez-le avant le {deadline} : passé ce délai, la réclamation expire et vous êtes remboursé.',
+  payment_failed_sms:
+    'Kibora : votre paiement de {amount} XAF pour {category} au nom de {name} n’a pas abouti : {reason}',
+  payment_failed_subject: 'Kibora : votre paiement n’a pas abouti',
+  payment_failed_mail:
+    'Votre paiement de {amount} XAF pour {category} au nom de {name} n’a pas abouti : {reason} Rien n’a été débité. Vous pouvez réessayer depuis le document dans l’application.',
+  refund_subject: 'Kibora : vous êtes remboursé',
+  refund_mail:
+    '{amount} XAF pour {category} au nom de {name} vous sont remboursés sur votre numéro mobile money {phone}, car {reason}.',
+  refund_reason_lapsed: 'le document n’a pas été retiré en {days} jours',
+  refund_reason_removed: 'le document a été retiré de Kibora',
+  refund_reason_taken: 'un autre paiement pour ce document est passé en premier',
+  refund_reason_support: 'notre équipe support a mis fin à votre réclamation',
 };

@@ -10,6 +10,7 @@ import itemRoutes from './items.js';
 import phoneRoutes from './phone.js';
 import pickupRoutes from './pickup.js';
 import profileRoutes from './profile.js';
+import profileClaimRoutes from './profileClaims.js';
 import uploadRoutes from './upload.js';
 import withdrawRoutes from './withdraw.js';
 
@@ -22,6 +23,7 @@ export const apiRoutes: RoutePlugin[] = [
   authRoutes,
   phoneRoutes,
   profileRoutes,
+  profileClaimRoutes,
   itemRoutes,
   uploadRoutes,
   itemAdminRoutes,

@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { recordAdminAction } from '../domain/audit.js';
-import { onItemPublished } from '../domain/hooks.js';
+import { onItemPublished, tellPublished } from '../domain/hooks.js';
 import { removeItem } from '../domain/itemRemoval.js';
 import { itemRecords } from '../domain/itemView.js';
 import { ItemStatus } from '../db/itemStatus.js';
@@ -36,14 +36,18 @@ const routes: RoutePlugin = async (app) => {
       if (status !== '0' && status !== '1') throw badRequest('status_invalid');
       if (!EDITABLE.includes(item.status)) throw badRequest('status_locked');
       const target = Number(status);
-      const changed = await changeStatus(app.db, item.id, EDITABLE, target, app.config.now());
+      const now = app.config.now();
+      const publishing = target === ItemStatus.Published && item.status !== ItemStatus.Published;
+      const changed = await app.db.transaction().execute(async (trx) => {
+        if (!(await changeStatus(trx, item.id, EDITABLE, target, now))) return false;
+        if (publishing) await tellPublished(trx, item, now);
+        return true;
+      });
       if (!changed) throw badRequest('status_locked');
       const action = target === ItemStatus.Published ? 'publish' : 'draft';
       await recordAdminAction(app.db, { adminId: user.id, action, item }, app.config.now());
       const updated = (await findItem(app.db, item.id)) ?? item;
-      if (target === ItemStatus.Published && item.status !== ItemStatus.Published) {
-        await onItemPublished(app.db, updated, app.config);
-      }
+      if (publishing) await onItemPublished(app.db, updated, app.config);
       const include = { images: true, category: true };
       const [record] = await itemRecords(app.db, app.config, [updated], include, user);
       return { data: record, message: request.t('status_updated') };

@@ -7,6 +7,8 @@ import { logSender, type Senders } from '../domain/outbox.js';
 import { createPaymentProvider } from '../domain/payments/index.js';
 import { handleCallback } from '../domain/payments/confirm.js';
 import { sandboxPhoneSender } from '../domain/sandboxTexts.js';
+import { orangeSmsSender } from '../domain/senders/orangeSms.js';
+import { smtpSender } from '../domain/senders/smtp.js';
 import { registerSandboxRoutes } from './sandbox.js';
 
 declare module 'fastify' {
@@ -30,11 +32,13 @@ export async function installMoney(app: FastifyInstance): Promise<void> {
     log: app.log,
     now: app.config.now,
   };
-  // SMTP and SMS gateway adapters take these places once configured.
-  const sms = logSender(app.log);
+  const { mail, sms } = app.config;
+  const mailer = mail ? smtpSender(mail) : null;
+  const texts = sms ? orangeSmsSender(sms, app.config.operatorTimeoutMs) : logSender(app.log);
   const senders: Senders = {
-    sms: money.provider.name === 'sandbox' ? sandboxPhoneSender(app.db, sms) : sms,
-    email: logSender(app.log),
+    // While the sandbox plays the operator it also plays the phones that receive the texts.
+    sms: money.provider.name === 'sandbox' ? sandboxPhoneSender(app.db, texts) : texts,
+    email: mailer ?? logSender(app.log),
   };
   app.decorate('money', money);
   app.decorate('outboxSenders', senders);
@@ -63,5 +67,6 @@ export async function installMoney(app: FastifyInstance): Promise<void> {
   });
   app.addHook('onClose', async () => {
     await stop?.();
+    mailer?.close();
   });
 }

@@ -17,6 +17,8 @@ import {
   PersonalCard,
   ShortcutsCard,
 } from './ProfileCards';
+import { ClaimsCard } from './ClaimsCard';
+import { isUserRecord } from './profileState';
 import { useProfile } from './useProfile';
 
 /** The user's data, figures and documents; a guest sees a welcome and the way to sign in. */
@@ -58,6 +60,9 @@ export default function Profile({ navigation, route }: ScreenProps<'Profile'>) {
         onAlert={() => navigateTo(navigation, 'SubscribeToAlert')}
       />
       <LanguageCard controls={controls} />
+      {isUserRecord(state.user) && state.token ? (
+        <ClaimsCard token={state.token} navigation={navigation} />
+      ) : null}
       <Card title={translate('phrases.my_documents')}>
         {state.items.length === 0 ? (
           <Notif

@@ -10,9 +10,9 @@ import { PictureButtons } from './PictureButtons';
 import { detailsShown, docIdLabel, nameLabel } from './uploadForm';
 import type { UploadField, UploadScreen } from './useUpload';
 
-type FieldProps = { form: UploadScreen; field: UploadField; label: string; withError: boolean };
+type FieldProps = { form: UploadScreen; field: UploadField; label: string };
 
-function Field({ form, field, label, withError }: FieldProps) {
+function Field({ form, field, label }: FieldProps) {
   return (
     <View style={styles.field}>
       <Text testID={`upload-label-${field}`} style={styles.label}>
@@ -25,9 +25,7 @@ function Field({ form, field, label, withError }: FieldProps) {
         value={form.state[field]}
         onChangeText={(text) => form.setField(field, text)}
       />
-      {withError ? (
-        <Notif testID={`upload-error-${field}`} type="danger" text={form.state.formErrors[field]} />
-      ) : null}
+      <Notif testID={`upload-error-${field}`} type="danger" text={form.state.formErrors[field]} />
     </View>
   );
 }
@@ -54,14 +52,9 @@ export function UploadFormCard({ form }: { form: UploadScreen }) {
       {state.showImageSection ? <PictureButtons form={form} /> : null}
       {detailsShown(state) ? (
         <View testID="upload-details">
-          <Field form={form} field="name" label={nameLabel(state)} withError />
-          <Field form={form} field="doc_id" label={docIdLabel(state)} withError={false} />
-          <Field
-            form={form}
-            field="location"
-            label={translate('sentences.where_can_the_owner')}
-            withError
-          />
+          <Field form={form} field="name" label={nameLabel(state)} />
+          <Field form={form} field="doc_id" label={docIdLabel(state)} />
+          <Field form={form} field="location" label={translate('sentences.where_can_the_owner')} />
         </View>
       ) : null}
       <View style={styles.terms}>

@@ -30,6 +30,40 @@ export function libraryFormat(mime: string): string {
   return mime.slice(mime.indexOf('/') + 1).toUpperCase();
 }
 
+/** A block's lines as one line of text. */
+function oneLine(text: string): string {
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+// A label word before a number: one with a point, colon, slash or degree sign ("N°", "No.",
+// "5."), a word of four letters or more ("NUMBER", "CARTE"), or one of the short labels.
+const LABEL = /[.:/°º#]|^\p{L}{4,}$|^(no|nr|nu|id|n)$/iu;
+const DIGIT = /\p{N}/u;
+/** A field's printed number before its value, as licences have ("5.", "4a."). */
+const FIELD_MARK = /^\p{N}{1,2}\p{L}?[.)]$/u;
+
+/**
+ * The document number as the card shows it: the block's line with the most digits, without the
+ * label words before it and without blanks ("N° 1234 5678 9" gives 123456789). A block without
+ * digits gives its last line, without blanks.
+ */
+export function documentNumber(text: string): string {
+  const lines = text
+    .split(/\n/)
+    .map((line) => line.trim())
+    .filter(Boolean);
+  if (lines.length === 0) return '';
+  const digits = (line: string) => [...line].filter((c) => DIGIT.test(c)).length;
+  const line = lines.reduce((best, next) => (digits(next) > digits(best) ? next : best));
+  if (digits(line) === 0) return lines[lines.length - 1].replace(/\s+/g, '');
+  const words = line.split(/\s+/);
+  const first = words.findIndex((word) => DIGIT.test(word) && !FIELD_MARK.test(word));
+  if (first < 0) return words.join('');
+  let start = first;
+  while (start > 0 && !LABEL.test(words[start - 1])) start -= 1;
+  return words.slice(start).join('');
+}
+
 export interface TextCheck {
   patch: Partial<UploadState>;
   passed: boolean;
@@ -44,13 +78,13 @@ export function checkText(slot: number | null, blocks: readonly TextBlock[]): Te
   if (slot === 1) {
     const passed = joined.length > FRONT_MIN_EXCLUSIVE;
     const patch: Partial<UploadState> = passed ? { showImage1: true } : {};
-    if (blocks.length >= 3) patch.recognizedName = blocks[2].text;
+    if (blocks.length >= 3) patch.recognizedName = oneLine(blocks[2].text);
     return { patch, passed };
   }
   if (slot === 2) {
     const passed = joined.length > BACK_MIN_EXCLUSIVE;
     const patch: Partial<UploadState> = passed ? { showImage2: true } : {};
-    if (blocks.length >= 1) patch.recognizedDocId = blocks[blocks.length - 1].text;
+    if (blocks.length >= 1) patch.recognizedDocId = documentNumber(blocks[blocks.length - 1].text);
     return { patch, passed };
   }
   return null;

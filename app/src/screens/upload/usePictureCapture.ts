@@ -1,13 +1,17 @@
 // Getting a document's pictures: the source alert, the camera and the library, the scaling of
 // large pictures and the text check of a two-sided card.
-import { useMemo, useRef, type MutableRefObject } from 'react';
+import { useEffect, useMemo, useRef, type MutableRefObject } from 'react';
 
 import { translate } from '../../i18n/catalogue';
 import { showAlert } from '../../platform/alert';
 import type { CapturedPhoto, DocumentCameraHandle } from '../../platform/camera';
 import { resizeImage } from '../../platform/imageResizer';
 import { pickPicture, type LibraryPicture } from '../../platform/photoLibrary';
-import type { TextBlock } from '../../platform/textRecognition';
+import {
+  prepareTextRecognition,
+  releaseTextRecognition,
+  type TextBlock,
+} from '../../platform/textRecognition';
 import {
   CAMERA_QUALITY,
   MAX_PICTURE_WIDTH,
@@ -46,6 +50,13 @@ export function usePictureCapture(
   update: Update,
 ): PictureCapture {
   const camera = useRef<DocumentCameraHandle | null>(null);
+
+  // The recogniser's files are large: they load while the finder fills the form, and stay for
+  // every capture until the screen goes.
+  useEffect(() => {
+    prepareTextRecognition();
+    return () => void releaseTextRecognition();
+  }, []);
 
   const actions = useMemo(() => {
     /** Stores the picture as it is, or a copy scaled to the largest width once it is written. */

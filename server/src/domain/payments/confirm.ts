@@ -3,8 +3,8 @@ import { addLedgerRow, pushTransfer } from '../ledger.js';
 import { changedRows, type MoneyContext } from '../money-context.js';
 import type { OrderStatus } from '../../db/schema.js';
 import { claimerOfGuestOrder, prepareGuestAccount } from '../guestAccount.js';
-import { sendPickupNotice } from '../claimNotice.js';
-import { refundMismatch } from '../refunds.js';
+import { tellPaymentConfirmed, tellPaymentFailed } from '../paymentNotices.js';
+import { refundMismatch, tellRefund } from '../refunds.js';
 
 export type Confirmation =
   'unknown-order' | 'claimed' | 'refunded' | 'failed' | 'pending' | 'mismatch' | 'already-settled';
@@ -29,16 +29,16 @@ export async function confirmOrder(ctx: MoneyContext, orderId: string): Promise<
 
   const status = await ctx.provider.getCollectionStatus(order.id);
   if (status.status === 'FAILED') {
-    await ctx.db
-      .updateTable('orders')
-      .set({
-        status: 'FAILED',
-        failure: status.failure ?? null,
-        updated_at: ctx.now().toISOString(),
-      })
-      .where('id', '=', order.id)
-      .where('status', 'in', OPEN)
-      .execute();
+    const now = ctx.now();
+    await ctx.db.transaction().execute(async (trx) => {
+      const failed = await trx
+        .updateTable('orders')
+        .set({ status: 'FAILED', failure: status.failure ?? null, updated_at: now.toISOString() })
+        .where('id', '=', order.id)
+        .where('status', 'in', OPEN)
+        .executeTakeFirst();
+      if (changedRows(failed) === 1) await tellPaymentFailed(trx, order, status.failure, now);
+    });
     return 'failed';
   }
   if (status.status !== 'SUCCESSFUL') return 'pending';
@@ -108,16 +108,12 @@ export async function confirmOrder(ctx: MoneyContext, orderId: string): Promise<
     await addLedgerRow(trx, { ...entry, kind: 'collection', status: 'completed' }, now);
     if (claimed === 1 && order.item_id !== null) {
       await setOutcome(trx, order.id, 'claimed', at);
-      await sendPickupNotice(
-        trx,
-        ctx.config.pickupSecret,
-        { ...order, item_id: order.item_id },
-        now,
-      );
+      await tellPaymentConfirmed(ctx, trx, { ...order, user_id: userId }, now);
       return { kind: 'claimed' as const };
     }
     // Someone else's payment went through first (or the item left publication): pay it back.
     await setOutcome(trx, order.id, 'refunded', at);
+    await tellRefund(trx, order.id, 'taken', now);
     const refundId = await addLedgerRow(trx, { ...entry, kind: 'refund', status: 'pending' }, now);
     return { kind: 'refunded' as const, refundId };
   });

@@ -261,13 +261,23 @@ describe('the upload request', () => {
     await fillPassport();
     backend.on('POST', 'items', {
       status: 422,
-      json: { name: 'Name too long', location: 'Where?', doc_id: 'Bad number', images: 'Too big' },
+      json: {
+        name: 'Name too long',
+        location: 'Where?',
+        doc_id: 'Bad number',
+        images: 'Too big',
+        email: 'Bad mail',
+        phone_number: 'Bad phone',
+      },
     });
     await submit();
     expect(screen.getByTestId('upload-error-name')).toHaveTextContent('Name too long');
     expect(screen.getByTestId('upload-error-location')).toHaveTextContent('Where?');
     expect(screen.getByTestId('upload-error-images')).toHaveTextContent('Too big');
-    expect(screen.queryByText('Bad number')).toBeNull();
+    // A refused number is told under the number field, so the finder can correct it.
+    expect(screen.getByTestId('upload-error-doc_id')).toHaveTextContent('Bad number');
+    expect(screen.queryByText('Bad mail')).toBeNull();
+    expect(screen.queryByText('Bad phone')).toBeNull();
     expect(screen.getByTestId('upload-submit')).toBeTruthy();
   });
 

@@ -199,7 +199,17 @@ describe('camera captures', () => {
 
   it.each<[string, string[], boolean, string]>([
     ['a single character', ['7'], true, '7'],
-    ['several blocks', ['NUMBER', '1234', 'AB 99'], true, 'AB 99'],
+    ['several blocks', ['NUMBER', '1234', 'AB 99'], true, 'AB99'],
+    [
+      'a number under its label',
+      ['PERE', 'N° DE LA CARTE / CARD No\n1234 5678 9'],
+      true,
+      '123456789',
+    ],
+    ['a label before the number', ['No. AB 123 456'], true, 'AB123456'],
+    ['a licence field number', ['5. CE 1234 5678'], true, 'CE12345678'],
+    ['a paragraph', ['AUTHORITY DGSN\nISSUED 2020\nCARD 9876 543 21'], true, '987654321'],
+    ['a block without digits', ['DELEGUE\nSURETE NATIONALE'], true, 'SURETENATIONALE'],
     ['nothing', [], false, ''],
   ])('a back reading %s', async (_c, texts, passes, number) => {
     await openUpload();

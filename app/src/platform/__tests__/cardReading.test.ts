@@ -1,0 +1,62 @@
+/**
+ * @jest-environment node
+ */
+// The web recogniser (its engine and the English model the web build serves) reads rendered
+// pictures of a two-sided identity card, and the capture takes the name from the front and the
+// number from the back as it does from a camera frame.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createWorker, type Worker } from 'tesseract.js';
+
+import { checkText } from '../../screens/upload/capture';
+import { textRegions } from '../textRegions';
+
+const APP = path.join(__dirname, '..', '..', '..');
+const VARIANTS = ['clean', 'turned', 'dim', 'glare'];
+
+let pictures: string;
+let worker: Worker;
+
+beforeAll(async () => {
+  pictures = fs.mkdtempSync(path.join(os.tmpdir(), 'kibora-cards-'));
+  execFileSync(process.execPath, [path.join(APP, '..', 'scripts', 'card-pictures.mjs'), pictures]);
+  execFileSync(process.execPath, [path.join(APP, 'scripts', 'copy-ocr-assets.mjs')]);
+  worker = await createWorker('eng', 1, {
+    langPath: path.join(APP, 'public', 'ocr', 'lang'),
+    gzip: true,
+    cacheMethod: 'none',
+  });
+}, 60_000);
+
+afterAll(async () => {
+  await worker?.terminate();
+  fs.rmSync(pictures, { recursive: true, force: true });
+});
+
+async function read(file: string) {
+  const result = await worker.recognize(path.join(pictures, file), {}, { blocks: true });
+  return textRegions({ blocks: result.data.blocks ?? [] });
+}
+
+describe.each(VARIANTS)('an identity card photographed %s', (variant) => {
+  it('gives the holder name as the front third block, with enough text to pass', async () => {
+    const blocks = await read(`id-front-${variant}.png`);
+    // The two heading lines are one region, the label above the name another.
+    expect(blocks[0].text).toBe(
+      "REPUBLIQUE DU CAMEROUN - REPUBLIC OF CAMEROON\nCARTE NATIONALE D'IDENTITE - NATIONAL IDENTITY CARD",
+    );
+    expect(blocks[1].text).toMatch(/^NOM ET PRENOMS \/ SURNAME/);
+    expect(checkText(1, blocks)).toEqual({
+      patch: { showImage1: true, recognizedName: 'NGONO JEAN PIERRE' },
+      passed: true,
+    });
+  });
+
+  it('gives the card number as the back last block, without blanks or label', async () => {
+    const blocks = await read(`id-back-${variant}.png`);
+    expect(blocks.at(-1)?.text).toBe('1234 5678 9');
+    expect(checkText(2, blocks)?.patch.recognizedDocId).toBe('123456789');
+  });
+});

@@ -1,0 +1,106 @@
+// "My claims": the orders the user paid or tried to pay, a page at a time, and the opening of
+// the document a paid one holds.
+import { useCallback, useEffect, useState } from 'react';
+
+import { buildUrl, requestUrl } from '../../core/backend';
+import { isRecord, member } from '../../core/body';
+import type { ItemRecord } from '../../core/records';
+import { translate } from '../../i18n/catalogue';
+import { navigateTo } from '../../navigation/navigate';
+import type { AppNavigation } from '../../navigation/routes';
+import { showAlert } from '../../platform/alert';
+
+export type ClaimStatus = 'pending' | 'paid' | 'collected' | 'refunded' | 'failed';
+
+export interface ClaimRecord {
+  id: string;
+  item_id: number | null;
+  item_name: string | null;
+  category: { id: number; name: string } | null;
+  amount: number;
+  currency: string;
+  status: ClaimStatus;
+  created_at: string;
+}
+
+export interface ClaimsState {
+  claims: ClaimRecord[];
+  /** The next page to ask for; null when the last one is in. */
+  next: number | null;
+  loading: boolean;
+  /** The list could not be loaded: the card says so rather than interrupting the profile. */
+  failed: boolean;
+}
+
+const CLAIMS = 'profile/claims';
+
+/** A paid claim (and a collected one) leads to its document, where the pickup code shows. */
+export const opensItem = (claim: ClaimRecord) =>
+  claim.item_id !== null && (claim.status === 'paid' || claim.status === 'collected');
+
+async function fetchPage(token: string, page: number) {
+  const result = await requestUrl(buildUrl(CLAIMS, [['page', page]]), { bearer: token });
+  const body = result.ok ? member(result.body, 'data') : null;
+  if (!isRecord(body) || !Array.isArray(body.data)) throw new Error('no page of claims');
+  const more = typeof body.next_page_url === 'string' && body.next_page_url !== '';
+  return { claims: body.data as ClaimRecord[], next: more ? page + 1 : null };
+}
+
+const alertFailure = (failure: unknown) =>
+  showAlert(
+    translate('words.network'),
+    failure instanceof Error ? failure.message : String(failure),
+  );
+
+/** Opens the claim's document as it is now (with its pictures and the viewer's pickup code). */
+export async function openClaim(navigation: AppNavigation, token: string, claim: ClaimRecord) {
+  const result = await requestUrl<{ data?: ItemRecord }>(
+    buildUrl(`items/${claim.item_id}`, ['images', 'category']),
+    { bearer: token },
+  );
+  const item = result.ok ? result.body?.data : undefined;
+  if (!item) {
+    alertFailure(result.ok ? translate('claims.unavailable') : result.error);
+    return;
+  }
+  navigateTo(navigation, 'Item', { item });
+}
+
+export function useMyClaims(token: string | null) {
+  const [state, setState] = useState<ClaimsState>({
+    claims: [],
+    next: 1,
+    loading: false,
+    failed: false,
+  });
+
+  const load = useCallback(
+    async (page: number, replace: boolean) => {
+      if (!token) return;
+      setState((s) => ({ ...s, loading: true }));
+      try {
+        const got = await fetchPage(token, page);
+        setState((s) => ({
+          claims: replace ? got.claims : [...s.claims, ...got.claims],
+          next: got.next,
+          loading: false,
+          failed: false,
+        }));
+      } catch {
+        setState((s) => ({ ...s, loading: false, failed: true }));
+      }
+    },
+    [token],
+  );
+
+  useEffect(() => {
+    void load(1, true);
+  }, [load]);
+
+  return {
+    state,
+    loadMore: () => {
+      if (state.next !== null && !state.loading) void load(state.next, false);
+    },
+  };
+}

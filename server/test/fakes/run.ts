@@ -1,0 +1,87 @@
+/**
+ * Both operators' fakes as a process, for running the whole service against them (the browser
+ * tests with KIBORA_E2E_OPERATORS=1). Prints one JSON line: the settings that point the server
+ * at the fakes, and the address of a page that plays the payers' phones (pending collections of
+ * both operators, with Pay and Fail buttons, in the sandbox page's layout).
+ */
+import Fastify from 'fastify';
+import type { FakeOperator } from './fakeBase.js';
+import { MTN_TEST_SETTINGS, MtnFake } from './mtnFake.js';
+import { ORANGE_TEST_SETTINGS, OrangeFake } from './orangeFake.js';
+
+const escape = (text: string | number) =>
+  String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+async function main() {
+  const mtn = new MtnFake();
+  const orange = new OrangeFake();
+  const fakes: [string, FakeOperator][] = [
+    ['MTN MoMo', mtn],
+    ['Orange Money', orange],
+  ];
+  const mtnUrl = await mtn.start();
+  const orangeUrl = await orange.start();
+
+  const phones = Fastify({ logger: false });
+  phones.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, _body, done) => done(null, undefined),
+  );
+  phones.get('/sandbox', async (request, reply) => {
+    const done = (request.query as { done?: string }).done;
+    const rows = fakes.flatMap(([name, fake]) =>
+      fake.pendingCollections().map(
+        (
+          txn,
+        ) => `<tr><td><code>${escape(txn.reference)}</code></td><td>${escape(txn.amount)} ${escape(txn.currency)}</td>
+<td>${escape(txn.msisdn)}</td><td>${escape(name)}</td><td>
+<form method="post" action="/sandbox/collections/${encodeURIComponent(txn.reference)}/pay"><button>Pay</button></form>
+<form method="post" action="/sandbox/collections/${encodeURIComponent(txn.reference)}/fail"><button>Fail</button></form></td></tr>`,
+      ),
+    );
+    const table =
+      rows.length === 0
+        ? '<p>No payment is waiting.</p>'
+        : `<table><thead><tr><th>Reference</th><th>Amount</th><th>Payer</th><th>Operator</th><th></th></tr></thead><tbody>${rows.join('')}</tbody></table>`;
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(
+        `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Operators' payers</title></head><body><h1>Payers' phones</h1>${done ? `<p class="notice">${escape(done)}</p>` : ''}${table}</body></html>`,
+      );
+  });
+  phones.post('/sandbox/collections/:reference/:outcome', async (request, reply) => {
+    const { reference, outcome } = request.params as { reference: string; outcome: string };
+    const fake = fakes.find(([, f]) => f.transactions.get(reference)?.status === 'PENDING')?.[1];
+    if (!fake) return reply.status(404).send({ message: 'No waiting payment has this reference.' });
+    await fake.settle(
+      reference,
+      outcome === 'pay'
+        ? { status: 'SUCCESSFUL' }
+        : { status: 'FAILED', reason: 'APPROVAL_REJECTED' },
+    );
+    return reply.redirect(`/sandbox?done=${encodeURIComponent(`${reference}: ${outcome}`)}`, 303);
+  });
+  const phonesUrl = await phones.listen({ port: 0, host: '127.0.0.1' });
+
+  process.stdout.write(
+    `${JSON.stringify({
+      phonesUrl,
+      env: {
+        PAYMENT_PROVIDER: 'operators',
+        ...MTN_TEST_SETTINGS,
+        MTN_MOMO_BASE_URL: mtnUrl,
+        ...ORANGE_TEST_SETTINGS,
+        ORANGE_MONEY_BASE_URL: orangeUrl,
+      },
+    })}\n`,
+  );
+  const stop = async () => {
+    await Promise.all([mtn.stop(), orange.stop(), phones.close()]);
+    process.exit(0);
+  };
+  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop);
+}
+
+void main();
