@@ -24,6 +24,7 @@ const config: ExpoConfig = {
   plugins: [
     'expo-localization',
     'expo-secure-store',
+    // The web camera; the phone's camera is the vision camera (see platform/camera.native).
     [
       'expo-camera',
       {
@@ -33,6 +34,8 @@ const config: ExpoConfig = {
       },
     ],
     'expo-image-picker',
+    // The on-device text recogniser needs Android 8 (API 26).
+    ['expo-build-properties', { android: { minSdkVersion: 26 } }],
   ],
   extra: {
     rootUrl: process.env.KIBORA_ROOT_URL ?? 'http://10.0.2.2:8080/',

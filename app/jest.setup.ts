@@ -10,6 +10,22 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// The phone's camera and its text recogniser are native (Nitro) modules: under jest the camera is
+// an empty view that delivers no frame and takes no photo. Tests of the capture replace them.
+jest.mock('react-native-vision-camera', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    Camera: View,
+    useCameraDevice: () => undefined,
+    usePhotoOutput: () => ({
+      capturePhoto: () => Promise.reject(new Error('no camera under jest')),
+    }),
+    useFrameOutput: () => ({}),
+  };
+});
+jest.mock('react-native-vision-camera-ocr-plus', () => ({
+  useTextRecognition: () => ({ scanText: () => ({ resultText: '', blocks: [] }) }),
+}));
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test.
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),

@@ -83,6 +83,35 @@ export async function textsTo(
   return bodies;
 }
 
+/** Closes the alert on show with its first button, after checking its title and message. */
+export async function acceptAlert(
+  page: Page,
+  title: string | RegExp,
+  message: string | RegExp,
+): Promise<void> {
+  const card = alertCard(page);
+  await expect(card).toBeVisible();
+  await expect(card).toContainText(title);
+  await expect(card).toContainText(message);
+  await card.getByTestId('alert-button-0').click();
+  await expect(card).toHaveCount(0);
+}
+
+/** Opens the app and signs in through the drawer's profile entry, as a user does. */
+export async function signInFromDrawer(
+  page: Page,
+  account: { identity: string; password: string },
+): Promise<void> {
+  await openHome(page);
+  await page.getByTestId('open-drawer').click();
+  await page.getByText('My Profile', { exact: true }).click();
+  await page.getByTestId('profile-login').click();
+  await page.getByTestId('auth-identity').fill(account.identity);
+  await page.getByTestId('auth-password').fill(account.password);
+  await page.getByTestId('auth-login').click();
+  await acceptAlert(page, 'Authentication', 'Login succesful');
+}
+
 /** A run against the cluster (KIBORA_E2E_CLUSTER=1), whose answers name their server process. */
 export const ON_CLUSTER = process.env.KIBORA_E2E_CLUSTER === '1';
 

@@ -10,7 +10,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
-import { ensureWebBuild, repoRoot } from '../scripts/web-build.mjs';
+import { ensureWebBuild, repoRoot } from '../scripts/ensure-web-build.mjs';
 
 const port = process.env.KIBORA_E2E_PORT ?? '18080';
 const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');

@@ -2,7 +2,7 @@
 // PostgreSQL and an S3-compatible store, behind nginx on PORT (8080). Ctrl-C stops everything.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { ensureWebBuild, repoRoot } from './web-build.mjs';
+import { ensureWebBuild, repoRoot } from './ensure-web-build.mjs';
 
 const webDir = process.env.WEB_DIR ?? ensureWebBuild('dist');
 const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');

@@ -2,7 +2,7 @@
 // with SQLite and demo data under ./data unless the environment says otherwise.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { ensureWebBuild, repoRoot } from './web-build.mjs';
+import { ensureWebBuild, repoRoot } from './ensure-web-build.mjs';
 
 const webDir = ensureWebBuild('dist');
 const env = {

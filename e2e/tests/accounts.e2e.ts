@@ -1,19 +1,18 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { DEMO, apiLogin, expect, freshMtnNumber, openHome, test, textsTo } from '../fixtures';
+import {
+  DEMO,
+  acceptAlert,
+  apiLogin,
+  expect,
+  freshMtnNumber,
+  openHome,
+  test,
+  textsTo,
+} from '../fixtures';
 
 const api = (path: string) => `/v1/en/${path}`;
 const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
-
-/** Closes the modal alert on show after checking its title and message. */
-async function acceptAlert(page: Page, title: string | RegExp, message: string | RegExp) {
-  const card = page.getByTestId('alert-card');
-  await expect(card).toBeVisible();
-  await expect(card).toContainText(title);
-  await expect(card).toContainText(message);
-  await card.getByTestId('alert-button-0').click();
-  await expect(card).toHaveCount(0);
-}
 
 async function openProfile(page: Page) {
   await page.getByTestId('open-drawer').click();

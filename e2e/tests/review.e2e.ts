@@ -1,7 +1,16 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import sharp from 'sharp';
 
-import { DEMO, apiLogin, expect, freshMtnNumber, openHome, test, type Session } from '../fixtures';
+import {
+  DEMO,
+  apiLogin,
+  expect,
+  freshMtnNumber,
+  openHome,
+  signInFromDrawer,
+  test,
+  type Session,
+} from '../fixtures';
 
 const bearer = (session: Session) => ({ Authorization: `Bearer ${session.token}` });
 
@@ -30,20 +39,6 @@ async function uploadPassport(request: APIRequestContext, finder: Session, name:
   });
   expect(res.status(), await res.text()).toBe(200);
   return ((await res.json()) as { data: { id: number; status: number } }).data;
-}
-
-async function signInAsAdmin(page: Page) {
-  await openHome(page);
-  await page.getByTestId('open-drawer').click();
-  await page.getByText('My Profile', { exact: true }).click();
-  await page.getByTestId('profile-login').click();
-  await page.getByTestId('auth-identity').fill(DEMO.admin.identity);
-  await page.getByTestId('auth-password').fill(DEMO.admin.password);
-  await page.getByTestId('auth-login').click();
-  const card = page.getByTestId('alert-card');
-  await expect(card).toContainText('Login succesful');
-  await card.getByTestId('alert-button-0').click();
-  await expect(card).toHaveCount(0);
 }
 
 async function openDesk(page: Page) {
@@ -76,7 +71,7 @@ test.describe('the administrators’ desk', () => {
     await expect(page.getByTestId('drawer-review')).toBeHidden();
     await page.keyboard.press('Escape');
 
-    await signInAsAdmin(page);
+    await signInFromDrawer(page, DEMO.admin);
     await openDesk(page);
     const row = page.getByTestId(`pending-row-${posted.id}`);
     await expect(row).toContainText(name);
@@ -144,7 +139,7 @@ test.describe('the administrators’ desk', () => {
     expect(locked.status()).toBe(400);
     expect(((await locked.json()) as { message: string }).message).toMatch(/support/i);
 
-    await signInAsAdmin(page);
+    await signInFromDrawer(page, DEMO.admin);
     await openDesk(page);
     await page.getByTestId('review-tab-support').click();
     const entry = page.getByTestId(`support-case-${posted.id}`);

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { installCardCamera, showToCamera, writeCardPictures } from '../cameraCard';
 import { CHROMIUM_ARGS, chromiumPath } from '../chromium';
-import { DEMO, expect, openHome, test } from '../fixtures';
+import { DEMO, acceptAlert, expect, signInFromDrawer, test } from '../fixtures';
 
 // The camera's permission prompt is answered yes; the camera test puts its own pictures in the
 // camera stream. Launch options hold for a whole file, so the library test runs with them too.
@@ -17,27 +17,6 @@ test.use({
     ],
   },
 });
-
-/** Closes the modal alert on show after checking its title and message. */
-async function acceptAlert(page: Page, title: string | RegExp, message: string | RegExp) {
-  const card = page.getByTestId('alert-card');
-  await expect(card).toBeVisible();
-  await expect(card).toContainText(title);
-  await expect(card).toContainText(message);
-  await card.getByTestId('alert-button-0').click();
-  await expect(card).toHaveCount(0);
-}
-
-async function signInAsFinder(page: Page) {
-  await openHome(page);
-  await page.getByTestId('open-drawer').click();
-  await page.getByText('My Profile', { exact: true }).click();
-  await page.getByTestId('profile-login').click();
-  await page.getByTestId('auth-identity').fill(DEMO.finder1.identity);
-  await page.getByTestId('auth-password').fill(DEMO.finder1.password);
-  await page.getByTestId('auth-login').click();
-  await acceptAlert(page, 'Authentication', 'Login succesful');
-}
 
 async function openUpload(page: Page) {
   await page.getByTestId('open-drawer').click();
@@ -94,7 +73,7 @@ test.describe('posting a found document', () => {
       }
     });
 
-    await signInAsFinder(page);
+    await signInFromDrawer(page, DEMO.finder1);
     await openUpload(page);
 
     const typeList = page.getByTestId('upload-category_id');
@@ -184,7 +163,7 @@ test.describe('taking the picture with the camera', () => {
       if (url.protocol.startsWith('http')) remote.push(url.hostname);
     });
     await installCardCamera(page);
-    await signInAsFinder(page);
+    await signInFromDrawer(page, DEMO.finder1);
     await openUpload(page);
     // The recogniser starts loading with the screen, before any camera opens.
     await expect

@@ -6,8 +6,7 @@ import { privateItemDir, publicItemDir } from '../src/images/paths.js';
 import {
   bearer,
   createItem,
-  createUser,
-  makeTestServer,
+  makeStaffedServer,
   type TestServer,
   type TestUser,
 } from './helpers.js';
@@ -17,9 +16,7 @@ let t: TestServer;
 let admin: TestUser;
 let finder: TestUser;
 beforeEach(async () => {
-  t = await makeTestServer();
-  admin = await createUser(t, { role: 'admin' });
-  finder = await createUser(t);
+  ({ t, admin, finder } = await makeStaffedServer());
 });
 afterEach(async () => {
   vi.restoreAllMocks();

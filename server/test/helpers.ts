@@ -137,6 +137,20 @@ export async function createUser(t: TestServer, wanted: UserSpec = {}): Promise<
   return { user, password, token, headers: bearer(token) };
 }
 
+export interface StaffedServer {
+  t: TestServer;
+  admin: TestUser;
+  finder: TestUser;
+}
+
+/** A server on a fresh database with an administrator and a finder, both signed in. */
+export async function makeStaffedServer(options: TestServerOptions = {}): Promise<StaffedServer> {
+  const t = await makeTestServer(options);
+  const admin = await createUser(t, { role: 'admin' });
+  const finder = await createUser(t);
+  return { t, admin, finder };
+}
+
 export const bearer = (token: string | null) => ({ authorization: `Bearer ${token}` });
 
 export interface ItemSpec {

@@ -5,7 +5,7 @@ import {
   bearer,
   createItem,
   createUser,
-  makeTestServer,
+  makeStaffedServer,
   type TestServer,
   type TestUser,
 } from './helpers.js';
@@ -15,9 +15,7 @@ let t: TestServer;
 let admin: TestUser;
 let finder: TestUser;
 beforeEach(async () => {
-  t = await makeTestServer();
-  admin = await createUser(t, { role: 'admin' });
-  finder = await createUser(t);
+  ({ t, admin, finder } = await makeStaffedServer());
 });
 afterEach(async () => {
   vi.restoreAllMocks();

@@ -1,19 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  createItem,
-  createUser,
-  makeTestServer,
-  type TestServer,
-  type TestUser,
-} from './helpers.js';
+import { createItem, makeStaffedServer, type TestServer, type TestUser } from './helpers.js';
 
 let t: TestServer;
 let admin: TestUser;
 let finder: TestUser;
 beforeEach(async () => {
-  t = await makeTestServer();
-  admin = await createUser(t, { role: 'admin' });
-  finder = await createUser(t);
+  ({ t, admin, finder } = await makeStaffedServer());
   await createItem(t, { finder: finder.user, name: 'Jean Ngono' });
 });
 afterEach(async () => t.close());

@@ -257,6 +257,21 @@ describe('an operator left out of the settings', () => {
       expect(await t.db.selectFrom('orders').selectAll().execute()).toEqual([]);
     },
   );
+
+  it('pays no commission out to a number of the operator left out', async () => {
+    t = await makeOperatorServer('mtn');
+    const finder = await createUser(t, { withdrawal_number: NUMBERS.orange.finder });
+    const owner = await createUser(t, { phone_number: NUMBERS.mtn.owner });
+    const item = await createItem(t, { finder: finder.user });
+    const orderId = (await claimByUser(t, item.id, owner, NUMBERS.mtn.owner)).json().data.order.id;
+    await t.mtn.settle(orderId, { status: 'SUCCESSFUL' });
+    const code = (await getItem(t, item.id, owner)).json().data.pickup.code;
+    expect((await enterCode(t, item.id, finder, code)).statusCode).toBe(200);
+    const res = await withdraw(t, finder);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toContain('withdrawal number');
+    expect((await ledger(t)).filter((r) => r.kind === 'payout')).toEqual([]);
+  });
 });
 
 describe("the operators' credentials", () => {

@@ -13,7 +13,7 @@ export function findPgBin(): string {
         .sort((a, b) => Number(b) - Number(a))
     : [];
   if (versions.length === 0) {
-    throw new Error('PostgreSQL is not installed: run server/scripts/ensure-postgres.sh first');
+    throw new Error('PostgreSQL is not installed: apt-get install postgresql, or run .ci/run');
   }
   return join(root, versions[0], 'bin');
 }

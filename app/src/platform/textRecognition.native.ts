@@ -1,12 +1,14 @@
 import type * as Contract from './textRecognition';
 
-// The phone build reads no text yet: live recognition on Android belongs to a camera with frame
-// processors (a vision camera and an ML Kit text recogniser), which this build does not carry.
-// Until then every frame yields no block, so a two-sided card's capture asks whether to keep it.
-export const textRecognitionAvailable: typeof Contract.textRecognitionAvailable = false;
+// On the phone ML Kit reads the camera's frames on the device, inside the camera view (see
+// camera.native): its model ships in the app, so nothing loads ahead and nothing needs freeing.
+export const textRecognitionAvailable: typeof Contract.textRecognitionAvailable = true;
 
 export const prepareTextRecognition: typeof Contract.prepareTextRecognition = () => undefined;
 
-export const recognizeText: typeof Contract.recognizeText = async () => [];
+/** Frames are read by the camera itself on the phone; there is no canvas to hand over. */
+export const recognizeText: typeof Contract.recognizeText = async () => {
+  throw new Error('The phone reads text inside the camera view');
+};
 
 export const releaseTextRecognition: typeof Contract.releaseTextRecognition = async () => undefined;

@@ -46,7 +46,7 @@ export function ensureWebBuild(outDir = 'dist', extraEnv = {}) {
   // Build beside the target and swap it in at the end, so that a server already serving the
   // old build never sees a half-written folder.
   const staging = `dist-tmp-${process.pid}`;
-  const args = ['scripts/build-web.mjs', '--output-dir', staging];
+  const args = ['scripts/export-web.mjs', '--output-dir', staging];
   const hasFlock = spawnSync('sh', ['-c', 'command -v flock'], { stdio: 'ignore' }).status === 0;
   const result = hasFlock
     ? spawnSync('flock', [path.join(appDir, '.expo-build.lock'), 'node', ...args], {
