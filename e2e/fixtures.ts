@@ -1,4 +1,11 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type BrowserContext,
+  type ConsoleMessage,
+  type Page,
+} from '@playwright/test';
 
 /** Demo accounts seeded by the server (their passwords are settings with these defaults). */
 export const DEMO = {
@@ -125,5 +132,30 @@ export function answeringProcesses(page: Page): string[] {
   return seen;
 }
 
-export const test = base;
+/**
+ * Collects what the Content-Security-Policy blocked in a context's pages and their workers (the
+ * text recogniser runs in one): Chromium tells each refusal on the console of where it happened.
+ */
+export function recordPolicyViolations(context: BrowserContext): string[] {
+  const seen: string[] = [];
+  const record = (message: ConsoleMessage) => {
+    if (/Content Security Policy/i.test(message.text())) seen.push(message.text());
+  };
+  const watch = (page: Page) => {
+    page.on('console', record);
+    page.on('worker', (worker) => worker.on('console', record));
+  };
+  context.pages().forEach(watch);
+  context.on('page', watch);
+  return seen;
+}
+
+/** Every test fails when the page's security policy refused anything it tried to run or load. */
+export const test = base.extend({
+  context: async ({ context }, use) => {
+    const violations = recordPolicyViolations(context);
+    await use(context);
+    expect(violations, 'refused by the Content-Security-Policy').toEqual([]);
+  },
+});
 export { expect };

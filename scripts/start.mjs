@@ -1,22 +1,15 @@
 // `npm start`: the web app (built when needed) and the server on one port of localhost,
-// with SQLite and demo data under ./data unless the environment says otherwise.
-import { spawn } from 'node:child_process';
+// with SQLite and demo data under ./data unless the environment says otherwise. Ctrl-C or
+// SIGTERM stops the server gracefully.
 import path from 'node:path';
 import { ensureWebBuild, repoRoot } from './ensure-web-build.mjs';
+import { spawnServer } from './server-process.mjs';
 
-const webDir = ensureWebBuild('dist');
 const env = {
   ...process.env,
   DATA_DIR: process.env.DATA_DIR ?? path.join(repoRoot, 'data'),
-  WEB_DIR: process.env.WEB_DIR ?? webDir,
+  // A web export named by WEB_DIR is served as it is.
+  WEB_DIR: process.env.WEB_DIR ?? ensureWebBuild('dist'),
 };
-const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
-const server = spawn(tsx, [path.join(repoRoot, 'server', 'src', 'main.ts')], {
-  cwd: path.join(repoRoot, 'server'),
-  env,
-  stdio: 'inherit',
-});
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => server.kill(signal));
-}
-server.on('exit', (code) => process.exit(code ?? 0));
+const server = spawnServer(env);
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -9,6 +9,7 @@ import {
   expect,
   freshMtnNumber,
   openHome,
+  recordPolicyViolations,
   test,
   textsTo,
   type Session,
@@ -188,6 +189,7 @@ test.describe('claiming a document', () => {
 
     // The finder, on his own phone, signs in and opens his item.
     const finderContext = await browser.newContext({ baseURL });
+    const finderRefusals = recordPolicyViolations(finderContext);
     const finderPage = await finderContext.newPage();
     await signInThroughApp(finderPage, DEMO.finder1);
     await openItemFromSearch(finderPage, passport);
@@ -223,6 +225,7 @@ test.describe('claiming a document', () => {
     await finderPage.getByTestId('profile-withdraw').click();
     expect(await answerAlert(finderPage, 'OK')).toContain('You have succesfully withdram');
     expect((await figures(request, finderSession)).availableForWithdrawal).toBe(0);
+    expect(finderRefusals, 'refused by the Content-Security-Policy').toEqual([]);
     await finderContext.close();
 
     // And the owner now sees it collected.

@@ -6,6 +6,7 @@ import type { Config } from './config.js';
 import { createDatabase, type Db } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import { installAuth } from './http/auth.js';
+import { installBrowserHeaders } from './http/browserHeaders.js';
 import {
   installAccessLog,
   installErrorHandling,
@@ -14,6 +15,7 @@ import {
   installSafetyHeaders,
   pathOf,
 } from './http/plumbing.js';
+import { arrivalLimits, installBodyWatch } from './http/slowClients.js';
 import './http/types.js';
 import { MAX_IMAGE_BYTES, MAX_IMAGES } from './images/limits.js';
 import { apiRoutes } from './routes/index.js';
@@ -60,6 +62,7 @@ export async function buildServer(
     trustProxy: config.trustProxy as boolean | string,
     ajv: { customOptions: { allErrors: true, coerceTypes: true, removeAdditional: true } },
     routerOptions: { ignoreTrailingSlash: true },
+    ...arrivalLimits(config),
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const db = options.db ?? createDatabase(config.databaseUrl);
@@ -72,7 +75,9 @@ export async function buildServer(
   installLocale(app);
   installJsonParser(app);
   installSafetyHeaders(app);
+  installBrowserHeaders(app);
   installAccessLog(app);
+  installBodyWatch(app);
   if (config.processHeader) {
     app.addHook('onRequest', async (_request, reply) => {
       reply.header(PROCESS_HEADER, String(process.pid));

@@ -48,6 +48,11 @@ const EnvSchema = Type.Object({
   APP_VERSION_NAME: Type.Optional(Type.String({ pattern: '^[0-9]+(\\.[0-9]+)?$' })),
   APP_VERSION_CODE: Type.Optional(Whole),
   CLAIM_HOLD_DAYS: Type.Optional(Whole),
+  MIN_FREE_DISK_MB: Type.Optional(Whole),
+  UPLOADS_PER_HOUR_PER_ACCOUNT: Type.Optional(Whole),
+  UPLOADS_PER_HOUR_PER_ADDRESS: Type.Optional(Whole),
+  PENDING_POSTS_PER_ACCOUNT: Type.Optional(Whole),
+  PURGE_AFTER_DAYS: Type.Optional(Whole),
   PROCESS_HEADER: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])),
   S3_ENDPOINT: Type.Optional(Type.String({ pattern: '^https?://[^\\s]+$' })),
   S3_BUCKET: Type.Optional(Type.String({ pattern: '^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$' })),
@@ -92,6 +97,20 @@ export interface Config extends Secrets {
   appVersionName: number;
   appVersionCode: number;
   claimHoldDays: number;
+  /** Uploads are refused while DATA_DIR's disk has less free space than this. */
+  minFreeDiskBytes: number;
+  /** How many posts an account and an address may send per hour, and keep waiting for review. */
+  uploadLimits: { perAccountPerHour: number; perAddressPerHour: number; pendingPerAccount: number };
+  /** Finished rows (sent notifications, unpaid orders) are kept this many days, then purged. */
+  purgeAfterDays: number;
+  /** A request's head must arrive within this time. */
+  headersTimeoutMs: number;
+  /** A body being read must keep arriving: a window this long without progress closes it. */
+  bodyTimeoutMs: number;
+  /** A whole request must arrive within this time. */
+  requestTimeoutMs: number;
+  /** An upload's body, once the server starts reading it, must have arrived within this time. */
+  uploadReadMs: number;
   /** Answers name the process that gave them (checks of a load balancer; never in production). */
   processHeader: boolean;
   /** Item pictures in an S3-compatible bucket; null keeps them in the data folder. */
@@ -251,6 +270,17 @@ export function loadConfig(
     appVersionName: Number(e.APP_VERSION_NAME ?? 3.2),
     appVersionCode: Number(e.APP_VERSION_CODE ?? 19),
     claimHoldDays: Number(e.CLAIM_HOLD_DAYS ?? 14),
+    minFreeDiskBytes: Number(e.MIN_FREE_DISK_MB ?? 512) * 1024 * 1024,
+    uploadLimits: {
+      perAccountPerHour: Number(e.UPLOADS_PER_HOUR_PER_ACCOUNT ?? 10),
+      perAddressPerHour: Number(e.UPLOADS_PER_HOUR_PER_ADDRESS ?? 60),
+      pendingPerAccount: Number(e.PENDING_POSTS_PER_ACCOUNT ?? 20),
+    },
+    purgeAfterDays: Number(e.PURGE_AFTER_DAYS ?? 30),
+    headersTimeoutMs: 10_000,
+    bodyTimeoutMs: 10_000,
+    requestTimeoutMs: 300_000,
+    uploadReadMs: 90_000,
     processHeader: e.PROCESS_HEADER === '1',
     s3: s3SettingsFor(e),
     logLevel: e.LOG_LEVEL ?? (nodeEnv === 'test' ? 'silent' : 'info'),

@@ -1,13 +1,32 @@
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
 import { ensureStockPictures } from '../seed/pictures.js';
 import { isEmpty, seedDemo } from '../seed/demo.js';
 
-const SHUTDOWN_GRACE_MS = 10_000;
+/** How long a stop waits for in-flight requests before leaving anyway. */
+const STOP_GRACE_MS = 10_000;
 
 async function main(): Promise<void> {
+  let app: FastifyInstance | null = null;
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    // In-flight requests finish, the sweep's current round ends, the database closes; a stop
+    // that hangs ends the process anyway.
+    const deadline = setTimeout(() => process.exit(1), STOP_GRACE_MS);
+    deadline.unref();
+    await app?.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  // Started by `npm start`: stop when that process goes, however it went.
+  if (process.send) process.once('disconnect', stop);
+
   const config = loadConfig();
-  const app = await buildServer(config);
+  app = await buildServer(config);
   await ensureStockPictures(config);
   if (await isEmpty(app.db)) {
     const summary = await seedDemo(app.db, config);
@@ -17,15 +36,6 @@ async function main(): Promise<void> {
   process.stdout.write(
     `Kibora server listening on ${address} (public address ${config.publicUrl})\n`,
   );
-  // A graceful stop: no new connections, answers in flight finished, the sweep's current
-  // round done; a stop that hangs ends the process anyway.
-  const stop = async () => {
-    setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
-    await app.close();
-    process.exit(0);
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DAY } from '../src/domain/clock.js';
-import { runSweep } from '../src/domain/jobs.js';
+import { withJobLock } from '../src/db/jobLock.js';
+import { SWEEP_LOCK, runSweep } from '../src/domain/jobs.js';
 import { addLedgerRow, pendingTransfers, pushTransfer } from '../src/domain/ledger.js';
 import { deliverDue, enqueue, type Delivery } from '../src/domain/outbox.js';
 import { lapseOverdueClaims } from '../src/domain/lapse.js';
@@ -10,6 +11,7 @@ import {
   createItem,
   createUser,
   makeTestServer,
+  onPostgres,
   type TestServer,
   type TestUser,
 } from './helpers.js';
@@ -169,5 +171,20 @@ describe('background work in every process at once', () => {
     expect(orders.filter((o) => o.outcome === 'claimed' && o.status === 'PAID')).toHaveLength(
       COUNT,
     );
+  });
+});
+
+describe.runIf(onPostgres())('the sweep on PostgreSQL', () => {
+  it('is skipped by a process while another one runs it, and run by the next turn', async () => {
+    await enqueue(t.db, [{ channel: 'sms', recipient: '699001122', body: 'note' }], t.clock.now());
+    const sent: number[] = [];
+    t.app.outboxSenders.sms = { send: async (message) => void sent.push(message.id) };
+    const held = await withJobLock(peer.db, SWEEP_LOCK, async () => {
+      await runSweep(t.app.money, t.app.outboxSenders);
+      expect(sent).toEqual([]);
+    });
+    expect(held).toBe(true);
+    await runSweep(t.app.money, t.app.outboxSenders);
+    expect(sent).toHaveLength(1);
   });
 });

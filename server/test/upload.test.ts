@@ -11,7 +11,7 @@ import {
   type TestServer,
   type TestUser,
 } from './helpers.js';
-import { documentPhoto, plainPicture } from './pictures.js';
+import { documentPhoto, greyPng, plainPicture } from './pictures.js';
 
 let t: TestServer;
 let finder: TestUser;
@@ -27,14 +27,21 @@ function upload(
   files: FilePart[],
   query = QUERY,
   headers: Record<string, string> = finder.headers,
+  locale = 'en',
 ) {
   const body = multipart(files);
   return t.app.inject({
     method: 'POST',
-    url: `/v1/en/items?${query}`,
+    url: `/v1/${locale}/items?${query}`,
     payload: body.payload,
     headers: { ...headers, ...body.headers },
   });
+}
+
+/** A picture cut off in the middle of its data, as an interrupted transfer leaves it. */
+async function truncated(format: 'jpeg' | 'png') {
+  const whole = await documentPhoto(1200, format);
+  return whole.subarray(0, Math.round(whole.length * 0.6));
 }
 
 const storedFiles = () => [
@@ -114,6 +121,9 @@ describe('POST items', () => {
     ['a file over 10 MB', async () => [{ data: tooBig }], '10 MB'],
     ['a third file', async () => Array(3).fill({ data: await plainPicture(50, 50) }), 'at most 2'],
     ['no file', async () => [], 'at least one'],
+    ['a truncated JPEG', async () => [{ data: await truncated('jpeg') }], 'damaged or incomplete'],
+    ['a truncated PNG', async () => [{ data: await truncated('png') }], 'damaged or incomplete'],
+    ['a 1 × 21,000,000 PNG', async () => [{ data: greyPng(1, 21_000_000) }], '6000 pixels high'],
   ])('refuses %s with 422 images and keeps nothing', async (_label, files, text) => {
     const res = await upload(await files());
     expect(res.statusCode).toBe(422);
@@ -121,6 +131,13 @@ describe('POST items', () => {
     expect(res.json().images).toContain(text);
     expect(storedFiles()).toEqual([]);
     expect(await itemCount()).toBe(0);
+  });
+
+  it('explains a damaged picture in French under /v1/fr/', async () => {
+    const res = await upload([{ data: await truncated('jpeg') }], QUERY, finder.headers, 'fr');
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ images: 'Cette photo est abîmée ou incomplète : reprenez-la.' });
+    expect(storedFiles()).toEqual([]);
   });
 
   it.each([

@@ -4,7 +4,10 @@ import { pendingTransfers, pushTransfer } from './ledger.js';
 import type { MoneyContext } from './money-context.js';
 import { deliverDue, type Senders } from './outbox.js';
 import { reconcileOrders } from './payments/confirm.js';
-import { purgeRateHits } from './ratelimit.js';
+import { purgeWhenDue } from './purge.js';
+
+/** The name of the sweep's lock, the same in every process. */
+export const SWEEP_LOCK = 'kibora money sweep';
 
 /**
  * The money side's background work, safe to run in every process at once: one process at a
@@ -13,7 +16,7 @@ import { purgeRateHits } from './ratelimit.js';
  * transfers too.
  */
 export async function runSweep(ctx: MoneyContext, senders: Senders): Promise<void> {
-  await withJobLock(ctx.db, 'kibora money sweep', () => sweepSteps(ctx, senders));
+  await withJobLock(ctx.db, SWEEP_LOCK, () => sweepSteps(ctx, senders));
 }
 
 async function sweepSteps(ctx: MoneyContext, senders: Senders): Promise<void> {
@@ -27,7 +30,7 @@ async function sweepSteps(ctx: MoneyContext, senders: Senders): Promise<void> {
       },
     ],
     ['outbox', () => deliverDue(ctx.db, senders, ctx.log, ctx.now())],
-    ['rate limits', () => purgeRateHits(ctx.db, ctx.now())],
+    ['purge', () => purgeWhenDue(ctx, ctx.db, ctx.now(), ctx.config.purgeAfterDays)],
   ];
   for (const [name, step] of steps) {
     try {

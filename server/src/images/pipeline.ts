@@ -1,8 +1,16 @@
 import { randomBytes } from 'node:crypto';
+import pLimit from 'p-limit';
 import sharp, { type Metadata } from 'sharp';
 import type { MessageKey } from '../i18n.js';
 import type { PictureStore } from '../storage/index.js';
-import { MAX_IMAGE_PIXELS, MAX_IMAGE_WIDTH, PUBLIC_WIDTH } from './limits.js';
+import {
+  MAX_IMAGE_HEIGHT,
+  MAX_IMAGE_PIXELS,
+  MAX_IMAGE_WIDTH,
+  PICTURE_WORKERS,
+  PUBLIC_GRID,
+  PUBLIC_WIDTH,
+} from './limits.js';
 
 export type PictureFormat = 'jpeg' | 'png' | 'webp';
 const EXTENSION: Record<PictureFormat, string> = { jpeg: 'jpg', png: 'png', webp: 'webp' };
@@ -13,14 +21,21 @@ export class PictureRefused extends Error {
   }
 }
 
+/** A picture decoded to the end, with both copies ready to be written. */
 export interface CheckedPicture {
-  buffer: Buffer;
   format: PictureFormat;
   width: number;
+  height: number;
+  publicData: Buffer;
+  privateData: Buffer;
 }
 
-/** Judges an upload by its content, never by its name or declared type. */
-export async function checkPicture(buffer: Buffer): Promise<CheckedPicture> {
+// Decoding holds a picture's pixels in memory: a few at a time keeps a burst of uploads flat.
+const decoding = pLimit(PICTURE_WORKERS);
+// No two uploads are alike, so libvips' cache of recent operations would only hold memory.
+sharp.cache(false);
+
+async function readSides(buffer: Buffer) {
   let meta: Metadata;
   try {
     meta = await sharp(buffer, { limitInputPixels: false }).metadata();
@@ -35,36 +50,67 @@ export async function checkPicture(buffer: Buffer): Promise<CheckedPicture> {
   const height = meta.autoOrient?.height ?? meta.height;
   if (!width || !height) throw new PictureRefused('images_type');
   if (width > MAX_IMAGE_WIDTH) throw new PictureRefused('images_too_wide');
+  if (height > MAX_IMAGE_HEIGHT) throw new PictureRefused('images_too_tall');
   if (width * height > MAX_IMAGE_PIXELS) throw new PictureRefused('images_too_big');
-  return { buffer, format, width };
+  return { format, width, height } as const;
 }
 
 /**
- * The public copy: at most 1280 px wide and blurred hard enough that numbers and faces
- * cannot be read. Blurring a small version and scaling it back up gives the same softness
- * as a wide blur at a fraction of the cost.
+ * Judges an upload by its content, never by its name or declared type, and decodes it to the
+ * end: a picture that stops short or cannot be worked on is refused before anything is stored.
  */
-export async function publicCopy(picture: CheckedPicture): Promise<Buffer> {
-  const input = sharp(picture.buffer, { limitInputPixels: MAX_IMAGE_PIXELS }).rotate();
-  const width = Math.min(PUBLIC_WIDTH, picture.width);
-  const smallWidth = Math.max(8, Math.round(width / 10));
-  const small = await input
-    .resize({ width: smallWidth })
-    .blur(Math.max(1.5, smallWidth / 48))
-    .png()
+export async function checkPicture(buffer: Buffer): Promise<CheckedPicture> {
+  const sides = await readSides(buffer);
+  try {
+    const [publicData, privateData] = await decoding(async () => [
+      await publicCopy(buffer, sides),
+      await privateCopy(buffer, sides.format),
+    ]);
+    return { ...sides, publicData, privateData };
+  } catch {
+    throw new PictureRefused('images_broken');
+  }
+}
+
+const decoder = (buffer: Buffer) =>
+  sharp(buffer, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'truncated' }).rotate();
+
+/**
+ * The public copy: at most 1280 px wide, averaged down to a coarse grid of fixed size, then
+ * enlarged and softened. The grid does not follow the picture's width, so no framing (a whole
+ * card or a close-up of its number) keeps a text block, a number or a face readable.
+ */
+async function publicCopy(buffer: Buffer, sides: { width: number; height: number }) {
+  const { width, height } = sides;
+  const scale = PUBLIC_GRID / Math.max(width, height);
+  const grid = {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  };
+  const cells = await decoder(buffer)
+    .flatten({ background: '#ffffff' })
+    .resize({ ...grid, fit: 'fill' })
+    .raw()
     .toBuffer({ resolveWithObject: true });
-  const height = Math.max(1, Math.round((small.info.height * width) / small.info.width));
-  return sharp(small.data)
-    .resize({ width, height, kernel: 'cubic' })
+  const raw = { raw: { width: cells.info.width, height: cells.info.height, channels: 3 as const } };
+  const soft = await sharp(cells.data, raw)
+    .resize({ width: grid.width * 4, height: grid.height * 4, kernel: 'cubic' })
+    .blur(1.5)
+    .raw()
+    .toBuffer();
+  const outWidth = Math.min(PUBLIC_WIDTH, width);
+  const outHeight = Math.max(1, Math.round((height * outWidth) / width));
+  return sharp(soft, { raw: { width: grid.width * 4, height: grid.height * 4, channels: 3 } })
+    .resize({ width: outWidth, height: outHeight, fit: 'fill', kernel: 'cubic' })
     .jpeg({ quality: 70, mozjpeg: true })
     .toBuffer();
 }
 
 /** The upload as sent, re-encoded: turned upright, every metadata block (EXIF, GPS) gone. */
-export async function privateCopy(picture: CheckedPicture): Promise<Buffer> {
-  const image = sharp(picture.buffer, { limitInputPixels: MAX_IMAGE_PIXELS }).rotate();
-  if (picture.format === 'png') return image.png().toBuffer();
-  if (picture.format === 'webp') return image.webp({ quality: 90 }).toBuffer();
+async function privateCopy(buffer: Buffer, format: PictureFormat) {
+  const image = decoder(buffer);
+  if (format === 'png') return image.png().toBuffer();
+  if (format === 'webp') return image.webp({ quality: 90 }).toBuffer();
   return image.jpeg({ quality: 90 }).toBuffer();
 }
 
@@ -81,11 +127,10 @@ export async function storePicture(
   picture: CheckedPicture,
   store: PictureStore,
 ): Promise<StoredPicture> {
-  const [publicData, privateData] = await Promise.all([publicCopy(picture), privateCopy(picture)]);
   const stored = { raw: storedName(picture.format), processed: storedName('jpeg') };
   try {
-    await store.put('private', stored.raw, privateData);
-    await store.put('public', stored.processed, publicData);
+    await store.put('private', stored.raw, picture.privateData);
+    await store.put('public', stored.processed, picture.publicData);
   } catch (error) {
     await removePictures([stored], store);
     throw error;

@@ -43,6 +43,12 @@ export const en = {
   images_too_many: 'Send at most 2 pictures.',
   images_too_wide: 'Pictures must be at most 3500 pixels wide.',
   images_too_big: 'This picture has too many pixels.',
+  images_too_tall: 'Pictures must be at most 6000 pixels high.',
+  images_broken: 'This picture is damaged or incomplete: take it again.',
+  upload_too_large: 'An upload holds at most 2 pictures of 10 MB each.',
+  pending_quota:
+    'You already have {count} posts waiting for review: send new ones once they are published.',
+  storage_full: 'New posts are paused for a while: the service is short of storage space.',
   status_invalid: 'An item can only be set to pending (0) or published (1).',
   status_locked: 'This document has already been claimed; its status can no longer be changed.',
   status_updated: 'The status of the document has been updated.',

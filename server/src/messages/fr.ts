@@ -45,6 +45,13 @@ export const fr: Record<MessageKey, string> = {
   images_too_many: 'Envoyez au plus 2 photos.',
   images_too_wide: 'Les photos doivent faire au plus 3500 pixels de large.',
   images_too_big: 'Cette photo a trop de pixels.',
+  images_too_tall: 'Les photos doivent faire au plus 6000 pixels de haut.',
+  images_broken: 'Cette photo est abîmée ou incomplète : reprenez-la.',
+  upload_too_large: 'Un envoi contient au plus 2 photos de 10 Mo chacune.',
+  pending_quota:
+    'Vous avez déjà {count} annonces en attente de validation : envoyez-en d’autres une fois celles-ci publiées.',
+  storage_full:
+    "Les nouvelles annonces sont suspendues un moment : le service manque d'espace de stockage.",
   status_invalid: "Un document ne peut être mis qu'en attente (0) ou publié (1).",
   status_locked: 'Ce document a déjà été réclamé ; son statut ne peut plus être modifié.',
   status_updated: 'Le statut du document a été mis à jour.',

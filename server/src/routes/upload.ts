@@ -1,15 +1,19 @@
+import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
+import pLimit from 'p-limit';
 import { Type } from 'typebox';
 import { DOC_ID_MAX, fitsText } from '../domain/fieldRules.js';
 import { itemRecords } from '../domain/itemView.js';
 import { findCategory } from '../db/repos/catalogue.js';
 import { insertItem } from '../db/repos/items.js';
 import { authOf, requireUser } from '../http/auth.js';
-import { rejectFields } from '../http/errors.js';
+import { ApiError, rejectFields } from '../http/errors.js';
 import { trimmed } from '../http/fields.js';
+import { refuseDeclaredOver } from '../http/slowClients.js';
 import { FormValue, ItemRecord, errorAnswers } from '../http/schemas.js';
 import type { MessageKey } from '../i18n.js';
-import { MAX_IMAGES } from '../images/limits.js';
+import { isDiskFull } from '../images/freeSpace.js';
+import { MAX_IMAGES, MAX_UPLOAD_BYTES, UPLOADS_AT_ONCE } from '../images/limits.js';
 import {
   PictureRefused,
   checkPicture,
@@ -19,12 +23,26 @@ import {
   type StoredPicture,
 } from '../images/pipeline.js';
 import type { RoutePlugin } from './index.js';
+import { closeUnreadBody, uploadGuards } from './uploadGuards.js';
 
 const LIMIT_ERRORS: Record<string, MessageKey> = {
   FST_FILES_LIMIT: 'images_too_many',
   FST_PARTS_LIMIT: 'images_too_many',
   FST_REQ_FILE_TOO_LARGE: 'images_too_large',
 };
+
+/**
+ * A file part's bytes, or null as soon as it passes the size limit: the part's end may never
+ * come (an endless body), so the limit is acted on where it is hit rather than at the end.
+ */
+async function readFilePart(file: MultipartFile['file']): Promise<Buffer | null> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of file) {
+    if (file.truncated) return null;
+    chunks.push(chunk as Buffer);
+  }
+  return file.truncated ? null : Buffer.concat(chunks);
+}
 
 /**
  * Reads the `images[]` parts into memory. A limit broken on the way (a third file, an
@@ -36,7 +54,8 @@ async function readPictures(request: FastifyRequest): Promise<Buffer[] | Message
   try {
     for await (const part of request.parts()) {
       if (part.type !== 'file') continue;
-      const data = await part.toBuffer();
+      const data = await readFilePart(part.file);
+      if (!data) return 'images_too_large';
       if (part.fieldname !== 'images[]' && part.fieldname !== 'images') continue;
       if (data.length > 0) buffers.push(data);
       if (buffers.length > MAX_IMAGES) return 'images_too_many';
@@ -49,13 +68,37 @@ async function readPictures(request: FastifyRequest): Promise<Buffer[] | Message
   return buffers;
 }
 
+/** The upload's pictures, each decoded to the end with both copies made, or why not. */
+async function receivePictures(request: FastifyRequest): Promise<CheckedPicture[] | MessageKey> {
+  // An upload holds one of the few places while its body arrives: a sender too slow to finish
+  // in time loses its connection rather than keep others waiting.
+  const deadline = setTimeout(() => request.raw.destroy(), request.server.config.uploadReadMs);
+  const read = await readPictures(request).finally(() => clearTimeout(deadline));
+  if (typeof read === 'string') return read;
+  if (read.length === 0) return 'images_required';
+  const pictures: CheckedPicture[] = [];
+  for (const buffer of read) {
+    try {
+      pictures.push(await checkPicture(buffer));
+    } catch (error) {
+      if (!(error instanceof PictureRefused)) throw error;
+      return error.reason;
+    }
+  }
+  return pictures;
+}
+
+const uploadSlots = pLimit(UPLOADS_AT_ONCE);
+
 const routes: RoutePlugin = async (app) => {
   const store = app.pictureStore;
 
   app.post(
     '/items',
     {
-      preHandler: requireUser,
+      onRequest: refuseDeclaredOver(MAX_UPLOAD_BYTES),
+      preHandler: [requireUser, ...uploadGuards(app.config)],
+      onSend: closeUnreadBody,
       schema: {
         querystring: Type.Object({
           name: FormValue,
@@ -75,20 +118,9 @@ const routes: RoutePlugin = async (app) => {
       const categoryId = /^[0-9]{1,9}$/.test(trimmed(q.category_id)) ? Number(q.category_id) : 0;
       const problems: Record<string, MessageKey> = {};
 
-      const read = await readPictures(request);
-      const pictures: CheckedPicture[] = [];
-      if (typeof read === 'string') problems.images = read;
-      else if (read.length === 0) problems.images = 'images_required';
-      else {
-        for (const buffer of read) {
-          try {
-            pictures.push(await checkPicture(buffer));
-          } catch (error) {
-            if (!(error instanceof PictureRefused)) throw error;
-            problems.images ??= error.reason;
-          }
-        }
-      }
+      const received = await uploadSlots(() => receivePictures(request));
+      const pictures = typeof received === 'string' ? [] : received;
+      if (typeof received === 'string') problems.images = received;
       if (!name) problems.name = 'name_required';
       else if (!fitsText(name)) problems.name = 'invalid_value';
       if (!location) problems.location = 'location_required';
@@ -119,6 +151,7 @@ const routes: RoutePlugin = async (app) => {
         return { data: record };
       } catch (error) {
         await removePictures(stored, store);
+        if (isDiskFull(error)) throw new ApiError(507, 'storage_full');
         throw error;
       }
     },

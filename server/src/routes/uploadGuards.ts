@@ -1,0 +1,47 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Config } from '../config.js';
+import { HOUR } from '../domain/clock.js';
+import { byAccount, byAddress, rateLimited } from '../domain/ratelimit.js';
+import { ApiError } from '../http/errors.js';
+import { closeAfterAnswer } from '../http/slowClients.js';
+import { freeBytes } from '../images/freeSpace.js';
+
+/**
+ * Checks made before an upload's body is read, so a refused upload costs neither memory nor
+ * disk: the caller's pace (per account and per address), his pending posts, the free space.
+ */
+export function uploadGuards(config: Config) {
+  const limits = config.uploadLimits;
+  const pace = rateLimited(
+    byAccount({ name: 'upload:account', limit: limits.perAccountPerHour, windowMs: HOUR }),
+    byAddress({ name: 'upload:ip', limit: limits.perAddressPerHour, windowMs: HOUR }),
+  );
+
+  const pendingQuota = async (request: FastifyRequest) => {
+    const user = request.auth?.user;
+    if (!user) return;
+    const row = await request.server.db
+      .selectFrom('items')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('finder_id', '=', user.id)
+      .where('status', '=', 0)
+      .executeTakeFirstOrThrow();
+    if (Number(row.n) >= limits.pendingPerAccount) {
+      throw new ApiError(429, 'pending_quota', null, { count: limits.pendingPerAccount });
+    }
+  };
+
+  const room = async (request: FastifyRequest) => {
+    if ((await freeBytes(request.server.config.dataDir)) < request.server.config.minFreeDiskBytes) {
+      request.log.warn({ dataDir: request.server.config.dataDir }, 'uploads refused: disk short');
+      throw new ApiError(507, 'storage_full');
+    }
+  };
+
+  return [pace, pendingQuota, room];
+}
+
+/** A refused upload's unread body is not taken in: the connection closes after the answer. */
+export async function closeUnreadBody(request: FastifyRequest, reply: FastifyReply) {
+  if (!request.raw.complete) closeAfterAnswer(request, reply);
+}
