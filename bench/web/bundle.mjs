@@ -127,7 +127,7 @@ export function benchBundle(blankDist) {
     `    loaded at start (scripts of index.html): app ${kb(app.initial)}, blank ${kb(blank.initial)}, ratio ${initialRatio.toFixed(3)}`,
   );
   console.log(
-    `    not counted above: the text recogniser's worker files (ocr/, loaded when the camera opens) ${kb(app.ocr)}`,
+    `    not counted above: the text recogniser's worker files (ocr/, loaded when the upload screen opens) ${kb(app.ocr)}`,
   );
   return ratio;
 }

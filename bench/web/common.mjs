@@ -58,7 +58,7 @@ export function run(command, args, options) {
 
 /**
  * Gzip sizes (level 9) of the .js files under `dir`: all of them, and those index.html loads.
- * The text recogniser's worker files (`ocr/`, fetched only when the camera opens) are counted
+ * The text recogniser's worker files (`ocr/`, fetched when the upload screen opens) are counted
  * apart, in `ocr`.
  */
 export function gzippedJs(dir) {

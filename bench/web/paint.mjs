@@ -5,10 +5,11 @@ import path from 'node:path';
 
 import { appDir, freePort, median, modules, repo, RUNS, SPLASH_MS } from './common.mjs';
 
-export async function startRealServer(tmp) {
+/** The real server with a fresh database under `tmp`, serving the web export in `webDir`. */
+export async function startRealServer(tmp, webDir = path.join(appDir, 'dist')) {
   const port = await freePort();
   const dataDir = path.join(tmp, 'data');
-  fs.mkdirSync(dataDir);
+  fs.mkdirSync(dataDir, { recursive: true });
   const child = spawn(
     path.join(modules, '.bin', 'tsx'),
     [path.join(repo, 'server', 'src', 'main.ts')],
@@ -19,7 +20,7 @@ export async function startRealServer(tmp) {
         PORT: String(port),
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
-        WEB_DIR: path.join(appDir, 'dist'),
+        WEB_DIR: webDir,
         PUBLIC_URL: `http://127.0.0.1:${port}`,
         LOG_LEVEL: 'warn',
       },

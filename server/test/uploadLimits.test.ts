@@ -1,5 +1,5 @@
 import { readdirSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Config } from '../src/config.js';
 import { HOUR } from '../src/domain/clock.js';
 import { privateItemDir, publicItemDir } from '../src/images/paths.js';
@@ -91,6 +91,24 @@ describe('upload limits', () => {
       .where('finder_id', '=', finder.user.id)
       .execute();
     expect((await upload(finder)).statusCode).toBe(200);
+  });
+
+  it('answers 507 and keeps no part of the post when the disk fills while it is written', async () => {
+    await serverWith({});
+    const finder = await createUser(t);
+    const store = t.app.pictureStore;
+    const put = store.put.bind(store);
+    let writes = 0;
+    vi.spyOn(store, 'put').mockImplementation(async (...args) => {
+      writes += 1;
+      if (writes === 2) throw Object.assign(new Error('no space left'), { code: 'ENOSPC' });
+      return put(...args);
+    });
+    const refused = await upload(finder, 'fr');
+    expect(refused.statusCode).toBe(507);
+    expect(refused.json().message).toContain("manque d'espace");
+    expect(storedCount()).toBe(0);
+    expect(await t.db.selectFrom('items').select('id').execute()).toEqual([]);
   });
 
   it('refuses uploads when the data folder runs short of space, and keeps serving reads and sign-ins', async () => {

@@ -1,6 +1,7 @@
 // "My claims": the orders the user paid or tried to pay, a page at a time, and the opening of
 // the document a paid one holds.
-import { useCallback, useEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 
 import { buildUrl, requestUrl } from '../../core/backend';
 import { isRecord, member } from '../../core/body';
@@ -93,9 +94,12 @@ export function useMyClaims(token: string | null) {
     [token],
   );
 
-  useEffect(() => {
-    void load(1, true);
-  }, [load]);
+  // Again each time the profile comes back into view: a payment made meanwhile shows at once.
+  useFocusEffect(
+    useCallback(() => {
+      void load(1, true);
+    }, [load]),
+  );
 
   return {
     state,

@@ -8,6 +8,7 @@ import {
   type FakeReply,
 } from '../../../test-utils/fakeBackend';
 import { renderScreen, resetStorage } from '../../../test-utils/render';
+import { ENTRY_SCREEN, entryOfRoute } from '../../../navigation/routes';
 import Profile from '../Profile';
 
 const USER = { name: 'Olivier Owner', phone_number: '677889900', email: 'olivier@kibora.test' };
@@ -111,6 +112,22 @@ describe('My claims', () => {
     expect(currentRoute()?.params).toEqual({ item });
     const asked = backend.requests.find((r) => r.path === 'items/101');
     expect(asked?.query.has('images')).toBe(true);
+  });
+
+  it('shows a claim made meanwhile when the profile comes back into view', async () => {
+    backend.on('GET', 'profile/claims', claimsReply([claim(1, 'refunded')]));
+    const { navigation } = await openProfile();
+    await waitFor(() => expect(screen.getByTestId('claim-order-1')).toBeTruthy());
+    backend.on('GET', 'profile/claims', claimsReply([claim(2, 'pending'), claim(1, 'refunded')]));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profile-home'));
+    });
+    await act(async () => {
+      navigation.navigate(ENTRY_SCREEN[entryOfRoute('Profile')] as never);
+    });
+    await waitFor(() =>
+      expect(screen.getByTestId('claim-status-order-2')).toHaveTextContent('Pending'),
+    );
   });
 
   it('loads the next page on demand, and says when the list cannot be shown', async () => {

@@ -175,14 +175,16 @@ describe('camera captures', () => {
     expect(screen.getByTestId('upload-camera')).toBeTruthy();
   });
 
-  it.each<[string, number, boolean]>([
-    ['170', 170, false],
-    ['171', 171, true],
-  ])('a front reading %s joined characters (passes: %s)', async (_l, total, passes) => {
+  it.each<[string, number, boolean, string]>([
+    ['170', 170, false, 'NGONO JEAN'],
+    ['171', 171, true, 'NGONO JEAN'],
+    // A name block of two lines fills the one-line field as one line.
+    ['171, the name on two lines,', 171, true, 'NGONO\nJEAN'],
+  ])('a front reading %s joined characters (passes: %s)', async (_l, total, passes, name) => {
     await openUpload();
     chooseCategory('ID Card');
     await openCameraFor(kit.alerts, 1);
-    await previewReads(blocksOf(total));
+    await previewReads(blocksOf(total, name));
     await pressCapture();
     expect(failureAlerts()).toHaveLength(passes ? 0 : 1);
     expect(buttonPicture(1)).toBe(passes ? 'file:///cache/Camera/photo-1.jpg' : 'placeholder');

@@ -1,0 +1,164 @@
+// The web text recogniser's cost on a phone's link: the time from opening the camera on the upload
+// screen to the first camera frame read, in Chromium over a link throttled to 4 Mbit/s each way
+// with 150 ms round trips (CDP network emulation), a fresh browser cache for every run.
+// Measured in one run against the real server:
+//  - before: the full English model (4.0.0) and the camera opened as soon as the screen shows,
+//    so the recogniser loads from the camera's opening, as it did when the camera started it;
+//  - model only: the integer model (4.0.0_best_int) the app ships, camera opened at once;
+//  - after: the integer model and the camera opened after FORM_MS on the form (choosing the type,
+//    picking up the card), during which the screen has already started loading the recogniser.
+// The camera shows a rendered identity card front. BENCH_SKIP_BUILD=1 reuses app/dist.
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from '@playwright/test';
+
+import { CARDS, renderCard } from '../scripts/card-pictures.mjs';
+import { buildApp } from './web/bundle.mjs';
+import { appDir, CHROMIUM_ARGS, chromiumPath, median, mb } from './web/common.mjs';
+import { startRealServer } from './web/paint.mjs';
+
+const RUNS = Number(process.env.BENCH_CAMERA_RUNS ?? 3);
+const FORM_MS = Number(process.env.BENCH_FORM_MS ?? 15_000);
+const LINK = { latency: 150, bitsPerSecond: 4_000_000 };
+const FINDER = { identity: 'finder1@kibora.test', password: 'KiboraFinder1' };
+const MODEL_FILE = path.join('ocr', 'lang', 'eng.traineddata.gz');
+
+const require = createRequire(path.join(appDir, 'package.json'));
+const modelDir = path.dirname(require.resolve('@tesseract.js-data/eng/package.json'));
+
+// The camera stream is a canvas showing the card; the first answer of the recogniser's worker to
+// a reading is the first recognised frame.
+const pageProbe = (card) => `(() => {
+  const image = new Image();
+  image.src = ${JSON.stringify(card)};
+  const canvas = document.createElement('canvas');
+  canvas.width = 1140;
+  canvas.height = 770;
+  const context = canvas.getContext('2d');
+  setInterval(() => { if (image.complete) context.drawImage(image, 0, 0); }, 100);
+  const stream = canvas.captureStream(10);
+  navigator.mediaDevices.getUserMedia = async () => {
+    window.__cameraOpenedAt ??= performance.now();
+    return stream.clone();
+  };
+  const Native = window.Worker;
+  window.Worker = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', ({ data }) => {
+        if (data && data.action === 'recognize' && data.status === 'resolve') {
+          window.__firstReadAt ??= performance.now();
+        }
+      });
+    }
+  };
+})();`;
+
+/** A copy of the web export that serves the full model in place of the shipped one. */
+function fullModelDist(tmp) {
+  const dist = path.join(tmp, 'dist-full-model');
+  fs.cpSync(path.join(appDir, 'dist'), dist, { recursive: true });
+  fs.copyFileSync(path.join(modelDir, '4.0.0', 'eng.traineddata.gz'), path.join(dist, MODEL_FILE));
+  return dist;
+}
+
+async function signIn(page, base) {
+  await page.goto(base + '/');
+  await page.getByTestId('open-drawer').click({ timeout: 60_000 });
+  await page.getByText('My Profile', { exact: true }).click();
+  await page.getByTestId('profile-login').click();
+  await page.getByTestId('auth-identity').fill(FINDER.identity);
+  await page.getByTestId('auth-password').fill(FINDER.password);
+  await page.getByTestId('auth-login').click();
+  await page.getByTestId('alert-card').getByTestId('alert-button-0').click();
+}
+
+/** One fresh browser context: camera opening to first frame read, in ms. */
+async function cameraToFirstRead(browser, base, card, formMs) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(pageProbe(card));
+    await signIn(page, base);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: LINK.latency,
+      downloadThroughput: LINK.bitsPerSecond / 8,
+      uploadThroughput: LINK.bitsPerSecond / 8,
+    });
+    await page.getByTestId('open-drawer').click();
+    await page.getByText('Upload a doc', { exact: true }).click();
+    await page.getByTestId('upload-category_id').selectOption({ label: 'ID Card' });
+    if (formMs > 0) await page.waitForTimeout(formMs);
+    await page.getByTestId('upload-picture-1').click();
+    await page
+      .getByTestId('alert-card')
+      .locator('[data-testid^="alert-button-"]')
+      .filter({ hasText: 'Take Photo' })
+      .click();
+    await page.waitForFunction(() => window.__firstReadAt !== undefined, null, {
+      timeout: 180_000,
+    });
+    return await page.evaluate(() => window.__firstReadAt - window.__cameraOpenedAt);
+  } finally {
+    await context.close();
+  }
+}
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kibora-bench-camera-'));
+const servers = [];
+let browser;
+let failed = false;
+try {
+  buildApp();
+  const front = CARDS.find((card) => card.id === 'id-front');
+  const card = `data:image/png;base64,${(await renderCard(front)).toString('base64')}`;
+  const shipped = await startRealServer(path.join(tmp, 'shipped'), path.join(appDir, 'dist'));
+  const full = await startRealServer(path.join(tmp, 'full'), fullModelDist(tmp));
+  servers.push(shipped, full);
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+    ],
+  });
+  const sizes = {
+    full: fs.statSync(path.join(modelDir, '4.0.0', 'eng.traineddata.gz')).size,
+    shipped: fs.statSync(path.join(appDir, 'dist', MODEL_FILE)).size,
+  };
+  console.log(
+    `link ${LINK.bitsPerSecond / 1e6} Mbit/s, ${LINK.latency} ms; model ${mb(sizes.full)} full, ` +
+      `${mb(sizes.shipped)} shipped; ${RUNS} runs each, median`,
+  );
+  const cases = [
+    ['before: full model, camera at once', full.base, 0],
+    ['model only: integer model, camera at once', shipped.base, 0],
+    [`after: integer model, camera after ${FORM_MS / 1000} s on the form`, shipped.base, FORM_MS],
+  ];
+  const results = [];
+  for (const [label, base, formMs] of cases) {
+    const times = [];
+    for (let i = 0; i < RUNS; i += 1)
+      times.push(await cameraToFirstRead(browser, base, card, formMs));
+    results.push(median(times));
+    console.log(
+      `${label}: ${(median(times) / 1000).toFixed(1)} s  (${times.map((t) => (t / 1000).toFixed(1)).join(', ')})`,
+    );
+  }
+  console.log(`after / before: ${(results[2] / results[0]).toFixed(2)}`);
+} catch (error) {
+  failed = true;
+  console.error(error);
+} finally {
+  await browser?.close();
+  for (const server of servers) server.stop();
+  fs.rmSync(tmp, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);
