@@ -1,5 +1,5 @@
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { PermissionsAndroid, StyleSheet, Text, View, type Permission } from 'react-native';
+import { PermissionsAndroid, StyleSheet, View, type Permission } from 'react-native';
 import {
   Camera,
   useCameraDevice,
@@ -10,6 +10,7 @@ import { useTextRecognition, type Text as Reading } from 'react-native-vision-ca
 import { scheduleOnRN } from 'react-native-worklets';
 
 import type * as Contract from './camera';
+import { CameraRefused } from './cameraRefused';
 import type { TextBlock } from './textRecognition';
 
 // The photo output's quality is fixed when the output is made; the upload asks for this one.
@@ -120,9 +121,7 @@ export function DocumentCamera({
       {granted && device ? (
         <Camera style={styles.fill} device={device} isActive outputs={[photos, frames]} />
       ) : (
-        <View style={[styles.fill, styles.refused]}>
-          <Text style={styles.refusedText}>We need your permission to use your camera</Text>
-        </View>
+        <CameraRefused />
       )}
     </View>
   );
@@ -130,6 +129,4 @@ export function DocumentCamera({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  refused: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' },
-  refusedText: { color: '#fff', textAlign: 'center', padding: 20 },
 });

@@ -1,8 +1,9 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import { useEffect, useImperativeHandle, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type * as Contract from './camera';
+import { CameraRefused } from './cameraRefused';
 import { namedAddress } from './imageResizer';
 import { recognizeText } from './textRecognition';
 
@@ -85,9 +86,7 @@ export function DocumentCamera({
       {granted ? (
         <CameraView ref={camera} style={styles.fill} facing="back" flash="auto" />
       ) : (
-        <View style={[styles.fill, styles.refused]}>
-          <Text style={styles.refusedText}>We need your permission to use your camera</Text>
-        </View>
+        <CameraRefused />
       )}
     </View>
   );
@@ -95,6 +94,4 @@ export function DocumentCamera({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  refused: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' },
-  refusedText: { color: '#fff', textAlign: 'center', padding: 20 },
 });
