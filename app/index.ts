@@ -10,12 +10,15 @@ import './src/core/config';
 // 6. The shared session and form helpers (the module has no start-up work of its own).
 import './src/core/session';
 import { AppRoot } from './src/core/app';
+import { prepareHardwareBack } from './src/platform/hardwareBack';
 import { registerRootComponent } from 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 // 5. Imports run before any statement of this module, so the store is created right after them,
 // before anything can be shown.
 _initStorage();
+// Before anything is shown, so before any control listens for the hardware back button.
+prepareHardwareBack();
 
 // 7. The app's registered name is "Kibora". Expo's native host starts the component named
 // "main", which registerRootComponent provides beside it; on the web we start "Kibora" ourselves.

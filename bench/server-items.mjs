@@ -178,8 +178,7 @@ async function seed(dataDir) {
         stamp,
       );
       addImage.run(id, `${'a'.repeat(32)}.jpg`, `${'b'.repeat(32)}.jpg`, stamp);
-      for (const term of itemTerms(name, doc))
-        addTerm.run(id, term, category, status === 0 ? 0 : 1);
+      for (const term of itemTerms(name)) addTerm.run(id, term, category, status === 0 ? 0 : 1);
       if (i % 7 === 0 && queries.size < DISTINCT_QUERIES) {
         const [first, one, other] = name.split(' ');
         queries.add(`${first} ${i % 2 === 0 ? one : other}`);

@@ -116,6 +116,12 @@ test.describe('accounts', () => {
     await expect(page.getByTestId('update-name')).toHaveValue('Test Account Holder');
     await page.getByTestId('update-name').fill('Test Account Renamed');
     await page.getByTestId('update-withdrawal_number').fill(freshMtnNumber());
+    // A new payout number takes the current password.
+    await page.getByTestId('update-personal-submit').click();
+    await expect(page.getByTestId('update-error-contact_password')).toContainText(
+      'Enter your current password to change these details',
+    );
+    await page.getByTestId('update-contact_password').fill(password);
     await page.getByTestId('update-personal-submit').click();
     await acceptAlert(page, 'success', 'Your profile information has bee updated succesfully');
 
@@ -125,10 +131,10 @@ test.describe('accounts', () => {
     await page.getByTestId('update-password-submit').click();
     await acceptAlert(page, 'success', 'Your password has been updated succesfully');
 
-    // The profile below keeps what it loaded until it is created anew.
+    // The profile below shows the edit as soon as it is back in view.
     // The web header draws its back arrow as a link.
     await page.getByRole('link', { name: /(^Go back$)|(, back$)/ }).click();
-    await expect(page.getByTestId('profile-name')).toHaveText('Test Account Holder');
+    await expect(page.getByTestId('profile-name')).toHaveText('Test Account Renamed');
 
     await page.getByTestId('profile-logout').click();
     await acceptAlert(page, 'Kibora', "You've been signed out succesfully");
@@ -233,7 +239,27 @@ test.describe('accounts', () => {
       `${before.availableForWithdrawal} FCFA`,
     );
 
+    // A payout asks first, naming the amount and the number; Cancel sends nothing.
+    const digits = String(finder.user.withdrawal_number);
+    const spaced = `${digits.slice(0, 3)} ${digits.slice(3, 5)} ${digits.slice(5, 7)} ${digits.slice(7)}`;
+    const question = `Withdraw ${before.availableForWithdrawal} FCFA to ${spaced}?`;
+    const card = page.getByTestId('alert-card');
+    let payouts = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/profile/withdraw')) payouts += 1;
+    });
     await page.getByTestId('profile-withdraw').click();
+    await expect(card).toContainText(question);
+    await card.getByRole('button', { name: 'Cancel' }).click();
+    await expect(card).toHaveCount(0);
+    await expect(page.getByTestId('profile-pending')).toHaveText(
+      `${before.availableForWithdrawal} FCFA`,
+    );
+    expect(payouts).toBe(0);
+
+    await page.getByTestId('profile-withdraw').click();
+    await expect(card).toContainText(question);
+    await card.getByRole('button', { name: 'Withdraw' }).click();
     await acceptAlert(
       page,
       'Success',

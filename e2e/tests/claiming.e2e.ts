@@ -135,7 +135,7 @@ test.describe('claiming a document', () => {
     const claimAnswer = page.waitForResponse((r) => r.url().includes('/claim/by-guest'));
     await page.getByTestId('pay-submit').click();
     const claim = (await (await claimAnswer).json()) as {
-      data: { order: { message: string; channel_ussd: string }; user?: unknown };
+      data: { order: { id: string; message: string; channel_ussd: string }; user?: unknown };
     };
     // No account is opened before the payment goes through.
     expect(claim.data.user).toBeUndefined();
@@ -152,7 +152,11 @@ test.describe('claiming a document', () => {
     // The payer approves on his phone: the sandbox operator's page.
     const sandbox = await page.context().newPage();
     await sandbox.goto('/sandbox');
-    await sandbox.locator('tr', { hasText: phone }).getByRole('button', { name: 'Pay' }).click();
+    // The page masks the payer's number: the order's reference finds the row.
+    const row = sandbox.locator('tr', { hasText: claim.data.order.id });
+    await expect(row).toContainText(`${phone[0]}•• •• •• ${phone.slice(-2)}`);
+    await expect(row).not.toContainText(phone);
+    await row.getByRole('button', { name: 'Pay' }).click();
     await expect(sandbox.locator('.notice')).toBeVisible();
     await sandbox.close();
 
@@ -222,8 +226,15 @@ test.describe('claiming a document', () => {
     await expect(finderPage.getByTestId('profile-earnings')).toContainText(
       String(after.totalEarnings),
     );
+    // It asks first; the answer's alert takes the confirmation's place at once.
     await finderPage.getByTestId('profile-withdraw').click();
-    expect(await answerAlert(finderPage, 'OK')).toContain('You have succesfully withdram');
+    const card = finderPage.getByTestId('alert-card');
+    await expect(card).toContainText(
+      new RegExp(`Withdraw ${after.availableForWithdrawal} FCFA to 6\\d\\d( \\d\\d){3}\\?`),
+    );
+    await card.getByRole('button', { name: 'Withdraw' }).click();
+    await expect(card).toContainText('You have succesfully withdram');
+    await answerAlert(finderPage, 'OK');
     expect((await figures(request, finderSession)).availableForWithdrawal).toBe(0);
     expect(finderRefusals, 'refused by the Content-Security-Policy').toEqual([]);
     await finderContext.close();

@@ -59,6 +59,24 @@ async function drawCard(page: Page): Promise<Buffer> {
   return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
 }
 
+async function chooseCardFromLibrary(page: Page) {
+  const card = await drawCard(page);
+  await page.getByTestId('upload-picture-1').click();
+  await expect(page.getByTestId('alert-card')).toContainText('Add Image');
+  const chooser = page.waitForEvent('filechooser');
+  await page
+    .getByTestId('alert-card')
+    .locator('[data-testid^="alert-button-"]')
+    .filter({ hasText: 'Choose from Library' })
+    .click();
+  await (
+    await chooser
+  ).setFiles({ name: 'passport-card.png', mimeType: 'image/png', buffer: card });
+}
+
+const isUpload = (url: string, method: string) =>
+  method === 'POST' && /\/v1\/en\/items\?/.test(url);
+
 test.describe('posting a found document', () => {
   test('a finder posts a passport with a library picture and sees it under review', async ({
     page,
@@ -85,18 +103,7 @@ test.describe('posting a found document', () => {
     await typeList.selectOption({ label: 'Passport' });
     await expect(page.getByTestId('upload-picture-2')).toHaveCount(0);
 
-    const card = await drawCard(page);
-    await page.getByTestId('upload-picture-1').click();
-    await expect(page.getByTestId('alert-card')).toContainText('Add Image');
-    const chooser = page.waitForEvent('filechooser');
-    await page
-      .getByTestId('alert-card')
-      .locator('[data-testid^="alert-button-"]')
-      .filter({ hasText: 'Choose from Library' })
-      .click();
-    await (
-      await chooser
-    ).setFiles({ name: 'passport-card.png', mimeType: 'image/png', buffer: card });
+    await chooseCardFromLibrary(page);
 
     await expect(page.getByTestId('upload-label-name')).toHaveText('Name on the passport');
     await expect(page.getByTestId('upload-label-doc_id')).toHaveText('Passport number');
@@ -127,6 +134,60 @@ test.describe('posting a found document', () => {
   });
 });
 
+test.describe('an upload under way', () => {
+  test('shows its progress and can be cancelled; a second press finds the item already posted', async ({
+    page,
+  }) => {
+    await signInFromDrawer(page, DEMO.finder1);
+    await openUpload(page);
+    await page.getByTestId('upload-category_id').selectOption({ label: 'Passport' });
+    await chooseCardFromLibrary(page);
+    await page.getByTestId('upload-name').fill('Paul Progress');
+    await page.getByTestId('upload-location').fill('Akwa, Douala');
+    await page.getByTestId('upload-eula').click();
+
+    // The server is slow to answer the first time: the upload stays under way.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/v1/en/items?*', async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      await held;
+      // The page has cancelled the request by now.
+      await route.abort().catch(() => undefined);
+    });
+    await page.getByTestId('upload-submit').click();
+    await expect(page.getByTestId('upload-progress')).toBeVisible();
+    await expect(page.getByTestId('upload-percent')).toHaveText(/^\d+ %$/);
+    await page.getByTestId('upload-cancel').click();
+    await expect(page.getByTestId('upload-submit')).toBeVisible();
+    await expect(page.getByTestId('alert-card')).toHaveCount(0);
+    await expect(page.getByTestId('upload-name')).toHaveValue('Paul Progress');
+    release();
+    await page.unroute('**/v1/en/items?*');
+
+    const posts: number[] = [];
+    page.on('response', async (r) => {
+      if (isUpload(r.url(), r.request().method())) {
+        posts.push(((await r.json()) as { data: { id: number } }).data.id);
+      }
+    });
+    await page.getByTestId('upload-submit').click();
+    await acceptAlert(page, 'Upload succesfull', 'Missing document uploaded succesfully');
+    await expect(page.getByTestId('item-name').filter({ visible: true })).toContainText(
+      'Paul Progress',
+    );
+
+    // Back on the form, which kept its values, pressing again sends the same document.
+    await page.getByRole('link', { name: /(^Go back$)|(, back$)/ }).click();
+    await openUpload(page);
+    await expect(page.getByTestId('upload-name')).toHaveValue('Paul Progress');
+    await page.getByTestId('upload-submit').click();
+    await acceptAlert(page, 'Upload succesfull', 'Missing document uploaded succesfully');
+    await expect.poll(() => posts.length).toBe(2);
+    expect(posts[1]).toBe(posts[0]);
+  });
+});
+
 test.describe('taking the picture with the camera', () => {
   test.beforeAll(() => {
     writeCardPictures();
@@ -143,7 +204,12 @@ test.describe('taking the picture with the camera', () => {
     await showToCamera(page, picture);
     for (let attempt = 0; attempt < 6; attempt += 1) {
       await takePhotoFor(page, slot);
-      await expect(page.getByTestId('upload-camera-preview').locator('video')).toBeVisible();
+      const video = page.getByTestId('upload-camera-preview').locator('video');
+      await expect(video).toBeVisible();
+      // The back camera's preview is shown as it is, not as in a mirror.
+      expect(await video.evaluate((v: HTMLVideoElement) => getComputedStyle(v).transform)).toBe(
+        'none',
+      );
       await page.waitForTimeout(3_000);
       await page.getByTestId('upload-capture').click();
       await expect(page.getByTestId('upload-camera')).toHaveCount(0);

@@ -5,6 +5,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Config } from './config.js';
 import { createDatabase, type Db } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
+import { trustedProxies } from './http/addresses.js';
 import { installAuth } from './http/auth.js';
 import { installBrowserHeaders } from './http/browserHeaders.js';
 import {
@@ -58,8 +59,7 @@ export async function buildServer(
           },
     // Fastify's own request lines carry the query string; ours (installAccessLog) do not.
     logController: new LogController({ disableRequestLogging: true }),
-    // A hop count is accepted at run time although the option's type leaves it out.
-    trustProxy: config.trustProxy as boolean | string,
+    trustProxy: trustedProxies(config.trustProxy),
     ajv: { customOptions: { allErrors: true, coerceTypes: true, removeAdditional: true } },
     routerOptions: { ignoreTrailingSlash: true },
     ...arrivalLimits(config),

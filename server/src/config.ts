@@ -16,6 +16,7 @@ import {
   smsSettings,
 } from './settingGroups.js';
 import type { S3Settings } from './storage/s3Store.js';
+import { LOOPBACK, parseAddressList } from './http/addresses.js';
 
 /** The repository root, two levels above this file (server/src). */
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -41,6 +42,7 @@ const EnvSchema = Type.Object({
   PICKUP_SECRET: Type.Optional(Secret),
   IMAGE_SIGNING_KEY: Type.Optional(Secret),
   TRUST_PROXY: Type.Optional(Type.String()),
+  SANDBOX_CLIENTS: Type.Optional(Type.String()),
   CORS_ORIGINS: Type.Optional(Type.String()),
   DEMO_ADMIN_PASSWORD: Type.Optional(Type.String({ minLength: 6 })),
   DEMO_FINDER_PASSWORD: Type.Optional(Type.String({ minLength: 6 })),
@@ -91,7 +93,10 @@ export interface Config extends Secrets {
   /** The SMS gateway of text notifications; the log when absent. */
   sms: OrangeSmsSettings | null;
   commissionRate: number;
-  trustProxy: boolean | string | number;
+  /** Proxies in front of the server: how many hops, or their addresses; false for none. */
+  trustProxy: false | number | string[];
+  /** Who may open the payment sandbox's page (loopback unless the setting names others). */
+  sandboxClients: string[];
   corsOrigins: string[];
   demo: { adminPassword: string; finderPassword: string; ownerPassword: string };
   appVersionName: number;
@@ -124,11 +129,28 @@ export interface Config extends Secrets {
 
 export class ConfigError extends Error {}
 
-function parseTrustProxy(raw: string | undefined): boolean | string | number {
-  if (raw === undefined || raw === '' || raw === 'false') return false;
-  if (raw === 'true') return true;
-  if (/^[0-9]+$/.test(raw)) return Number(raw);
-  return raw; // a list of addresses or subnets, as fastify takes it
+/**
+ * "true" trusts one hop, the proxy the server sees: trusting every hop would take the client's
+ * address from the left end of X-Forwarded-For, which the client writes himself.
+ */
+export function parseTrustProxy(raw: string | undefined): false | number | string[] {
+  if (raw === undefined || raw === '' || raw === 'false' || raw === '0') return false;
+  if (raw === 'true') return 1;
+  if (/^[0-9]{1,2}$/.test(raw)) return Number(raw);
+  const list = parseAddressList(raw);
+  if (!list) {
+    throw new ConfigError(
+      'Invalid settings: TRUST_PROXY must be a number of proxies or their addresses',
+    );
+  }
+  return list;
+}
+
+function parseSandboxClients(raw: string | undefined): string[] {
+  if (raw === undefined) return LOOPBACK;
+  const list = parseAddressList(raw);
+  if (!list) throw new ConfigError('Invalid settings: SANDBOX_CLIENTS must list addresses');
+  return list;
 }
 
 /** Secrets not given in the environment are generated once and kept beside the data. */
@@ -258,6 +280,7 @@ export function loadConfig(
     commissionRate: Number(e.COMMISSION_RATE ?? 0.5),
     ...secrets,
     trustProxy: parseTrustProxy(e.TRUST_PROXY),
+    sandboxClients: parseSandboxClients(e.SANDBOX_CLIENTS),
     corsOrigins: (e.CORS_ORIGINS ?? '')
       .split(',')
       .map((s) => s.trim())

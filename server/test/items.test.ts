@@ -108,14 +108,28 @@ describe('search', () => {
     ['ÉBÈNE, paul!', ['Jean-Paul Ngono Ébéné']],
     ['jean', ['Jean-Paul Ngono Ébéné', 'Jean Ateba']],
     ['kam', ['Emmanuel Kamga']],
-    ['cm123456', ['Jean-Paul Ngono Ébéné']],
-    ['123 456 cm', ['Jean-Paul Ngono Ébéné']],
-    ['pa7788', ['Marie Ngono']],
+    // Document numbers are private: search is by name alone.
+    ['cm123456', []],
+    ['123 456 cm', []],
+    ['pa7788', []],
     ['nobody here', []],
   ])('q=%s finds %j', async (q, expected) => {
     const page = await list(`images&category&page=1&q=${encodeURIComponent(q)}`);
     expect(page.data.map((i) => i.name).sort()).toEqual([...expected].sort());
     expect(page.total).toBe(expected.length);
+  });
+
+  it('tells nothing of a document number, by prefix or whole, in results, totals or order', async () => {
+    const { user } = await createUser(t);
+    await createItem(t, { finder: user, name: 'Marie Ngono', doc_id: 'ZX-9081 7762', status: 1 });
+    const asked = ['', 'z', 'zx', 'zx9', 'zx9081', 'zx90817762', '9081', '7762', 'q', 'zq'];
+    const answers = await Promise.all(
+      asked.map((suffix) => list(`page=1&q=${encodeURIComponent(`marie ngono ${suffix}`)}`)),
+    );
+    const seen = answers.map((page) => [page.total, page.data.map((i) => i.id)]);
+    const [byName, ...withNumber] = seen;
+    expect(byName[0]).toBe(2);
+    expect(withNumber).toEqual(withNumber.map(() => [0, []]));
   });
 
   it('keeps the search within a category', async () => {

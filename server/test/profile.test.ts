@@ -28,6 +28,7 @@ describe('GET profile', () => {
       totalEarnings: 0,
       totalWithdrawal: 0,
       availableForWithdrawal: 0,
+      withdrawalHeldUntil: null,
     });
     expect(res.json().data.user).not.toHaveProperty('password_hash');
   });
@@ -43,7 +44,7 @@ describe('PUT profile', () => {
 
   it('updates and returns the user at the top level', async () => {
     const me = await createUser(t);
-    const res = await put('profile', values, me.headers);
+    const res = await put('profile', { ...values, current_password: me.password }, me.headers);
     expect(res.statusCode).toBe(200);
     expect(res.json().user).toMatchObject({
       id: me.user.id,
@@ -58,7 +59,11 @@ describe('PUT profile', () => {
 
   it('clears the withdrawal number when it is sent empty', async () => {
     const me = await createUser(t, { withdrawal_number: '677001122' });
-    const res = await put('profile', { ...values, withdrawal_number: '' }, me.headers);
+    const res = await put(
+      'profile',
+      { ...values, withdrawal_number: '', current_password: me.password },
+      me.headers,
+    );
     expect(res.statusCode).toBe(200);
     expect(res.json().user.withdrawal_number).toBeNull();
   });
@@ -94,7 +99,12 @@ describe('PUT profile', () => {
     const me = await createUser(t);
     const res = await put(
       'profile',
-      { ...values, email: me.user.email, phone_number: me.user.phone_number },
+      {
+        ...values,
+        email: me.user.email,
+        phone_number: me.user.phone_number,
+        current_password: me.password,
+      },
       me.headers,
     );
     expect(res.statusCode).toBe(200);

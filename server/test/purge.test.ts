@@ -105,6 +105,8 @@ describe('the periodic purge', () => {
     expect(await column('login_failures', 'key')).toEqual([
       expect.stringContaining('fresh@example.test'),
       expect.stringContaining('locked@example.test'),
+      // The address's own counter, live since the recent failures.
+      'ip:127.0.0.1',
     ]);
     const spent = await t.db
       .selectFrom('rate_hits')

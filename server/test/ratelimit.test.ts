@@ -1,6 +1,7 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
+import { parseTrustProxy } from '../src/config.js';
 import { LIMITS, type LimitRule } from '../src/domain/ratelimit.js';
 import { createUser, makeTestServer, type TestServer } from './helpers.js';
 import { qs } from './moneyHelpers.js';
@@ -104,4 +105,27 @@ describe('rate limits', () => {
       await second.close();
     }
   });
+});
+
+describe('behind a proxy', () => {
+  it.each(['true', '1', '127.0.0.1', '127.0.0.0/8, ::1'])(
+    'TRUST_PROXY=%s: a client rotating X-Forwarded-For stays one address',
+    async (setting) => {
+      const behind = await makeTestServer({ config: { trustProxy: parseTrustProxy(setting) } });
+      try {
+        // The client writes any chain it likes; the proxy appends the address it really saw.
+        const register = (n: number) =>
+          behind.app.inject({
+            method: 'POST',
+            url: `/v1/en/register?${qs({ name: 'x' })}`,
+            remoteAddress: '127.0.0.1',
+            headers: { 'x-forwarded-for': `10.7.${n}.1, 10.8.${n}.2, 203.0.113.9` },
+          });
+        const refused = await exhaust(LIMITS.registerPerAddress, register);
+        expect(refused.statusCode).toBe(429);
+      } finally {
+        await behind.close();
+      }
+    },
+  );
 });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { privateItemDir, publicItemDir } from '../src/images/paths.js';
+import { REPEAT_WINDOW_MS } from '../src/routes/upload.js';
 import {
   createUser,
   makeTestServer,
@@ -176,5 +177,43 @@ describe('POST items', () => {
     });
     expect(res.statusCode).toBe(401);
     expect(existsSync(publicItemDir(t.config)) ? storedFiles() : []).toEqual([]);
+  });
+});
+
+describe('a repeated post', () => {
+  it('answers with the item already posted, within the window only', async () => {
+    const photo = await plainPicture(60, 40);
+    const first = await upload([{ data: photo }]);
+    expect(first.statusCode).toBe(200);
+    const files = storedFiles().length;
+
+    t.clock.advance(REPEAT_WINDOW_MS - 1000);
+    const again = await upload([{ data: photo }], QUERY.replace('Molyko', 'Bonamoussadi'));
+    expect(again.statusCode).toBe(200);
+    expect(again.json().data.id).toBe(first.json().data.id);
+    expect(await itemCount()).toBe(1);
+    expect(storedFiles()).toHaveLength(files);
+
+    t.clock.advance(2000);
+    const later = await upload([{ data: photo }]);
+    expect(later.json().data.id).not.toBe(first.json().data.id);
+    expect(await itemCount()).toBe(2);
+  });
+
+  it.each<[string, (photo: Buffer) => Promise<Parameters<typeof upload>>]>([
+    ['other picture contents', async () => [[{ data: await plainPicture(61, 40) }]]],
+    ['another name', async (photo) => [[{ data: photo }], QUERY.replace('Ngono', 'Mballa')]],
+    [
+      'another type',
+      async (photo) => [[{ data: photo }], QUERY.replace('category_id=2', 'category_id=3')],
+    ],
+    ['another finder', async (photo) => [[{ data: photo }], QUERY, (await createUser(t)).headers]],
+  ])('with %s is a new post', async (_c, vary) => {
+    const photo = await plainPicture(60, 40);
+    const first = await upload([{ data: photo }]);
+    const second = await upload(...(await vary(photo)));
+    expect(second.statusCode).toBe(200);
+    expect(second.json().data.id).not.toBe(first.json().data.id);
+    expect(await itemCount()).toBe(2);
   });
 });

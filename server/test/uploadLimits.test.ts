@@ -22,11 +22,15 @@ async function serverWith(config: Partial<Config>) {
   t = await makeTestServer({ config });
 }
 
+// Each post names another document: the same one posted again would be answered as a repeat.
+let posts = 0;
+
 async function upload(who: TestUser, locale = 'en', ip = '10.0.0.1') {
   const body = multipart([{ data: await plainPicture(60, 40) }]);
+  posts += 1;
   return t.app.inject({
     method: 'POST',
-    url: `/v1/${locale}/items?name=Ngono%20Jean&category_id=2&location=Buea`,
+    url: `/v1/${locale}/items?name=Ngono%20Jean%20${posts}&category_id=2&location=Buea`,
     payload: body.payload,
     headers: { ...who.headers, ...body.headers },
     remoteAddress: ip,

@@ -1,13 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import splash from '../../res/img/splash.jpg';
 import ImageLoader from '../components/ImageLoader';
 import AppNavigator from '../navigation/AppNavigator';
+import { LINKING } from '../navigation/linking';
 import { PlatformHosts } from '../platform/hosts';
 import { LOCALE_KEY, _updateGlobalLocale } from './config';
 import {
@@ -61,7 +62,7 @@ export function AppRoot() {
       <SafeAreaProvider>
         {ready ? (
           <>
-            <NavigationContainer>
+            <NavigationContainer linking={Platform.OS === 'web' ? LINKING : undefined}>
               <AppNavigator />
             </NavigationContainer>
             <PlatformHosts />

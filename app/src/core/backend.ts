@@ -1,6 +1,7 @@
 // The one way the app talks to the backend. Every answer becomes a value: screens branch on
 // `ok` and `status` and never see an exception from here.
 import { BASE_URL } from './config';
+import { sendByXhr } from './xhrSend';
 
 /**
  * A bare string is a flag sent without a value ("images"); a pair is name=value with the value
@@ -11,9 +12,10 @@ export type QueryParam = string | [name: string, value: string | number | null |
 /**
  * Why a request gave no JSON body: `network` when no answer came back (the request could not be
  * sent, or its answer not read), `http` when an error status came with a body that is not JSON
- * (a proxy's error page), `not-json` when a success status did.
+ * (a proxy's error page), `not-json` when a success status did, `cancelled` when the caller
+ * aborted it.
  */
-export type FailureKind = 'network' | 'not-json' | 'http';
+export type FailureKind = 'network' | 'not-json' | 'http' | 'cancelled';
 
 export interface ApiFailure {
   ok: false;
@@ -36,9 +38,43 @@ export interface RequestOptions {
   query?: QueryParam[];
   /** Left out: no Authorization header. Given (even null): "Bearer " + String(bearer). */
   bearer?: string | null;
-  /** Only the upload has a body; fetch sets the multipart boundary itself. */
+  /** Only the upload has a body; the client sets the multipart boundary itself. */
   body?: FormData;
+  /** Asks for the share of the body sent so far (0 to 1), as it goes out. */
+  onUploadProgress?: (fraction: number) => void;
+  /** Aborting it cancels the request; the answer is then a `cancelled` failure. */
+  signal?: AbortSignal;
 }
+
+/** An answer as both transports give it. */
+interface RawAnswer {
+  status: number;
+  header: (name: string) => string | null;
+  text: () => Promise<string>;
+}
+
+async function send(url: string, opts: RequestOptions, headers: Record<string, string>) {
+  const method = opts.method ?? 'GET';
+  const { onUploadProgress } = opts;
+  if (onUploadProgress) {
+    const answer = await sendByXhr(url, {
+      method,
+      headers,
+      body: opts.body,
+      onProgress: onUploadProgress,
+      signal: opts.signal,
+    });
+    return { status: answer.status, header: answer.header, text: async () => answer.text };
+  }
+  const response = await fetch(url, { method, headers, body: opts.body, signal: opts.signal });
+  return {
+    status: response.status,
+    header: (name: string) => response.headers.get(name),
+    text: () => response.text(),
+  };
+}
+
+const isAbort = (failure: unknown) => failure instanceof Error && failure.name === 'AbortError';
 
 function encodeParam(param: QueryParam): string {
   if (typeof param === 'string') return param;
@@ -75,17 +111,18 @@ export async function requestUrl<T = any>(
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (opts.bearer !== undefined) headers.Authorization = `Bearer ${String(opts.bearer)}`;
 
-  let response: Response;
+  let response: RawAnswer;
   try {
-    response = await fetch(url, { method: opts.method ?? 'GET', headers, body: opts.body });
+    response = await send(url, opts, headers);
   } catch (failure) {
+    if (isAbort(failure)) return { ok: false, kind: 'cancelled', error: describe(failure) };
     return { ok: false, kind: 'network', error: describeTransportFailure(failure) };
   }
 
   const status = response.status;
   let authorization: string | null = null;
   try {
-    authorization = response.headers.get('Authorization');
+    authorization = response.header('Authorization');
   } catch {
     authorization = null;
   }

@@ -239,6 +239,17 @@ export const en = {
     feedback_page: 'Feedback',
     amount_withdrawn: 'Amount withdrawn',
     pending_withdrawal: 'Pending withdrawal',
+    current_password_for_contact:
+      'Current password (needed to change the e-mail, phone or withdrawal number)',
+    current_password_needed: 'Enter your current password to change these details',
+    withdraw_confirm_title: 'Withdrawal',
+    withdraw_confirm: 'Withdraw {{amount}} FCFA to {{number}}?',
+    withdraw: 'Withdraw',
+    cancel: 'Cancel',
+    withdrawal_held: 'Payouts to your new withdrawal number start on {{when}}',
+    page_not_found: 'This page does not exist.',
+    try_again: 'Try again',
+    cancel_upload: 'Cancel the upload',
   },
   phone_code: {
     title: 'Confirm your phone number',

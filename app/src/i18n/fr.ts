@@ -247,7 +247,18 @@ export const fr = {
     feedback_page: 'Avis',
     amount_withdrawn: 'Montant retiré',
     pending_withdrawal: 'Retrait en attente',
+    current_password_for_contact:
+      'Mot de passe actuel (nécessaire pour changer l’e-mail, le téléphone ou le numéro de retrait)',
+    current_password_needed: 'Saisissez votre mot de passe actuel pour modifier ces informations',
+    withdraw_confirm_title: 'Retrait',
+    withdraw_confirm: 'Retirer {{amount}} FCFA vers le {{number}} ?',
+    withdraw: 'Retirer',
+    cancel: 'Annuler',
+    withdrawal_held: 'Les versements vers votre nouveau numéro de retrait commencent le {{when}}',
     choose_photo: 'Choisir dans la Galerie',
+    page_not_found: "Cette page n'existe pas.",
+    try_again: 'Réessayer',
+    cancel_upload: "Annuler l'envoi",
   },
   phone_code: {
     title: 'Confirmez votre numéro de téléphone',

@@ -4,6 +4,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
 
 import { FontAwesome5 } from '../components/Icon';
 import { translate } from '../i18n/catalogue';
@@ -53,6 +54,7 @@ const ROUTE_OPTIONS: Record<RouteName, NativeStackNavigationOptions> = {
   FAQ: { title: 'FAQ - Help' },
   Profile: { title: 'Profile - Help' },
   UpdateProfile: { title: 'Update profile' },
+  NotFound: { title: 'Kibora' },
   Review: {},
   ReviewItem: {},
 };
@@ -87,6 +89,9 @@ export function makeAppNavigator(screens: ScreenTable): ComponentType {
     return (
       <Drawer.Navigator
         initialRouteName="HomeStack"
+        // In the browser every switch of entry is a step of its history, so that its back button
+        // returns to the entry left; Android's back keeps the navigator's own behaviour.
+        backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
         drawerContent={(props) => <DrawerContent {...props} />}
         screenOptions={{
           headerShown: false,

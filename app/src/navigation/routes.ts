@@ -1,25 +1,39 @@
-import type { CompositeNavigationProp, RouteProp } from '@react-navigation/native';
+import type {
+  CompositeNavigationProp,
+  NavigatorScreenParams,
+  RouteProp,
+} from '@react-navigation/native';
 import type { DrawerNavigationProp } from '@react-navigation/drawer';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { CategoryRecord, ItemRecord, OrderRecord, UserRecord } from '../core/records';
+import type {
+  CategoryRecord,
+  Identifier,
+  ItemRecord,
+  OrderRecord,
+  UserRecord,
+} from '../core/records';
 
 /** Every route of every stack, with its parameters. Route names are unique across the tree. */
 export type RootParamList = {
   Categories: undefined;
-  Items: { category?: CategoryRecord; query?: string } | undefined;
-  Item: { item: ItemRecord };
-  CompletePayment: { item?: ItemRecord; order?: OrderRecord } | undefined;
+  // Opened from an address, a screen gets the record's id alone and loads the record itself.
+  Items: { category?: CategoryRecord; category_id?: string; query?: string } | undefined;
+  Item: { item?: ItemRecord; id?: Identifier };
+  CompletePayment: { item?: ItemRecord; item_id?: Identifier; order?: OrderRecord } | undefined;
   Auth: { intended_page?: string | null; intended?: string; item?: ItemRecord } | undefined;
   Upload: undefined;
   SubscribeToAlert: undefined;
   FAQ: undefined;
   Profile: { user?: UserRecord } | undefined;
-  UpdateProfile: { user?: UserRecord } | undefined;
+  /** `from_address`: opened from an address (a reload), not by the profile's edit button. */
+  UpdateProfile: { user?: UserRecord; from_address?: boolean } | undefined;
+  /** An address that names no screen. */
+  NotFound: undefined;
   /** The administrators' desk: review queue, support cases, money. */
   Review: { tab?: ReviewTab } | undefined;
   /** The item screen opened from the desk, so that going back returns to it. */
-  ReviewItem: { item: ItemRecord };
+  ReviewItem: { item?: ItemRecord; id?: Identifier };
 };
 
 export type ReviewTab = 'queue' | 'support' | 'money';
@@ -34,12 +48,12 @@ export type EntryName = 'Home' | 'Upload' | 'SubscribeToAlert' | 'FAQ' | 'Profil
  * a screen of the same name; navigateTo maps entry names onto them.
  */
 export type DrawerParamList = {
-  HomeStack: undefined;
-  UploadStack: undefined;
-  SubscribeToAlertStack: undefined;
-  FAQStack: undefined;
-  ProfileStack: undefined;
-  ReviewStack: undefined;
+  HomeStack: NavigatorScreenParams<RootParamList> | undefined;
+  UploadStack: NavigatorScreenParams<RootParamList> | undefined;
+  SubscribeToAlertStack: NavigatorScreenParams<RootParamList> | undefined;
+  FAQStack: NavigatorScreenParams<RootParamList> | undefined;
+  ProfileStack: NavigatorScreenParams<RootParamList> | undefined;
+  ReviewStack: NavigatorScreenParams<RootParamList> | undefined;
 };
 
 export type DrawerScreenName = keyof DrawerParamList;
@@ -55,7 +69,7 @@ export const ENTRY_SCREEN: Record<EntryName, DrawerScreenName> = {
 
 /** Routes of each entry's stack, first shown first. */
 export const ENTRY_ROUTES: Record<EntryName, readonly RouteName[]> = {
-  Home: ['Categories', 'Items', 'Item', 'CompletePayment', 'Auth'],
+  Home: ['Categories', 'Items', 'Item', 'CompletePayment', 'Auth', 'NotFound'],
   Upload: ['Upload'],
   SubscribeToAlert: ['SubscribeToAlert'],
   FAQ: ['FAQ'],

@@ -3,6 +3,7 @@ import Auth from '../screens/auth/Auth';
 import SubscribeToAlert from '../screens/alert/SubscribeToAlert';
 import Categories from '../screens/browsing/Categories';
 import Items from '../screens/browsing/Items';
+import NotFound from '../screens/browsing/NotFound';
 import FAQ from '../screens/faq/FAQ';
 import CompletePayment from '../screens/item/CompletePayment';
 import Item from '../screens/item/Item';
@@ -23,6 +24,7 @@ export const SCREENS: ScreenTable = {
   FAQ,
   Profile,
   UpdateProfile,
+  NotFound,
   Review,
   ReviewItem: Item,
 };

@@ -14,6 +14,7 @@ import { ACCENT } from '../theme';
 
 import Categories from '../screens/browsing/Categories';
 import Items from '../screens/browsing/Items';
+import NotFound from '../screens/browsing/NotFound';
 import type { ScreenTable } from './screens';
 
 type LaterScreens = typeof import('./laterScreens');
@@ -89,6 +90,7 @@ export const SCREENS: ScreenTable = {
   FAQ: later('FAQ'),
   Profile: later('Profile'),
   UpdateProfile: later('UpdateProfile'),
+  NotFound,
   Review: later('Review'),
   ReviewItem: later('Item'),
 };

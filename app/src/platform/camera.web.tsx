@@ -82,7 +82,7 @@ export function DocumentCamera({
 
   // The web camera sizes itself from its parent, so the parent has a fixed size.
   return (
-    <View ref={box} testID={testID} style={{ width, height }}>
+    <View ref={box} testID={testID} nativeID={PREVIEW_ID} style={{ width, height }}>
       {granted ? (
         <CameraView ref={camera} style={styles.fill} facing="back" flash="auto" />
       ) : (
@@ -91,6 +91,24 @@ export function DocumentCamera({
     </View>
   );
 }
+
+const PREVIEW_ID = 'kibora-document-camera';
+
+/**
+ * The camera view mirrors its preview whenever the stream does not say it comes from a back
+ * camera, which desktop webcams and some phones never say. The document camera always asks for
+ * the back one, and a mirrored card is hard to hold straight, so its preview is never mirrored
+ * (the photo itself never is). The view sets its mirror as an inline style on each render, which
+ * only a rule marked important outweighs.
+ */
+function keepPreviewUnmirrored(): void {
+  if (typeof document === 'undefined' || document.getElementById(`${PREVIEW_ID}-style`)) return;
+  const rule = document.createElement('style');
+  rule.id = `${PREVIEW_ID}-style`;
+  rule.textContent = `#${PREVIEW_ID} video { transform: none !important; }`;
+  document.head.appendChild(rule);
+}
+keepPreviewUnmirrored();
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

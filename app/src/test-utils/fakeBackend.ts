@@ -142,6 +142,71 @@ function makeResponse(reply: FakeReply) {
   };
 }
 
+type FakeFetch = (input: unknown, init?: RequestInit) => Promise<ReturnType<typeof makeResponse>>;
+
+/**
+ * XMLHttpRequest over the same routes, for requests that report their upload's progress: half
+ * the body is reported sent at once, the whole of it when the route answers.
+ */
+function fakeXhrOver(fakeFetch: FakeFetch) {
+  return class FakeXhr {
+    status = 0;
+    responseText = '';
+    upload: { onprogress: ((event: ProgressEvent) => void) | null } = { onprogress: null };
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    ontimeout: (() => void) | null = null;
+    onabort: (() => void) | null = null;
+    private method = 'GET';
+    private url = '';
+    private headers: Record<string, string> = {};
+    private answered = new Map<string, string | null>();
+    private aborted = false;
+
+    open(method: string, url: string) {
+      this.method = method;
+      this.url = url;
+    }
+
+    setRequestHeader(name: string, value: string) {
+      this.headers[name] = value;
+    }
+
+    getResponseHeader(name: string) {
+      return this.answered.get(name.toLowerCase()) ?? null;
+    }
+
+    abort() {
+      if (this.aborted) return;
+      this.aborted = true;
+      this.onabort?.();
+    }
+
+    private progress(share: number) {
+      const total = 1000;
+      this.upload.onprogress?.({ lengthComputable: true, loaded: total * share, total } as never);
+    }
+
+    send(body: unknown) {
+      setTimeout(() => !this.aborted && this.progress(0.5), 0);
+      fakeFetch(this.url, { method: this.method, headers: this.headers, body: body as BodyInit })
+        .then(async (response) => {
+          if (this.aborted) return;
+          this.progress(1);
+          this.status = response.status;
+          this.responseText = await response.text();
+          for (const name of ['authorization', 'content-type']) {
+            this.answered.set(name, response.headers.get(name));
+          }
+          this.onload?.();
+        })
+        .catch(() => {
+          if (!this.aborted) this.onerror?.();
+        });
+    }
+  };
+}
+
 export function installFakeBackend(): FakeBackend {
   const previousFetch = globalThis.fetch;
   const routes: Route[] = [];
@@ -177,6 +242,8 @@ export function installFakeBackend(): FakeBackend {
   };
 
   globalThis.fetch = fakeFetch as unknown as typeof fetch;
+  const previousXhr = globalThis.XMLHttpRequest;
+  globalThis.XMLHttpRequest = fakeXhrOver(fakeFetch) as unknown as typeof XMLHttpRequest;
 
   return {
     requests,
@@ -188,6 +255,7 @@ export function installFakeBackend(): FakeBackend {
     },
     restore() {
       globalThis.fetch = previousFetch;
+      globalThis.XMLHttpRequest = previousXhr;
     },
   };
 }

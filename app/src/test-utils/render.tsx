@@ -11,6 +11,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import AppNavigator, { makeAppNavigator } from '../navigation/AppNavigator';
+import { stateOfAddress } from '../navigation/linking';
 import { ENTRY_ROUTES, ENTRY_SCREEN, entryOfRoute, type RouteName } from '../navigation/routes';
 import { SCREENS, type ScreenTable } from '../navigation/screens';
 import { PlatformHosts } from '../platform/hosts';
@@ -29,12 +30,12 @@ function stateFor(route: RouteName, params?: object): InitialState {
   return { routes: [{ name: ENTRY_SCREEN[entry], state: { routes } }] };
 }
 
-function renderTree(Navigator: ComponentType, route: RouteName, params?: object) {
+function renderTree(Navigator: ComponentType, initialState: InitialState) {
   const navigation: NavigationContainerRefWithCurrent<ParamListBase> =
     createNavigationContainerRef();
   const tree: ReactElement = (
     <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer ref={navigation} initialState={stateFor(route, params)}>
+      <NavigationContainer ref={navigation} initialState={initialState}>
         <Navigator />
       </NavigationContainer>
       <PlatformHosts />
@@ -51,7 +52,14 @@ function renderTree(Navigator: ComponentType, route: RouteName, params?: object)
 
 /** The whole app's navigator with its real screens, on `initialRoute`. */
 export function renderInApp(initialRoute: RouteName = 'Categories', params?: object) {
-  return renderTree(AppNavigator, initialRoute, params);
+  return renderTree(AppNavigator, stateFor(initialRoute, params));
+}
+
+/** The whole app opened at a browser address (a reload, a shared link), as the web build opens it. */
+export function renderAtAddress(path: string) {
+  const state = stateOfAddress(path);
+  if (!state) throw new Error(`renderAtAddress: ${path} opens nothing`);
+  return renderTree(AppNavigator, state as InitialState);
 }
 
 function Probe({ route }: { route: { name: string } }) {
@@ -77,7 +85,7 @@ export function renderScreen(
   const screens = Object.fromEntries(
     (Object.keys(SCREENS) as RouteName[]).map((name) => [name, name === route ? Component : Probe]),
   ) as ScreenTable;
-  return renderTree(makeAppNavigator(screens), route, options.params);
+  return renderTree(makeAppNavigator(screens), stateFor(route, options.params));
 }
 
 export { resetStorage } from './storage';

@@ -39,6 +39,8 @@ export interface UsersTable {
   email: string;
   phone_number: string;
   withdrawal_number: Nullable<string>;
+  /** When the withdrawal number was last set: payouts to it wait a day from then. */
+  withdrawal_number_set_at: Nullable<Timestamp>;
   role: 'user' | 'admin';
   password_hash: string;
   /** When the holder proved he controls phone_number (a code sent to it, or a payment from it). */
@@ -112,6 +114,8 @@ export interface ItemsTable {
   updated_at: Timestamp;
   /** The paid order that made the current claim; the pickup code is derived from it. */
   claim_order_id: Nullable<string>;
+  /** SHA-256 over the finder, type, name and pictures of the post; null for seeded items. */
+  upload_fingerprint: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface ItemImagesTable {
@@ -131,11 +135,11 @@ export interface ItemTermsTable {
   term: string;
   /** The item's category, copied so a search within a category stays in this table. */
   category_id: number;
-  /** 1 while the item is public (status other than Pending); kept by a trigger. */
+  /** 1 while the item is public (status other than Pending); kept by items_track (0003_items). */
   visible: number;
 }
 
-/** Items per category and status, kept by triggers on items. */
+/** Items per category and status, kept by the items_track triggers on items (0003_items). */
 export interface ItemCountsTable {
   category_id: number;
   status: number;
@@ -144,7 +148,8 @@ export interface ItemCountsTable {
 
 /**
  * One row; its number changes whenever the set of public items changes (search_version) or
- * anything a public list shows changes (list_version).
+ * anything a public list shows changes (list_version); bumped by the items_track (0003_items)
+ * and items_list / categories_list (0005_list_version) triggers.
  */
 export interface SearchVersionTable {
   id: number;

@@ -26,17 +26,12 @@ export function queryWords(q: string): string[] {
 }
 
 /**
- * The terms stored for an item: the words of its name and of its number, plus the number
- * without separators, so "AB-123 456" is found as "ab123456" as well as "123".
+ * The terms stored for an item: the words of its name only. Search is public, so a document
+ * number must never take part in it: a guest could read one character by character from the
+ * totals. Numbers are matched privately, by alerts.
  */
-export function itemTerms(name: string, docId: string | null | undefined): string[] {
-  const terms = new Set(words(name));
-  if (docId) {
-    const docWords = words(docId);
-    for (const w of docWords) terms.add(w);
-    if (docWords.length > 1) terms.add(docWords.join(''));
-  }
-  return [...terms].map((t) => t.slice(0, MAX_TERM_LENGTH)).filter(Boolean);
+export function itemTerms(name: string): string[] {
+  return [...new Set(words(name))].map((t) => t.slice(0, MAX_TERM_LENGTH)).filter(Boolean);
 }
 
 /**

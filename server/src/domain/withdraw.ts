@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { addLedgerRow, ledgerFigures, pushTransfer } from './ledger.js';
+import { withdrawalHeldUntil } from './contactChange.js';
 import type { MoneyContext } from './money-context.js';
 import { CHANNELS, channelOf } from './payments/provider.js';
 import { normalisePhone } from './fieldRules.js';
@@ -17,7 +18,8 @@ export type WithdrawResult =
         created_at: string;
       };
     }
-  | { ok: false; reason: 'withdraw_no_number' | 'withdraw_nothing' | 'withdraw_failed' };
+  | { ok: false; reason: 'withdraw_no_number' | 'withdraw_nothing' | 'withdraw_failed' }
+  | { ok: false; reason: 'withdraw_held'; until: Date };
 
 /**
  * Pays out everything the finder has earned and not yet withdrawn. The amount is reserved by a
@@ -28,7 +30,7 @@ export type WithdrawResult =
 export async function withdrawAll(ctx: MoneyContext, userId: number): Promise<WithdrawResult> {
   const user = await ctx.db
     .selectFrom('users')
-    .select('withdrawal_number')
+    .select(['withdrawal_number', 'withdrawal_number_set_at'])
     .where('id', '=', userId)
     .executeTakeFirst();
   const number = user?.withdrawal_number ? normalisePhone(user.withdrawal_number) : '';
@@ -39,6 +41,8 @@ export async function withdrawAll(ctx: MoneyContext, userId: number): Promise<Wi
   }
 
   const now = ctx.now();
+  const until = withdrawalHeldUntil(user?.withdrawal_number_set_at ?? null, now);
+  if (until) return { ok: false, reason: 'withdraw_held', until };
   const reserved = await ctx.db.transaction().execute(async (trx) => {
     await trx
       .updateTable('users')

@@ -24,6 +24,14 @@ export const en = {
   current_password_wrong: 'Your current password is not correct.',
   password_changed: 'Your password has been changed.',
   profile_updated: 'Your profile has been updated.',
+  current_password_needed:
+    'Enter your current password to change your e-mail, phone number or withdrawal number.',
+  account_changed_subject: 'Kibora: your account was changed',
+  account_changed_text:
+    'Kibora: just changed on your account: {changes}. If this was not you, change your password at once.',
+  changed_email: 'e-mail address',
+  changed_phone_number: 'phone number',
+  changed_withdrawal_number: 'withdrawal number',
   logged_out: 'You have been signed out.',
   phone_code_text: 'Kibora: your code is {code}. Enter it in the app to confirm your phone number.',
   phone_code_sent: 'A code has been sent by SMS to {phone}.',
@@ -84,6 +92,8 @@ export const en = {
     'Add your MTN Mobile Money or Orange Money withdrawal number to your profile first.',
   withdraw_nothing: 'You have nothing to withdraw yet.',
   withdraw_failed: 'The payout could not be started. Please try again later.',
+  withdraw_held:
+    'For your safety, payouts to a withdrawal number set less than 24 hours ago wait: you can withdraw from {when}.',
   too_many_requests: 'Too many requests, try again in {minutes} minutes.',
   name_is_required: 'Name is required',
   phone_number_limit: 'Phone number must be 9 characters',

@@ -25,6 +25,14 @@ export const fr: Record<MessageKey, string> = {
   current_password_wrong: "Votre mot de passe actuel n'est pas correct.",
   password_changed: 'Votre mot de passe a été modifié.',
   profile_updated: 'Votre profil a été mis à jour.',
+  current_password_needed:
+    'Saisissez votre mot de passe actuel pour changer votre e-mail, votre numéro de téléphone ou votre numéro de retrait.',
+  account_changed_subject: 'Kibora : votre compte a été modifié',
+  account_changed_text:
+    "Kibora : modifié à l'instant sur votre compte : {changes}. Si ce n'était pas vous, changez votre mot de passe tout de suite.",
+  changed_email: 'adresse e-mail',
+  changed_phone_number: 'numéro de téléphone',
+  changed_withdrawal_number: 'numéro de retrait',
   logged_out: 'Vous avez été déconnecté.',
   phone_code_text:
     'Kibora : votre code est {code}. Saisissez-le dans l’application pour confirmer votre numéro de téléphone.',
@@ -87,6 +95,8 @@ export const fr: Record<MessageKey, string> = {
     "Ajoutez d'abord votre numéro de retrait MTN Mobile Money ou Orange Money à votre profil.",
   withdraw_nothing: "Vous n'avez encore rien à retirer.",
   withdraw_failed: "Le versement n'a pas pu être lancé. Veuillez réessayer plus tard.",
+  withdraw_held:
+    'Pour votre sécurité, les versements vers un numéro de retrait enregistré il y a moins de 24 heures attendent : vous pourrez retirer à partir du {when}.',
   too_many_requests: 'Trop de requêtes, réessayez dans {minutes} minutes.',
   name_is_required: 'Le nom est obligatoire',
   phone_number_limit: 'Le numéro de téléphone doit comporter 9 caractères',

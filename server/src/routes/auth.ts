@@ -1,10 +1,12 @@
 import { Type } from 'typebox';
 import { checkNewPassword, checkPersonal, takenFields } from '../domain/accountRules.js';
 import {
-  clearFailures,
-  lockedMinutes,
-  recordFailure,
-  throttleKey,
+  LOCK_MINUTES,
+  MAX_ADDRESS_FAILURES,
+  MAX_FAILURES,
+  forgiveAttempt,
+  reserveAttempt,
+  throttleKeys,
 } from '../domain/loginThrottle.js';
 import { hashPassword, verifyNothing, verifyPassword } from '../domain/passwords.js';
 import { normalisePhone } from '../domain/fieldRules.js';
@@ -47,20 +49,23 @@ const routes: RoutePlugin = async (app) => {
         ...(password ? {} : { password: 'field_required' as const }),
       });
       const now = app.config.now();
-      const key = throttleKey(identity, request.ip);
-      const waiting = await lockedMinutes(app.db, key, now);
-      if (waiting > 0) throw tooMany('too_many_attempts', { minutes: waiting });
+      const keys = throttleKeys(identity, request.ip);
+      const byAddress = await reserveAttempt(app.db, keys.address, MAX_ADDRESS_FAILURES, now);
+      if (!byAddress.granted) throw tooMany('too_many_attempts', { minutes: byAddress.minutes });
+      const byIdentity = await reserveAttempt(app.db, keys.identity, MAX_FAILURES, now);
+      if (!byIdentity.granted) throw tooMany('too_many_attempts', { minutes: byIdentity.minutes });
 
       const user: UserRow | undefined = await findByIdentity(app, identity);
       const valid = user
         ? await verifyPassword(user.password_hash, password)
         : (await verifyNothing(password, app.config.passwordHashing), false);
       if (!user || !valid) {
-        const locked = await recordFailure(app.db, key, now);
-        if (locked > 0) throw tooMany('too_many_attempts', { minutes: locked });
+        if (byIdentity.attempt >= MAX_FAILURES || byAddress.attempt >= MAX_ADDRESS_FAILURES) {
+          throw tooMany('too_many_attempts', { minutes: LOCK_MINUTES });
+        }
         throw new ApiError(401, 'invalid_credentials');
       }
-      await clearFailures(app.db, key);
+      await forgiveAttempt(app.db, keys);
       const token = await issueToken(app.db, user.id, now);
       return { token, user: toAuthUser(user) };
     },

@@ -1,16 +1,40 @@
 import { Type } from 'typebox';
 import { checkNewPassword, checkPersonal, takenFields } from '../domain/accountRules.js';
+import { iso } from '../domain/clock.js';
+import {
+  changeNotices,
+  changedContact,
+  checkCurrentPassword,
+  withdrawalHeldUntil,
+} from '../domain/contactChange.js';
 import { getProfileFigures } from '../domain/figures.js';
-import { hashPassword, verifyPassword } from '../domain/passwords.js';
+import { LOCK_MINUTES, MAX_FAILURES } from '../domain/loginThrottle.js';
+import { enqueue } from '../domain/outbox.js';
+import { hashPassword } from '../domain/passwords.js';
 import { isMobileMoneyNumber, normalisePhone } from '../domain/fieldRules.js';
 import { sendPhoneCode } from '../domain/phoneProof.js';
 import { revokeOtherTokens } from '../domain/tokens.js';
-import { findUserById, toAuthUser } from '../db/repos/users.js';
+import { findUserById, toAuthUser, type UserRow } from '../db/repos/users.js';
 import { authOf, requireUser } from '../http/auth.js';
-import { badRequest, rejectFields, unauthenticated } from '../http/errors.js';
+import { badRequest, rejectFields, tooMany, unauthenticated } from '../http/errors.js';
 import { trimmed } from '../http/fields.js';
 import { FormValue, Message, UserRecord, errorAnswers } from '../http/schemas.js';
 import type { RoutePlugin } from './index.js';
+
+/** Throws unless `password` is the user's current one (each try counts against a limit). */
+async function requireCurrentPassword(
+  app: Parameters<RoutePlugin>[0],
+  user: UserRow,
+  password: string,
+  missing: 'current_password_needed' | 'current_password_wrong',
+): Promise<void> {
+  if (password === '') throw badRequest(missing);
+  const check = await checkCurrentPassword(app.db, user, password, app.config.now());
+  if (!check.granted) throw tooMany('too_many_attempts', { minutes: check.minutes });
+  if (check.right) return;
+  if (check.attempt >= MAX_FAILURES) throw tooMany('too_many_attempts', { minutes: LOCK_MINUTES });
+  throw badRequest('current_password_wrong');
+}
 
 const routes: RoutePlugin = async (app) => {
   app.get(
@@ -26,6 +50,8 @@ const routes: RoutePlugin = async (app) => {
               totalEarnings: Type.Integer(),
               totalWithdrawal: Type.Integer(),
               availableForWithdrawal: Type.Integer(),
+              /** Until when payouts to a newly set withdrawal number wait, if they do. */
+              withdrawalHeldUntil: Type.Union([Type.String(), Type.Null()]),
             }),
           }),
           ...errorAnswers,
@@ -34,7 +60,15 @@ const routes: RoutePlugin = async (app) => {
     },
     async (request) => {
       const { user } = authOf(request);
-      return { data: { user, ...(await getProfileFigures(app.db, user.id)) } };
+      const row = await findUserById(app.db, user.id);
+      const held = withdrawalHeldUntil(row?.withdrawal_number_set_at ?? null, app.config.now());
+      return {
+        data: {
+          user,
+          ...(await getProfileFigures(app.db, user.id)),
+          withdrawalHeldUntil: held ? iso(held) : null,
+        },
+      };
     },
   );
 
@@ -48,6 +82,7 @@ const routes: RoutePlugin = async (app) => {
           email: FormValue,
           phone_number: FormValue,
           withdrawal_number: FormValue,
+          current_password: FormValue,
         }),
         response: {
           200: Type.Object({ user: UserRecord, message: Type.String() }),
@@ -71,20 +106,37 @@ const routes: RoutePlugin = async (app) => {
       if (withdrawal !== '' && !isMobileMoneyNumber(withdrawal)) {
         throw badRequest('withdrawal_number_invalid');
       }
-      const phone = normalisePhone(input.phone_number);
-      const newPhone = phone !== user.phone_number;
-      await app.db
-        .updateTable('users')
-        .set({
-          ...input,
-          phone_number: phone,
-          withdrawal_number: withdrawal === '' ? null : normalisePhone(withdrawal),
-          // A new number routes nothing until the code sent to it comes back.
-          ...(newPhone ? { phone_verified_at: null } : {}),
-          updated_at: app.config.now().toISOString(),
-        })
-        .where('id', '=', user.id)
-        .execute();
+      const row = await findUserById(app.db, user.id);
+      if (!row) throw unauthenticated();
+      const contact = {
+        email: input.email,
+        phone_number: normalisePhone(input.phone_number),
+        withdrawal_number: withdrawal === '' ? null : normalisePhone(withdrawal),
+      };
+      const changed = changedContact(row, contact);
+      const newPhone = changed.includes('phone_number');
+      const current = trimmed(request.query.current_password);
+      if (changed.length > 0) {
+        await requireCurrentPassword(app, row, current, 'current_password_needed');
+      }
+      const now = app.config.now();
+      const newNumber = changed.includes('withdrawal_number') && contact.withdrawal_number;
+      await app.db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('users')
+          .set({
+            name: input.name,
+            ...contact,
+            ...(newNumber ? { withdrawal_number_set_at: iso(now) } : {}),
+            // A new number routes nothing until the code sent to it comes back.
+            ...(newPhone ? { phone_verified_at: null } : {}),
+            updated_at: iso(now),
+          })
+          .where('id', '=', user.id)
+          .execute();
+        if (changed.length > 0)
+          await enqueue(trx, changeNotices(request.locale, row, changed), now);
+      });
       const updated = await findUserById(app.db, user.id);
       if (!updated) throw unauthenticated();
       if (newPhone) {
@@ -129,9 +181,8 @@ const routes: RoutePlugin = async (app) => {
       rejectFields(problems);
 
       const row = await findUserById(app.db, auth.user.id);
-      if (!row || !(await verifyPassword(row.password_hash, current))) {
-        throw badRequest('current_password_wrong');
-      }
+      if (!row) throw unauthenticated();
+      await requireCurrentPassword(app, row, current, 'current_password_wrong');
       const now = app.config.now();
       await app.db
         .updateTable('users')

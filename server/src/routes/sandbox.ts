@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { pendingSandboxCollections, settleSandboxCollection } from '../domain/payments/sandbox.js';
 import { sandboxTextsTo } from '../domain/sandboxTexts.js';
+import { maskPhone } from '../domain/reveal.js';
+import { addressMatcher } from '../http/addresses.js';
 import { Message } from '../http/schemas.js';
 
 const escape = (text: string | number) =>
@@ -19,7 +21,7 @@ function page(rows: Awaited<ReturnType<typeof pendingSandboxCollections>>, notic
             (
               r,
             ) => `<tr><td><code>${escape(r.reference)}</code><br><small>${escape(r.description)}</small></td>
-<td>${escape(r.amount)} ${escape(r.currency)}</td><td>${escape(r.msisdn)}</td><td>${escape(r.channel)}</td>
+<td>${escape(r.amount)} ${escape(r.currency)}</td><td>${escape(maskPhone(r.msisdn))}</td><td>${escape(r.channel)}</td>
 <td>${escape(r.created_at)}</td><td>
 <form method="post" action="/sandbox/collections/${encodeURIComponent(r.reference)}/pay"><button>Pay</button></form>
 <form method="post" action="/sandbox/collections/${encodeURIComponent(r.reference)}/fail"><button>Fail</button></form>
@@ -35,9 +37,23 @@ the service then hears of it the way it hears from a real operator (a callback, 
 ${notice ? `<p class="notice">${escape(notice)}</p>` : ''}${body}</body></html>`;
 }
 
-/** The sandbox operator's page; exists only while the sandbox is the configured operator. */
+/**
+ * The sandbox operator's page; exists only while the sandbox is the configured operator, and
+ * answers only the clients `SANDBOX_CLIENTS` names (this machine by default). A request that a
+ * proxy forwarded without being trusted could come from anywhere, so it is refused too.
+ */
 export async function registerSandboxRoutes(app: FastifyInstance): Promise<void> {
+  const allowed = addressMatcher(app.config.sandboxClients);
   await app.register(async (sandbox) => {
+    sandbox.addHook('onRequest', async (request, reply) => {
+      // A forwarding header no trusted proxy vouched for: the client could be anywhere.
+      const forwarded =
+        request.headers['x-forwarded-for'] !== undefined || request.headers.forwarded !== undefined;
+      const unvouched = forwarded && request.ip === request.socket.remoteAddress;
+      if (unvouched || !allowed(request.ip)) {
+        return reply.status(404).send({ message: 'Not found.' });
+      }
+    });
     // The page's forms post no fields: everything is in the address.
     sandbox.addContentTypeParser(
       'application/x-www-form-urlencoded',

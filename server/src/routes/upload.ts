@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import pLimit from 'p-limit';
@@ -5,7 +6,7 @@ import { Type } from 'typebox';
 import { DOC_ID_MAX, fitsText } from '../domain/fieldRules.js';
 import { itemRecords } from '../domain/itemView.js';
 import { findCategory } from '../db/repos/catalogue.js';
-import { insertItem } from '../db/repos/items.js';
+import { findRecentPost, insertItem } from '../db/repos/items.js';
 import { authOf, requireUser } from '../http/auth.js';
 import { ApiError, rejectFields } from '../http/errors.js';
 import { trimmed } from '../http/fields.js';
@@ -66,6 +67,20 @@ async function readPictures(request: FastifyRequest): Promise<Buffer[] | Message
     throw error;
   }
   return buffers;
+}
+
+/** How long a second post of the same document counts as a repeat of the first. */
+export const REPEAT_WINDOW_MS = 10 * 60_000;
+
+/**
+ * What makes two posts the same: the finder, the type, the name on the document and the exact
+ * picture contents. The app keeps its form filled after a success, so a second press sends all of
+ * it again.
+ */
+function fingerprintOf(finderId: number, categoryId: number, name: string, pictures: Buffer[]) {
+  const hash = createHash('sha256').update(JSON.stringify([finderId, categoryId, name]));
+  for (const picture of pictures) hash.update(createHash('sha256').update(picture).digest());
+  return hash.digest('hex');
 }
 
 /** The upload's pictures, each decoded to the end with both copies made, or why not. */
@@ -131,6 +146,21 @@ const routes: RoutePlugin = async (app) => {
       }
       rejectFields(problems);
 
+      const include = { images: true, category: true, docId: true };
+      // The stored copy is re-encoded from the upload alone, so the same pictures give the same one.
+      const fingerprint = fingerprintOf(
+        user.id,
+        categoryId,
+        name,
+        pictures.map((picture) => picture.privateData),
+      );
+      const since = new Date(app.config.now().getTime() - REPEAT_WINDOW_MS);
+      const repeated = await findRecentPost(app.db, user.id, fingerprint, since);
+      if (repeated) {
+        const [record] = await itemRecords(app.db, app.config, [repeated], include, user);
+        return { data: record };
+      }
+
       const stored: StoredPicture[] = [];
       try {
         for (const picture of pictures) stored.push(await storePicture(picture, store));
@@ -142,11 +172,11 @@ const routes: RoutePlugin = async (app) => {
             category_id: categoryId,
             location,
             finder_id: user.id,
+            upload_fingerprint: fingerprint,
           },
           stored,
           app.config.now(),
         );
-        const include = { images: true, category: true, docId: true };
         const [record] = await itemRecords(app.db, app.config, [item], include, user);
         return { data: record };
       } catch (error) {

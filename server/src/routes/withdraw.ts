@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { localTime } from '../domain/contactChange.js';
 import { withdrawAll } from '../domain/withdraw.js';
 import { authOf, requireUser } from '../http/auth.js';
 import { badRequest } from '../http/errors.js';
@@ -30,6 +31,9 @@ const routes: RoutePlugin = async (app) => {
     async (request) => {
       const { user } = authOf(request);
       const result = await withdrawAll(app.money, user.id);
+      if (!result.ok && result.reason === 'withdraw_held') {
+        throw badRequest('withdraw_held', { when: localTime(request.locale, result.until) });
+      }
       if (!result.ok) throw badRequest(result.reason);
       return { data: { payoutTransaction: result.payout } };
     },

@@ -1,10 +1,19 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import {
+  Image,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 
 import english from '../../../res/img/english.png';
 import french from '../../../res/img/french.png';
 import { FloatBtn } from '../../components/FloatBtn';
+import { LoadFailed } from '../../components/LoadFailed';
 import { SearchBar } from '../../components/SearchBar';
 import { getLocale, translate } from '../../i18n/catalogue';
 import { HeaderButton } from '../../navigation/HeaderButton';
@@ -34,6 +43,8 @@ function UpdateBanner({ info }: { info: MobileAppInfo }) {
 export default function Categories({ navigation }: ScreenProps<'Categories'>) {
   const {
     categories,
+    loadError,
+    reload,
     query,
     setQuery,
     mobileAppInfo,
@@ -82,6 +93,7 @@ export default function Categories({ navigation }: ScreenProps<'Categories'>) {
       style={styles.page}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
+      refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
     >
       <SearchBar
         defaultValue={query}
@@ -89,6 +101,7 @@ export default function Categories({ navigation }: ScreenProps<'Categories'>) {
         onPress={searchForItem}
         placeholder={translate('phrases.type_to_search')}
       />
+      {loadError ? <LoadFailed text={loadError} onRetry={reload} /> : null}
       <CategoryGrid categories={categories} onChoose={viewItemsInCat} />
       <FloatBtn navigation={navigation} />
       {shouldShowBanner(mobileAppInfo) ? <UpdateBanner info={mobileAppInfo} /> : null}

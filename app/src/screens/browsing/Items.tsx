@@ -2,12 +2,15 @@ import { useCallback, useLayoutEffect } from 'react';
 import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { ListItem } from '../../components/ListItem';
+import { LoadFailed } from '../../components/LoadFailed';
 import { Notif } from '../../components/Notif';
 import { SearchBar } from '../../components/SearchBar';
 import type { ItemRecord } from '../../core/records';
 import { translate } from '../../i18n/catalogue';
+import { withResolvedParams } from '../../navigation/ResolveParams';
 import type { ScreenProps } from '../../navigation/routes';
 import { ACCENT, GROUND } from '../../theme';
+import { categoryById } from './itemsPage';
 import { useItemsList } from './useItemsList';
 
 /** The header title, drawn from the route's parameters: the backend's name, untranslated. */
@@ -18,7 +21,7 @@ export function itemsTitle(params: ScreenProps<'Items'>['route']['params']): str
 
 const keyOf = (item: ItemRecord) => 'k' + String(item.id);
 
-export default function Items({ navigation, route }: ScreenProps<'Items'>) {
+function ItemsScreen({ navigation, route }: ScreenProps<'Items'>) {
   const list = useItemsList(navigation, route.params);
   const { items, totalItemsFound, isLoadingMore, loadNextPage } = list;
   const title = itemsTitle(route.params);
@@ -33,7 +36,9 @@ export default function Items({ navigation, route }: ScreenProps<'Items'>) {
   );
 
   let status;
-  if (items === null) {
+  if (items === null && list.loadError) {
+    status = <LoadFailed text={list.loadError} onRetry={list.reload} />;
+  } else if (items === null) {
     status = (
       <ActivityIndicator testID="items-loading" size="large" color={ACCENT} style={styles.big} />
     );
@@ -81,6 +86,8 @@ export default function Items({ navigation, route }: ScreenProps<'Items'>) {
         }
         onEndReached={items && items.length > 0 ? () => void loadNextPage() : undefined}
         onEndReachedThreshold={0.5}
+        refreshing={false}
+        onRefresh={list.reload}
         initialNumToRender={12}
         maxToRenderPerBatch={12}
         windowSize={11}
@@ -89,6 +96,13 @@ export default function Items({ navigation, route }: ScreenProps<'Items'>) {
     </View>
   );
 }
+
+/** Opened from an address, the list has its category's id alone and looks the record up first. */
+export default withResolvedParams(
+  ItemsScreen,
+  (params) => Boolean(params?.category_id) && !params?.category,
+  (params) => categoryById(params?.category_id),
+);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: GROUND },

@@ -1,6 +1,8 @@
-import { buildUrl, type QueryParam } from '../../core/backend';
+import { buildUrl, request, type QueryParam } from '../../core/backend';
 import { isRecord, member, textMember } from '../../core/body';
+import { failureCause } from '../../core/failureCause';
 import type { CategoryRecord, ItemPage, ItemRecord } from '../../core/records';
+import type { Resolution } from '../../navigation/ResolveParams';
 
 /**
  * The address of one page of a list: flags `images` and `category` first, then `page`, then `q`
@@ -23,14 +25,20 @@ export function hasNextPage(page: Pick<ItemPage, 'next_page_url'>): boolean {
   return next !== undefined && next !== null && next !== '' && next !== false;
 }
 
+/** A failure's `error` is for its alert; `cause`, when known, says it in the user's words. */
 export type PageOutcome =
-  { ok: true; items: ItemRecord[]; total: number; more: boolean } | { ok: false; error: string };
+  | { ok: true; items: ItemRecord[]; total: number; more: boolean }
+  | { ok: false; error: string; cause?: string };
 
 /** Reads the page out of an answer body, or says why there is none. */
 export function readPage(body: unknown): PageOutcome {
   const page = member(body, 'data');
   if (!isRecord(page) || !Array.isArray(page.data)) {
-    return { ok: false, error: textMember(body, 'message') || 'The answer holds no page of items' };
+    return {
+      ok: false,
+      error: textMember(body, 'message') || 'The answer holds no page of items',
+      cause: failureCause({ status: 200 }),
+    };
   }
   const total = typeof page.total === 'number' ? page.total : Number(page.total) || 0;
   return {
@@ -39,4 +47,16 @@ export function readPage(body: unknown): PageOutcome {
     total,
     more: hasNextPage(page as ItemPage),
   };
+}
+
+/** The category an address names by id, looked up in the catalogue's list. */
+export async function categoryById(id: string | undefined): Promise<Resolution> {
+  const result = await request('categories');
+  if (!result.ok || result.status !== 200) {
+    return { error: failureCause(result.ok ? { status: result.status } : result) };
+  }
+  const body: unknown = result.body;
+  const list = isRecord(body) && Array.isArray(body.data) ? (body.data as CategoryRecord[]) : [];
+  const category = list.find((entry) => String(entry.id) === id);
+  return category ? { params: { category } } : { notFound: true };
 }

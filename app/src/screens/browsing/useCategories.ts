@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { request } from '../../core/backend';
+import { failureCause } from '../../core/failureCause';
 import { isRecord, member } from '../../core/body';
 import {
   _updateGlobalLocale,
@@ -38,10 +39,10 @@ export function useCategories(navigation: AppNavigation) {
   });
   const requested = useRef(false);
 
-  useEffect(() => {
-    // Once per life of the screen, also under React's development double effects.
-    if (requested.current) return;
-    requested.current = true;
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const load = useCallback(() => {
+    setLoadError(null);
+    setCategories([]);
     void request('categories').then((result) => {
       if (!result.ok) {
         if (result.kind === 'network') {
@@ -49,12 +50,15 @@ export function useCategories(navigation: AppNavigation) {
           setCategories(null);
         } else {
           showAlert(translate('words.error'), result.error);
+          setCategories(undefined);
         }
+        setLoadError(failureCause(result));
         return;
       }
       const body: unknown = result.body;
       const data = member(body, 'data');
       setCategories(Array.isArray(data) ? (data as CategoryRecord[]) : undefined);
+      if (!Array.isArray(data)) setLoadError(failureCause(result));
       // Without a version record the app cannot tell whether it is outdated, so it keeps its own
       // and shows no banner.
       if (isRecord(body) && isRecord(body.mobile_app_info)) {
@@ -62,6 +66,14 @@ export function useCategories(navigation: AppNavigation) {
       }
     });
   }, []);
+
+  useEffect(() => {
+    // Once per life of the screen, also under React's development double effects; later only
+    // when the user asks (another try, a pull).
+    if (requested.current) return;
+    requested.current = true;
+    load();
+  }, [load]);
 
   const searchForItem = useCallback(() => {
     if (!isLongEnough(query)) {
@@ -87,6 +99,8 @@ export function useCategories(navigation: AppNavigation) {
 
   return {
     categories,
+    loadError,
+    reload: load,
     query,
     setQuery,
     mobileAppInfo,

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { requestUrl } from '../../core/backend';
+import { failureCause } from '../../core/failureCause';
 import type { CategoryRecord, ItemRecord } from '../../core/records';
 import { translate } from '../../i18n/catalogue';
 import type { AppNavigation } from '../../navigation/routes';
@@ -16,6 +17,8 @@ export interface ItemsListState {
   totalItemsFound: number;
   endOfPage: boolean;
   isLoadingMore: boolean;
+  /** Why the first page could not be loaded, while another try is offered. */
+  loadError: string | null;
 }
 
 export interface ItemsListParams {
@@ -29,6 +32,7 @@ const INITIAL: ItemsListState = {
   totalItemsFound: 0,
   endOfPage: false,
   isLoadingMore: false,
+  loadError: null,
 };
 
 async function fetchData(url: () => string): Promise<PageOutcome> {
@@ -40,7 +44,7 @@ async function fetchData(url: () => string): Promise<PageOutcome> {
     return { ok: false, error: failure instanceof Error ? failure.message : String(failure) };
   }
   const result = await requestUrl(address);
-  if (!result.ok) return { ok: false, error: result.error };
+  if (!result.ok) return { ok: false, error: result.error, cause: failureCause(result) };
   return readPage(result.body);
 }
 
@@ -75,10 +79,12 @@ export function useItemsList(navigation: AppNavigation, params: ItemsListParams 
       const outcome = await fetchData(() => makeUrl(category, search, 1));
       if (mine !== searchNumber.current) return;
       if (!outcome.ok) {
-        alertNetwork(outcome.error);
+        alertNetwork(outcome.cause ?? outcome.error);
+        update(() => ({ loadError: outcome.cause ?? outcome.error }));
         return;
       }
       update(() => ({
+        loadError: null,
         items: outcome.items,
         totalItemsFound: outcome.total,
         page: outcome.more ? 2 : 1,
@@ -135,5 +141,19 @@ export function useItemsList(navigation: AppNavigation, params: ItemsListParams 
     }));
   }, [category, update]);
 
-  return { ...state, category, query, setQuery: changeQuery, searchForItem, loadNextPage };
+  /** Another try, or a pull: the first page of the search on show, asked for again. */
+  const reload = useCallback(() => {
+    update(() => ({ items: null, page: 1, loadError: null }));
+    void loadFirstPage(searchedQuery.current);
+  }, [loadFirstPage, update]);
+
+  return {
+    ...state,
+    category,
+    query,
+    setQuery: changeQuery,
+    searchForItem,
+    loadNextPage,
+    reload,
+  };
 }

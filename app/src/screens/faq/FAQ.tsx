@@ -1,7 +1,15 @@
 import { useIsFocused } from '@react-navigation/native';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import Accordion from 'react-native-collapsible/Accordion';
 
+import { LoadFailed } from '../../components/LoadFailed';
 import { Notif } from '../../components/Notif';
 import { translate } from '../../i18n/catalogue';
 import { useDrawerHeader } from '../../navigation/HeaderButton';
@@ -32,7 +40,7 @@ function AnswerBlock({ faq, index, open }: { faq: FaqRecord; index: number; open
 
 /** The backend's questions and answers as an accordion. */
 export default function FAQ({ navigation }: ScreenProps<'FAQ'>) {
-  const { faqs, activeFaqs, setActiveFaqs } = useFaqs();
+  const { faqs, activeFaqs, setActiveFaqs, loadError, refreshing, retry, refresh } = useFaqs();
   // A return from another entry redraws the header, so its title follows a language chosen there.
   useIsFocused();
   useDrawerHeader(navigation, {
@@ -42,7 +50,9 @@ export default function FAQ({ navigation }: ScreenProps<'FAQ'>) {
   });
 
   let body;
-  if (faqs === null) {
+  if (faqs === null && loadError) {
+    body = <LoadFailed text={loadError} onRetry={retry} />;
+  } else if (faqs === null) {
     body = (
       <View style={styles.centred}>
         <ActivityIndicator testID="faq-loading" size={50} color={BUSY} />
@@ -68,7 +78,12 @@ export default function FAQ({ navigation }: ScreenProps<'FAQ'>) {
   }
 
   return (
-    <ScrollView testID="faq-page" style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView
+      testID="faq-page"
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+    >
       {body}
     </ScrollView>
   );

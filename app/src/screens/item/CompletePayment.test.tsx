@@ -75,19 +75,15 @@ describe('CompletePayment', () => {
     expect(ui.queryByTestId('how-to-pay', { includeHiddenElements: true })).toBeNull();
   });
 
-  it('without a stored session asks for a sign-in and opens Auth for "Items"', async () => {
+  it('without a stored session (a guest whose phone has an account) still shows how to pay', async () => {
     const { currentRoute } = renderScreen(CompletePayment, {
       params: { item: PASSPORT, order: ORDER },
     });
-    // The page shows meanwhile: the check runs in the background.
     expect(await ui.findByTestId('how-to-pay')).toBeTruthy();
-    await waitFor(() => expect(currentRoute()?.name).toBe('Auth'));
-    expect(currentRoute()?.params).toEqual({ intended_page: 'Items' });
-    expect(alerts()).toEqual([
-      [
-        'Authentication',
-        "To access the page, you need to login or create an account if you don't have one. Its FREE",
-      ],
-    ]);
+    await settle();
+    expect(currentRoute()?.name).toBe('CompletePayment');
+    expect(alerts()).toEqual([]);
+    fireEvent.press(ui.getByText("Done, let's proceed"));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Profile'));
   });
 });

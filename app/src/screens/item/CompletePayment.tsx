@@ -3,8 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { FontAwesome5 } from '../../components/Icon';
 import { Button } from '../../components/Button';
-import type { ItemRecord, OrderRecord } from '../../core/records';
-import { _isAuth } from '../../core/session';
+import type { OrderRecord } from '../../core/records';
 import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
 import type { ScreenProps } from '../../navigation/routes';
@@ -24,7 +23,7 @@ export function howToPay(order: OrderRecord): string {
 
 /** Tells the owner how to finish on his phone the payment that the backend has just ordered. */
 export default function CompletePayment({ navigation, route }: ScreenProps<'CompletePayment'>) {
-  const [state, setState] = useState<{ item: ItemRecord | null; order: OrderRecord | null }>({
+  const [state, setState] = useState<{ item: unknown; order: OrderRecord | null }>({
     item: null,
     order: null,
   });
@@ -35,9 +34,10 @@ export default function CompletePayment({ navigation, route }: ScreenProps<'Comp
   }, [navigation]);
 
   useEffect(() => {
-    // Runs in the background: the screen shows and works meanwhile.
-    _isAuth(navigation, 'Items');
-    const item = route.params?.item;
+    // No sign-in is asked for: a guest whose phone already has an account gets no session, and
+    // he too must see how to pay the order just made.
+    // Opened from an address, the screen has the item's id instead of its record.
+    const item = route.params?.item ?? route.params?.item_id;
     const order = route.params?.order;
     if (!item || !order) {
       navigateTo(navigation, 'Categories');

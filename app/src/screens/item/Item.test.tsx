@@ -19,6 +19,7 @@ import {
   signIn,
   topHeader,
 } from '../../test-utils/itemKit';
+import { OFFLINE_TEXT, SERVER_TEXT } from '../../test-utils/failureTexts';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/toast', () => ({ showLongToast: jest.fn() }));
@@ -63,13 +64,22 @@ describe('opening', () => {
     );
   });
 
-  it('keeps the loading indicator when the loaded record has no finder', async () => {
+  it('offers another try when the loaded record has no finder', async () => {
     backend.on('GET', 'items/42', { json: { data: { ...PASSPORT } } });
     renderScreen(Item, { params: { item: PASSPORT } });
     await settle();
     expect(backend.requests.some((r) => r.path === 'items/42')).toBe(true);
-    expect(ui.getByTestId('item-loading')).toBeTruthy();
+    expect(ui.getByTestId('load-failed-retry')).toBeTruthy();
     expect(ui.queryByTestId('samaritan-section')).toBeNull();
+  });
+
+  it('loads the item on another try once the server answers again', async () => {
+    backend.refuse('GET', 'items/42');
+    renderScreen(Item, { params: { item: PASSPORT } });
+    expect(await ui.findByText(OFFLINE_TEXT)).toBeTruthy();
+    backend.on('GET', 'items/42', loaded());
+    fireEvent.press(ui.getByTestId('load-failed-retry'));
+    expect(await ui.findByTestId('samaritan-section')).toBeTruthy();
   });
 
   it('treats a token without a user record as a lost session', async () => {
@@ -279,10 +289,7 @@ describe('a failed load', () => {
       '500 with a body',
       { status: 500, json: { message: 'boom' } },
       [
-        [
-          'Authentication',
-          'Oops, something happened to the server while performing the action. If this persists, please report to the admins',
-        ],
+        ['Authentication', SERVER_TEXT],
         ['Authentication', '500Please contact system admin'],
       ],
     ],
@@ -290,10 +297,7 @@ describe('a failed load', () => {
       '500 whose body is not JSON',
       { status: 500, text: NOT_JSON },
       [
-        [
-          'Authentication',
-          'Oops, something happened to the server while performing the action. If this persists, please report to the admins',
-        ],
+        ['Authentication', SERVER_TEXT],
         ['Network', expect.any(String)],
       ],
     ],
@@ -309,8 +313,9 @@ describe('a failed load', () => {
     await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(expected.length));
     await settle();
     expect(alerts()).toEqual(expected);
-    // The screen stays on its indicator (under Auth, after a 401).
-    expect(ui.getByTestId('item-loading', { includeHiddenElements: true })).toBeTruthy();
+    // The screen stays on its indicator under Auth after a 401, and offers another try otherwise.
+    const left = String(reply.status) === '401' ? 'item-loading' : 'load-failed-retry';
+    expect(ui.getByTestId(left, { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('401 clears the session and opens Auth without parameters', async () => {

@@ -2,12 +2,14 @@ import { useLayoutEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ListDL } from '../../components/ListDL';
+import { LoadFailed } from '../../components/LoadFailed';
 import { categoryName } from '../../core/categoryChoices';
 import { ItemStatus, type ItemRecord, type SamaritanRecord } from '../../core/records';
 import { _clearAuth } from '../../core/session';
 import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
-import type { ScreenProps } from '../../navigation/routes';
+import { withResolvedParams } from '../../navigation/ResolveParams';
+import type { RouteName, ScreenProps } from '../../navigation/routes';
 import { ACCENT, GROUND } from '../../theme';
 import { AdminHistory } from './AdminHistory';
 import { AdminPanel } from './AdminPanel';
@@ -22,6 +24,7 @@ import { PickupForm } from './PickupForm';
 import { SamaritanFooter } from './SamaritanFooter';
 import { shareVia } from './share';
 import { useItem } from './useItem';
+import { itemById } from './loadItem';
 
 function ItemDetails({ item }: { item: ItemRecord }) {
   return (
@@ -84,10 +87,15 @@ function SamaritanSection({
 }
 
 /** One found document: its pictures, its finder, and what this viewer can do with it next. */
-export default function Item({ navigation, route }: ScreenProps<'Item' | 'ReviewItem'>) {
-  const opened = route.params.item;
-  // Opened from the administrators' desk, the screen stays in the desk's stack.
-  const home = route.name === 'ReviewItem' ? 'Review' : 'Categories';
+function ItemOf({
+  navigation,
+  opened,
+  home,
+}: {
+  navigation: ScreenProps<'Item'>['navigation'];
+  opened: ItemRecord;
+  home: RouteName;
+}) {
   const { state, screen } = useItem(navigation, opened, home);
 
   // Computed from the record the screen was opened with, so a reload never changes it.
@@ -103,7 +111,11 @@ export default function Item({ navigation, route }: ScreenProps<'Item' | 'Review
   if (!item || !samaritan) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator testID="item-loading" size="large" color={ACCENT} />
+        {state.loadError ? (
+          <LoadFailed text={state.loadError} onRetry={screen.reload} />
+        ) : (
+          <ActivityIndicator testID="item-loading" size="large" color={ACCENT} />
+        )}
       </View>
     );
   }
@@ -156,6 +168,20 @@ export default function Item({ navigation, route }: ScreenProps<'Item' | 'Review
     </View>
   );
 }
+
+function ItemScreen({ navigation, route }: ScreenProps<'Item' | 'ReviewItem'>) {
+  const opened = route.params.item;
+  // Opened from the administrators' desk, the screen stays in the desk's stack.
+  const home = route.name === 'ReviewItem' ? 'Review' : 'Categories';
+  return opened ? <ItemOf navigation={navigation} opened={opened} home={home} /> : null;
+}
+
+/** Opened from an address, the screen has the item's id alone and loads the record first. */
+export default withResolvedParams(
+  ItemScreen,
+  (params) => !params?.item,
+  (params) => itemById(params?.id),
+);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: GROUND },

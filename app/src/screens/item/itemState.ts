@@ -22,6 +22,8 @@ export interface ItemState {
   isPickingUp: boolean;
   isSubmittingAdmin: boolean;
   isCollectingItem: boolean;
+  /** Why the item could not be loaded, while another try is offered. */
+  loadError: string | null;
 }
 
 export function emptyFormErrors(): FormErrors {
@@ -47,6 +49,7 @@ export function initialItemState(): ItemState {
     isPickingUp: false,
     isSubmittingAdmin: false,
     isCollectingItem: false,
+    loadError: null,
   };
 }
 

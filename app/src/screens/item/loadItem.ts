@@ -1,11 +1,22 @@
 // Loading one item with the viewer's token, and the alerts of a failed load.
-import { requestUrl } from '../../core/backend';
-import type { ItemRecord } from '../../core/records';
+import { buildUrl, requestUrl } from '../../core/backend';
+import { API_TOKEN } from '../../core/config';
+import { failureCause } from '../../core/failureCause';
+import type { Identifier, ItemRecord } from '../../core/records';
+import { storage } from '../../core/storage';
 import { _clearAuth, _newToken } from '../../core/session';
 import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
+import type { Resolution } from '../../navigation/ResolveParams';
 import { showAlert } from '../../platform/alert';
 import type { ItemScreen } from './itemState';
+import { itemPath } from './itemLogic';
+
+const ITEM_QUERY = ['images', 'category'];
+
+export function itemAddress(item: Pick<ItemRecord, 'id'>): string {
+  return buildUrl(itemPath(item), ITEM_QUERY);
+}
 
 /**
  * Loads the item from a full address. The header goes out even without a token ("Bearer null"):
@@ -16,6 +27,7 @@ export async function fetchItemData(
   url: string,
   token: string | null = screen.get().token,
 ): Promise<void> {
+  screen.update({ loadError: null });
   const result = await requestUrl<{ data?: ItemRecord }>(url, { bearer: token ?? null });
 
   const renewed = _newToken(result);
@@ -33,13 +45,17 @@ export async function fetchItemData(
 
   if (!result.ok) {
     showAlert(translate('words.network'), result.error);
+    screen.update({ loadError: failureCause(result) });
     return;
   }
   if (result.status === 200) {
     const data = result.body?.data ?? null;
     screen.update({ item: data, samaritan: data?.samaritan ?? null });
+    if (!data?.samaritan) screen.update({ loadError: failureCause(result) });
     return;
   }
+  // A 401 has left for the sign-in; any other status leaves the screen with another try.
+  if (result.status !== 401) screen.update({ loadError: failureCause(result) });
   if (result.status === 401) {
     showAlert(authentication, '401' + translate('sentences.session_expired_login_again'));
   } else if (result.status === 500) {
@@ -47,4 +63,16 @@ export async function fetchItemData(
   } else {
     showAlert(authentication, String(result.status) + translate('sentences.contact_admin'));
   }
+}
+
+/** The item an address names by id, loaded with the stored session (a pending one is its finder's). */
+export async function itemById(id: Identifier | undefined): Promise<Resolution> {
+  if (id === undefined || id === '') return { notFound: true };
+  const token = await storage.load(API_TOKEN).catch(() => null);
+  const result = await requestUrl<{ data?: ItemRecord }>(itemAddress({ id }), { bearer: token });
+  if (result.ok && result.status === 200 && result.body?.data) {
+    return { params: { item: result.body.data } };
+  }
+  if (result.status === 404) return { notFound: true };
+  return { error: failureCause(result.ok ? { status: result.status } : result) };
 }

@@ -2,22 +2,15 @@
 // follows the token read and the pictures, computed once both the user and the load are known.
 import { useEffect, useMemo } from 'react';
 
-import { buildUrl } from '../../core/backend';
 import { useLatestState } from '../../core/useLatestState';
 import { API_TOKEN, AUTH_USER } from '../../core/config';
 import type { ItemRecord, UserRecord } from '../../core/records';
 import { _clearAuth } from '../../core/session';
 import { storage } from '../../core/storage';
 import type { AppNavigation, RouteName } from '../../navigation/routes';
-import { generateSliderImages, itemPath } from './itemLogic';
+import { generateSliderImages } from './itemLogic';
 import { initialItemState, type ItemScreen, type ItemState } from './itemState';
-import { fetchItemData } from './loadItem';
-
-const ITEM_QUERY = ['images', 'category'];
-
-export function itemAddress(item: Pick<ItemRecord, 'id'>): string {
-  return buildUrl(itemPath(item), ITEM_QUERY);
-}
+import { fetchItemData, itemAddress } from './loadItem';
 
 export function useItem(
   navigation: AppNavigation,

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native
 
 import { FontAwesome5 } from '../../components/Icon';
 import { ListItem } from '../../components/ListItem';
+import { LoadFailed } from '../../components/LoadFailed';
 import { Notif } from '../../components/Notif';
 import type { ItemRecord } from '../../core/records';
 import { translate } from '../../i18n/catalogue';
@@ -50,6 +51,7 @@ export default function Profile({ navigation, route }: ScreenProps<'Profile'>) {
 
   const header = (
     <View>
+      {state.loadError ? <LoadFailed text={state.loadError} onRetry={controls.reload} /> : null}
       <PersonalCard
         controls={controls}
         onEdit={() => navigateTo(navigation, 'UpdateProfile', { user: state.user })}
@@ -94,6 +96,8 @@ export default function Profile({ navigation, route }: ScreenProps<'Profile'>) {
       // Without documents there is no list whose end could come into view.
       onEndReached={state.items.length > 0 ? controls.loadNextPage : undefined}
       onEndReachedThreshold={0.2}
+      refreshing={false}
+      onRefresh={controls.reload}
       keyboardShouldPersistTaps="handled"
     />
   );

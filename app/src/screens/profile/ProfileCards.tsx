@@ -15,7 +15,7 @@ import french from '../../../res/img/french.png';
 import { Button } from '../../components/Button';
 import { translate } from '../../i18n/catalogue';
 import { ACCENT, DANGER } from '../../theme';
-import { canWithdraw, isUserRecord, type Amount } from './profileState';
+import { canWithdraw, isUserRecord, localDateTime, type Amount } from './profileState';
 import type { ProfileControls } from './useProfile';
 
 const LANGUAGE_MARK = '#b3106d26';
@@ -132,6 +132,13 @@ export function FiguresCard({ controls }: { controls: ProfileControls }) {
             />
           )}
         </View>
+      ) : null}
+      {state.withdrawalHeldUntil ? (
+        <Text testID="profile-withdrawal-held" style={styles.held}>
+          {translate('phrases.withdrawal_held', {
+            when: localDateTime(state.withdrawalHeldUntil),
+          })}
+        </Text>
       ) : null}
     </Card>
   );
@@ -255,6 +262,7 @@ export const styles = StyleSheet.create({
   accent: { color: ACCENT },
   welcome: { textAlign: 'center', fontSize: 16 },
   spaced: { marginTop: 10 },
+  held: { marginTop: 10, color: DANGER, textAlign: 'center' },
   languages: { flexDirection: 'row', justifyContent: 'space-around' },
   language: { alignItems: 'center', padding: 10, borderRadius: 4, flex: 1, marginHorizontal: 5 },
   chosenLanguage: { backgroundColor: LANGUAGE_MARK },

@@ -13,7 +13,9 @@ import { FormField } from '../../components/FormField';
 import { Notif } from '../../components/Notif';
 import { PhoneCodeStep } from '../../components/PhoneCodeStep';
 import { translate } from '../../i18n/catalogue';
+import { withResolvedParams } from '../../navigation/ResolveParams';
 import type { ScreenProps } from '../../navigation/routes';
+import { storedUser } from './profileState';
 import { ACCENT, GROUND } from '../../theme';
 import { useUpdateProfile, type UpdateField, type UpdateProfileControls } from './useUpdateProfile';
 
@@ -55,7 +57,7 @@ function Submit({ testID, busy, onPress }: { testID: string; busy: boolean; onPr
 }
 
 /** Personal information and the change of password, each sent on its own. */
-export default function UpdateProfile({ route }: ScreenProps<'UpdateProfile'>) {
+function UpdateProfile({ route }: ScreenProps<'UpdateProfile'>) {
   const controls = useUpdateProfile(route.params?.user);
   const { state } = controls;
   const words = { autoCapitalize: 'words' } as const;
@@ -86,6 +88,12 @@ export default function UpdateProfile({ route }: ScreenProps<'UpdateProfile'>) {
             ')'
           }
           {...words}
+        />
+        <Field
+          controls={controls}
+          field="contact_password"
+          label={translate('phrases.current_password_for_contact')}
+          secureTextEntry
         />
         <Notif testID="update-personal-status" type="danger" text={state.personal_status_message} />
         <Submit
@@ -125,6 +133,16 @@ export default function UpdateProfile({ route }: ScreenProps<'UpdateProfile'>) {
     </ScrollView>
   );
 }
+
+/**
+ * Opened from an address (a reload), the form takes the signed-in user from the session; opened
+ * in the app without one, it ends the session as before.
+ */
+export default withResolvedParams(
+  UpdateProfile,
+  (params) => params?.from_address === true && !params.user,
+  async () => ({ params: await storedUser() }),
+);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: GROUND },

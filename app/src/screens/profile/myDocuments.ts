@@ -26,6 +26,8 @@ export async function fetchData(
   token: string | null = screen.get().token,
 ): Promise<void> {
   const result = await requestUrl(url, { bearer: token });
+  // Signed out while the answer was on its way: it belongs to nobody on show.
+  if (token && screen.get().token === null) return;
   takeNewToken(screen, result);
   try {
     if (!result.ok) throw new Error(result.error);

@@ -2,13 +2,14 @@
 import { request, type ApiResult } from '../../core/backend';
 import { isRecord, member, textMember } from '../../core/body';
 import { LOCALE_KEY, _updateGlobalLocale } from '../../core/config';
+import { failureCause } from '../../core/failureCause';
 import type { UserRecord } from '../../core/records';
 import { _clearAuth, _newToken } from '../../core/session';
 import { storage } from '../../core/storage';
 import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
 import { showAlert } from '../../platform/alert';
-import { type ProfileScreen } from './profileState';
+import { isUserRecord, type ProfileScreen } from './profileState';
 
 const WITHDRAWAL_ERROR = 'Withdrawal error';
 const WITHDRAWAL_UNEXPECTED = 'Oops, something unexpected happened. Please, contact system admins.';
@@ -19,31 +20,30 @@ export function takeNewToken(screen: ProfileScreen, result: ApiResult): void {
   if (renewed !== null) screen.update({ token: renewed });
 }
 
-function endSession(screen: ProfileScreen): void {
-  _clearAuth();
-  showAlert(translate('phrases.session_expired'), translate('sentences.please_login_again'));
-  navigateTo(screen.navigation, 'Auth');
-}
-
 export async function getUserProfile(
   screen: ProfileScreen,
   token: string | null = screen.get().token,
 ): Promise<void> {
   const result = await request('profile', { bearer: token });
+  // Signed out while the answer was on its way: it belongs to nobody on show.
+  if (screen.get().token === null) return;
   takeNewToken(screen, result);
-  if (!result.ok) {
-    endSession(screen);
-    return;
-  }
+  // Only the backend's 401 says the session is over; no answer, or one the service did not
+  // write, says nothing about it, and the user may try again.
   if (result.status === 401) {
     _clearAuth();
+    screen.forget();
+    return;
+  }
+  if (!result.ok) {
+    screen.update({ loadError: failureCause(result) });
     return;
   }
   if (result.status !== 200) return;
 
   const data = member(result.body, 'data');
   if (!isRecord(data)) {
-    endSession(screen);
+    screen.update({ loadError: failureCause({ status: result.status }) });
     return;
   }
   const user = data.user as UserRecord;
@@ -53,6 +53,7 @@ export async function getUserProfile(
     totalEarnings: data.totalEarnings as number,
     totalWithdrawal: data.totalWithdrawal as number,
     availableForWithdrawal: data.availableForWithdrawal as number,
+    withdrawalHeldUntil: textMember(data, 'withdrawalHeldUntil') ?? null,
   });
   // The header reads the name from the route.
   screen.navigation.setParams({ user } as never);
@@ -81,9 +82,38 @@ export async function withdraw(screen: ProfileScreen): Promise<void> {
   screen.update({ isWithdrawing: false });
 }
 
-/** The figures and the documents stay on show until the screen is created anew. */
+/** "677000000" → "677 00 00 00", the way a number is read out. */
+export function spacedNumber(number: string): string {
+  const digits = number.replace(/\D/g, '');
+  if (digits.length !== 9) return number;
+  return [digits.slice(0, 3), digits.slice(3, 5), digits.slice(5, 7), digits.slice(7)].join(' ');
+}
+
+/** A payout cannot be called back: the amount and the number are shown before it starts. */
+export function confirmWithdrawal(screen: ProfileScreen): void {
+  const { user, availableForWithdrawal } = screen.get();
+  const number = isUserRecord(user) ? user.withdrawal_number : null;
+  // Without a number the server's answer says what to do.
+  if (!number) {
+    void withdraw(screen);
+    return;
+  }
+  showAlert(
+    translate('phrases.withdraw_confirm_title'),
+    translate('phrases.withdraw_confirm', {
+      amount: String(availableForWithdrawal ?? ''),
+      number: spacedNumber(number),
+    }),
+    [
+      { text: translate('phrases.cancel'), style: 'cancel' },
+      { text: translate('phrases.withdraw'), onPress: () => void withdraw(screen) },
+    ],
+  );
+}
+
+/** Nothing of the signed-out user stays on show. */
 export function logout(screen: ProfileScreen): void {
-  screen.update({ user: false });
+  screen.forget();
   _clearAuth();
   navigateTo(screen.navigation, 'Categories');
   showAlert(translate('phrases.kibora'), translate('sentences.signed_out_succesfully'));

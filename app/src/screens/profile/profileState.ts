@@ -1,6 +1,9 @@
 // The profile screen's state record and the handle through which its operations read and
 // change it.
+import { isRecord } from '../../core/body';
+import { AUTH_USER } from '../../core/config';
 import type { ItemRecord, UserRecord } from '../../core/records';
+import { storage } from '../../core/storage';
 import type { AppNavigation } from '../../navigation/routes';
 
 export type Amount = number | string;
@@ -17,7 +20,11 @@ export interface ProfileState {
   totalEarnings?: Amount | null;
   totalWithdrawal?: Amount | null;
   availableForWithdrawal?: Amount | null;
+  /** Until when payouts to a newly set withdrawal number wait (an ISO instant), if they do. */
+  withdrawalHeldUntil?: string | null;
   isWithdrawing: boolean;
+  /** Why the profile could not be loaded, while a try again is offered; null otherwise. */
+  loadError: string | null;
 }
 
 export function initialProfileState(): ProfileState {
@@ -33,6 +40,7 @@ export function initialProfileState(): ProfileState {
     totalWithdrawal: undefined,
     availableForWithdrawal: undefined,
     isWithdrawing: false,
+    loadError: null,
   };
 }
 
@@ -41,6 +49,8 @@ export interface ProfileScreen {
   get: () => ProfileState;
   update: (patch: Partial<ProfileState>) => void;
   navigation: AppNavigation;
+  /** Drops everything shown about the user: the screen reads as a guest's. */
+  forget: () => void;
 }
 
 export function isUserRecord(user: ProfileState['user']): user is UserRecord {
@@ -50,4 +60,19 @@ export function isUserRecord(user: ProfileState['user']): user is UserRecord {
 /** The backend may send amounts as numbers or as numeric texts. */
 export function canWithdraw(state: ProfileState): boolean {
   return isUserRecord(state.user) && Number(state.availableForWithdrawal ?? 0) > 0;
+}
+
+/** "2025-06-02T08:00:00.000Z" → "02/06/2025 09:00" in the phone's own time zone. */
+export function localDateTime(iso: string): string {
+  const at = new Date(iso);
+  if (Number.isNaN(at.getTime())) return iso;
+  const two = (n: number) => String(n).padStart(2, '0');
+  const day = `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()}`;
+  return `${day} ${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
+/** The signed-in user as the session keeps it, or null when there is none. */
+export async function storedUser(): Promise<{ user: UserRecord } | null> {
+  const user = await storage.load(AUTH_USER).catch(() => null);
+  return isRecord(user) ? { user } : null;
 }

@@ -1,13 +1,17 @@
-// The profile screen's state, its opening and the operations its controls run.
-import { useEffect, useMemo } from 'react';
+// The profile screen's state, its loading and the operations its controls run. The screen stays
+// alive across the drawer, so what it shows is tied to the session it was loaded for: whenever it
+// comes into view with another session stored (a sign-in, a sign-out elsewhere, an edit of the
+// user's data), it loads again; it never shows one person's data to another.
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo, useRef } from 'react';
 
-import { API_TOKEN } from '../../core/config';
+import { API_TOKEN, AUTH_USER } from '../../core/config';
 import { useLatestState } from '../../core/useLatestState';
 import { storage } from '../../core/storage';
 import { getLocale } from '../../i18n/catalogue';
 import type { AppNavigation } from '../../navigation/routes';
 import { loadMyItems, loadNextPage } from './myDocuments';
-import { changeLang, getUserProfile, logout, withdraw } from './profileActions';
+import { changeLang, confirmWithdrawal, getUserProfile, logout } from './profileActions';
 import { initialProfileState, type ProfileScreen, type ProfileState } from './profileState';
 
 export interface ProfileControls {
@@ -16,41 +20,79 @@ export interface ProfileControls {
   withdraw: () => void;
   logout: () => void;
   changeLang: (code: 'en' | 'fr') => void;
+  /** Loads everything again for the session stored now (pull to refresh, try again). */
+  reload: () => void;
 }
+
+/** The stored session, as one comparable text, and its token. */
+async function storedSession(): Promise<{ key: string; token: string | null }> {
+  const token = await storage.load(API_TOKEN).catch(() => null);
+  const user: unknown = token ? await storage.load(AUTH_USER).catch(() => null) : null;
+  return { key: JSON.stringify([token, user]), token };
+}
+
+export const GUEST_SESSION = JSON.stringify([null, null]);
 
 export function useProfile(navigation: AppNavigation): ProfileControls {
   const { state, latest, update } = useLatestState<ProfileState>(() => ({
     ...initialProfileState(),
     locale: getLocale(),
   }));
+  /** The session whose data are on show; undefined before the first load. */
+  const shown = useRef<string | undefined>(undefined);
 
   const screen = useMemo<ProfileScreen>(
-    () => ({ get: () => latest.current, update, navigation }),
+    () => ({
+      get: () => latest.current,
+      update,
+      navigation,
+      forget: () => {
+        shown.current = GUEST_SESSION;
+        update({ ...initialProfileState(), locale: latest.current.locale, user: false });
+        navigation.setParams({ user: undefined } as never);
+      },
+    }),
     [latest, navigation, update],
   );
 
-  useEffect(() => {
-    storage.load(API_TOKEN).then(
-      (token) => {
-        update({ token });
-        // Side by side: they write separate parts of the state.
-        void getUserProfile(screen, token);
-        void loadMyItems(screen, token);
-      },
-      () => update({ user: false, token: null }),
-    );
-    // The screen stays alive across the drawer: its opening runs once per life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const load = useCallback(
+    (session: { key: string; token: string | null }) => {
+      shown.current = session.key;
+      const { locale } = latest.current;
+      update({ ...initialProfileState(), locale, token: session.token });
+      navigation.setParams({ user: undefined } as never);
+      if (!session.token) {
+        update({ user: false });
+        return;
+      }
+      // Side by side: they write separate parts of the state.
+      void getUserProfile(screen, session.token);
+      void loadMyItems(screen, session.token);
+    },
+    [latest, navigation, screen, update],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      let live = true;
+      void storedSession().then((session) => {
+        if (live && session.key !== shown.current) load(session);
+      });
+      return () => {
+        live = false;
+      };
+    }, [load]),
+  );
 
   return useMemo(
     () => ({
       state,
       loadNextPage: () => void loadNextPage(screen),
-      withdraw: () => void withdraw(screen),
+      withdraw: () => confirmWithdrawal(screen),
       logout: () => logout(screen),
       changeLang: (code: 'en' | 'fr') => changeLang(screen, code),
+      reload: () => void storedSession().then(load),
     }),
-    [state, screen],
+    [state, screen, load],
   );
 }

@@ -17,6 +17,7 @@ import { SESSION_LIFETIME_MS, storage } from '../../core/storage';
 import { translate } from '../../i18n/catalogue';
 import { showAlert } from '../../platform/alert';
 import { emailError, nameError, passwordLengthError, phoneError } from '../../core/accountChecks';
+import { changesContact } from './contactChange';
 
 export const PERSONAL_FIELDS = ['name', 'email', 'phone_number', 'withdrawal_number'] as const;
 export const PASSWORD_FIELDS = [
@@ -25,7 +26,11 @@ export const PASSWORD_FIELDS = [
   'new_password_confirmation',
 ] as const;
 
-export type UpdateField = (typeof PERSONAL_FIELDS)[number] | (typeof PASSWORD_FIELDS)[number];
+/** The current password, sent with the personal form when it changes a contact or payout number. */
+export const CONTACT_PASSWORD = 'contact_password';
+
+export type UpdateField =
+  (typeof PERSONAL_FIELDS)[number] | (typeof PASSWORD_FIELDS)[number] | typeof CONTACT_PASSWORD;
 
 export type UpdateProfileState = Record<UpdateField, string> & {
   formErrors: FormErrors;
@@ -40,7 +45,8 @@ export type UpdateProfileState = Record<UpdateField, string> & {
 };
 
 function emptyErrors(): FormErrors {
-  return Object.fromEntries([...PERSONAL_FIELDS, ...PASSWORD_FIELDS].map((f) => [f, null]));
+  const fields = [...PERSONAL_FIELDS, CONTACT_PASSWORD, ...PASSWORD_FIELDS];
+  return Object.fromEntries(fields.map((f) => [f, null]));
 }
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
@@ -51,6 +57,7 @@ function initialState(user: UserRecord | null | undefined): UpdateProfileState {
     email: text(user?.email),
     phone_number: text(user?.phone_number),
     withdrawal_number: text(user?.withdrawal_number),
+    contact_password: '',
     current_password: '',
     new_password: '',
     new_password_confirmation: '',
@@ -142,32 +149,36 @@ export function useUpdateProfile(routeUser: UserRecord | null | undefined): Upda
       const values = Object.fromEntries(
         PERSONAL_FIELDS.map((field) => [field, latest.current[field].trim()]),
       ) as Record<(typeof PERSONAL_FIELDS)[number], string>;
+      const password = latest.current.contact_password.trim();
+      const needsPassword = password === '' && changesContact(values, latest.current.user);
       const errors: FormErrors = {
         ...latest.current.formErrors,
         name: nameError(values.name),
         email: emailError(values.email),
         phone_number: phoneError(values.phone_number),
+        contact_password: needsPassword ? translate('phrases.current_password_needed') : null,
       };
       if (hasFormErrors(errors)) {
         update({ formErrors: errors, isUpdatingPersonaInfo: false });
         return;
       }
-      await send(
-        'profile',
-        PERSONAL_FIELDS.map((field) => [field, values[field]]),
-        'personal_status_message',
-        (body) => {
-          const user = member(body, 'user');
-          // A success without the record must not wipe the stored one.
-          if (isRecord(user)) storage.save(AUTH_USER, user, SESSION_LIFETIME_MS);
-          const before = latest.current.user ? latest.current.user.phone_number : null;
-          const phone = textMember(user, 'phone_number');
-          if (isRecord(user) && phone !== undefined && phone !== before) {
-            update({ code_phone: phone, user: user as unknown as UserRecord });
-          }
-          showAlert(translate('words.success'), translate('phrases.profile_updated_succesfully'));
-        },
-      );
+      const query: QueryParam[] = PERSONAL_FIELDS.map((field) => [field, values[field]]);
+      if (password !== '') query.push(['current_password', password]);
+      await send('profile', query, 'personal_status_message', (body) => {
+        const user = member(body, 'user');
+        // A success without the record must not wipe the stored one.
+        if (isRecord(user)) storage.save(AUTH_USER, user, SESSION_LIFETIME_MS);
+        const before = latest.current.user ? latest.current.user.phone_number : null;
+        const phone = textMember(user, 'phone_number');
+        // The next change is checked against what the server now holds; a new number waits
+        // for the code texted to it.
+        update({
+          contact_password: '',
+          ...(isRecord(user) ? { user: user as UserRecord } : {}),
+          ...(phone !== undefined && phone !== before ? { code_phone: phone } : {}),
+        });
+        showAlert(translate('words.success'), translate('phrases.profile_updated_succesfully'));
+      });
       update({ isUpdatingPersonaInfo: false });
     };
 

@@ -1,21 +1,15 @@
 import { FontAwesome5 } from '../../components/Icon';
 import { useIsFocused } from '@react-navigation/native';
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
 import type { ScreenProps } from '../../navigation/routes';
-import { ACCENT, GROUND, SUCCESS } from '../../theme';
+import { ACCENT, GROUND } from '../../theme';
 import { CameraPanel } from './CameraPanel';
 import { UploadFormCard } from './UploadFormCard';
+import { UploadProgress } from './UploadProgress';
 import { useUpload } from './useUpload';
 
 /** A finder posts a document he found: its type, pictures, particulars and where to meet. */
@@ -52,7 +46,7 @@ export default function Upload({ navigation }: ScreenProps<'Upload'>) {
           </View>
           <UploadFormCard form={form} />
           {form.state.isUploading ? (
-            <ActivityIndicator testID="upload-busy" color={SUCCESS} />
+            <UploadProgress share={form.state.uploadProgress} onCancel={form.cancelUpload} />
           ) : (
             <Button
               testID="upload-submit"

@@ -39,6 +39,8 @@ export interface UploadState {
   formErrors: FormErrors;
   status_message: number | null;
   isUploading: boolean;
+  /** The share of the upload's body sent so far, 0 to 1, while it goes out. */
+  uploadProgress: number;
 }
 
 export function emptyUploadErrors(): FormErrors {
@@ -79,6 +81,7 @@ export function initialUploadState(): UploadState {
     formErrors: emptyUploadErrors(),
     status_message: null,
     isUploading: false,
+    uploadProgress: 0,
   };
 }
 
@@ -87,8 +90,27 @@ export function initialUploadState(): UploadState {
  * category (the placeholder drops both pictures), and the name and number follow recognition
  * until the user types in them.
  */
+/** The error notice that a change of each field makes stale. */
+const ERROR_OF: Partial<Record<keyof UploadState, string>> = {
+  name: 'name',
+  doc_id: 'doc_id',
+  location: 'location',
+  category_id: 'category_id',
+  eula: 'eula',
+  image_1: 'images',
+  image_2: 'images',
+};
+
 export function reconcile(next: UploadState, patch: Partial<UploadState>): UploadState {
   const out = { ...next };
+  // A field the user has changed since the last check no longer shows that check's notice; the
+  // next submission checks it again.
+  if (!('formErrors' in patch)) {
+    for (const key of Object.keys(patch) as (keyof UploadState)[]) {
+      const error = ERROR_OF[key];
+      if (error && out.formErrors[error]) out.formErrors = { ...out.formErrors, [error]: null };
+    }
+  }
   if ('category_id' in patch || 'image_1' in patch) {
     if (out.category_id !== null) {
       const chosen = out.categories.find((category) => category.id === out.category_id);

@@ -2,6 +2,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 
 import { request } from '../../core/backend';
+import { failureCause } from '../../core/failureCause';
 import { useLatestState } from '../../core/useLatestState';
 import { isRecord, member } from '../../core/body';
 import { loadCategoryChoices } from '../../core/categoryChoices';
@@ -40,6 +41,8 @@ export interface UploadScreen extends PictureCapture {
   chooseCategory: (index: number) => void;
   setEula: (eula: boolean) => void;
   uploadDocument: () => Promise<void>;
+  /** Stops the upload under way; the form stays as it is. */
+  cancelUpload: () => void;
 }
 
 function storedToken(): Promise<string | null> {
@@ -79,6 +82,8 @@ export function useUpload(navigation: AppNavigation): UploadScreen {
   }, [navigation, update]);
 
   const capture = usePictureCapture(latest, update);
+  // The upload under way, so that its cancel button can stop it.
+  const running = useRef<AbortController | null>(null);
 
   const actions = useMemo(() => {
     const setField = (field: UploadField, value: string) => {
@@ -145,6 +150,9 @@ export function useUpload(navigation: AppNavigation): UploadScreen {
         _isAuth(navigation, 'Upload');
         return;
       }
+      const controller = new AbortController();
+      running.current = controller;
+      update({ uploadProgress: 0 });
       try {
         const sent = latest.current;
         const result = await request('items', {
@@ -152,9 +160,13 @@ export function useUpload(navigation: AppNavigation): UploadScreen {
           query: uploadQuery(sent),
           bearer: token,
           body: await buildBody(sent),
+          onUploadProgress: (uploadProgress) => update({ uploadProgress }),
+          signal: controller.signal,
         });
         if (result.ok) answer(result.status, result.body);
-        else showAlert(translate('phrases.upload_error'), result.error);
+        else if (result.kind !== 'cancelled') {
+          showAlert(translate('phrases.upload_error'), failureCause(result));
+        }
       } catch (failure) {
         // Reading a picture's file for the body can fail before anything is sent.
         showAlert(
@@ -162,11 +174,14 @@ export function useUpload(navigation: AppNavigation): UploadScreen {
           failure instanceof Error ? failure.message : String(failure),
         );
       } finally {
+        running.current = null;
         update({ isUploading: false });
       }
     };
 
-    return { setField, chooseCategory, setEula, uploadDocument };
+    const cancelUpload = () => running.current?.abort();
+
+    return { setField, chooseCategory, setEula, uploadDocument, cancelUpload };
   }, [latest, navigation, update]);
 
   return { state, ...capture, ...actions };

@@ -10,6 +10,8 @@ import { binaryText, withId } from './portable.js';
  *    reads only its index and never the items themselves;
  *  - search_version: bumped whenever the set of public items changes, so a cached search
  *    result can be trusted while the number is the same (in every process).
+ * The triggers are written once per dialect and must change together; test/triggers.test.ts
+ * checks their effect on both databases.
  */
 const SQLITE_TRIGGERS = [
   `create trigger items_track_insert after insert on items begin

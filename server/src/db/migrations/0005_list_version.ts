@@ -7,6 +7,7 @@ import { dialectOf } from '../index.js';
  * is enough for search results (ids) but not for whole list answers. list_version moves on
  * every write to a public item (or to one leaving or joining the public set) and to the
  * categories, so a cached list answer is current while the number is the same, in every process.
+ * Written once per dialect, checked on both by test/triggers.test.ts.
  */
 const SQLITE_TRIGGERS = [
   `create trigger items_list_insert after insert on items when new.status <> 0 begin

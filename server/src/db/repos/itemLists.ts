@@ -68,7 +68,11 @@ async function searchPublic(
   return { rows, total: ids.length };
 }
 
-/** Public items (every status but Pending), newest first, optionally searched. */
+/**
+ * Public items (every status but Pending), newest first, optionally searched. The total is
+ * read from `item_counts`, which the items_track triggers (migration 0003_items) keep in the
+ * same transaction as every insert, delete and change of an item's status or category.
+ */
 export async function listPublicItems(
   db: Db,
   filter: PublicFilter,
@@ -123,7 +127,7 @@ export interface PendingItem extends ListedItem {
   finder_phone: string;
 }
 
-/** Posts waiting for review, oldest first: the queue is worked from its front. */
+/** Posts waiting for review, oldest first; the total, like the public list's, is `item_counts`. */
 export async function listPendingItems(
   db: Db,
   page: number,

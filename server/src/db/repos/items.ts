@@ -14,6 +14,7 @@ export interface NewItem {
   location: string;
   finder_id: number;
   status?: number;
+  upload_fingerprint?: string | null;
 }
 
 export interface NewImage {
@@ -21,7 +22,12 @@ export interface NewImage {
   processed: string;
 }
 
-/** Writes an item, its pictures and its search terms in one transaction. */
+/**
+ * Writes an item, its pictures and its search terms in one transaction. The terms' `visible`
+ * is set here, at birth; from then on the items_track triggers (migration 0003_items) keep
+ * it, and on this insert they count the item in `item_counts` and, when it is public, bump
+ * `search_version`; items_list_insert (0005_list_version) bumps `list_version` likewise.
+ */
 export async function insertItem(
   db: Db,
   item: NewItem,
@@ -48,7 +54,7 @@ export async function insertItem(
         )
         .execute();
     }
-    const terms = itemTerms(item.name, item.doc_id);
+    const terms = itemTerms(item.name);
     if (terms.length > 0) {
       const visible = row.status === ItemStatus.Pending ? 0 : 1;
       await trx
@@ -60,6 +66,23 @@ export async function insertItem(
     }
     return row;
   });
+}
+
+/** The finder's latest post with this fingerprint made at `since` or later. */
+export function findRecentPost(
+  db: Db,
+  finderId: number,
+  fingerprint: string,
+  since: Date,
+): Promise<ItemRow | undefined> {
+  return db
+    .selectFrom('items')
+    .selectAll()
+    .where('upload_fingerprint', '=', fingerprint)
+    .where('finder_id', '=', finderId)
+    .where('created_at', '>=', since.toISOString())
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
 }
 
 export function findItem(db: Db, id: number): Promise<ItemRow | undefined> {
@@ -86,7 +109,12 @@ export async function imagesByItem(db: Db, itemIds: number[]): Promise<Map<numbe
   return byItem;
 }
 
-/** Moves an item between statuses, only from one of `from`; false when it was not there. */
+/**
+ * Moves an item between statuses, only from one of `from`; false when it was not there.
+ * The items_track update trigger (0003_items) moves it between `item_counts` rows, sets its
+ * terms' `visible` and bumps `search_version` when it joins or leaves the public set;
+ * items_list_update (0005_list_version) bumps `list_version` when it was or becomes public.
+ */
 export async function changeStatus(
   db: Db,
   id: number,
@@ -105,7 +133,9 @@ export async function changeStatus(
 
 /**
  * Deletes the item with its pictures' rows and search terms; returns the picture files to
- * remove, or null when there was no such item. Runs inside the caller's transaction.
+ * remove, or null when there was no such item. Runs inside the caller's transaction. The
+ * items_track delete trigger (0003_items) takes it out of `item_counts` and, when it was
+ * public, bumps `search_version`; items_list_delete (0005_list_version) bumps `list_version`.
  */
 export async function deleteItemRows(trx: Db, id: number): Promise<ImageRow[] | null> {
   const images = await trx

@@ -3,8 +3,10 @@ import type { Db } from '../index.js';
 
 /**
  * Ids of the public items whose terms begin every query word, newest first. Results are
- * kept per database and reused while `search_version` (bumped by triggers whenever the set
- * of public items changes, from any process) stays the same.
+ * kept per database and reused while `search_version` stays the same. Both are kept by the
+ * items_track triggers (migration 0003_items), whatever process writes: on a change of an
+ * item's status or category they copy them into its terms' `visible` and `category_id`, and
+ * they bump `search_version` when an item joins or leaves the public set or changes category.
  */
 const MAX_ENTRIES = 256;
 const MAX_CACHED_IDS = 20_000;

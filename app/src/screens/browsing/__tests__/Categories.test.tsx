@@ -7,6 +7,7 @@ import { showLongToast } from '../../../platform/toast';
 import { installFakeBackend, type FakeBackend } from '../../../test-utils/fakeBackend';
 import { renderScreen, resetStorage } from '../../../test-utils/render';
 import Categories from '../Categories';
+import { OFFLINE_TEXT, SERVER_TEXT } from '../../../test-utils/failureTexts';
 
 jest.mock('../../../platform/toast', () => ({ showLongToast: jest.fn() }));
 
@@ -123,23 +124,56 @@ describe('failures of the categories request', () => {
     backend.refuse('GET', 'categories');
     renderScreen(Categories);
     await waitFor(() => expect(showLongToast).toHaveBeenCalledTimes(1));
-    expect(showLongToast).toHaveBeenCalledWith(
-      'Seams you are offline. Connect to the internet to fetch data needed',
-    );
+    expect(showLongToast).toHaveBeenCalledWith(OFFLINE_TEXT);
     expect(screen.queryByTestId('categories-loading')).toBeNull();
     expect(screen.queryByTestId('category-grid')).toBeNull();
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
-  it('an HTML body gives a plain alert with the parse error and keeps the spinner', async () => {
+  it('an HTML body gives a plain alert with the parse error, and another try in place of the spinner', async () => {
     backend.on('GET', 'categories', { status: 502, text: '<html>Bad gateway</html>' });
     renderScreen(Categories);
     await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
     const [title, message] = alertSpy.mock.calls[0];
     expect(title).toBe('Error');
     expect(message).toMatch(/JSON|Unexpected token/);
-    expect(screen.getByTestId('categories-loading')).toBeTruthy();
+    expect(screen.queryByTestId('categories-loading')).toBeNull();
+    expect(screen.getByTestId('load-failed-retry')).toBeTruthy();
     expect(showLongToast).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (b: FakeBackend) => void, string]>([
+    ['no answer', (b) => b.refuse('GET', 'categories'), OFFLINE_TEXT],
+    [
+      'an HTML page',
+      (b) => b.on('GET', 'categories', { status: 502, text: '<html>Bad gateway</html>' }),
+      SERVER_TEXT,
+    ],
+    [
+      'a body without data',
+      (b) => b.on('GET', 'categories', { json: { message: 'nothing here' } }),
+      SERVER_TEXT,
+    ],
+  ])('after %s, another try shows the grid once the server answers', async (_c, arrange, cause) => {
+    arrange(backend);
+    renderScreen(Categories);
+    const failed = await screen.findByTestId('load-failed');
+    expect(within(failed).getByText(cause)).toBeTruthy();
+    answerCategories({ data: categories(6) });
+    fireEvent.press(screen.getByTestId('load-failed-retry'));
+    expect(await screen.findByTestId('category-grid')).toBeTruthy();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(backend.requests).toHaveLength(2);
+  });
+
+  it('pulling the page down asks for the categories again', async () => {
+    await openHome();
+    await screen.findByTestId('category-grid');
+    await act(async () => {
+      screen.getByTestId('categories-scroll').props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(backend.requests).toHaveLength(2));
+    expect(await screen.findByTestId('category-grid')).toBeTruthy();
   });
 });
 

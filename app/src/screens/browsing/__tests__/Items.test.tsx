@@ -9,6 +9,7 @@ import {
 } from '../../../test-utils/fakeBackend';
 import { renderScreen, resetStorage } from '../../../test-utils/render';
 import Items from '../Items';
+import { OFFLINE_TEXT, SERVER_TEXT } from '../../../test-utils/failureTexts';
 
 const PASSPORT = {
   id: 3,
@@ -202,28 +203,49 @@ describe('further pages', () => {
 });
 
 describe('failures of the first page', () => {
-  it.each<[string, (b: FakeBackend) => void, RegExp]>([
-    ['a transport failure', (b) => b.refuse('GET', 'items'), /request failed/],
+  it.each<[string, (b: FakeBackend) => void, string]>([
+    ['a transport failure', (b) => b.refuse('GET', 'items'), OFFLINE_TEXT],
     [
       'an HTML body',
       (b) => b.on('GET', 'items', { status: 500, text: '<html>oops</html>' }),
-      /JSON|Unexpected/,
+      SERVER_TEXT,
     ],
     [
       'a body without a page',
       (b) => b.on('GET', 'items', { json: { message: 'Gone fishing' } }),
-      /Gone fishing/,
+      SERVER_TEXT,
     ],
-  ])('%s: a "Network" alert with its text, the spinner stays', async (_case, arrange, message) => {
-    arrange(backend);
+  ])(
+    '%s: a "Network" alert in plain words, then another try that loads the page',
+    async (_case, arrange, cause) => {
+      arrange(backend);
+      await openList({ category: PASSPORT });
+      await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
+      expect(alertSpy.mock.calls[0][0]).toBe('Network');
+      expect(alertSpy.mock.calls[0][1]).toBe(cause);
+      expect(within(screen.getByTestId('load-failed')).getByText(cause)).toBeTruthy();
+      expect(screen.queryByTestId('items-loading')).toBeNull();
+      fireEvent(screen.getByTestId('items-list'), 'onEndReached');
+      await act(async () => undefined);
+      expect(itemRequests()).toHaveLength(1);
+
+      backend.on('GET', 'items', pagesOf(2, 10));
+      fireEvent.press(screen.getByTestId('load-failed-retry'));
+      expect(await screen.findByText('Owner 1')).toBeTruthy();
+      expect(itemRequests().at(-1)?.query.get('category_id')).toBe('3');
+    },
+  );
+
+  it('pulling the list down loads its first page again', async () => {
+    backend.on('GET', 'items', pagesOf(2, 10));
     await openList({ category: PASSPORT });
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
-    expect(alertSpy.mock.calls[0][0]).toBe('Network');
-    expect(alertSpy.mock.calls[0][1]).toMatch(message);
-    expect(screen.getByTestId('items-loading')).toBeTruthy();
-    fireEvent(screen.getByTestId('items-list'), 'onEndReached');
-    await act(async () => undefined);
-    expect(itemRequests()).toHaveLength(1);
+    await screen.findByText('Owner 1');
+    backend.on('GET', 'items', pagesOf(3, 10));
+    await act(async () => {
+      screen.getByTestId('items-list').props.onRefresh();
+    });
+    expect(await screen.findByText('Owner 3')).toBeTruthy();
+    expect(itemRequests()).toHaveLength(2);
   });
 });
 

@@ -5,6 +5,7 @@ import * as config from '../../../core/config';
 import { installFakeBackend, type FakeBackend } from '../../../test-utils/fakeBackend';
 import { renderScreen } from '../../../test-utils/render';
 import FAQ from '../FAQ';
+import { OFFLINE_TEXT, SERVER_TEXT } from '../../../test-utils/failureTexts';
 
 const FAQS = [
   { question: 'How do I find my document?', answer: 'Browse its category or search its name.' },
@@ -95,33 +96,46 @@ describe('loading the questions', () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
-  it('keeps the busy indicator, without an alert, for a JSON body without a list', async () => {
-    await openFaq({ json: { message: 'nothing here', data: { question: 'not a list' } } });
-    expect(screen.getByTestId('faq-loading')).toBeTruthy();
-    expect(screen.queryByTestId('faq-accordion')).toBeNull();
-    expect(alertSpy).not.toHaveBeenCalled();
-  });
-
-  it.each<[string, (b: FakeBackend) => void, RegExp]>([
-    ['no answer', (b) => b.refuse('GET', 'faqs'), /Network request failed/],
+  it.each<[string, (b: FakeBackend) => void, string | null]>([
+    ['no answer', (b) => b.refuse('GET', 'faqs'), OFFLINE_TEXT],
     [
       'an HTML error page',
       (b) => b.on('GET', 'faqs', { status: 502, text: '<html>Bad gateway</html>' }),
-      /JSON|Unexpected token/,
+      SERVER_TEXT,
+    ],
+    [
+      'a JSON body without a list',
+      (b) => b.on('GET', 'faqs', { json: { message: 'nothing here', data: { question: 'x' } } }),
+      null,
     ],
   ])(
-    '%s brings one "Network" alert with its description; the indicator stays',
-    async (_c, set, text) => {
+    '%s offers another try, which shows the list once the server answers',
+    async (_c, set, alerted) => {
       set(backend);
       renderScreen(FAQ);
-      await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
-      const [title, message] = alertSpy.mock.calls[0];
-      expect(title).toBe('Network');
-      expect(message).toMatch(text);
-      expect(screen.getByTestId('faq-loading')).toBeTruthy();
-      expect(backend.requests).toHaveLength(1);
+      const retry = await screen.findByTestId('load-failed-retry');
+      expect(alertSpy.mock.calls.map(([title, message]) => [title, message])).toEqual(
+        alerted ? [['Network', alerted]] : [],
+      );
+      expect(screen.queryByTestId('faq-loading')).toBeNull();
+
+      backend.on('GET', 'faqs', { json: { data: FAQS } });
+      fireEvent.press(retry);
+      expect(await screen.findByText(FAQS[0].question)).toBeTruthy();
+      expect(backend.requests).toHaveLength(2);
     },
   );
+
+  it('pulling the list down loads it again, in the language now chosen', async () => {
+    await openFaq();
+    config._updateGlobalLocale('fr');
+    backend.on('GET', 'faqs', { json: { data: [{ question: 'Qui ?', answer: 'Nous.' }] } });
+    await act(async () => {
+      screen.getByTestId('faq-page').props.refreshControl.props.onRefresh();
+    });
+    expect(await screen.findByText('Qui ?')).toBeTruthy();
+    expect(backend.requests.at(-1)?.url).toContain('/fr/faqs');
+  });
 
   it('asks only once per life: neither a return nor a new language fetches again', async () => {
     const { navigation } = await openFaq();

@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 import * as config from '../../../core/config';
 import { API_TOKEN, AUTH_USER, LOCALE_KEY, _updateGlobalLocale } from '../../../core/config';
 import { SESSION_LIFETIME_MS, storage } from '../../../core/storage';
+import { pressAlertButton, type AlertCall } from '../../../test-utils/alerts';
 import {
   installFakeBackend,
   type FakeBackend,
@@ -11,6 +12,7 @@ import {
 } from '../../../test-utils/fakeBackend';
 import { renderScreen, resetStorage } from '../../../test-utils/render';
 import Profile from '../Profile';
+import { OFFLINE_TEXT, SERVER_TEXT } from '../../../test-utils/failureTexts';
 
 const USER = {
   name: 'Fiona Finder',
@@ -206,14 +208,49 @@ describe('signed in', () => {
     backend.on('POST', 'profile/withdraw', { status: 400, json: { message: 'Later' } });
     renderScreen(Profile);
     await waitFor(() => expect(text('profile-withdraw')).toBeTruthy());
-    await press('profile-withdraw');
-    await waitFor(() => expect(alert).toHaveBeenCalled());
+    await withdrawConfirmed();
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(2));
     expect(sent('profile/withdraw')[0].headers.authorization).toBe('Bearer tok-2');
     expect(await storage.load(API_TOKEN)).toBe('tok-2');
   });
 });
 
+const alerts = () => alert.mock.calls as AlertCall[];
+
+/** The withdraw button, then the confirmation's Withdraw. */
+async function withdrawConfirmed() {
+  await press('profile-withdraw');
+  await pressAlertButton(alerts, 'Withdraw');
+}
+
 describe('withdrawal', () => {
+  it.each<[string, 'en' | 'fr', string, string, string]>([
+    ['English', 'en', 'Withdrawal', 'Withdraw 7250 FCFA to 677 11 22 33?', 'Cancel'],
+    ['French', 'fr', 'Retrait', 'Retirer 7250 FCFA vers le 677 11 22 33 ?', 'Annuler'],
+  ])('asks first, in %s, naming the amount and the number', async (_c, locale, ...asked) => {
+    const [title, question, cancel] = asked;
+    _updateGlobalLocale(locale);
+    try {
+      await openSignedIn({ availableForWithdrawal: 7250 });
+      await press('profile-withdraw');
+      expect(alerts()).toHaveLength(1);
+      expect(alerts()[0].slice(0, 2)).toEqual([title, question]);
+      await pressAlertButton(alerts, cancel);
+      expect(sent('profile/withdraw')).toHaveLength(0);
+      expect(text('profile-withdraw')).toBeTruthy();
+    } finally {
+      _updateGlobalLocale('en');
+    }
+  });
+
+  it('says until when payouts to a new withdrawal number wait', async () => {
+    const until = new Date(2025, 5, 2, 9, 30).toISOString();
+    await openSignedIn({ withdrawalHeldUntil: until });
+    expect(text('profile-withdrawal-held')).toHaveTextContent(
+      'Payouts to your new withdrawal number start on 02/06/2025 09:30',
+    );
+  });
+
   it.each<[string, (b: FakeBackend) => void, [string, string | undefined], number]>([
     [
       '200',
@@ -250,9 +287,9 @@ describe('withdrawal', () => {
       'profile',
       profileReply({ availableForWithdrawal: 0, totalWithdrawal: 1500 }),
     );
-    await press('profile-withdraw');
-    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
-    expect(alert.mock.calls[0].slice(0, 2)).toEqual([title, message]);
+    await withdrawConfirmed();
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(2));
+    expect(alert.mock.calls[1].slice(0, 2)).toEqual([title, message]);
     expect(sent('profile/withdraw')).toHaveLength(1);
     await waitFor(() => expect(sent('profile')).toHaveLength(loads));
     if (loads === 2) {
@@ -269,7 +306,7 @@ describe('withdrawal', () => {
     await openSignedIn();
     let answer: (reply: FakeReply) => void = () => undefined;
     backend.on('POST', 'profile/withdraw', () => new Promise<FakeReply>((r) => (answer = r)));
-    await press('profile-withdraw');
+    await withdrawConfirmed();
     expect(text('profile-withdraw-busy')).toBeTruthy();
     expect(screen.queryByTestId('profile-withdraw')).toBeNull();
     await act(async () => answer({ status: 500, json: {} }));
@@ -293,24 +330,29 @@ describe('failures on opening', () => {
     expect(text('profile-no-documents')).toBeTruthy();
   });
 
-  it.each<[string, (b: FakeBackend) => void]>([
-    ['no answer', (b) => b.refuse('GET', 'profile')],
-    ['an HTML page', (b) => b.on('GET', 'profile', { status: 200, text: '<html>' })],
-    ['a 200 without data', (b) => b.on('GET', 'profile', { json: { user: USER } })],
-  ])('a profile answered with %s ends the session and opens Auth', async (_c, arrange) => {
-    storage.save(API_TOKEN, 'tok-1', SESSION_LIFETIME_MS);
-    arrange(backend);
-    backend.on('GET', 'items/my-items', myItems(0));
-    const { currentRoute } = renderScreen(Profile);
-    await waitFor(() => expect(currentRoute()?.name).toBe('Auth'));
-    expect(alert).toHaveBeenCalledWith(
-      'Session expired',
-      'Please, login again to access your profile',
-      undefined,
-      { cancelable: true },
-    );
-    await expect(storage.load(API_TOKEN)).rejects.toThrow();
-  });
+  it.each<[string, (b: FakeBackend) => void, string]>([
+    ['no answer', (b) => b.refuse('GET', 'profile'), OFFLINE_TEXT],
+    ['an HTML page', (b) => b.on('GET', 'profile', { status: 502, text: '<html>' }), SERVER_TEXT],
+    ['a 200 without data', (b) => b.on('GET', 'profile', { json: { user: USER } }), SERVER_TEXT],
+  ])(
+    'a profile answered with %s keeps the session and offers another try',
+    async (_c, arrange, cause) => {
+      storage.save(API_TOKEN, 'tok-1', SESSION_LIFETIME_MS);
+      storage.save(AUTH_USER, USER, SESSION_LIFETIME_MS);
+      arrange(backend);
+      backend.on('GET', 'items/my-items', myItems(0));
+      const { currentRoute } = renderScreen(Profile);
+      expect(await screen.findByText(cause)).toBeTruthy();
+      expect(currentRoute()?.name).toBe('Profile');
+      expect(await storage.load(API_TOKEN)).toBe('tok-1');
+      expect(sent('logout')).toHaveLength(0);
+
+      backend.on('GET', 'profile', profileReply());
+      await press('load-failed-retry');
+      await waitFor(() => expect(text('profile-title')).toHaveTextContent('Fiona Finder'));
+      expect(screen.queryByText(cause)).toBeNull();
+    },
+  );
 
   it('ignores a profile answered with another status', async () => {
     storage.save(API_TOKEN, 'tok-1', SESSION_LIFETIME_MS);
@@ -363,7 +405,7 @@ describe('documents paging', () => {
 });
 
 describe('logout and language', () => {
-  it('logout clears the session, goes home and alerts; figures and documents stay', async () => {
+  it('logout clears the session, goes home and alerts; nothing of the user stays', async () => {
     const { currentRoute, navigation } = await openSignedIn({}, 1);
     await press('profile-logout');
     expect(currentRoute()?.name).toBe('Categories');
@@ -376,9 +418,52 @@ describe('logout and language', () => {
     act(() => navigation.navigate('ProfileStack', { screen: 'Profile' }));
     expect(screen.getByText('Welcome')).toBeTruthy();
     expect(text('profile-login')).toBeTruthy();
-    expect(text('profile-earnings')).toHaveTextContent('1500 FCFA');
-    expect(rows()).toEqual(['Owner 1']);
+    expect(text('profile-title')).toHaveTextContent('Guest');
+    expect(text('profile-earnings')).toHaveTextContent('0 FCFA');
+    expect(rows()).toEqual([]);
+    expect(text('profile-no-documents')).toBeTruthy();
+    // Nothing is asked for the signed-out user, also not when the list is scrolled.
+    await reachEnd();
+    await act(() => pause(20));
     expect(sent('profile')).toHaveLength(1);
+    expect(sent('items/my-items')).toHaveLength(1);
+    expect(alert).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'a sign-in elsewhere',
+      () => {
+        storage.save(API_TOKEN, 'tok-2', SESSION_LIFETIME_MS);
+        storage.save(AUTH_USER, { ...USER, name: 'Omar Owner' }, SESSION_LIFETIME_MS);
+      },
+      'Bearer tok-2',
+    ],
+    [
+      'an edit of the user',
+      () => storage.save(AUTH_USER, { ...USER, name: 'Omar Owner' }, SESSION_LIFETIME_MS),
+      'Bearer tok-1',
+    ],
+  ])('coming back into view after %s loads the profile again', async (_c, change, bearer) => {
+    const { navigation } = await openSignedIn({}, 1);
+    act(() => navigation.navigate('HomeStack', { screen: 'Categories' }));
+    change();
+    backend.on('GET', 'profile', {
+      json: { data: { user: { ...USER, name: 'Omar Owner' }, totalEarnings: 0 } },
+    });
+    act(() => navigation.navigate('ProfileStack', { screen: 'Profile' }));
+    await waitFor(() => expect(text('profile-title')).toHaveTextContent('Omar Owner'));
+    expect(sent('profile').at(-1)?.headers.authorization).toBe(bearer);
+    expect(text('profile-earnings')).toHaveTextContent('0 FCFA');
+  });
+
+  it('coming back into view with the same session asks nothing again', async () => {
+    const { navigation } = await openSignedIn({}, 1);
+    act(() => navigation.navigate('HomeStack', { screen: 'Categories' }));
+    act(() => navigation.navigate('ProfileStack', { screen: 'Profile' }));
+    await act(() => pause(20));
+    expect(sent('profile')).toHaveLength(1);
+    expect(text('profile-earnings')).toHaveTextContent('1500 FCFA');
   });
 
   it('French switches the texts, marks the button, stores the choice and re-points requests', async () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
+import * as config from '../../../core/config';
 import { API_TOKEN, AUTH_USER } from '../../../core/config';
 import { SESSION_LIFETIME_MS, storage } from '../../../core/storage';
 import {
@@ -95,11 +96,18 @@ describe('opening', () => {
     for (const name of ['name', 'email', 'phone_number', 'withdrawal_number']) {
       expect(field(name).props.autoCapitalize).toBe('words');
     }
-    for (const name of ['current_password', 'new_password', 'new_password_confirmation']) {
+    for (const name of [
+      'contact_password',
+      'current_password',
+      'new_password',
+      'new_password_confirmation',
+    ]) {
       expect(field(name).props.secureTextEntry).toBe(true);
     }
   });
 });
+
+const WITH_PASSWORD = { contact_password: 'old-secret' };
 
 describe('personal information', () => {
   beforeEach(() => backend.on('PUT', PERSONAL, { json: { user: USER } }));
@@ -112,10 +120,15 @@ describe('personal information', () => {
     ['a name of 256', { name: 'f'.repeat(256) }, 'name', 'Name must be at least 6'],
     ['a bad e-mail', { email: 'fiona@@kibora.test' }, 'email', 'Not a valid email'],
     ['a phone of 7', { phone_number: '6771122' }, 'phone_number', 'The Phone number must be 9'],
-    ['a phone of 8', { phone_number: '67711223' }, 'phone_number', null],
-    ['a phone of 20', { phone_number: '6'.repeat(20) }, 'phone_number', null],
+    ['a phone of 8', { phone_number: '67711223', ...WITH_PASSWORD }, 'phone_number', null],
+    ['a phone of 20', { phone_number: '6'.repeat(20), ...WITH_PASSWORD }, 'phone_number', null],
     ['a phone of 21', { phone_number: '6'.repeat(21) }, 'phone_number', 'The Phone number must'],
-    ['an empty withdrawal number', { withdrawal_number: '' }, 'withdrawal_number', null],
+    [
+      'an empty withdrawal number',
+      { withdrawal_number: '', ...WITH_PASSWORD },
+      'withdrawal_number',
+      null,
+    ],
   ])('%s: the field error and whether it is sent', async (_c, values, name, error) => {
     await open();
     fill(values);
@@ -139,6 +152,7 @@ describe('personal information', () => {
       email: ' fiona@kibora.test ',
       phone_number: ' 677112233 ',
       withdrawal_number: '   ',
+      contact_password: ' old-secret ',
     });
     await press('update-personal-submit');
     await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
@@ -154,11 +168,76 @@ describe('personal information', () => {
       ['email', 'fiona@kibora.test'],
       ['phone_number', '677112233'],
       ['withdrawal_number', ''],
+      ['current_password', 'old-secret'],
     ]);
+    expect(field('contact_password').props.value).toBe('');
     expect(await storage.load(AUTH_USER)).toEqual(returned);
     const now = Date.now();
     jest.spyOn(Date, 'now').mockReturnValue(now + SESSION_LIFETIME_MS + 60_000);
     await expect(storage.load(AUTH_USER)).rejects.toThrow();
+  });
+});
+
+describe('the current password for a change of contact or payout number', () => {
+  const NEEDED = 'Enter your current password to change these details';
+
+  it.each<[string, Record<string, string>]>([
+    ['the e-mail', { email: 'other@kibora.test' }],
+    ['the phone number', { phone_number: '+237 699 00 11 22' }],
+    ['the withdrawal number', { withdrawal_number: '655443322' }],
+  ])('is asked for before %s changes', async (_c, change) => {
+    backend.on('PUT', PERSONAL, { json: { user: { ...USER, ...change } } });
+    await open();
+    fill(change);
+    await press('update-personal-submit');
+    expect(errorOf('contact_password')).toBe(NEEDED);
+    expect(sent(PERSONAL)).toHaveLength(0);
+
+    type('contact_password', 'old-secret');
+    await press('update-personal-submit');
+    await waitFor(() => expect(sent(PERSONAL)).toHaveLength(1));
+    expect(sent(PERSONAL)[0].query.get('current_password')).toBe('old-secret');
+    expect(errorText('contact_password')).toBeNull();
+  });
+
+  it('is not asked for a new name, nor for the same numbers written differently', async () => {
+    backend.on('PUT', PERSONAL, { json: { user: USER } });
+    await open();
+    fill({
+      name: 'Fiona Finder-Ndi',
+      phone_number: '+237 677-11-22-33',
+      email: 'FIONA@kibora.test',
+    });
+    await press('update-personal-submit');
+    await waitFor(() => expect(sent(PERSONAL)).toHaveLength(1));
+    expect(sent(PERSONAL)[0].query.has('current_password')).toBe(false);
+  });
+
+  it("shows the server's refusal of a wrong password under the form", async () => {
+    const refusal = 'Your current password is not correct.';
+    backend.on('PUT', PERSONAL, { status: 400, json: { message: refusal } });
+    await open();
+    fill({ withdrawal_number: '655443322', contact_password: 'guessed' });
+    await press('update-personal-submit');
+    await waitFor(() =>
+      expect(screen.getByTestId('update-personal-status')).toHaveTextContent(refusal),
+    );
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('speaks French', async () => {
+    config._updateGlobalLocale('fr');
+    try {
+      await open();
+      fill({ email: 'autre@kibora.test' });
+      await press('update-personal-submit');
+      expect(screen.getByLabelText(/^Mot de passe actuel \(nécessaire pour changer/)).toBeTruthy();
+      expect(errorOf('contact_password')).toBe(
+        'Saisissez votre mot de passe actuel pour modifier ces informations',
+      );
+    } finally {
+      config._updateGlobalLocale('en');
+    }
   });
 });
 
@@ -330,6 +409,7 @@ describe('a change of phone number', () => {
     backend.on('POST', 'phone/verify', { json: { message: 'Your phone number is confirmed.' } });
     await open();
     type('phone_number', phone);
+    type('contact_password', 'secret1');
     await press('update-personal-submit');
     await waitFor(() => expect(sent(PERSONAL)).toHaveLength(1));
     expect(screen.queryByTestId('phone-code-step') !== null).toBe(asked);

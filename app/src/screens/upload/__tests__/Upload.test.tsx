@@ -156,6 +156,21 @@ describe('checks before sending', () => {
     expect(itemPosts()).toHaveLength(1);
     expect(itemPosts()[0].query.get('name')).toBe('  ');
   });
+
+  it('a notice goes as soon as its field is changed, and the others stay', async () => {
+    await openUpload();
+    await submit();
+    expect(shownErrorFields()).toEqual(['category_id', 'eula']);
+    chooseCategory('Passport');
+    // The pictures' notice, hidden without a type, still holds: there is no picture yet.
+    expect(shownErrorFields()).toEqual(['images', 'eula']);
+    await chooseFromLibrary(kit.alerts, 1, FRONT);
+    // Those of the fields the picture brings into view, likewise.
+    expect(shownErrorFields()).toEqual(['name', 'location', 'eula']);
+    type('name', 'Jean Dupont');
+    tickTerms();
+    expect(shownErrorFields()).toEqual(['location']);
+  });
 });
 
 describe('pictures and the type', () => {
@@ -282,9 +297,13 @@ describe('the upload request', () => {
   });
 
   it.each<[string, FakeReply | 'refuse', RegExp]>([
-    ['a 500 page that is not JSON', { status: 500, text: '<html>' }, /JSON|token/],
-    ['no answer', 'refuse', /Network request failed/],
-  ])('%s shows "Upload error" and keeps the session', async (_c, reply, message) => {
+    [
+      'a 500 page that is not JSON',
+      { status: 500, text: '<html>' },
+      /something happened to the server/,
+    ],
+    ['no answer', 'refuse', /offline/],
+  ])('%s shows "Upload error" in plain words and keeps the session', async (_c, reply, message) => {
     const { currentRoute } = await openUpload();
     await fillPassport();
     if (reply === 'refuse') backend.refuse('POST', 'items');
@@ -321,6 +340,29 @@ describe('the upload request', () => {
     expect(screen.queryByTestId('upload-submit')).toBeNull();
     await act(async () => answer({ status: 201, json: {} }));
     await waitFor(() => expect(screen.getByTestId('upload-submit')).toBeTruthy());
+  });
+
+  it('shows how much has gone out, and a cancel stops the upload and keeps the form', async () => {
+    await openUpload();
+    await fillPassport();
+    const calls = kit.alerts().length;
+    let answer: (reply: FakeReply) => void = () => undefined;
+    backend.on('POST', 'items', () => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    await submit();
+    await waitFor(() => expect(screen.getByTestId('upload-percent')).toHaveTextContent('50 %'));
+    expect(screen.getByTestId('upload-progress').props.accessibilityValue).toMatchObject({
+      now: 50,
+    });
+    fireEvent.press(screen.getByTestId('upload-cancel'));
+    await waitFor(() => expect(screen.getByTestId('upload-submit')).toBeTruthy());
+    await act(async () => answer({ json: { data: { id: 9 } } }));
+    expect(kit.alerts()).toHaveLength(calls);
+    expect(screen.getByTestId('upload-name').props.value).toBe('Jean Ngono');
+
+    backend.on('POST', 'items', { json: { data: { id: 9, name: 'Jean Ngono', status: 0 } } });
+    await submit();
+    await waitFor(() => expect(kit.alerts().at(-1)?.[0]).toBe('Upload succesfull'));
+    expect(itemPosts()).toHaveLength(2);
   });
 
   it('takes up a session begun after the screen opened, and sends nothing without one', async () => {

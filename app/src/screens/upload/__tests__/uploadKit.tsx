@@ -1,12 +1,13 @@
 // Shared set-up of the upload screen's tests: the fake backend, the platform seams (camera,
 // library, resizer, alert) and the moves a user makes on the screen.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert } from 'react-native';
 
 import * as config from '../../../core/config';
 import { SESSION_LIFETIME_MS, storage } from '../../../core/storage';
 import type { CapturedPhoto, DocumentCameraProps } from '../../../platform/camera';
 import type { TextBlock } from '../../../platform/textRecognition';
+import { pressAlertButton, type AlertCall } from '../../../test-utils/alerts';
 import { installFakeBackend, type FakeBackend } from '../../../test-utils/fakeBackend';
 import { renderScreen, resetStorage } from '../../../test-utils/render';
 import Upload from '../Upload';
@@ -32,7 +33,6 @@ export const libraryPick = jest.fn();
 export const resize = jest.fn();
 
 /** Title, message, buttons and options of one alert, as the platform was given them. */
-export type AlertCall = [string, string?, AlertButton[]?, object?];
 
 let backend: FakeBackend;
 let alertSpy: jest.SpyInstance;
@@ -98,16 +98,6 @@ export function chooseCategory(label: string) {
 export const type = (field: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(`upload-${field}`), text);
 
-/** Presses the alert button with this text on the latest alert that has it. */
-export async function pressAlertButton(alerts: () => AlertCall[], text: string) {
-  const call = [...alerts()].reverse().find((c) => c[2]?.some((b) => b.text === text));
-  const button = call?.[2]?.find((b) => b.text === text);
-  if (!button) throw new Error(`no alert button "${text}"`);
-  await act(async () => {
-    button.onPress?.();
-  });
-}
-
 /** The preview reads these blocks of text. */
 export async function previewReads(texts: string[]) {
   const blocks: TextBlock[] = texts.map((text) => ({ text }));
@@ -157,3 +147,5 @@ export function buttonPicture(slot: 1 | 2): string {
   if (Array.isArray(source)) return (source[0] as { uri?: string })?.uri ?? 'empty';
   return source.uri ?? 'placeholder';
 }
+
+export { pressAlertButton, type AlertCall };

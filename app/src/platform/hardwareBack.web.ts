@@ -1,0 +1,10 @@
+import { BackHandler } from 'react-native';
+
+/**
+ * Libraries written for phones (the modal sheets) listen for the hardware back button on mount;
+ * the web's stand-in answers each of them with an error in the console. A browser has no such
+ * button, so listening is made to do nothing, quietly.
+ */
+export function prepareHardwareBack(): void {
+  BackHandler.addEventListener = () => ({ remove: () => undefined });
+}

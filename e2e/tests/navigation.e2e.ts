@@ -1,0 +1,125 @@
+import type { Page } from '@playwright/test';
+
+import { expect, openHome, test } from '../fixtures';
+
+/** A passport of the first page still open to claims (other tests claim some). */
+async function somePassport(page: Page): Promise<{ id: number; name: string }> {
+  const answer = await page.request.get('/v1/en/items?page=1&category_id=2');
+  const body = (await answer.json()) as {
+    data: { data: { id: number; name: string; status: number }[] };
+  };
+  const open = body.data.data.find((item) => item.status === 1);
+  if (!open) throw new Error('no published passport on the first page');
+  return open;
+}
+
+const pathOf = (page: Page) => {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+};
+
+/** Console errors of the page, kept from the moment this is called. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return errors;
+}
+
+test.describe('web navigation', () => {
+  test('browser back and forward walk the screens, and a reload reopens the one on show', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    const passport = await somePassport(page);
+    await openHome(page);
+    await page.getByTestId('category-cell-1').click();
+    await expect(page).toHaveURL(/\/items\?category=2$/);
+    await page.getByTestId(`item-row-${passport.id}`).click();
+    await expect(page.getByTestId('samaritan-section')).toBeVisible();
+    expect(pathOf(page)).toBe(`/item/${passport.id}`);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/items\?category=2$/);
+    await expect(page.getByTestId(`item-row-${passport.id}`)).toBeVisible();
+    await page.goBack();
+    expect(pathOf(page)).toBe('/');
+    await expect(page.getByTestId('category-grid')).toBeVisible();
+
+    await page.goForward();
+    await expect(page.getByTestId(`item-row-${passport.id}`)).toBeVisible();
+    await page.goForward();
+    await expect(page.getByTestId('samaritan-section')).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByTestId('item-name').filter({ visible: true })).toContainText(
+      passport.name,
+      { timeout: 30_000 },
+    );
+    expect(pathOf(page)).toBe(`/item/${passport.id}`);
+    expect(errors.filter((text) => /BackHandler/.test(text))).toEqual([]);
+  });
+
+  test('a search keeps its words in the address through a reload', async ({ page }) => {
+    const passport = await somePassport(page);
+    await openHome(page);
+    await page.getByTestId('search-bar-input').first().fill(passport.name);
+    await page.getByTestId('search-bar-button').first().click();
+    await expect(page.getByTestId(`item-row-${passport.id}`)).toBeVisible();
+    expect(new URL(page.url()).searchParams.get('q')).toBe(passport.name);
+    await page.reload();
+    await expect(page.getByTestId(`item-row-${passport.id}`)).toBeVisible({ timeout: 30_000 });
+  });
+
+  test('an item shares its own link, which opens that item with the way home beneath it', async ({
+    page,
+    baseURL,
+  }) => {
+    const passport = await somePassport(page);
+    await page.addInitScript(() => {
+      const shared: ShareData[] = [];
+      Object.assign(window, { shared });
+      navigator.share = async (data?: ShareData) => {
+        if (data) shared.push(data);
+      };
+    });
+    await openHome(page);
+    await page.getByTestId('category-cell-1').click();
+    await page.getByTestId(`item-row-${passport.id}`).click();
+    await page.getByTestId('share-item').click();
+    const link = `${baseURL}/item/${passport.id}`;
+    const shared = await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
+    expect(shared).toEqual([expect.objectContaining({ url: link })]);
+    expect(shared[0].text).toContain(link);
+
+    await page.goto(link);
+    await expect(page.getByTestId('item-name').filter({ visible: true })).toContainText(
+      passport.name,
+      { timeout: 30_000 },
+    );
+    await page.getByRole('link', { name: /back/i }).first().click();
+    await expect(page.getByTestId('category-grid')).toBeVisible();
+    expect(pathOf(page)).toBe('/');
+  });
+
+  test('the drawer entries have addresses of their own', async ({ page }) => {
+    for (const [path, testId] of [
+      ['/faq', 'faq-accordion'],
+      ['/alert', 'alert-page'],
+      ['/profile', 'profile-page'],
+    ] as const) {
+      await page.goto(path);
+      await expect(page.getByTestId(testId).first()).toBeVisible({ timeout: 30_000 });
+      expect(pathOf(page)).toBe(path);
+    }
+  });
+
+  test('an unknown address says so and leads home', async ({ page }) => {
+    await page.goto('/no/such/page');
+    await expect(page.getByText('This page does not exist.')).toBeVisible({ timeout: 30_000 });
+    await page.getByTestId('not-found-home').click();
+    await expect(page.getByTestId('category-grid')).toBeVisible();
+    expect(pathOf(page)).toBe('/');
+  });
+});
