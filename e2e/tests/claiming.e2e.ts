@@ -4,7 +4,6 @@ import {
   DEMO,
   ON_CLUSTER,
   answeringProcesses,
-  alertCard,
   apiLogin,
   expect,
   freshMtnNumber,
@@ -140,13 +139,15 @@ test.describe('claiming a document', () => {
     // No account is opened before the payment goes through.
     expect(claim.data.user).toBeUndefined();
 
-    // The complete-payment screen tells how to pay; without a session it then asks for a sign-in.
+    // The complete-payment screen tells how to pay.
     await expect(page.getByTestId('order-message')).toHaveText(claim.data.order.message);
     await expect(page.getByTestId('how-to-pay')).toContainText('Compose *126# to complete');
     await expect(page.getByTestId('pay-submit')).toHaveCount(0);
     await shot(page, 'complete-payment');
-    await expect(alertCard(page)).toContainText('Authentication');
-    await alertCard(page).getByTestId('alert-button-0').click();
+    // Without a session, "Done" leads to a guest's profile, from where he signs in.
+    await page.getByText("Done, let's proceed").click();
+    await expect(page.getByTestId('profile-page')).toBeVisible();
+    await page.getByTestId('profile-login').click();
     await expect(page.getByTestId('auth-identity')).toBeVisible();
 
     // The payer approves on his phone: the sandbox operator's page.
