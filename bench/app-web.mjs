@@ -1,9 +1,11 @@
 // The app on the web, in one run:
 //  (a) the gzipped JS of the web export against a blank Expo + React Navigation drawer/stack app
-//      built the same way in a temporary folder (target: ratio <= 1.15);
-//  (b) navigation start to the painted category grid, median of 5 Chromium runs against the real
-//      server with demo data, over the 2000 ms splash (target: ratio <= 1.05); also the blank
-//      app's first paint, so that the cost of any Expo web app before its first screen shows;
+//      built with the same flags in a temporary folder: loaded at start (target <= 1.15) and all
+//      of it (target <= 1.5);
+//  (b) navigation start to the painted category grid with the splash gone, median of 5 Chromium
+//      runs against the real server with demo data, over the 2000 ms splash plus the blank app's
+//      first screen served by the same server (target <= 1.0), on the desktop and on a simulated
+//      phone; and the bytes received for the first screen against the blank's (target <= 1.15);
 //  (c) a 5,000-item list scrolled to its end: the most rows mounted at once and the JS heap before
 //      and after, against a small fake API that serves the export and 5,000 items.
 // Set BENCH_SKIP_BUILD=1 to reuse app/dist as it is, BENCH_ONLY=b,c to run only some parts.
@@ -34,16 +36,19 @@ try {
   if (ONLY.includes('a')) benchBundle(blankDist);
   browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   if (ONLY.includes('b')) {
-    const blankServer = await startFakeApi(blankDist);
+    // The blank app is served by the same server as the app, with the same headers and
+    // compression, so that only the apps differ.
+    let blankServer;
     try {
-      real = await startRealServer(tmp);
+      real = await startRealServer(path.join(tmp, 'app'));
+      blankServer = await startRealServer(path.join(tmp, 'blank-server'), blankDist);
       await benchGrid(browser, real.base, blankServer.base);
     } catch (error) {
       failed = true;
       console.error(`(b) failed: ${error.message}`);
     } finally {
       real?.stop();
-      blankServer.stop();
+      blankServer?.stop();
     }
   }
   if (ONLY.includes('c')) {

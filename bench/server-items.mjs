@@ -1,29 +1,35 @@
-// Item lists under load: 100k items in a temporary SQLite database, the server in its own
-// process, and autocannon on a search, a paged category list and the category list. Prints
-// req/s, p50 and p99 of each, and each p99 as a ratio of the categories p99 (target <= 2).
-// Searches run twice: 4000 distinct full names (the search itself, nearly no cache hits) and
-// six repeated ones (served from the caches). Category pages run as a guest (whose answers the
-// server caches) and signed in (computed every time).
+// Item lists under load: 100k items (BENCH_ITEMS) in a temporary SQLite database, then the same
+// rows copied into a throwaway PostgreSQL cluster (BENCH_PG=0 leaves it out), the server in its
+// own process, and latencies taken per request by the bench itself (bench/lib/load.mjs), closed-
+// loop and at a fixed rate, on a search, a paged category list and the category list. Each p99
+// is printed against the categories p99 with its target: cold search <= 2 at 100k items (<= 3
+// from 1M), category pages with a token <= 1.5. Searches run twice: 4000 distinct full names (the
+// search itself, nearly no cache hits) and six repeated ones (served from the caches). Category
+// pages run as a guest and signed in. BENCH_PORT fixes the server's port.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { tsImport } from 'tsx/esm/api';
+
+import { benchPort, figure, ms } from './lib/figures.mjs';
+import { closedLoop, fixedRate } from './lib/load.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '..');
 const ITEMS = Number(process.env.BENCH_ITEMS ?? 100_000);
-const DURATION = Number(process.env.BENCH_SECONDS ?? 8);
+const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
+const RATE = Number(process.env.BENCH_RATE ?? 200);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 // Far more than the server keeps in its search and answer caches (hundreds each).
 const DISTINCT_QUERIES = 4000;
 const TOKEN = 'bench-token-0123456789abcdef0123456789abcdef';
 
 const load = (file) => tsImport(path.join(repo, 'server', file), import.meta.url);
+const { prepareDatabase } = await tsImport('./lib/database.ts', import.meta.url);
 
 // Names as they are spread in real life: a few hundred given names and over a thousand family
 // names, common ones much more often than rare ones (Zipf-like weights), so a search for a full
@@ -74,28 +80,11 @@ const FAMILY = [
   ...new Set(FAMILY_HEADS.flatMap((head) => FAMILY_TAILS.map((tail) => head + tail))),
 ];
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 async function seed(dataDir) {
   const file = path.join(dataDir, 'bench.sqlite');
-  const { createDatabase } = await load('src/db/index.ts');
-  const { migrateToLatest } = await load('src/db/migrate.ts');
-  const { insertCategories } = await load('seed/catalogue.ts');
   const { itemTerms } = await load('src/db/searchTerms.ts');
   const { hashToken } = await load('src/domain/tokens.ts');
-  const kysely = createDatabase(`sqlite:${file}`);
-  await migrateToLatest(kysely);
-  await insertCategories(kysely, new Date());
-  await kysely.destroy();
+  await prepareDatabase(`sqlite:${file}`);
 
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
@@ -185,7 +174,7 @@ async function seed(dataDir) {
       }
     }
   })();
-  // A signed-in finder, whose list answers are computed every time (never cached).
+  // A signed-in finder: the token is resolved on every request, the list answers are shared.
   const stamp = new Date(now).toISOString();
   const expires = new Date(now + 4 * 24 * 3600_000).toISOString();
   db.prepare(
@@ -210,123 +199,187 @@ async function waitFor(url, child) {
   throw new Error('the server did not start');
 }
 
-function run(base, name, paths, headers = {}) {
-  let i = 0;
-  return new Promise((resolve, reject) => {
-    autocannon(
-      {
-        url: base,
-        connections: CONNECTIONS,
-        duration: DURATION,
-        headers,
-        requests: [
-          {
-            setupRequest: (req) => {
-              req.path = paths[i++ % paths.length];
-              return req;
-            },
-          },
-        ],
+/** The SQLite rows, table by table, into the PostgreSQL database at `url` (already migrated). */
+async function copyToPostgres(file, url) {
+  const db = new Database(file, { readonly: true });
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    for (const table of ['users', 'items', 'item_images', 'item_terms', 'tokens']) {
+      const columns = db
+        .prepare(`select name from pragma_table_info('${table}')`)
+        .all()
+        .map((c) => c.name);
+      const perBatch = Math.floor(30_000 / columns.length);
+      let batch = [];
+      const flush = async () => {
+        if (batch.length === 0) return;
+        const values = batch
+          .map((_, r) => `(${columns.map((_, c) => `$${r * columns.length + c + 1}`).join(',')})`)
+          .join(',');
+        await client.query(
+          `insert into ${table} (${columns.join(',')}) values ${values}`,
+          batch.flat(),
+        );
+        batch = [];
+      };
+      for (const row of db.prepare(`select * from ${table}`).raw().iterate()) {
+        batch.push(row);
+        if (batch.length === perBatch) await flush();
+      }
+      await flush();
+      if (columns.includes('id')) {
+        await client.query(
+          `select setval(pg_get_serial_sequence('${table}', 'id'), (select max(id) from ${table}))`,
+        );
+      }
+    }
+    await client.query('analyze');
+  } finally {
+    await client.end();
+    db.close();
+  }
+}
+
+async function startPostgres(file) {
+  const { startCluster } = await load('test/pgCluster.ts');
+  const cluster = await startCluster();
+  const admin = new pg.Client({ connectionString: cluster.adminUrl });
+  await admin.connect();
+  await admin.query('create database kibora');
+  await admin.end();
+  const url = cluster.adminUrl.replace(/\/postgres$/, '/kibora');
+  await prepareDatabase(url);
+  const started = Date.now();
+  await copyToPostgres(file, url);
+  console.log(`copied into PostgreSQL in ${Date.now() - started} ms`);
+  return { url, stop: cluster.stop };
+}
+
+async function startServer(dataDir, databaseUrl) {
+  const port = await benchPort();
+  const child = spawn(
+    path.join(repo, 'node_modules', '.bin', 'tsx'),
+    [path.join(repo, 'server', 'src', 'main.ts')],
+    {
+      cwd: path.join(repo, 'server'),
+      env: {
+        ...process.env,
+        DATA_DIR: dataDir,
+        DATABASE_URL: databaseUrl,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        LOG_LEVEL: 'warn',
       },
-      (error, result) => {
-        if (error) return reject(error);
-        if (result.non2xx > 0 || result.errors > 0) {
-          return reject(
-            new Error(`${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`),
-          );
-        }
-        resolve({
-          name,
-          rps: result.requests.average,
-          p50: result.latency.p50,
-          p99: result.latency.p99,
-        });
-      },
-    );
-  });
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  const base = `http://127.0.0.1:${port}`;
+  try {
+    await waitFor(`${base}/v1/en/categories`, child);
+  } catch (error) {
+    child.kill('SIGTERM');
+    throw error;
+  }
+  return { base, stop: () => child.kill('SIGTERM') };
+}
+
+const row = (r) =>
+  `  ${r.name.padEnd(34)} ${r.rps.toFixed(0).padStart(6)} req/s  p50 ${ms(r.p50).padStart(9)}  ` +
+  `p99 ${ms(r.p99).padStart(9)}  max ${ms(r.max).padStart(9)}  ${(r.bytes / r.requests).toFixed(0)} B/answer`;
+
+/** Every load against one server; true when each figure meets its target. */
+async function measure(label, base, queries) {
+  // Distinct full-name searches (given name + one family name of a real document), far more
+  // than the server keeps in its search and answer caches, so nearly every request runs the
+  // search itself: the cold case. Six of them asked over and over are the hot case.
+  const searches = queries.map(
+    (q) => `/v1/en/items?images&category&page=1&q=${encodeURIComponent(q)}`,
+  );
+  const signedIn = { authorization: `Bearer ${TOKEN}` };
+  const totals = [];
+  for (const url of searches.slice(-300)) {
+    const res = await fetch(base + url, { headers: signedIn });
+    if (!res.ok) throw new Error(`${url}: ${res.status}`);
+    totals.push((await res.json()).data.total);
+  }
+  totals.sort((a, b) => a - b);
+  const at = (share) => totals[Math.floor(share * (totals.length - 1))];
+  console.log(
+    `${label}: ${searches.length} distinct searches; documents found per search: median ${at(0.5)}, ` +
+      `p90 ${at(0.9)}, max ${at(1)}`,
+  );
+  const pages = [];
+  for (let p = 1; p <= 50; p++)
+    pages.push(`/v1/en/items?images&category&page=${p}&category_id=${1 + (p % 6)}`);
+  const closed = { connections: CONNECTIONS, seconds: DURATION };
+  const rated = { rate: RATE, seconds: DURATION };
+  await closedLoop(base, 'warm-up', ['/v1/en/categories', ...pages], closed);
+  const loads = [
+    ['categories', ['/v1/en/categories'], {}],
+    ['search, distinct (cold)', searches, {}],
+    ['search, repeated (hot)', searches.slice(0, 6), {}],
+    ['category pages, guest', pages, {}],
+    ['category pages, with a token', pages, signedIn],
+  ];
+  const results = {};
+  for (const [shape, runner, options] of [
+    [`closed-loop, ${CONNECTIONS} connections`, closedLoop, closed],
+    [`fixed rate, ${RATE} req/s`, fixedRate, rated],
+  ]) {
+    console.log(`${label}, ${shape}, ${DURATION} s each:`);
+    for (const [name, paths, headers] of loads) {
+      const result = await runner(base, name, paths, { ...options, headers });
+      results[`${shape}/${name}`] = result;
+      console.log(row(result));
+    }
+  }
+  const searchTarget = ITEMS >= 1_000_000 ? 3 : 2;
+  let ok = true;
+  for (const shape of [`closed-loop, ${CONNECTIONS} connections`, `fixed rate, ${RATE} req/s`]) {
+    const baseline = results[`${shape}/categories`].p99;
+    const against = (name, target) =>
+      figure(
+        `  ${label}, ${shape}: ${name} p99 / categories p99`,
+        results[`${shape}/${name}`].p99,
+        baseline,
+        target,
+        ms,
+      );
+    ok = against('search, distinct (cold)', searchTarget) && ok;
+    ok = against('category pages, with a token', 1.5) && ok;
+  }
+  return ok;
 }
 
 async function main() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kibora-bench-'));
+  const file = path.join(dataDir, 'bench.sqlite');
   let server;
+  let postgres;
+  let ok = true;
   try {
     const seeded = await seed(dataDir);
     console.log(
       `seeded ${ITEMS} items (${GIVEN.length} given names, ${FAMILY.length} family names) in ${seeded.ms} ms`,
     );
-    const port = await freePort();
-    server = spawn(
-      path.join(repo, 'node_modules', '.bin', 'tsx'),
-      [path.join(repo, 'server', 'src', 'main.ts')],
-      {
-        cwd: path.join(repo, 'server'),
-        env: {
-          ...process.env,
-          DATA_DIR: dataDir,
-          DATABASE_URL: `sqlite:${path.join(dataDir, 'bench.sqlite')}`,
-          PORT: String(port),
-          HOST: '127.0.0.1',
-          LOG_LEVEL: 'warn',
-        },
-        stdio: ['ignore', 'ignore', 'inherit'],
-      },
-    );
-    const base = `http://127.0.0.1:${port}`;
-    await waitFor(`${base}/v1/en/categories`, server);
-
-    // Distinct full-name searches (given name + one family name of a real document), far more
-    // than the server keeps in its search and answer caches, so nearly every request runs the
-    // search itself: the cold case. Six of them asked over and over are the hot case.
-    const searches = seeded.queries.map(
-      (q) => `/v1/en/items?images&category&page=1&q=${encodeURIComponent(q)}`,
-    );
-    const signedIn = { authorization: `Bearer ${TOKEN}` };
-    // How many documents a search finds, as the server counts them (signed in, so this
-    // sampling leaves the answer cache alone).
-    const totals = [];
-    for (const url of searches.slice(-300)) {
-      const res = await fetch(base + url, { headers: signedIn });
-      if (!res.ok) throw new Error(`${url}: ${res.status}`);
-      totals.push((await res.json()).data.total);
+    server = await startServer(dataDir, `sqlite:${file}`);
+    ok = (await measure('SQLite', server.base, seeded.queries)) && ok;
+    server.stop();
+    server = undefined;
+    if (process.env.BENCH_PG !== '0') {
+      postgres = await startPostgres(file);
+      server = await startServer(dataDir, postgres.url);
+      ok = (await measure('PostgreSQL', server.base, seeded.queries)) && ok;
     }
-    totals.sort((a, b) => a - b);
-    const at = (share) => totals[Math.floor(share * (totals.length - 1))];
-    console.log(
-      `${searches.length} distinct searches; documents found per search: median ${at(0.5)}, ` +
-        `p90 ${at(0.9)}, max ${at(1)}`,
-    );
-    const pages = [];
-    for (let p = 1; p <= 50; p++)
-      pages.push(`/v1/en/items?images&category&page=${p}&category_id=${1 + (p % 6)}`);
-    // Warm the caches once, then measure.
-    await run(base, 'warm-up', ['/v1/en/categories', ...pages]);
-    const results = [
-      await run(base, 'GET categories', ['/v1/en/categories']),
-      await run(base, 'GET items?q= (distinct, cold)', searches),
-      await run(base, 'GET items?q= (repeated, hot)', searches.slice(0, 6)),
-      await run(base, 'GET items?category_id=&page=', pages),
-      // Answers for a token are never cached: the cost of computing a page.
-      await run(base, '  same, signed in', pages, signedIn),
-    ];
-    const baseline = results[0].p99;
-    console.log(`${CONNECTIONS} connections, ${DURATION} s each`);
-    for (const r of results) {
-      console.log(
-        `${r.name.padEnd(32)} ${r.rps.toFixed(0).padStart(7)} req/s  p50 ${String(r.p50).padStart(4)} ms  ` +
-          `p99 ${String(r.p99).padStart(4)} ms  p99 ratio ${(r.p99 / baseline).toFixed(2)}`,
-      );
-    }
-    const worst = Math.max(...results.map((r) => r.p99 / baseline));
-    console.log(
-      worst <= 2 ? 'target met (ratios <= 2)' : `target missed: worst ratio ${worst.toFixed(2)}`,
-    );
   } finally {
-    server?.kill('SIGTERM');
+    server?.stop();
+    postgres?.stop();
     if (process.env.BENCH_KEEP) console.log(`kept ${dataDir}`);
     else rmSync(dataDir, { recursive: true, force: true });
   }
+  if (!ok) console.log('some targets missed (OVER above)');
 }
-
 main().catch((error) => {
   console.error(error);
   process.exit(1);

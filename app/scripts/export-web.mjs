@@ -4,12 +4,19 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { precompress } from './precompress.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const extra = process.argv.slice(2);
-const namesOutput = extra.some((arg) => arg === '--output-dir' || arg.startsWith('--output-dir='));
+const at = extra.findIndex((arg) => arg === '--output-dir' || arg.startsWith('--output-dir='));
+const namesOutput = at !== -1;
+const outputDir = resolve(
+  appDir,
+  !namesOutput ? 'dist' : extra[at].includes('=') ? extra[at].split('=')[1] : extra[at + 1],
+);
 const args = [
   'expo',
   'export',
@@ -51,4 +58,6 @@ const result = spawnSync('npx', args, {
   },
 });
 
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+// The server sends these as they are to every browser that accepts them.
+precompress(outputDir);

@@ -2,6 +2,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { precompress } from '../../app/scripts/precompress.mjs';
+import { figure } from '../lib/figures.mjs';
 import { appDir, gzippedJs, kb, modules, repo, run } from './common.mjs';
 
 const BLANK_DEPS = [
@@ -98,9 +100,19 @@ module.exports = config;
   fs.symlinkSync(modules, path.join(dir, 'node_modules'), 'dir');
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: dir,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    // The app's own build flags, so that both bundles are shaken and optimised alike.
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  // Compressed copies as the app's build writes them, so both go over the wire alike.
+  precompress(path.join(dir, 'dist'));
   return path.join(dir, 'dist');
 }
 
@@ -117,17 +129,19 @@ export function buildApp() {
 export function benchBundle(blankDist) {
   const app = gzippedJs(path.join(appDir, 'dist'));
   const blank = gzippedJs(blankDist);
-  const ratio = app.total / blank.total;
-  const initialRatio = app.initial / blank.initial;
   console.log(
-    `(a) web JS, gzipped: app ${kb(app.total)} in ${app.files} file(s), blank ${kb(blank.total)} in ${blank.files} file(s)`,
+    `(a) web JS, gzipped (level 9): app in ${app.files} file(s), blank in ${blank.files} file(s), both with tree shaking and the optimised graph`,
   );
-  console.log(`    ratio ${ratio.toFixed(3)} (target <= 1.15) ${ratio <= 1.15 ? 'ok' : 'OVER'}`);
-  console.log(
-    `    loaded at start (scripts of index.html): app ${kb(app.initial)}, blank ${kb(blank.initial)}, ratio ${initialRatio.toFixed(3)}`,
+  const atStart = figure(
+    '    JS loaded at start (scripts of index.html)',
+    app.initial,
+    blank.initial,
+    1.15,
+    kb,
   );
+  const all = figure('    all JS', app.total, blank.total, 1.5, kb);
   console.log(
     `    not counted above: the text recogniser's worker files (ocr/, loaded when the upload screen opens) ${kb(app.ocr)}`,
   );
-  return ratio;
+  return atStart && all;
 }

@@ -1,7 +1,6 @@
 // Helpers shared by the web benchmarks.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
@@ -29,17 +28,6 @@ export function chromiumPath() {
     if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
   }
   throw new Error('Chromium not found: set CHROMIUM_PATH or put chromium on PATH');
-}
-
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 export const median = (values) => {

@@ -3,11 +3,14 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { appDir, freePort, median, modules, repo, RUNS, SPLASH_MS } from './common.mjs';
+import { benchPort, figure, ms } from '../lib/figures.mjs';
+import { appDir, kb, median, modules, repo, RUNS, SPLASH_MS } from './common.mjs';
+
+let serversStarted = 0;
 
 /** The real server with a fresh database under `tmp`, serving the web export in `webDir`. */
 export async function startRealServer(tmp, webDir = path.join(appDir, 'dist')) {
-  const port = await freePort();
+  const port = await benchPort(serversStarted++);
   const dataDir = path.join(tmp, 'data');
   fs.mkdirSync(dataDir, { recursive: true });
   const child = spawn(
@@ -43,9 +46,12 @@ export async function startRealServer(tmp, webDir = path.join(appDir, 'dist')) {
   return { base, stop: () => child.kill('SIGTERM') };
 }
 
-// Records when `selector` first matches, then the next frame: that is when it has been painted.
+// Records when `selector` first matches while the splash is gone, then the next frame: that is
+// when the screen the user waits for has been painted (a grid mounted under the splash is not).
 const paintWatch = (selector) => `(() => {
-  const seen = () => document.querySelector(${JSON.stringify(selector)});
+  const seen = () =>
+    document.querySelector(${JSON.stringify(selector)}) &&
+    !document.querySelector('[data-testid="splash"]');
   const done = () => requestAnimationFrame(() => { window.__paintedAt = performance.now(); });
   const observer = new MutationObserver(() => { if (seen()) { observer.disconnect(); done(); } });
   document.addEventListener('DOMContentLoaded', () => {
@@ -53,54 +59,80 @@ const paintWatch = (selector) => `(() => {
   });
 })();`;
 
-/** Navigation start to the first paint of `selector`, in ms, one fresh context per run. */
-async function paintTimes(browser, base, selector, onPage = async () => undefined) {
-  const times = [];
+// A mid-range phone on a mobile link, as Chromium's developer tools emulate one.
+export const PHONE = { cpu: 4, latency: 150, bitsPerSecond: 4_000_000 };
+
+/**
+ * Navigation start to the first paint of `selector` in ms, and the bytes received until then
+ * (headers and bodies as they came over the wire, compressed or not), one fresh context per run.
+ */
+async function paintTimes(browser, base, selector, profile) {
+  const runs = [];
   for (let i = 0; i < RUNS; i += 1) {
     const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    let bytes = 0;
+    cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
+    if (profile) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: profile.latency,
+        downloadThroughput: profile.bitsPerSecond / 8,
+        uploadThroughput: profile.bitsPerSecond / 8,
+      });
+    }
     await page.addInitScript(paintWatch(selector));
     await page.goto(base + '/');
-    await page.waitForFunction(() => window.__paintedAt !== undefined, null, { timeout: 60_000 });
-    times.push(await page.evaluate(() => window.__paintedAt));
-    await onPage(page);
+    await page.waitForFunction(() => window.__paintedAt !== undefined, null, { timeout: 120_000 });
+    const at = await page.evaluate(() => window.__paintedAt);
+    runs.push({ at, bytes });
     await context.close();
   }
-  return times;
+  return runs;
 }
 
+const spread = (values) => `${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)}`;
+
+/**
+ * The grid painted with the splash gone, against the splash's 2000 ms plus the first screen of
+ * the blank app served by the same server: what any Expo + React Navigation app costs before
+ * its own work. Desktop, then the phone profile; the first screen's bytes on the desktop run.
+ */
 export async function benchGrid(browser, base, blankBase) {
-  const phases = [];
-  const times = await paintTimes(browser, base, '[data-testid="category-cell-0"]', async (page) =>
-    phases.push(
-      await page.evaluate(() => {
-        const entries = performance.getEntriesByType('resource');
-        const js = entries.find((e) => e.name.endsWith('.js'));
-        const api = entries.find((e) => e.name.includes('/categories'));
-        return {
-          js: js?.responseEnd ?? NaN,
-          asked: api?.startTime ?? NaN,
-          answered: api?.responseEnd ?? NaN,
-        };
-      }),
-    ),
-  );
-  // The blank app's first screen: what any Expo + React Navigation app costs before its own work.
-  const blank = median(await paintTimes(browser, blankBase, '[data-testid="blank-screen"]'));
-  const phase = (name) => median(phases.map((p) => p[name])).toFixed(0);
-  const ms = median(times);
-  const ratio = ms / SPLASH_MS;
-  console.log(
-    `(b) navigation start -> painted grid: ${times.map((t) => t.toFixed(0)).join(', ')} ms`,
-  );
-  console.log(
-    `    median ${ms.toFixed(0)} ms = splash + ${(ms - SPLASH_MS).toFixed(0)} ms; ratio ${ratio.toFixed(3)} (target <= 1.05) ${ratio <= 1.05 ? 'ok' : 'OVER'}`,
-  );
-  console.log(
-    `    medians: bundle loaded ${phase('js')} ms, categories asked ${phase('asked')} ms, answered ${phase('answered')} ms`,
-  );
-  console.log(
-    `    blank app's first screen painted at ${blank.toFixed(0)} ms; grid against splash + that: ratio ${(ms / (SPLASH_MS + blank)).toFixed(3)}`,
-  );
-  return ratio;
+  let ok = true;
+  for (const [label, profile] of [
+    ['desktop', null],
+    [`phone (CPU x${PHONE.cpu}, ${PHONE.latency} ms, ${PHONE.bitsPerSecond / 1e6} Mbit/s)`, PHONE],
+  ]) {
+    const ours = await paintTimes(browser, base, '[data-testid="category-cell-0"]', profile);
+    const blank = await paintTimes(browser, blankBase, '[data-testid="blank-screen"]', profile);
+    const oursMs = median(ours.map((r) => r.at));
+    const blankMs = median(blank.map((r) => r.at));
+    console.log(
+      `(b) ${label}, ${RUNS} runs: grid painted ${spread(ours.map((r) => r.at))} ms, ` +
+        `blank's first screen ${spread(blank.map((r) => r.at))} ms`,
+    );
+    ok =
+      figure(
+        '    navigation start -> grid painted, splash gone, vs 2000 ms + blank',
+        oursMs,
+        SPLASH_MS + blankMs,
+        1.0,
+        ms,
+      ) && ok;
+    if (!profile) {
+      ok =
+        figure(
+          '    bytes on the wire for the first screen',
+          median(ours.map((r) => r.bytes)),
+          median(blank.map((r) => r.bytes)),
+          1.15,
+          kb,
+        ) && ok;
+    }
+  }
+  return ok;
 }

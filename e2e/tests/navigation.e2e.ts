@@ -115,6 +115,13 @@ test.describe('web navigation', () => {
     }
   });
 
+  test('the page declares the language chosen', async ({ page }) => {
+    await openHome(page);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await page.getByRole('button', { name: 'Français' }).click();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+  });
+
   test('an unknown address says so and leads home', async ({ page }) => {
     await page.goto('/no/such/page');
     await expect(page.getByText('This page does not exist.')).toBeVisible({ timeout: 30_000 });

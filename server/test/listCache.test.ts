@@ -82,7 +82,7 @@ describe('guest list answers', () => {
     expect(after.total).toBe(status === null ? 1 : 2);
   });
 
-  it('are computed once per address for guests, and every time for a token', async () => {
+  it('are computed once per address for guests, and every time for an administrator', async () => {
     await createItem(t, { finder: finder.user, images: [picture] });
     const computed = vi.spyOn(itemLists, 'listPublicItems');
     const first = await guestPage();
@@ -102,5 +102,18 @@ describe('guest list answers', () => {
     await t.app.inject({ url: '/v1/fr/items?images&category&page=1&category_id=2' });
     await t.app.inject({ url: `${URL}&q=owner` });
     expect(computed).toHaveBeenCalledTimes(5);
+  });
+
+  it('are shared by signed-in callers who are not administrators, without the raw pictures', async () => {
+    await createItem(t, { finder: finder.user, images: [picture] });
+    const computed = vi.spyOn(itemLists, 'listPublicItems');
+    const owner = await createUser(t);
+    const seenByAdmin = await guestPage(admin.headers);
+    expect(seenByAdmin.data[0].images[0].raw).toMatch(/^a{32}\.jpg\?exp=/);
+    const first = await guestPage(finder.headers);
+    expect(first.data[0].images).toEqual([{ processed: picture.processed }]);
+    expect(await guestPage(owner.headers)).toEqual(first);
+    expect(await guestPage()).toEqual(first);
+    expect(computed).toHaveBeenCalledTimes(2);
   });
 });

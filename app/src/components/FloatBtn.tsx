@@ -76,6 +76,10 @@ export function FloatBtn({ navigation, testID = 'float-btn' }: FloatBtnProps) {
       <TouchableOpacity
         testID={testID}
         accessibilityRole="button"
+        // Named after what it offers, since it shows only a glyph.
+        accessibilityLabel={actions()
+          .map((action) => action.caption)
+          .join(' / ')}
         accessibilityState={{ expanded: isOpen }}
         style={styles.circle}
         onPress={() => setIsOpen((open) => !open)}

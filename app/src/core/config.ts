@@ -2,6 +2,7 @@ import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 import { setLocale } from '../i18n/catalogue';
+import { declarePageLanguage } from '../platform/pageLanguage';
 
 type Extra = { rootUrl?: string; devRootUrl?: string; playstoreLink?: string };
 
@@ -63,4 +64,5 @@ export const LOCALE_KEY = 'LOCALE';
 export function _updateGlobalLocale(locale: string): void {
   setLocale(locale);
   BASE_URL = ROOT_URL + API_VERSION + '/' + locale + '/';
+  declarePageLanguage(locale);
 }

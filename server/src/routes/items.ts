@@ -1,12 +1,19 @@
 import { Type } from 'typebox';
 import { itemRecords } from '../domain/itemView.js';
-import { canSee, isFinder, pickupFor, samaritanFor, seesEverything } from '../domain/reveal.js';
+import {
+  canSee,
+  isAdmin,
+  isFinder,
+  pickupFor,
+  samaritanFor,
+  seesEverything,
+} from '../domain/reveal.js';
 import { queryWords } from '../db/searchTerms.js';
 import { listFinderItems, listPublicItems } from '../db/repos/itemLists.js';
 import { findItem } from '../db/repos/items.js';
 import { listVersion } from '../db/repos/listVersion.js';
 import { findUserById } from '../db/repos/users.js';
-import { authOf, bearerToken, requireUser } from '../http/auth.js';
+import { authOf, requireUser } from '../http/auth.js';
 import { notFound } from '../http/errors.js';
 import { MAX_ID, parseId } from '../http/fields.js';
 import { PAGE_SIZE, pageAnswer } from '../http/paging.js';
@@ -14,7 +21,7 @@ import { ResponseCache, sendJson } from '../http/responseCache.js';
 import { Flag, ItemDetail, ItemPage, errorAnswers } from '../http/schemas.js';
 import type { RoutePlugin } from './index.js';
 
-/** Guest list answers kept (each a page of 20 items, some kilobytes). */
+/** Public list answers kept (each a page of 20 items, some kilobytes). */
 const GUEST_PAGES = 500;
 
 const Page = Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 }));
@@ -36,10 +43,12 @@ const routes: RoutePlugin = async (app) => {
       },
     },
     async (request, reply) => {
-      // Guests all get the same answer for the same address; a token may change it (the raw
-      // pictures of administrators), so those answers are always computed.
+      // The caller changes a public list only through the raw pictures administrators see
+      // (signed links that expire): every other caller, signed in or not, gets the guests'
+      // answer for the same address, and administrators' answers are always computed.
       const key = request.url;
-      const cacheable = bearerToken(request.headers.authorization) === null && key.length <= 1000;
+      const viewer = request.auth?.user ?? null;
+      const cacheable = !isAdmin(viewer) && key.length <= 1000;
       // Read before the answer is computed: an answer is at least as fresh as its version.
       const version = cacheable ? await listVersion(app.db) : null;
       if (version !== null) {
@@ -58,7 +67,6 @@ const routes: RoutePlugin = async (app) => {
         images: query.images !== undefined,
         category: query.category !== undefined,
       };
-      const viewer = request.auth?.user ?? null;
       const data = await itemRecords(app.db, app.config, rows, include, viewer);
       const answer = { data: pageAnswer(app.config.publicUrl, request, data, page, total) };
       if (version === null) return answer;

@@ -1,5 +1,6 @@
-import { existsSync } from 'node:fs';
+import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { negotiate } from '@fastify/accept-negotiator';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { pathOf } from '../http/plumbing.js';
@@ -21,6 +22,30 @@ function wantsPage(request: FastifyRequest): boolean {
   return (request.headers.accept ?? '').includes('text/html');
 }
 
+const COPY_SUFFIX = { br: '.br', gzip: '.gz' } as const;
+
+/**
+ * index.html for a page navigation, as its compressed copy when the browser takes one. Streamed
+ * rather than through the static plugin's sendFile, which belongs to the picture folder and
+ * carries its caching.
+ */
+function sendPage(request: FastifyRequest, reply: FastifyReply, webDir: string): void {
+  const page = join(webDir, 'index.html');
+  const copies = (Object.keys(COPY_SUFFIX) as (keyof typeof COPY_SUFFIX)[]).filter((encoding) =>
+    existsSync(page + COPY_SUFFIX[encoding]),
+  );
+  const accepted = request.headers['accept-encoding'];
+  const encoding = accepted ? negotiate(accepted, copies) : null;
+  reply.header('Cache-Control', 'no-cache').header('Vary', 'accept-encoding');
+  reply.type('text/html; charset=utf-8');
+  if (encoding) {
+    reply.header('Content-Encoding', encoding);
+    reply.send(createReadStream(page + COPY_SUFFIX[encoding as keyof typeof COPY_SUFFIX]));
+    return;
+  }
+  reply.send(createReadStream(page));
+}
+
 /**
  * The app's web export at `/`, with the single-page fallback to index.html for browser
  * navigations; everything else that matches no route gets a JSON 404.
@@ -36,6 +61,8 @@ export async function registerWebRoutes(app: FastifyInstance): Promise<void> {
       wildcard: true,
       index: ['index.html'],
       list: false,
+      // The build writes .br and .gz beside each text file; they go out as they are.
+      preCompressed: true,
     });
   }
   // Synchronous on purpose: the static plugin calls this handler from its own stream
@@ -43,7 +70,7 @@ export async function registerWebRoutes(app: FastifyInstance): Promise<void> {
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if (wantsPage(request)) {
       if (hasBuild && existsSync(join(webDir, 'index.html'))) {
-        reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
+        sendPage(request, reply, webDir);
         return;
       }
       reply.type('text/html; charset=utf-8').send(NO_BUILD_PAGE);

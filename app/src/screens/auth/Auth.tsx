@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import {
   ActivityIndicator,
   ImageBackground,
@@ -11,6 +12,7 @@ import {
 
 import logo from '../../../res/img/logo.png';
 import { Button } from '../../components/Button';
+import { FontAwesome5 } from '../../components/Icon';
 import { FormField } from '../../components/FormField';
 import { Notif } from '../../components/Notif';
 import { PhoneCodeStep } from '../../components/PhoneCodeStep';
@@ -26,7 +28,7 @@ type FieldProps = {
   auth: AuthScreen;
   field: AuthField;
   label: string;
-} & Pick<TextInputProps, 'keyboardType' | 'autoCapitalize' | 'secureTextEntry'>;
+} & Pick<TextInputProps, 'keyboardType' | 'autoCapitalize' | 'secureTextEntry' | 'style'>;
 
 function Field({ auth, field, label, ...input }: FieldProps) {
   return (
@@ -57,6 +59,33 @@ function Tab({ auth, tab, label }: { auth: AuthScreen; tab: AuthTab; label: stri
   );
 }
 
+/** The sign-in password, which its owner may show to check what he typed. */
+function LoginPassword({ auth }: { auth: AuthScreen }) {
+  const [shown, setShown] = useState(false);
+  return (
+    <View>
+      <Field
+        auth={auth}
+        field="password"
+        label={translate('words.password')}
+        autoCapitalize="none"
+        secureTextEntry={!shown}
+        style={styles.passwordInput}
+      />
+      <TouchableOpacity
+        testID="auth-show-password"
+        accessibilityRole="button"
+        accessibilityLabel={shown ? 'Hide the password' : 'Show the password'}
+        accessibilityState={{ checked: shown }}
+        style={styles.eye}
+        onPress={() => setShown((was) => !was)}
+      >
+        <FontAwesome5 name={shown ? 'eye-slash' : 'eye'} size={18} color={ACCENT} solid />
+      </TouchableOpacity>
+    </View>
+  );
+}
+
 function renderLogin(auth: AuthScreen) {
   return (
     <View>
@@ -67,13 +96,7 @@ function renderLogin(auth: AuthScreen) {
         keyboardType="email-address"
         autoCapitalize="none"
       />
-      <Field
-        auth={auth}
-        field="password"
-        label={translate('words.password')}
-        autoCapitalize="none"
-        secureTextEntry
-      />
+      <LoginPassword auth={auth} />
       {auth.state.isLoggingIn ? (
         <ActivityIndicator testID="auth-login-busy" color={BUSY} />
       ) : (
@@ -153,6 +176,8 @@ export default function Auth({ navigation, route }: ScreenProps<'Auth'>) {
 }
 
 const styles = StyleSheet.create({
+  passwordInput: { paddingRight: 44 },
+  eye: { position: 'absolute', right: 0, top: 22, padding: 10 },
   page: { flex: 1 },
   wash: { flex: 1, backgroundColor: WASH },
   content: { padding: 15, flexGrow: 1 },

@@ -132,9 +132,12 @@ export function useAuth(navigation: AppNavigation, intendedParam: unknown): Auth
   const actions = useMemo(() => {
     const setField = (field: AuthField, value: string) => update({ [field]: value });
 
+    // The two forms share the password field; a password typed for one never fills the other.
     const switchTab = (tab: AuthTab) =>
       update({
         active_tab: tab,
+        password: '',
+        password_confirmation: '',
         formErrors: _clearFormErrors({ ...latest.current.formErrors }),
         status_message: null,
       });
@@ -230,8 +233,12 @@ export function useAuth(navigation: AppNavigation, intendedParam: unknown): Auth
       if (!result.ok) {
         showAlert(AUTH_TITLE, translate('sentences.something_unexpected_login') + result.error);
       } else if (result.status === 200) {
+        // The sign-in that follows needs only the password again.
         update({
           active_tab: 'login',
+          identity: values.email,
+          password: '',
+          password_confirmation: '',
           isRegistering: false,
           status_message: null,
           code_phone: values.phone_number,

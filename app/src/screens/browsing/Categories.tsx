@@ -23,9 +23,10 @@ import { CategoryGrid } from './CategoryGrid';
 import { bannerTexts, shouldShowBanner, type MobileAppInfo } from './updateBanner';
 import { openStorePage, useCategories } from './useCategories';
 
+// Each flag is named in its own language, whatever the interface's.
 const FLAGS = [
-  { locale: 'en', picture: english },
-  { locale: 'fr', picture: french },
+  { locale: 'en', picture: english, name: 'English' },
+  { locale: 'fr', picture: french, name: 'Français' },
 ] as const;
 
 function UpdateBanner({ info }: { info: MobileAppInfo }) {
@@ -75,7 +76,7 @@ export default function Categories({ navigation }: ScreenProps<'Categories'>) {
               key={flag.locale}
               testID={`flag-${flag.locale}`}
               accessibilityRole="button"
-              accessibilityLabel={flag.locale}
+              accessibilityLabel={flag.name}
               style={styles.flag}
               onPress={() => chooseLocale(flag.locale)}
             >

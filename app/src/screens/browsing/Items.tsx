@@ -1,12 +1,14 @@
 import { useCallback, useLayoutEffect } from 'react';
 import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../../components/Button';
 import { ListItem } from '../../components/ListItem';
 import { LoadFailed } from '../../components/LoadFailed';
 import { Notif } from '../../components/Notif';
 import { SearchBar } from '../../components/SearchBar';
 import type { ItemRecord } from '../../core/records';
 import { translate } from '../../i18n/catalogue';
+import { navigateTo } from '../../navigation/navigate';
 import { withResolvedParams } from '../../navigation/ResolveParams';
 import type { ScreenProps } from '../../navigation/routes';
 import { ACCENT, GROUND } from '../../theme';
@@ -43,7 +45,20 @@ function ItemsScreen({ navigation, route }: ScreenProps<'Items'>) {
       <ActivityIndicator testID="items-loading" size="large" color={ACCENT} style={styles.big} />
     );
   } else if (items.length === 0) {
-    status = <Notif type="warning" text={translate('phrases.no_items_found')} />;
+    // Nothing posted yet: the owner can be told when it is.
+    status = (
+      <View style={styles.empty}>
+        <Notif type="warning" text={translate('phrases.no_items_found')} />
+        <Button
+          testID="items-create-alert"
+          label={translate('phrases.create_an_alert')}
+          icon="bell"
+          color={ACCENT}
+          outline
+          onPress={() => navigateTo(navigation, 'SubscribeToAlert')}
+        />
+      </View>
+    );
   } else {
     status = (
       <Text testID="items-total" style={styles.total}>
@@ -109,5 +124,6 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   big: { marginVertical: 40, alignSelf: 'center' },
   small: { marginVertical: 12 },
+  empty: { alignItems: 'center', gap: 8, marginVertical: 6 },
   total: { textAlign: 'center', marginVertical: 6, color: '#606060' },
 });

@@ -42,7 +42,7 @@ export default function Profile({ navigation, route }: ScreenProps<'Profile'>) {
         </TouchableOpacity>
       ),
       headerTitle: () => (
-        <Text testID="profile-title" style={styles.title}>
+        <Text testID="profile-title" style={styles.title} numberOfLines={1} ellipsizeMode="tail">
           {String(title)}
         </Text>
       ),

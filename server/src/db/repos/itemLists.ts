@@ -3,16 +3,11 @@ import type { Db } from '../index.js';
 import type { ItemRow } from './items.js';
 import { matchingIds } from './search.js';
 
-/** What a list shows of an item, with its category joined in (one query per page). */
-export interface ListedItem extends Pick<
+/** What a list shows of an item; its category, when asked for, is read apart by id. */
+export type ListedItem = Pick<
   ItemRow,
   'id' | 'name' | 'doc_id' | 'status' | 'category_id' | 'created_at' | 'updated_at'
-> {
-  category_name?: string;
-  category_image?: string;
-  category_description?: string;
-  category_amount?: number;
-}
+>;
 
 export interface ListedPage {
   rows: ListedItem[];
@@ -27,11 +22,10 @@ export interface PublicFilter {
 
 const offsetOf = (page: number, pageSize: number) => (page - 1) * pageSize;
 
-/** Items with their category; `total` rides along as a sub-select to save a round trip. */
+/** Items as lists show them; `total` rides along as a sub-select to save a round trip. */
 function listed(db: Db) {
   return db
     .selectFrom('items')
-    .innerJoin('categories', 'categories.id', 'items.category_id')
     .select([
       'items.id',
       'items.name',
@@ -40,10 +34,6 @@ function listed(db: Db) {
       'items.category_id',
       'items.created_at',
       'items.updated_at',
-      'categories.name as category_name',
-      'categories.image as category_image',
-      'categories.description as category_description',
-      'categories.amount as category_amount',
     ]);
 }
 

@@ -138,6 +138,25 @@ describe('signing in', () => {
     },
   );
 
+  it('after an account is made, the sign-in form holds its e-mail and no password', async () => {
+    backend.on('POST', 'register', { json: { data: {} } });
+    await openForms();
+    await fillRegistration({ email: '  ann@kibora.test ' });
+    await waitFor(() => expect(screen.getByTestId('auth-identity')).toBeTruthy());
+    expect(screen.getByTestId('auth-identity').props.value).toBe('ann@kibora.test');
+    expect(screen.getByTestId('auth-password').props.value).toBe('');
+  });
+
+  it("a password typed to sign in does not fill the registration's, nor back", async () => {
+    await openForms();
+    type('password', 'login-secret');
+    await press('auth-tab-register');
+    expect(screen.getByTestId('auth-password').props.value).toBe('');
+    type('password', 'new-secret');
+    await press('auth-tab-login');
+    expect(screen.getByTestId('auth-password').props.value).toBe('');
+  });
+
   it('answered 422 shows the members under their fields', async () => {
     backend.on('POST', 'login', {
       status: 422,
@@ -198,6 +217,19 @@ async function fillRegistration(values: Partial<typeof VALID>) {
   for (const [field, text] of Object.entries({ ...VALID, ...values })) type(field, text);
   await press('auth-register');
 }
+
+describe('the sign-in password', () => {
+  it('is masked until its owner asks to see it', async () => {
+    await openForms();
+    type('password', 'login-secret');
+    expect(screen.getByTestId('auth-password').props.secureTextEntry).toBe(true);
+    await press('auth-show-password');
+    expect(screen.getByTestId('auth-password').props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('Hide the password')).toBeTruthy();
+    await press('auth-show-password');
+    expect(screen.getByTestId('auth-password').props.secureTextEntry).toBe(true);
+  });
+});
 
 describe('registering', () => {
   beforeEach(() => backend.on('POST', 'register', { json: { data: {} } }));
@@ -282,6 +314,25 @@ describe('registering', () => {
     expect(screen.queryByTestId('auth-name')).toBeNull();
     expect(await present(API_TOKEN)).toBe(false);
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('after an account is made, the sign-in form holds its e-mail and no password', async () => {
+    backend.on('POST', 'register', { json: { data: {} } });
+    await openForms();
+    await fillRegistration({ email: '  ann@kibora.test ' });
+    await waitFor(() => expect(screen.getByTestId('auth-identity')).toBeTruthy());
+    expect(screen.getByTestId('auth-identity').props.value).toBe('ann@kibora.test');
+    expect(screen.getByTestId('auth-password').props.value).toBe('');
+  });
+
+  it("a password typed to sign in does not fill the registration's, nor back", async () => {
+    await openForms();
+    type('password', 'login-secret');
+    await press('auth-tab-register');
+    expect(screen.getByTestId('auth-password').props.value).toBe('');
+    type('password', 'new-secret');
+    await press('auth-tab-login');
+    expect(screen.getByTestId('auth-password').props.value).toBe('');
   });
 
   it('answered 422 shows the members under their fields', async () => {

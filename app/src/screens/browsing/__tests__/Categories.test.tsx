@@ -119,6 +119,21 @@ describe('category grid', () => {
   });
 });
 
+describe('names for screen readers', () => {
+  it('are named each in its own language for screen readers', async () => {
+    await openHome();
+    expect(await screen.findByLabelText('English')).toBeTruthy();
+    expect(screen.getByLabelText('Français')).toBeTruthy();
+  });
+
+  it('leave the floating button named after what it offers', async () => {
+    await openHome();
+    expect(screen.getByTestId('float-btn').props.accessibilityLabel).toBe(
+      'Upload a missing document / Report a lost document',
+    );
+  });
+});
+
 describe('failures of the categories request', () => {
   it('a transport failure gives the offline toast and leaves the grid empty, no spinner', async () => {
     backend.refuse('GET', 'categories');

@@ -118,6 +118,15 @@ describe('first page and title', () => {
     expect(screen.queryByTestId('items-loading')).toBeNull();
   });
 
+  it('an empty result offers to create an alert', async () => {
+    backend.on('GET', 'items', { json: { data: { data: [], total: 0, next_page_url: null } } });
+    const { currentRoute } = await openList({ query: 'nobody' });
+    const offer = await screen.findByTestId('items-create-alert');
+    expect(offer).toHaveTextContent(/^Create an alert/);
+    fireEvent.press(offer);
+    await waitFor(() => expect(currentRoute()?.name).toBe('SubscribeToAlert'));
+  });
+
   it('keys rows "k" + id and keeps taps while the keyboard is open', async () => {
     backend.on('GET', 'items', pagesOf(2, 10));
     await openList({ category: PASSPORT });

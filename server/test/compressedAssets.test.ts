@@ -1,0 +1,71 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeTestServer, type TestServer } from './helpers.js';
+
+const PAGE = '<html>kibora app</html>'.repeat(20);
+const SCRIPT = 'console.log("the app");\n'.repeat(50);
+
+let t: TestServer;
+let webDir: string;
+beforeAll(async () => {
+  webDir = mkdtempSync(join(tmpdir(), 'kibora-web-'));
+  for (const [name, body] of [
+    ['index.html', PAGE],
+    ['app.js', SCRIPT],
+  ]) {
+    writeFileSync(join(webDir, name), body);
+    writeFileSync(join(webDir, `${name}.br`), brotliCompressSync(body));
+    writeFileSync(join(webDir, `${name}.gz`), gzipSync(body));
+  }
+  writeFileSync(join(webDir, 'plain.js'), SCRIPT);
+  t = await makeTestServer({ config: { publicUrl: 'http://kibora.test', webDir } });
+});
+afterAll(async () => {
+  await t.close();
+  rmSync(webDir, { recursive: true, force: true });
+});
+
+const unpack = { br: brotliDecompressSync, gzip: gunzipSync } as const;
+
+describe('the web build, sent compressed', () => {
+  it.each([
+    ['a script', '/app.js', 'br', 'gzip, deflate, br', SCRIPT],
+    ['a script', '/app.js', 'gzip', 'gzip, deflate', SCRIPT],
+    ['a page navigation', '/items/42', 'br', 'br, gzip', PAGE],
+    ['a page navigation', '/items/42', 'gzip', 'gzip', PAGE],
+    ['the web root', '/', 'br', 'gzip, br', PAGE],
+  ] as const)('%s goes out as %s', async (_label, url, encoding, accepted, original) => {
+    const res = await t.app.inject({
+      url,
+      headers: { accept: 'text/html', 'accept-encoding': accepted },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    expect(unpack[encoding](res.rawPayload).toString()).toBe(original);
+    expect(res.rawPayload.length).toBeLessThan(original.length);
+    expect(String(res.headers['content-security-policy'])).toContain("default-src 'self'");
+    expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it.each([
+    ['a browser that accepts no compression', '/app.js', {}],
+    ['a file built without compressed copies', '/plain.js', { 'accept-encoding': 'br, gzip' }],
+  ])('%s gets the plain file', async (_label, url, headers) => {
+    const res = await t.app.inject({ url, headers });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe(SCRIPT);
+  });
+
+  it('keeps page navigations uncached so a new build is picked up', async () => {
+    const res = await t.app.inject({
+      url: '/items/42',
+      headers: { accept: 'text/html', 'accept-encoding': 'br' },
+    });
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+});
