@@ -2,6 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import {
   DEMO,
+  acceptAlert,
   ON_CLUSTER,
   answeringProcesses,
   apiLogin,
@@ -169,7 +170,8 @@ test.describe('claiming a document', () => {
     await page.getByTestId('auth-identity').fill(phone);
     await page.getByTestId('auth-password').fill(password);
     await page.getByTestId('auth-login').click();
-    await expect(page.getByTestId('auth-login')).toHaveCount(0);
+    await acceptAlert(page, 'Authentication', 'Login succesful');
+    await expect(page.getByTestId('category-grid')).toBeVisible();
     const owner = await apiLogin(request, { identity: phone, password });
     await expect
       .poll(async () => {
