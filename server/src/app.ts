@@ -2,12 +2,14 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import type { Config } from './config.js';
 import { createDatabase, type Db } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import { trustedProxies } from './http/addresses.js';
 import { installAuth } from './http/auth.js';
 import { installBrowserHeaders } from './http/browserHeaders.js';
+import { installMoney } from './http/money.js';
 import {
   installAccessLog,
   installErrorHandling,
@@ -19,10 +21,11 @@ import {
 import { arrivalLimits, installBodyWatch } from './http/slowClients.js';
 import './http/types.js';
 import { MAX_IMAGE_BYTES, MAX_IMAGES } from './images/limits.js';
-import { apiRoutes } from './routes/index.js';
+import { apiRoutes as apiRouteModules } from './routes/index.js';
+import { registerCallbackRoutes } from './routes/callbacks.js';
 import { registerHealthRoutes } from './routes/health.js';
-import { installMoney } from './routes/payments.js';
 import { registerPictureRoutes } from './routes/pictures.js';
+import { registerSandboxRoutes } from './routes/sandbox.js';
 import { registerWebRoutes } from './routes/web.js';
 import { createPictureStore } from './storage/index.js';
 
@@ -36,6 +39,46 @@ export interface BuildOptions {
   skipMigrations?: boolean;
   /** Where log lines go (standard output when absent). */
   logStream?: { write(line: string): void };
+}
+
+/** Names the answering process in every answer, when the setting asks for it. */
+function processHeader(app: FastifyInstance): void {
+  if (!app.config.processHeader) return;
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header(PROCESS_HEADER, String(process.pid));
+  });
+}
+
+/** The sandbox operator's page, only while the sandbox is the operator. */
+async function sandboxRoutes(app: FastifyInstance): Promise<void> {
+  if (app.money.provider.name === 'sandbox') await registerSandboxRoutes(app);
+}
+
+async function crossOrigin(app: FastifyInstance): Promise<void> {
+  const origins = app.config.corsOrigins;
+  if (origins.length === 0) return;
+  await app.register(cors, {
+    origin: origins.includes('*') ? true : origins,
+    exposedHeaders: ['Authorization'],
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+  });
+}
+
+async function uploads(app: FastifyInstance): Promise<void> {
+  await app.register(multipart, {
+    limits: { fileSize: MAX_IMAGE_BYTES, files: MAX_IMAGES, fields: 20, parts: 24 },
+    throwFileSizeLimit: true,
+  });
+}
+
+/** The route modules of `routes/index.ts`, under /v1/:locale/. */
+async function apiRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(
+    async (api) => {
+      for (const routes of apiRouteModules) await api.register(routes);
+    },
+    { prefix: '/v1/:locale' },
+  );
 }
 
 export async function buildServer(
@@ -72,41 +115,29 @@ export async function buildServer(
   app.decorate('pictureStore', createPictureStore(config));
   if (!options.db) app.addHook('onClose', async () => db.destroy());
 
-  installLocale(app);
-  installJsonParser(app);
-  installSafetyHeaders(app);
-  installBrowserHeaders(app);
-  installAccessLog(app);
-  installBodyWatch(app);
-  if (config.processHeader) {
-    app.addHook('onRequest', async (_request, reply) => {
-      reply.header(PROCESS_HEADER, String(process.pid));
-    });
+  // Every piece of the server is a plugin of the whole server (`fp`: its hooks, parsers,
+  // decorators and routes are not fenced into a child), registered in this order.
+  for (const piece of [
+    installLocale,
+    installJsonParser,
+    installSafetyHeaders,
+    installBrowserHeaders,
+    installAccessLog,
+    installBodyWatch,
+    processHeader,
+    installErrorHandling,
+    installAuth,
+    installMoney,
+    registerCallbackRoutes,
+    sandboxRoutes,
+    crossOrigin,
+    uploads,
+    apiRoutes,
+    registerHealthRoutes,
+    registerPictureRoutes,
+    registerWebRoutes,
+  ]) {
+    await app.register(fp(piece));
   }
-  installErrorHandling(app);
-  installAuth(app);
-  await installMoney(app);
-
-  if (config.corsOrigins.length > 0) {
-    await app.register(cors, {
-      origin: config.corsOrigins.includes('*') ? true : config.corsOrigins,
-      exposedHeaders: ['Authorization'],
-      methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    });
-  }
-  await app.register(multipart, {
-    limits: { fileSize: MAX_IMAGE_BYTES, files: MAX_IMAGES, fields: 20, parts: 24 },
-    throwFileSizeLimit: true,
-  });
-
-  await app.register(
-    async (api) => {
-      for (const routes of apiRoutes) await api.register(routes);
-    },
-    { prefix: '/v1/:locale' },
-  );
-  await registerHealthRoutes(app);
-  await registerPictureRoutes(app);
-  await registerWebRoutes(app);
   return app;
 }

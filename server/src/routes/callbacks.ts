@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { handleCallback } from '../domain/payments/confirm.js';
+import { Message } from '../http/schemas.js';
+
+/** The operators' payment callbacks (outside `/v1/:locale/`: the operators call this address). */
+export async function registerCallbackRoutes(app: FastifyInstance): Promise<void> {
+  // A callback is only a hint: the handler asks the operator before anything moves.
+  // MTN sends its callbacks with PUT, Orange with POST.
+  app.route({
+    method: ['POST', 'PUT'],
+    url: '/payments/callback',
+    schema: {
+      response: { 200: Type.Object({ received: Type.Boolean() }), 400: Message },
+    },
+    handler: async (request, reply) => {
+      const outcome = await handleCallback(app.money, request.body, request.headers);
+      if (outcome === 'not-a-callback')
+        return reply.status(400).send({ message: 'not a callback' });
+      return { received: true };
+    },
+  });
+}
