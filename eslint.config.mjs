@@ -129,6 +129,19 @@ export default tseslint.config(
     },
   },
   {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/theme.ts', '**/*.test.{ts,tsx}', '**/__tests__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          message: 'Colours are named by their role in app/src/theme.ts.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.{ts,tsx}', 'app/jest.setup.ts', 'app/src/test-utils/**'],
     languageOptions: { globals: { ...globals.jest } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

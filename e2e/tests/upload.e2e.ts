@@ -268,8 +268,12 @@ test.describe('taking the picture with the camera', () => {
       (r) => r.request().method() === 'POST' && /\/v1\/en\/items\?/.test(r.url()),
     );
     await page.getByTestId('upload-submit').click();
-    const sent = new URL((await answer).url()).searchParams;
+    const response = await answer;
+    const sent = new URL(response.url()).searchParams;
     expect([sent.get('name'), sent.get('doc_id')]).toEqual(['NGONO JEAN PIERRE', '123456789']);
+    // Both sides went and were stored with the new item.
+    const posted = (await response.json()) as { data: { images?: unknown[] } };
+    expect(posted.data.images).toHaveLength(2);
     await acceptAlert(page, 'Upload succesfull', 'Missing document uploaded succesfully');
     await expect(page.getByTestId('item-name')).toContainText('NGONO JEAN PIERRE');
     await expect(page.getByText('This item is pending review & approval.')).toBeVisible();

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { FontAwesome5 } from './Icon';
+import { ON_FILL } from '../theme';
 
 export interface ButtonProps {
   label: string;
@@ -12,10 +13,8 @@ export interface ButtonProps {
   testID?: string;
 }
 
-const FOREGROUND_ON_FILL = '#fff';
-
 export function Button({ label, color, icon, outline = false, onPress, testID }: ButtonProps) {
-  const foreground = outline ? color : FOREGROUND_ON_FILL;
+  const foreground = outline ? color : ON_FILL;
   const box = outline
     ? { borderColor: color, backgroundColor: 'transparent' }
     : { borderColor: 'transparent', backgroundColor: color };

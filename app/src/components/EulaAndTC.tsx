@@ -4,7 +4,7 @@ import Modal from 'react-native-modal';
 
 import { FontAwesome } from './Icon';
 import { translate } from '../i18n/catalogue';
-import { ACCENT } from '../theme';
+import { ACCENT, BACKDROP_DEEP, ON_FILL, SURFACE } from '../theme';
 
 // Placeholder wording until the legal text is written.
 const FILLER =
@@ -31,7 +31,7 @@ export function EulaAndTC() {
         isVisible={visibility}
         // The back action (Escape on the web) closes this sheet only, never what lies behind it.
         onBackButtonPress={close}
-        backdropColor="#000000A0"
+        backdropColor={BACKDROP_DEEP}
         backdropOpacity={1}
         style={styles.sheet}
         testID="eula-dialog"
@@ -49,7 +49,7 @@ export function EulaAndTC() {
                   accessibilityLabel="Close"
                   name="close"
                   size={16}
-                  color="#fff"
+                  color={ON_FILL}
                   onPress={close}
                 />
               </View>
@@ -70,7 +70,7 @@ export function EulaAndTC() {
 const styles = StyleSheet.create({
   link: { color: 'blue', textDecorationLine: 'underline' },
   sheet: { margin: 30 },
-  panel: { flex: 1, backgroundColor: '#fff' },
+  panel: { flex: 1, backgroundColor: SURFACE },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   titleBox: { flex: 7, alignItems: 'center' },
-  title: { color: '#fff', fontSize: 16, textAlign: 'center' },
+  title: { color: ON_FILL, fontSize: 16, textAlign: 'center' },
   closeBox: { flex: 1, alignItems: 'flex-end' },
   section: { padding: 15 },
   heading: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginBottom: 10 },

@@ -5,15 +5,12 @@ import { FontAwesome5 } from './Icon';
 import { translate } from '../i18n/catalogue';
 import { navigateTo } from '../navigation/navigate';
 import type { AppNavigation, RouteName } from '../navigation/routes';
-import { ACCENT } from '../theme';
+import { ACCENT, ACCENT_BACKDROP, SHADOW, TEXT } from '../theme';
 
 export interface FloatBtnProps {
   navigation: AppNavigation;
   testID?: string;
 }
-
-/** The accent at about one fifth opacity, behind the open button. */
-export const OPEN_BACKDROP = '#b3106d30';
 
 type Action = { key: string; caption: string; glyph: string; route: RouteName };
 
@@ -52,7 +49,7 @@ export function FloatBtn({ navigation, testID = 'float-btn' }: FloatBtnProps) {
   return (
     <View
       testID={`${testID}-backdrop`}
-      style={[styles.backdrop, isOpen ? { backgroundColor: OPEN_BACKDROP } : null]}
+      style={[styles.backdrop, isOpen ? { backgroundColor: ACCENT_BACKDROP } : null]}
     >
       {isOpen
         ? actions().map((action) => (
@@ -105,7 +102,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.25,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
@@ -119,7 +116,7 @@ const styles = StyleSheet.create({
     marginRight: 10,
     elevation: 2,
   },
-  caption: { fontSize: 14, color: '#333' },
+  caption: { fontSize: 14, color: TEXT },
   smallCircle: {
     width: 42,
     height: 42,

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Notif } from './Notif';
+import { BORDER, TEXT } from '../theme';
 
 type FormFieldProps = {
   label: string;
@@ -41,10 +42,10 @@ export function FormField({
 
 const styles = StyleSheet.create({
   field: { marginBottom: 10 },
-  label: { marginBottom: 4, color: '#333' },
+  label: { marginBottom: 4, color: TEXT },
   input: {
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: BORDER,
     borderRadius: 3,
     paddingHorizontal: 10,
     paddingVertical: 8,

@@ -6,23 +6,10 @@ import type { ItemRecord } from '../core/records';
 import { translate } from '../i18n/catalogue';
 import { navigateTo } from '../navigation/navigate';
 import type { AppNavigation } from '../navigation/routes';
-
-/** Row colours by item status, with an alpha byte at the end. */
-export const STATUS_COLORS: Readonly<Record<number, string>> = {
-  0: '#6c757db0',
-  1: '#007bffb0',
-  2: '#804ccdb4',
-  3: '#28a745b0',
-  4: '#343a40b0',
-  5: '#343a40b0',
-};
-
-// A status outside the table still needs a visible tint; the neutral dark of 4 and 5 says
-// nothing it should not.
-const UNKNOWN_STATUS_COLOR = '#343a40b0';
+import { STATUS_TINTS, TEXT_MUTED, UNKNOWN_STATUS_TINT } from '../theme';
 
 export function statusColor(status: unknown): string {
-  return (typeof status === 'number' && STATUS_COLORS[status]) || UNKNOWN_STATUS_COLOR;
+  return (typeof status === 'number' && STATUS_TINTS[status]) || UNKNOWN_STATUS_TINT;
 }
 
 // Android ships Noto Serif as the system font "notoserif"; browsers need a stack that ends in
@@ -92,6 +79,6 @@ const styles = StyleSheet.create({
   name: { fontSize: 16, fontWeight: '400', fontFamily: NAME_FONT },
   line: { flexDirection: 'row', marginTop: 4 },
   half: { flex: 1 },
-  small: { fontSize: 12, color: '#606060', textAlign: 'left' },
+  small: { fontSize: 12, color: TEXT_MUTED, textAlign: 'left' },
   date: { textAlign: 'right' },
 });

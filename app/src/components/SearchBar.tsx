@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { FontAwesome5 } from './Icon';
-import { ACCENT } from '../theme';
+import { ACCENT, FIELD_GROUND } from '../theme';
 
 export interface SearchBarProps {
   /** The text the field shows when the bar is created; later changes are not followed. */
@@ -12,8 +12,6 @@ export interface SearchBarProps {
   placeholder?: string;
   testID?: string;
 }
-
-const GROUND_OF_BAR = '#f3f5f7';
 
 export function SearchBar({
   defaultValue,
@@ -60,7 +58,7 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: GROUND_OF_BAR,
+    backgroundColor: FIELD_GROUND,
     margin: 10,
     borderRadius: 4,
   },

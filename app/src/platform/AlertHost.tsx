@@ -2,7 +2,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ACCENT, DANGER, DARK_COLOR, SECONDARY_COLOR } from '../theme';
+import { ACCENT, BACKDROP, DANGER, DARK_COLOR, SECONDARY_COLOR, SHADOW, SURFACE } from '../theme';
 import type { AlertButton } from './alert';
 import { currentAlert, dismissAlert, subscribeAlerts } from './alertStore';
 
@@ -60,17 +60,17 @@ export function AlertHost() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  backdrop: { backgroundColor: '#00000080' },
+  backdrop: { backgroundColor: BACKDROP },
   card: {
     width: '100%',
     maxWidth: 420,
-    backgroundColor: '#fff',
+    backgroundColor: SURFACE,
     borderRadius: 4,
     paddingTop: 20,
     paddingHorizontal: 24,
     paddingBottom: 8,
     elevation: 24,
-    shadowColor: '#000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.3,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },

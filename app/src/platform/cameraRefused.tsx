@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { CAMERA_GROUND, ON_FILL } from '../theme';
 
 /** What the camera's box shows while the camera may not run. */
 export function CameraRefused() {
@@ -10,6 +11,11 @@ export function CameraRefused() {
 }
 
 const styles = StyleSheet.create({
-  refused: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' },
-  refusedText: { color: '#fff', textAlign: 'center', padding: 20 },
+  refused: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: CAMERA_GROUND,
+  },
+  refusedText: { color: ON_FILL, textAlign: 'center', padding: 20 },
 });

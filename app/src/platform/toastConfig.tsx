@@ -1,6 +1,7 @@
 // The web toast look: the library's stock toasts cut text at two lines; ours wraps all of it.
 import { StyleSheet, Text, View } from 'react-native';
 import type { ToastConfig } from 'react-native-toast-message';
+import { ON_FILL, TOAST_GROUND } from '../theme';
 
 export const LONG_TOAST = 'long';
 /** As long as Android's LONG toast. */
@@ -21,7 +22,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 18,
     borderRadius: 20,
-    backgroundColor: '#323232',
+    backgroundColor: TOAST_GROUND,
   },
-  text: { color: '#fff', fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  text: { color: ON_FILL, fontSize: 14, lineHeight: 20, textAlign: 'center' },
 });

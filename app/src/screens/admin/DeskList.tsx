@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
 
 import { Notif } from '../../components/Notif';
-import { ACCENT } from '../../theme';
+import { ACCENT, TEXT_MUTED } from '../../theme';
 import type { PagedDesk } from './usePagedDesk';
 
 interface DeskListProps<T> {
@@ -72,5 +72,5 @@ export function DeskList<T>({
 const styles = StyleSheet.create({
   big: { marginVertical: 40, alignSelf: 'center' },
   small: { marginVertical: 12 },
-  count: { textAlign: 'center', marginVertical: 6, color: '#606060' },
+  count: { textAlign: 'center', marginVertical: 6, color: TEXT_MUTED },
 });

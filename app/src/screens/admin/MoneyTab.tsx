@@ -11,7 +11,7 @@ import {
 
 import { translate, type CatalogueKey } from '../../i18n/catalogue';
 import type { AppNavigation } from '../../navigation/routes';
-import { ACCENT } from '../../theme';
+import { ACCENT, TEXT } from '../../theme';
 import { deskRequest } from './deskRequest';
 
 interface Period {
@@ -125,6 +125,6 @@ const styles = StyleSheet.create({
   card: { backgroundColor: 'white', margin: 10, padding: 10 },
   heading: { fontWeight: 'bold', color: ACCENT, marginBottom: 6 },
   line: { flexDirection: 'row', paddingVertical: 4 },
-  label: { flex: 1, color: '#333' },
+  label: { flex: 1, color: TEXT },
   value: { fontWeight: 'bold' },
 });

@@ -8,6 +8,7 @@ import { navigateTo } from '../../navigation/navigate';
 import type { AppNavigation } from '../../navigation/routes';
 import { DeskList } from './DeskList';
 import { usePagedDesk } from './usePagedDesk';
+import { PICTURE_PLACEHOLDER, TEXT_MUTED } from '../../theme';
 
 export interface PendingRecord extends ItemRecord {
   finder?: { name?: string; phone_number?: string };
@@ -73,8 +74,8 @@ const styles = StyleSheet.create({
     padding: 8,
     borderRadius: 4,
   },
-  picture: { width: 96, height: 64, backgroundColor: '#ddd', borderRadius: 3 },
+  picture: { width: 96, height: 64, backgroundColor: PICTURE_PLACEHOLDER, borderRadius: 3 },
   text: { flex: 1, marginLeft: 10 },
   name: { fontSize: 16 },
-  small: { fontSize: 12, color: '#606060', marginTop: 2 },
+  small: { fontSize: 12, color: TEXT_MUTED, marginTop: 2 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { translate, type CatalogueKey } from '../../i18n/catalogue';
 import { useDrawerHeader } from '../../navigation/HeaderButton';
 import type { ReviewTab, ScreenProps } from '../../navigation/routes';
-import { ACCENT, GROUND } from '../../theme';
+import { ACCENT, GROUND, TEXT_MUTED } from '../../theme';
 import { MoneyTab } from './MoneyTab';
 import { QueueTab } from './QueueTab';
 import { SupportTab } from './SupportTab';
@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
   },
   selected: { borderColor: ACCENT },
-  tabText: { color: '#606060' },
+  tabText: { color: TEXT_MUTED },
   selectedText: { color: ACCENT, fontWeight: 'bold' },
   body: { flex: 1 },
 });

@@ -13,6 +13,7 @@ import {
   type AlertTextField,
 } from './alertForm';
 import type { AlertScreen } from './useSubscribeToAlert';
+import { BORDER, TEXT } from '../../theme';
 
 type FieldProps = {
   form: AlertScreen;
@@ -127,14 +128,14 @@ export function AlertFormCard({ form }: { form: AlertScreen }) {
 const styles = StyleSheet.create({
   card: { backgroundColor: 'white', borderRadius: 4, padding: 15, marginBottom: 10 },
   field: { marginBottom: 10 },
-  label: { marginBottom: 4, color: '#333' },
+  label: { marginBottom: 4, color: TEXT },
   typeRow: { flexDirection: 'row', alignItems: 'center' },
   typeLabel: { flex: 3, marginBottom: 0 },
   typeList: { flex: 4 },
   picker: { minHeight: 40 },
   input: {
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: BORDER,
     borderRadius: 3,
     paddingHorizontal: 10,
     paddingVertical: 8,

@@ -18,10 +18,9 @@ import { Notif } from '../../components/Notif';
 import { PhoneCodeStep } from '../../components/PhoneCodeStep';
 import { translate } from '../../i18n/catalogue';
 import type { ScreenProps } from '../../navigation/routes';
-import { ACCENT } from '../../theme';
+import { ACCENT, ACCENT_WASH } from '../../theme';
 import { useAuth, type AuthField, type AuthScreen, type AuthTab } from './useAuth';
 
-const WASH = '#b3106da3';
 const BUSY = 'green';
 
 type FieldProps = {
@@ -179,7 +178,7 @@ const styles = StyleSheet.create({
   passwordInput: { paddingRight: 44 },
   eye: { position: 'absolute', right: 0, top: 22, padding: 10 },
   page: { flex: 1 },
-  wash: { flex: 1, backgroundColor: WASH },
+  wash: { flex: 1, backgroundColor: ACCENT_WASH },
   content: { padding: 15, flexGrow: 1 },
   tabs: { flexDirection: 'row', backgroundColor: 'white', marginTop: 20 },
   code: { marginTop: 20 },

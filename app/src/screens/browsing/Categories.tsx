@@ -18,7 +18,7 @@ import { SearchBar } from '../../components/SearchBar';
 import { getLocale, translate } from '../../i18n/catalogue';
 import { HeaderButton } from '../../navigation/HeaderButton';
 import type { ScreenProps } from '../../navigation/routes';
-import { ACCENT, GROUND } from '../../theme';
+import { ACCENT, ACCENT_BANNER, GROUND } from '../../theme';
 import { CategoryGrid } from './CategoryGrid';
 import { bannerTexts, shouldShowBanner, type MobileAppInfo } from './updateBanner';
 import { openStorePage, useCategories } from './useCategories';
@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
   flags: { flexDirection: 'row', alignItems: 'center', paddingRight: 6 },
   flag: { paddingHorizontal: 6, paddingVertical: 6 },
   flagPicture: { width: 15, height: 15 },
-  banner: { backgroundColor: '#b3106d20', paddingVertical: 12, paddingHorizontal: 8 },
+  banner: { backgroundColor: ACCENT_BANNER, paddingVertical: 12, paddingHorizontal: 8 },
   bannerLine: { textAlign: 'center', color: ACCENT },
   underlined: { textDecorationLine: 'underline' },
 });

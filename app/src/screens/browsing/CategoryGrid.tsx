@@ -3,14 +3,12 @@ import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View } fr
 import { ROOT_URL } from '../../core/config';
 import type { CategoryRecord } from '../../core/records';
 import { translate } from '../../i18n/catalogue';
-import { ACCENT } from '../../theme';
+import { ACCENT, CATEGORY_PALETTE } from '../../theme';
 import type { CategoriesState } from './useCategories';
-
-export const PALETTE = ['#b3106d', '#006699', '#009fe8', '#30c553', '#ef5011', '#84048C'] as const;
 
 /** Six colours for however many cells: from the seventh on they come round again. */
 export function cellColour(index: number): string {
-  return PALETTE[index % PALETTE.length];
+  return CATEGORY_PALETTE[index % CATEGORY_PALETTE.length];
 }
 
 const PER_ROW = 2;

@@ -11,7 +11,7 @@ import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
 import { withResolvedParams } from '../../navigation/ResolveParams';
 import type { ScreenProps } from '../../navigation/routes';
-import { ACCENT, GROUND } from '../../theme';
+import { ACCENT, GROUND, TEXT_MUTED } from '../../theme';
 import { categoryById } from './itemsPage';
 import { useItemsList } from './useItemsList';
 
@@ -125,5 +125,5 @@ const styles = StyleSheet.create({
   big: { marginVertical: 40, alignSelf: 'center' },
   small: { marginVertical: 12 },
   empty: { alignItems: 'center', gap: 8, marginVertical: 6 },
-  total: { textAlign: 'center', marginVertical: 6, color: '#606060' },
+  total: { textAlign: 'center', marginVertical: 6, color: TEXT_MUTED },
 });

@@ -14,11 +14,10 @@ import { Notif } from '../../components/Notif';
 import { translate } from '../../i18n/catalogue';
 import { useDrawerHeader } from '../../navigation/HeaderButton';
 import type { ScreenProps } from '../../navigation/routes';
-import { ACCENT, GROUND } from '../../theme';
+import { ACCENT, ACCENT_PRESSED, GROUND } from '../../theme';
 import { useFaqs, type FaqRecord } from './useFaqs';
 
 const BUSY = 'blue';
-const PRESSED_BAR = '#8c0c55';
 
 function QuestionBar({ faq, index }: { faq: FaqRecord; index: number }) {
   return (
@@ -69,7 +68,7 @@ export default function FAQ({ navigation }: ScreenProps<'FAQ'>) {
           activeSections={activeFaqs}
           onChange={setActiveFaqs}
           sectionContainerStyle={styles.section}
-          underlayColor={PRESSED_BAR}
+          underlayColor={ACCENT_PRESSED}
           renderHeader={(faq, index) => <QuestionBar faq={faq} index={index} />}
           renderContent={(faq, index, open) => <AnswerBlock faq={faq} index={index} open={open} />}
         />

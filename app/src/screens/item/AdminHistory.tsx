@@ -5,6 +5,7 @@ import { request } from '../../core/backend';
 import type { ItemRecord } from '../../core/records';
 import { _newToken } from '../../core/session';
 import { translate } from '../../i18n/catalogue';
+import { TEXT_SOFT } from '../../theme';
 
 export interface AdminActionRecord {
   id: number;
@@ -63,5 +64,5 @@ export function AdminHistory({ item, token }: { item: ItemRecord; token: string 
 const styles = StyleSheet.create({
   box: { paddingHorizontal: 10, paddingBottom: 10 },
   heading: { fontWeight: 'bold', marginTop: 6, marginBottom: 4, textAlign: 'center' },
-  line: { fontSize: 12, color: '#444', paddingVertical: 2 },
+  line: { fontSize: 12, color: TEXT_SOFT, paddingVertical: 2 },
 });

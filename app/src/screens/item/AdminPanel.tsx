@@ -2,6 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'rea
 
 import { FontAwesome5 } from '../../components/Icon';
 import { ItemStatus } from '../../core/records';
+import { APPROVE, DANGER, MARK_DRAFT, ON_FILL } from '../../theme';
 
 export interface AdminPanelProps {
   status: number;
@@ -29,7 +30,7 @@ export function AdminPanel({ status, busy, onPublish, onDraft, onDelete }: Admin
     actions.push({
       key: 'publish',
       label: 'Approve & Publish',
-      color: '#28a745',
+      color: APPROVE,
       icon: 'check',
       onPress: onPublish,
     });
@@ -38,7 +39,7 @@ export function AdminPanel({ status, busy, onPublish, onDraft, onDelete }: Admin
     actions.push({
       key: 'draft',
       label: 'Mark as draft',
-      color: '#8b4513',
+      color: MARK_DRAFT,
       icon: 'times',
       onPress: onDraft,
     });
@@ -46,7 +47,7 @@ export function AdminPanel({ status, busy, onPublish, onDraft, onDelete }: Admin
   actions.push({
     key: 'delete',
     label: 'Delete Item',
-    color: '#dc3545',
+    color: DANGER,
     icon: 'trash',
     onPress: onDelete,
   });
@@ -67,7 +68,7 @@ export function AdminPanel({ status, busy, onPublish, onDraft, onDelete }: Admin
             style={[styles.button, { backgroundColor: action.color }]}
             onPress={action.onPress}
           >
-            <FontAwesome5 name={action.icon} size={18} color="#fff" />
+            <FontAwesome5 name={action.icon} size={18} color={ON_FILL} />
             <Text style={styles.caption}>{action.label}</Text>
           </TouchableOpacity>
         ))}
@@ -87,5 +88,5 @@ const styles = StyleSheet.create({
     marginHorizontal: 3,
     borderRadius: 3,
   },
-  caption: { color: '#fff', marginTop: 4, textAlign: 'center' },
+  caption: { color: ON_FILL, marginTop: 4, textAlign: 'center' },
 });

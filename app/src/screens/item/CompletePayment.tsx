@@ -7,7 +7,7 @@ import type { OrderRecord } from '../../core/records';
 import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
 import type { ScreenProps } from '../../navigation/routes';
-import { SUCCESS } from '../../theme';
+import { SUCCESS, SURFACE } from '../../theme';
 
 /** The USSD code first and the channel's name last, as the catalogue text composes them. */
 export function howToPay(order: OrderRecord): string {
@@ -79,7 +79,7 @@ export default function CompletePayment({ navigation, route }: ScreenProps<'Comp
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: SURFACE },
   column: {
     flexGrow: 1,
     alignItems: 'center',

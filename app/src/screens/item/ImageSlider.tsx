@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { FlatList, Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import placeholder from '../../../res/img/logo.png';
+import { SURFACE } from '../../theme';
 
 export const SLIDER_HEIGHT = 300;
 
@@ -39,7 +40,7 @@ export function ImageSlider({ pictures }: { pictures: string[] | null }) {
 }
 
 const styles = StyleSheet.create({
-  frame: { height: SLIDER_HEIGHT, backgroundColor: '#fff' },
+  frame: { height: SLIDER_HEIGHT, backgroundColor: SURFACE },
   picture: { height: SLIDER_HEIGHT },
   placeholder: { height: SLIDER_HEIGHT, width: '100%', opacity: 0.3 },
 });

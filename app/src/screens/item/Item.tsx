@@ -10,7 +10,7 @@ import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
 import { withResolvedParams } from '../../navigation/ResolveParams';
 import type { RouteName, ScreenProps } from '../../navigation/routes';
-import { ACCENT, GROUND } from '../../theme';
+import { ACCENT, GROUND, SURFACE } from '../../theme';
 import { AdminHistory } from './AdminHistory';
 import { AdminPanel } from './AdminPanel';
 import { confirmDelete, updateItemStatus } from './admin';
@@ -102,7 +102,7 @@ function ItemOf({
   useLayoutEffect(() => {
     navigation.setOptions({
       title: headerTitle(opened),
-      headerStyle: { backgroundColor: '#fff' },
+      headerStyle: { backgroundColor: SURFACE },
       headerTitleStyle: { color: ACCENT },
     });
   }, [navigation, opened]);
@@ -186,8 +186,8 @@ export default withResolvedParams(
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: GROUND },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: GROUND },
-  card: { backgroundColor: '#fff', margin: 10, padding: 10 },
+  card: { backgroundColor: SURFACE, margin: 10, padding: 10 },
   framed: { borderWidth: 1 },
   heading: { textAlign: 'center', fontWeight: 'bold', fontSize: 15, marginBottom: 8 },
-  adminBox: { backgroundColor: '#fff', margin: 10 },
+  adminBox: { backgroundColor: SURFACE, margin: 10 },
 });

@@ -15,7 +15,7 @@ import { FontAwesome5 } from '../../components/Icon';
 import { EulaAndTC } from '../../components/EulaAndTC';
 import { Notif } from '../../components/Notif';
 import { translate } from '../../i18n/catalogue';
-import { ACCENT } from '../../theme';
+import { ACCENT, ON_FILL, SURFACE } from '../../theme';
 import type { ItemState } from './itemState';
 
 export interface PaymentSheetProps {
@@ -114,7 +114,7 @@ export function PaymentSheet({
             accessibilityLabel="Close"
             onPress={onClose}
           >
-            <FontAwesome5 name="times" size={18} color="#fff" />
+            <FontAwesome5 name="times" size={18} color={ON_FILL} />
           </TouchableOpacity>
         </View>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
@@ -158,7 +158,7 @@ export function PaymentSheet({
 
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end', margin: 0 },
-  sheet: { backgroundColor: '#fff', maxHeight: '90%' },
+  sheet: { backgroundColor: SURFACE, maxHeight: '90%' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 12,
   },
-  headerText: { flex: 1, color: '#fff', textAlign: 'center', fontWeight: 'bold' },
+  headerText: { flex: 1, color: ON_FILL, textAlign: 'center', fontWeight: 'bold' },
   body: { padding: 15 },
   field: { marginBottom: 8 },
   label: { fontWeight: '500', marginBottom: 4 },
@@ -185,6 +185,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: 10,
   },
-  payCaption: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
+  payCaption: { color: ON_FILL, fontWeight: 'bold', fontSize: 16 },
   link: { color: ACCENT, textAlign: 'center', marginTop: 15, textDecorationLine: 'underline' },
 });

@@ -9,6 +9,7 @@ import {
 
 import { Notif } from '../../components/Notif';
 import { translate } from '../../i18n/catalogue';
+import { ON_FILL, SURFACE } from '../../theme';
 
 export interface PickupFormProps {
   color: string;
@@ -59,7 +60,7 @@ export function PickupForm({ color, code, error, busy, onChangeCode, onSubmit }:
 }
 
 const styles = StyleSheet.create({
-  box: { borderWidth: 1, margin: 10, padding: 10, backgroundColor: '#fff' },
+  box: { borderWidth: 1, margin: 10, padding: 10, backgroundColor: SURFACE },
   title: { textAlign: 'center', fontWeight: 'bold', fontSize: 16, marginBottom: 6 },
   justified: { textAlign: 'justify', marginBottom: 6 },
   warning: {
@@ -69,9 +70,9 @@ const styles = StyleSheet.create({
     fontStyle: 'italic',
     marginBottom: 8,
   },
-  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff' },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: SURFACE },
   input: { flex: 5, borderBottomWidth: 1, paddingVertical: 6, fontSize: 15, marginRight: 8 },
   action: { flex: 2, alignItems: 'center' },
   button: { alignSelf: 'stretch', paddingVertical: 10, borderRadius: 3, alignItems: 'center' },
-  caption: { color: '#fff', fontWeight: 'bold' },
+  caption: { color: ON_FILL, fontWeight: 'bold' },
 });

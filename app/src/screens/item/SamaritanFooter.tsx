@@ -13,6 +13,13 @@ import { categoryName } from '../../core/categoryChoices';
 import type { ItemRecord, SamaritanRecord } from '../../core/records';
 import { translate } from '../../i18n/catalogue';
 import { footerEntries, type FooterEntry, type Viewer } from './itemLogic';
+import {
+  ON_FILL,
+  SECONDARY_COLOR,
+  SHARE_FACEBOOK,
+  SHARE_TWITTER,
+  SHARE_WHATSAPP,
+} from '../../theme';
 
 export interface SamaritanFooterProps {
   item: ItemRecord;
@@ -44,7 +51,8 @@ export function PaymentInitiatorButton({
         onPress={onPay}
       >
         <Text style={styles.payCaption}>
-          <FontAwesome5 name="money-bill" size={16} color="#fff" /> {translate('phrases.pay_now')}
+          <FontAwesome5 name="money-bill" size={16} color={ON_FILL} />{' '}
+          {translate('phrases.pay_now')}
         </Text>
       </TouchableOpacity>
       <TouchableOpacity
@@ -54,7 +62,7 @@ export function PaymentInitiatorButton({
         style={[styles.shareButton, { backgroundColor: color + 'A0' }]}
         onPress={onShare}
       >
-        <FontAwesome5 name="share-alt" size={16} color="#fff" />
+        <FontAwesome5 name="share-alt" size={16} color={ON_FILL} />
       </TouchableOpacity>
     </View>
   );
@@ -63,23 +71,23 @@ export function PaymentInitiatorButton({
 const SHARE_TILES: { key: string; color: string; icon: ReactNode }[] = [
   {
     key: 'facebook',
-    color: '#3b5998',
-    icon: <FontAwesome5 name="facebook-f" size={20} color="#fff" />,
+    color: SHARE_FACEBOOK,
+    icon: <FontAwesome5 name="facebook-f" size={20} color={ON_FILL} />,
   },
   {
     key: 'whatsapp',
-    color: '#25d366',
-    icon: <FontAwesome5 name="whatsapp" size={20} color="#fff" />,
+    color: SHARE_WHATSAPP,
+    icon: <FontAwesome5 name="whatsapp" size={20} color={ON_FILL} />,
   },
   {
     key: 'twitter',
-    color: '#1da1f2',
-    icon: <FontAwesome5 name="twitter" size={20} color="#fff" />,
+    color: SHARE_TWITTER,
+    icon: <FontAwesome5 name="twitter" size={20} color={ON_FILL} />,
   },
   {
     key: 'more',
-    color: '#6c757d',
-    icon: <Ionicons name="ellipsis-vertical-outline" size={20} color="#fff" />,
+    color: SECONDARY_COLOR,
+    icon: <Ionicons name="ellipsis-vertical-outline" size={20} color={ON_FILL} />,
   },
 ];
 
@@ -214,7 +222,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginRight: 6,
   },
-  payCaption: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
+  payCaption: { color: ON_FILL, fontWeight: 'bold', fontSize: 15 },
   shareButton: { flex: 1, paddingVertical: 12, borderRadius: 3, alignItems: 'center' },
   tiles: { flexDirection: 'row', marginTop: 4 },
   tile: {

@@ -5,7 +5,7 @@ import { Button } from '../../components/Button';
 import { Notif } from '../../components/Notif';
 import { translate } from '../../i18n/catalogue';
 import type { AppNavigation } from '../../navigation/routes';
-import { ACCENT, SECONDARY_COLOR } from '../../theme';
+import { ACCENT, DIVIDER, SECONDARY_COLOR, TEXT_STRONG } from '../../theme';
 import { Card } from './ProfileCards';
 import { opensItem, openClaim, useMyClaims, type ClaimRecord } from './myClaims';
 
@@ -72,10 +72,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: DIVIDER,
   },
   what: { flex: 1 },
-  name: { fontSize: 15, fontWeight: '600', color: '#222' },
+  name: { fontSize: 15, fontWeight: '600', color: TEXT_STRONG },
   detail: { fontSize: 12, color: SECONDARY_COLOR, marginTop: 2 },
   status: { fontSize: 13, color: SECONDARY_COLOR, marginLeft: 8 },
   open: { color: ACCENT, fontWeight: '600' },

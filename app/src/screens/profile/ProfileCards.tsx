@@ -14,11 +14,9 @@ import english from '../../../res/img/english.png';
 import french from '../../../res/img/french.png';
 import { Button } from '../../components/Button';
 import { translate } from '../../i18n/catalogue';
-import { ACCENT, DANGER } from '../../theme';
+import { ACCENT, ACCENT_MARK, BORDER, DANGER, TEXT_LABEL } from '../../theme';
 import { canWithdraw, isUserRecord, localDateTime, type Amount } from './profileState';
 import type { ProfileControls } from './useProfile';
-
-const LANGUAGE_MARK = '#b3106d26';
 
 export function Card({ title, children }: { title?: string; children: ReactNode }) {
   return (
@@ -76,7 +74,7 @@ export function PersonalCard({
             <Button
               testID="profile-edit"
               label="Edit"
-              color="#ccc"
+              color={BORDER}
               outline
               icon="edit"
               onPress={onEdit}
@@ -257,7 +255,7 @@ export const styles = StyleSheet.create({
   },
   heading: { fontWeight: 'bold', textAlign: 'center', fontSize: 16, marginBottom: 10 },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
-  rowLabel: { color: '#555' },
+  rowLabel: { color: TEXT_LABEL },
   rowValue: { fontWeight: '500', flexShrink: 1, textAlign: 'right' },
   accent: { color: ACCENT },
   welcome: { textAlign: 'center', fontSize: 16 },
@@ -265,6 +263,6 @@ export const styles = StyleSheet.create({
   held: { marginTop: 10, color: DANGER, textAlign: 'center' },
   languages: { flexDirection: 'row', justifyContent: 'space-around' },
   language: { alignItems: 'center', padding: 10, borderRadius: 4, flex: 1, marginHorizontal: 5 },
-  chosenLanguage: { backgroundColor: LANGUAGE_MARK },
+  chosenLanguage: { backgroundColor: ACCENT_MARK },
   flag: { width: 40, height: 26, marginBottom: 4 },
 });

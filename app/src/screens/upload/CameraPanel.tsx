@@ -4,6 +4,7 @@ import { StyleSheet, TouchableOpacity, View, useWindowDimensions } from 'react-n
 
 import { DocumentCamera } from '../../platform/camera';
 import type { UploadScreen } from './useUpload';
+import { CAMERA_GROUND, TEXT } from '../../theme';
 
 /** The live preview, 85% of the room under the top bar, and the capture button below it. */
 export function CameraPanel({ form }: { form: UploadScreen }) {
@@ -31,7 +32,7 @@ export function CameraPanel({ form }: { form: UploadScreen }) {
           style={styles.capture}
           onPress={() => void form.takePicture()}
         >
-          <FontAwesome5 name="camera" size={24} color="#333" />
+          <FontAwesome5 name="camera" size={24} color={TEXT} />
         </TouchableOpacity>
       </View>
     </View>
@@ -39,7 +40,7 @@ export function CameraPanel({ form }: { form: UploadScreen }) {
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: '#000' },
+  panel: { flex: 1, backgroundColor: CAMERA_GROUND },
   bar: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   capture: {
     backgroundColor: 'white',

@@ -5,6 +5,7 @@ import { translate } from '../../i18n/catalogue';
 import placeholder from '../../../res/img/upload-placeholder.png';
 import { isTwoSided, type PictureRecord } from './uploadForm';
 import type { UploadScreen } from './useUpload';
+import { PICTURE_GROUND, TEXT } from '../../theme';
 
 type ButtonProps = {
   slot: 1 | 2;
@@ -69,6 +70,6 @@ const styles = StyleSheet.create({
   section: { marginBottom: 10 },
   row: { flexDirection: 'row' },
   button: { flex: 1, padding: 4 },
-  caption: { marginBottom: 4, color: '#333', textAlign: 'center' },
-  picture: { width: '100%', height: 100, backgroundColor: '#f4f4f4' },
+  caption: { marginBottom: 4, color: TEXT, textAlign: 'center' },
+  picture: { width: '100%', height: 100, backgroundColor: PICTURE_GROUND },
 });

@@ -6,7 +6,7 @@ import { Button } from '../../components/Button';
 import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
 import type { ScreenProps } from '../../navigation/routes';
-import { ACCENT, GROUND } from '../../theme';
+import { ACCENT, GROUND, SHADOW } from '../../theme';
 import { CameraPanel } from './CameraPanel';
 import { UploadFormCard } from './UploadFormCard';
 import { UploadProgress } from './UploadProgress';
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
     paddingHorizontal: 15,
     paddingVertical: 14,
-    shadowColor: '#000',
+    shadowColor: SHADOW,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.2,
     shadowRadius: 3,

@@ -5,7 +5,7 @@ import { CategoryPicker } from '../../components/CategoryPicker';
 import { EulaAndTC } from '../../components/EulaAndTC';
 import { Notif } from '../../components/Notif';
 import { translate } from '../../i18n/catalogue';
-import { ACCENT } from '../../theme';
+import { ACCENT, BORDER, TEXT } from '../../theme';
 import { PictureButtons } from './PictureButtons';
 import { detailsShown, docIdLabel, nameLabel } from './uploadForm';
 import type { UploadField, UploadScreen } from './useUpload';
@@ -78,10 +78,10 @@ export function UploadFormCard({ form }: { form: UploadScreen }) {
 const styles = StyleSheet.create({
   card: { backgroundColor: 'white', borderRadius: 4, padding: 15, marginBottom: 10 },
   field: { marginBottom: 10 },
-  label: { marginBottom: 4, color: '#333' },
+  label: { marginBottom: 4, color: TEXT },
   input: {
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: BORDER,
     borderRadius: 3,
     paddingHorizontal: 10,
     paddingVertical: 8,

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { translate } from '../../i18n/catalogue';
-import { ACCENT, SUCCESS } from '../../theme';
+import { ACCENT, PROGRESS_TRACK, SUCCESS } from '../../theme';
 
 /** How much of the upload has gone out, and the way to stop it. */
 export function UploadProgress({ share, onCancel }: { share: number; onCancel: () => void }) {
@@ -34,7 +34,7 @@ export function UploadProgress({ share, onCancel }: { share: number; onCancel: (
 
 const styles = StyleSheet.create({
   box: { gap: 8 },
-  track: { height: 10, borderRadius: 5, backgroundColor: '#d7d9de', overflow: 'hidden' },
+  track: { height: 10, borderRadius: 5, backgroundColor: PROGRESS_TRACK, overflow: 'hidden' },
   bar: { height: '100%', backgroundColor: SUCCESS },
   percent: { textAlign: 'center', color: SUCCESS, fontWeight: '600' },
 });
