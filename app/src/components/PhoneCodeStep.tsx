@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../i18n/catalogue';
-import { ACCENT, SUCCESS } from '../theme';
+import { ACCENT, SUCCESS, SURFACE, TEXT } from '../theme';
 import { Button } from './Button';
 import { FormField } from './FormField';
 import { Notif } from './Notif';
@@ -70,8 +70,8 @@ export function PhoneCodeStep({ phone }: { phone: string }) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: 'white', padding: 15, marginBottom: 10, borderRadius: 4 },
+  card: { backgroundColor: SURFACE, padding: 15, marginBottom: 10, borderRadius: 4 },
   heading: { color: ACCENT, textAlign: 'center', fontSize: 18, marginBottom: 8 },
-  text: { color: '#333', marginBottom: 8, textAlign: 'center' },
+  text: { color: TEXT, marginBottom: 8, textAlign: 'center' },
   buttons: { gap: 8 },
 });
