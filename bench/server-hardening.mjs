@@ -2,17 +2,15 @@
 // then the same load with 30 uploads of two large pictures running all the time. Loopback only,
 // a free port, bounded in time (BENCH_SECONDS per phase, 30 by default). Prints req/s, p99,
 // errors and refusals by status, and the server's RSS before, at its peak and after.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import sharp from 'sharp';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const repo = path.resolve(here, '..');
+import { serverRss, spawnDemoServer, stopDemoServer, waitFor } from './lib/demoServer.mjs';
+
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const UPLOADERS = Number(process.env.BENCH_UPLOADERS ?? 30);
@@ -28,28 +26,6 @@ function freePort() {
       probe.close(() => resolve(port));
     });
   });
-}
-
-/** RSS in MB of the server process (the one child of the `npm start` script). */
-function serverRss(startPid) {
-  const [child] = readFileSync(`/proc/${startPid}/task/${startPid}/children`, 'utf8')
-    .trim()
-    .split(/\s+/);
-  const status = readFileSync(`/proc/${child}/status`, 'utf8');
-  return Math.round(Number(/VmRSS:\s+(\d+)/.exec(status)[1]) / 1024);
-}
-
-async function waitFor(url, child) {
-  for (let i = 0; i < 600; i++) {
-    if (child.exitCode !== null) throw new Error('the server stopped during start-up');
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the server did not start');
 }
 
 const login = async (base, who) => {
@@ -155,21 +131,7 @@ function report(name, load, rss) {
 async function main() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kibora-bench-'));
   const port = await freePort();
-  const start = spawn(process.execPath, [path.join(repo, 'scripts', 'start.mjs')], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WEB_DIR: path.join(dataDir, 'no-web-build'),
-      LOG_LEVEL: 'warn',
-      // One address and one account stand for many users here.
-      UPLOADS_PER_HOUR_PER_ACCOUNT: '100000',
-      UPLOADS_PER_HOUR_PER_ADDRESS: '100000',
-      PENDING_POSTS_PER_ACCOUNT: '100000',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const start = spawnDemoServer(dataDir, port);
   try {
     const base = `http://127.0.0.1:${port}`;
     await waitFor(`${base}/v1/en/categories`, start);
@@ -182,13 +144,20 @@ async function main() {
       `${CONNECTIONS} connections for ${SECONDS} s; uploads of ${pictures.map((p) => `${(p.length / 1e6).toFixed(1)} MB`).join(' + ')}`,
     );
 
-    const before = serverRss(start.pid);
+    const before = Math.round(serverRss(start.pid));
     const mixed = await mixedLoad(base, ids, ownerToken);
-    report('mixed load', mixed, `${before} MB before, ${serverRss(start.pid)} MB after`);
+    report(
+      'mixed load',
+      mixed,
+      `${before} MB before, ${Math.round(serverRss(start.pid))} MB after`,
+    );
 
-    const quiet = serverRss(start.pid);
+    const quiet = Math.round(serverRss(start.pid));
     let peak = quiet;
-    const sampler = setInterval(() => (peak = Math.max(peak, serverRss(start.pid))), 250);
+    const sampler = setInterval(
+      () => (peak = Math.max(peak, Math.round(serverRss(start.pid)))),
+      250,
+    );
     const uploading = uploads(base, finderToken, pictures, Date.now() + SECONDS * 1000);
     const loaded = await mixedLoad(base, ids, ownerToken);
     const uploaded = await uploading;
@@ -197,7 +166,7 @@ async function main() {
     report(
       `mixed load with ${UPLOADERS} uploads running`,
       loaded,
-      `${quiet} MB before, ${peak} MB at peak, ${serverRss(start.pid)} MB after`,
+      `${quiet} MB before, ${peak} MB at peak, ${Math.round(serverRss(start.pid))} MB after`,
     );
     console.log(
       `uploads answered: ${Object.entries(uploaded)
@@ -205,9 +174,7 @@ async function main() {
         .join(', ')}`,
     );
   } finally {
-    start.kill('SIGTERM');
-    await new Promise((r) => start.once('exit', r));
-    rmSync(dataDir, { recursive: true, force: true });
+    await stopDemoServer(start, dataDir);
   }
 }
 

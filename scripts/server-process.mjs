@@ -13,7 +13,13 @@ export function spawnServer(env) {
   const server = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')],
-    { cwd: path.join(repoRoot, 'server'), env, stdio: ['inherit', 'inherit', 'inherit', 'ipc'] },
+    {
+      cwd: path.join(repoRoot, 'server'),
+      // The picture work's threads would each get a malloc arena of their own, which glibc keeps
+      // long after: two arenas hold the process's memory far lower for no measurable loss.
+      env: { MALLOC_ARENA_MAX: '2', ...env },
+      stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
+    },
   );
   let signalled = 0;
   for (const signal of STOP_SIGNALS) {

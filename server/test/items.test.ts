@@ -132,6 +132,18 @@ describe('search', () => {
     expect(withNumber).toEqual(withNumber.map(() => [0, []]));
   });
 
+  it('counts an item once when several of its words begin the query word', async () => {
+    const { user } = await createUser(t);
+    await createItem(t, { finder: user, name: 'Jeanne Jean Jeannot', status: 1 });
+    const page = await list(`page=1&q=${encodeURIComponent('jean ngono')}`);
+    expect(page.total).toBe(1);
+    const alone = await list('page=1&q=jean');
+    expect(alone.data.map((i) => i.name).sort()).toEqual(
+      ['Jean Ateba', 'Jean-Paul Ngono Ébéné', 'Jeanne Jean Jeannot'].sort(),
+    );
+    expect(alone.total).toBe(3);
+  });
+
   it('keeps the search within a category', async () => {
     const { user } = await createUser(t);
     await createItem(t, { finder: user, name: 'Paul Ngono', category_id: 3, status: 1 });

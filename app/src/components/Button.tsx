@@ -1,4 +1,4 @@
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { FontAwesome5 } from './Icon';
 import { ON_FILL } from '../theme';
@@ -11,9 +11,26 @@ export interface ButtonProps {
   outline?: boolean;
   onPress: () => void;
   testID?: string;
+  /** While set, a spinner stands in place of the button so it cannot be pressed twice. */
+  busy?: boolean;
+  /** The spinner's colour; the button's own by default. */
+  busyColor?: string;
+  /** The spinner's test id; the button's followed by `-busy` by default. */
+  busyTestID?: string;
 }
 
-export function Button({ label, color, icon, outline = false, onPress, testID }: ButtonProps) {
+export function Button({
+  label,
+  color,
+  icon,
+  outline = false,
+  onPress,
+  testID,
+  busy = false,
+  busyColor = color,
+  busyTestID = testID ? `${testID}-busy` : undefined,
+}: ButtonProps) {
+  if (busy) return <ActivityIndicator testID={busyTestID} color={busyColor} />;
   const foreground = outline ? color : ON_FILL;
   const box = outline
     ? { borderColor: color, backgroundColor: 'transparent' }

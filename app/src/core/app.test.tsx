@@ -128,4 +128,34 @@ describe('splash', () => {
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(screen.getByText('Upload a doc')).toBeOnTheScreen();
   });
+
+  it('asks for the categories while it shows, and the grid has them as it ends', async () => {
+    const passport = { id: 2, name: 'Passport', image: 'p.png', description: 'p', amount: 3000 };
+    const backend = installFakeBackend();
+    backend.on('GET', 'categories', { json: { data: [passport] } });
+    storage.save(config.LOCALE_KEY, 'en');
+    render(<AppRoot />);
+    await settle(100);
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    expect(backend.requests.map((r) => r.path)).toEqual(['categories']);
+
+    await settle(SPLASH_MS - 100);
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.getByTestId('category-cell-0')).toBeOnTheScreen();
+    expect(backend.requests.map((r) => r.path)).toEqual(['categories']);
+  });
+
+  it('asks again in the new language when it changed during the splash', async () => {
+    const backend = installFakeBackend();
+    backend.on('GET', 'categories', { json: { data: [] } });
+    storage.save(config.LOCALE_KEY, 'en');
+    render(<AppRoot />);
+    await settle(100);
+    changeDeviceLanguage('fr-FR');
+    await settle(SPLASH_MS);
+    expect(backend.requests.map((r) => r.url)).toEqual([
+      expect.stringContaining('/v1/en/categories'),
+      expect.stringContaining('/v1/fr/categories'),
+    ]);
+  });
 });

@@ -10,6 +10,7 @@ import ImageLoader from '../components/ImageLoader';
 import AppNavigator from '../navigation/AppNavigator';
 import { LINKING } from '../navigation/linking';
 import { PlatformHosts } from '../platform/hosts';
+import { prefetchCategories } from './categoriesPrefetch';
 import { LOCALE_KEY, _updateGlobalLocale } from './config';
 import {
   addLanguageChangeListener,
@@ -43,6 +44,8 @@ export function AppRoot() {
   useEffect(() => {
     const apply = (chosen: string) => {
       _updateGlobalLocale(chosen);
+      // The home screen's first answer travels while the splash still shows.
+      prefetchCategories();
       setLocale(chosen);
     };
     // Only an explicit choice is ever stored; a locale taken from the device is not.

@@ -7,6 +7,7 @@ import {
   MAX_IMAGE_HEIGHT,
   MAX_IMAGE_PIXELS,
   MAX_IMAGE_WIDTH,
+  PICTURE_THREADS,
   PICTURE_WORKERS,
   PUBLIC_GRID,
   PUBLIC_WIDTH,
@@ -34,6 +35,9 @@ export interface CheckedPicture {
 const decoding = pLimit(PICTURE_WORKERS);
 // No two uploads are alike, so libvips' cache of recent operations would only hold memory.
 sharp.cache(false);
+// Each libvips thread keeps its own buffers and allocator arena: with one picture worked on at a
+// time, a couple of threads keep the memory flat for little loss of speed.
+sharp.concurrency(PICTURE_THREADS);
 
 async function readSides(buffer: Buffer) {
   let meta: Metadata;

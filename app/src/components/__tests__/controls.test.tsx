@@ -74,6 +74,31 @@ describe('Button', () => {
     expect(onPress).toHaveBeenCalledTimes(2);
     expect(onPress.mock.calls).toEqual([[], []]);
   });
+
+  it.each<[string, Record<string, string>, { testID: string; color: string }]>([
+    ['its own colour and id', {}, { testID: 'btn-busy', color: '#b3106d' }],
+    [
+      'a colour and id of its own',
+      { busyColor: 'green', busyTestID: 'sending' },
+      { testID: 'sending', color: 'green' },
+    ],
+  ])('while busy shows a spinner with %s instead of the button', async (_case, props, expected) => {
+    const onPress = jest.fn();
+    const view = await renderAsync(
+      <Button label="Login" color="#b3106d" onPress={onPress} testID="btn" busy {...props} />,
+    );
+
+    expect(screen.getByTestId(expected.testID).props.color).toBe(expected.color);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByText('Login')).toBeNull();
+
+    await view.rerenderAsync(
+      <Button label="Login" color="#b3106d" onPress={onPress} testID="btn" />,
+    );
+    expect(screen.queryByTestId(expected.testID)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('Text', () => {

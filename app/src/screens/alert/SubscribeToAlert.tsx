@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FontAwesome5 } from '../../components/Icon';
 import { Button } from '../../components/Button';
@@ -35,17 +35,15 @@ export default function SubscribeToAlert({ navigation }: ScreenProps<'SubscribeT
       </View>
       <AlertFormCard form={form} />
       <Notif testID="alert-status" type="danger" text={form.state.status_message} />
-      {form.state.isSubmitting ? (
-        <ActivityIndicator testID="alert-busy" color={ACCENT} />
-      ) : (
-        <Button
-          testID="alert-submit"
-          label="Subscribe "
-          color={ACCENT}
-          icon="bell"
-          onPress={() => void form.submitRequest()}
-        />
-      )}
+      <Button
+        testID="alert-submit"
+        label="Subscribe "
+        color={ACCENT}
+        icon="bell"
+        onPress={() => void form.submitRequest()}
+        busy={form.state.isSubmitting}
+        busyTestID="alert-busy"
+      />
     </ScrollView>
   );
 }

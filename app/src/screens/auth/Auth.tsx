@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import {
-  ActivityIndicator,
   ImageBackground,
   ScrollView,
   StyleSheet,
@@ -96,17 +95,15 @@ function renderLogin(auth: AuthScreen) {
         autoCapitalize="none"
       />
       <LoginPassword auth={auth} />
-      {auth.state.isLoggingIn ? (
-        <ActivityIndicator testID="auth-login-busy" color={BUSY} />
-      ) : (
-        <Button
-          testID="auth-login"
-          label={translate('words.login')}
-          color={ACCENT}
-          icon="sign-in-alt"
-          onPress={auth.login}
-        />
-      )}
+      <Button
+        testID="auth-login"
+        label={translate('words.login')}
+        color={ACCENT}
+        icon="sign-in-alt"
+        onPress={auth.login}
+        busy={auth.state.isLoggingIn}
+        busyColor={BUSY}
+      />
     </View>
   );
 }
@@ -131,17 +128,15 @@ function renderRegister(auth: AuthScreen) {
         autoCapitalize="none"
         secureTextEntry
       />
-      {auth.state.isRegistering ? (
-        <ActivityIndicator testID="auth-register-busy" color={BUSY} />
-      ) : (
-        <Button
-          testID="auth-register"
-          label={translate('words.register')}
-          color={ACCENT}
-          icon="user-plus"
-          onPress={auth.register}
-        />
-      )}
+      <Button
+        testID="auth-register"
+        label={translate('words.register')}
+        color={ACCENT}
+        icon="user-plus"
+        onPress={auth.register}
+        busy={auth.state.isRegistering}
+        busyColor={BUSY}
+      />
     </View>
   );
 }

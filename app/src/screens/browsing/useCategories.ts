@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { request } from '../../core/backend';
+import { takeCategories } from '../../core/categoriesPrefetch';
 import { failureCause } from '../../core/failureCause';
 import { isRecord, member } from '../../core/body';
 import {
@@ -43,7 +43,7 @@ export function useCategories(navigation: AppNavigation) {
   const load = useCallback(() => {
     setLoadError(null);
     setCategories([]);
-    void request('categories').then((result) => {
+    void takeCategories().then((result) => {
       if (!result.ok) {
         if (result.kind === 'network') {
           showLongToast(translate('sentences.no_internet_exception'));

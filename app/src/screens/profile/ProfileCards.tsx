@@ -1,7 +1,6 @@
 // The white cards of the profile page, drawn from the screen's state alone.
 import type { ReactNode } from 'react';
 import {
-  ActivityIndicator,
   Image,
   StyleSheet,
   Text,
@@ -117,18 +116,15 @@ export function FiguresCard({ controls }: { controls: ProfileControls }) {
       />
       {canWithdraw(state) ? (
         <View style={styles.spaced}>
-          {state.isWithdrawing ? (
-            <ActivityIndicator testID="profile-withdraw-busy" color={ACCENT} />
-          ) : (
-            <Button
-              testID="profile-withdraw"
-              label="Withdraw now"
-              color={ACCENT}
-              outline
-              icon="money-bill"
-              onPress={controls.withdraw}
-            />
-          )}
+          <Button
+            testID="profile-withdraw"
+            label="Withdraw now"
+            color={ACCENT}
+            outline
+            icon="money-bill"
+            onPress={controls.withdraw}
+            busy={state.isWithdrawing}
+          />
         </View>
       ) : null}
       {state.withdrawalHeldUntil ? (

@@ -1,5 +1,5 @@
 import { prefixRange } from '../searchTerms.js';
-import type { Db } from '../index.js';
+import { dialectOf, type Db } from '../index.js';
 
 /**
  * Ids of the public items whose terms begin every query word, newest first. Results are
@@ -36,27 +36,49 @@ async function currentVersion(db: Db): Promise<number> {
   return Number(row?.version ?? 0);
 }
 
-function termMatches(db: Db, word: string, categoryId: number | undefined, alias: 'a' | 'b') {
+function termMatches(db: Db, word: string, categoryId: number | undefined) {
   const [from, to] = prefixRange(word);
   let query = db
-    .selectFrom(`item_terms as ${alias}`)
-    .where(`${alias}.visible`, '=', 1)
-    .where(`${alias}.term`, '>=', from)
-    .where(`${alias}.term`, '<', to);
-  if (categoryId !== undefined) query = query.where(`${alias}.category_id`, '=', categoryId);
+    .selectFrom('item_terms')
+    .select('item_id')
+    .where('visible', '=', 1)
+    .where('term', '>=', from)
+    .where('term', '<', to);
+  if (categoryId !== undefined) query = query.where('category_id', '=', categoryId);
   return query;
 }
 
-async function queryIds(db: Db, words: string[], categoryId: number | undefined) {
+// PostgreSQL: one index range per word and the sets intersected, so the planner cannot misjudge
+// a prefix range into a nested loop over another word's matches.
+async function intersectedIds(db: Db, words: string[], categoryId: number | undefined) {
   const [first, ...others] = words;
-  let matches = termMatches(db, first, categoryId, 'a');
-  for (const word of others) {
-    const other = termMatches(db, word, categoryId, 'b').select('b.item_id');
-    matches = matches.where('a.item_id', 'in', other);
-  }
-  const rows = await matches.select('a.item_id').distinct().orderBy('a.item_id', 'desc').execute();
+  let matches = termMatches(db, first, categoryId);
+  for (const word of others) matches = matches.intersect(termMatches(db, word, categoryId));
+  const rows = await db
+    .selectFrom(matches.as('m'))
+    .select('m.item_id')
+    // A single word's range can hold several terms of one item (jean, jeanne).
+    .distinct()
+    .orderBy('m.item_id', 'desc')
+    .execute();
   return rows.map((row) => row.item_id);
 }
+
+// SQLite: the first word's range, each of its items kept when it is among the other words'
+// matches (SQLite builds each of those sets once, as a temporary index).
+async function filteredIds(db: Db, words: string[], categoryId: number | undefined) {
+  const [first, ...others] = words;
+  let matches = termMatches(db, first, categoryId);
+  for (const word of others)
+    matches = matches.where('item_id', 'in', termMatches(db, word, categoryId));
+  const rows = await matches.distinct().orderBy('item_id', 'desc').execute();
+  return rows.map((row) => row.item_id);
+}
+
+const queryIds = (db: Db, words: string[], categoryId: number | undefined) =>
+  dialectOf(db) === 'pg'
+    ? intersectedIds(db, words, categoryId)
+    : filteredIds(db, words, categoryId);
 
 export async function matchingIds(
   db: Db,
