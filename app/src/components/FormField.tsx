@@ -11,6 +11,7 @@ type FormFieldProps = {
   error: string | null | undefined;
   testID: string;
   errorTestID: string;
+  labelTestID?: string;
 } & Omit<TextInputProps, 'value' | 'onChangeText' | 'testID'>;
 
 /** A form row: its label above a one-line field, and the field's error notice under it. */
@@ -21,12 +22,15 @@ export function FormField({
   error,
   testID,
   errorTestID,
+  labelTestID,
   style,
   ...input
 }: FormFieldProps) {
   return (
     <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
+      <Text testID={labelTestID} style={styles.label}>
+        {label}
+      </Text>
       <TextInput
         testID={testID}
         accessibilityLabel={label}

@@ -1,7 +1,8 @@
 import { Picker } from '@react-native-picker/picker';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, Text, View, type TextInputProps } from 'react-native';
 
 import { CategoryPicker } from '../../components/CategoryPicker';
+import { FormField } from '../../components/FormField';
 import { Notif } from '../../components/Notif';
 import { translate } from '../../i18n/catalogue';
 import {
@@ -13,7 +14,7 @@ import {
   type AlertTextField,
 } from './alertForm';
 import type { AlertScreen } from './useSubscribeToAlert';
-import { BORDER, TEXT } from '../../theme';
+import { TEXT } from '../../theme';
 
 type FieldProps = {
   form: AlertScreen;
@@ -32,20 +33,17 @@ function FieldError({ form, field }: { form: AlertScreen; field: string }) {
 
 function Field({ form, field, label, ...input }: FieldProps) {
   return (
-    <View style={styles.field}>
-      <Text testID={`alert-label-${field}`} style={styles.label}>
-        {label}
-      </Text>
-      <TextInput
-        testID={`alert-${field}`}
-        accessibilityLabel={label}
-        style={[styles.input, input.multiline ? styles.multiline : null]}
-        value={form.state[field]}
-        onChangeText={(text) => form.setField(field, text)}
-        {...input}
-      />
-      <FieldError form={form} field={field} />
-    </View>
+    <FormField
+      testID={`alert-${field}`}
+      labelTestID={`alert-label-${field}`}
+      errorTestID={`alert-error-${field}`}
+      label={label}
+      style={input.multiline ? styles.multiline : null}
+      value={form.state[field]}
+      onChangeText={(text) => form.setField(field, text)}
+      error={form.state.formErrors[field]}
+      {...input}
+    />
   );
 }
 
@@ -133,14 +131,5 @@ const styles = StyleSheet.create({
   typeLabel: { flex: 3, marginBottom: 0 },
   typeList: { flex: 4 },
   picker: { minHeight: 40 },
-  input: {
-    borderWidth: 1,
-    borderColor: BORDER,
-    borderRadius: 3,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: 16,
-    backgroundColor: 'white',
-  },
   multiline: { minHeight: 72, textAlignVertical: 'top' },
 });

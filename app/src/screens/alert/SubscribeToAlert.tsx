@@ -1,13 +1,13 @@
 import { useIsFocused } from '@react-navigation/native';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { FontAwesome5 } from '../../components/Icon';
 import { Button } from '../../components/Button';
+import { FormPage } from '../../components/FormPage';
 import { Notif } from '../../components/Notif';
 import { translate } from '../../i18n/catalogue';
 import { useDrawerHeader } from '../../navigation/HeaderButton';
 import type { ScreenProps } from '../../navigation/routes';
-import { ACCENT, GROUND } from '../../theme';
+import { ACCENT } from '../../theme';
 import { AlertFormCard } from './AlertFormCard';
 import { useSubscribeToAlert } from './useSubscribeToAlert';
 
@@ -23,16 +23,7 @@ export default function SubscribeToAlert({ navigation }: ScreenProps<'SubscribeT
   });
 
   return (
-    <ScrollView
-      testID="alert-page"
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <View style={styles.intro}>
-        <FontAwesome5 name="smile" size={28} color={ACCENT} />
-        <Text style={styles.introText}>{translate('sentences.lost_a_document')}</Text>
-      </View>
+    <FormPage testID="alert-page" intro={translate('sentences.lost_a_document')}>
       <AlertFormCard form={form} />
       <Notif testID="alert-status" type="danger" text={form.state.status_message} />
       <Button
@@ -44,14 +35,10 @@ export default function SubscribeToAlert({ navigation }: ScreenProps<'SubscribeT
         busy={form.state.isSubmitting}
         busyTestID="alert-busy"
       />
-    </ScrollView>
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: GROUND },
-  content: { padding: 15, paddingBottom: 30 },
   title: { fontSize: 18, fontWeight: '600', color: ACCENT, textAlign: 'center' },
-  intro: { alignItems: 'center', marginBottom: 15, paddingHorizontal: 10 },
-  introText: { color: ACCENT, textAlign: 'center', marginTop: 6, fontSize: 15 },
 });

@@ -1,8 +1,9 @@
 import { FontAwesome5 } from '../../components/Icon';
 import { useIsFocused } from '@react-navigation/native';
-import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Button } from '../../components/Button';
+import { FormPage } from '../../components/FormPage';
 import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
 import type { ScreenProps } from '../../navigation/routes';
@@ -34,16 +35,7 @@ export default function Upload({ navigation }: ScreenProps<'Upload'>) {
       {form.state.isCameraOpen ? (
         <CameraPanel form={form} />
       ) : (
-        <ScrollView
-          testID="upload-page"
-          style={styles.page}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-        >
-          <View style={styles.intro}>
-            <FontAwesome5 name="smile" size={28} color={ACCENT} />
-            <Text style={styles.introText}>{translate('sentences.found_a_missing')}</Text>
-          </View>
+        <FormPage testID="upload-page" intro={translate('sentences.found_a_missing')}>
           <UploadFormCard form={form} />
           {form.state.isUploading ? (
             <UploadProgress share={form.state.uploadProgress} onCancel={form.cancelUpload} />
@@ -56,7 +48,7 @@ export default function Upload({ navigation }: ScreenProps<'Upload'>) {
               onPress={() => void form.uploadDocument()}
             />
           )}
-        </ScrollView>
+        </FormPage>
       )}
     </View>
   );
@@ -64,7 +56,6 @@ export default function Upload({ navigation }: ScreenProps<'Upload'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: GROUND },
-  content: { padding: 15, paddingBottom: 30 },
   topBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -79,6 +70,4 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: ACCENT },
-  intro: { alignItems: 'center', marginBottom: 15, paddingHorizontal: 10 },
-  introText: { color: ACCENT, textAlign: 'center', marginTop: 6, fontSize: 15 },
 });

@@ -1,11 +1,12 @@
 import Checkbox from 'expo-checkbox';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { CategoryPicker } from '../../components/CategoryPicker';
 import { EulaAndTC } from '../../components/EulaAndTC';
+import { FormField } from '../../components/FormField';
 import { Notif } from '../../components/Notif';
 import { translate } from '../../i18n/catalogue';
-import { ACCENT, BORDER, TEXT } from '../../theme';
+import { ACCENT, TEXT } from '../../theme';
 import { PictureButtons } from './PictureButtons';
 import { detailsShown, docIdLabel, nameLabel } from './uploadForm';
 import type { UploadField, UploadScreen } from './useUpload';
@@ -14,19 +15,15 @@ type FieldProps = { form: UploadScreen; field: UploadField; label: string };
 
 function Field({ form, field, label }: FieldProps) {
   return (
-    <View style={styles.field}>
-      <Text testID={`upload-label-${field}`} style={styles.label}>
-        {label}
-      </Text>
-      <TextInput
-        testID={`upload-${field}`}
-        accessibilityLabel={label}
-        style={styles.input}
-        value={form.state[field]}
-        onChangeText={(text) => form.setField(field, text)}
-      />
-      <Notif testID={`upload-error-${field}`} type="danger" text={form.state.formErrors[field]} />
-    </View>
+    <FormField
+      testID={`upload-${field}`}
+      labelTestID={`upload-label-${field}`}
+      errorTestID={`upload-error-${field}`}
+      label={label}
+      value={form.state[field]}
+      onChangeText={(text) => form.setField(field, text)}
+      error={form.state.formErrors[field]}
+    />
   );
 }
 
@@ -79,15 +76,6 @@ const styles = StyleSheet.create({
   card: { backgroundColor: 'white', borderRadius: 4, padding: 15, marginBottom: 10 },
   field: { marginBottom: 10 },
   label: { marginBottom: 4, color: TEXT },
-  input: {
-    borderWidth: 1,
-    borderColor: BORDER,
-    borderRadius: 3,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: 16,
-    backgroundColor: 'white',
-  },
   terms: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 5, marginBottom: 5 },
   termsText: { flex: 1, marginLeft: 8 },
 });
