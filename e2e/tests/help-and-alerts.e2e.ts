@@ -32,6 +32,23 @@ test.describe('help and alerts', () => {
     await expect(page.getByTestId('faq-answer-1')).toHaveCount(0);
   });
 
+  test('the type list is framed like the text fields', async ({ page }) => {
+    await page.goto('/alert');
+    const list = page.getByTestId('alert-category_id');
+    await expect(list).toBeVisible({ timeout: 30_000 });
+    const frameOf = (element: Element) => {
+      const style = getComputedStyle(element);
+      return [style.borderTopLeftRadius, style.borderTopColor, style.borderTopWidth];
+    };
+    const field = await page.getByTestId('alert-name').evaluate(frameOf);
+    const listFrame = await list.evaluate((select) => {
+      const style = getComputedStyle(select.parentElement!);
+      return [style.borderTopLeftRadius, style.borderTopColor, style.borderTopWidth];
+    });
+    expect(listFrame).toEqual(field);
+    expect(await list.evaluate((select) => getComputedStyle(select).borderTopWidth)).toBe('0px');
+  });
+
   test('an alert from the drawer: the empty form refused, the filled one subscribed', async ({
     page,
     request,

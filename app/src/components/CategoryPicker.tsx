@@ -1,8 +1,9 @@
 import { Picker } from '@react-native-picker/picker';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { categoryLabel, type CategoryChoice } from '../core/categoryChoices';
 import { translate } from '../i18n/catalogue';
+import { BORDER } from '../theme';
 
 type CategoryPickerProps = {
   testID: string;
@@ -16,25 +17,43 @@ type CategoryPickerProps = {
 // placeholder's id is none, so the position tells the entries apart on every platform.
 export function CategoryPicker({ testID, categories, selectedId, onChoose }: CategoryPickerProps) {
   const selected = categories.findIndex((category) => category.id === selectedId);
+  // The frame is drawn around the list, not by it: Android's list draws no border of its own.
   return (
-    <Picker
-      testID={testID}
-      accessibilityLabel={translate('phrases.document_type')}
-      style={styles.picker}
-      selectedValue={String(Math.max(selected, 0))}
-      onValueChange={(_value, index) => onChoose(index)}
-    >
-      {categories.map((category, index) => (
-        <Picker.Item
-          key={`${index}-${String(category.id)}`}
-          label={categoryLabel(category)}
-          value={String(index)}
-        />
-      ))}
-    </Picker>
+    <View style={styles.frame}>
+      <Picker
+        testID={testID}
+        accessibilityLabel={translate('phrases.document_type')}
+        style={styles.picker}
+        selectedValue={String(Math.max(selected, 0))}
+        onValueChange={(_value, index) => onChoose(index)}
+      >
+        {categories.map((category, index) => (
+          <Picker.Item
+            key={`${index}-${String(category.id)}`}
+            label={categoryLabel(category)}
+            value={String(index)}
+          />
+        ))}
+      </Picker>
+    </View>
   );
 }
 
+// Framed like the forms' text fields, on every platform.
 const styles = StyleSheet.create({
-  picker: { minHeight: 40 },
+  frame: {
+    borderWidth: 1,
+    borderColor: BORDER,
+    borderRadius: 3,
+    backgroundColor: 'white',
+    overflow: 'hidden',
+  },
+  picker: {
+    minHeight: 40,
+    borderWidth: 0,
+    backgroundColor: 'transparent',
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 16,
+  },
 });
