@@ -70,6 +70,26 @@ export async function pressAlertButton(page: Page, text: string | RegExp): Promi
   await alertCard(page).locator('[data-testid^="alert-button-"]').filter({ hasText: text }).click();
 }
 
+/**
+ * The texts a number has received, newest first, read from the sandbox's stand-in for the
+ * phone (served only while the sandbox plays the operator); waits until `atLeast` are there.
+ */
+export async function textsTo(
+  request: APIRequestContext,
+  phone: string,
+  atLeast = 1,
+): Promise<string[]> {
+  let bodies: string[] = [];
+  await expect
+    .poll(async () => {
+      const res = await request.get(`/sandbox/texts?to=${encodeURIComponent(phone)}`);
+      bodies = ((await res.json()) as { texts: { body: string }[] }).texts.map((m) => m.body);
+      return bodies.length;
+    })
+    .toBeGreaterThanOrEqual(atLeast);
+  return bodies;
+}
+
 /** Closes the alert on show with its first button, after checking its title and message. */
 export async function acceptAlert(
   page: Page,

@@ -1,6 +1,15 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { DEMO, acceptAlert, apiLogin, expect, freshMtnNumber, openHome, test } from '../fixtures';
+import {
+  DEMO,
+  acceptAlert,
+  apiLogin,
+  expect,
+  freshMtnNumber,
+  openHome,
+  test,
+  textsTo,
+} from '../fixtures';
 
 const api = (path: string) => `/v1/en/${path}`;
 const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
@@ -139,6 +148,43 @@ test.describe('accounts', () => {
       api(`login?identity=${encodeURIComponent(email)}&password=${password}`),
     );
     expect(old.status()).toBe(401);
+  });
+
+  test('registration asks for the code texted to the number', async ({ page, request }) => {
+    const phone = freshMtnNumber();
+    await openHome(page);
+    await openProfile(page);
+    await page.getByTestId('profile-login').click();
+    await page.getByTestId('auth-tab-register').click();
+    await page.getByTestId('auth-name').fill('Code Account Holder');
+    await page.getByTestId('auth-email').fill(`code.${Date.now().toString(36)}@kibora.test`);
+    await page.getByTestId('auth-phone_number').fill(phone);
+    await page.getByTestId('auth-password').fill('first-pass');
+    await page.getByTestId('auth-password_confirmation').fill('first-pass');
+    await page.getByTestId('auth-register').click();
+
+    const step = page.getByTestId('phone-code-step');
+    await expect(step).toContainText(`We sent a 6-digit code by SMS to ${phone}`);
+    await expect(page.getByTestId('phone-code-wait')).toContainText('A new code can be sent in');
+    const [text] = await textsTo(request, phone);
+    const code = /code is (\d{6})/.exec(text)?.[1] ?? '';
+    expect(code).toMatch(/^\d{6}$/);
+
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    await page.getByTestId('phone-code-input').fill(wrong);
+    await page.getByTestId('phone-code-submit').click();
+    await expect(page.getByTestId('phone-code-error')).toHaveText(
+      'This code is not correct. Attempts left: 4.',
+    );
+    await page.getByTestId('phone-code-input').fill(code);
+    await page.getByTestId('phone-code-submit').click();
+    await expect(page.getByTestId('phone-code-notice')).toContainText(
+      'Your phone number is confirmed.',
+    );
+    await expect(page.getByTestId('phone-code-input')).toHaveCount(0);
+    // Sign-in is right below, with the proven number.
+    await signIn(page, phone, 'first-pass');
+    await acceptAlert(page, 'Authentication', 'Login succesful');
   });
 
   test('a wrong password shows the server message in capitals', async ({ page, request }) => {

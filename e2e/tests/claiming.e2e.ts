@@ -2,6 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import {
   DEMO,
+  acceptAlert,
   ON_CLUSTER,
   answeringProcesses,
   apiLogin,
@@ -10,6 +11,7 @@ import {
   openHome,
   recordPolicyViolations,
   test,
+  textsTo,
   type Session,
 } from '../fixtures';
 
@@ -133,19 +135,21 @@ test.describe('claiming a document', () => {
     const claimAnswer = page.waitForResponse((r) => r.url().includes('/claim/by-guest'));
     await page.getByTestId('pay-submit').click();
     const claim = (await (await claimAnswer).json()) as {
-      data: {
-        order: { id: string; message: string; channel_ussd: string };
-        user?: { token: string };
-      };
+      data: { order: { id: string; message: string; channel_ussd: string }; user?: unknown };
     };
-    expect(claim.data.user?.token).toBeTruthy();
-    const owner: Session = { token: claim.data.user!.token, user: {} };
+    // No account is opened before the payment goes through.
+    expect(claim.data.user).toBeUndefined();
 
     // The complete-payment screen tells how to pay.
     await expect(page.getByTestId('order-message')).toHaveText(claim.data.order.message);
     await expect(page.getByTestId('how-to-pay')).toContainText('Compose *126# to complete');
     await expect(page.getByTestId('pay-submit')).toHaveCount(0);
     await shot(page, 'complete-payment');
+    // Without a session, "Done" leads to a guest's profile, from where he signs in.
+    await page.getByText("Done, let's proceed").click();
+    await expect(page.getByTestId('profile-page')).toBeVisible();
+    await page.getByTestId('profile-login').click();
+    await expect(page.getByTestId('auth-identity')).toBeVisible();
 
     // The payer approves on his phone: the sandbox operator's page.
     const sandbox = await page.context().newPage();
@@ -157,6 +161,18 @@ test.describe('claiming a document', () => {
     await row.getByRole('button', { name: 'Pay' }).click();
     await expect(sandbox.locator('.notice')).toBeVisible();
     await sandbox.close();
+
+    // His phone receives the password of the account the payment opened, and the pickup code.
+    const texts = await textsTo(request, phone, 2);
+    const password = /password (\S+),/.exec(texts.join('\n'))?.[1] ?? '';
+    const texted = /Pickup code (\d{4})/.exec(texts.join('\n'))?.[1] ?? '';
+    expect(texts.join('\n')).toContain(`Finder: ${finder.name}, ${finder.phone_number}`);
+    await page.getByTestId('auth-identity').fill(phone);
+    await page.getByTestId('auth-password').fill(password);
+    await page.getByTestId('auth-login').click();
+    await acceptAlert(page, 'Authentication', 'Login succesful');
+    await expect(page.getByTestId('category-grid')).toBeVisible();
+    const owner = await apiLogin(request, { identity: phone, password });
     await expect
       .poll(async () => {
         const res = await request.get(`/v1/en/items/${passport.id}`, {
@@ -167,13 +183,12 @@ test.describe('claiming a document', () => {
       .toBe(2);
 
     // The owner reopens it: Claimed, his pickup code, the finder's contact in full.
-    await page.getByText("Done, let's proceed").click();
-    await expect(page.getByTestId('profile-page')).toBeVisible();
     await openItemFromSearch(page, passport);
     const note = page.getByTestId('pickup-code-note');
     await expect(note).toContainText('PICKUP CODE:');
     const code = /PICKUP CODE: (\S{4})/.exec(await note.innerText())?.[1] ?? '';
     expect(code).toMatch(/^\d{4}$/);
+    expect(code).toBe(texted);
     await expect(detail(page, 'samaritan-name')).toHaveText(` : ${finder.name}`);
     await expect(detail(page, 'samaritan-phone')).toContainText(finder.phone_number);
     await expect(page.getByText("I've received my Passport")).toBeVisible();

@@ -47,8 +47,9 @@ export async function seedClaims(db: Db, config: Config, claims: DemoClaim[]): P
       phone: owner.phone_number,
       channel,
       locale: 'en',
+      clientAddress: 'seed',
     });
-    if (!claim.ok) throw new Error(`demo item ${item.id}: a payment is already under way`);
+    if (!claim.ok) throw new Error(`demo item ${item.id}: too many unpaid orders`);
     const orderId = claim.order.id;
     const confirmed = await paySandboxCollection(money, orderId, 'SUCCESSFUL');
     if (confirmed !== 'claimed') throw new Error(`demo item ${item.id}: payment ${confirmed}`);

@@ -157,7 +157,9 @@ export async function seedDemo(db: Db, config: Config): Promise<SeedSummary> {
   };
   const users = [];
   for (const { password, ...person } of people) {
-    users.push(await insertUser(db, { ...person, password_hash: await hashOf(password) }, now));
+    // Demo people stand for users who entered the code their phone received.
+    const proven = { password_hash: await hashOf(password), phone_verified_at: now.toISOString() };
+    users.push(await insertUser(db, { ...person, ...proven }, now));
   }
   const [, finder1, finder2, owner1, owner2] = users;
 

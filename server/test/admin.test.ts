@@ -167,6 +167,7 @@ describe('DELETE items/{id}', () => {
       expect(payouts).toEqual(
         refunds ? [{ amount: feeOf(3), msisdn: owner.user.phone_number }] : [],
       );
+      // The refund notices; the text with the pickup code went out when the payment did.
       const texts = await t.db
         .selectFrom('outbox')
         .select('body')

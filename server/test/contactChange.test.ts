@@ -65,7 +65,13 @@ describe('changing the e-mail, phone or withdrawal number', () => {
       const res = await update(me, { ...change, current_password: me.password });
       expect(res.statusCode).toBe(200);
       expect(res.json().user).toMatchObject(change);
-      const notes = await outbox();
+      // A new phone number also gets the code that proves it, in a text of its own.
+      const all = await outbox();
+      const codes = all.filter((n) => /your code is/.test(n.body));
+      expect(codes.map((n) => n.recipient)).toEqual(
+        change.phone_number ? [change.phone_number] : [],
+      );
+      const notes = all.filter((n) => !codes.includes(n));
       expect(notes.map((n) => [n.channel, n.recipient])).toEqual([
         ['sms', me.user.phone_number],
         ['email', me.user.email],

@@ -103,6 +103,8 @@ export interface UserSpec {
   phone_number?: string;
   password?: string;
   withdrawal_number?: string | null;
+  /** Whether the account has proven its phone number (default true). */
+  phoneProven?: boolean;
 }
 
 export interface TestUser {
@@ -127,6 +129,7 @@ export async function createUser(t: TestServer, wanted: UserSpec = {}): Promise<
       password_hash: await hashPassword(password, t.config.passwordHashing),
       role: wanted.role ?? 'user',
       withdrawal_number: wanted.withdrawal_number ?? null,
+      phone_verified_at: wanted.phoneProven === false ? null : t.clock.now().toISOString(),
     },
     t.clock.now(),
   );

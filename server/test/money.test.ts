@@ -153,6 +153,56 @@ describe('payment confirmation', () => {
   });
 });
 
+describe('a payment the operator reports differently', () => {
+  it.each([
+    { reported: 'a smaller amount', amount: 1000, currency: 'XAF' },
+    { reported: 'another currency', amount: feeOf(2), currency: 'EUR' },
+  ])('with $reported ends the order, refunds what came in and frees the item', async (got) => {
+    const finder = await createUser(t);
+    const [payer, other] = [await createUser(t), await createUser(t)];
+    const item = await createItem(t, { finder: finder.user });
+    const orderId = (await claimByUser(t, item.id, payer, '677001122')).json().data.order.id;
+    await t.db
+      .updateTable('sandbox_transactions')
+      .set({ amount: got.amount, currency: got.currency })
+      .where('reference', '=', orderId)
+      .execute();
+    expect((await settle(t, orderId)).json().order).toEqual({
+      status: 'FAILED',
+      outcome: 'refunded',
+    });
+
+    const rows = await ledger(t);
+    const money = {
+      order_id: orderId,
+      amount: got.amount,
+      currency: got.currency,
+      msisdn: '677001122',
+    };
+    expect(rows).toEqual([
+      expect.objectContaining({ ...money, kind: 'collection', status: 'completed' }),
+      expect.objectContaining({ ...money, kind: 'refund', status: 'completed' }),
+    ]);
+    const payback = await t.db
+      .selectFrom('sandbox_transactions')
+      .selectAll()
+      .where('reference', '=', rows[1].id)
+      .executeTakeFirstOrThrow();
+    expect(payback).toMatchObject({ kind: 'payout', amount: got.amount, currency: got.currency });
+
+    // Settled once: later callbacks and sweeps move nothing more.
+    await callback(orderId);
+    await sweep(t);
+    expect(await ledger(t)).toHaveLength(2);
+    expect((await getItem(t, item.id, payer)).json().data).toMatchObject({
+      status: 1,
+      claimedByMe: false,
+    });
+    const next = (await claimByUser(t, item.id, other, '699001122')).json().data.order.id;
+    expect((await settle(t, next)).json().order.outcome).toBe('claimed');
+  });
+});
+
 describe('the money road', () => {
   it('shows the finder his figures at every step, and pays out what he earned once', async () => {
     const finder = await createUser(t, { withdrawal_number: '655443322' });
@@ -288,6 +338,24 @@ describe('the sandbox', () => {
     const after = await t.app.inject({ url: '/sandbox' });
     expect(after.body).not.toContain(orderId);
     expect((await orderOf(orderId)).status).toBe('PAID');
+  });
+
+  it("plays the payer's phone: the texts to one number, secrets kept after delivery", async () => {
+    const { owner, code } = await claimedItem(t);
+    await sweep(t);
+    const wiped = await t.db
+      .selectFrom('outbox')
+      .select('body')
+      .where('sensitive', '=', 1)
+      .where('channel', '=', 'sms')
+      .execute();
+    expect(wiped).toEqual([{ body: '' }]);
+    const res = await t.app.inject({ url: `/sandbox/texts?to=${owner.user.phone_number}` });
+    expect(res.json().texts).toEqual([
+      expect.objectContaining({ body: expect.stringContaining(`Pickup code ${code}`) }),
+    ]);
+    const other = await t.app.inject({ url: '/sandbox/texts?to=699999999' });
+    expect(other.json().texts).toEqual([]);
   });
 
   it('is paid from the command line through the same confirmation', async () => {

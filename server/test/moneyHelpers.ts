@@ -13,11 +13,13 @@ export function claimByUser(
   who: TestUser | null,
   phone: string,
   locale = 'en',
+  from = '127.0.0.1',
 ) {
   return t.app.inject({
     method: 'POST',
     url: `/v1/${locale}/items/${itemId}/claim/by-user?${qs({ phone_number: phone })}`,
     headers: who ? who.headers : {},
+    remoteAddress: from,
   });
 }
 
@@ -26,10 +28,12 @@ export function claimByGuest(
   itemId: number,
   values: { phone_number: string; name: string; email?: string },
   locale = 'en',
+  from = '127.0.0.1',
 ) {
   return t.app.inject({
     method: 'POST',
     url: `/v1/${locale}/items/${itemId}/claim/by-guest?${qs(values)}`,
+    remoteAddress: from,
   });
 }
 
@@ -110,4 +114,14 @@ export const wrongCode = (code: string) => String((Number(code) + 1) % 10_000).p
 
 export function ledger(t: TestServer) {
   return t.db.selectFrom('ledger').selectAll().orderBy('created_at').execute();
+}
+
+/** The text messages waiting in the outbox for a number, oldest first. */
+export function textsTo(t: TestServer, phone: string) {
+  return t.db
+    .selectFrom('outbox')
+    .select(['channel', 'body', 'sensitive'])
+    .where('recipient', '=', phone)
+    .orderBy('id')
+    .execute();
 }

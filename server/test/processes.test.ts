@@ -105,7 +105,9 @@ describe('background work in every process at once', () => {
     for (let i = 0; i < COUNT; i++) {
       const owner = await createUser(t);
       const item = await createItem(t, { finder: finder.user });
-      const claim = await claimByUser(t, item.id, owner, owner.user.phone_number);
+      // From an address each: unpaid orders per address are limited.
+      const from = `10.9.0.${i + 1}`;
+      const claim = await claimByUser(t, item.id, owner, owner.user.phone_number, 'en', from);
       const orderId: string = claim.json().data.order.id;
       await settleSandboxCollection(t.db, orderId, 'SUCCESSFUL', t.clock.now);
       unconfirmed.push(orderId);

@@ -251,6 +251,16 @@ export const en = {
     try_again: 'Try again',
     cancel_upload: 'Cancel the upload',
   },
+  phone_code: {
+    title: 'Confirm your phone number',
+    sent_to:
+      'We sent a 6-digit code by SMS to {{phone}}. Enter it here: until then this number receives no claim.',
+    code: 'Code received by SMS',
+    confirm: 'Confirm',
+    resend: 'Send a new code',
+    resend_in: 'A new code can be sent in {{seconds}} s',
+    length: 'The code has 6 digits',
+  },
   admin: {
     review: 'Review',
     tab_queue: 'Pending',

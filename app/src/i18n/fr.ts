@@ -260,6 +260,16 @@ export const fr = {
     try_again: 'Réessayer',
     cancel_upload: "Annuler l'envoi",
   },
+  phone_code: {
+    title: 'Confirmez votre numéro de téléphone',
+    sent_to:
+      'Nous avons envoyé un code à 6 chiffres par SMS au {{phone}}. Saisissez-le ici : d’ici là, ce numéro ne reçoit aucune réclamation.',
+    code: 'Code reçu par SMS',
+    confirm: 'Confirmer',
+    resend: 'Envoyer un nouveau code',
+    resend_in: 'Un nouveau code pourra être envoyé dans {{seconds}} s',
+    length: 'Le code comporte 6 chiffres',
+  },
   admin: {
     review: 'Modération',
     tab_queue: 'En attente',

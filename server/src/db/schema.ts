@@ -23,6 +23,8 @@ export interface Database {
   alerts: AlertsTable;
   rate_hits: RateHitsTable;
   operator_transactions: OperatorTransactionsTable;
+  phone_codes: PhoneCodesTable;
+  sandbox_texts: SandboxTextsTable;
 }
 
 /** Text columns written as ISO-8601 instants ("2025-01-31T12:00:00.000Z"). */
@@ -41,6 +43,8 @@ export interface UsersTable {
   withdrawal_number_set_at: Nullable<Timestamp>;
   role: 'user' | 'admin';
   password_hash: string;
+  /** When the holder proved he controls phone_number (a code sent to it, or a payment from it). */
+  phone_verified_at: Nullable<Timestamp>;
   created_at: Timestamp;
   updated_at: Timestamp;
   /** The language of the person's last request, for the messages sent to him. */
@@ -161,7 +165,8 @@ export interface OrdersTable {
   /** A UUID: also the operator's reference for the collection. */
   id: string;
   item_id: Nullable<number>;
-  user_id: number;
+  /** Empty for a guest's order until its payment is confirmed and an account is found for it. */
+  user_id: Nullable<number>;
   amount: number;
   currency: string;
   channel: 'mtn' | 'orange';
@@ -174,6 +179,11 @@ export interface OrdersTable {
   paid_at: Nullable<Timestamp>;
   /** Why the operator refused the payment (an OperatorFailure), when it said. */
   failure: Nullable<string>;
+  /** What a guest typed, to open his account once his payment is confirmed. */
+  guest_name: Nullable<string>;
+  guest_email: Nullable<string>;
+  /** The address the claim came from, for the limit on unpaid orders per address. */
+  client_address: Nullable<string>;
 }
 
 export type LedgerKind = 'collection' | 'commission' | 'payout' | 'refund';
@@ -187,8 +197,9 @@ export interface LedgerTable {
   user_id: Nullable<number>;
   item_id: Nullable<number>;
   order_id: Nullable<string>;
-  /** Whole XAF, always positive; the kind gives the direction. */
+  /** Whole units of `currency` (XAF but for money an operator reported otherwise), always positive. */
   amount: number;
+  currency: ColumnType<string, string | undefined, string>;
   msisdn: Nullable<string>;
   channel: Nullable<'mtn' | 'orange'>;
   /** A process is asking the operator about this transfer until then. */
@@ -263,4 +274,20 @@ export interface OperatorTransactionsTable {
   /** The operator's own handle of the transaction, where it has one. */
   operator_ref: Nullable<string>;
   created_at: Timestamp;
+}
+
+/** The code last sent to an account's unproven number; only its HMAC is kept. */
+export interface PhoneCodesTable {
+  user_id: number;
+  phone_number: string;
+  code_hash: string;
+  attempts: ColumnType<number, number | undefined, number>;
+  sent_at: Timestamp;
+  expires_at: Timestamp;
+}
+
+/** The sandbox phone's copy of a text it received, secrets included. */
+export interface SandboxTextsTable {
+  outbox_id: number;
+  body: string;
 }

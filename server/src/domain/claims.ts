@@ -1,8 +1,11 @@
 import { randomUUID } from 'node:crypto';
+import { sql, type Insertable } from 'kysely';
+import { dialectOf, type Db } from '../db/index.js';
 import type { CategoryRow } from '../db/repos/catalogue.js';
 import type { ItemRow } from '../db/repos/items.js';
 import { categoryWord, translate, type Locale } from '../i18n.js';
-import { changedRows, isUniqueViolation, type MoneyContext } from './money-context.js';
+import { changedRows, type MoneyContext } from './money-context.js';
+import type { OrdersTable } from '../db/schema.js';
 import { CHANNELS, type Channel } from './payments/provider.js';
 
 export interface OrderView {
@@ -18,17 +21,26 @@ export interface OrderView {
   created_at: string;
 }
 
-export type ClaimResult = { ok: true; order: OrderView } | { ok: false; reason: 'under-way' };
+export type ClaimResult = { ok: true; order: OrderView } | { ok: false; reason: 'too-many-unpaid' };
 
 export interface ClaimRequest {
   item: ItemRow;
   category: CategoryRow;
-  userId: number;
+  /** The signed-in claimant; null for a guest, whose account is settled once he has paid. */
+  userId: number | null;
+  guest?: { name: string; email: string | null };
   /** The paying number, 9 national digits, already known to be MTN or Orange. */
   phone: string;
   channel: Channel;
   locale: Locale;
+  clientAddress: string;
 }
+
+/**
+ * Unpaid orders that may wait at once for one paying number and for one address. Orders no
+ * longer lock an item, so these are what keep made-up claims from piling up.
+ */
+export const UNPAID_LIMITS = { perPhone: 3, perAddress: 5 };
 
 function orderMessage(
   locale: Locale,
@@ -46,10 +58,46 @@ function orderMessage(
   });
 }
 
+async function unpaidCount(db: Db, column: 'phone_number' | 'client_address', value: string) {
+  const row = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where(column, '=', value)
+    .where('status', '=', 'PENDING')
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 /**
- * Opens a payment order for the item and asks the operator to collect it. An item has at most
- * one pending order (a partial unique index, so the rule holds across processes): a second
- * claimant is told to wait rather than both paying for one document.
+ * Writes the order unless its number or address already has too many unpaid ones. On
+ * PostgreSQL the count and the insert are serialised per number and per address by advisory
+ * locks (two transactions would otherwise both count below the limit); SQLite runs one writing
+ * transaction at a time anyway.
+ */
+async function insertWithinLimits(ctx: MoneyContext, order: Insertable<OrdersTable>) {
+  return ctx.db.transaction().execute(async (trx) => {
+    if (dialectOf(trx) === 'pg') {
+      const keys = [`orders:phone:${order.phone_number}`, `orders:ip:${order.client_address}`];
+      for (const key of keys.sort()) {
+        await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+      }
+    }
+    if (
+      (await unpaidCount(trx, 'phone_number', order.phone_number)) >= UNPAID_LIMITS.perPhone ||
+      (await unpaidCount(trx, 'client_address', order.client_address ?? '')) >=
+        UNPAID_LIMITS.perAddress
+    ) {
+      return false;
+    }
+    await trx.insertInto('orders').values(order).execute();
+    return true;
+  });
+}
+
+/**
+ * Opens a payment order for the item and asks the operator to collect it. Several orders may
+ * wait for one item: an unpaid one must not keep the real owner from paying. The first payment
+ * confirmed claims the item; a later one is refunded.
  */
 export async function openClaim(ctx: MoneyContext, claim: ClaimRequest): Promise<ClaimResult> {
   const now = ctx.now();
@@ -58,6 +106,9 @@ export async function openClaim(ctx: MoneyContext, claim: ClaimRequest): Promise
     id: randomUUID(),
     item_id: claim.item.id,
     user_id: claim.userId,
+    guest_name: claim.guest?.name ?? null,
+    guest_email: claim.guest?.email ?? null,
+    client_address: claim.clientAddress,
     amount: claim.category.amount,
     currency: 'XAF',
     channel: claim.channel,
@@ -67,12 +118,7 @@ export async function openClaim(ctx: MoneyContext, claim: ClaimRequest): Promise
     created_at: at,
     updated_at: at,
   };
-  try {
-    await ctx.db.insertInto('orders').values(order).execute();
-  } catch (error) {
-    if (isUniqueViolation(error)) return { ok: false, reason: 'under-way' };
-    throw error;
-  }
+  if (!(await insertWithinLimits(ctx, order))) return { ok: false, reason: 'too-many-unpaid' };
 
   try {
     await ctx.provider.initiateCollection({

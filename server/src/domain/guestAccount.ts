@@ -1,30 +1,14 @@
 import { randomInt } from 'node:crypto';
-import {
-  findUserByEmail,
-  findUserByPhone,
-  insertUser,
-  toAuthUser,
-  type AuthUser,
-} from '../db/repos/users.js';
-import { translate, type Locale } from '../i18n.js';
-import { isUniqueViolation, type MoneyContext } from './money-context.js';
+import type { Db } from '../db/index.js';
+import { insertUser, isTaken } from '../db/repos/users.js';
+import { toLocale, translate } from '../i18n.js';
+import type { MoneyContext } from './money-context.js';
+import type { OrdersTable } from '../db/schema.js';
 import { enqueue } from './outbox.js';
 import { hashPassword } from './passwords.js';
-import { issueToken } from './tokens.js';
+import type { Selectable } from 'kysely';
 
-export interface GuestClaimant {
-  name: string;
-  /** 9 national digits. */
-  phone: string;
-  email: string | null;
-  locale: Locale;
-}
-
-export interface GuestAccount {
-  userId: number;
-  /** Only for an account opened just now; never a session for an account that existed. */
-  session: { token: string; user: AuthUser } | null;
-}
+type Order = Selectable<OrdersTable>;
 
 const OTP_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789';
 
@@ -35,65 +19,67 @@ function oneTimePassword(length = 10): string {
 }
 
 /**
- * Accounts need an e-mail address; a guest who gave none gets one under the reserved
- * `.invalid` domain, which the outbox never mails and the owner can replace in his profile.
+ * Accounts need an e-mail address; a guest who gave none (or one that another account holds)
+ * gets one under the reserved `.invalid` domain, which the outbox never mails and the owner
+ * can replace in his profile.
  */
 export const placeholderEmail = (phone: string) => `${phone}@guest.kibora.invalid`;
 
-/**
- * The account a guest's claim belongs to: the one that owns the paying number, else the one of
- * the e-mail address given, else a new one whose one-time password goes out through the outbox.
- */
-export async function accountForGuest(
-  ctx: MoneyContext,
-  guest: GuestClaimant,
-): Promise<GuestAccount> {
-  const existing =
-    (await findUserByPhone(ctx.db, guest.phone)) ??
-    (guest.email ? await findUserByEmail(ctx.db, guest.email) : undefined);
-  if (existing) return { userId: existing.id, session: null };
+/** A one-time password and its hash, made before the confirming transaction (hashing is slow). */
+export interface PreparedAccount {
+  password: string;
+  hash: string;
+}
 
-  const now = ctx.now();
+export async function prepareGuestAccount(ctx: MoneyContext): Promise<PreparedAccount> {
   const password = oneTimePassword();
-  const hash = await hashPassword(password, ctx.config.passwordHashing);
-  const email = guest.email ?? placeholderEmail(guest.phone);
-  let created;
-  try {
-    created = await ctx.db.transaction().execute(async (trx) => {
-      const user = await insertUser(
-        trx,
-        { name: guest.name, email, phone_number: guest.phone, password_hash: hash },
-        now,
-      );
-      const text = translate(guest.locale, 'account_created_text', {
-        phone: guest.phone,
-        password,
-      });
-      await enqueue(
-        trx,
-        [
-          { channel: 'sms', recipient: guest.phone, body: text, sensitive: true },
-          {
-            channel: 'email',
-            recipient: email,
-            subject: translate(guest.locale, 'account_created_subject'),
-            body: text,
-            sensitive: true,
-          },
-        ],
-        now,
-      );
-      return user;
-    });
-  } catch (error) {
-    if (!isUniqueViolation(error)) throw error;
-    // The number or address was registered meanwhile: that account it is, without a session.
-    const raced =
-      (await findUserByPhone(ctx.db, guest.phone)) ??
-      (guest.email ? await findUserByEmail(ctx.db, guest.email) : undefined);
-    if (!raced) throw error;
-    return { userId: raced.id, session: null };
-  }
-  const token = await issueToken(ctx.db, created.id, now);
-  return { userId: created.id, session: { token, user: toAuthUser(created) } };
+  return { password, hash: await hashPassword(password, ctx.config.passwordHashing) };
+}
+
+/**
+ * The account a guest's paid order belongs to, settled inside the confirming transaction. The
+ * payment proves that the payer controls the paying number, nothing more: the order goes to an
+ * account only when that account has itself proven the number. A number nobody holds gets a new
+ * account, proven by this payment, whose one-time password goes by SMS to that number alone.
+ * An e-mail address never binds: one that another account holds is simply not used. A number
+ * held by an account that never proved it binds to nobody; the payer still gets his pickup
+ * code by SMS.
+ */
+export async function claimerOfGuestOrder(
+  trx: Db,
+  order: Order,
+  prepared: PreparedAccount,
+  now: Date,
+): Promise<number | null> {
+  const holder = await trx
+    .selectFrom('users')
+    .select(['id', 'phone_verified_at'])
+    .where('phone_number', '=', order.phone_number)
+    .executeTakeFirst();
+  if (holder) return holder.phone_verified_at ? holder.id : null;
+
+  const typed = order.guest_email;
+  const email =
+    typed && !(await isTaken(trx, 'email', typed)) ? typed : placeholderEmail(order.phone_number);
+  const user = await insertUser(
+    trx,
+    {
+      name: order.guest_name ?? order.phone_number,
+      email,
+      phone_number: order.phone_number,
+      password_hash: prepared.hash,
+      phone_verified_at: now.toISOString(),
+    },
+    now,
+  );
+  const text = translate(toLocale(order.locale), 'account_created_text', {
+    phone: order.phone_number,
+    password: prepared.password,
+  });
+  await enqueue(
+    trx,
+    [{ channel: 'sms', recipient: order.phone_number, body: text, sensitive: true }],
+    now,
+  );
+  return user.id;
 }

@@ -18,6 +18,8 @@ export interface LedgerEntry {
   kind: LedgerKind;
   status: LedgerStatus;
   amount: number;
+  /** XAF unless the operator reported the money in another currency. */
+  currency?: string;
   user_id?: number | null;
   item_id?: number | null;
   order_id?: string | null;
@@ -34,6 +36,7 @@ export async function addLedgerRow(db: Db, entry: LedgerEntry, now: Date): Promi
       kind: entry.kind,
       status: entry.status,
       amount: entry.amount,
+      currency: entry.currency ?? 'XAF',
       user_id: entry.user_id ?? null,
       item_id: entry.item_id ?? null,
       order_id: entry.order_id ?? null,
@@ -137,7 +140,7 @@ async function askOperator(ctx: MoneyContext, row: Selectable<LedgerTable>): Pro
       await ctx.provider.initiatePayout({
         reference: row.id,
         amount: row.amount,
-        currency: 'XAF',
+        currency: row.currency,
         msisdn: row.msisdn,
         channel,
         description: `Kibora ${row.kind} ${row.id}`,

@@ -15,6 +15,7 @@ export type Notice =
   | 'payout_sent'
   | 'payment_confirmed'
   | 'payment_failed'
+  | 'payment_mismatch'
   | 'refund';
 
 export interface NoticeOptions {
@@ -37,22 +38,32 @@ const SMS_KEYS: Record<Notice, MessageKey> = {
   payout_sent: 'payout_sent_sms',
   payment_confirmed: 'payment_confirmed_sms',
   payment_failed: 'payment_failed_sms',
+  payment_mismatch: 'payment_mismatch_sms',
   refund: 'refund_text',
 };
 
+/**
+ * `userId` is null for a payer whose order belongs to no account (a guest whose number is held
+ * by an account that never proved it): he gets the text alone, at `smsTo`.
+ */
 export async function notifyUser(
   trx: Db,
-  userId: number,
+  userId: number | null,
   notice: Notice,
   values: Values,
   now: Date,
   options: NoticeOptions = {},
 ): Promise<void> {
-  const person = await trx
-    .selectFrom('users')
-    .select(['phone_number', 'email', 'locale'])
-    .where('id', '=', userId)
-    .executeTakeFirst();
+  const person =
+    userId === null
+      ? options.smsTo
+        ? { phone_number: options.smsTo, email: '', locale: null }
+        : undefined
+      : await trx
+          .selectFrom('users')
+          .select(['phone_number', 'email', 'locale'])
+          .where('id', '=', userId)
+          .executeTakeFirst();
   if (!person) return;
   const locale = toLocale(person.locale ?? options.fallbackLocale);
   const filled = values(locale);

@@ -8,7 +8,8 @@ import { pickupCode } from './pickup.js';
 interface PaidOrder {
   id: string;
   item_id: number | null;
-  user_id: number;
+  user_id: number | null;
+  guest_name?: string | null;
   amount: number;
   phone_number: string;
   locale: string;
@@ -41,7 +42,7 @@ export async function tellPaymentConfirmed(
     .selectFrom('items')
     .innerJoin('categories', 'categories.id', 'items.category_id')
     .innerJoin('users as finder', 'finder.id', 'items.finder_id')
-    .innerJoin('users as owner', (join) => join.on('owner.id', '=', order.user_id))
+    .leftJoin('users as owner', (join) => join.on('owner.id', '=', order.user_id ?? 0))
     .select([
       'items.name',
       'items.location',
@@ -76,7 +77,7 @@ export async function tellPaymentConfirmed(
     item.finder_id,
     'item_paid',
     (locale) => ({
-      owner: firstName(item.owner_name),
+      owner: firstName(item.owner_name ?? order.guest_name ?? ''),
       category: categoryWord(locale, item.category),
       name: item.name,
       location: item.location,
@@ -92,6 +93,8 @@ export async function tellPaymentFailed(
   failure: string | undefined,
   now: Date,
 ): Promise<void> {
+  // A guest's number may be anyone's: an unpaid claim never texts it.
+  if (order.user_id === null) return;
   const item =
     order.item_id === null
       ? undefined

@@ -20,6 +20,7 @@ export const LIMITS = {
   pickupPerAccount: { name: 'pickup:account', limit: 30, windowMs: 15 * MINUTE },
   registerPerAddress: { name: 'register:ip', limit: 10, windowMs: HOUR },
   alertPerAddress: { name: 'alert:ip', limit: 20, windowMs: HOUR },
+  phoneCodePerAddress: { name: 'phone-code:ip', limit: 30, windowMs: HOUR },
 } satisfies Record<string, LimitRule>;
 
 export interface HitResult {

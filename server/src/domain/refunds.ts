@@ -1,8 +1,9 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
 import { categoryWord, translate } from '../i18n.js';
 import { addLedgerRow, pushTransfer } from './ledger.js';
 import { changedRows, type MoneyContext } from './money-context.js';
-import type { OrderOutcome } from '../db/schema.js';
+import type { OrderOutcome, OrdersTable, OrderStatus } from '../db/schema.js';
 import { notifyUser } from './notify.js';
 
 /** Why an owner's payment goes back to him. */
@@ -88,6 +89,57 @@ export async function recordRefund(
     },
     now,
   );
+}
+
+/**
+ * The operator took money but not what the order asked (another amount or currency). Such a
+ * payment cannot claim the item: the order ends (failed), what was received is written in the
+ * ledger and paid back as received, and the item stays open to claims.
+ */
+export async function refundMismatch(
+  ctx: MoneyContext,
+  order: Selectable<OrdersTable>,
+  open: OrderStatus[],
+  received: { amount: number | null; currency: string | null },
+): Promise<boolean> {
+  const now = ctx.now();
+  const at = now.toISOString();
+  const amount = received.amount ?? 0;
+  const currency = received.currency ?? order.currency;
+  const refundId = await ctx.db.transaction().execute(async (trx) => {
+    const ended = await trx
+      .updateTable('orders')
+      .set({ status: 'FAILED', outcome: amount > 0 ? 'refunded' : null, updated_at: at })
+      .where('id', '=', order.id)
+      .where('status', 'in', open)
+      .executeTakeFirst();
+    if (changedRows(ended) === 0 || amount <= 0) return null;
+    const entry = {
+      amount,
+      currency,
+      user_id: order.user_id,
+      item_id: order.item_id,
+      order_id: order.id,
+      msisdn: order.phone_number,
+    };
+    await addLedgerRow(trx, { ...entry, kind: 'collection', status: 'completed' }, now);
+    await notifyUser(
+      trx,
+      order.user_id,
+      'payment_mismatch',
+      () => ({
+        amount,
+        currency,
+        order: order.id.slice(0, 8).toUpperCase(),
+        phone: order.phone_number,
+      }),
+      now,
+      { smsTo: order.phone_number, fallbackLocale: order.locale },
+    );
+    return addLedgerRow(trx, { ...entry, kind: 'refund', status: 'pending' }, now);
+  });
+  if (refundId) await pushTransfer(ctx, refundId);
+  return refundId !== null;
 }
 
 /**

@@ -3,6 +3,7 @@ import { startSweeps } from '../domain/jobs.js';
 import type { MoneyContext } from '../domain/money-context.js';
 import { logSender, type Senders } from '../domain/outbox.js';
 import { createPaymentProvider } from '../domain/payments/index.js';
+import { sandboxPhoneSender } from '../domain/sandboxTexts.js';
 import { orangeSmsSender } from '../domain/senders/orangeSms.js';
 import { smtpSender } from '../domain/senders/smtp.js';
 
@@ -28,8 +29,10 @@ export async function installMoney(app: FastifyInstance): Promise<void> {
   };
   const { mail, sms } = app.config;
   const mailer = mail ? smtpSender(mail) : null;
+  const texts = sms ? orangeSmsSender(sms, app.config.operatorTimeoutMs) : logSender(app.log);
   const senders: Senders = {
-    sms: sms ? orangeSmsSender(sms, app.config.operatorTimeoutMs) : logSender(app.log),
+    // While the sandbox plays the operator it also plays the phones that receive the texts.
+    sms: money.provider.name === 'sandbox' ? sandboxPhoneSender(app.db, texts) : texts,
     email: mailer ?? logSender(app.log),
   };
   app.decorate('money', money);

@@ -33,6 +33,15 @@ export const en = {
   changed_phone_number: 'phone number',
   changed_withdrawal_number: 'withdrawal number',
   logged_out: 'You have been signed out.',
+  phone_code_text: 'Kibora: your code is {code}. Enter it in the app to confirm your phone number.',
+  phone_code_sent: 'A code has been sent by SMS to {phone}.',
+  phone_code_wait: 'Wait {seconds} seconds before asking for a new code.',
+  phone_code_format: 'The code has 6 digits.',
+  phone_code_wrong: 'This code is not correct. Attempts left: {left}.',
+  phone_code_used_up: 'Too many wrong codes. Ask for a new code.',
+  phone_code_expired: 'This code has expired. Ask for a new code.',
+  phone_code_none: 'No code is waiting for this number. Ask for a new code.',
+  phone_proven: 'Your phone number is confirmed.',
   category_invalid: 'Choose a document type.',
   location_required: 'Tell the owner where to meet you.',
   name_required: 'The name on the document is required.',
@@ -56,7 +65,8 @@ export const en = {
   link_invalid: 'This picture link is not valid or has expired.',
   // claims, hand-over, money and alerts
   item_not_claimable: 'Only a published document can be claimed.',
-  payment_under_way: 'A payment for this document is under way. Please try again later.',
+  too_many_unpaid:
+    'Too many payments from this number or this connection are waiting for approval. Approve or refuse them on your phone, or try again in 30 minutes.',
   phone_not_mobile_money: 'Enter an MTN Mobile Money or Orange Money number of 9 digits.',
   operator_not_accepted: 'Payments are accepted from {operators} numbers only.',
   operator_payer_not_found: 'This number has no mobile-money account.',
@@ -68,7 +78,7 @@ export const en = {
   guest_name_length: 'Name is required and must be at least 6 characters.',
   contact_email_invalid: 'Invalid email provided.',
   order_message:
-    'Order {order}: {amount} XAF for {category} in the name of {name}, paid with {channel} from {phone}. Approve the payment on your phone; the finder’s contact and your pickup code show on the document once it has gone through.',
+    'Order {order}: {amount} XAF for {category} in the name of {name}, paid with {channel} from {phone}. Approve the payment on your phone; once it has gone through, the finder’s contact and your pickup code come by SMS to {phone} and show on the document.',
   not_finder: 'Only the finder of this document can enter its pickup code.',
   not_claimer: 'Only the person who paid for this document can confirm its collection.',
   not_claimed: 'This document is not waiting to be handed over.',
@@ -96,6 +106,11 @@ export const en = {
   account_created_subject: 'Kibora: your account',
   account_created_text:
     'Kibora: an account has been opened for your payment. Sign in with {phone} and the password {password}, then change it in your profile.',
+  payment_mismatch_sms:
+    'Kibora: the operator reported {amount} {currency} for order {order} instead of the fee asked. The claim is cancelled and this money is being refunded to {phone}.',
+  payment_mismatch_subject: 'Kibora: your payment is being refunded',
+  payment_mismatch_mail:
+    'The operator reported {amount} {currency} for your order {order} instead of the fee asked. Such a payment cannot claim the document: the claim is cancelled and this money is being refunded to your mobile-money number {phone}. You may claim the document again.',
   refund_text:
     'Kibora: {amount} XAF for {category} in the name of {name} are being refunded to {phone}: {reason}.',
   // notifications: a short text message and a fuller e-mail for each

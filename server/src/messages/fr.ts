@@ -34,6 +34,16 @@ export const fr: Record<MessageKey, string> = {
   changed_phone_number: 'numéro de téléphone',
   changed_withdrawal_number: 'numéro de retrait',
   logged_out: 'Vous avez été déconnecté.',
+  phone_code_text:
+    'Kibora : votre code est {code}. Saisissez-le dans l’application pour confirmer votre numéro de téléphone.',
+  phone_code_sent: 'Un code a été envoyé par SMS au {phone}.',
+  phone_code_wait: 'Attendez {seconds} secondes avant de demander un nouveau code.',
+  phone_code_format: 'Le code comporte 6 chiffres.',
+  phone_code_wrong: "Ce code n'est pas correct. Tentatives restantes : {left}.",
+  phone_code_used_up: 'Trop de codes erronés. Demandez un nouveau code.',
+  phone_code_expired: 'Ce code a expiré. Demandez un nouveau code.',
+  phone_code_none: "Aucun code n'attend ce numéro. Demandez un nouveau code.",
+  phone_proven: 'Votre numéro de téléphone est confirmé.',
   category_invalid: 'Choisissez un type de document.',
   location_required: 'Indiquez au propriétaire où vous rencontrer.',
   name_required: 'Le nom inscrit sur le document est obligatoire.',
@@ -58,7 +68,8 @@ export const fr: Record<MessageKey, string> = {
   link_invalid: "Ce lien d'image n'est pas valide ou a expiré.",
   // claims, hand-over, money and alerts
   item_not_claimable: 'Seul un document publié peut être réclamé.',
-  payment_under_way: 'Un paiement pour ce document est en cours. Veuillez réessayer plus tard.',
+  too_many_unpaid:
+    'Trop de paiements depuis ce numéro ou cette connexion attendent une validation. Validez-les ou refusez-les sur votre téléphone, ou réessayez dans 30 minutes.',
   phone_not_mobile_money: 'Saisissez un numéro MTN Mobile Money ou Orange Money de 9 chiffres.',
   operator_not_accepted: 'Les paiements ne sont acceptés que depuis les numéros {operators}.',
   operator_payer_not_found: "Ce numéro n'a pas de compte mobile money.",
@@ -70,7 +81,7 @@ export const fr: Record<MessageKey, string> = {
   guest_name_length: 'Le nom est obligatoire et doit comporter au moins 6 caractères.',
   contact_email_invalid: 'Adresse e-mail invalide.',
   order_message:
-    'Commande {order} : {amount} XAF pour {category} au nom de {name}, payée par {channel} depuis le {phone}. Validez le paiement sur votre téléphone ; le contact de la personne qui l’a trouvé et votre code de retrait s’affichent sur le document une fois le paiement effectué.',
+    'Commande {order} : {amount} XAF pour {category} au nom de {name}, payée par {channel} depuis le {phone}. Validez le paiement sur votre téléphone ; une fois le paiement effectué, le contact de la personne qui l’a trouvé et votre code de retrait vous parviennent par SMS au {phone} et s’affichent sur le document.',
   not_finder: 'Seule la personne qui a trouvé ce document peut saisir son code de retrait.',
   not_claimer: 'Seule la personne qui a payé pour ce document peut confirmer son retrait.',
   not_claimed: "Ce document n'attend pas de remise.",
@@ -98,6 +109,11 @@ export const fr: Record<MessageKey, string> = {
   account_created_subject: 'Kibora : votre compte',
   account_created_text:
     'Kibora : un compte a été ouvert pour votre paiement. Connectez-vous avec le {phone} et le mot de passe {password}, puis changez-le dans votre profil.',
+  payment_mismatch_sms:
+    'Kibora : l’opérateur a signalé {amount} {currency} pour la commande {order} au lieu du montant demandé. La réclamation est annulée et cet argent vous est remboursé au {phone}.',
+  payment_mismatch_subject: 'Kibora : votre paiement vous est remboursé',
+  payment_mismatch_mail:
+    'L’opérateur a signalé {amount} {currency} pour votre commande {order} au lieu du montant demandé. Un tel paiement ne peut pas réclamer le document : la réclamation est annulée et cet argent vous est remboursé sur votre numéro mobile money {phone}. Vous pouvez réclamer le document à nouveau.',
   refund_text:
     'Kibora : {amount} XAF pour {category} au nom de {name} vous sont remboursés au {phone} : {reason}.',
   // notifications : un SMS court et un e-mail plus complet pour chacune

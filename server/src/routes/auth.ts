@@ -10,6 +10,7 @@ import {
 } from '../domain/loginThrottle.js';
 import { hashPassword, verifyNothing, verifyPassword } from '../domain/passwords.js';
 import { normalisePhone } from '../domain/fieldRules.js';
+import { sendPhoneCode } from '../domain/phoneProof.js';
 import { LIMITS, byAddress, rateLimited } from '../domain/ratelimit.js';
 import { issueToken, revokeToken } from '../domain/tokens.js';
 import {
@@ -103,11 +104,13 @@ const routes: RoutePlugin = async (app) => {
 
       const hash = await hashPassword(password, app.config.passwordHashing);
       try {
+        const now = app.config.now();
         const user = await insertUser(
           app.db,
           { ...input, phone_number: normalisePhone(input.phone_number), password_hash: hash },
-          app.config.now(),
+          now,
         );
+        await sendPhoneCode(app.db, app.config.tokenSecret, user, request.locale, now);
         return { data: toAuthUser(user) };
       } catch (error) {
         // Two registrations raced for the same address or number.

@@ -2,7 +2,6 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { openClaim } from '../domain/claims.js';
 import { isEmail, isPersonName } from '../domain/fieldRules.js';
-import { accountForGuest } from '../domain/guestAccount.js';
 import { ItemStatus } from '../db/itemStatus.js';
 import { OperatorError } from '../domain/payments/operatorHttp.js';
 import { CHANNELS, channelOf, type Channel } from '../domain/payments/provider.js';
@@ -48,22 +47,22 @@ async function claimableItem(request: FastifyRequest, rawId: string): Promise<It
   return item;
 }
 
-async function startClaim(
-  request: FastifyRequest,
-  item: ItemRow,
-  userId: number,
-  phone: string,
-  channel: Channel,
-) {
+interface Claimant {
+  userId: number | null;
+  guest?: { name: string; email: string | null };
+  phone: string;
+  channel: Channel;
+}
+
+async function startClaim(request: FastifyRequest, item: ItemRow, claimant: Claimant) {
   const category = await findCategory(request.server.db, item.category_id);
   if (!category) throw notFound('item_not_found');
   const result = await openClaim(request.server.money, {
     item,
     category,
-    userId,
-    phone,
-    channel,
+    ...claimant,
     locale: request.locale,
+    clientAddress: request.ip,
   }).catch((error: unknown) => {
     if (!(error instanceof OperatorError)) throw error;
     request.log.warn({ failure: error.failure }, 'operator did not take a payment request');
@@ -73,7 +72,7 @@ async function startClaim(
     const transient = error.failure === 'timeout' || error.failure === 'unavailable';
     throw new ApiError(transient ? 503 : 400, `operator_${error.failure}`);
   });
-  if (!result.ok) throw badRequest('payment_under_way');
+  if (!result.ok) throw badRequest('too_many_unpaid');
   return result.order;
 }
 
@@ -92,16 +91,6 @@ function payingChannel(request: FastifyRequest, phone: string): Channel | Messag
 
 const isChannel = (value: Channel | Message): value is Channel =>
   typeof value === 'string' && value in CHANNELS;
-
-async function hasPendingOrder(request: FastifyRequest, itemId: number): Promise<boolean> {
-  const row = await request.server.db
-    .selectFrom('orders')
-    .select('id')
-    .where('item_id', '=', itemId)
-    .where('status', '=', 'PENDING')
-    .executeTakeFirst();
-  return row !== undefined;
-}
 
 const byGuestPhone = {
   rule: LIMITS.claimPerAccount,
@@ -131,7 +120,7 @@ const routes: RoutePlugin = async (app) => {
       const phone = trimmed(request.query.phone_number);
       const channel = payingChannel(request, phone);
       if (!isChannel(channel)) throw fieldErrors({ phone_number: channel });
-      const order = await startClaim(request, item, user.id, phone, channel);
+      const order = await startClaim(request, item, { userId: user.id, phone, channel });
       return { data: { order } };
     },
   );
@@ -157,19 +146,14 @@ const routes: RoutePlugin = async (app) => {
       if (!isPersonName(name)) problems.name = 'guest_name_length';
       if (email !== '' && !isEmail(email)) problems.email = 'contact_email_invalid';
       if (!isChannel(channel) || Object.keys(problems).length > 0) throw fieldErrors(problems);
-      // Checked before an account is opened; the order's unique index still decides a race.
-      if (await hasPendingOrder(request, item.id)) {
-        throw badRequest('payment_under_way');
-      }
-
-      const account = await accountForGuest(app.money, {
-        name,
+      // No account is opened yet: the payment, once confirmed, tells who the claimer is.
+      const order = await startClaim(request, item, {
+        userId: null,
+        guest: { name, email: email === '' ? null : email },
         phone,
-        email: email === '' ? null : email,
-        locale: request.locale,
+        channel,
       });
-      const order = await startClaim(request, item, account.userId, phone, channel);
-      return { data: { order, ...(account.session ? { user: account.session } : {}) } };
+      return { data: { order } };
     },
   );
 };

@@ -7,6 +7,7 @@ import claimRoutes from './claims.js';
 import faqRoutes from './faqs.js';
 import itemAdminRoutes from './itemAdmin.js';
 import itemRoutes from './items.js';
+import phoneRoutes from './phone.js';
 import pickupRoutes from './pickup.js';
 import profileRoutes from './profile.js';
 import profileClaimRoutes from './profileClaims.js';
@@ -20,6 +21,7 @@ export const apiRoutes: RoutePlugin[] = [
   categoryRoutes,
   faqRoutes,
   authRoutes,
+  phoneRoutes,
   profileRoutes,
   profileClaimRoutes,
   itemRoutes,

@@ -12,6 +12,7 @@ import { LOCK_MINUTES, MAX_FAILURES } from '../domain/loginThrottle.js';
 import { enqueue } from '../domain/outbox.js';
 import { hashPassword } from '../domain/passwords.js';
 import { isMobileMoneyNumber, normalisePhone } from '../domain/fieldRules.js';
+import { sendPhoneCode } from '../domain/phoneProof.js';
 import { revokeOtherTokens } from '../domain/tokens.js';
 import { findUserById, toAuthUser, type UserRow } from '../db/repos/users.js';
 import { authOf, requireUser } from '../http/auth.js';
@@ -113,6 +114,7 @@ const routes: RoutePlugin = async (app) => {
         withdrawal_number: withdrawal === '' ? null : normalisePhone(withdrawal),
       };
       const changed = changedContact(row, contact);
+      const newPhone = changed.includes('phone_number');
       const current = trimmed(request.query.current_password);
       if (changed.length > 0) {
         await requireCurrentPassword(app, row, current, 'current_password_needed');
@@ -126,6 +128,8 @@ const routes: RoutePlugin = async (app) => {
             name: input.name,
             ...contact,
             ...(newNumber ? { withdrawal_number_set_at: iso(now) } : {}),
+            // A new number routes nothing until the code sent to it comes back.
+            ...(newPhone ? { phone_verified_at: null } : {}),
             updated_at: iso(now),
           })
           .where('id', '=', user.id)
@@ -135,6 +139,15 @@ const routes: RoutePlugin = async (app) => {
       });
       const updated = await findUserById(app.db, user.id);
       if (!updated) throw unauthenticated();
+      if (newPhone) {
+        await sendPhoneCode(
+          app.db,
+          app.config.tokenSecret,
+          updated,
+          request.locale,
+          app.config.now(),
+        );
+      }
       return { user: toAuthUser(updated), message: request.t('profile_updated') };
     },
   );

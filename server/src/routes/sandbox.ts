@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { pendingSandboxCollections, settleSandboxCollection } from '../domain/payments/sandbox.js';
+import { sandboxTextsTo } from '../domain/sandboxTexts.js';
 import { maskPhone } from '../domain/reveal.js';
 import { addressMatcher, trustsPeer } from '../http/addresses.js';
 import { Message } from '../http/schemas.js';
@@ -75,6 +76,28 @@ export async function registerSandboxRoutes(app: FastifyInstance): Promise<void>
           .type('text/html; charset=utf-8')
           .header('Cache-Control', 'no-store')
           .send(page(rows, done ?? null));
+      },
+    );
+
+    // The phone of a payer: the texts the service sent to one number (asked by number only, so
+    // the page never lists whose numbers received what).
+    sandbox.get(
+      '/sandbox/texts',
+      {
+        schema: {
+          querystring: Type.Object({ to: Type.String({ minLength: 8, maxLength: 20 }) }),
+          response: {
+            200: Type.Object({
+              texts: Type.Array(
+                Type.Object({ id: Type.Integer(), body: Type.String(), created_at: Type.String() }),
+              ),
+            }),
+          },
+        },
+      },
+      async (request) => {
+        const { to } = request.query as { to: string };
+        return { texts: await sandboxTextsTo(app.db, to) };
       },
     );
 

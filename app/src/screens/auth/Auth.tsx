@@ -14,6 +14,7 @@ import { Button } from '../../components/Button';
 import { FontAwesome5 } from '../../components/Icon';
 import { FormField } from '../../components/FormField';
 import { Notif } from '../../components/Notif';
+import { PhoneCodeStep } from '../../components/PhoneCodeStep';
 import { translate } from '../../i18n/catalogue';
 import type { ScreenProps } from '../../navigation/routes';
 import { ACCENT, ACCENT_WASH } from '../../theme';
@@ -150,6 +151,11 @@ export default function Auth({ navigation, route }: ScreenProps<'Auth'>) {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
+        {auth.state.code_phone ? (
+          <View style={styles.code}>
+            <PhoneCodeStep key={auth.state.code_phone} phone={auth.state.code_phone} />
+          </View>
+        ) : null}
         <View style={styles.tabs}>
           <Tab auth={auth} tab="login" label={translate('words.login')} />
           <Tab auth={auth} tab="register" label={translate('words.register')} />
@@ -170,6 +176,7 @@ const styles = StyleSheet.create({
   wash: { flex: 1, backgroundColor: ACCENT_WASH },
   content: { padding: 15, flexGrow: 1 },
   tabs: { flexDirection: 'row', backgroundColor: 'white', marginTop: 20 },
+  code: { marginTop: 20 },
   tab: {
     flex: 1,
     alignItems: 'center',

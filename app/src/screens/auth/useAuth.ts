@@ -39,6 +39,8 @@ export interface AuthState {
   intended_page: RouteName;
   formErrors: FormErrors;
   status_message: string | null;
+  /** The number of a registration just made, waiting for the code texted to it. */
+  code_phone: string | null;
 }
 
 const DEFAULT_PAGE: RouteName = 'Categories';
@@ -78,6 +80,7 @@ function initialState(intended_page: RouteName): AuthState {
     intended_page,
     formErrors: emptyAuthErrors(),
     status_message: null,
+    code_phone: null,
   };
 }
 
@@ -238,6 +241,7 @@ export function useAuth(navigation: AppNavigation, intendedParam: unknown): Auth
           password_confirmation: '',
           isRegistering: false,
           status_message: null,
+          code_phone: values.phone_number,
         });
         showLongToast(
           translate('sentences.account_created') +

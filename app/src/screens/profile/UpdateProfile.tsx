@@ -11,6 +11,7 @@ import {
 import { FontAwesome5 } from '../../components/Icon';
 import { FormField } from '../../components/FormField';
 import { Notif } from '../../components/Notif';
+import { PhoneCodeStep } from '../../components/PhoneCodeStep';
 import { translate } from '../../i18n/catalogue';
 import { withResolvedParams } from '../../navigation/ResolveParams';
 import type { ScreenProps } from '../../navigation/routes';
@@ -62,6 +63,11 @@ function UpdateProfile({ route }: ScreenProps<'UpdateProfile'>) {
   const words = { autoCapitalize: 'words' } as const;
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
+      {state.code_phone ? (
+        <View style={styles.code}>
+          <PhoneCodeStep key={state.code_phone} phone={state.code_phone} />
+        </View>
+      ) : null}
       <View style={styles.card}>
         <Text style={styles.heading}>{translate('phrases.personal_info')}</Text>
         <Field controls={controls} field="name" label={translate('words.name')} {...words} />
@@ -141,6 +147,7 @@ export default withResolvedParams(
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: GROUND },
   card: { backgroundColor: 'white', margin: 10, marginBottom: 0, padding: 15, borderRadius: 4 },
+  code: { margin: 10, marginBottom: 0 },
   heading: { color: ACCENT, textAlign: 'center', fontSize: 18, marginBottom: 10 },
   submit: {
     flexDirection: 'row',

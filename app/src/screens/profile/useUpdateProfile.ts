@@ -40,6 +40,8 @@ export type UpdateProfileState = Record<UpdateField, string> & {
   isUpdatingPassword: boolean;
   token: string | null;
   user: UserRecord | null | false;
+  /** A new number just saved, waiting for the code texted to it. */
+  code_phone: string | null;
 };
 
 function emptyErrors(): FormErrors {
@@ -66,6 +68,7 @@ function initialState(user: UserRecord | null | undefined): UpdateProfileState {
     isUpdatingPassword: false,
     token: null,
     user: user ?? null,
+    code_phone: null,
   };
 }
 
@@ -165,8 +168,15 @@ export function useUpdateProfile(routeUser: UserRecord | null | undefined): Upda
         const user = member(body, 'user');
         // A success without the record must not wipe the stored one.
         if (isRecord(user)) storage.save(AUTH_USER, user, SESSION_LIFETIME_MS);
-        // The next change is checked against what the server now holds.
-        update({ contact_password: '', ...(isRecord(user) ? { user: user as UserRecord } : {}) });
+        const before = latest.current.user ? latest.current.user.phone_number : null;
+        const phone = textMember(user, 'phone_number');
+        // The next change is checked against what the server now holds; a new number waits
+        // for the code texted to it.
+        update({
+          contact_password: '',
+          ...(isRecord(user) ? { user: user as UserRecord } : {}),
+          ...(phone !== undefined && phone !== before ? { code_phone: phone } : {}),
+        });
         showAlert(translate('words.success'), translate('phrases.profile_updated_succesfully'));
       });
       update({ isUpdatingPersonaInfo: false });

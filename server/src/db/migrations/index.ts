@@ -10,6 +10,7 @@ import * as m0008 from './0008_admin_actions.js';
 import * as m0009 from './0009_upload_fingerprint.js';
 import * as m0010 from './0010_search_names_only.js';
 import * as m0011 from './0011_withdrawal_number_age.js';
+import * as m0012 from './0012_proven_phones.js';
 
 /**
  * Every migration, applied in the order of their names: a new one takes the next number, so
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   '0009_upload_fingerprint': m0009,
   '0010_search_names_only': m0010,
   '0011_withdrawal_number_age': m0011,
+  '0012_proven_phones': m0012,
 };

@@ -43,6 +43,8 @@ export interface NewUser {
   password_hash: string;
   role?: 'user' | 'admin';
   withdrawal_number?: string | null;
+  /** Set when the number is proven as the account is opened (a confirmed payment from it). */
+  phone_verified_at?: string | null;
 }
 
 export async function insertUser(db: Db, user: NewUser, now: Date): Promise<UserRow> {
@@ -56,6 +58,7 @@ export async function insertUser(db: Db, user: NewUser, now: Date): Promise<User
       password_hash: user.password_hash,
       role: user.role ?? 'user',
       withdrawal_number: user.withdrawal_number ?? null,
+      phone_verified_at: user.phone_verified_at ?? null,
       created_at: stamp,
       updated_at: stamp,
     })

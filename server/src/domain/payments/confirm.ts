@@ -2,8 +2,9 @@ import type { Db } from '../../db/index.js';
 import { addLedgerRow, pushTransfer } from '../ledger.js';
 import { changedRows, type MoneyContext } from '../money-context.js';
 import type { OrderStatus } from '../../db/schema.js';
+import { claimerOfGuestOrder, prepareGuestAccount } from '../guestAccount.js';
 import { tellPaymentConfirmed, tellPaymentFailed } from '../paymentNotices.js';
-import { tellRefund } from '../refunds.js';
+import { refundMismatch, tellRefund } from '../refunds.js';
 
 export type Confirmation =
   'unknown-order' | 'claimed' | 'refunded' | 'failed' | 'pending' | 'mismatch' | 'already-settled';
@@ -44,11 +45,14 @@ export async function confirmOrder(ctx: MoneyContext, orderId: string): Promise<
   if (status.amount !== order.amount || status.currency !== order.currency) {
     ctx.log.error(
       { orderId: order.id, expected: order.amount, got: status.amount, currency: status.currency },
-      'operator reports another amount than ordered; order left open',
+      'operator reports another amount than ordered; order ended and refunded',
     );
+    await refundMismatch(ctx, order, OPEN, status);
     return 'mismatch';
   }
 
+  // Hashing is slow: a guest's possible new account is made ready outside the transaction.
+  const prepared = order.user_id === null ? await prepareGuestAccount(ctx) : null;
   const now = ctx.now();
   const at = now.toISOString();
   const outcome = await ctx.db.transaction().execute(async (trx) => {
@@ -59,19 +63,6 @@ export async function confirmOrder(ctx: MoneyContext, orderId: string): Promise<
       .where('status', 'in', OPEN)
       .executeTakeFirst();
     if (changedRows(paid) === 0) return null;
-    await addLedgerRow(
-      trx,
-      {
-        kind: 'collection',
-        status: 'completed',
-        amount: order.amount,
-        user_id: order.user_id,
-        item_id: order.item_id,
-        order_id: order.id,
-        msisdn: order.phone_number,
-      },
-      now,
-    );
     const claimed =
       order.item_id === null
         ? 0
@@ -91,27 +82,39 @@ export async function confirmOrder(ctx: MoneyContext, orderId: string): Promise<
               .where('status', '=', 1)
               .executeTakeFirst(),
           );
-    if (claimed === 1) {
+    let userId = order.user_id;
+    if (claimed === 1 && userId === null && prepared) {
+      userId = await claimerOfGuestOrder(trx, order, prepared, now);
+      if (userId !== null) {
+        await trx
+          .updateTable('items')
+          .set({ claimer_id: userId })
+          .where('id', '=', order.item_id)
+          .execute();
+        await trx
+          .updateTable('orders')
+          .set({ user_id: userId })
+          .where('id', '=', order.id)
+          .execute();
+      }
+    }
+    const entry = {
+      amount: order.amount,
+      user_id: userId,
+      item_id: order.item_id,
+      order_id: order.id,
+      msisdn: order.phone_number,
+    };
+    await addLedgerRow(trx, { ...entry, kind: 'collection', status: 'completed' }, now);
+    if (claimed === 1 && order.item_id !== null) {
       await setOutcome(trx, order.id, 'claimed', at);
-      await tellPaymentConfirmed(ctx, trx, order, now);
+      await tellPaymentConfirmed(ctx, trx, { ...order, user_id: userId }, now);
       return { kind: 'claimed' as const };
     }
     // Someone else's payment went through first (or the item left publication): pay it back.
     await setOutcome(trx, order.id, 'refunded', at);
     await tellRefund(trx, order.id, 'taken', now);
-    const refundId = await addLedgerRow(
-      trx,
-      {
-        kind: 'refund',
-        status: 'pending',
-        amount: order.amount,
-        user_id: order.user_id,
-        item_id: order.item_id,
-        order_id: order.id,
-        msisdn: order.phone_number,
-      },
-      now,
-    );
+    const refundId = await addLedgerRow(trx, { ...entry, kind: 'refund', status: 'pending' }, now);
     return { kind: 'refunded' as const, refundId };
   });
   if (!outcome) return 'already-settled';

@@ -13,9 +13,9 @@ export type ProviderStatus = 'PENDING' | 'SUCCESSFUL' | 'FAILED' | 'UNKNOWN';
 
 export interface CollectionRequest {
   reference: string;
-  /** Whole XAF. */
+  /** Whole units of the currency: XAF, but for a refund of money reported in another. */
   amount: number;
-  currency: 'XAF';
+  currency: string;
   /** Nine national digits, without the country code. */
   msisdn: string;
   channel: Channel;
@@ -23,6 +23,7 @@ export interface CollectionRequest {
   description: string;
 }
 
+/** A payout or refund; a refund goes back in the currency the operator reported receiving. */
 export type PayoutRequest = CollectionRequest;
 
 export interface TransactionStatus {

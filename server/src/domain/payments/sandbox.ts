@@ -3,7 +3,6 @@ import type { MoneyContext } from '../money-context.js';
 import { handleCallback, type Confirmation } from './confirm.js';
 import type {
   CallbackHint,
-  CollectionRequest,
   PaymentProvider,
   PayoutRequest,
   TransactionStatus,
@@ -16,7 +15,7 @@ import type {
  * server process see the same transactions.
  */
 export function createSandboxProvider(db: Db, now: () => Date): PaymentProvider {
-  async function start(kind: 'collection' | 'payout', request: CollectionRequest): Promise<void> {
+  async function start(kind: 'collection' | 'payout', request: PayoutRequest): Promise<void> {
     const at = now().toISOString();
     await db
       .insertInto('sandbox_transactions')

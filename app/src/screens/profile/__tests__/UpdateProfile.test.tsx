@@ -399,3 +399,30 @@ describe('the two forms together', () => {
     expect(screen.getByTestId('update-password-status')).toHaveTextContent('wrong');
   });
 });
+
+describe('a change of phone number', () => {
+  it.each([
+    ['a new number', '655443322', true],
+    ['the same number', USER.phone_number, false],
+  ])('saved with %s asks for the SMS code only when it changed', async (_c, phone, asked) => {
+    backend.on('PUT', PERSONAL, { json: { user: { ...USER, phone_number: phone } } });
+    backend.on('POST', 'phone/verify', { json: { message: 'Your phone number is confirmed.' } });
+    await open();
+    type('phone_number', phone);
+    type('contact_password', 'secret1');
+    await press('update-personal-submit');
+    await waitFor(() => expect(sent(PERSONAL)).toHaveLength(1));
+    expect(screen.queryByTestId('phone-code-step') !== null).toBe(asked);
+    if (!asked) return;
+    expect(screen.getByTestId('phone-code-step')).toHaveTextContent(/by SMS to 655443322/);
+    fireEvent.changeText(screen.getByTestId('phone-code-input'), '654321');
+    await press('phone-code-submit');
+    await waitFor(() =>
+      expect(screen.getByTestId('phone-code-notice')).toHaveTextContent(/confirmed/),
+    );
+    expect([...sent('phone/verify')[0].query.entries()]).toEqual([
+      ['phone_number', '655443322'],
+      ['code', '654321'],
+    ]);
+  });
+});

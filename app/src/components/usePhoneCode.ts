@@ -1,0 +1,99 @@
+// The SMS code step: the code typed back, a new code after a delay, the backend's answers.
+import { useCallback, useEffect } from 'react';
+
+import { request, type ApiResult } from '../core/backend';
+import { isRecord } from '../core/body';
+import { useLatestState } from '../core/useLatestState';
+import { translate } from '../i18n/catalogue';
+
+/** The backend sends a new code at most this often. */
+export const RESEND_DELAY_SECONDS = 60;
+export const CODE_LENGTH = 6;
+
+export interface PhoneCodeState {
+  code: string;
+  busy: boolean;
+  /** Seconds before a new code may be asked for; 0 once it may. */
+  wait: number;
+  error: string | null;
+  notice: string | null;
+  proven: boolean;
+}
+
+export interface PhoneCodeControls {
+  state: PhoneCodeState;
+  setCode: (code: string) => void;
+  confirm: () => Promise<void>;
+  resend: () => Promise<void>;
+}
+
+function messageOf(result: ApiResult): string {
+  if (!result.ok) return translate('sentences.something_unexpected') + ' ' + result.error;
+  // A refusal carries its text under `message`, or (422) under the field it concerns.
+  const text = isRecord(result.body)
+    ? Object.values(result.body).find((v) => typeof v === 'string')
+    : undefined;
+  return typeof text === 'string' ? text : translate('sentences.something_unexpected');
+}
+
+/** A code was sent to `phone` when the step opens (registration or a change of number). */
+export function usePhoneCode(phone: string): PhoneCodeControls {
+  const { state, latest, update } = useLatestState<PhoneCodeState>({
+    code: '',
+    busy: false,
+    wait: RESEND_DELAY_SECONDS,
+    error: null,
+    notice: null,
+    proven: false,
+  });
+
+  const counting = state.wait > 0;
+  useEffect(() => {
+    if (!counting) return undefined;
+    const timer = setInterval(() => {
+      const wait = Math.max(0, latest.current.wait - 1);
+      update({ wait });
+      if (wait === 0) clearInterval(timer);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [counting, latest, update]);
+
+  const setCode = useCallback((code: string) => update({ code }), [update]);
+
+  const confirm = useCallback(async () => {
+    const code = latest.current.code.trim();
+    if (!new RegExp(`^[0-9]{${CODE_LENGTH}}$`).test(code)) {
+      update({ error: translate('phone_code.length'), notice: null });
+      return;
+    }
+    update({ busy: true, error: null, notice: null });
+    const result = await request('phone/verify', {
+      method: 'POST',
+      query: [
+        ['phone_number', phone],
+        ['code', code],
+      ],
+    });
+    if (result.ok && result.status === 200) {
+      update({ busy: false, proven: true, notice: messageOf(result) });
+    } else {
+      update({ busy: false, error: messageOf(result) });
+    }
+  }, [phone, latest, update]);
+
+  const resend = useCallback(async () => {
+    if (latest.current.wait > 0 || latest.current.busy) return;
+    update({ busy: true, error: null, notice: null });
+    const result = await request('phone/send-code', {
+      method: 'POST',
+      query: [['phone_number', phone]],
+    });
+    if (result.ok && result.status === 200) {
+      update({ busy: false, code: '', notice: messageOf(result), wait: RESEND_DELAY_SECONDS });
+    } else {
+      update({ busy: false, error: messageOf(result) });
+    }
+  }, [phone, latest, update]);
+
+  return { state, setCode, confirm, resend };
+}

@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MINUTE } from '../src/domain/clock.js';
+import { createItem, createUser, makeTestServer, type TestServer } from './helpers.js';
+import { claimByGuest, getItem, qs, settle, textsTo } from './moneyHelpers.js';
+
+let t: TestServer;
+beforeEach(async () => {
+  t = await makeTestServer();
+});
+afterEach(async () => t.close());
+
+const post = (path: string, values: Record<string, string>, locale = 'en') =>
+  t.app.inject({ method: 'POST', url: `/v1/${locale}/${path}?${qs(values)}` });
+const verify = (phone: string, code: string, locale = 'en') =>
+  post('phone/verify', { phone_number: phone, code }, locale);
+const resend = (phone: string) => post('phone/send-code', { phone_number: phone });
+
+const PHONE = '677123456';
+
+async function register(locale = 'en') {
+  const res = await post(
+    'register',
+    {
+      name: 'Amadou Bello',
+      email: 'amadou@example.test',
+      phone_number: '677 12 34 56',
+      password: 'secret',
+      password_confirmation: 'secret',
+    },
+    locale,
+  );
+  expect(res.statusCode).toBe(200);
+}
+
+/** The code of the last code text to a number (a secret of the outbox). */
+async function lastCode(phone: string) {
+  const texts = (await textsTo(t, phone)).filter((m) =>
+    /Kibora ?: (your code|votre code)/.test(m.body),
+  );
+  expect(texts.at(-1)?.sensitive).toBe(1);
+  return /(\d{6})/.exec(texts.at(-1)?.body ?? '')?.[1] ?? '';
+}
+
+const provenAt = async (phone: string) =>
+  (
+    await t.db
+      .selectFrom('users')
+      .select('phone_verified_at')
+      .where('phone_number', '=', phone)
+      .executeTakeFirstOrThrow()
+  ).phone_verified_at;
+
+/** Whether a guest's paid claim from the number lands on the account holding it. */
+async function paidClaimLandsOn(phone: string, token: string) {
+  const finder = await createUser(t);
+  const item = await createItem(t, { finder: finder.user });
+  const claim = await claimByGuest(t, item.id, { phone_number: phone, name: 'Paying Owner' });
+  await settle(t, claim.json().data.order.id);
+  return (await getItem(t, item.id, { token } as never)).json().data.claimedByMe as boolean;
+}
+
+describe('proving a phone number', () => {
+  it('registration texts a code, kept only hashed, whose return proves the number', async () => {
+    await register('fr');
+    const code = await lastCode(PHONE);
+    expect(code).toMatch(/^\d{6}$/);
+    const stored = await t.db.selectFrom('phone_codes').selectAll().executeTakeFirstOrThrow();
+    expect(JSON.stringify(stored)).not.toContain(code);
+    expect(await provenAt(PHONE)).toBeNull();
+
+    const wrong = await verify('+237 677 12 34 56', code === '000000' ? '111111' : '000000', 'fr');
+    expect(wrong.statusCode).toBe(400);
+    expect(wrong.json().message).toBe("Ce code n'est pas correct. Tentatives restantes : 4.");
+    const right = await verify('677 12 34 56', code);
+    expect(right.json()).toEqual({ message: 'Your phone number is confirmed.' });
+    expect(await provenAt(PHONE)).not.toBeNull();
+    expect(await t.db.selectFrom('phone_codes').select('user_id').execute()).toEqual([]);
+    // Proven, the number has nothing more to prove.
+    expect((await verify(PHONE, code)).statusCode).toBe(400);
+  });
+
+  it('sends a new code only after a delay, and the new one replaces the old', async () => {
+    await register();
+    const first = await lastCode(PHONE);
+    const early = await resend(PHONE);
+    expect(early.statusCode).toBe(429);
+    expect(early.json().message).toBe('Wait 60 seconds before asking for a new code.');
+    expect(await textsTo(t, PHONE)).toHaveLength(1);
+
+    t.clock.advance(MINUTE);
+    expect((await resend(PHONE)).json().message).toBe('A code has been sent by SMS to 677123456.');
+    const second = await lastCode(PHONE);
+    if (second !== first) expect((await verify(PHONE, first)).statusCode).toBe(400);
+    expect((await verify(PHONE, second)).statusCode).toBe(200);
+  });
+
+  it('allows five guesses per code, also when they arrive together', async () => {
+    await register();
+    const code = await lastCode(PHONE);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const answers = await Promise.all(Array.from({ length: 12 }, () => verify(PHONE, wrong)));
+    const messages = answers.map((a) => a.json().message as string);
+    expect(messages.filter((m) => m.startsWith('This code is not correct'))).toHaveLength(4);
+    expect(messages.filter((m) => m.startsWith('Too many wrong codes'))).toHaveLength(8);
+    // Used up: even the right code no longer counts.
+    expect((await verify(PHONE, code)).json().message).toMatch(/^Too many wrong codes/);
+    expect(await provenAt(PHONE)).toBeNull();
+  });
+
+  it('refuses an expired code', async () => {
+    await register();
+    const code = await lastCode(PHONE);
+    t.clock.advance(16 * MINUTE);
+    expect((await verify(PHONE, code)).json().message).toBe(
+      'This code has expired. Ask for a new code.',
+    );
+  });
+
+  it('routes a paid claim to the account only once the number is proven', async () => {
+    await register();
+    const login = await post('login', { identity: PHONE, password: 'secret' });
+    const token = login.json().token;
+    expect(await paidClaimLandsOn(PHONE, token)).toBe(false);
+    await verify(PHONE, await lastCode(PHONE));
+    expect(await paidClaimLandsOn(PHONE, token)).toBe(true);
+  });
+
+  it('takes a changed number as unproven and texts it a code', async () => {
+    const me = await createUser(t, { phone_number: '699000111', email: 'me@example.test' });
+    const change = await t.app.inject({
+      method: 'PUT',
+      url: `/v1/en/profile?${qs({
+        name: me.user.name,
+        email: me.user.email,
+        phone_number: '655 44 33 22',
+        withdrawal_number: '',
+        current_password: me.password,
+      })}`,
+      headers: me.headers,
+    });
+    expect(change.statusCode).toBe(200);
+    expect(await provenAt('655443322')).toBeNull();
+    expect(await paidClaimLandsOn('655443322', me.token)).toBe(false);
+    await verify('655443322', await lastCode('655443322'));
+    expect(await paidClaimLandsOn('655443322', me.token)).toBe(true);
+  });
+});
