@@ -24,14 +24,3 @@ export function changedRows(
   if ('numUpdatedRows' in result) return Number(result.numUpdatedRows);
   return Number(result.numInsertedOrUpdatedRows ?? 0);
 }
-
-/** A unique index refused the row (SQLite and PostgreSQL spell it differently). */
-export function isUniqueViolation(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const code = (error as { code?: unknown }).code;
-  return (
-    code === '23505' ||
-    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
-    code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
-  );
-}
