@@ -37,6 +37,7 @@ const EnvSchema = Type.Object({
   WEB_DIR: Type.Optional(Type.String({ minLength: 1 })),
   PAYMENT_PROVIDER: Type.Optional(Type.Union([Type.Literal('sandbox'), Type.Literal('operators')])),
   OPERATOR_TIMEOUT_MS: Type.Optional(Whole),
+  SWEEP_INTERVAL_MS: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{2,}$' })),
   COMMISSION_RATE: Type.Optional(Rate),
   TOKEN_SECRET: Type.Optional(Secret),
   PICKUP_SECRET: Type.Optional(Secret),
@@ -88,6 +89,8 @@ export interface Config extends Secrets {
   operators: { mtn: MtnSettings | null; orange: OrangeSettings | null };
   /** How long one call to an operator may take. */
   operatorTimeoutMs: number;
+  /** How often the background sweep (payments, lapses, payouts, messages, purge) runs. */
+  sweepIntervalMs: number;
   /** The SMTP relay of e-mail notifications; the log when absent. */
   mail: MailSettings | null;
   /** The SMS gateway of text notifications; the log when absent. */
@@ -276,6 +279,7 @@ export function loadConfig(
     paymentProvider,
     operators,
     operatorTimeoutMs: Number(e.OPERATOR_TIMEOUT_MS ?? 20_000),
+    sweepIntervalMs: Number(e.SWEEP_INTERVAL_MS ?? 60_000),
     ...readGroups(() => ({ mail: mailSettings(env), sms: smsSettings(env) })),
     commissionRate: Number(e.COMMISSION_RATE ?? 0.5),
     ...secrets,

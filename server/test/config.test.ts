@@ -82,6 +82,7 @@ describe('settings', () => {
     ['TRUST_PROXY', { TRUST_PROXY: '10.0.0.300' }],
     ['SANDBOX_CLIENTS', { SANDBOX_CLIENTS: 'everyone' }],
     ['PROCESS_HEADER', { PROCESS_HEADER: '1', NODE_ENV: 'production' }],
+    ['SWEEP_INTERVAL_MS', { SWEEP_INTERVAL_MS: '0' }],
     ['S3_BUCKET', { S3_ENDPOINT: 'http://127.0.0.1:9000' }],
     ['S3_SECRET_ACCESS_KEY', { S3_BUCKET: 'pictures', S3_ACCESS_KEY_ID: 'key' }],
   ])('refuses to start with a bad %s', (name, env) => {

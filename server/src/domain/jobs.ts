@@ -41,13 +41,11 @@ async function sweepSteps(ctx: MoneyContext, senders: Senders): Promise<void> {
   }
 }
 
-export const SWEEP_INTERVAL_MS = 60_000;
-
 /** Runs the sweep now and then on an interval; never two at once in this process. */
 export function startSweeps(
   ctx: MoneyContext,
   senders: Senders,
-  intervalMs = SWEEP_INTERVAL_MS,
+  intervalMs: number,
 ): () => Promise<void> {
   let running: Promise<void> | null = null;
   const tick = () => {

@@ -40,7 +40,7 @@ export async function installMoney(app: FastifyInstance): Promise<void> {
 
   let stop: (() => Promise<void>) | null = null;
   app.addHook('onListen', async () => {
-    stop ??= startSweeps(money, senders);
+    stop ??= startSweeps(money, senders, app.config.sweepIntervalMs);
   });
   app.addHook('onClose', async () => {
     await stop?.();
