@@ -2,10 +2,10 @@
 // with 1 and then 3 server processes, each under the same mixed load (lists, details, search,
 // sign-ins, claims) from autocannon in several client processes. Prints throughput and p99 side
 // by side and the 3-process/1-process throughput ratio (target >= 2.2), then the race checks on
-// the 3-process cluster: 50 parallel claims of one item, 50 parallel pickups with the right code
-// and 50 parallel withdrawals, spread over the processes: one claim, one hand-over (one
-// commission) and one payout, and the ledger balanced. Clients come from many addresses, as
-// behind an edge proxy (two hops).
+// the 3-process cluster: 50 parallel claims of one item, each paid at once, 50 parallel pickups
+// with the right code and 50 parallel withdrawals, spread over the processes: one claimer (the
+// other payments refunded), one hand-over (one commission) and one payout, and the ledger
+// balanced. Clients come from many addresses, as behind an edge proxy (two hops).
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -232,17 +232,29 @@ async function races() {
         ),
       ),
     );
-    let ok = report('claims', claims, count(claims, 200) === 1 && spread(claims) === 3);
-    const winner = claimers[claims.findIndex((a) => a.status === 200)];
-    const order = claims.find((a) => a.status === 200).body.data.order.id;
-    const paid = await call(base, 'POST', `/sandbox/collections/${order}/pay`, {
-      address: '127.0.0.1',
-    });
-    if (paid.status !== 200) throw new Error(`sandbox pay: ${paid.status}`);
-    const shown = await call(base, 'GET', `/v1/en/items/${item.id}?images&category`, {
-      token: winner.token,
-    });
-    const code = shown.body.data.pickup.code;
+    // Unpaid orders never lock an item: every claimer gets an order of his own.
+    let ok = report('claims', claims, count(claims, 200) === RACERS && spread(claims) === 3);
+    const orders = claims.filter((a) => a.status === 200).map((a) => a.body.data.order.id);
+    const payments = await Promise.all(
+      orders.map((order) =>
+        call(base, 'POST', `/sandbox/collections/${order}/pay`, { address: '127.0.0.1' }),
+      ),
+    );
+    const views = await Promise.all(
+      claimers.map((c) =>
+        call(base, 'GET', `/v1/en/items/${item.id}?images&category`, { token: c.token }),
+      ),
+    );
+    // The first confirmed payment claims the item; every later one is refunded.
+    const winners = views.filter((v) => v.body?.data?.claimedByMe === true);
+    ok =
+      report(
+        'payments',
+        payments,
+        count(payments, 200) === orders.length && winners.length === 1,
+      ) && ok;
+    if (winners.length !== 1) throw new Error(`claimers of the item: ${winners.length}`);
+    const code = winners[0].body.data.pickup.code;
 
     const pickups = await Promise.all(
       Array.from({ length: RACERS }, () =>
@@ -287,12 +299,13 @@ async function races() {
       const paidOut = of('payout', 'completed').amount + of('payout', 'pending').amount;
       const status = await db.query('select status from items where id = $1', [item.id]);
       const balanced =
-        perItem.collection === 1 &&
+        perItem.collection === RACERS &&
+        perItem.refund === RACERS - 1 &&
         perItem.commission === 1 &&
         earned === paidOut &&
         status.rows[0].status === 3;
       console.log(
-        `ledger       item ${item.id} collected once: ${JSON.stringify(perItem)}; ` +
+        `ledger       item ${item.id} claimed once, later payments refunded: ${JSON.stringify(perItem)}; ` +
           `finder earned ${earned} XAF, paid out ${paidOut} XAF  ${balanced ? 'ok' : 'FAILED'}`,
       );
       return ok && balanced;
