@@ -13,6 +13,7 @@ import {
 import type { CategoryRecord } from '../../core/records';
 import { storage } from '../../core/storage';
 import { translate } from '../../i18n/catalogue';
+import { firstScreenDrawn } from '../../navigation/firstScreen';
 import { navigateTo } from '../../navigation/navigate';
 import type { AppNavigation } from '../../navigation/routes';
 import { openAddress } from '../../platform/openAddress';
@@ -66,6 +67,13 @@ export function useCategories(navigation: AppNavigation) {
       }
     });
   }, []);
+
+  // The grid has its categories, or its failure notice: the app's other work may start.
+  useEffect(() => {
+    if (categories === undefined || categories === null || categories.length > 0) {
+      firstScreenDrawn();
+    }
+  }, [categories]);
 
   useEffect(() => {
     // Once per life of the screen, also under React's development double effects; later only
