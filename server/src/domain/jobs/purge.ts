@@ -1,7 +1,9 @@
 import type { Db } from '../../db/index.js';
 import { DAY, HOUR, iso } from '../shared/clock.js';
 import { FAILURE_WINDOW } from '../accounts/loginThrottle.js';
-import { purgeRateHits } from '../shared/ratelimit.js';
+import { purgeAttempts, purgeRateHits } from '../../db/repos/limits.js';
+import { purgeSent } from '../../db/repos/outbox.js';
+import { purgeTokens } from '../../db/repos/tokens.js';
 
 /** Rows per statement, so a long backlog never holds a table for long. */
 const BATCH = 500;
@@ -19,34 +21,10 @@ const count = (result: { numDeletedRows: bigint }[]) =>
 export async function purgeStale(db: Db, now: Date, retentionDays: number) {
   const at = iso(now);
   const retained = iso(new Date(now.getTime() - retentionDays * DAY));
-  const tokens = count(
-    await db
-      .deleteFrom('tokens')
-      .where((eb) => eb.or([eb('expires_at', '<=', at), eb('revoked_at', 'is not', null)]))
-      .execute(),
-  );
-  const failures = count(
-    await db
-      .deleteFrom('login_failures')
-      .where((eb) =>
-        eb.or([
-          eb('locked_until', '<=', at),
-          eb.and([
-            eb('locked_until', 'is', null),
-            eb('first_failed_at', '<', iso(new Date(now.getTime() - FAILURE_WINDOW))),
-          ]),
-        ]),
-      )
-      .execute(),
-  );
+  const tokens = await purgeTokens(db, at);
+  const failures = await purgeAttempts(db, at, iso(new Date(now.getTime() - FAILURE_WINDOW)));
   await purgeRateHits(db, now);
-  const notifications = count(
-    await db
-      .deleteFrom('outbox')
-      .where('status', '=', 'sent')
-      .where('sent_at', '<', retained)
-      .execute(),
-  );
+  const notifications = await purgeSent(db, retained);
   // An expired order may still be paid late for a day: it is never purged before that.
   const ordersBefore = iso(new Date(now.getTime() - Math.max(retentionDays, 2) * DAY));
   const orders = await purgeUnpaidOrders(db, ordersBefore);
