@@ -1,11 +1,11 @@
 import { Type, type TSchema } from 'typebox';
-import { recentAdminActions, recordAdminAction } from '../domain/audit.js';
-import { categoryRecord, itemRecords } from '../domain/itemView.js';
+import { recentAdminActions, recordAdminAction } from '../domain/items/audit.js';
+import { categoryRecord, itemRecords } from '../domain/items/itemView.js';
 import { categoriesById } from '../db/repos/catalogue.js';
 import { ItemStatus } from '../db/itemStatus.js';
-import { moneyOverview } from '../domain/moneyOverview.js';
-import { reopenClaim } from '../domain/refunds.js';
-import { supportCases } from '../domain/support.js';
+import { moneyOverview } from '../domain/money/moneyOverview.js';
+import { reopenClaim } from '../domain/money/refunds.js';
+import { supportCases } from '../domain/items/support.js';
 import { listPendingItems } from '../db/repos/itemLists.js';
 import { authOf, requireAdmin } from '../http/auth.js';
 import { badRequest } from '../http/errors.js';

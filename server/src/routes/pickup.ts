@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { recordAdminAction } from '../domain/audit.js';
-import { isPickupCode } from '../domain/fieldRules.js';
+import { recordAdminAction } from '../domain/items/audit.js';
+import { isPickupCode } from '../domain/shared/fieldRules.js';
 import { ItemStatus } from '../db/itemStatus.js';
-import { completeHandOver, submitPickupCode, unlockPickup } from '../domain/pickup.js';
-import { LIMITS, byAccount, byAddress, rateLimited } from '../domain/ratelimit.js';
+import { completeHandOver, submitPickupCode, unlockPickup } from '../domain/items/pickup.js';
+import { LIMITS, byAccount, byAddress, rateLimited } from '../domain/shared/ratelimit.js';
 import { findItem, type ItemRow } from '../db/repos/items.js';
 import { authOf, requireAdmin, requireUser } from '../http/auth.js';
 import { badRequest, fieldErrors, forbidden, notFound } from '../http/errors.js';
