@@ -1,13 +1,14 @@
 import { Type, type TSchema } from 'typebox';
 import { recentAdminActions, recordAdminAction } from '../domain/audit.js';
 import { categoryRecord, itemRecords } from '../domain/itemView.js';
+import { shownTime } from '../i18n.js';
 import { categoriesById } from '../db/repos/catalogue.js';
 import { ItemStatus } from '../db/itemStatus.js';
 import { moneyOverview } from '../domain/moneyOverview.js';
 import { reopenClaim } from '../domain/refunds.js';
 import { supportCases } from '../domain/support.js';
 import { listPendingItems } from '../db/repos/itemLists.js';
-import { authOf, requireAdmin } from '../http/auth.js';
+import { authOf, readerOf, requireAdmin } from '../http/auth.js';
 import { badRequest } from '../http/errors.js';
 import { parseId } from '../http/fields.js';
 import { PAGE_SIZE, pageAnswer } from '../http/paging.js';
@@ -80,14 +81,13 @@ const routes: RoutePlugin = async (app) => {
       },
     },
     async (request) => {
-      const { user } = authOf(request);
       const page = request.query.page ?? 1;
       const { rows, total } = await listPendingItems(app.db, page, PAGE_SIZE);
       const include = {
         images: request.query.images !== undefined,
         category: request.query.category !== undefined,
       };
-      const records = await itemRecords(app.db, app.config, rows, include, user);
+      const records = await itemRecords(app.db, app.config, rows, include, readerOf(request));
       const data = records.map((record, i) => ({
         ...record,
         finder: { name: rows[i].finder_name, phone_number: rows[i].finder_phone },
@@ -121,7 +121,8 @@ const routes: RoutePlugin = async (app) => {
       );
       const data = rows.flatMap((row) => {
         const category = categories.get(row.category_id);
-        return category ? [{ ...row, category: categoryRecord(category) }] : [];
+        const created_at = shownTime(request.locale, row.created_at);
+        return category ? [{ ...row, created_at, category: categoryRecord(category) }] : [];
       });
       return { data: pageAnswer(config.publicUrl, request, data, page, total) };
     },
