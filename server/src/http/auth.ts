@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { rememberLocale } from '../domain/notify.js';
-import { resolveToken } from '../domain/tokens.js';
+import { rememberLocale } from '../domain/alerts/notify.js';
+import { resolveToken } from '../domain/accounts/tokens.js';
 import { forbidden, unauthenticated } from './errors.js';
-import type { Reader } from '../domain/itemView.js';
+import type { Reader } from '../domain/items/itemView.js';
 import type { AuthContext } from './types.js';
 
 /** The token of `Authorization: Bearer <token>`; the app sends the word null for no token. */
