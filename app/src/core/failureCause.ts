@@ -2,7 +2,7 @@
 // ("Failed to fetch", a JSON parser's complaint about an HTML page) never reaches a screen.
 import { translate } from '../i18n/catalogue';
 import type { ApiFailure } from './backend';
-import { joinLines, textRef, type TextRef } from './fieldErrors';
+import { textRef, type TextRef } from './fieldErrors';
 
 type Failure = Pick<ApiFailure, 'status'> & { kind?: ApiFailure['kind'] };
 
@@ -20,9 +20,4 @@ export function failureCauseRef(result: Failure): TextRef {
 export function failureCause(result: Failure): string {
   const { key } = failureCauseRef(result);
   return translate(key);
-}
-
-/** An alert's own sentence, as it stands, with the plain cause on the line below. */
-export function withCause(sentence: string, result: Failure): string {
-  return joinLines([sentence, failureCause(result)]);
 }
