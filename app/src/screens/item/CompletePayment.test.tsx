@@ -5,9 +5,10 @@ import type { OrderRecord } from '../../core/records';
 import { installFakeBackend, type FakeBackend } from '../../test-utils/fakeBackend';
 import { renderScreen, resetStorage } from '../../test-utils/render';
 import CompletePayment from './CompletePayment';
-import { PASSPORT, alerts, settle, signIn, topHeader } from '../../test-utils/itemKit';
+import { PASSPORT, settle, signIn, topHeader } from '../../test-utils/itemKit';
+import { alerts, recordAlerts } from '../../test-utils/alerts';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+recordAlerts();
 
 const ORDER: OrderRecord = {
   message: '  Dear Jean, pay <b>3000 XAF</b> now!  ',

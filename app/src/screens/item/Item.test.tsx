@@ -11,19 +11,18 @@ import {
   ADMIN,
   OWNER,
   PASSPORT,
-  alerts,
   loaded,
   openItem,
   settle,
-  showAlert,
   signIn,
   topHeader,
 } from '../../test-utils/itemKit';
 import { OFFLINE_TEXT, SERVER_TEXT } from '../../test-utils/failureTexts';
+import { alertSpy, alerts, recordAlerts } from '../../test-utils/alerts';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/toast', () => ({ showLongToast: jest.fn() }));
 jest.mock('../../platform/share', () => ({ share: jest.fn(async () => undefined) }));
+recordAlerts();
 
 const share = shareSeam.share as jest.MockedFunction<typeof shareSeam.share>;
 const ROOT = 'http://10.0.2.2:8080/';
@@ -310,7 +309,7 @@ describe('a failed load', () => {
   ])('%s: alerts in order', async (_case, reply, expected) => {
     backend.on('GET', 'items/42', reply);
     renderScreen(Item, { params: { item: PASSPORT } });
-    await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(expected.length));
+    await waitFor(() => expect(alertSpy()).toHaveBeenCalledTimes(expected.length));
     await settle();
     expect(alerts()).toEqual(expected);
     // The screen stays on its indicator under Auth after a 401, and offers another try otherwise.
@@ -330,7 +329,7 @@ describe('a failed load', () => {
   it('no answer: the "Network" alert carries the failure', async () => {
     backend.refuse('GET', 'items/42');
     renderScreen(Item, { params: { item: PASSPORT } });
-    await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(alertSpy()).toHaveBeenCalledTimes(1));
     expect(alerts()[0][0]).toBe('Network');
     expect(alerts()[0][1]).toContain('Network request failed');
   });

@@ -8,20 +8,18 @@ import { resetStorage } from '../../test-utils/render';
 import {
   ADMIN,
   OWNER,
-  alerts,
   loaded,
   openItem,
-  pressAlertButton,
   requestsTo,
   settle,
-  showAlert,
   signIn,
   toasts,
 } from '../../test-utils/itemKit';
+import { alertCalls, alerts, pressAlertButton, recordAlerts } from '../../test-utils/alerts';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/toast', () => ({ showLongToast: jest.fn() }));
 jest.mock('../../platform/share', () => ({ share: jest.fn(async () => undefined) }));
+recordAlerts();
 
 const PUBLISH = 'items/42/update-status/1';
 const DRAFT = 'items/42/update-status/0';
@@ -156,9 +154,7 @@ describe('status changes', () => {
     await settle();
     expect(toasts()).toEqual(expected.toasts);
     expect(
-      showAlert.mock.calls.map(([title, message]) =>
-        message === undefined ? [title] : [title, message],
-      ),
+      alertCalls().map(([title, message]) => (message === undefined ? [title] : [title, message])),
     ).toEqual(expected.alerts);
     expect(requestsTo(backend, 'GET', 'items/42')).toHaveLength(1);
     expect(ui.getByText('Admin')).toBeTruthy();
@@ -217,7 +213,7 @@ describe('deleting', () => {
     current = { status: 2 };
     const utils = await openItem(backend);
     fireEvent.press(ui.getByText('Delete Item'));
-    const [title, message, buttons, options] = showAlert.mock.calls[0];
+    const [title, message, buttons, options] = alertCalls()[0];
     expect([title, message]).toEqual([
       'Alert',
       'Are you sure you want to proceed with this action? This is irreversible.',
@@ -232,7 +228,7 @@ describe('deleting', () => {
 
   it('"No" sends nothing', async () => {
     await askToDelete();
-    pressAlertButton('No');
+    await pressAlertButton('No');
     await settle();
     expect(requestsTo(backend, 'DELETE', 'items/42')).toHaveLength(0);
   });
@@ -240,7 +236,7 @@ describe('deleting', () => {
   it('"Yes" deletes, goes home and toasts', async () => {
     backend.on('DELETE', 'items/42', { json: {} });
     const { currentRoute } = await askToDelete();
-    pressAlertButton('Yes');
+    await pressAlertButton('Yes');
     await waitFor(() => expect(currentRoute()?.name).toBe('Categories'));
     expect(requestsTo(backend, 'DELETE', 'items/42')[0].headers.Authorization).toBe(
       'Bearer admin-token',
@@ -252,7 +248,7 @@ describe('deleting', () => {
   it('a 403 shows the message and stays', async () => {
     backend.on('DELETE', 'items/42', { status: 403, json: { message: 'Forbidden here' } });
     const { currentRoute } = await askToDelete();
-    pressAlertButton('Yes');
+    await pressAlertButton('Yes');
     await settle();
     expect(toasts()).toEqual(['Forbidden here']);
     expect(currentRoute()?.name).toBe('Item');

@@ -4,19 +4,12 @@ import { API_TOKEN, AUTH_USER } from '../../core/config';
 import { storage } from '../../core/storage';
 import { installFakeBackend, type FakeBackend, type FakeReply } from '../../test-utils/fakeBackend';
 import { resetStorage } from '../../test-utils/render';
-import {
-  PASSPORT,
-  alerts,
-  loaded,
-  openItem,
-  requestsTo,
-  settle,
-  signIn,
-} from '../../test-utils/itemKit';
+import { PASSPORT, loaded, openItem, requestsTo, settle, signIn } from '../../test-utils/itemKit';
+import { alerts, recordAlerts } from '../../test-utils/alerts';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/toast', () => ({ showLongToast: jest.fn() }));
 jest.mock('../../platform/share', () => ({ share: jest.fn(async () => undefined) }));
+recordAlerts();
 
 const BY_USER = 'items/42/claim/by-user';
 const BY_GUEST = 'items/42/claim/by-guest';

@@ -5,21 +5,18 @@ import type { ItemRecord } from '../../core/records';
 import { storage } from '../../core/storage';
 import { installFakeBackend, type FakeBackend, type FakeReply } from '../../test-utils/fakeBackend';
 import { resetStorage } from '../../test-utils/render';
+import { loaded, openItem, requestsTo, settle, signIn, toasts } from '../../test-utils/itemKit';
 import {
+  alertCalls,
+  alertSpy,
   alerts,
-  loaded,
-  openItem,
   pressAlertButton,
-  requestsTo,
-  settle,
-  showAlert,
-  signIn,
-  toasts,
-} from '../../test-utils/itemKit';
+  recordAlerts,
+} from '../../test-utils/alerts';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/toast', () => ({ showLongToast: jest.fn() }));
 jest.mock('../../platform/share', () => ({ share: jest.fn(async () => undefined) }));
+recordAlerts();
 
 const PICKUP = 'items/42/pickup';
 const COLLECT = 'items/42/collect';
@@ -134,7 +131,7 @@ describe('submitting the code', () => {
       expect(ui.getByText(shown)).toBeTruthy();
       expect(ui.getByDisplayValue('1234')).toBeTruthy();
       expect(ui.getByTestId('pickup-submit')).toBeTruthy();
-      expect(showAlert).not.toHaveBeenCalled();
+      expect(alertSpy()).not.toHaveBeenCalled();
     },
   );
 
@@ -193,7 +190,7 @@ describe("the owner's confirmation of receipt", () => {
     current = { status: 2, claimedByMe: true, pickup: { code: '4821' } };
     const utils = await openItem(backend);
     fireEvent.press(ui.getByText("I've received my Passport"));
-    const [title, message, buttons, options] = showAlert.mock.calls[0];
+    const [title, message, buttons, options] = alertCalls()[0];
     expect([title, message]).toEqual([
       QUESTION,
       'ONLY DO THIS WHEN YOU HAVE YOUR DOCUMENT AT HAND',
@@ -208,7 +205,7 @@ describe("the owner's confirmation of receipt", () => {
 
   it('"No" sends nothing', async () => {
     await askAsClaimer();
-    pressAlertButton('No');
+    await pressAlertButton('No');
     await settle();
     expect(requestsTo(backend, 'PUT', COLLECT)).toHaveLength(0);
   });
@@ -219,7 +216,7 @@ describe("the owner's confirmation of receipt", () => {
       return { json: {} };
     });
     await askAsClaimer();
-    pressAlertButton('Yes');
+    await pressAlertButton('Yes');
     await settle();
     const [sent] = requestsTo(backend, 'PUT', COLLECT);
     expect(sent.headers.Authorization).toBe('Bearer owner-token');
@@ -250,7 +247,7 @@ describe("the owner's confirmation of receipt", () => {
     if (reply === 'refuse') backend.refuse('PUT', COLLECT);
     else backend.on('PUT', COLLECT, reply);
     const { currentRoute } = await askAsClaimer();
-    pressAlertButton('Yes');
+    await pressAlertButton('Yes');
     await settle();
     expect(alerts().slice(1)).toEqual(expected.alert ? [expected.alert] : []);
     expect(toasts()).toEqual(expected.toast ? [expected.toast] : []);

@@ -10,18 +10,17 @@ import {
   OWNER,
   PASSPORT,
   SAMARITAN,
-  alerts,
-  pressAlertButton,
   requestsTo,
   settle,
   signIn,
   toasts,
 } from '../../../test-utils/itemKit';
 import Review from '../Review';
+import { alerts, pressAlertButton, recordAlerts } from '../../../test-utils/alerts';
 
-jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../../platform/toast', () => ({ showLongToast: jest.fn() }));
 jest.mock('../../../platform/share', () => ({ share: jest.fn(async () => undefined) }));
+recordAlerts();
 
 const ROOT = 'http://10.0.2.2:8080/';
 
@@ -170,7 +169,7 @@ describe('the review queue', () => {
     fireEvent.press(ui.getByTestId('pending-row-7'));
     await waitFor(() => expect(ui.getByTestId('samaritan-section')).toBeTruthy());
     fireEvent.press(ui.getByText('Delete Item'));
-    pressAlertButton('Yes');
+    await pressAlertButton('Yes');
     await settle();
     expect(currentRoute()?.name).toBe('Review');
     expect(ui.queryByTestId('pending-row-7')).toBeNull();

@@ -2,23 +2,15 @@ import { fireEvent, screen as ui, within } from '@testing-library/react-native';
 
 import { installFakeBackend, type FakeBackend } from '../../../test-utils/fakeBackend';
 import { renderScreen, resetStorage } from '../../../test-utils/render';
-import {
-  ADMIN,
-  PASSPORT,
-  alerts,
-  pressAlertButton,
-  requestsTo,
-  settle,
-  signIn,
-  toasts,
-} from '../../../test-utils/itemKit';
+import { ADMIN, PASSPORT, requestsTo, settle, signIn, toasts } from '../../../test-utils/itemKit';
 import type { MoneyOverview } from '../MoneyTab';
 import Review from '../Review';
 import type { SupportCase } from '../SupportTab';
+import { alerts, pressAlertButton, recordAlerts } from '../../../test-utils/alerts';
 
-jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../../platform/toast', () => ({ showLongToast: jest.fn() }));
 jest.mock('../../../platform/share', () => ({ share: jest.fn(async () => undefined) }));
+recordAlerts();
 
 let backend: FakeBackend;
 let cases: SupportCase[];
@@ -93,7 +85,7 @@ describe('the support tab', () => {
     expect(alerts()).toEqual([
       ['Alert', 'Pay the owner back and publish the document again? This cannot be undone.'],
     ]);
-    pressAlertButton(answer);
+    await pressAlertButton(answer);
     await settle();
     expect(requestsTo(backend, 'POST', 'items/6/refund')).toHaveLength(sent);
     expect(toasts()).toEqual(sent ? ['Refunded.'] : []);
@@ -106,7 +98,7 @@ describe('the support tab', () => {
     });
     await openTab('support');
     fireEvent.press(ui.getByTestId('support-case-6-refund'));
-    pressAlertButton('Yes');
+    await pressAlertButton('Yes');
     await settle();
     expect(toasts()).toEqual(['This document is not waiting to be handed over.']);
     expect(ui.getByTestId('support-case-6')).toBeOnTheScreen();
