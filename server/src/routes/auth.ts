@@ -11,7 +11,7 @@ import {
 import { hashPassword, verifyNothing, verifyPassword } from '../domain/accounts/passwords.js';
 import { normalisePhone } from '../domain/shared/fieldRules.js';
 import { sendPhoneCode } from '../domain/accounts/phoneProof.js';
-import { LIMITS, byAddress, rateLimited } from '../domain/shared/ratelimit.js';
+import { LIMITS, byAddress, rateLimited } from '../http/rateLimit.js';
 import { issueToken, revokeToken } from '../domain/accounts/tokens.js';
 import {
   findUserByEmail,

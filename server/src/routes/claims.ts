@@ -5,7 +5,7 @@ import { isEmail, isPersonName } from '../domain/shared/fieldRules.js';
 import { ItemStatus } from '../db/itemStatus.js';
 import { OperatorError } from '../domain/money/payments/operatorHttp.js';
 import { CHANNELS, channelOf, type Channel } from '../domain/money/payments/provider.js';
-import { LIMITS, byAccount, byAddress, rateLimited } from '../domain/shared/ratelimit.js';
+import { LIMITS, byAccount, byAddress, rateLimited } from '../http/rateLimit.js';
 import { findCategory } from '../db/repos/catalogue.js';
 import { findItem, type ItemRow } from '../db/repos/items.js';
 import { authOf, requireUser } from '../http/auth.js';

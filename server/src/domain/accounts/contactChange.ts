@@ -1,7 +1,8 @@
 import type { Db } from '../../db/index.js';
 import { translate, type Locale, type MessageKey } from '../../i18n.js';
 import { DAY, plus } from '../shared/clock.js';
-import { MAX_FAILURES, clearAttempts, reserveAttempt, type Turn } from './loginThrottle.js';
+import { clearAttempts } from '../../db/repos/limits.js';
+import { MAX_FAILURES, reserveAttempt, type Turn } from './loginThrottle.js';
 import type { OutboxMessage } from '../alerts/outbox.js';
 import { verifyPassword } from './passwords.js';
 

@@ -1,5 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../../db/index.js';
+import {
+  findLiveToken,
+  insertToken,
+  markRenewed,
+  revokeOtherTokens as revokeOthers,
+  revokeToken as revokeStored,
+} from '../../db/repos/tokens.js';
 import type { AuthContext } from '../../http/types.js';
 import { DAY, MINUTE, iso, plus } from '../shared/clock.js';
 
@@ -22,15 +29,12 @@ export async function issueToken(
   lifetimeMs = SIGN_IN_LIFETIME,
 ): Promise<string> {
   const value = randomBytes(32).toString('base64url');
-  await db
-    .insertInto('tokens')
-    .values({
-      user_id: userId,
-      token_hash: hashToken(value),
-      created_at: iso(now),
-      expires_at: iso(plus(now, lifetimeMs)),
-    })
-    .execute();
+  await insertToken(db, {
+    user_id: userId,
+    token_hash: hashToken(value),
+    created_at: iso(now),
+    expires_at: iso(plus(now, lifetimeMs)),
+  });
   return value;
 }
 
@@ -47,26 +51,7 @@ export async function resolveToken(
   value: string,
   now: Date,
 ): Promise<ResolvedToken | null> {
-  const row = await db
-    .selectFrom('tokens')
-    .innerJoin('users', 'users.id', 'tokens.user_id')
-    .select([
-      'tokens.id as token_id',
-      'tokens.expires_at',
-      'tokens.renewed_at',
-      'users.id',
-      'users.name',
-      'users.email',
-      'users.phone_number',
-      'users.withdrawal_number',
-      'users.role',
-      'users.created_at',
-      'users.locale',
-    ])
-    .where('tokens.token_hash', '=', hashToken(value))
-    .where('tokens.revoked_at', 'is', null)
-    .where('tokens.expires_at', '>', iso(now))
-    .executeTakeFirst();
+  const row = await findLiveToken(db, hashToken(value), iso(now));
   if (!row) return null;
   const { token_id, expires_at, renewed_at, locale, ...user } = row;
   let renewed: string | null = null;
@@ -75,13 +60,7 @@ export async function resolveToken(
     const graceEnd = plus(now, RENEWAL_GRACE);
     const newExpiry = graceEnd < expires ? graceEnd : expires;
     // Only the first of several parallel requests wins the renewal.
-    const result = await db
-      .updateTable('tokens')
-      .set({ renewed_at: iso(now), expires_at: iso(newExpiry) })
-      .where('id', '=', token_id)
-      .where('renewed_at', 'is', null)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 1) {
+    if (await markRenewed(db, token_id, iso(now), iso(newExpiry))) {
       renewed = await issueToken(db, user.id, now, RENEWED_LIFETIME);
     }
   }
@@ -89,12 +68,7 @@ export async function resolveToken(
 }
 
 export async function revokeToken(db: Db, tokenId: number, now: Date): Promise<void> {
-  await db
-    .updateTable('tokens')
-    .set({ revoked_at: iso(now) })
-    .where('id', '=', tokenId)
-    .where('revoked_at', 'is', null)
-    .execute();
+  await revokeStored(db, tokenId, iso(now));
 }
 
 export async function revokeOtherTokens(
@@ -103,11 +77,5 @@ export async function revokeOtherTokens(
   keepTokenId: number,
   now: Date,
 ): Promise<void> {
-  await db
-    .updateTable('tokens')
-    .set({ revoked_at: iso(now) })
-    .where('user_id', '=', userId)
-    .where('id', '!=', keepTokenId)
-    .where('revoked_at', 'is', null)
-    .execute();
+  await revokeOthers(db, userId, keepTokenId, iso(now));
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.js';
-import { changedRows, type Log } from '../money/money-context.js';
+import { dueMessages, insertMessages, takeMessage, updateMessage } from '../../db/repos/outbox.js';
+import type { Log } from '../money/money-context.js';
 
 /**
  * Notifications (SMS, e-mail) are written to a table in the same transaction as the event that
@@ -61,7 +62,7 @@ export async function enqueue(db: Db, messages: OutboxMessage[], now: Date): Pro
     next_attempt_at: now.toISOString(),
     created_at: now.toISOString(),
   }));
-  if (rows.length > 0) await db.insertInto('outbox').values(rows).execute();
+  await insertMessages(db, rows);
 }
 
 /** Development sender: writes notifications to the log, secrets withheld. */
@@ -91,32 +92,12 @@ export async function deliverDue(
   limit = 50,
 ): Promise<number> {
   const at = now.toISOString();
-  const due = await db
-    .selectFrom('outbox')
-    .select(['id', 'attempts', 'next_attempt_at'])
-    .where('status', '=', 'pending')
-    .where('next_attempt_at', '<=', at)
-    .orderBy('next_attempt_at')
-    .limit(limit)
-    .execute();
+  const due = await dueMessages(db, at, limit);
   let sent = 0;
   for (const candidate of due) {
-    const taken = await db
-      .updateTable('outbox')
-      .set({
-        attempts: candidate.attempts + 1,
-        next_attempt_at: new Date(now.getTime() + LEASE_MS).toISOString(),
-      })
-      .where('id', '=', candidate.id)
-      .where('status', '=', 'pending')
-      .where('attempts', '=', candidate.attempts)
-      .executeTakeFirst();
-    if (changedRows(taken) === 0) continue;
-    const row = await db
-      .selectFrom('outbox')
-      .selectAll()
-      .where('id', '=', candidate.id)
-      .executeTakeFirstOrThrow();
+    const leaseEnd = new Date(now.getTime() + LEASE_MS).toISOString();
+    const row = await takeMessage(db, candidate, leaseEnd);
+    if (!row) continue;
     const attempts = candidate.attempts + 1;
     try {
       const sender = senders[row.channel];
@@ -129,30 +110,22 @@ export async function deliverDue(
         body: row.body,
         sensitive: row.sensitive === 1,
       });
-      await db
-        .updateTable('outbox')
-        .set({
-          status: 'sent',
-          sent_at: now.toISOString(),
-          last_error: null,
-          ...(row.sensitive === 1 ? { body: WIPED } : {}),
-        })
-        .where('id', '=', row.id)
-        .execute();
+      await updateMessage(db, row.id, {
+        status: 'sent',
+        sent_at: now.toISOString(),
+        last_error: null,
+        ...(row.sensitive === 1 ? { body: WIPED } : {}),
+      });
       sent += 1;
     } catch (err) {
       const reason = (err instanceof Error ? err.message : String(err)).slice(0, 500);
       const giveUp = attempts >= MAX_ATTEMPTS;
-      await db
-        .updateTable('outbox')
-        .set({
-          status: giveUp ? 'failed' : 'pending',
-          last_error: reason,
-          next_attempt_at: new Date(now.getTime() + retryDelayMs(attempts)).toISOString(),
-          ...(giveUp && row.sensitive === 1 ? { body: WIPED } : {}),
-        })
-        .where('id', '=', row.id)
-        .execute();
+      await updateMessage(db, row.id, {
+        status: giveUp ? 'failed' : 'pending',
+        last_error: reason,
+        next_attempt_at: new Date(now.getTime() + retryDelayMs(attempts)).toISOString(),
+        ...(giveUp && row.sensitive === 1 ? { body: WIPED } : {}),
+      });
       log.warn(
         { outboxId: row.id, channel: row.channel, attempts, reason },
         'notification not delivered',

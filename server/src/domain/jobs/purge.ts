@@ -1,13 +1,13 @@
 import type { Db } from '../../db/index.js';
 import { DAY, HOUR, iso } from '../shared/clock.js';
 import { FAILURE_WINDOW } from '../accounts/loginThrottle.js';
-import { purgeRateHits } from '../shared/ratelimit.js';
+import { purgeAttempts, purgeRateHits } from '../../db/repos/limits.js';
+import { purgeUnpaidOrders as purgeOrderBatch } from '../../db/repos/orders.js';
+import { purgeSent } from '../../db/repos/outbox.js';
+import { purgeTokens } from '../../db/repos/tokens.js';
 
 /** Rows per statement, so a long backlog never holds a table for long. */
 const BATCH = 500;
-
-const count = (result: { numDeletedRows: bigint }[]) =>
-  result.reduce((n, r) => n + Number(r.numDeletedRows), 0);
 
 /**
  * Drops the rows that can no longer matter: tokens past their expiry or revoked, sign-in
@@ -19,34 +19,10 @@ const count = (result: { numDeletedRows: bigint }[]) =>
 export async function purgeStale(db: Db, now: Date, retentionDays: number) {
   const at = iso(now);
   const retained = iso(new Date(now.getTime() - retentionDays * DAY));
-  const tokens = count(
-    await db
-      .deleteFrom('tokens')
-      .where((eb) => eb.or([eb('expires_at', '<=', at), eb('revoked_at', 'is not', null)]))
-      .execute(),
-  );
-  const failures = count(
-    await db
-      .deleteFrom('login_failures')
-      .where((eb) =>
-        eb.or([
-          eb('locked_until', '<=', at),
-          eb.and([
-            eb('locked_until', 'is', null),
-            eb('first_failed_at', '<', iso(new Date(now.getTime() - FAILURE_WINDOW))),
-          ]),
-        ]),
-      )
-      .execute(),
-  );
+  const tokens = await purgeTokens(db, at);
+  const failures = await purgeAttempts(db, at, iso(new Date(now.getTime() - FAILURE_WINDOW)));
   await purgeRateHits(db, now);
-  const notifications = count(
-    await db
-      .deleteFrom('outbox')
-      .where('status', '=', 'sent')
-      .where('sent_at', '<', retained)
-      .execute(),
-  );
+  const notifications = await purgeSent(db, retained);
   // An expired order may still be paid late for a day: it is never purged before that.
   const ordersBefore = iso(new Date(now.getTime() - Math.max(retentionDays, 2) * DAY));
   const orders = await purgeUnpaidOrders(db, ordersBefore);
@@ -56,36 +32,9 @@ export async function purgeStale(db: Db, now: Date, retentionDays: number) {
 async function purgeUnpaidOrders(db: Db, before: string): Promise<number> {
   let purged = 0;
   for (;;) {
-    const ids = (
-      await db
-        .selectFrom('orders')
-        .select('id')
-        .where('status', 'in', ['FAILED', 'EXPIRED'])
-        .where('created_at', '<', before)
-        .where(({ not, exists, selectFrom }) =>
-          not(
-            exists(
-              selectFrom('ledger')
-                .select('ledger.id')
-                .whereRef('ledger.order_id', '=', 'orders.id'),
-            ),
-          ),
-        )
-        .limit(BATCH)
-        .execute()
-    ).map((row) => row.id);
-    if (ids.length === 0) return purged;
-    purged += await db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('operator_transactions').where('reference', 'in', ids).execute();
-      await trx.deleteFrom('sandbox_transactions').where('reference', 'in', ids).execute();
-      const deleted = await trx
-        .deleteFrom('orders')
-        .where('id', 'in', ids)
-        .where('status', 'in', ['FAILED', 'EXPIRED'])
-        .execute();
-      return count(deleted);
-    });
-    if (ids.length < BATCH) return purged;
+    const { found, deleted } = await purgeOrderBatch(db, before, BATCH);
+    purged += deleted;
+    if (found < BATCH) return purged;
   }
 }
 

@@ -4,12 +4,7 @@
  * authorization), then POST /smsmessaging/v1/outbound/tel%3A%2B{sender}/requests with an
  * outboundSMSMessageRequest (address, senderAddress, optional senderName, the text), answered 201.
  */
-import {
-  basicAuth,
-  callOperator,
-  readToken,
-  tokenKeeper,
-} from '../../money/payments/operatorHttp.js';
+import { clientCredentials, tokenKeeper } from '../../money/payments/operatorHttp.js';
 import type { Sender } from '../outbox.js';
 
 export interface OrangeSmsSettings {
@@ -26,38 +21,30 @@ const tel = (number: string) =>
   `tel:+${/^\d{9}$/.test(number) ? `237${number}` : number.replace(/^\+/, '')}`;
 
 export function orangeSmsSender(settings: OrangeSmsSettings, timeoutMs: number): Sender {
-  const tokens = tokenKeeper(async () =>
-    readToken(
-      await callOperator(`${settings.baseUrl}/oauth/v3/token`, {
-        method: 'POST',
-        headers: { authorization: basicAuth(settings.clientId, settings.clientSecret) },
-        body: new URLSearchParams({ grant_type: 'client_credentials' }),
-        timeoutMs,
-      }),
-      'Orange SMS',
-    ),
+  const tokens = tokenKeeper(
+    'Orange SMS',
+    `${settings.baseUrl}/oauth/v3/token`,
+    clientCredentials(settings.clientId, settings.clientSecret, timeoutMs),
   );
   const senderAddress = tel(settings.sender);
   return {
     async send(message) {
       if (message.channel !== 'sms') throw new Error('the SMS sender sends text messages only');
-      const answer = await tokens.authorized((token) =>
-        callOperator(
-          `${settings.baseUrl}/smsmessaging/v1/outbound/${encodeURIComponent(senderAddress)}/requests`,
-          {
-            method: 'POST',
-            headers: { authorization: `Bearer ${token}` },
-            body: {
-              outboundSMSMessageRequest: {
-                address: tel(message.recipient),
-                senderAddress,
-                ...(settings.senderName ? { senderName: settings.senderName } : {}),
-                outboundSMSTextMessage: { message: message.body },
-              },
+      const answer = await tokens.call(
+        `${settings.baseUrl}/smsmessaging/v1/outbound/${encodeURIComponent(senderAddress)}/requests`,
+        (token) => ({
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}` },
+          body: {
+            outboundSMSMessageRequest: {
+              address: tel(message.recipient),
+              senderAddress,
+              ...(settings.senderName ? { senderName: settings.senderName } : {}),
+              outboundSMSTextMessage: { message: message.body },
             },
-            timeoutMs,
           },
-        ),
+          timeoutMs,
+        }),
       );
       // The reason stays with the outbox row; the body never goes into it.
       if (answer.status !== 201) throw new Error(`Orange SMS answered ${answer.status}`);

@@ -12,18 +12,16 @@
 import {
   OperatorError,
   basicAuth,
-  callOperator,
-  readToken,
   record,
+  refusal,
+  reportedStatus,
   tokenKeeper,
-  withRetries,
   type OperatorFailure,
 } from './operatorHttp.js';
 import type {
   CallbackHint,
   CollectionRequest,
   PaymentProvider,
-  ProviderStatus,
   TransactionStatus,
 } from './provider.js';
 
@@ -70,19 +68,14 @@ function product(
 ) {
   const keys = settings[name];
   const base = `${settings.baseUrl}/${name}`;
-  const tokens = tokenKeeper(async () =>
-    readToken(
-      await callOperator(`${base}/token/`, {
-        method: 'POST',
-        headers: {
-          authorization: basicAuth(keys.userId, keys.apiKey),
-          'ocp-apim-subscription-key': keys.subscriptionKey,
-        },
-        timeoutMs: options.timeoutMs,
-      }),
-      'MTN MoMo',
-    ),
-  );
+  const tokens = tokenKeeper('MTN MoMo', `${base}/token/`, {
+    method: 'POST',
+    headers: {
+      authorization: basicAuth(keys.userId, keys.apiKey),
+      'ocp-apim-subscription-key': keys.subscriptionKey,
+    },
+    timeoutMs: options.timeoutMs,
+  });
   const headers = (token: string) => ({
     authorization: `Bearer ${token}`,
     'x-target-environment': settings.targetEnvironment,
@@ -92,47 +85,32 @@ function product(
   const party = name === 'collection' ? 'payer' : 'payee';
 
   async function start(request: CollectionRequest): Promise<void> {
-    const answer = await withRetries(3, () =>
-      tokens.authorized((token) =>
-        callOperator(`${base}/v1_0/${path}`, {
-          method: 'POST',
-          headers: {
-            ...headers(token),
-            'x-reference-id': request.reference,
-            'x-callback-url': options.callbackUrl,
-          },
-          body: {
-            amount: String(request.amount),
-            currency: request.currency,
-            externalId: request.reference,
-            [party]: { partyIdType: 'MSISDN', partyId: `237${request.msisdn}` },
-            payerMessage: request.description,
-            payeeNote: request.description,
-          },
-          timeoutMs: options.timeoutMs,
-        }),
-      ),
-    );
+    const answer = await tokens.repeatable(`${base}/v1_0/${path}`, (token) => ({
+      method: 'POST',
+      headers: {
+        ...headers(token),
+        'x-reference-id': request.reference,
+        'x-callback-url': options.callbackUrl,
+      },
+      body: {
+        amount: String(request.amount),
+        currency: request.currency,
+        externalId: request.reference,
+        [party]: { partyIdType: 'MSISDN', partyId: `237${request.msisdn}` },
+        payerMessage: request.description,
+        payeeNote: request.description,
+      },
+      timeoutMs: options.timeoutMs,
+    }));
     // 409: the reference is known, so an earlier attempt got through.
     if (answer.status === 202 || answer.status === 409) return;
-    const body = record(answer.body);
-    if (answer.status >= 500) {
-      throw new OperatorError('unavailable', `MTN MoMo answered ${answer.status}`);
-    }
-    throw new OperatorError(
-      failureOf(body.code),
-      `MTN MoMo refused the ${path} (${answer.status})`,
-    );
+    throw refusal('MTN MoMo', answer, failureOf(record(answer.body).code), path);
   }
 
   async function status(reference: string): Promise<TransactionStatus> {
-    const answer = await withRetries(3, () =>
-      tokens.authorized((token) =>
-        callOperator(`${base}/v1_0/${path}/${encodeURIComponent(reference)}`, {
-          headers: headers(token),
-          timeoutMs: options.timeoutMs,
-        }),
-      ),
+    const answer = await tokens.repeatable(
+      `${base}/v1_0/${path}/${encodeURIComponent(reference)}`,
+      (token) => ({ headers: headers(token), timeoutMs: options.timeoutMs }),
     );
     if (answer.status === 404)
       return { reference, status: 'UNKNOWN', amount: null, currency: null };
@@ -140,16 +118,11 @@ function product(
       throw new OperatorError('unavailable', `MTN MoMo status answered ${answer.status}`);
     }
     const body = record(answer.body);
-    const known: ProviderStatus[] = ['PENDING', 'SUCCESSFUL', 'FAILED'];
-    const state = known.find((s) => s === body.status) ?? 'PENDING';
-    const amount = Number(body.amount);
-    return {
-      reference,
-      status: state,
-      amount: Number.isFinite(amount) ? amount : null,
-      currency: typeof body.currency === 'string' ? body.currency : null,
-      ...(state === 'FAILED' ? { failure: failureOf(body.reason) } : {}),
-    };
+    const state = (['PENDING', 'SUCCESSFUL', 'FAILED'] as const).find((s) => s === body.status);
+    const currency = typeof body.currency === 'string' ? body.currency : null;
+    return reportedStatus(reference, state ?? 'PENDING', body.amount, currency, () =>
+      failureOf(body.reason),
+    );
   }
 
   return { start, status };

@@ -4,6 +4,8 @@
  * OAuth-style access tokens kept until shortly before they expire.
  */
 
+import type { ProviderStatus, TransactionStatus } from './provider.js';
+
 /** Why an operator did not take or complete a transaction, as the service tells its users. */
 export type OperatorFailure =
   'insufficient_funds' | 'payer_not_found' | 'declined' | 'timeout' | 'unavailable';
@@ -95,11 +97,13 @@ interface Token {
 const EARLY_MS = 60_000;
 
 /**
- * An access token fetched once and shared by concurrent calls. `authorized` runs a call with it
- * and, when the operator refuses the token anyway (revoked, clock skew), fetches a new one and
- * runs the call once more.
+ * An access token fetched once (from `url`, by `request`) and shared by concurrent calls.
+ * `call` runs a request with it and, when the operator refuses the token anyway (revoked,
+ * clock skew), fetches a new one and runs the request once more; `repeatable` also tries again
+ * after a timeout or a lost connection, for the calls that are safe to repeat.
  */
-export function tokenKeeper(fetchToken: () => Promise<{ token: string; expiresInS: number }>) {
+export function tokenKeeper(operator: string, url: string, request: CallOptions) {
+  const fetchToken = async () => readToken(await callOperator(url, request), operator);
   let current: Token | null = null;
   let pending: Promise<Token> | null = null;
 
@@ -116,14 +120,64 @@ export function tokenKeeper(fetchToken: () => Promise<{ token: string; expiresIn
     return (await pending).value;
   }
 
+  async function authorized(
+    call: (token: string) => Promise<OperatorAnswer>,
+  ): Promise<OperatorAnswer> {
+    const answer = await call(await get());
+    if (answer.status !== 401) return answer;
+    current = null;
+    return call(await get());
+  }
+
+  const call = (callUrl: string, options: (token: string) => CallOptions) =>
+    authorized((token) => callOperator(callUrl, options(token)));
+
   return {
-    get,
-    async authorized(call: (token: string) => Promise<OperatorAnswer>): Promise<OperatorAnswer> {
-      const answer = await call(await get());
-      if (answer.status !== 401) return answer;
-      current = null;
-      return call(await get());
-    },
+    call,
+    repeatable: (callUrl: string, options: (token: string) => CallOptions) =>
+      withRetries(3, () => call(callUrl, options)),
+  };
+}
+
+/** The token request of Orange's APIs: OAuth 2 client credentials in a form. */
+export const clientCredentials = (
+  clientId: string,
+  clientSecret: string,
+  timeoutMs: number,
+): CallOptions => ({
+  method: 'POST',
+  headers: { authorization: basicAuth(clientId, clientSecret) },
+  body: new URLSearchParams({ grant_type: 'client_credentials' }),
+  timeoutMs,
+});
+
+/** A refused request: the operator's own trouble (5xx) or its verdict on this one. */
+export function refusal(
+  operator: string,
+  answer: OperatorAnswer,
+  failure: OperatorFailure,
+  what: string,
+): OperatorError {
+  return answer.status >= 500
+    ? new OperatorError('unavailable', `${operator} answered ${answer.status}`)
+    : new OperatorError(failure, `${operator} refused the ${what} (${answer.status})`);
+}
+
+/** A status answer as the service reads it; the amount is null when the operator gave none. */
+export function reportedStatus(
+  reference: string,
+  state: ProviderStatus,
+  amount: unknown,
+  currency: string | null,
+  failure: () => OperatorFailure,
+): TransactionStatus {
+  const figure = Number(amount);
+  return {
+    reference,
+    status: state,
+    amount: Number.isFinite(figure) ? figure : null,
+    currency,
+    ...(state === 'FAILED' ? { failure: failure() } : {}),
   };
 }
 

@@ -14,12 +14,11 @@
 import type { Db } from '../../../db/index.js';
 import {
   OperatorError,
-  basicAuth,
-  callOperator,
-  readToken,
+  clientCredentials,
   record,
+  refusal,
+  reportedStatus,
   tokenKeeper,
-  withRetries,
   type OperatorAnswer,
   type OperatorFailure,
 } from './operatorHttp.js';
@@ -80,27 +79,17 @@ export function createOrangeProvider(
   db: Db,
   options: OperatorOptions,
 ): PaymentProvider {
-  const tokens = tokenKeeper(async () =>
-    readToken(
-      await callOperator(`${settings.baseUrl}/token`, {
-        method: 'POST',
-        headers: { authorization: basicAuth(settings.clientId, settings.clientSecret) },
-        body: new URLSearchParams({ grant_type: 'client_credentials' }),
-        timeoutMs: options.timeoutMs,
-      }),
-      'Orange Money',
-    ),
+  const tokens = tokenKeeper(
+    'Orange Money',
+    `${settings.baseUrl}/token`,
+    clientCredentials(settings.clientId, settings.clientSecret, options.timeoutMs),
   );
   const call = (path: string, body?: unknown): Promise<OperatorAnswer> =>
-    withRetries(3, () =>
-      tokens.authorized((token) =>
-        callOperator(`${settings.baseUrl}${API}${path}`, {
-          headers: { authorization: `Bearer ${token}`, 'x-auth-token': settings.authToken },
-          body,
-          timeoutMs: options.timeoutMs,
-        }),
-      ),
-    );
+    tokens.repeatable(`${settings.baseUrl}${API}${path}`, (token) => ({
+      headers: { authorization: `Bearer ${token}`, 'x-auth-token': settings.authToken },
+      body,
+      timeoutMs: options.timeoutMs,
+    }));
   const api = (kind: TransactionKind) => (kind === 'collection' ? '/mp' : '/cashin');
 
   async function queryPayToken(kind: TransactionKind, reference: string, payToken: string) {
@@ -111,14 +100,8 @@ export function createOrangeProvider(
     }
     const data = record(record(answer.body).data);
     const state = STATES[String(data.status)] ?? 'PENDING';
-    const amount = Number(data.amount);
-    const status: TransactionStatus = {
-      reference,
-      status: state,
-      amount: Number.isFinite(amount) ? amount : null,
-      currency: state === 'UNKNOWN' ? null : 'XAF',
-      ...(state === 'FAILED' ? { failure: failureOf(data) } : {}),
-    };
+    const currency = state === 'UNKNOWN' ? null : 'XAF';
+    const status = reportedStatus(reference, state, data.amount, currency, () => failureOf(data));
     return { status, started: data.status !== 'INITIATED' };
   }
 
@@ -150,13 +133,8 @@ export function createOrangeProvider(
     if (answer.status === 200) return;
     const after = await queryPayToken(kind, request.reference, payToken).catch(() => null);
     if (after?.started && after.status.status !== 'FAILED') return;
-    if (answer.status >= 500) {
-      throw new OperatorError('unavailable', `Orange Money answered ${answer.status}`);
-    }
-    throw new OperatorError(
-      failureOf(record(record(answer.body).data)),
-      `Orange Money refused the payment (${answer.status})`,
-    );
+    const failure = failureOf(record(record(answer.body).data));
+    throw refusal('Orange Money', answer, failure, 'payment');
   }
 
   async function status(kind: TransactionKind, reference: string): Promise<TransactionStatus> {

@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../../db/index.js';
-import { tooMany } from '../../http/errors.js';
-import { HOUR, MINUTE } from './clock.js';
+import type { Db } from '../db/index.js';
+import { countHit } from '../db/repos/limits.js';
+import { HOUR, MINUTE } from '../domain/shared/clock.js';
+import { tooMany } from './errors.js';
 
 /**
  * Request limits counted in the database, not in the process, so they hold however many API
@@ -29,30 +30,12 @@ export interface HitResult {
   retryAfterMs: number;
 }
 
-export async function hit(db: Db, rule: LimitRule, key: string, now: Date): Promise<HitResult> {
+async function hit(db: Db, rule: LimitRule, key: string, now: Date): Promise<HitResult> {
   const time = now.getTime();
   const windowStart = Math.floor(time / rule.windowMs) * rule.windowMs;
   const windowEnd = windowStart + rule.windowMs;
-  const row = await db
-    .insertInto('rate_hits')
-    .values({
-      bucket: `${rule.name}|${key}`,
-      window_start: windowStart,
-      hits: 1,
-      expires_at: windowEnd,
-    })
-    .onConflict((oc) =>
-      oc
-        .columns(['bucket', 'window_start'])
-        .doUpdateSet((eb) => ({ hits: eb('rate_hits.hits', '+', 1) })),
-    )
-    .returning('hits')
-    .executeTakeFirstOrThrow();
-  return { allowed: Number(row.hits) <= rule.limit, retryAfterMs: windowEnd - time };
-}
-
-export async function purgeRateHits(db: Db, now: Date): Promise<void> {
-  await db.deleteFrom('rate_hits').where('expires_at', '<', now.getTime()).execute();
+  const hits = await countHit(db, `${rule.name}|${key}`, windowStart, windowEnd);
+  return { allowed: hits <= rule.limit, retryAfterMs: windowEnd - time };
 }
 
 export interface KeyedRule {
