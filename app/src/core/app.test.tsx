@@ -182,7 +182,7 @@ describe('splash', () => {
     it('loads every icon font during the splash, which ends once they are in', async () => {
       const { load, pending } = holdFonts();
       render(<AppRoot />);
-      await settle(SPLASH_MS + 500);
+      await elapse(SPLASH_MS + 500);
       expect(screen.getByTestId('splash')).toBeOnTheScreen();
       expect(Object.keys(load.mock.calls[0][0] as object).sort()).toEqual([
         'FontAwesome',
@@ -203,11 +203,11 @@ describe('splash', () => {
     ])('fonts that %s do not hold the app', async (_label, outcome, endsAt) => {
       const { pending } = holdFonts();
       render(<AppRoot />);
-      await settle(0);
+      await elapse(0);
       outcome(pending[0]);
-      await settle(endsAt - 1);
+      await elapse(endsAt - 1);
       expect(screen.getByTestId('splash')).toBeOnTheScreen();
-      await settle(1);
+      await elapse(1);
       expect(screen.queryByTestId('splash')).toBeNull();
       expect(screen.getByText('Upload a doc')).toBeOnTheScreen();
     });
@@ -216,9 +216,9 @@ describe('splash', () => {
       const { pending } = holdFonts();
       render(<AppRoot />);
       await act(async () => pending[0].resolve());
-      await settle(SPLASH_MS - 1);
+      await elapse(SPLASH_MS - 1);
       expect(screen.getByTestId('splash')).toBeOnTheScreen();
-      await settle(1);
+      await elapse(1);
       expect(screen.queryByTestId('splash')).toBeNull();
     });
   });
