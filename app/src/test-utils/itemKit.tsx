@@ -2,7 +2,7 @@
 // reading the toasts the mocked platform seam was asked to show. Each test file mocks
 // platform/toast and platform/share itself (jest.mock is per file) and records alerts with
 // `recordAlerts()`.
-import { act, screen as ui, waitFor } from '@testing-library/react-native';
+import { screen as ui, waitFor } from '@testing-library/react-native';
 
 import { API_TOKEN, AUTH_USER } from '../core/config';
 import type { ItemRecord, SamaritanRecord, UserRecord } from '../core/records';
@@ -22,7 +22,7 @@ export const PASSPORT: ItemRecord = {
     description: 'passport',
     amount: 3000,
   },
-  created_at: '2024-05-01 10:00:00',
+  created_at: '1 May 2024, 11:00',
   status: 1,
   images: [
     { raw: 'r1.jpg?exp=1&sig=a', processed: 'p1.jpg' },
@@ -58,18 +58,10 @@ export function toasts(): string[] {
   return showLongToast.mock.calls.map(([message]) => message);
 }
 
-/** Lets pending store reads, fake answers and the renders they cause settle. */
-export async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 6; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
 /** Opens the item screen on a record and waits until the loaded item shows. */
 export async function openItem(backend: FakeBackend, item: ItemRecord = PASSPORT) {
   const utils = renderScreen(Item, { params: { item } });
   await waitFor(() => expect(ui.getByTestId('samaritan-section')).toBeTruthy());
-  await settle();
   expect(backend.requests.some((r) => r.method === 'GET' && r.path === 'items/42')).toBe(true);
   return utils;
 }

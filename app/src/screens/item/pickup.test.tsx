@@ -5,7 +5,7 @@ import type { ItemRecord } from '../../core/records';
 import { storage } from '../../core/storage';
 import { installFakeBackend, type FakeBackend, type FakeReply } from '../../test-utils/fakeBackend';
 import { resetStorage } from '../../test-utils/render';
-import { loaded, openItem, requestsTo, settle, signIn, toasts } from '../../test-utils/itemKit';
+import { loaded, openItem, requestsTo, signIn, toasts } from '../../test-utils/itemKit';
 import {
   alertCalls,
   alertSpy,
@@ -47,7 +47,6 @@ function asFinder(extra: Partial<ItemRecord> = {}) {
 async function submitCode(code: string) {
   fireEvent.changeText(ui.getByTestId('pickup-code'), code);
   fireEvent.press(ui.getByTestId('pickup-submit'));
-  await settle();
 }
 
 describe('who gets the pickup-code form', () => {
@@ -89,6 +88,7 @@ describe('submitting the code', () => {
     const firstPictures = ui.getAllByTestId('item-picture').map((p) => p.props.source.uri);
     await submitCode('4821');
 
+    await waitFor(() => expect(requestsTo(backend, 'PUT', PICKUP)).toHaveLength(1));
     const [sent] = requestsTo(backend, 'PUT', PICKUP);
     expect(sent.query.get('pickup_code')).toBe('4821');
     expect(sent.headers.Authorization).toBe('Bearer finder-token');
@@ -106,7 +106,9 @@ describe('submitting the code', () => {
     backend.on('PUT', PICKUP, { status: 400, json: { message: 'Wrong code' } });
     await openItem(backend);
     await submitCode('a-1 ');
-    expect(requestsTo(backend, 'PUT', PICKUP)[0].query.get('pickup_code')).toBe('a-1 ');
+    await waitFor(() =>
+      expect(requestsTo(backend, 'PUT', PICKUP)[0]?.query.get('pickup_code')).toBe('a-1 '),
+    );
   });
 
   it.each<[string, FakeReply, string]>([
@@ -128,7 +130,7 @@ describe('submitting the code', () => {
       backend.on('PUT', PICKUP, reply);
       await openItem(backend);
       await submitCode('1234');
-      expect(ui.getByText(shown)).toBeTruthy();
+      expect(await ui.findByText(shown)).toBeTruthy();
       expect(ui.getByDisplayValue('1234')).toBeTruthy();
       expect(ui.getByTestId('pickup-submit')).toBeTruthy();
       expect(alertSpy()).not.toHaveBeenCalled();
@@ -153,8 +155,10 @@ describe('submitting the code', () => {
     backend.on('PUT', PICKUP, { status: 429, json: { message: 'Too many attempts' } });
     await openItem(backend);
     await submitCode('1234');
-    expect(toasts()).toEqual(['Too many attempts']);
-    expect(ui.getByTestId('pickup-submit')).toBeTruthy();
+    await waitFor(() => {
+      expect(toasts()).toEqual(['Too many attempts']);
+      expect(ui.getByTestId('pickup-submit')).toBeTruthy();
+    });
   });
 
   it('a failed request alerts with the failure', async () => {
@@ -162,9 +166,11 @@ describe('submitting the code', () => {
     backend.refuse('PUT', PICKUP);
     await openItem(backend);
     await submitCode('1234');
-    expect(alerts()).toEqual([
-      ['Authentication', 'Oops, something unexpected happenedNetwork request failed'],
-    ]);
+    await waitFor(() =>
+      expect(alerts()).toEqual([
+        ['Authentication', 'Oops, something unexpected happenedNetwork request failed'],
+      ]),
+    );
   });
 
   it('a renewed token replaces the held one for the next request', async () => {
@@ -176,7 +182,9 @@ describe('submitting the code', () => {
     });
     await openItem(backend);
     await submitCode('1111');
+    expect(await ui.findByText('Wrong')).toBeTruthy();
     await submitCode('2222');
+    await waitFor(() => expect(requestsTo(backend, 'PUT', PICKUP)).toHaveLength(2));
     const sent = requestsTo(backend, 'PUT', PICKUP).map((r) => r.headers.Authorization);
     expect(sent).toEqual(['Bearer finder-token', 'Bearer renewed-token']);
   });
@@ -206,7 +214,6 @@ describe("the owner's confirmation of receipt", () => {
   it('"No" sends nothing', async () => {
     await askAsClaimer();
     await pressAlertButton('No');
-    await settle();
     expect(requestsTo(backend, 'PUT', COLLECT)).toHaveLength(0);
   });
 
@@ -217,7 +224,7 @@ describe("the owner's confirmation of receipt", () => {
     });
     await askAsClaimer();
     await pressAlertButton('Yes');
-    await settle();
+    await waitFor(() => expect(requestsTo(backend, 'PUT', COLLECT)).toHaveLength(1));
     const [sent] = requestsTo(backend, 'PUT', COLLECT);
     expect(sent.headers.Authorization).toBe('Bearer owner-token');
     expect([...sent.query.keys()]).toEqual([]);
@@ -248,10 +255,11 @@ describe("the owner's confirmation of receipt", () => {
     else backend.on('PUT', COLLECT, reply);
     const { currentRoute } = await askAsClaimer();
     await pressAlertButton('Yes');
-    await settle();
-    expect(alerts().slice(1)).toEqual(expected.alert ? [expected.alert] : []);
-    expect(toasts()).toEqual(expected.toast ? [expected.toast] : []);
-    expect(currentRoute()?.name).toBe(expected.auth ? 'Auth' : 'Item');
+    await waitFor(() => {
+      expect(alerts().slice(1)).toEqual(expected.alert ? [expected.alert] : []);
+      expect(toasts()).toEqual(expected.toast ? [expected.toast] : []);
+      expect(currentRoute()?.name).toBe(expected.auth ? 'Auth' : 'Item');
+    });
     if (expected.auth) expect(currentRoute()?.params).toMatchObject({ intended: 'item' });
   });
 });

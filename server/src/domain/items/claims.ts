@@ -1,11 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { sql, type Insertable } from 'kysely';
-import { dialectOf, type Db } from '../../db/index.js';
+import { insertOrderWithinLimits, moveOrder } from '../../db/repos/orders.js';
 import type { CategoryRow } from '../../db/repos/catalogue.js';
 import type { ItemRow } from '../../db/repos/items.js';
 import { categoryWord, translate, type Locale } from '../../i18n.js';
-import { changedRows, type MoneyContext } from '../money/money-context.js';
-import type { OrdersTable } from '../../db/schema.js';
+import type { MoneyContext } from '../money/money-context.js';
 import { CHANNELS, type Channel } from '../money/payments/provider.js';
 
 export interface OrderView {
@@ -38,7 +36,8 @@ export interface ClaimRequest {
 
 /**
  * Unpaid orders that may wait at once for one paying number and for one address. Orders no
- * longer lock an item, so these are what keep made-up claims from piling up.
+ * longer lock an item, so these are what keep made-up claims from piling up; the count and the
+ * insert are serialised per number and per address (`insertOrderWithinLimits`).
  */
 export const UNPAID_LIMITS = { perPhone: 3, perAddress: 5 };
 
@@ -55,42 +54,6 @@ function orderMessage(
     name: item.name,
     channel: CHANNELS[order.channel].name,
     phone: order.phone_number,
-  });
-}
-
-async function unpaidCount(db: Db, column: 'phone_number' | 'client_address', value: string) {
-  const row = await db
-    .selectFrom('orders')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where(column, '=', value)
-    .where('status', '=', 'PENDING')
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
-/**
- * Writes the order unless its number or address already has too many unpaid ones. On
- * PostgreSQL the count and the insert are serialised per number and per address by advisory
- * locks (two transactions would otherwise both count below the limit); SQLite runs one writing
- * transaction at a time anyway.
- */
-async function insertWithinLimits(ctx: MoneyContext, order: Insertable<OrdersTable>) {
-  return ctx.db.transaction().execute(async (trx) => {
-    if (dialectOf(trx) === 'pg') {
-      const keys = [`orders:phone:${order.phone_number}`, `orders:ip:${order.client_address}`];
-      for (const key of keys.sort()) {
-        await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
-      }
-    }
-    if (
-      (await unpaidCount(trx, 'phone_number', order.phone_number)) >= UNPAID_LIMITS.perPhone ||
-      (await unpaidCount(trx, 'client_address', order.client_address ?? '')) >=
-        UNPAID_LIMITS.perAddress
-    ) {
-      return false;
-    }
-    await trx.insertInto('orders').values(order).execute();
-    return true;
   });
 }
 
@@ -118,7 +81,8 @@ export async function openClaim(ctx: MoneyContext, claim: ClaimRequest): Promise
     created_at: at,
     updated_at: at,
   };
-  if (!(await insertWithinLimits(ctx, order))) return { ok: false, reason: 'too-many-unpaid' };
+  if (!(await insertOrderWithinLimits(ctx.db, order, UNPAID_LIMITS)))
+    return { ok: false, reason: 'too-many-unpaid' };
 
   try {
     await ctx.provider.initiateCollection({
@@ -157,16 +121,10 @@ export async function openClaim(ctx: MoneyContext, claim: ClaimRequest): Promise
   };
 }
 
-async function failOrder(
-  ctx: MoneyContext,
-  orderId: string,
-  failure: string | undefined,
-): Promise<boolean> {
-  const result = await ctx.db
-    .updateTable('orders')
-    .set({ status: 'FAILED', failure: failure ?? null, updated_at: ctx.now().toISOString() })
-    .where('id', '=', orderId)
-    .where('status', '=', 'PENDING')
-    .executeTakeFirst();
-  return changedRows(result) === 1;
+function failOrder(ctx: MoneyContext, orderId: string, failure: string | undefined) {
+  return moveOrder(ctx.db, orderId, ['PENDING'], {
+    status: 'FAILED',
+    failure: failure ?? null,
+    updated_at: ctx.now().toISOString(),
+  });
 }

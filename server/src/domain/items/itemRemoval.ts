@@ -1,7 +1,7 @@
-import { deleteItemRows, findItem, type ImageRow } from '../../db/repos/items.js';
+import { deleteItemRows, findItem, takeIfUnchanged, type ImageRow } from '../../db/repos/items.js';
 import { ItemStatus } from '../../db/itemStatus.js';
 import { pushTransfer } from '../money/ledger.js';
-import { changedRows, type MoneyContext } from '../money/money-context.js';
+import type { MoneyContext } from '../money/money-context.js';
 import { recordRefund } from '../money/refunds.js';
 
 export interface Removal {
@@ -31,18 +31,7 @@ export async function removeItem(ctx: MoneyContext, id: number): Promise<Removal
     const heldOrder = item.status === ItemStatus.Claimed ? item.claim_order_id : null;
     try {
       const removed = await ctx.db.transaction().execute(async (trx) => {
-        const taken = await trx
-          .updateTable('items')
-          .set({ updated_at: now.toISOString() })
-          .where('id', '=', item.id)
-          .where('status', '=', item.status)
-          .where((eb) =>
-            item.claim_order_id === null
-              ? eb('claim_order_id', 'is', null)
-              : eb('claim_order_id', '=', item.claim_order_id),
-          )
-          .executeTakeFirst();
-        if (changedRows(taken) === 0) throw new ItemMoved();
+        if (!(await takeIfUnchanged(trx, item, now.toISOString()))) throw new ItemMoved();
         const refundId = heldOrder
           ? await recordRefund(trx, heldOrder, item.id, 'refunded', now)
           : null;

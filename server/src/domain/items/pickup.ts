@@ -1,9 +1,16 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { sql } from 'kysely';
+import {
+  claimState,
+  handOverTerms,
+  lockPickup,
+  markCollected,
+  reservePickupAttempt,
+  unlockPickup as unlockStored,
+} from '../../db/repos/pickups.js';
 import { categoryWord } from '../../i18n.js';
 import { addLedgerRow } from '../money/ledger.js';
 import { notifyUser } from '../alerts/notify.js';
-import { changedRows, type MoneyContext } from '../money/money-context.js';
+import type { MoneyContext } from '../money/money-context.js';
 
 /**
  * The pickup code is never stored: it is derived from a server secret and the paid order that made
@@ -25,8 +32,6 @@ export function pickupCodeMatches(secret: string, orderId: string, candidate: st
 /** Wrong codes allowed before the hand-over is locked until an administrator unlocks it. */
 export const MAX_PICKUP_ATTEMPTS = 5;
 
-const attempts = sql<number>`coalesce(pickup_attempts, 0)`;
-
 export type PickupOutcome =
   | { kind: 'collected' }
   | { kind: 'wrong'; left: number }
@@ -44,23 +49,11 @@ export async function submitPickupCode(
   claimOrderId: string,
   code: string,
 ): Promise<PickupOutcome> {
-  const reserved = await ctx.db
-    .updateTable('items')
-    .set({ pickup_attempts: sql<number>`coalesce(pickup_attempts, 0) + 1` })
-    .where('id', '=', itemId)
-    .where('status', '=', 2)
-    .where('claim_order_id', '=', claimOrderId)
-    .where(attempts, '<', MAX_PICKUP_ATTEMPTS)
-    .returning('pickup_attempts')
-    .executeTakeFirst();
+  const used = await reservePickupAttempt(ctx.db, itemId, claimOrderId, MAX_PICKUP_ATTEMPTS);
 
   const right = pickupCodeMatches(ctx.config.pickupSecret, claimOrderId, code);
-  if (!reserved) {
-    const item = await ctx.db
-      .selectFrom('items')
-      .select(['status', 'claim_order_id'])
-      .where('id', '=', itemId)
-      .executeTakeFirst();
+  if (used === null) {
+    const item = await claimState(ctx.db, itemId);
     // A repeated right code after the hand-over (a retry, a double tap) is not an error.
     if (item?.status === 3 && item.claim_order_id === claimOrderId && right) {
       return { kind: 'collected' };
@@ -71,21 +64,12 @@ export async function submitPickupCode(
 
   if (right) {
     if (await completeHandOver(ctx, itemId, claimOrderId)) return { kind: 'collected' };
-    const item = await ctx.db
-      .selectFrom('items')
-      .select('status')
-      .where('id', '=', itemId)
-      .executeTakeFirst();
+    const item = await claimState(ctx.db, itemId);
     return item?.status === 3 ? { kind: 'collected' } : { kind: 'not-claimed' };
   }
 
-  const used = Number(reserved.pickup_attempts ?? MAX_PICKUP_ATTEMPTS);
   if (used >= MAX_PICKUP_ATTEMPTS) {
-    await ctx.db
-      .updateTable('items')
-      .set({ pickup_locked: 1, updated_at: ctx.now().toISOString() })
-      .where('id', '=', itemId)
-      .execute();
+    await lockPickup(ctx.db, itemId, ctx.now().toISOString());
     ctx.log.warn({ itemId }, 'pickup locked after too many wrong codes');
     return { kind: 'locked' };
   }
@@ -105,27 +89,8 @@ export async function completeHandOver(
   const now = ctx.now();
   const at = now.toISOString();
   return ctx.db.transaction().execute(async (trx) => {
-    const moved = await trx
-      .updateTable('items')
-      .set({ status: 3, collected_at: at, updated_at: at })
-      .where('id', '=', itemId)
-      .where('status', '=', 2)
-      .where('claim_order_id', '=', claimOrderId)
-      .executeTakeFirst();
-    if (changedRows(moved) === 0) return false;
-    const row = await trx
-      .selectFrom('items')
-      .innerJoin('categories', 'categories.id', 'items.category_id')
-      .innerJoin('orders', 'orders.id', 'items.claim_order_id')
-      .select([
-        'items.finder_id',
-        'items.name',
-        'categories.name as category',
-        'categories.commission_percent',
-        'orders.amount',
-      ])
-      .where('items.id', '=', itemId)
-      .executeTakeFirstOrThrow();
+    if (!(await markCollected(trx, itemId, claimOrderId, at))) return false;
+    const row = await handOverTerms(trx, itemId);
     const commission = Math.floor((row.amount * row.commission_percent) / 100);
     if (commission > 0) {
       await addLedgerRow(
@@ -157,12 +122,6 @@ export async function completeHandOver(
 }
 
 /** An administrator's decision after checking with the people involved. */
-export async function unlockPickup(ctx: MoneyContext, itemId: number): Promise<boolean> {
-  const result = await ctx.db
-    .updateTable('items')
-    .set({ pickup_attempts: 0, pickup_locked: 0, updated_at: ctx.now().toISOString() })
-    .where('id', '=', itemId)
-    .where('status', '=', 2)
-    .executeTakeFirst();
-  return changedRows(result) === 1;
+export function unlockPickup(ctx: MoneyContext, itemId: number): Promise<boolean> {
+  return unlockStored(ctx.db, itemId, ctx.now().toISOString());
 }

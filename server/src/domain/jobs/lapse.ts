@@ -1,5 +1,7 @@
 import { DAY } from '../shared/clock.js';
 import type { Db } from '../../db/index.js';
+import { claimsBefore } from '../../db/repos/pickups.js';
+import { itemWithCategory } from '../../db/repos/items.js';
 import type { MoneyContext } from '../money/money-context.js';
 import { notifyUser } from '../alerts/notify.js';
 import { reopenClaim } from '../money/refunds.js';
@@ -12,26 +14,15 @@ import { categoryWord } from '../../i18n.js';
 export async function lapseOverdueClaims(ctx: MoneyContext, limit = 100): Promise<number> {
   const now = ctx.now();
   const cutoff = new Date(now.getTime() - ctx.config.claimHoldDays * DAY).toISOString();
-  const overdue = await ctx.db
-    .selectFrom('items')
-    .select(['id', 'claim_order_id'])
-    .where('status', '=', 2)
-    .where('claimed_at', '<', cutoff)
-    .orderBy('claimed_at')
-    .limit(limit)
-    .execute();
+  const overdue = await claimsBefore(ctx.db, cutoff, limit);
 
   let lapsed = 0;
   for (const candidate of overdue) {
     const orderId = candidate.claim_order_id;
     if (!orderId) continue;
     const tellFinder = async (trx: Db, at: Date) => {
-      const item = await trx
-        .selectFrom('items')
-        .innerJoin('categories', 'categories.id', 'items.category_id')
-        .select(['items.finder_id', 'items.name', 'categories.name as category'])
-        .where('items.id', '=', candidate.id)
-        .executeTakeFirstOrThrow();
+      const item = await itemWithCategory(trx, candidate.id);
+      if (!item) throw new Error(`no item ${candidate.id}`);
       await notifyUser(
         trx,
         item.finder_id,

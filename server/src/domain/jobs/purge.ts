@@ -2,14 +2,12 @@ import type { Db } from '../../db/index.js';
 import { DAY, HOUR, iso } from '../shared/clock.js';
 import { FAILURE_WINDOW } from '../accounts/loginThrottle.js';
 import { purgeAttempts, purgeRateHits } from '../../db/repos/limits.js';
+import { purgeUnpaidOrders as purgeOrderBatch } from '../../db/repos/orders.js';
 import { purgeSent } from '../../db/repos/outbox.js';
 import { purgeTokens } from '../../db/repos/tokens.js';
 
 /** Rows per statement, so a long backlog never holds a table for long. */
 const BATCH = 500;
-
-const count = (result: { numDeletedRows: bigint }[]) =>
-  result.reduce((n, r) => n + Number(r.numDeletedRows), 0);
 
 /**
  * Drops the rows that can no longer matter: tokens past their expiry or revoked, sign-in
@@ -34,36 +32,9 @@ export async function purgeStale(db: Db, now: Date, retentionDays: number) {
 async function purgeUnpaidOrders(db: Db, before: string): Promise<number> {
   let purged = 0;
   for (;;) {
-    const ids = (
-      await db
-        .selectFrom('orders')
-        .select('id')
-        .where('status', 'in', ['FAILED', 'EXPIRED'])
-        .where('created_at', '<', before)
-        .where(({ not, exists, selectFrom }) =>
-          not(
-            exists(
-              selectFrom('ledger')
-                .select('ledger.id')
-                .whereRef('ledger.order_id', '=', 'orders.id'),
-            ),
-          ),
-        )
-        .limit(BATCH)
-        .execute()
-    ).map((row) => row.id);
-    if (ids.length === 0) return purged;
-    purged += await db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('operator_transactions').where('reference', 'in', ids).execute();
-      await trx.deleteFrom('sandbox_transactions').where('reference', 'in', ids).execute();
-      const deleted = await trx
-        .deleteFrom('orders')
-        .where('id', 'in', ids)
-        .where('status', 'in', ['FAILED', 'EXPIRED'])
-        .execute();
-      return count(deleted);
-    });
-    if (ids.length < BATCH) return purged;
+    const { found, deleted } = await purgeOrderBatch(db, before, BATCH);
+    purged += deleted;
+    if (found < BATCH) return purged;
   }
 }
 

@@ -1,8 +1,17 @@
 import { randomUUID } from 'node:crypto';
-import { sql, type Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
-import { changedRows, type MoneyContext } from './money-context.js';
-import type { LedgerKind, LedgerStatus, LedgerTable } from '../../db/schema.js';
+import {
+  findLedgerRow,
+  insertLedgerRow,
+  leaseTransfer,
+  ledgerSums,
+  pendingTransferIds,
+  releaseTransfer,
+  settleLedgerRow,
+  type LedgerRow,
+} from '../../db/repos/ledger.js';
+import type { MoneyContext } from './money-context.js';
+import type { LedgerKind, LedgerStatus } from '../../db/schema.js';
 import { notifyUser } from '../alerts/notify.js';
 import { channelOf } from './payments/provider.js';
 
@@ -29,23 +38,20 @@ export interface LedgerEntry {
 export async function addLedgerRow(db: Db, entry: LedgerEntry, now: Date): Promise<string> {
   const id = randomUUID();
   const at = now.toISOString();
-  await db
-    .insertInto('ledger')
-    .values({
-      id,
-      kind: entry.kind,
-      status: entry.status,
-      amount: entry.amount,
-      currency: entry.currency ?? 'XAF',
-      user_id: entry.user_id ?? null,
-      item_id: entry.item_id ?? null,
-      order_id: entry.order_id ?? null,
-      msisdn: entry.msisdn ?? null,
-      channel: entry.msisdn ? channelOf(entry.msisdn) : null,
-      created_at: at,
-      updated_at: at,
-    })
-    .execute();
+  await insertLedgerRow(db, {
+    id,
+    kind: entry.kind,
+    status: entry.status,
+    amount: entry.amount,
+    currency: entry.currency ?? 'XAF',
+    user_id: entry.user_id ?? null,
+    item_id: entry.item_id ?? null,
+    order_id: entry.order_id ?? null,
+    msisdn: entry.msisdn ?? null,
+    channel: entry.msisdn ? channelOf(entry.msisdn) : null,
+    created_at: at,
+    updated_at: at,
+  });
   return id;
 }
 
@@ -57,27 +63,11 @@ export interface Figures {
 
 /** A finder's money: commissions earned, payouts completed, and what is left to pay out. */
 export async function ledgerFigures(db: Db, userId: number): Promise<Figures> {
-  const row = await db
-    .selectFrom('ledger')
-    .select([
-      sql<number>`coalesce(sum(case when kind = 'commission' then amount else 0 end), 0)`.as(
-        'earned',
-      ),
-      sql<number>`coalesce(sum(case when kind = 'payout' and status = 'completed' then amount else 0 end), 0)`.as(
-        'paid',
-      ),
-      sql<number>`coalesce(sum(case when kind = 'payout' and status <> 'failed' then amount else 0 end), 0)`.as(
-        'reserved',
-      ),
-    ])
-    .where('user_id', '=', userId)
-    .where('kind', 'in', ['commission', 'payout'])
-    .executeTakeFirstOrThrow();
-  const earned = Number(row.earned);
+  const { earned, paid, reserved } = await ledgerSums(db, userId);
   return {
     totalEarnings: earned,
-    totalWithdrawal: Number(row.paid),
-    availableForWithdrawal: earned - Number(row.reserved),
+    totalWithdrawal: paid,
+    availableForWithdrawal: earned - reserved,
   };
 }
 
@@ -86,11 +76,7 @@ export async function ledgerFigures(db: Db, userId: number): Promise<Figures> {
  * again at any time for the same row: the operator knows the reference.
  */
 export async function pushTransfer(ctx: MoneyContext, ledgerId: string): Promise<LedgerStatus> {
-  const row = await ctx.db
-    .selectFrom('ledger')
-    .selectAll()
-    .where('id', '=', ledgerId)
-    .executeTakeFirst();
+  const row = await findLedgerRow(ctx.db, ledgerId);
   if (!row) throw new Error(`no ledger row ${ledgerId}`);
   if (row.status !== 'pending') return row.status;
   // Another process is on it; whatever it learns, the row tells the next sweep.
@@ -99,12 +85,7 @@ export async function pushTransfer(ctx: MoneyContext, ledgerId: string): Promise
   try {
     return await askOperator(ctx, row);
   } finally {
-    await ctx.db
-      .updateTable('ledger')
-      .set({ pushing_until: null })
-      .where('id', '=', ledgerId)
-      .where('pushing_until', '=', lease)
-      .execute();
+    await releaseTransfer(ctx.db, ledgerId, lease);
   }
 }
 
@@ -115,19 +96,11 @@ const PUSH_LEASE_MS = 2 * 60_000;
 async function takeTransfer(ctx: MoneyContext, ledgerId: string): Promise<string | null> {
   const now = ctx.now();
   const until = new Date(now.getTime() + PUSH_LEASE_MS).toISOString();
-  const taken = await ctx.db
-    .updateTable('ledger')
-    .set({ pushing_until: until })
-    .where('id', '=', ledgerId)
-    .where('status', '=', 'pending')
-    .where((eb) =>
-      eb.or([eb('pushing_until', 'is', null), eb('pushing_until', '<', now.toISOString())]),
-    )
-    .executeTakeFirst();
-  return changedRows(taken) === 1 ? until : null;
+  const leased = await leaseTransfer(ctx.db, ledgerId, now.toISOString(), until);
+  return leased ? until : null;
 }
 
-async function askOperator(ctx: MoneyContext, row: Selectable<LedgerTable>): Promise<LedgerStatus> {
+async function askOperator(ctx: MoneyContext, row: LedgerRow): Promise<LedgerStatus> {
   const ledgerId = row.id;
   const channel = row.msisdn ? channelOf(row.msisdn) : null;
   if (!row.msisdn || !channel) {
@@ -159,21 +132,10 @@ async function askOperator(ctx: MoneyContext, row: Selectable<LedgerTable>): Pro
   return 'pending';
 }
 
-async function settle(
-  ctx: MoneyContext,
-  ledgerId: string,
-  status: LedgerStatus,
-  row?: Selectable<LedgerTable>,
-) {
+async function settle(ctx: MoneyContext, ledgerId: string, status: LedgerStatus, row?: LedgerRow) {
   const now = ctx.now();
   const moved = await ctx.db.transaction().execute(async (trx) => {
-    const result = await trx
-      .updateTable('ledger')
-      .set({ status, updated_at: now.toISOString() })
-      .where('id', '=', ledgerId)
-      .where('status', '=', 'pending')
-      .executeTakeFirst();
-    if (changedRows(result) === 0) return false;
+    if (!(await settleLedgerRow(trx, ledgerId, status, now.toISOString()))) return false;
     if (row?.kind === 'payout' && row.user_id !== null && status === 'completed') {
       const values = { amount: row.amount, phone: row.msisdn ?? '' };
       await notifyUser(trx, row.user_id, 'payout_sent', () => values, now);
@@ -181,25 +143,14 @@ async function settle(
     return true;
   });
   if (!moved) {
-    const row = await ctx.db
-      .selectFrom('ledger')
-      .select('status')
-      .where('id', '=', ledgerId)
-      .executeTakeFirstOrThrow();
+    const row = await findLedgerRow(ctx.db, ledgerId);
+    if (!row) throw new Error(`no ledger row ${ledgerId}`);
     return row.status;
   }
   return status;
 }
 
 /** Transfers the operator has not confirmed yet, oldest first. */
-export async function pendingTransfers(db: Db, limit = 100): Promise<string[]> {
-  const rows = await db
-    .selectFrom('ledger')
-    .select('id')
-    .where('status', '=', 'pending')
-    .where('kind', 'in', ['payout', 'refund'])
-    .orderBy('created_at')
-    .limit(limit)
-    .execute();
-  return rows.map((r) => r.id);
+export function pendingTransfers(db: Db, limit = 100): Promise<string[]> {
+  return pendingTransferIds(db, limit);
 }

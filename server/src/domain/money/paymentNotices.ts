@@ -1,4 +1,6 @@
 import type { Db } from '../../db/index.js';
+import { itemWithCategory } from '../../db/repos/items.js';
+import { claimNotice } from '../../db/repos/pickups.js';
 import { categoryWord, translate, type Locale } from '../../i18n.js';
 import { DAY } from '../shared/clock.js';
 import type { MoneyContext } from './money-context.js';
@@ -38,22 +40,7 @@ export async function tellPaymentConfirmed(
   now: Date,
 ): Promise<void> {
   if (order.item_id === null) return;
-  const item = await trx
-    .selectFrom('items')
-    .innerJoin('categories', 'categories.id', 'items.category_id')
-    .innerJoin('users as finder', 'finder.id', 'items.finder_id')
-    .leftJoin('users as owner', (join) => join.on('owner.id', '=', order.user_id ?? 0))
-    .select([
-      'items.name',
-      'items.location',
-      'items.finder_id',
-      'categories.name as category',
-      'finder.name as finder_name',
-      'finder.phone_number as finder_phone',
-      'owner.name as owner_name',
-    ])
-    .where('items.id', '=', order.item_id)
-    .executeTakeFirstOrThrow();
+  const item = await claimNotice(trx, order.item_id, order.user_id);
   const deadline = new Date(now.getTime() + ctx.config.claimHoldDays * DAY);
   await notifyUser(
     trx,
@@ -95,15 +82,7 @@ export async function tellPaymentFailed(
 ): Promise<void> {
   // A guest's number may be anyone's: an unpaid claim never texts it.
   if (order.user_id === null) return;
-  const item =
-    order.item_id === null
-      ? undefined
-      : await trx
-          .selectFrom('items')
-          .innerJoin('categories', 'categories.id', 'items.category_id')
-          .select(['items.name', 'categories.name as category'])
-          .where('items.id', '=', order.item_id)
-          .executeTakeFirst();
+  const item = order.item_id === null ? undefined : await itemWithCategory(trx, order.item_id);
   const reason = KNOWN_FAILURES.find((f) => f === failure) ?? 'declined';
   await notifyUser(
     trx,

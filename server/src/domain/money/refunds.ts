@@ -1,9 +1,16 @@
-import type { Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
+import {
+  findOrder,
+  moveOrder,
+  orderWithItem,
+  setOrderOutcome,
+  type OrderRow,
+} from '../../db/repos/orders.js';
+import { reopenItem } from '../../db/repos/pickups.js';
 import { categoryWord, translate } from '../../i18n.js';
 import { addLedgerRow, pushTransfer } from './ledger.js';
-import { changedRows, type MoneyContext } from './money-context.js';
-import type { OrderOutcome, OrdersTable, OrderStatus } from '../../db/schema.js';
+import type { MoneyContext } from './money-context.js';
+import type { OrderOutcome, OrderStatus } from '../../db/schema.js';
 import { notifyUser } from '../alerts/notify.js';
 
 /** Why an owner's payment goes back to him. */
@@ -20,20 +27,7 @@ export async function tellRefund(
   now: Date,
   holdDays = 0,
 ): Promise<void> {
-  const order = await trx
-    .selectFrom('orders')
-    .leftJoin('items', 'items.id', 'orders.item_id')
-    .leftJoin('categories', 'categories.id', 'items.category_id')
-    .select([
-      'orders.user_id',
-      'orders.amount',
-      'orders.phone_number',
-      'orders.locale',
-      'items.name',
-      'categories.name as category',
-    ])
-    .where('orders.id', '=', orderId)
-    .executeTakeFirstOrThrow();
+  const order = await orderWithItem(trx, orderId);
   await notifyUser(
     trx,
     order.user_id,
@@ -65,16 +59,9 @@ export async function recordRefund(
   reason: RefundReason = outcome === 'lapsed' ? 'lapsed' : 'removed',
   holdDays = 0,
 ): Promise<string> {
-  const order = await trx
-    .selectFrom('orders')
-    .select(['user_id', 'amount', 'phone_number'])
-    .where('id', '=', orderId)
-    .executeTakeFirstOrThrow();
-  await trx
-    .updateTable('orders')
-    .set({ outcome, updated_at: now.toISOString() })
-    .where('id', '=', orderId)
-    .execute();
+  const order = await findOrder(trx, orderId);
+  if (!order) throw new Error(`no order ${orderId}`);
+  await setOrderOutcome(trx, orderId, outcome, now.toISOString());
   await tellRefund(trx, orderId, reason, now, holdDays);
   return addLedgerRow(
     trx,
@@ -98,7 +85,7 @@ export async function recordRefund(
  */
 export async function refundMismatch(
   ctx: MoneyContext,
-  order: Selectable<OrdersTable>,
+  order: OrderRow,
   open: OrderStatus[],
   received: { amount: number | null; currency: string | null },
 ): Promise<boolean> {
@@ -107,13 +94,12 @@ export async function refundMismatch(
   const amount = received.amount ?? 0;
   const currency = received.currency ?? order.currency;
   const refundId = await ctx.db.transaction().execute(async (trx) => {
-    const ended = await trx
-      .updateTable('orders')
-      .set({ status: 'FAILED', outcome: amount > 0 ? 'refunded' : null, updated_at: at })
-      .where('id', '=', order.id)
-      .where('status', 'in', open)
-      .executeTakeFirst();
-    if (changedRows(ended) === 0 || amount <= 0) return null;
+    const ended = await moveOrder(trx, order.id, open, {
+      status: 'FAILED',
+      outcome: amount > 0 ? 'refunded' : null,
+      updated_at: at,
+    });
+    if (!ended || amount <= 0) return null;
     const entry = {
       amount,
       currency,
@@ -158,22 +144,7 @@ export async function reopenClaim(
   const now = ctx.now();
   const at = now.toISOString();
   const refundId = await ctx.db.transaction().execute(async (trx) => {
-    const moved = await trx
-      .updateTable('items')
-      .set({
-        status: 1,
-        claimer_id: null,
-        claim_order_id: null,
-        claimed_at: null,
-        pickup_attempts: 0,
-        pickup_locked: 0,
-        updated_at: at,
-      })
-      .where('id', '=', itemId)
-      .where('status', '=', 2)
-      .where('claim_order_id', '=', orderId)
-      .executeTakeFirst();
-    if (changedRows(moved) === 0) return null;
+    if (!(await reopenItem(trx, itemId, orderId, at))) return null;
     const reason = outcome === 'lapsed' ? 'lapsed' : 'support';
     const id = await recordRefund(
       trx,

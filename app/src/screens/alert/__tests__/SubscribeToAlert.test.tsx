@@ -12,6 +12,7 @@ import {
 import { renderScreen, resetStorage } from '../../../test-utils/render';
 import SubscribeToAlert from '../SubscribeToAlert';
 import { alertCalls, alertSpy, recordAlerts } from '../../../test-utils/alerts';
+import { storeSettled } from '../../../test-utils/storage';
 
 recordAlerts();
 
@@ -41,9 +42,7 @@ async function openForm(categories: FakeHandler = { json: { data: CATEGORIES } }
   backend.on('GET', 'categories', categories);
   const utils = renderScreen(SubscribeToAlert);
   await waitFor(() => expect(backend.requests).toHaveLength(1));
-  await act(async () => {
-    await storage.whenIdle();
-  });
+  await storeSettled();
   return utils;
 }
 

@@ -7,6 +7,7 @@ import { installFakeBackend, type FakeBackend } from '../../../test-utils/fakeBa
 import { renderScreen, resetStorage } from '../../../test-utils/render';
 import Auth from '../Auth';
 import { alertCalls, alertSpy, recordAlerts } from '../../../test-utils/alerts';
+import { storeSettled } from '../../../test-utils/storage';
 
 jest.mock('../../../platform/toast', () => ({ showLongToast: jest.fn() }));
 recordAlerts();
@@ -40,9 +41,7 @@ const errorOf = (field: string) => screen.queryByTestId(`auth-error-${field}`);
 
 async function openForms(params?: object) {
   const utils = renderScreen(Auth, { params });
-  await act(async () => {
-    await storage.whenIdle();
-  });
+  await storeSettled();
   expect(screen.getByTestId('auth-identity')).toBeTruthy();
   return utils;
 }

@@ -18,6 +18,7 @@ import {
   pressAlertButton,
   recordAlerts,
 } from '../../../test-utils/alerts';
+import { storeSettled } from '../../../test-utils/storage';
 
 recordAlerts();
 
@@ -49,7 +50,7 @@ const doc = (n: number) => ({
   id: n,
   name: `Owner ${n}`,
   status: 1,
-  created_at: '2024-05-01',
+  created_at: '1 May 2024, 11:00',
   category: { id: 2, name: 'Passport', image: 'passport.png', description: 'x', amount: 2000 },
 });
 
@@ -136,9 +137,7 @@ async function openSignedIn(figures?: Record<string, unknown>, count = 1) {
 describe('guest', () => {
   it('without a token shows the guest view and sends nothing', async () => {
     const { currentRoute } = renderScreen(Profile);
-    await act(async () => {
-      await storage.whenIdle();
-    });
+    await storeSettled();
     expect(text('profile-title')).toHaveTextContent('Guest');
     expect(screen.getByText('Welcome')).toBeTruthy();
     expect(
@@ -474,9 +473,7 @@ describe('logout and language', () => {
 
   it('French switches the texts, marks the button, stores the choice and re-points requests', async () => {
     renderScreen(Profile);
-    await act(async () => {
-      await storage.whenIdle();
-    });
+    await storeSettled();
     expect(text('profile-lang-en').props.accessibilityState).toEqual({ selected: true });
     expect(screen.getByText('Uploads')).toBeTruthy();
 

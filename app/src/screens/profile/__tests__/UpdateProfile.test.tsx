@@ -12,6 +12,7 @@ import {
 import { renderScreen, resetStorage } from '../../../test-utils/render';
 import UpdateProfile from '../UpdateProfile';
 import { alertCalls, alertSpy, recordAlerts } from '../../../test-utils/alerts';
+import { storeSettled } from '../../../test-utils/storage';
 
 recordAlerts();
 
@@ -58,9 +59,7 @@ async function press(testID: string) {
 async function open(params: object | undefined = { user: USER }, token: string | null = 'tok-1') {
   if (token !== null) storage.save(API_TOKEN, token, SESSION_LIFETIME_MS);
   const utils = renderScreen(UpdateProfile, { params });
-  await act(async () => {
-    await storage.whenIdle();
-  });
+  await storeSettled();
   return utils;
 }
 

@@ -10,6 +10,7 @@ import { pressAlertButton, recordAlerts } from '../../../test-utils/alerts';
 import { installFakeBackend, type FakeBackend } from '../../../test-utils/fakeBackend';
 import { renderScreen, resetStorage } from '../../../test-utils/render';
 import Upload from '../Upload';
+import { storeSettled } from '../../../test-utils/storage';
 
 export const CATEGORIES = [
   { id: 1, name: 'ID Card', image: 'id.png', description: 'id_card', amount: 1000 },
@@ -74,9 +75,7 @@ export async function openUpload(options: { token?: string | null } = {}) {
   backend.on('GET', 'categories', { json: { data: CATEGORIES } });
   const utils = renderScreen(Upload);
   await waitFor(() => expect(backend.requests.length).toBeGreaterThanOrEqual(1));
-  await act(async () => {
-    await storage.whenIdle();
-  });
+  await storeSettled();
   return utils;
 }
 

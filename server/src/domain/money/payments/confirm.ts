@@ -1,6 +1,13 @@
-import type { Db } from '../../../db/index.js';
+import {
+  findOrder,
+  moveOrder,
+  openOrders,
+  setOrderOutcome,
+  setOrderUser,
+} from '../../../db/repos/orders.js';
+import { claimItem, setClaimer } from '../../../db/repos/pickups.js';
 import { addLedgerRow, pushTransfer } from '../ledger.js';
-import { changedRows, type MoneyContext } from '../money-context.js';
+import type { MoneyContext } from '../money-context.js';
 import type { OrderStatus } from '../../../db/schema.js';
 import { claimerOfGuestOrder, prepareGuestAccount } from '../../accounts/guestAccount.js';
 import { tellPaymentConfirmed, tellPaymentFailed } from '../paymentNotices.js';
@@ -19,11 +26,7 @@ const OPEN: OrderStatus[] = ['PENDING', 'EXPIRED'];
  * the command line and the sweep may all run this at once and the money moves once.
  */
 export async function confirmOrder(ctx: MoneyContext, orderId: string): Promise<Confirmation> {
-  const order = await ctx.db
-    .selectFrom('orders')
-    .selectAll()
-    .where('id', '=', orderId)
-    .executeTakeFirst();
+  const order = await findOrder(ctx.db, orderId);
   if (!order) return 'unknown-order';
   if (!OPEN.includes(order.status)) return 'already-settled';
 
@@ -31,13 +34,12 @@ export async function confirmOrder(ctx: MoneyContext, orderId: string): Promise<
   if (status.status === 'FAILED') {
     const now = ctx.now();
     await ctx.db.transaction().execute(async (trx) => {
-      const failed = await trx
-        .updateTable('orders')
-        .set({ status: 'FAILED', failure: status.failure ?? null, updated_at: now.toISOString() })
-        .where('id', '=', order.id)
-        .where('status', 'in', OPEN)
-        .executeTakeFirst();
-      if (changedRows(failed) === 1) await tellPaymentFailed(trx, order, status.failure, now);
+      const failed = await moveOrder(trx, order.id, OPEN, {
+        status: 'FAILED',
+        failure: status.failure ?? null,
+        updated_at: now.toISOString(),
+      });
+      if (failed) await tellPaymentFailed(trx, order, status.failure, now);
     });
     return 'failed';
   }
@@ -56,46 +58,19 @@ export async function confirmOrder(ctx: MoneyContext, orderId: string): Promise<
   const now = ctx.now();
   const at = now.toISOString();
   const outcome = await ctx.db.transaction().execute(async (trx) => {
-    const paid = await trx
-      .updateTable('orders')
-      .set({ status: 'PAID', paid_at: at, updated_at: at })
-      .where('id', '=', order.id)
-      .where('status', 'in', OPEN)
-      .executeTakeFirst();
-    if (changedRows(paid) === 0) return null;
-    const claimed =
-      order.item_id === null
-        ? 0
-        : changedRows(
-            await trx
-              .updateTable('items')
-              .set({
-                status: 2,
-                claimer_id: order.user_id,
-                claim_order_id: order.id,
-                claimed_at: at,
-                pickup_attempts: 0,
-                pickup_locked: 0,
-                updated_at: at,
-              })
-              .where('id', '=', order.item_id)
-              .where('status', '=', 1)
-              .executeTakeFirst(),
-          );
+    const paid = await moveOrder(trx, order.id, OPEN, {
+      status: 'PAID',
+      paid_at: at,
+      updated_at: at,
+    });
+    if (!paid) return null;
+    const claimed = order.item_id !== null && (await claimItem(trx, order.item_id, order, at));
     let userId = order.user_id;
-    if (claimed === 1 && userId === null && prepared) {
+    if (claimed && userId === null && prepared) {
       userId = await claimerOfGuestOrder(trx, order, prepared, now);
-      if (userId !== null) {
-        await trx
-          .updateTable('items')
-          .set({ claimer_id: userId })
-          .where('id', '=', order.item_id)
-          .execute();
-        await trx
-          .updateTable('orders')
-          .set({ user_id: userId })
-          .where('id', '=', order.id)
-          .execute();
+      if (userId !== null && order.item_id !== null) {
+        await setClaimer(trx, order.item_id, userId);
+        await setOrderUser(trx, order.id, userId);
       }
     }
     const entry = {
@@ -106,13 +81,13 @@ export async function confirmOrder(ctx: MoneyContext, orderId: string): Promise<
       msisdn: order.phone_number,
     };
     await addLedgerRow(trx, { ...entry, kind: 'collection', status: 'completed' }, now);
-    if (claimed === 1 && order.item_id !== null) {
-      await setOutcome(trx, order.id, 'claimed', at);
+    if (claimed && order.item_id !== null) {
+      await setOrderOutcome(trx, order.id, 'claimed', at);
       await tellPaymentConfirmed(ctx, trx, { ...order, user_id: userId }, now);
       return { kind: 'claimed' as const };
     }
     // Someone else's payment went through first (or the item left publication): pay it back.
-    await setOutcome(trx, order.id, 'refunded', at);
+    await setOrderOutcome(trx, order.id, 'refunded', at);
     await tellRefund(trx, order.id, 'taken', now);
     const refundId = await addLedgerRow(trx, { ...entry, kind: 'refund', status: 'pending' }, now);
     return { kind: 'refunded' as const, refundId };
@@ -125,19 +100,6 @@ export async function confirmOrder(ctx: MoneyContext, orderId: string): Promise<
     ctx.log.info({ orderId: order.id, itemId: order.item_id }, 'payment confirmed: item claimed');
   }
   return outcome.kind;
-}
-
-async function setOutcome(
-  db: Db,
-  orderId: string,
-  outcome: 'claimed' | 'refunded' | 'lapsed',
-  at: string,
-) {
-  await db
-    .updateTable('orders')
-    .set({ outcome, updated_at: at })
-    .where('id', '=', orderId)
-    .execute();
 }
 
 /** An operator's callback: read the reference it names, then ask the operator itself. */
@@ -162,29 +124,16 @@ export const ORDER_TIMEOUT_MS = 30 * 60_000;
 export async function reconcileOrders(ctx: MoneyContext): Promise<void> {
   const now = ctx.now();
   const lateCutoff = new Date(now.getTime() - 24 * 3600_000).toISOString();
-  const open = await ctx.db
-    .selectFrom('orders')
-    .select(['id', 'status', 'created_at'])
-    .where((eb) =>
-      eb.or([
-        eb('status', '=', 'PENDING'),
-        eb.and([eb('status', '=', 'EXPIRED'), eb('created_at', '>', lateCutoff)]),
-      ]),
-    )
-    .orderBy('created_at')
-    .limit(200)
-    .execute();
+  const open = await openOrders(ctx.db, lateCutoff, 200);
   for (const order of open) {
     try {
       const result = await confirmOrder(ctx, order.id);
       const age = now.getTime() - new Date(order.created_at).getTime();
       if (result === 'pending' && order.status === 'PENDING' && age > ORDER_TIMEOUT_MS) {
-        await ctx.db
-          .updateTable('orders')
-          .set({ status: 'EXPIRED', updated_at: now.toISOString() })
-          .where('id', '=', order.id)
-          .where('status', '=', 'PENDING')
-          .execute();
+        await moveOrder(ctx.db, order.id, ['PENDING'], {
+          status: 'EXPIRED',
+          updated_at: now.toISOString(),
+        });
       }
     } catch (err) {
       ctx.log.warn({ err, orderId: order.id }, 'could not reconcile an order');
