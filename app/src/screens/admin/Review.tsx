@@ -14,15 +14,12 @@ const TABS: [ReviewTab, CatalogueKey][] = [
   ['money', 'admin.tab_money'],
 ];
 
-const TITLE_STYLE = { color: ACCENT, fontSize: 18, fontWeight: 'bold' as const };
-
 /** The administrators' desk: posts to review, hand-overs that need a person, the money. */
 export default function Review({ navigation, route }: ScreenProps<'Review'>) {
   const tab = route.params?.tab ?? 'queue';
   useDrawerHeader(navigation, {
     idPrefix: 'review',
     title: translate('admin.review'),
-    titleStyle: TITLE_STYLE,
   });
 
   let body;

@@ -145,7 +145,13 @@ function renderRegister(auth: AuthScreen) {
 export default function Auth({ navigation, route }: ScreenProps<'Auth'>) {
   const auth = useAuth(navigation, route.params?.intended_page);
   return (
-    <ImageBackground source={logo} resizeMode="stretch" style={styles.page}>
+    <ImageBackground
+      testID="auth-logo"
+      source={logo}
+      resizeMode="stretch"
+      style={styles.page}
+      imageStyle={styles.logo}
+    >
       <ScrollView
         style={styles.wash}
         contentContainerStyle={styles.content}
@@ -173,6 +179,8 @@ const styles = StyleSheet.create({
   passwordInput: { paddingRight: 44 },
   eye: { position: 'absolute', right: 0, top: 22, padding: 10 },
   page: { flex: 1 },
+  // The web draws a picture at its own size unless told otherwise: the logo fills the page.
+  logo: { width: '100%', height: '100%' },
   wash: { flex: 1, backgroundColor: ACCENT_WASH },
   content: { padding: 15, flexGrow: 1 },
   tabs: { flexDirection: 'row', backgroundColor: 'white', marginTop: 20 },

@@ -45,7 +45,6 @@ export default function FAQ({ navigation }: ScreenProps<'FAQ'>) {
   useDrawerHeader(navigation, {
     idPrefix: 'faq',
     title: translate('sentences.frequently_asked_questions'),
-    titleStyle: styles.title,
   });
 
   let body;
@@ -92,7 +91,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: GROUND },
   content: { flexGrow: 1, paddingBottom: 20 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
-  title: { fontSize: 16, fontWeight: '600', color: ACCENT, textAlign: 'center' },
   accordion: { marginHorizontal: 10 },
   section: { marginTop: 10 },
   bar: { backgroundColor: ACCENT, borderWidth: 2, borderColor: ACCENT, padding: 10 },
