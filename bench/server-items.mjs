@@ -83,7 +83,7 @@ const FAMILY = [
 async function seed(dataDir) {
   const file = path.join(dataDir, 'bench.sqlite');
   const { itemTerms } = await load('src/db/searchTerms.ts');
-  const { hashToken } = await load('src/domain/tokens.ts');
+  const { hashToken } = await load('src/domain/accounts/tokens.ts');
   await prepareDatabase(`sqlite:${file}`);
 
   const db = new Database(file);

@@ -3,13 +3,13 @@ import type { Db } from '../src/db/index.js';
 import { findCategory } from '../src/db/repos/catalogue.js';
 import type { ItemRow } from '../src/db/repos/items.js';
 import type { UserRow } from '../src/db/repos/users.js';
-import { openClaim } from '../src/domain/claims.js';
+import { openClaim } from '../src/domain/items/claims.js';
 import { ItemStatus } from '../src/db/itemStatus.js';
-import type { Log, MoneyContext } from '../src/domain/money-context.js';
-import { createPaymentProvider } from '../src/domain/payments/index.js';
-import { channelOf } from '../src/domain/payments/provider.js';
-import { paySandboxCollection } from '../src/domain/payments/sandbox.js';
-import { pickupCode, submitPickupCode } from '../src/domain/pickup.js';
+import type { Log, MoneyContext } from '../src/domain/money/money-context.js';
+import { createPaymentProvider } from '../src/domain/money/payments/index.js';
+import { channelOf } from '../src/domain/money/payments/provider.js';
+import { paySandboxCollection } from '../src/domain/money/payments/sandbox.js';
+import { pickupCode, submitPickupCode } from '../src/domain/items/pickup.js';
 
 const quiet: Log = { info: () => {}, warn: () => {}, error: () => {} };
 

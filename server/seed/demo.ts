@@ -2,9 +2,9 @@ import type { Config } from '../src/config.js';
 import type { Db } from '../src/db/index.js';
 import { insertItem } from '../src/db/repos/items.js';
 import { insertUser } from '../src/db/repos/users.js';
-import { HOUR } from '../src/domain/clock.js';
+import { HOUR } from '../src/domain/shared/clock.js';
 import { ItemStatus } from '../src/db/itemStatus.js';
-import { hashPassword } from '../src/domain/passwords.js';
+import { hashPassword } from '../src/domain/accounts/passwords.js';
 import {
   checkPicture,
   storePicture,

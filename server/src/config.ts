@@ -4,10 +4,10 @@ import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Type, type Static } from 'typebox';
 import { Value } from 'typebox/value';
-import type { MtnSettings } from './domain/payments/mtn.js';
-import type { OrangeSettings } from './domain/payments/orange.js';
-import type { OrangeSmsSettings } from './domain/senders/orangeSms.js';
-import type { MailSettings } from './domain/senders/smtp.js';
+import type { MtnSettings } from './domain/money/payments/mtn.js';
+import type { OrangeSettings } from './domain/money/payments/orange.js';
+import type { OrangeSmsSettings } from './domain/alerts/senders/orangeSms.js';
+import type { MailSettings } from './domain/alerts/senders/smtp.js';
 import {
   SettingError,
   mailSettings,

@@ -1,7 +1,7 @@
-import type { MtnSettings } from './domain/payments/mtn.js';
-import type { OrangeSettings } from './domain/payments/orange.js';
-import type { OrangeSmsSettings } from './domain/senders/orangeSms.js';
-import type { MailSettings } from './domain/senders/smtp.js';
+import type { MtnSettings } from './domain/money/payments/mtn.js';
+import type { OrangeSettings } from './domain/money/payments/orange.js';
+import type { OrangeSmsSettings } from './domain/alerts/senders/orangeSms.js';
+import type { MailSettings } from './domain/alerts/senders/smtp.js';
 
 /**
  * Settings that only make sense together (an operator's credentials, a mail relay): a group is

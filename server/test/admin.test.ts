@@ -1,7 +1,7 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as hooks from '../src/domain/hooks.js';
+import * as hooks from '../src/domain/items/hooks.js';
 import { privateItemDir, publicItemDir } from '../src/images/paths.js';
 import {
   bearer,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DAY } from '../src/domain/clock.js';
-import { MAX_PICKUP_ATTEMPTS } from '../src/domain/pickup.js';
+import { DAY } from '../src/domain/shared/clock.js';
+import { MAX_PICKUP_ATTEMPTS } from '../src/domain/items/pickup.js';
 import {
   bearer,
   createItem,

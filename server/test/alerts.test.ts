@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_ATTEMPTS, deliverDue, retryDelayMs } from '../src/domain/outbox.js';
+import { MAX_ATTEMPTS, deliverDue, retryDelayMs } from '../src/domain/alerts/outbox.js';
 import { createItem, createUser, makeTestServer, type TestServer } from './helpers.js';
 import { qs } from './moneyHelpers.js';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MINUTE } from '../src/domain/clock.js';
-import { MAX_FAILURES } from '../src/domain/loginThrottle.js';
+import { MINUTE } from '../src/domain/shared/clock.js';
+import { MAX_FAILURES } from '../src/domain/accounts/loginThrottle.js';
 import { bearer, createUser, makeTestServer, type TestServer } from './helpers.js';
 
 let t: TestServer;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DAY, MINUTE } from '../src/domain/clock.js';
-import { MAX_FAILURES } from '../src/domain/loginThrottle.js';
+import { DAY, MINUTE } from '../src/domain/shared/clock.js';
+import { MAX_FAILURES } from '../src/domain/accounts/loginThrottle.js';
 import { createUser, makeTestServer, type TestServer, type TestUser } from './helpers.js';
 import { claimedItem, enterCode, qs, withdraw } from './moneyHelpers.js';
 

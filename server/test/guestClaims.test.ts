@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { deliverDue, logSender } from '../src/domain/outbox.js';
+import { deliverDue, logSender } from '../src/domain/alerts/outbox.js';
 import {
   createItem,
   createUser,

@@ -9,8 +9,8 @@ import { createDatabase, type Db } from '../src/db/index.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { insertItem, type ItemRow, type NewImage } from '../src/db/repos/items.js';
 import { insertUser, type UserRow } from '../src/db/repos/users.js';
-import { hashPassword } from '../src/domain/passwords.js';
-import { issueToken } from '../src/domain/tokens.js';
+import { hashPassword } from '../src/domain/accounts/passwords.js';
+import { issueToken } from '../src/domain/accounts/tokens.js';
 import { insertCategories } from '../seed/catalogue.js';
 import { createPgDatabase } from './pgDatabase.js';
 

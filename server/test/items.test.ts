@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HOUR } from '../src/domain/clock.js';
+import { HOUR } from '../src/domain/shared/clock.js';
 import { bearer, createItem, createUser, makeTestServer, type TestServer } from './helpers.js';
 
 let t: TestServer;

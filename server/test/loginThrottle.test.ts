@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_ADDRESS_FAILURES, MAX_FAILURES } from '../src/domain/loginThrottle.js';
+import { MAX_ADDRESS_FAILURES, MAX_FAILURES } from '../src/domain/accounts/loginThrottle.js';
 import { createUser, makeTestServer, type TestServer } from './helpers.js';
 
 let t: TestServer;

@@ -1,9 +1,9 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DAY, MINUTE } from '../src/domain/clock.js';
+import { DAY, MINUTE } from '../src/domain/shared/clock.js';
 import { translate } from '../src/i18n.js';
-import { ORDER_TIMEOUT_MS } from '../src/domain/payments/confirm.js';
+import { ORDER_TIMEOUT_MS } from '../src/domain/money/payments/confirm.js';
 import { createItem, createUser, makeTestServer, type TestServer } from './helpers.js';
 import {
   claimByUser,

@@ -1,7 +1,7 @@
 import { expect } from 'vitest';
 import { CATEGORIES } from '../seed/catalogue.js';
 import type { ItemRow } from '../src/db/repos/items.js';
-import { runSweep } from '../src/domain/jobs.js';
+import { runSweep } from '../src/domain/jobs/jobs.js';
 import { createItem, createUser, type TestServer, type TestUser } from './helpers.js';
 
 /** The query string as the app builds it: each value percent-encoded. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DAY } from '../src/domain/clock.js';
+import { DAY } from '../src/domain/shared/clock.js';
 import {
   createItem,
   createUser,

@@ -1,5 +1,5 @@
 import { mtnSettings, orangeSettings } from '../src/settingGroups.js';
-import type { Channel } from '../src/domain/payments/provider.js';
+import type { Channel } from '../src/domain/money/payments/provider.js';
 import { makeTestServer, type TestServer } from './helpers.js';
 import type { FakeOperator } from './fakes/fakeBase.js';
 import { MTN_TEST_SETTINGS, MtnFake } from './fakes/mtnFake.js';

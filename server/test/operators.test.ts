@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DAY } from '../src/domain/clock.js';
-import type { Channel } from '../src/domain/payments/provider.js';
+import { DAY } from '../src/domain/shared/clock.js';
+import type { Channel } from '../src/domain/money/payments/provider.js';
 import { createItem, createUser, type TestUser } from './helpers.js';
 import {
   claimByGuest,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MINUTE } from '../src/domain/clock.js';
+import { MINUTE } from '../src/domain/shared/clock.js';
 import { createItem, createUser, makeTestServer, type TestServer } from './helpers.js';
 import { claimByGuest, getItem, qs, settle, textsTo } from './moneyHelpers.js';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_PICKUP_ATTEMPTS } from '../src/domain/pickup.js';
+import { MAX_PICKUP_ATTEMPTS } from '../src/domain/items/pickup.js';
 import {
   createItem,
   createUser,

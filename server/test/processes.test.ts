@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DAY } from '../src/domain/clock.js';
+import { DAY } from '../src/domain/shared/clock.js';
 import { withJobLock } from '../src/db/jobLock.js';
-import { SWEEP_LOCK, runSweep } from '../src/domain/jobs.js';
-import { addLedgerRow, pendingTransfers, pushTransfer } from '../src/domain/ledger.js';
-import { deliverDue, enqueue, type Delivery } from '../src/domain/outbox.js';
-import { lapseOverdueClaims } from '../src/domain/lapse.js';
-import { settleSandboxCollection } from '../src/domain/payments/sandbox.js';
+import { SWEEP_LOCK, runSweep } from '../src/domain/jobs/jobs.js';
+import { addLedgerRow, pendingTransfers, pushTransfer } from '../src/domain/money/ledger.js';
+import { deliverDue, enqueue, type Delivery } from '../src/domain/alerts/outbox.js';
+import { lapseOverdueClaims } from '../src/domain/jobs/lapse.js';
+import { settleSandboxCollection } from '../src/domain/money/payments/sandbox.js';
 import type { FastifyInstance } from 'fastify';
 import {
   createItem,

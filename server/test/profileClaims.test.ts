@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DAY } from '../src/domain/clock.js';
-import { issueToken } from '../src/domain/tokens.js';
+import { DAY } from '../src/domain/shared/clock.js';
+import { issueToken } from '../src/domain/accounts/tokens.js';
 import {
   bearer,
   createItem,

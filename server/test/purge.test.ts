@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DAY, HOUR, MINUTE } from '../src/domain/clock.js';
-import { deliverDue, enqueue } from '../src/domain/outbox.js';
-import { purgeStale } from '../src/domain/purge.js';
+import { DAY, HOUR, MINUTE } from '../src/domain/shared/clock.js';
+import { deliverDue, enqueue } from '../src/domain/alerts/outbox.js';
+import { purgeStale } from '../src/domain/jobs/purge.js';
 import {
   bearer,
   createItem,

@@ -2,7 +2,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { parseTrustProxy } from '../src/config.js';
-import { LIMITS, type LimitRule } from '../src/domain/ratelimit.js';
+import { LIMITS, type LimitRule } from '../src/http/rateLimit.js';
 import { createUser, makeTestServer, type TestServer } from './helpers.js';
 import { qs } from './moneyHelpers.js';
 

@@ -1,7 +1,7 @@
 import { simpleParser, type ParsedMail } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
 import { afterEach, describe, expect, it } from 'vitest';
-import { deliverDue, enqueue } from '../src/domain/outbox.js';
+import { deliverDue, enqueue } from '../src/domain/alerts/outbox.js';
 import { mailSettings, smsSettings } from '../src/settingGroups.js';
 import { SMS_TEST_SETTINGS, SmsFake } from './fakes/smsFake.js';
 import { makeTestServer, type TestServer } from './helpers.js';

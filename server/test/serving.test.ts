@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
-import { MINUTE } from '../src/domain/clock.js';
+import { MINUTE } from '../src/domain/shared/clock.js';
 import { privateItemDir } from '../src/images/paths.js';
 import { signPrivateName } from '../src/images/signing.js';
 import { ensureStockPictures } from '../seed/pictures.js';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DAY, HOUR, MINUTE } from '../src/domain/clock.js';
-import { RENEWAL_GRACE } from '../src/domain/tokens.js';
+import { DAY, HOUR, MINUTE } from '../src/domain/shared/clock.js';
+import { RENEWAL_GRACE } from '../src/domain/accounts/tokens.js';
 import { bearer, createItem, createUser, makeTestServer, type TestServer } from './helpers.js';
 
 let t: TestServer;

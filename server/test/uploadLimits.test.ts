@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Config } from '../src/config.js';
-import { HOUR } from '../src/domain/clock.js';
+import { HOUR } from '../src/domain/shared/clock.js';
 import { privateItemDir, publicItemDir } from '../src/images/paths.js';
 import {
   createItem,

@@ -24,8 +24,8 @@ function changeDeviceLanguage(tag: string) {
   act(() => calls[calls.length - 1][0]());
 }
 
-/** Lets store answers and timers run. */
-async function settle(ms = 0) {
+/** Lets `ms` of the fake clock pass, with the store answers and renders due by then. */
+async function elapse(ms = 0) {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
   });
@@ -55,7 +55,7 @@ describe('choice of language at start', () => {
     if (stored) storage.save(config.LOCALE_KEY, stored);
     setDeviceLanguages(...device);
     render(<AppRoot />);
-    await settle();
+    await elapse();
 
     expect(getLocale()).toBe(expected);
     expect(config.BASE_URL).toBe(`${config.ROOT_URL}v1/${expected}/`);
@@ -64,7 +64,7 @@ describe('choice of language at start', () => {
   it('does not store a language taken from the device', async () => {
     setDeviceLanguages('fr-FR');
     render(<AppRoot />);
-    await settle();
+    await elapse();
     await expect(storage.load(config.LOCALE_KEY)).rejects.toThrow();
   });
 });
@@ -76,7 +76,7 @@ describe('device language notices', () => {
     ['fr', 'en'],
   ])('a change to %s applies "%s" and stores nothing', async (tag, expected) => {
     render(<AppRoot />);
-    await settle();
+    await elapse();
     changeDeviceLanguage(tag);
 
     expect(getLocale()).toBe(expected);
@@ -100,7 +100,7 @@ describe('device language notices', () => {
       expect(getLocale()).toBe('de');
 
       release();
-      await settle();
+      await elapse();
       expect(getLocale()).toBe('fr');
     } finally {
       getItem.mockImplementation(read);
@@ -121,10 +121,10 @@ describe('splash', () => {
     installFakeBackend().on('GET', 'categories', { json: { data: [] } });
     storage.save(config.LOCALE_KEY, 'en');
     render(<AppRoot />);
-    await settle(SPLASH_MS - 1);
+    await elapse(SPLASH_MS - 1);
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
 
-    await settle(1);
+    await elapse(1);
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(screen.getByText('Upload a doc')).toBeOnTheScreen();
   });
@@ -135,11 +135,11 @@ describe('splash', () => {
     backend.on('GET', 'categories', { json: { data: [passport] } });
     storage.save(config.LOCALE_KEY, 'en');
     render(<AppRoot />);
-    await settle(100);
+    await elapse(100);
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
     expect(backend.requests.map((r) => r.path)).toEqual(['categories']);
 
-    await settle(SPLASH_MS - 100);
+    await elapse(SPLASH_MS - 100);
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(screen.getByTestId('category-cell-0')).toBeOnTheScreen();
     expect(backend.requests.map((r) => r.path)).toEqual(['categories']);
@@ -150,9 +150,9 @@ describe('splash', () => {
     backend.on('GET', 'categories', { json: { data: [] } });
     storage.save(config.LOCALE_KEY, 'en');
     render(<AppRoot />);
-    await settle(100);
+    await elapse(100);
     changeDeviceLanguage('fr-FR');
-    await settle(SPLASH_MS);
+    await elapse(SPLASH_MS);
     expect(backend.requests.map((r) => r.url)).toEqual([
       expect.stringContaining('/v1/en/categories'),
       expect.stringContaining('/v1/fr/categories'),

@@ -6,9 +6,10 @@ import { installFakeBackend, type FakeBackend } from '../test-utils/fakeBackend'
 import { renderAtAddress, resetStorage } from '../test-utils/render';
 import { addressOf, stateOfAddress } from './linking';
 import { OFFLINE_TEXT } from '../test-utils/failureTexts';
+import { recordAlerts } from '../test-utils/alerts';
 
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/toast', () => ({ showLongToast: jest.fn() }));
+recordAlerts();
 
 const CATEGORY = { id: 2, name: 'Passport', image: 'p.png', description: 'passport', amount: 3000 };
 const ITEM = { id: 42, name: 'Jean Dupont', category: CATEGORY, status: 1, images: [] };

@@ -1,13 +1,12 @@
 // Shared set-up of the item screen's tests: records, a seeded session, opening the screen and
-// reading what the mocked platform seams were asked to show. Each test file mocks
-// platform/alert, platform/toast and platform/share itself (jest.mock is per file).
-import { act, screen as ui, waitFor } from '@testing-library/react-native';
+// reading the toasts the mocked platform seam was asked to show. Each test file mocks
+// platform/toast and platform/share itself (jest.mock is per file) and records alerts with
+// `recordAlerts()`.
+import { screen as ui, waitFor } from '@testing-library/react-native';
 
 import { API_TOKEN, AUTH_USER } from '../core/config';
 import type { ItemRecord, SamaritanRecord, UserRecord } from '../core/records';
 import { SESSION_LIFETIME_MS, storage } from '../core/storage';
-import type { AlertButton } from '../platform/alert';
-import * as alertSeam from '../platform/alert';
 import * as toastSeam from '../platform/toast';
 import type { FakeBackend, FakeReply } from './fakeBackend';
 import { renderScreen } from './render';
@@ -51,41 +50,18 @@ export function loaded(extra: Partial<ItemRecord> = {}): FakeReply {
   return { json: { data: { ...PASSPORT, samaritan: SAMARITAN, ...extra } } };
 }
 
-export const showAlert = alertSeam.showAlert as jest.MockedFunction<typeof alertSeam.showAlert>;
 export const showLongToast = toastSeam.showLongToast as jest.MockedFunction<
   typeof toastSeam.showLongToast
 >;
 
-/** [title, message] of every alert so far. */
-export function alerts(): [string, string | undefined][] {
-  return showAlert.mock.calls.map(([title, message]) => [title, message]);
-}
-
 export function toasts(): string[] {
   return showLongToast.mock.calls.map(([message]) => message);
-}
-
-/** Presses a button of the latest alert, as the user would. */
-export function pressAlertButton(text: string): void {
-  const last = showAlert.mock.calls[showAlert.mock.calls.length - 1];
-  const buttons: AlertButton[] = last?.[2] ?? [];
-  const button = buttons.find((b) => b.text === text);
-  if (!button) throw new Error(`the latest alert has no button "${text}"`);
-  act(() => button.onPress?.());
-}
-
-/** Lets pending store reads, fake answers and the renders they cause settle. */
-export async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 6; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
 }
 
 /** Opens the item screen on a record and waits until the loaded item shows. */
 export async function openItem(backend: FakeBackend, item: ItemRecord = PASSPORT) {
   const utils = renderScreen(Item, { params: { item } });
   await waitFor(() => expect(ui.getByTestId('samaritan-section')).toBeTruthy());
-  await settle();
   expect(backend.requests.some((r) => r.method === 'GET' && r.path === 'items/42')).toBe(true);
   return utils;
 }

@@ -7,9 +7,9 @@
 import { loadConfig } from '../config.js';
 import { createDatabase } from '../db/index.js';
 import { migrateToLatest } from '../db/migrate.js';
-import type { Log, MoneyContext } from '../domain/money-context.js';
-import { createPaymentProvider } from '../domain/payments/index.js';
-import { paySandboxCollection } from '../domain/payments/sandbox.js';
+import type { Log, MoneyContext } from '../domain/money/money-context.js';
+import { createPaymentProvider } from '../domain/money/payments/index.js';
+import { paySandboxCollection } from '../domain/money/payments/sandbox.js';
 
 const consoleLog: Log = {
   info: (obj, msg) => console.log(msg ?? '', obj),

@@ -63,4 +63,12 @@ export function dialectOf(
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'pg' : 'sqlite';
 }
 
+/** How many rows a conditional write changed: 0 means its condition no longer held. */
+export function changedRows(
+  result: { numUpdatedRows: bigint } | { numInsertedOrUpdatedRows?: bigint },
+) {
+  if ('numUpdatedRows' in result) return Number(result.numUpdatedRows);
+  return Number(result.numInsertedOrUpdatedRows ?? 0);
+}
+
 export type { Database } from './schema.js';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { rememberLocale } from '../domain/notify.js';
-import { resolveToken } from '../domain/tokens.js';
+import { rememberLocale } from '../domain/alerts/notify.js';
+import { resolveToken } from '../domain/accounts/tokens.js';
 import { forbidden, unauthenticated } from './errors.js';
 import type { AuthContext } from './types.js';
 

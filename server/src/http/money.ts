@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { startSweeps } from '../domain/jobs.js';
-import type { MoneyContext } from '../domain/money-context.js';
-import { logSender, type Senders } from '../domain/outbox.js';
-import { createPaymentProvider } from '../domain/payments/index.js';
-import { sandboxPhoneSender } from '../domain/sandboxTexts.js';
-import { orangeSmsSender } from '../domain/senders/orangeSms.js';
-import { smtpSender } from '../domain/senders/smtp.js';
+import { startSweeps } from '../domain/jobs/jobs.js';
+import type { MoneyContext } from '../domain/money/money-context.js';
+import { logSender, type Senders } from '../domain/alerts/outbox.js';
+import { createPaymentProvider } from '../domain/money/payments/index.js';
+import { sandboxPhoneSender } from '../domain/alerts/sandboxTexts.js';
+import { orangeSmsSender } from '../domain/alerts/senders/orangeSms.js';
+import { smtpSender } from '../domain/alerts/senders/smtp.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,17 +1,21 @@
 import { Type, type TSchema } from 'typebox';
-import { recentAdminActions, recordAdminAction } from '../domain/audit.js';
-import { categoryRecord, itemRecords } from '../domain/itemView.js';
+import { recentAdminActions } from '../domain/items/audit.js';
+import { categoryRecord, itemRecords } from '../domain/items/itemView.js';
 import { categoriesById } from '../db/repos/catalogue.js';
-import { ItemStatus } from '../db/itemStatus.js';
-import { moneyOverview } from '../domain/moneyOverview.js';
-import { reopenClaim } from '../domain/refunds.js';
-import { supportCases } from '../domain/support.js';
+import { moneyOverview } from '../domain/money/moneyOverview.js';
+import { supportCases } from '../domain/items/support.js';
+import {
+  refundHeldClaim,
+  unlockHandOver,
+  type SupportAction,
+} from '../domain/items/supportActions.js';
 import { listPendingItems } from '../db/repos/itemLists.js';
 import { authOf, requireAdmin } from '../http/auth.js';
 import { badRequest } from '../http/errors.js';
 import { parseId } from '../http/fields.js';
 import { PAGE_SIZE, pageAnswer } from '../http/paging.js';
 import { CategoryRecord, Flag, ItemRecord, errorAnswers, pageOf } from '../http/schemas.js';
+import type { MessageKey } from '../i18n.js';
 import type { RoutePlugin } from './index.js';
 import { itemOf } from './pickup.js';
 
@@ -133,31 +137,25 @@ const routes: RoutePlugin = async (app) => {
     async () => ({ data: await moneyOverview(app.db, app.config.now()) }),
   );
 
-  // After support has spoken to both sides: the owner gets his fee back and the document is
-  // open to claims again.
-  app.post(
-    '/items/:id/refund',
-    {
-      preHandler: requireAdmin,
-      schema: {
-        params: Params,
-        response: { 200: Type.Object({ message: Type.String() }), ...errorAnswers },
+  const supportAction = (path: string, act: SupportAction, done: MessageKey) =>
+    app.post(
+      path,
+      {
+        preHandler: requireAdmin,
+        schema: {
+          params: Params,
+          response: { 200: Type.Object({ message: Type.String() }), ...errorAnswers },
+        },
       },
-    },
-    async (request) => {
-      const { user } = authOf(request);
-      const item = await itemOf(request, request.params.id);
-      const orderId = item.claim_order_id;
-      const reopened =
-        item.status === ItemStatus.Claimed &&
-        orderId !== null &&
-        (await reopenClaim(app.money, item.id, orderId, 'refunded', (trx, now) =>
-          recordAdminAction(trx, { adminId: user.id, action: 'refund', item }, now),
-        ));
-      if (!reopened) throw badRequest('not_claimed');
-      return { message: request.t('claim_refunded') };
-    },
-  );
+      async (request) => {
+        const { user } = authOf(request);
+        const item = await itemOf(request, request.params.id);
+        if (!(await act(app.money, item, user.id))) throw badRequest('not_claimed');
+        return { message: request.t(done) };
+      },
+    );
+  supportAction('/items/:id/refund', refundHeldClaim, 'claim_refunded');
+  supportAction('/items/:id/pickup/unlock', unlockHandOver, 'pickup_unlocked');
 
   app.get(
     '/items/:id/actions',

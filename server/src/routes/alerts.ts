@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
-import { checkAlert, createAlert, type AlertInput } from '../domain/alerts.js';
-import { LIMITS, byAddress, rateLimited } from '../domain/ratelimit.js';
+import { checkAlert, createAlert, type AlertInput } from '../domain/alerts/alerts.js';
+import { LIMITS, byAddress, rateLimited } from '../http/rateLimit.js';
 import { findCategory } from '../db/repos/catalogue.js';
 import { fieldErrors } from '../http/errors.js';
 import { parseId } from '../http/fields.js';

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { checkNewPassword, checkPersonal, takenFields } from '../domain/accountRules.js';
+import { checkNewPassword, checkPersonal, takenFields } from '../domain/accounts/accountRules.js';
 import {
   LOCK_MINUTES,
   MAX_ADDRESS_FAILURES,
@@ -7,12 +7,12 @@ import {
   forgiveAttempt,
   reserveAttempt,
   throttleKeys,
-} from '../domain/loginThrottle.js';
-import { hashPassword, verifyNothing, verifyPassword } from '../domain/passwords.js';
-import { normalisePhone } from '../domain/fieldRules.js';
-import { sendPhoneCode } from '../domain/phoneProof.js';
-import { LIMITS, byAddress, rateLimited } from '../domain/ratelimit.js';
-import { issueToken, revokeToken } from '../domain/tokens.js';
+} from '../domain/accounts/loginThrottle.js';
+import { hashPassword, verifyNothing, verifyPassword } from '../domain/accounts/passwords.js';
+import { normalisePhone } from '../domain/shared/fieldRules.js';
+import { sendPhoneCode } from '../domain/accounts/phoneProof.js';
+import { LIMITS, byAddress, rateLimited } from '../http/rateLimit.js';
+import { issueToken, revokeToken } from '../domain/accounts/tokens.js';
 import {
   findUserByEmail,
   findUserByPhone,

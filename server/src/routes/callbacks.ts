@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { handleCallback } from '../domain/payments/confirm.js';
+import { handleCallback } from '../domain/money/payments/confirm.js';
 import { Message } from '../http/schemas.js';
 
 /** The operators' payment callbacks (outside `/v1/:locale/`: the operators call this address). */

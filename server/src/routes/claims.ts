@@ -1,11 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { openClaim } from '../domain/claims.js';
-import { isEmail, isPersonName } from '../domain/fieldRules.js';
+import { openClaim } from '../domain/items/claims.js';
+import { isEmail, isPersonName } from '../domain/shared/fieldRules.js';
 import { ItemStatus } from '../db/itemStatus.js';
-import { OperatorError } from '../domain/payments/operatorHttp.js';
-import { CHANNELS, channelOf, type Channel } from '../domain/payments/provider.js';
-import { LIMITS, byAccount, byAddress, rateLimited } from '../domain/ratelimit.js';
+import { OperatorError } from '../domain/money/payments/operatorHttp.js';
+import { CHANNELS, channelOf, type Channel } from '../domain/money/payments/provider.js';
+import { LIMITS, byAccount, byAddress, rateLimited } from '../http/rateLimit.js';
 import { findCategory } from '../db/repos/catalogue.js';
 import { findItem, type ItemRow } from '../db/repos/items.js';
 import { authOf, requireUser } from '../http/auth.js';

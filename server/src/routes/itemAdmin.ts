@@ -1,8 +1,8 @@
 import { Type } from 'typebox';
-import { recordAdminAction } from '../domain/audit.js';
-import { onItemPublished, tellPublished } from '../domain/hooks.js';
-import { removeItem } from '../domain/itemRemoval.js';
-import { itemRecords } from '../domain/itemView.js';
+import { recordAdminAction } from '../domain/items/audit.js';
+import { onItemPublished, tellPublished } from '../domain/items/hooks.js';
+import { removeItem } from '../domain/items/itemRemoval.js';
+import { itemRecords } from '../domain/items/itemView.js';
 import { ItemStatus } from '../db/itemStatus.js';
 import { changeStatus, findItem } from '../db/repos/items.js';
 import { authOf, requireAdmin } from '../http/auth.js';

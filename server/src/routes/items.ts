@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { itemRecords } from '../domain/itemView.js';
+import { itemRecords } from '../domain/items/itemView.js';
 import {
   canSee,
   isAdmin,
@@ -7,7 +7,7 @@ import {
   pickupFor,
   samaritanFor,
   seesEverything,
-} from '../domain/reveal.js';
+} from '../domain/items/reveal.js';
 import { queryWords } from '../db/searchTerms.js';
 import { listFinderItems, listPublicItems } from '../db/repos/itemLists.js';
 import { findItem } from '../db/repos/items.js';

@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { normalisePhone } from '../domain/fieldRules.js';
-import { checkPhoneCode, PHONE_CODE, sendPhoneCode } from '../domain/phoneProof.js';
-import { LIMITS, byAddress, rateLimited } from '../domain/ratelimit.js';
+import { normalisePhone } from '../domain/shared/fieldRules.js';
+import { checkPhoneCode, PHONE_CODE, sendPhoneCode } from '../domain/accounts/phoneProof.js';
+import { LIMITS, byAddress, rateLimited } from '../http/rateLimit.js';
 import { badRequest, rejectFields, tooMany } from '../http/errors.js';
 import { trimmed } from '../http/fields.js';
 import { FormValue, Message, errorAnswers } from '../http/schemas.js';

@@ -1,12 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { recordAdminAction } from '../domain/audit.js';
-import { isPickupCode } from '../domain/fieldRules.js';
+import { isPickupCode } from '../domain/shared/fieldRules.js';
 import { ItemStatus } from '../db/itemStatus.js';
-import { completeHandOver, submitPickupCode, unlockPickup } from '../domain/pickup.js';
-import { LIMITS, byAccount, byAddress, rateLimited } from '../domain/ratelimit.js';
+import { completeHandOver, submitPickupCode } from '../domain/items/pickup.js';
+import { LIMITS, byAccount, byAddress, rateLimited } from '../http/rateLimit.js';
 import { findItem, type ItemRow } from '../db/repos/items.js';
-import { authOf, requireAdmin, requireUser } from '../http/auth.js';
+import { authOf, requireUser } from '../http/auth.js';
 import { badRequest, fieldErrors, forbidden, notFound } from '../http/errors.js';
 import { parseId } from '../http/fields.js';
 import { FormValue, errorAnswers } from '../http/schemas.js';
@@ -89,31 +88,6 @@ const routes: RoutePlugin = async (app) => {
       const now = await itemOf(request, request.params.id);
       if (now.status === ItemStatus.Collected) return collected(request, now);
       throw badRequest('not_claimed');
-    },
-  );
-
-  // After support has spoken to both sides: the finder may enter codes again.
-  app.post(
-    '/items/:id/pickup/unlock',
-    {
-      preHandler: requireAdmin,
-      schema: {
-        params: Params,
-        response: { 200: Type.Object({ message: Type.String() }), ...errorAnswers },
-      },
-    },
-    async (request) => {
-      const { user } = authOf(request);
-      const item = await itemOf(request, request.params.id);
-      if (!(await unlockPickup(app.money, item.id))) {
-        throw badRequest('not_claimed');
-      }
-      await recordAdminAction(
-        app.db,
-        { adminId: user.id, action: 'unlock', item },
-        app.config.now(),
-      );
-      return { message: request.t('pickup_unlocked') };
     },
   );
 };

@@ -1,19 +1,19 @@
 import { Type } from 'typebox';
-import { checkNewPassword, checkPersonal, takenFields } from '../domain/accountRules.js';
-import { iso } from '../domain/clock.js';
+import { checkNewPassword, checkPersonal, takenFields } from '../domain/accounts/accountRules.js';
+import { iso } from '../domain/shared/clock.js';
 import {
   changeNotices,
   changedContact,
   checkCurrentPassword,
   withdrawalHeldUntil,
-} from '../domain/contactChange.js';
-import { getProfileFigures } from '../domain/figures.js';
-import { LOCK_MINUTES, MAX_FAILURES } from '../domain/loginThrottle.js';
-import { enqueue } from '../domain/outbox.js';
-import { hashPassword } from '../domain/passwords.js';
-import { isMobileMoneyNumber, normalisePhone } from '../domain/fieldRules.js';
-import { sendPhoneCode } from '../domain/phoneProof.js';
-import { revokeOtherTokens } from '../domain/tokens.js';
+} from '../domain/accounts/contactChange.js';
+import { getProfileFigures } from '../domain/money/figures.js';
+import { LOCK_MINUTES, MAX_FAILURES } from '../domain/accounts/loginThrottle.js';
+import { enqueue } from '../domain/alerts/outbox.js';
+import { hashPassword } from '../domain/accounts/passwords.js';
+import { isMobileMoneyNumber, normalisePhone } from '../domain/shared/fieldRules.js';
+import { sendPhoneCode } from '../domain/accounts/phoneProof.js';
+import { revokeOtherTokens } from '../domain/accounts/tokens.js';
 import { findUserById, toAuthUser, type UserRow } from '../db/repos/users.js';
 import { authOf, requireUser } from '../http/auth.js';
 import { badRequest, rejectFields, tooMany, unauthenticated } from '../http/errors.js';

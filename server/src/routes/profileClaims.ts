@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { listClaims } from '../domain/myClaims.js';
+import { listClaims } from '../domain/items/myClaims.js';
 import { authOf, requireUser } from '../http/auth.js';
 import { PAGE_SIZE, pageAnswer } from '../http/paging.js';
 import { errorAnswers } from '../http/schemas.js';

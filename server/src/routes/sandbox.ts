@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { pendingSandboxCollections, settleSandboxCollection } from '../domain/payments/sandbox.js';
-import { sandboxTextsTo } from '../domain/sandboxTexts.js';
-import { maskPhone } from '../domain/reveal.js';
+import {
+  pendingSandboxCollections,
+  settleSandboxCollection,
+} from '../domain/money/payments/sandbox.js';
+import { sandboxTextsTo } from '../domain/alerts/sandboxTexts.js';
+import { maskPhone } from '../domain/items/reveal.js';
 import { addressMatcher, trustsPeer } from '../http/addresses.js';
 import { Message } from '../http/schemas.js';
 

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
-import { HOUR } from '../domain/clock.js';
-import { byAccount, byAddress, rateLimited } from '../domain/ratelimit.js';
+import { HOUR } from '../domain/shared/clock.js';
+import { byAccount, byAddress, rateLimited } from '../http/rateLimit.js';
 import { ApiError } from '../http/errors.js';
 import { closeAfterAnswer } from '../http/slowClients.js';
 import { freeBytes } from '../images/freeSpace.js';

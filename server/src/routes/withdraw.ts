@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
-import { localTime } from '../domain/contactChange.js';
-import { withdrawAll } from '../domain/withdraw.js';
+import { localTime } from '../domain/accounts/contactChange.js';
+import { withdrawAll } from '../domain/money/withdraw.js';
 import { authOf, requireUser } from '../http/auth.js';
 import { badRequest } from '../http/errors.js';
 import { errorAnswers } from '../http/schemas.js';

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Alert, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import type { AppNavigation } from '../../navigation/routes';
 import { installFakeBackend, type FakeBackend } from '../../test-utils/fakeBackend';
@@ -8,6 +8,9 @@ import { renderScreen, resetStorage } from '../../test-utils/render';
 import { API_TOKEN, AUTH_USER } from '../config';
 import { _isAuth } from '../session';
 import { SESSION_LIFETIME_MS, storage } from '../storage';
+import { alertSpy, recordAlerts } from '../../test-utils/alerts';
+
+recordAlerts();
 
 /** A page that asks for a sign-in on opening, as the upload screen does. */
 function GuardedPage({ navigation }: { navigation: AppNavigation }) {
@@ -24,13 +27,11 @@ const present = (key: string) =>
   );
 
 let backend: FakeBackend;
-let alert: jest.SpyInstance;
 
 beforeEach(async () => {
   await resetStorage();
   backend = installFakeBackend();
   backend.on('POST', 'logout', { json: {} });
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -48,7 +49,7 @@ describe('_isAuth', () => {
     });
     expect(screen.getByText('guarded page')).toBeTruthy();
     expect(currentRoute()?.name).toBe('Upload');
-    expect(alert).not.toHaveBeenCalled();
+    expect(alertSpy()).not.toHaveBeenCalled();
     expect(await present(API_TOKEN)).toBe(true);
   });
 
@@ -68,8 +69,8 @@ describe('_isAuth', () => {
 
     await waitFor(() => expect(currentRoute()?.name).toBe('Auth'));
     expect(currentRoute()?.params).toEqual({ intended_page: 'Upload' });
-    expect(alert).toHaveBeenCalledTimes(1);
-    expect(alert).toHaveBeenCalledWith(
+    expect(alertSpy()).toHaveBeenCalledTimes(1);
+    expect(alertSpy()).toHaveBeenCalledWith(
       'Authentication',
       "To access the page, you need to login or create an account if you don't have one. Its FREE",
       undefined,

@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { installFakeBackend, type FakeBackend } from '../../test-utils/fakeBackend';
 import { resetStorage } from '../../test-utils/render';
 import type { ApiResult } from '../backend';
@@ -11,11 +13,6 @@ import {
   type FormErrors,
 } from '../session';
 import { DEFAULT_LIFETIME_MS, storage } from '../storage';
-
-/** Lets every pending store operation and request settle. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 function present(key: string): Promise<boolean> {
   return storage.load(key).then(
@@ -83,8 +80,7 @@ describe('_clearAuth', () => {
     const afterwards = [present(API_TOKEN), present(AUTH_USER)];
     expect(backend.requests).toHaveLength(0);
     expect(await Promise.all(afterwards)).toEqual([false, false]);
-    await settle();
-    expect(backend.requests).toHaveLength(1);
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
     expect(backend.requests[0]).toMatchObject({ method: 'POST', path: 'logout' });
     expect(backend.requests[0].headers.Authorization).toBe('Bearer token-1');
     expect(backend.requests[0].body).toBeUndefined();
@@ -94,8 +90,12 @@ describe('_clearAuth', () => {
     storage.save(AUTH_USER, { name: 'Ann' });
     _clearAuth();
     expect(await Promise.all([present(API_TOKEN), present(AUTH_USER)])).toEqual([false, false]);
-    await settle();
     expect(backend.requests).toHaveLength(0);
+    // A later sign-out with a token: its logout is the first request only if this one sent none.
+    storage.save(API_TOKEN, 'token-later');
+    _clearAuth();
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    expect(backend.requests[0].headers.Authorization).toBe('Bearer token-later');
   });
 
   it.each<[string, (b: FakeBackend) => void]>([
@@ -105,8 +105,7 @@ describe('_clearAuth', () => {
     arrange(backend);
     storage.save(API_TOKEN, 'token-2');
     expect(() => _clearAuth()).not.toThrow();
-    await settle();
-    expect(backend.requests.map((r) => r.path)).toEqual(['logout']);
+    await waitFor(() => expect(backend.requests.map((r) => r.path)).toEqual(['logout']));
     expect(await present(API_TOKEN)).toBe(false);
   });
 });

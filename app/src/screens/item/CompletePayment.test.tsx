@@ -5,9 +5,10 @@ import type { OrderRecord } from '../../core/records';
 import { installFakeBackend, type FakeBackend } from '../../test-utils/fakeBackend';
 import { renderScreen, resetStorage } from '../../test-utils/render';
 import CompletePayment from './CompletePayment';
-import { PASSPORT, alerts, settle, signIn, topHeader } from '../../test-utils/itemKit';
+import { PASSPORT, signIn, topHeader } from '../../test-utils/itemKit';
+import { alerts, recordAlerts } from '../../test-utils/alerts';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+recordAlerts();
 
 const ORDER: OrderRecord = {
   message: '  Dear Jean, pay <b>3000 XAF</b> now!  ',
@@ -44,15 +45,13 @@ describe('CompletePayment', () => {
         "When payment is done, click on the button bellow to reveal the samaritan's information",
       ),
     ).toBeTruthy();
-    await settle();
     expect(alerts()).toEqual([]);
   });
 
   it('has no header bar', async () => {
     signIn('tok');
     renderScreen(CompletePayment, { params: { item: PASSPORT, order: ORDER } });
-    await settle();
-    expect(topHeader().hidden).toBe(true);
+    await waitFor(() => expect(topHeader().hidden).toBe(true));
   });
 
   it('"Done, let\'s proceed" opens the profile', async () => {
@@ -80,7 +79,6 @@ describe('CompletePayment', () => {
       params: { item: PASSPORT, order: ORDER },
     });
     expect(await ui.findByTestId('how-to-pay')).toBeTruthy();
-    await settle();
     expect(currentRoute()?.name).toBe('CompletePayment');
     expect(alerts()).toEqual([]);
     fireEvent.press(ui.getByText("Done, let's proceed"));

@@ -11,19 +11,17 @@ import {
   ADMIN,
   OWNER,
   PASSPORT,
-  alerts,
   loaded,
   openItem,
-  settle,
-  showAlert,
   signIn,
   topHeader,
 } from '../../test-utils/itemKit';
 import { OFFLINE_TEXT, SERVER_TEXT } from '../../test-utils/failureTexts';
+import { alertSpy, alerts, recordAlerts } from '../../test-utils/alerts';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/toast', () => ({ showLongToast: jest.fn() }));
 jest.mock('../../platform/share', () => ({ share: jest.fn(async () => undefined) }));
+recordAlerts();
 
 const share = shareSeam.share as jest.MockedFunction<typeof shareSeam.share>;
 const ROOT = 'http://10.0.2.2:8080/';
@@ -67,9 +65,8 @@ describe('opening', () => {
   it('offers another try when the loaded record has no finder', async () => {
     backend.on('GET', 'items/42', { json: { data: { ...PASSPORT } } });
     renderScreen(Item, { params: { item: PASSPORT } });
-    await settle();
+    expect(await ui.findByTestId('load-failed-retry')).toBeTruthy();
     expect(backend.requests.some((r) => r.path === 'items/42')).toBe(true);
-    expect(ui.getByTestId('load-failed-retry')).toBeTruthy();
     expect(ui.queryByTestId('samaritan-section')).toBeNull();
   });
 
@@ -158,11 +155,12 @@ describe('pictures', () => {
     const raw = withImages.map((i) => ROOT + 'private/img/items/' + i.raw);
     expect(ui.getAllByTestId('item-picture').map((p) => p.props.source.uri)).toEqual(raw);
 
-    backend.on('GET', 'items/42', loaded({ status: 1, images: [{ processed: 'later.jpg' }] }));
+    // Set back to draft, the reloaded record offers to publish again.
+    backend.on('GET', 'items/42', loaded({ status: 0, images: [{ processed: 'later.jpg' }] }));
     backend.on('POST', 'items/42/update-status/0', { json: { message: 'ok' } });
     fireEvent.press(ui.getByText('Mark as draft'));
-    await settle();
-    await waitFor(() => expect(ui.getByTestId('samaritan-section')).toBeTruthy());
+    expect(await ui.findByText('Approve & Publish')).toBeTruthy();
+    expect(ui.getByTestId('samaritan-section')).toBeTruthy();
     expect(ui.getAllByTestId('item-picture').map((p) => p.props.source.uri)).toEqual(raw);
   });
 });
@@ -309,13 +307,15 @@ describe('a failed load', () => {
     ['a body that is not JSON', { status: 200, text: NOT_JSON }, [['Network', expect.any(String)]]],
   ])('%s: alerts in order', async (_case, reply, expected) => {
     backend.on('GET', 'items/42', reply);
-    renderScreen(Item, { params: { item: PASSPORT } });
-    await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(expected.length));
-    await settle();
-    expect(alerts()).toEqual(expected);
+    const { currentRoute } = renderScreen(Item, { params: { item: PASSPORT } });
+    await waitFor(() => expect(alertSpy()).toHaveBeenCalledTimes(expected.length));
     // The screen stays on its indicator under Auth after a 401, and offers another try otherwise.
     const left = String(reply.status) === '401' ? 'item-loading' : 'load-failed-retry';
-    expect(ui.getByTestId(left, { includeHiddenElements: true })).toBeTruthy();
+    expect(await ui.findByTestId(left, { includeHiddenElements: true })).toBeTruthy();
+    await waitFor(() =>
+      expect(currentRoute()?.name).toBe(left === 'item-loading' ? 'Auth' : 'Item'),
+    );
+    expect(alerts()).toEqual(expected);
   });
 
   it('401 clears the session and opens Auth without parameters', async () => {
@@ -330,7 +330,7 @@ describe('a failed load', () => {
   it('no answer: the "Network" alert carries the failure', async () => {
     backend.refuse('GET', 'items/42');
     renderScreen(Item, { params: { item: PASSPORT } });
-    await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(alertSpy()).toHaveBeenCalledTimes(1));
     expect(alerts()[0][0]).toBe('Network');
     expect(alerts()[0][1]).toContain('Network request failed');
   });

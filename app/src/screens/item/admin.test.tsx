@@ -8,20 +8,17 @@ import { resetStorage } from '../../test-utils/render';
 import {
   ADMIN,
   OWNER,
-  alerts,
   loaded,
   openItem,
-  pressAlertButton,
   requestsTo,
-  settle,
-  showAlert,
   signIn,
   toasts,
 } from '../../test-utils/itemKit';
+import { alertCalls, alerts, pressAlertButton, recordAlerts } from '../../test-utils/alerts';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/toast', () => ({ showLongToast: jest.fn() }));
 jest.mock('../../platform/share', () => ({ share: jest.fn(async () => undefined) }));
+recordAlerts();
 
 const PUBLISH = 'items/42/update-status/1';
 const DRAFT = 'items/42/update-status/0';
@@ -43,6 +40,13 @@ const BUTTONS = ['Approve & Publish', 'Mark as draft', 'Delete Item'];
 
 function shownButtons(): string[] {
   return BUTTONS.filter((label) => ui.queryByText(label) !== null);
+}
+
+/** Presses a panel button and waits until its request is handled: the busy heading is back. */
+async function pressAdmin(label: string) {
+  fireEvent.press(ui.getByText(label));
+  expect(ui.getByTestId('admin-busy')).toBeTruthy();
+  await waitFor(() => expect(ui.getByText('Admin')).toBeTruthy());
 }
 
 describe('the admin panel', () => {
@@ -81,8 +85,8 @@ describe('status changes', () => {
     await openItem(backend);
     expect(ui.queryByTestId('pay-now')).toBeNull();
     fireEvent.press(ui.getByText('Approve & Publish'));
-    await settle();
 
+    await waitFor(() => expect(requestsTo(backend, 'POST', PUBLISH)).toHaveLength(1));
     const [sent] = requestsTo(backend, 'POST', PUBLISH);
     expect(sent.headers.Authorization).toBe('Bearer admin-token');
     await waitFor(() => expect(ui.getByTestId('pay-now')).toBeTruthy());
@@ -99,7 +103,6 @@ describe('status changes', () => {
     });
     await openItem(backend);
     fireEvent.press(ui.getByText('Mark as draft'));
-    await settle();
     await waitFor(() => expect(ui.getByText('Approve & Publish')).toBeTruthy());
     expect(toasts()).toEqual(['Item marked as draft (hidden from the public)']);
   });
@@ -152,13 +155,10 @@ describe('status changes', () => {
     if (reply === 'refuse') backend.refuse('POST', PUBLISH);
     else backend.on('POST', PUBLISH, reply);
     await openItem(backend);
-    fireEvent.press(ui.getByText('Approve & Publish'));
-    await settle();
+    await pressAdmin('Approve & Publish');
     expect(toasts()).toEqual(expected.toasts);
     expect(
-      showAlert.mock.calls.map(([title, message]) =>
-        message === undefined ? [title] : [title, message],
-      ),
+      alertCalls().map(([title, message]) => (message === undefined ? [title] : [title, message])),
     ).toEqual(expected.alerts);
     expect(requestsTo(backend, 'GET', 'items/42')).toHaveLength(1);
     expect(ui.getByText('Admin')).toBeTruthy();
@@ -169,8 +169,7 @@ describe('status changes', () => {
     current = { status: 1 };
     backend.on('POST', DRAFT, { status: 400, json: { message: 'Not now' } });
     await openItem(backend);
-    fireEvent.press(ui.getByText('Mark as draft'));
-    await settle();
+    await pressAdmin('Mark as draft');
     expect(ui.queryByText('Not now')).toBeNull();
     fireEvent.press(ui.getByTestId('pay-now'));
     expect(await ui.findAllByText('Not now')).toHaveLength(1);
@@ -195,19 +194,18 @@ describe('status changes', () => {
     backend.on('POST', PUBLISH, () => new Promise<FakeReply>((resolve) => answers.push(resolve)));
     await openItem(backend);
     fireEvent.press(ui.getByText('Approve & Publish'));
-    await settle();
+    await waitFor(() => expect(answers).toHaveLength(1));
     expect(ui.getByTestId('admin-busy')).toBeTruthy();
     expect(ui.queryByText('Admin')).toBeNull();
     fireEvent.press(ui.getByText('Approve & Publish'));
-    await settle();
+    await waitFor(() => expect(answers).toHaveLength(2));
     expect(requestsTo(backend, 'POST', PUBLISH)).toHaveLength(2);
     answers[0]({ status: 403, json: { message: 'first' } });
-    await settle();
     // Whichever request ends first clears the flag.
-    expect(ui.getByText('Admin')).toBeTruthy();
+    await waitFor(() => expect(ui.getByText('Admin')).toBeTruthy());
+    expect(toasts()).toEqual(['first']);
     answers[1]({ status: 403, json: { message: 'second' } });
-    await settle();
-    expect(toasts()).toEqual(['first', 'second']);
+    await waitFor(() => expect(toasts()).toEqual(['first', 'second']));
   });
 });
 
@@ -217,7 +215,7 @@ describe('deleting', () => {
     current = { status: 2 };
     const utils = await openItem(backend);
     fireEvent.press(ui.getByText('Delete Item'));
-    const [title, message, buttons, options] = showAlert.mock.calls[0];
+    const [title, message, buttons, options] = alertCalls()[0];
     expect([title, message]).toEqual([
       'Alert',
       'Are you sure you want to proceed with this action? This is irreversible.',
@@ -232,15 +230,14 @@ describe('deleting', () => {
 
   it('"No" sends nothing', async () => {
     await askToDelete();
-    pressAlertButton('No');
-    await settle();
+    await pressAlertButton('No');
     expect(requestsTo(backend, 'DELETE', 'items/42')).toHaveLength(0);
   });
 
   it('"Yes" deletes, goes home and toasts', async () => {
     backend.on('DELETE', 'items/42', { json: {} });
     const { currentRoute } = await askToDelete();
-    pressAlertButton('Yes');
+    await pressAlertButton('Yes');
     await waitFor(() => expect(currentRoute()?.name).toBe('Categories'));
     expect(requestsTo(backend, 'DELETE', 'items/42')[0].headers.Authorization).toBe(
       'Bearer admin-token',
@@ -252,9 +249,8 @@ describe('deleting', () => {
   it('a 403 shows the message and stays', async () => {
     backend.on('DELETE', 'items/42', { status: 403, json: { message: 'Forbidden here' } });
     const { currentRoute } = await askToDelete();
-    pressAlertButton('Yes');
-    await settle();
-    expect(toasts()).toEqual(['Forbidden here']);
+    await pressAlertButton('Yes');
+    await waitFor(() => expect(toasts()).toEqual(['Forbidden here']));
     expect(currentRoute()?.name).toBe('Item');
   });
 });
@@ -271,15 +267,14 @@ describe('the last administrators’ actions', () => {
     backend.on('GET', 'items/42/actions', { json: { data: ACTIONS } });
     backend.on('POST', PUBLISH, { json: { message: 'ok' } });
     await openItem(backend);
-    expect(ui.getByTestId('admin-history')).toHaveTextContent(
+    expect(await ui.findByTestId('admin-history')).toHaveTextContent(
       /Last administrator actions.*Marked as draft by Ada, 2025-06-02 09:30.*Published by Ben, 2025-06-01 08:00/,
     );
     expect(requestsTo(backend, 'GET', 'items/42/actions')[0].headers.authorization).toBe(
       'Bearer admin-token',
     );
     fireEvent.press(ui.getByText('Approve & Publish'));
-    await settle();
-    expect(requestsTo(backend, 'GET', 'items/42/actions')).toHaveLength(2);
+    await waitFor(() => expect(requestsTo(backend, 'GET', 'items/42/actions')).toHaveLength(2));
   });
 
   it('are neither asked for nor shown to other viewers', async () => {

@@ -4,19 +4,12 @@ import { API_TOKEN, AUTH_USER } from '../../core/config';
 import { storage } from '../../core/storage';
 import { installFakeBackend, type FakeBackend, type FakeReply } from '../../test-utils/fakeBackend';
 import { resetStorage } from '../../test-utils/render';
-import {
-  PASSPORT,
-  alerts,
-  loaded,
-  openItem,
-  requestsTo,
-  settle,
-  signIn,
-} from '../../test-utils/itemKit';
+import { PASSPORT, loaded, openItem, requestsTo, signIn } from '../../test-utils/itemKit';
+import { alerts, recordAlerts } from '../../test-utils/alerts';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/toast', () => ({ showLongToast: jest.fn() }));
 jest.mock('../../platform/share', () => ({ share: jest.fn(async () => undefined) }));
+recordAlerts();
 
 const BY_USER = 'items/42/claim/by-user';
 const BY_GUEST = 'items/42/claim/by-guest';
@@ -65,7 +58,6 @@ function fill({ phone, name, email, eula }: Typed) {
 
 async function pay() {
   fireEvent.press(ui.getByTestId('pay-submit'));
-  await settle();
 }
 
 const VALID_GUEST: Typed = { phone: '677123456', name: 'Jean Dupont', eula: true };
@@ -131,7 +123,7 @@ describe('checks', () => {
     await openSheet();
     fill(typed);
     await pay();
-    expect(shownErrors()).toEqual(expected);
+    await waitFor(() => expect(shownErrors()).toEqual(expected));
     expect(requestsTo(backend, 'POST', BY_GUEST)).toHaveLength(0);
     expect(sheetOpen()).toBe(true);
   });
@@ -159,6 +151,7 @@ describe('checks', () => {
     await openSheet();
     fill(typed);
     await pay();
+    await waitFor(() => expect(requestsTo(backend, 'POST', BY_GUEST)).toHaveLength(1));
     expect(shownErrors()).toEqual([]);
     const [sent] = requestsTo(backend, 'POST', BY_GUEST);
     expect([...sent.query.entries()]).toEqual(query);
@@ -171,9 +164,10 @@ describe('checks', () => {
     backend.on('POST', BY_USER, { status: 400, json: { message: 'x' } });
     await openSheet();
     await pay();
-    expect(shownErrors()).toEqual(['phone', 'eula']);
+    await waitFor(() => expect(shownErrors()).toEqual(['phone', 'eula']));
     fill({ phone: '699000111', eula: true });
     await pay();
+    await waitFor(() => expect(requestsTo(backend, 'POST', BY_USER)).toHaveLength(1));
     expect(shownErrors()).toEqual([]);
     const [sent] = requestsTo(backend, 'POST', BY_USER);
     expect([...sent.query.entries()]).toEqual([['phone_number', '699000111']]);
@@ -220,7 +214,7 @@ describe('claim answers', () => {
 
   it('400 keeps the sheet open with the message, still there after reopening', async () => {
     await claimAsGuest({ status: 400, json: { message: 'A payment is under way' } });
-    expect(ui.getByText('A payment is under way')).toBeTruthy();
+    expect(await ui.findByText('A payment is under way')).toBeTruthy();
     fireEvent.press(ui.getByTestId('payment-close'));
     await waitFor(() => expect(sheetOpen()).toBe(false));
     fireEvent.press(ui.getByTestId('pay-now'));
@@ -246,11 +240,11 @@ describe('claim answers', () => {
     await openSheet();
     fill(VALID_GUEST);
     await pay();
-    expect(ui.getByTestId('checkout-busy')).toBeTruthy();
+    expect(await ui.findByTestId('checkout-busy')).toBeTruthy();
     expect(ui.queryByTestId('pay-submit')).toBeNull();
+    await waitFor(() => expect(requestsTo(backend, 'POST', BY_GUEST)).toHaveLength(1));
     answer({ status: 400, json: { message: 'busy' } });
-    await settle();
-    expect(ui.getByTestId('pay-submit')).toBeTruthy();
+    expect(await ui.findByTestId('pay-submit')).toBeTruthy();
     expect(requestsTo(backend, 'POST', BY_GUEST)).toHaveLength(1);
   });
 
@@ -259,7 +253,7 @@ describe('claim answers', () => {
       status: 422,
       json: { phone_number: 'Not an MTN or Orange number', email: 'Taken' },
     });
-    expect(ui.getByText('Not an MTN or Orange number')).toBeTruthy();
+    expect(await ui.findByText('Not an MTN or Orange number')).toBeTruthy();
     expect(ui.getByText('Taken')).toBeTruthy();
     expect(sheetOpen()).toBe(true);
   });
@@ -283,7 +277,7 @@ describe('claim answers', () => {
     ],
   ])('%s alerts and keeps the sheet open', async (_case, reply, expected) => {
     await claimAsGuest(reply);
-    expect(alerts()).toEqual([expected]);
+    await waitFor(() => expect(alerts()).toEqual([expected]));
     expect(sheetOpen()).toBe(true);
   });
 

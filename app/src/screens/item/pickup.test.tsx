@@ -5,21 +5,18 @@ import type { ItemRecord } from '../../core/records';
 import { storage } from '../../core/storage';
 import { installFakeBackend, type FakeBackend, type FakeReply } from '../../test-utils/fakeBackend';
 import { resetStorage } from '../../test-utils/render';
+import { loaded, openItem, requestsTo, signIn, toasts } from '../../test-utils/itemKit';
 import {
+  alertCalls,
+  alertSpy,
   alerts,
-  loaded,
-  openItem,
   pressAlertButton,
-  requestsTo,
-  settle,
-  showAlert,
-  signIn,
-  toasts,
-} from '../../test-utils/itemKit';
+  recordAlerts,
+} from '../../test-utils/alerts';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/toast', () => ({ showLongToast: jest.fn() }));
 jest.mock('../../platform/share', () => ({ share: jest.fn(async () => undefined) }));
+recordAlerts();
 
 const PICKUP = 'items/42/pickup';
 const COLLECT = 'items/42/collect';
@@ -50,7 +47,6 @@ function asFinder(extra: Partial<ItemRecord> = {}) {
 async function submitCode(code: string) {
   fireEvent.changeText(ui.getByTestId('pickup-code'), code);
   fireEvent.press(ui.getByTestId('pickup-submit'));
-  await settle();
 }
 
 describe('who gets the pickup-code form', () => {
@@ -92,6 +88,7 @@ describe('submitting the code', () => {
     const firstPictures = ui.getAllByTestId('item-picture').map((p) => p.props.source.uri);
     await submitCode('4821');
 
+    await waitFor(() => expect(requestsTo(backend, 'PUT', PICKUP)).toHaveLength(1));
     const [sent] = requestsTo(backend, 'PUT', PICKUP);
     expect(sent.query.get('pickup_code')).toBe('4821');
     expect(sent.headers.Authorization).toBe('Bearer finder-token');
@@ -109,7 +106,9 @@ describe('submitting the code', () => {
     backend.on('PUT', PICKUP, { status: 400, json: { message: 'Wrong code' } });
     await openItem(backend);
     await submitCode('a-1 ');
-    expect(requestsTo(backend, 'PUT', PICKUP)[0].query.get('pickup_code')).toBe('a-1 ');
+    await waitFor(() =>
+      expect(requestsTo(backend, 'PUT', PICKUP)[0]?.query.get('pickup_code')).toBe('a-1 '),
+    );
   });
 
   it.each<[string, FakeReply, string]>([
@@ -131,10 +130,10 @@ describe('submitting the code', () => {
       backend.on('PUT', PICKUP, reply);
       await openItem(backend);
       await submitCode('1234');
-      expect(ui.getByText(shown)).toBeTruthy();
+      expect(await ui.findByText(shown)).toBeTruthy();
       expect(ui.getByDisplayValue('1234')).toBeTruthy();
       expect(ui.getByTestId('pickup-submit')).toBeTruthy();
-      expect(showAlert).not.toHaveBeenCalled();
+      expect(alertSpy()).not.toHaveBeenCalled();
     },
   );
 
@@ -156,8 +155,10 @@ describe('submitting the code', () => {
     backend.on('PUT', PICKUP, { status: 429, json: { message: 'Too many attempts' } });
     await openItem(backend);
     await submitCode('1234');
-    expect(toasts()).toEqual(['Too many attempts']);
-    expect(ui.getByTestId('pickup-submit')).toBeTruthy();
+    await waitFor(() => {
+      expect(toasts()).toEqual(['Too many attempts']);
+      expect(ui.getByTestId('pickup-submit')).toBeTruthy();
+    });
   });
 
   it('a failed request alerts with the failure', async () => {
@@ -165,9 +166,11 @@ describe('submitting the code', () => {
     backend.refuse('PUT', PICKUP);
     await openItem(backend);
     await submitCode('1234');
-    expect(alerts()).toEqual([
-      ['Authentication', 'Oops, something unexpected happenedNetwork request failed'],
-    ]);
+    await waitFor(() =>
+      expect(alerts()).toEqual([
+        ['Authentication', 'Oops, something unexpected happenedNetwork request failed'],
+      ]),
+    );
   });
 
   it('a renewed token replaces the held one for the next request', async () => {
@@ -179,7 +182,9 @@ describe('submitting the code', () => {
     });
     await openItem(backend);
     await submitCode('1111');
+    expect(await ui.findByText('Wrong')).toBeTruthy();
     await submitCode('2222');
+    await waitFor(() => expect(requestsTo(backend, 'PUT', PICKUP)).toHaveLength(2));
     const sent = requestsTo(backend, 'PUT', PICKUP).map((r) => r.headers.Authorization);
     expect(sent).toEqual(['Bearer finder-token', 'Bearer renewed-token']);
   });
@@ -193,7 +198,7 @@ describe("the owner's confirmation of receipt", () => {
     current = { status: 2, claimedByMe: true, pickup: { code: '4821' } };
     const utils = await openItem(backend);
     fireEvent.press(ui.getByText("I've received my Passport"));
-    const [title, message, buttons, options] = showAlert.mock.calls[0];
+    const [title, message, buttons, options] = alertCalls()[0];
     expect([title, message]).toEqual([
       QUESTION,
       'ONLY DO THIS WHEN YOU HAVE YOUR DOCUMENT AT HAND',
@@ -208,8 +213,7 @@ describe("the owner's confirmation of receipt", () => {
 
   it('"No" sends nothing', async () => {
     await askAsClaimer();
-    pressAlertButton('No');
-    await settle();
+    await pressAlertButton('No');
     expect(requestsTo(backend, 'PUT', COLLECT)).toHaveLength(0);
   });
 
@@ -219,8 +223,8 @@ describe("the owner's confirmation of receipt", () => {
       return { json: {} };
     });
     await askAsClaimer();
-    pressAlertButton('Yes');
-    await settle();
+    await pressAlertButton('Yes');
+    await waitFor(() => expect(requestsTo(backend, 'PUT', COLLECT)).toHaveLength(1));
     const [sent] = requestsTo(backend, 'PUT', COLLECT);
     expect(sent.headers.Authorization).toBe('Bearer owner-token');
     expect([...sent.query.keys()]).toEqual([]);
@@ -250,11 +254,12 @@ describe("the owner's confirmation of receipt", () => {
     if (reply === 'refuse') backend.refuse('PUT', COLLECT);
     else backend.on('PUT', COLLECT, reply);
     const { currentRoute } = await askAsClaimer();
-    pressAlertButton('Yes');
-    await settle();
-    expect(alerts().slice(1)).toEqual(expected.alert ? [expected.alert] : []);
-    expect(toasts()).toEqual(expected.toast ? [expected.toast] : []);
-    expect(currentRoute()?.name).toBe(expected.auth ? 'Auth' : 'Item');
+    await pressAlertButton('Yes');
+    await waitFor(() => {
+      expect(alerts().slice(1)).toEqual(expected.alert ? [expected.alert] : []);
+      expect(toasts()).toEqual(expected.toast ? [expected.toast] : []);
+      expect(currentRoute()?.name).toBe(expected.auth ? 'Auth' : 'Item');
+    });
     if (expected.auth) expect(currentRoute()?.params).toMatchObject({ intended: 'item' });
   });
 });

@@ -148,3 +148,36 @@ export async function deleteItemRows(trx: Db, id: number): Promise<ImageRow[] | 
   const result = await trx.deleteFrom('items').where('id', '=', id).executeTakeFirst();
   return Number(result.numDeletedRows) === 1 ? images : null;
 }
+
+/** An item with its category's name, as notices about it name them. */
+export function itemWithCategory(db: Db, id: number) {
+  return db
+    .selectFrom('items')
+    .innerJoin('categories', 'categories.id', 'items.category_id')
+    .select(['items.finder_id', 'items.name', 'items.location', 'categories.name as category'])
+    .where('items.id', '=', id)
+    .executeTakeFirst();
+}
+
+/**
+ * Touches the item only if its status and claim are still those that were read; false when it
+ * moved in between. Taking the row this way holds it for the rest of the transaction.
+ */
+export async function takeIfUnchanged(
+  db: Db,
+  item: Pick<ItemRow, 'id' | 'status' | 'claim_order_id'>,
+  at: string,
+): Promise<boolean> {
+  const taken = await db
+    .updateTable('items')
+    .set({ updated_at: at })
+    .where('id', '=', item.id)
+    .where('status', '=', item.status)
+    .where((eb) =>
+      item.claim_order_id === null
+        ? eb('claim_order_id', 'is', null)
+        : eb('claim_order_id', '=', item.claim_order_id),
+    )
+    .executeTakeFirst();
+  return Number(taken.numUpdatedRows) === 1;
+}

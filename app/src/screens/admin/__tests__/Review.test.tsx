@@ -5,23 +5,22 @@ import type { ItemRecord } from '../../../core/records';
 import { _updateGlobalLocale } from '../../../core/config';
 import { installFakeBackend, type FakeBackend } from '../../../test-utils/fakeBackend';
 import { renderInApp, renderScreen, resetStorage } from '../../../test-utils/render';
+import { storeSettled } from '../../../test-utils/storage';
 import {
   ADMIN,
   OWNER,
   PASSPORT,
   SAMARITAN,
-  alerts,
-  pressAlertButton,
   requestsTo,
-  settle,
   signIn,
   toasts,
 } from '../../../test-utils/itemKit';
 import Review from '../Review';
+import { alerts, pressAlertButton, recordAlerts } from '../../../test-utils/alerts';
 
-jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../../platform/toast', () => ({ showLongToast: jest.fn() }));
 jest.mock('../../../platform/share', () => ({ share: jest.fn(async () => undefined) }));
+recordAlerts();
 
 const ROOT = 'http://10.0.2.2:8080/';
 
@@ -56,12 +55,6 @@ afterEach(() => {
   _updateGlobalLocale('en');
 });
 
-async function openDesk() {
-  const utils = renderScreen(Review);
-  await settle();
-  return utils;
-}
-
 describe('the drawer entry', () => {
   const Home = () => <Text>home</Text>;
   const labels = ['Home', 'Upload a doc', 'Create an alert', 'FAQ - Help', 'My Profile'];
@@ -75,7 +68,7 @@ describe('the drawer entry', () => {
     if (user) signIn('tok', user);
     _updateGlobalLocale(locale);
     const { currentRoute } = renderScreen(Home, { route: 'Categories' });
-    await settle();
+    await storeSettled();
     labels.forEach((text) => expect(ui.getByText(text)).toBeOnTheScreen());
     if (label === null) {
       expect(ui.queryByText('Review')).not.toBeOnTheScreen();
@@ -90,11 +83,11 @@ describe('the drawer entry', () => {
 describe('the review queue', () => {
   it('lists the pending posts with their raw picture, name, category, finder and date', async () => {
     signIn('admin-token', ADMIN);
-    await openDesk();
+    renderScreen(Review);
+    expect(await ui.findByTestId('queue-count')).toHaveTextContent('2 post(s) waiting for review');
     const [request] = requestsTo(backend, 'GET', 'items/pending');
     expect(request.url).toMatch(/items\/pending\?images&category&page=1$/);
     expect(request.headers.authorization).toBe('Bearer admin-token');
-    expect(ui.getByTestId('queue-count')).toHaveTextContent('2 post(s) waiting for review');
     const row = ui.getByTestId('pending-row-7');
     expect(row).toHaveTextContent(/Awa Njoh.*Passport.*Found by Paul Finder.*2025-06-07/);
     expect(ui.getByTestId('pending-row-7-picture').props.source.uri).toBe(
@@ -107,8 +100,10 @@ describe('the review queue', () => {
   it('shows the empty state, refreshes on a pull and loads further pages at the end', async () => {
     signIn('admin-token', ADMIN);
     pending = [];
-    await openDesk();
-    expect(ui.getByTestId('queue-empty')).toHaveTextContent('No post is waiting for review.');
+    renderScreen(Review);
+    expect(await ui.findByTestId('queue-empty')).toHaveTextContent(
+      'No post is waiting for review.',
+    );
 
     pending = [post(7, 'Awa Njoh')];
     backend.on('GET', 'items/pending', (req) =>
@@ -117,11 +112,9 @@ describe('the review queue', () => {
         : pageOf(pending, 'http://x/items/pending?page=2', 2),
     );
     await act(async () => ui.getByTestId('queue').props.refreshControl.props.onRefresh());
-    await settle();
-    expect(ui.getByTestId('pending-row-7')).toBeOnTheScreen();
+    expect(await ui.findByTestId('pending-row-7')).toBeOnTheScreen();
     fireEvent(ui.getByTestId('queue'), 'onEndReached');
-    await settle();
-    expect(ui.getByTestId('pending-row-9')).toBeOnTheScreen();
+    expect(await ui.findByTestId('pending-row-9')).toBeOnTheScreen();
     expect(requestsTo(backend, 'GET', 'items/pending').map((r) => r.query.get('page'))).toEqual([
       '1',
       '1',
@@ -140,21 +133,19 @@ describe('the review queue', () => {
       return { json: { message: 'ok' } };
     });
     const { navigation, currentRoute } = renderInApp('Review');
-    await settle();
-    fireEvent.press(ui.getByTestId('pending-row-7'));
+    fireEvent.press(await ui.findByTestId('pending-row-7'));
     await waitFor(() => expect(ui.getByTestId('samaritan-section')).toBeTruthy());
     expect(currentRoute()?.name).toBe('ReviewItem');
     expect(ui.getAllByTestId('item-picture').map((p) => p.props.source.uri)).toEqual([
       ROOT + 'private/img/items/raw7.jpg?exp=1&sig=s',
     ]);
     fireEvent.press(ui.getByText('Approve & Publish'));
-    await settle();
-    expect(toasts()).toContain('Item published succesfully');
+    await waitFor(() => expect(toasts()).toContain('Item published succesfully'));
 
     act(() => navigation.goBack());
-    await settle();
     expect(currentRoute()?.name).toBe('Review');
-    expect(ui.queryByTestId('pending-row-7')).toBeNull();
+    // Back in view, the queue loads again: the published post is gone, the other one stays.
+    await waitFor(() => expect(ui.queryByTestId('pending-row-7')).not.toBeOnTheScreen());
     expect(ui.getByTestId('pending-row-8')).toBeOnTheScreen();
   });
 
@@ -166,14 +157,12 @@ describe('the review queue', () => {
       return { json: { message: 'gone' } };
     });
     const { currentRoute } = renderInApp('Review');
-    await settle();
-    fireEvent.press(ui.getByTestId('pending-row-7'));
+    fireEvent.press(await ui.findByTestId('pending-row-7'));
     await waitFor(() => expect(ui.getByTestId('samaritan-section')).toBeTruthy());
     fireEvent.press(ui.getByText('Delete Item'));
-    pressAlertButton('Yes');
-    await settle();
-    expect(currentRoute()?.name).toBe('Review');
-    expect(ui.queryByTestId('pending-row-7')).toBeNull();
+    await pressAlertButton('Yes');
+    await waitFor(() => expect(currentRoute()?.name).toBe('Review'));
+    await waitFor(() => expect(ui.queryByTestId('pending-row-7')).not.toBeOnTheScreen());
   });
 
   it.each([
@@ -186,10 +175,12 @@ describe('the review queue', () => {
       status,
       json: { message: 'You are not allowed to do this.' },
     });
-    const { currentRoute } = await openDesk();
-    expect(alerts()).toEqual(alert ? [alert] : []);
-    expect(toasts()).toEqual(toast);
-    expect(currentRoute()?.name).toBe(route);
+    const { currentRoute } = renderScreen(Review);
+    await waitFor(() => {
+      expect(alerts()).toEqual(alert ? [alert] : []);
+      expect(toasts()).toEqual(toast);
+      expect(currentRoute()?.name).toBe(route);
+    });
     expect(ui.queryByTestId(/^pending-row/)).toBeNull();
   });
 });

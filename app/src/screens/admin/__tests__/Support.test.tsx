@@ -1,24 +1,16 @@
-import { fireEvent, screen as ui, within } from '@testing-library/react-native';
+import { fireEvent, screen as ui, waitFor, within } from '@testing-library/react-native';
 
 import { installFakeBackend, type FakeBackend } from '../../../test-utils/fakeBackend';
 import { renderScreen, resetStorage } from '../../../test-utils/render';
-import {
-  ADMIN,
-  PASSPORT,
-  alerts,
-  pressAlertButton,
-  requestsTo,
-  settle,
-  signIn,
-  toasts,
-} from '../../../test-utils/itemKit';
+import { ADMIN, PASSPORT, requestsTo, signIn, toasts } from '../../../test-utils/itemKit';
 import type { MoneyOverview } from '../MoneyTab';
 import Review from '../Review';
 import type { SupportCase } from '../SupportTab';
+import { alerts, pressAlertButton, recordAlerts } from '../../../test-utils/alerts';
 
-jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../../platform/toast', () => ({ showLongToast: jest.fn() }));
 jest.mock('../../../platform/share', () => ({ share: jest.fn(async () => undefined) }));
+recordAlerts();
 
 let backend: FakeBackend;
 let cases: SupportCase[];
@@ -52,11 +44,12 @@ beforeEach(async () => {
 
 afterEach(() => backend.restore());
 
+/** Opens the desk on a tab once the queue has come, and waits until the tab's first answer. */
 async function openTab(tab: 'support' | 'money') {
   const utils = renderScreen(Review);
-  await settle();
+  expect(await ui.findByTestId('queue-empty')).toBeOnTheScreen();
   fireEvent.press(ui.getByTestId(`review-tab-${tab}`));
-  await settle();
+  await waitFor(() => expect(ui.queryByTestId(`${tab}-loading`)).not.toBeOnTheScreen());
   return utils;
 }
 
@@ -76,11 +69,10 @@ describe('the support tab', () => {
       return { json: { message: 'The pickup of this document has been unlocked.' } };
     });
     fireEvent.press(ui.getByTestId('support-case-5-unlock'));
-    await settle();
+    await waitFor(() => expect(ui.queryByTestId('support-case-5')).not.toBeOnTheScreen());
     const [unlock] = requestsTo(backend, 'POST', 'items/5/pickup/unlock');
     expect(unlock.headers.authorization).toBe('Bearer admin-token');
     expect(toasts()).toEqual(['The pickup of this document has been unlocked.']);
-    expect(ui.queryByTestId('support-case-5')).toBeNull();
   });
 
   it.each([
@@ -93,10 +85,11 @@ describe('the support tab', () => {
     expect(alerts()).toEqual([
       ['Alert', 'Pay the owner back and publish the document again? This cannot be undone.'],
     ]);
-    pressAlertButton(answer);
-    await settle();
-    expect(requestsTo(backend, 'POST', 'items/6/refund')).toHaveLength(sent);
-    expect(toasts()).toEqual(sent ? ['Refunded.'] : []);
+    await pressAlertButton(answer);
+    await waitFor(() => {
+      expect(requestsTo(backend, 'POST', 'items/6/refund')).toHaveLength(sent);
+      expect(toasts()).toEqual(sent ? ['Refunded.'] : []);
+    });
   });
 
   it('shows a refusal and keeps the case', async () => {
@@ -106,9 +99,10 @@ describe('the support tab', () => {
     });
     await openTab('support');
     fireEvent.press(ui.getByTestId('support-case-6-refund'));
-    pressAlertButton('Yes');
-    await settle();
-    expect(toasts()).toEqual(['This document is not waiting to be handed over.']);
+    await pressAlertButton('Yes');
+    await waitFor(() =>
+      expect(toasts()).toEqual(['This document is not waiting to be handed over.']),
+    );
     expect(ui.getByTestId('support-case-6')).toBeOnTheScreen();
   });
 

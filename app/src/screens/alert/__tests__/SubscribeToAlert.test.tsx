@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import * as config from '../../../core/config';
 import { SESSION_LIFETIME_MS, storage } from '../../../core/storage';
@@ -11,6 +11,10 @@ import {
 } from '../../../test-utils/fakeBackend';
 import { renderScreen, resetStorage } from '../../../test-utils/render';
 import SubscribeToAlert from '../SubscribeToAlert';
+import { alertCalls, alertSpy, recordAlerts } from '../../../test-utils/alerts';
+import { storeSettled } from '../../../test-utils/storage';
+
+recordAlerts();
 
 const CATEGORIES = [
   { id: 1, name: 'ID Card', image: 'id.png', description: 'id_card', amount: 1000 },
@@ -23,17 +27,14 @@ const SUCCESS =
 const exact = { normalizer: (text: string) => text };
 
 let backend: FakeBackend;
-let alertSpy: jest.SpyInstance;
 
 beforeEach(async () => {
   await resetStorage();
   backend = installFakeBackend();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   backend.restore();
-  alertSpy.mockRestore();
   config._updateGlobalLocale('en');
 });
 
@@ -41,9 +42,7 @@ async function openForm(categories: FakeHandler = { json: { data: CATEGORIES } }
   backend.on('GET', 'categories', categories);
   const utils = renderScreen(SubscribeToAlert);
   await waitFor(() => expect(backend.requests).toHaveLength(1));
-  await act(async () => {
-    await storage.whenIdle();
-  });
+  await storeSettled();
   return utils;
 }
 
@@ -134,9 +133,9 @@ describe('opening', () => {
     async (_case, fail, description) => {
       fail(backend);
       renderScreen(SubscribeToAlert);
-      await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
-      expect(alertSpy.mock.calls[0][0]).toBe('Error');
-      expect(alertSpy.mock.calls[0][1]).toMatch(description);
+      await waitFor(() => expect(alertSpy()).toHaveBeenCalledTimes(1));
+      expect(alertCalls()[0][0]).toBe('Error');
+      expect(alertCalls()[0][1]).toMatch(description);
       expect(entries('category_id')).toEqual([]);
 
       type('name', 'Jean Ngono');
@@ -295,8 +294,8 @@ describe('answers', () => {
     await submit();
 
     await waitFor(() => expect(currentRoute()?.name).toBe('Categories'));
-    expect(alertSpy).toHaveBeenCalledTimes(1);
-    expect(alertSpy.mock.calls[0].slice(0, 2)).toEqual(['Alert', SUCCESS]);
+    expect(alertSpy()).toHaveBeenCalledTimes(1);
+    expect(alertCalls()[0].slice(0, 2)).toEqual(['Alert', SUCCESS]);
 
     await act(async () => navigation.navigate('SubscribeToAlertStack'));
     await waitFor(() => expect(currentRoute()?.name).toBe('SubscribeToAlert'));
@@ -323,7 +322,7 @@ describe('answers', () => {
           within(screen.getByTestId('alert-status')).getByText(String(status)).props.style,
         ),
       ).toMatchObject({ color: '#dc3545' });
-      expect(alertSpy).not.toHaveBeenCalled();
+      expect(alertSpy()).not.toHaveBeenCalled();
       expect(currentRoute()?.name).toBe('SubscribeToAlert');
       expect(screen.getByTestId('alert-name').props.value).toBe('Jean Ngono');
       for (const field of ['name', 'phone_number', 'email', 'category_id']) {
@@ -391,9 +390,9 @@ describe('answers', () => {
     const { currentRoute } = await openForm();
     fillValid();
     await submit();
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
-    expect(alertSpy.mock.calls[0][0]).toBe('Error');
-    expect(alertSpy.mock.calls[0][1]).toMatch(text);
+    await waitFor(() => expect(alertSpy()).toHaveBeenCalledTimes(1));
+    expect(alertCalls()[0][0]).toBe('Error');
+    expect(alertCalls()[0][1]).toMatch(text);
     expect(currentRoute()?.name).toBe('SubscribeToAlert');
     expect(screen.getByTestId('alert-submit')).toBeTruthy();
     expect(screen.queryByTestId('alert-status')).toBeNull();

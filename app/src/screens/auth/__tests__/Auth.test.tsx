@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
 import { API_TOKEN, AUTH_USER } from '../../../core/config';
 import { SESSION_LIFETIME_MS, storage } from '../../../core/storage';
@@ -7,8 +6,11 @@ import { showLongToast } from '../../../platform/toast';
 import { installFakeBackend, type FakeBackend } from '../../../test-utils/fakeBackend';
 import { renderScreen, resetStorage } from '../../../test-utils/render';
 import Auth from '../Auth';
+import { alertCalls, alertSpy, recordAlerts } from '../../../test-utils/alerts';
+import { storeSettled } from '../../../test-utils/storage';
 
 jest.mock('../../../platform/toast', () => ({ showLongToast: jest.fn() }));
+recordAlerts();
 
 const toast = showLongToast as jest.MockedFunction<typeof showLongToast>;
 
@@ -19,13 +21,11 @@ const present = (key: string) =>
   );
 
 let backend: FakeBackend;
-let alert: jest.SpyInstance;
 
 beforeEach(async () => {
   await resetStorage();
   backend = installFakeBackend();
   backend.on('POST', 'logout', { json: {} });
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   toast.mockClear();
 });
 
@@ -41,9 +41,7 @@ const errorOf = (field: string) => screen.queryByTestId(`auth-error-${field}`);
 
 async function openForms(params?: object) {
   const utils = renderScreen(Auth, { params });
-  await act(async () => {
-    await storage.whenIdle();
-  });
+  await storeSettled();
   expect(screen.getByTestId('auth-identity')).toBeTruthy();
   return utils;
 }
@@ -67,7 +65,7 @@ describe('opening', () => {
     storage.save(API_TOKEN, 'live-token', SESSION_LIFETIME_MS);
     const { currentRoute } = renderScreen(Auth, { params });
     await waitFor(() => expect(currentRoute()?.name).toBe(page));
-    expect(alert).not.toHaveBeenCalled();
+    expect(alertSpy()).not.toHaveBeenCalled();
   });
 
   it('without a token clears the session and shows the sign-in form', async () => {
@@ -106,7 +104,7 @@ describe('signing in', () => {
       ['password', 'secret-1'],
     ]);
     expect(sent.headers.authorization).toBeUndefined();
-    expect(alert).toHaveBeenCalledWith('Authentication', 'Login succesful', undefined, {
+    expect(alertSpy()).toHaveBeenCalledWith('Authentication', 'Login succesful', undefined, {
       cancelable: true,
     });
     expect(await storage.load(API_TOKEN)).toBe('tok-123');
@@ -133,7 +131,7 @@ describe('signing in', () => {
           { normalizer: (text) => text },
         ),
       );
-      expect(alert).not.toHaveBeenCalled();
+      expect(alertSpy()).not.toHaveBeenCalled();
       expect(await present(API_TOKEN)).toBe(false);
     },
   );
@@ -181,8 +179,8 @@ describe('signing in', () => {
     type('identity', 'ann@kibora.test');
     type('password', 'secret-1');
     await press('auth-login');
-    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
-    const [title, message] = alert.mock.calls[0];
+    await waitFor(() => expect(alertSpy()).toHaveBeenCalledTimes(1));
+    const [title, message] = alertCalls()[0];
     expect(title).toBe('Authentication');
     expect(message).toMatch(/^Oops, something unexpected happened\S/);
     expect(message).toContain(detail);
@@ -313,7 +311,7 @@ describe('registering', () => {
     );
     expect(screen.queryByTestId('auth-name')).toBeNull();
     expect(await present(API_TOKEN)).toBe(false);
-    expect(alert).not.toHaveBeenCalled();
+    expect(alertSpy()).not.toHaveBeenCalled();
   });
 
   it('after an account is made, the sign-in form holds its e-mail and no password', async () => {
@@ -364,9 +362,9 @@ describe('registering', () => {
     arrange(backend);
     await openForms();
     await fillRegistration({});
-    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
-    expect(alert.mock.calls[0][0]).toBe('Authentication');
-    expect(alert.mock.calls[0][1]).toMatch(text);
+    await waitFor(() => expect(alertSpy()).toHaveBeenCalledTimes(1));
+    expect(alertCalls()[0][0]).toBe('Authentication');
+    expect(alertCalls()[0][1]).toMatch(text);
     expect(screen.getByTestId('auth-register')).toBeTruthy();
     expect(toast).not.toHaveBeenCalled();
   });

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
 import { setLocale } from '../../../i18n/catalogue';
 import { installFakeBackend, type FakeBackend } from '../../../test-utils/fakeBackend';
 import { renderScreen, resetStorage } from '../../../test-utils/render';
 import Auth from '../Auth';
+import { recordAlerts } from '../../../test-utils/alerts';
 
 jest.mock('../../../platform/toast', () => ({ showLongToast: jest.fn() }));
+recordAlerts();
 
 let backend: FakeBackend;
 
@@ -15,7 +16,6 @@ beforeEach(async () => {
   backend = installFakeBackend();
   backend.on('POST', 'logout', { json: {} });
   backend.on('POST', 'register', { json: { data: {} } });
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

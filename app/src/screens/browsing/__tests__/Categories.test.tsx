@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, Linking, StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import * as config from '../../../core/config';
 import { storage } from '../../../core/storage';
@@ -8,8 +8,10 @@ import { installFakeBackend, type FakeBackend } from '../../../test-utils/fakeBa
 import { renderScreen, resetStorage } from '../../../test-utils/render';
 import Categories from '../Categories';
 import { OFFLINE_TEXT, SERVER_TEXT } from '../../../test-utils/failureTexts';
+import { alertCalls, alertSpy, recordAlerts } from '../../../test-utils/alerts';
 
 jest.mock('../../../platform/toast', () => ({ showLongToast: jest.fn() }));
+recordAlerts();
 
 const NAMES = ['ID Card', 'Passport', 'Drivers License', 'Certificate', 'Credit Card', 'Others'];
 const COLOURS = ['#b3106d', '#006699', '#009fe8', '#30c553', '#ef5011', '#84048C'];
@@ -25,7 +27,6 @@ function categories(count: number) {
 }
 
 let backend: FakeBackend;
-let alertSpy: jest.SpyInstance;
 
 function answerCategories(body: unknown) {
   backend.on('GET', 'categories', { json: body });
@@ -45,13 +46,11 @@ const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID
 beforeEach(async () => {
   await resetStorage();
   backend = installFakeBackend();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.mocked(showLongToast).mockClear();
 });
 
 afterEach(() => {
   backend.restore();
-  alertSpy.mockRestore();
   config._updateGlobalLocale('en');
 });
 
@@ -108,7 +107,7 @@ describe('category grid', () => {
     await act(async () => release({ json: { message: 'nothing here' } }));
     expect(screen.queryByTestId('categories-loading')).toBeNull();
     expect(screen.queryByTestId('category-grid')).toBeNull();
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alertSpy()).not.toHaveBeenCalled();
   });
 
   it('opens the list of a tapped category with the whole record', async () => {
@@ -142,14 +141,14 @@ describe('failures of the categories request', () => {
     expect(showLongToast).toHaveBeenCalledWith(OFFLINE_TEXT);
     expect(screen.queryByTestId('categories-loading')).toBeNull();
     expect(screen.queryByTestId('category-grid')).toBeNull();
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alertSpy()).not.toHaveBeenCalled();
   });
 
   it('an HTML body gives a plain alert with the parse error, and another try in place of the spinner', async () => {
     backend.on('GET', 'categories', { status: 502, text: '<html>Bad gateway</html>' });
     renderScreen(Categories);
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
-    const [title, message] = alertSpy.mock.calls[0];
+    await waitFor(() => expect(alertSpy()).toHaveBeenCalledTimes(1));
+    const [title, message] = alertCalls()[0];
     expect(title).toBe('Error');
     expect(message).toMatch(/JSON|Unexpected token/);
     expect(screen.queryByTestId('categories-loading')).toBeNull();
@@ -242,7 +241,7 @@ describe('update banner', () => {
     await openHome({ data: categories(2), mobile_app_info: { version_name: '4.0' } });
     fireEvent.press(within(await screen.findByTestId('update-banner')).getByText(/New version/));
     await waitFor(() => expect(warn).toHaveBeenCalledWith('An error occurred', expect.any(Error)));
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alertSpy()).not.toHaveBeenCalled();
     warn.mockRestore();
     openURL.mockRestore();
   });
@@ -261,9 +260,9 @@ describe('search from home', () => {
     if (opens) {
       await waitFor(() => expect(currentRoute()?.name).toBe('Items'));
       expect(currentRoute()?.params).toEqual({ query: text });
-      expect(alertSpy).not.toHaveBeenCalled();
+      expect(alertSpy()).not.toHaveBeenCalled();
     } else {
-      expect(alertSpy).toHaveBeenCalledWith(
+      expect(alertSpy()).toHaveBeenCalledWith(
         'Search',
         'To search, minimum text to search by is 4 characters',
         undefined,

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, FlatList, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import * as config from '../../../core/config';
 import {
@@ -10,6 +10,9 @@ import {
 import { renderScreen, resetStorage } from '../../../test-utils/render';
 import Items from '../Items';
 import { OFFLINE_TEXT, SERVER_TEXT } from '../../../test-utils/failureTexts';
+import { alertCalls, alertSpy, recordAlerts } from '../../../test-utils/alerts';
+
+recordAlerts();
 
 const PASSPORT = {
   id: 3,
@@ -46,7 +49,6 @@ function pagesOf(count: number, size: number, last: null | '' | undefined = null
 }
 
 let backend: FakeBackend;
-let alertSpy: jest.SpyInstance;
 
 const itemRequests = () => backend.requests.filter((r) => r.path === 'items');
 const rowNames = () => screen.queryAllByText(/^Owner \d+$/).map((node) => node.props.children);
@@ -66,12 +68,10 @@ async function openList(params: object | undefined) {
 beforeEach(async () => {
   await resetStorage();
   backend = installFakeBackend();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   backend.restore();
-  alertSpy.mockRestore();
 });
 
 describe('first page and title', () => {
@@ -200,8 +200,8 @@ describe('further pages', () => {
     await openList({ category: PASSPORT });
     await screen.findByText('Owner 3');
     reachEnd();
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
-    expect(alertSpy.mock.calls[0][0]).toBe('Network');
+    await waitFor(() => expect(alertSpy()).toHaveBeenCalledTimes(1));
+    expect(alertCalls()[0][0]).toBe('Network');
     const indicator = screen.getByTestId('items-loading-more');
     expect(indicator.props.color).toBe('#b3106d');
     reachEnd();
@@ -229,9 +229,9 @@ describe('failures of the first page', () => {
     async (_case, arrange, cause) => {
       arrange(backend);
       await openList({ category: PASSPORT });
-      await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
-      expect(alertSpy.mock.calls[0][0]).toBe('Network');
-      expect(alertSpy.mock.calls[0][1]).toBe(cause);
+      await waitFor(() => expect(alertSpy()).toHaveBeenCalledTimes(1));
+      expect(alertCalls()[0][0]).toBe('Network');
+      expect(alertCalls()[0][1]).toBe(cause);
       expect(within(screen.getByTestId('load-failed')).getByText(cause)).toBeTruthy();
       expect(screen.queryByTestId('items-loading')).toBeNull();
       fireEvent(screen.getByTestId('items-list'), 'onEndReached');
@@ -271,7 +271,7 @@ describe('search inside the list', () => {
     fireEvent.changeText(screen.getByTestId('search-bar-input'), text);
     fireEvent.press(screen.getByTestId('search-bar-button'));
     if (!searches) {
-      expect(alertSpy).toHaveBeenCalledWith(
+      expect(alertSpy()).toHaveBeenCalledWith(
         'Search',
         'To search, minimum text to search by is 4 characters',
         undefined,

@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import * as config from '../../../core/config';
 import { installFakeBackend, type FakeBackend } from '../../../test-utils/fakeBackend';
 import { renderScreen } from '../../../test-utils/render';
 import FAQ from '../FAQ';
 import { OFFLINE_TEXT, SERVER_TEXT } from '../../../test-utils/failureTexts';
+import { alertCalls, alertSpy, recordAlerts } from '../../../test-utils/alerts';
+
+recordAlerts();
 
 const FAQS = [
   { question: 'How do I find my document?', answer: 'Browse its category or search its name.' },
@@ -14,7 +17,6 @@ const FAQS = [
 ];
 
 let backend: FakeBackend;
-let alertSpy: jest.SpyInstance;
 
 const styleOf = (node: { props: { style?: unknown } }) =>
   StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
@@ -30,12 +32,10 @@ async function openFaq(reply: Parameters<FakeBackend['on']>[2] = { json: { data:
 
 beforeEach(() => {
   backend = installFakeBackend();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   backend.restore();
-  alertSpy.mockRestore();
   config._updateGlobalLocale('en');
 });
 
@@ -61,7 +61,7 @@ describe('loading the questions', () => {
       expect(screen.queryByTestId(`faq-answer-${i}`)).toBeNull();
     });
     expect(screen.queryByText(FAQS[0].answer)).toBeNull();
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alertSpy()).not.toHaveBeenCalled();
   });
 
   it('draws the bars on the accent colour with white 18/20 questions', async () => {
@@ -93,7 +93,7 @@ describe('loading the questions', () => {
     await openFaq({ status: 500, json: { data: FAQS.slice(0, 1), message: 'partial' } });
     expect(screen.getByText(FAQS[0].question)).toBeTruthy();
     expect(screen.queryByTestId('faq-question-1')).toBeNull();
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alertSpy()).not.toHaveBeenCalled();
   });
 
   it.each<[string, (b: FakeBackend) => void, string | null]>([
@@ -114,7 +114,7 @@ describe('loading the questions', () => {
       set(backend);
       renderScreen(FAQ);
       const retry = await screen.findByTestId('load-failed-retry');
-      expect(alertSpy.mock.calls.map(([title, message]) => [title, message])).toEqual(
+      expect(alertCalls().map(([title, message]) => [title, message])).toEqual(
         alerted ? [['Network', alerted]] : [],
       );
       expect(screen.queryByTestId('faq-loading')).toBeNull();

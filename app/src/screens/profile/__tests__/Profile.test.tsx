@@ -1,10 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
 import * as config from '../../../core/config';
 import { API_TOKEN, AUTH_USER, LOCALE_KEY, _updateGlobalLocale } from '../../../core/config';
 import { SESSION_LIFETIME_MS, storage } from '../../../core/storage';
-import { pressAlertButton, type AlertCall } from '../../../test-utils/alerts';
 import {
   installFakeBackend,
   type FakeBackend,
@@ -13,6 +11,16 @@ import {
 import { renderScreen, resetStorage } from '../../../test-utils/render';
 import Profile from '../Profile';
 import { OFFLINE_TEXT, SERVER_TEXT } from '../../../test-utils/failureTexts';
+import {
+  alertCalls,
+  alertSpy,
+  alerts,
+  pressAlertButton,
+  recordAlerts,
+} from '../../../test-utils/alerts';
+import { storeSettled } from '../../../test-utils/storage';
+
+recordAlerts();
 
 const USER = {
   name: 'Fiona Finder',
@@ -62,13 +70,11 @@ function myItems(count: number, size = 2) {
 }
 
 let backend: FakeBackend;
-let alert: jest.SpyInstance;
 
 beforeEach(async () => {
   await resetStorage();
   backend = installFakeBackend();
   backend.on('POST', 'logout', { json: {} });
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -131,9 +137,7 @@ async function openSignedIn(figures?: Record<string, unknown>, count = 1) {
 describe('guest', () => {
   it('without a token shows the guest view and sends nothing', async () => {
     const { currentRoute } = renderScreen(Profile);
-    await act(async () => {
-      await storage.whenIdle();
-    });
+    await storeSettled();
     expect(text('profile-title')).toHaveTextContent('Guest');
     expect(screen.getByText('Welcome')).toBeTruthy();
     expect(
@@ -209,18 +213,16 @@ describe('signed in', () => {
     renderScreen(Profile);
     await waitFor(() => expect(text('profile-withdraw')).toBeTruthy());
     await withdrawConfirmed();
-    await waitFor(() => expect(alert).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(alertSpy()).toHaveBeenCalledTimes(2));
     expect(sent('profile/withdraw')[0].headers.authorization).toBe('Bearer tok-2');
     expect(await storage.load(API_TOKEN)).toBe('tok-2');
   });
 });
 
-const alerts = () => alert.mock.calls as AlertCall[];
-
 /** The withdraw button, then the confirmation's Withdraw. */
 async function withdrawConfirmed() {
   await press('profile-withdraw');
-  await pressAlertButton(alerts, 'Withdraw');
+  await pressAlertButton('Withdraw');
 }
 
 describe('withdrawal', () => {
@@ -235,7 +237,7 @@ describe('withdrawal', () => {
       await press('profile-withdraw');
       expect(alerts()).toHaveLength(1);
       expect(alerts()[0].slice(0, 2)).toEqual([title, question]);
-      await pressAlertButton(alerts, cancel);
+      await pressAlertButton(cancel);
       expect(sent('profile/withdraw')).toHaveLength(0);
       expect(text('profile-withdraw')).toBeTruthy();
     } finally {
@@ -288,8 +290,8 @@ describe('withdrawal', () => {
       profileReply({ availableForWithdrawal: 0, totalWithdrawal: 1500 }),
     );
     await withdrawConfirmed();
-    await waitFor(() => expect(alert).toHaveBeenCalledTimes(2));
-    expect(alert.mock.calls[1].slice(0, 2)).toEqual([title, message]);
+    await waitFor(() => expect(alertSpy()).toHaveBeenCalledTimes(2));
+    expect(alertCalls()[1].slice(0, 2)).toEqual([title, message]);
     expect(sent('profile/withdraw')).toHaveLength(1);
     await waitFor(() => expect(sent('profile')).toHaveLength(loads));
     if (loads === 2) {
@@ -321,8 +323,8 @@ describe('failures on opening', () => {
     backend.on('GET', 'items/my-items', { status: 401, json: { message: 'Unauthenticated.' } });
     const { currentRoute } = renderScreen(Profile);
     await waitFor(() => expect(sent('logout')).toHaveLength(1));
-    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
-    expect(alert.mock.calls[0][0]).toBe('Network');
+    await waitFor(() => expect(alertSpy()).toHaveBeenCalledTimes(1));
+    expect(alertCalls()[0][0]).toBe('Network');
     expect(sent('logout')[0].headers.authorization).toBe('Bearer expired');
     await expect(storage.load(API_TOKEN)).rejects.toThrow();
     expect(currentRoute()?.name).toBe('Profile');
@@ -360,7 +362,7 @@ describe('failures on opening', () => {
     backend.on('GET', 'items/my-items', myItems(1));
     renderScreen(Profile);
     await waitFor(() => expect(rows()).toEqual(['Owner 1']));
-    expect(alert).not.toHaveBeenCalled();
+    expect(alertSpy()).not.toHaveBeenCalled();
     expect(await storage.load(API_TOKEN)).toBe('tok-1');
     expect(text('profile-title')).toHaveTextContent('Guest');
   });
@@ -394,8 +396,8 @@ describe('documents paging', () => {
     await openSignedIn({}, 5);
     backend.on('GET', 'items/my-items', { status: 401, json: {} });
     await reachEnd();
-    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
-    expect(alert.mock.calls[0][0]).toBe('Network');
+    await waitFor(() => expect(alertSpy()).toHaveBeenCalledTimes(1));
+    expect(alertCalls()[0][0]).toBe('Network');
     expect(rows()).toEqual(['Owner 1', 'Owner 2']);
     backend.on('GET', 'items/my-items', myItems(5));
     await reachEnd();
@@ -409,9 +411,12 @@ describe('logout and language', () => {
     const { currentRoute, navigation } = await openSignedIn({}, 1);
     await press('profile-logout');
     expect(currentRoute()?.name).toBe('Categories');
-    expect(alert).toHaveBeenCalledWith('Kibora', "You've been signed out succesfully", undefined, {
-      cancelable: true,
-    });
+    expect(alertSpy()).toHaveBeenCalledWith(
+      'Kibora',
+      "You've been signed out succesfully",
+      undefined,
+      { cancelable: true },
+    );
     await expect(storage.load(AUTH_USER)).rejects.toThrow();
     await waitFor(() => expect(sent('logout')).toHaveLength(1));
 
@@ -427,7 +432,7 @@ describe('logout and language', () => {
     await act(() => pause(20));
     expect(sent('profile')).toHaveLength(1);
     expect(sent('items/my-items')).toHaveLength(1);
-    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alertSpy()).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, () => void, string]>([
@@ -468,9 +473,7 @@ describe('logout and language', () => {
 
   it('French switches the texts, marks the button, stores the choice and re-points requests', async () => {
     renderScreen(Profile);
-    await act(async () => {
-      await storage.whenIdle();
-    });
+    await storeSettled();
     expect(text('profile-lang-en').props.accessibilityState).toEqual({ selected: true });
     expect(screen.getByText('Uploads')).toBeTruthy();
 

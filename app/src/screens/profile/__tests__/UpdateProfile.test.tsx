@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import * as config from '../../../core/config';
 import { API_TOKEN, AUTH_USER } from '../../../core/config';
@@ -11,6 +11,10 @@ import {
 } from '../../../test-utils/fakeBackend';
 import { renderScreen, resetStorage } from '../../../test-utils/render';
 import UpdateProfile from '../UpdateProfile';
+import { alertCalls, alertSpy, recordAlerts } from '../../../test-utils/alerts';
+import { storeSettled } from '../../../test-utils/storage';
+
+recordAlerts();
 
 const USER = {
   name: 'Fiona Finder',
@@ -24,13 +28,11 @@ const PERSONAL = 'profile';
 const PASSWORD = 'profile/change-password';
 
 let backend: FakeBackend;
-let alert: jest.SpyInstance;
 
 beforeEach(async () => {
   await resetStorage();
   backend = installFakeBackend();
   backend.on('POST', 'logout', { json: {} });
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -57,9 +59,7 @@ async function press(testID: string) {
 async function open(params: object | undefined = { user: USER }, token: string | null = 'tok-1') {
   if (token !== null) storage.save(API_TOKEN, token, SESSION_LIFETIME_MS);
   const utils = renderScreen(UpdateProfile, { params });
-  await act(async () => {
-    await storage.whenIdle();
-  });
+  await storeSettled();
   return utils;
 }
 
@@ -155,8 +155,8 @@ describe('personal information', () => {
       contact_password: ' old-secret ',
     });
     await press('update-personal-submit');
-    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
-    expect(alert.mock.calls[0].slice(0, 2)).toEqual([
+    await waitFor(() => expect(alertSpy()).toHaveBeenCalledTimes(1));
+    expect(alertCalls()[0].slice(0, 2)).toEqual([
       'success',
       'Your profile information has bee updated succesfully',
     ]);
@@ -222,7 +222,7 @@ describe('the current password for a change of contact or payout number', () => 
     await waitFor(() =>
       expect(screen.getByTestId('update-personal-status')).toHaveTextContent(refusal),
     );
-    expect(alert).not.toHaveBeenCalled();
+    expect(alertSpy()).not.toHaveBeenCalled();
   });
 
   it('speaks French', async () => {
@@ -272,8 +272,8 @@ describe('change of password', () => {
     await open();
     PASSWORDS.forEach((name, i) => type(name, [' secret1 ', '\tsecret2', 'secret2  '][i]));
     await press('update-password-submit');
-    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
-    expect(alert.mock.calls[0].slice(0, 2)).toEqual([
+    await waitFor(() => expect(alertSpy()).toHaveBeenCalledTimes(1));
+    expect(alertCalls()[0].slice(0, 2)).toEqual([
       'success',
       'Your password has been updated succesfully',
     ]);
@@ -325,7 +325,7 @@ describe.each<[string, string, string, Record<string, string>, string, string]>(
     await sendWith({ status: 400, json: { message: 'Current password is wrong' } });
     expect(screen.getByTestId(ownStatus)).toHaveTextContent('Current password is wrong');
     expect(screen.queryByTestId(otherStatus)).toBeNull();
-    expect(alert).not.toHaveBeenCalled();
+    expect(alertSpy()).not.toHaveBeenCalled();
   });
 
   it('401 ends the session without a word and stays', async () => {
@@ -335,7 +335,7 @@ describe.each<[string, string, string, Record<string, string>, string, string]>(
     await press(submit);
     await waitFor(() => expect(sent('logout')).toHaveLength(1));
     await expect(storage.load(API_TOKEN)).rejects.toThrow();
-    expect(alert).not.toHaveBeenCalled();
+    expect(alertSpy()).not.toHaveBeenCalled();
     expect(currentRoute()?.name).toBe('UpdateProfile');
   });
 
@@ -344,15 +344,15 @@ describe.each<[string, string, string, Record<string, string>, string, string]>(
     ['an HTML page', { status: 502, text: '<html>bad gateway</html>' }, ''],
   ])('%s alerts "Error" with the description', async (_c, reply, detail) => {
     await sendWith(reply);
-    expect(alert).toHaveBeenCalledTimes(1);
-    expect(alert.mock.calls[0][0]).toBe('Error');
-    expect(alert.mock.calls[0][1]).toEqual(expect.stringContaining(detail));
-    expect(alert.mock.calls[0][1]).not.toBe('');
+    expect(alertSpy()).toHaveBeenCalledTimes(1);
+    expect(alertCalls()[0][0]).toBe('Error');
+    expect(alertCalls()[0][1]).toEqual(expect.stringContaining(detail));
+    expect(alertCalls()[0][1]).not.toBe('');
   });
 
   it.each([422, 500])('%i shows nothing and ends the busy indicator', async (status) => {
     await sendWith({ status, json: { message: 'ignored' } });
-    expect(alert).not.toHaveBeenCalled();
+    expect(alertSpy()).not.toHaveBeenCalled();
     expect(screen.queryByTestId(ownStatus)).toBeNull();
   });
 

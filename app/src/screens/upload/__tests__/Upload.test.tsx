@@ -17,6 +17,7 @@ import {
   submit,
   type,
 } from './uploadKit';
+import { alertCalls } from '../../../test-utils/alerts';
 
 jest.mock('../../../platform/camera', () => require('./seams').fakeCamera());
 jest.mock('../../../platform/photoLibrary', () => require('./seams').fakeLibrary());
@@ -44,7 +45,7 @@ const partsOf = (body: unknown) => (body as { getParts: () => Part[] }).getParts
 /** A passport with one library picture, its name and place typed and the terms accepted. */
 async function fillPassport(name = 'Jean Ngono', location = 'Molyko, Buea') {
   chooseCategory('Passport');
-  await chooseFromLibrary(kit.alerts, 1, FRONT);
+  await chooseFromLibrary(1, FRONT);
   type('name', name);
   type('location', location);
   tickTerms();
@@ -70,7 +71,7 @@ describe('opening', () => {
       normalizer: (t: string) => t,
     });
     expect(screen.queryByTestId('upload-picture-1')).toBeNull();
-    expect(kit.alerts()).toHaveLength(0);
+    expect(alertCalls()).toHaveLength(0);
     fireEvent.press(screen.getByTestId('upload-top-bar'));
     await waitFor(() => expect(currentRoute()?.name).toBe('Categories'));
   });
@@ -79,7 +80,7 @@ describe('opening', () => {
     const { currentRoute } = await openUpload({ token: null });
     await waitFor(() => expect(currentRoute()?.name).toBe('Auth'));
     expect(currentRoute()?.params).toEqual({ intended_page: 'Upload' });
-    expect(kit.alerts()[0].slice(0, 2)).toEqual([
+    expect(alertCalls()[0].slice(0, 2)).toEqual([
       'Authentication',
       "To access the page, you need to login or create an account if you don't have one. Its FREE",
     ]);
@@ -93,8 +94,8 @@ describe('opening', () => {
     storage.save(config.API_TOKEN, 'tok-1');
     fail(backend);
     renderScreen(Upload);
-    await waitFor(() => expect(kit.alerts()).toHaveLength(1));
-    expect(kit.alerts()[0][1]).toMatch(message);
+    await waitFor(() => expect(alertCalls()).toHaveLength(1));
+    expect(alertCalls()[0][1]).toMatch(message);
     expect(screen.getByTestId('upload-category_id').props.items).toEqual([]);
   });
 });
@@ -115,7 +116,7 @@ describe('checks before sending', () => {
       'a picture without name, place or terms',
       async () => {
         chooseCategory('Passport');
-        await chooseFromLibrary(kit.alerts, 1, FRONT);
+        await chooseFromLibrary(1, FRONT);
       },
       ['name', 'location', 'eula'],
     ],
@@ -123,7 +124,7 @@ describe('checks before sending', () => {
       'only the front of a two-sided card (one picture is enough)',
       async () => {
         chooseCategory('ID Card');
-        await chooseFromLibrary(kit.alerts, 1, FRONT);
+        await chooseFromLibrary(1, FRONT);
         tickTerms();
       },
       [],
@@ -140,7 +141,7 @@ describe('checks before sending', () => {
   it('shows the check texts and lets blanks pass', async () => {
     await openUpload();
     chooseCategory('Passport');
-    await chooseFromLibrary(kit.alerts, 1, FRONT);
+    await chooseFromLibrary(1, FRONT);
     await submit();
     expect(screen.getByTestId('upload-error-name')).toHaveTextContent('Name is required');
     expect(screen.getByTestId('upload-error-location')).toHaveTextContent('Location is required');
@@ -164,7 +165,7 @@ describe('checks before sending', () => {
     chooseCategory('Passport');
     // The pictures' notice, hidden without a type, still holds: there is no picture yet.
     expect(shownErrorFields()).toEqual(['images', 'eula']);
-    await chooseFromLibrary(kit.alerts, 1, FRONT);
+    await chooseFromLibrary(1, FRONT);
     // Those of the fields the picture brings into view, likewise.
     expect(shownErrorFields()).toEqual(['name', 'location', 'eula']);
     type('name', 'Jean Dupont');
@@ -177,7 +178,7 @@ describe('pictures and the type', () => {
   it('choosing the placeholder hides the pictures and drops them', async () => {
     await openUpload();
     chooseCategory('Passport');
-    await chooseFromLibrary(kit.alerts, 1, FRONT);
+    await chooseFromLibrary(1, FRONT);
     expect(screen.getByTestId('upload-details')).toBeTruthy();
     chooseCategory('Select category');
     expect(screen.queryByTestId('upload-picture-1')).toBeNull();
@@ -194,9 +195,9 @@ describe('pictures and the type', () => {
     await openUpload();
     chooseCategory('ID Card');
     expect(screen.getByTestId('upload-picture-2')).toBeTruthy();
-    await chooseFromLibrary(kit.alerts, 1, FRONT);
+    await chooseFromLibrary(1, FRONT);
     expect(screen.queryByTestId('upload-details')).toBeNull();
-    await chooseFromLibrary(kit.alerts, 2, { ...FRONT, path: 'file:///p/back.png' });
+    await chooseFromLibrary(2, { ...FRONT, path: 'file:///p/back.png' });
     expect(screen.getByTestId('upload-label-name')).toHaveTextContent('Name on the id card');
     expect(screen.getByTestId('upload-label-doc_id')).toHaveTextContent('ID Card number');
     chooseCategory('Certificate');
@@ -210,8 +211,8 @@ describe('the upload request', () => {
   it('sends the query in order, the token and each stored picture as images[]', async () => {
     await openUpload();
     chooseCategory('ID Card');
-    await chooseFromLibrary(kit.alerts, 1, FRONT);
-    await openCameraFor(kit.alerts, 2);
+    await chooseFromLibrary(1, FRONT);
+    await openCameraFor(2);
     await pressCapture();
     // The back taken under the two-sided card still goes after a change of type.
     chooseCategory('Passport');
@@ -253,7 +254,7 @@ describe('the upload request', () => {
     await fillPassport();
     backend.on('POST', 'items', { status, json: { message: 'no' } });
     await submit();
-    expect(kit.alerts().at(-1)?.slice(0, 2)).toEqual([title, text]);
+    expect(alertCalls().at(-1)?.slice(0, 2)).toEqual([title, text]);
     await waitFor(() => expect(currentRoute()?.name).toBe(route));
     await expect(storage.load(config.API_TOKEN)).rejects.toThrow();
   });
@@ -263,7 +264,7 @@ describe('the upload request', () => {
     await fillPassport();
     backend.on('POST', 'items', { json: { data: ITEM } });
     await submit();
-    expect(kit.alerts().at(-1)?.slice(0, 2)).toEqual([
+    expect(alertCalls().at(-1)?.slice(0, 2)).toEqual([
       'Upload succesfull',
       'Missing document uploaded succesfully',
     ]);
@@ -309,7 +310,7 @@ describe('the upload request', () => {
     if (reply === 'refuse') backend.refuse('POST', 'items');
     else backend.on('POST', 'items', reply);
     await submit();
-    const last = kit.alerts().at(-1)!;
+    const last = alertCalls().at(-1)!;
     expect(last[0]).toBe('Upload error');
     expect(last[1]).toMatch(message);
     expect(currentRoute()?.name).toBe('Upload');
@@ -345,7 +346,7 @@ describe('the upload request', () => {
   it('shows how much has gone out, and a cancel stops the upload and keeps the form', async () => {
     await openUpload();
     await fillPassport();
-    const calls = kit.alerts().length;
+    const calls = alertCalls().length;
     let answer: (reply: FakeReply) => void = () => undefined;
     backend.on('POST', 'items', () => new Promise<FakeReply>((resolve) => (answer = resolve)));
     await submit();
@@ -356,12 +357,12 @@ describe('the upload request', () => {
     fireEvent.press(screen.getByTestId('upload-cancel'));
     await waitFor(() => expect(screen.getByTestId('upload-submit')).toBeTruthy());
     await act(async () => answer({ json: { data: { id: 9 } } }));
-    expect(kit.alerts()).toHaveLength(calls);
+    expect(alertCalls()).toHaveLength(calls);
     expect(screen.getByTestId('upload-name').props.value).toBe('Jean Ngono');
 
     backend.on('POST', 'items', { json: { data: { id: 9, name: 'Jean Ngono', status: 0 } } });
     await submit();
-    await waitFor(() => expect(kit.alerts().at(-1)?.[0]).toBe('Upload succesfull'));
+    await waitFor(() => expect(alertCalls().at(-1)?.[0]).toBe('Upload succesfull'));
     expect(itemPosts()).toHaveLength(2);
   });
 

@@ -9,7 +9,6 @@ import {
   libraryPick,
   openCameraFor,
   openUpload,
-  pressAlertButton,
   pressCapture,
   previewReads,
   resize,
@@ -17,6 +16,7 @@ import {
   submit,
   type,
 } from './uploadKit';
+import { alertCalls, pressAlertButton } from '../../../test-utils/alerts';
 
 jest.mock('../../../platform/camera', () => require('./seams').fakeCamera());
 jest.mock('../../../platform/photoLibrary', () => require('./seams').fakeLibrary());
@@ -29,7 +29,7 @@ beforeEach(() => {
 });
 
 const FAILURE = ['Image Failure', 'Image capture failed, please retake photo for more accuracy '];
-const failureAlerts = () => kit.alerts().filter((call) => call[0] === FAILURE[0]);
+const failureAlerts = () => alertCalls().filter((call) => call[0] === FAILURE[0]);
 
 type Part = { uri: string; name: string; type: string };
 /** Sends the form (name, place and terms filled) and returns the pictures that went. */
@@ -57,7 +57,7 @@ describe('the source alert', () => {
     await openUpload();
     chooseCategory('Passport');
     fireEvent.press(screen.getByTestId('upload-picture-1'));
-    const [title, message, buttons, options] = kit.alerts().at(-1)!;
+    const [title, message, buttons, options] = alertCalls().at(-1)!;
     expect([title, message]).toEqual(['Add Image', 'Upload an image of the missing document']);
     expect(buttons?.map((b) => [b.text, b.style])).toEqual([
       ['Take Photo', undefined],
@@ -65,7 +65,7 @@ describe('the source alert', () => {
       ['X', 'cancel'],
     ]);
     expect(options).toEqual({ cancelable: false });
-    await pressAlertButton(kit.alerts, 'X');
+    await pressAlertButton('X');
     expect(screen.queryByTestId('upload-camera')).toBeNull();
     expect(libraryPick).not.toHaveBeenCalled();
   });
@@ -86,11 +86,11 @@ describe('scaling to the largest width', () => {
       source === 'camera' ? 'file:///cache/Camera/shot-3.jpg' : 'file:///crop/lib-4.png';
     if (source === 'camera') {
       cameraSeam.nextPhoto = { uri: original, width, height };
-      await openCameraFor(kit.alerts, 1);
+      await openCameraFor(1);
       await pressCapture();
       expect(cameraSeam.takePicture).toHaveBeenCalledWith({ quality: 0.5 });
     } else {
-      await chooseFromLibrary(kit.alerts, 1, { path: original, mime: 'image/png', width, height });
+      await chooseFromLibrary(1, { path: original, mime: 'image/png', width, height });
       expect(libraryPick).toHaveBeenCalledWith(3500);
     }
     const format = source === 'camera' ? 'JPEG' : 'PNG';
@@ -113,13 +113,13 @@ describe('scaling to the largest width', () => {
     await openUpload();
     chooseCategory('Passport');
     resize.mockRejectedValue(new Error(': out of memory'));
-    await chooseFromLibrary(kit.alerts, 1, {
+    await chooseFromLibrary(1, {
       path: 'file:///a/big.jpg',
       mime: 'image/jpeg',
       width: 4000,
       height: 3000,
     });
-    expect(kit.alerts().at(-1)?.[0]).toBe('error happened: out of memory');
+    expect(alertCalls().at(-1)?.[0]).toBe('error happened: out of memory');
     expect(screen.queryByTestId('upload-details')).toBeNull();
   });
 });
@@ -128,12 +128,12 @@ describe('library choices', () => {
   it('a cancelled or failed choice changes nothing; a chosen one is stored without showing', async () => {
     await openUpload();
     chooseCategory('Passport');
-    await chooseFromLibrary(kit.alerts, 1, null);
+    await chooseFromLibrary(1, null);
     libraryPick.mockRejectedValueOnce(new Error('no access'));
     fireEvent.press(screen.getByTestId('upload-picture-1'));
-    await pressAlertButton(kit.alerts, 'Choose from Library');
+    await pressAlertButton('Choose from Library');
     expect(screen.queryByTestId('upload-details')).toBeNull();
-    await chooseFromLibrary(kit.alerts, 1, {
+    await chooseFromLibrary(1, {
       path: 'file:///crop/p.jpg',
       mime: 'image/jpeg',
       width: 10,
@@ -148,7 +148,7 @@ describe('camera captures', () => {
   it('for another category the capture shows at once, with no text check', async () => {
     await openUpload();
     chooseCategory('Passport');
-    await openCameraFor(kit.alerts, 1);
+    await openCameraFor(1);
     await previewReads(['short']);
     await pressCapture();
     expect(screen.queryByTestId('upload-camera')).toBeNull();
@@ -160,7 +160,7 @@ describe('camera captures', () => {
   it('a camera that fails to take the picture stays open, also across a visit elsewhere', async () => {
     const { currentRoute, navigation } = await openUpload();
     chooseCategory('Passport');
-    await openCameraFor(kit.alerts, 1);
+    await openCameraFor(1);
     cameraSeam.nextPhoto = new Error('busy');
     await pressCapture();
     expect(screen.getByTestId('upload-camera')).toBeTruthy();
@@ -183,14 +183,14 @@ describe('camera captures', () => {
   ])('a front reading %s joined characters (passes: %s)', async (_l, total, passes, name) => {
     await openUpload();
     chooseCategory('ID Card');
-    await openCameraFor(kit.alerts, 1);
+    await openCameraFor(1);
     await previewReads(blocksOf(total, name));
     await pressCapture();
     expect(failureAlerts()).toHaveLength(passes ? 0 : 1);
     expect(buttonPicture(1)).toBe(passes ? 'file:///cache/Camera/photo-1.jpg' : 'placeholder');
     if (!passes) expect(failureAlerts()[0].slice(0, 2)).toEqual(FAILURE);
     // The name is read either way, and the stored picture stays.
-    await chooseFromLibrary(kit.alerts, 2, {
+    await chooseFromLibrary(2, {
       path: 'file:///b.jpg',
       mime: 'image/jpeg',
       width: 9,
@@ -216,13 +216,13 @@ describe('camera captures', () => {
   ])('a back reading %s', async (_c, texts, passes, number) => {
     await openUpload();
     chooseCategory('ID Card');
-    await chooseFromLibrary(kit.alerts, 1, {
+    await chooseFromLibrary(1, {
       path: 'file:///f.jpg',
       mime: 'image/jpeg',
       width: 9,
       height: 9,
     });
-    await openCameraFor(kit.alerts, 2);
+    await openCameraFor(2);
     await previewReads(texts);
     await pressCapture();
     expect(failureAlerts()).toHaveLength(passes ? 0 : 1);
@@ -233,16 +233,16 @@ describe('camera captures', () => {
   it('"Retake" opens the camera again and its new picture replaces the stored one', async () => {
     await openUpload();
     chooseCategory('ID Card');
-    await chooseFromLibrary(kit.alerts, 2, {
+    await chooseFromLibrary(2, {
       path: 'file:///b.jpg',
       mime: 'image/jpeg',
       width: 9,
       height: 9,
     });
-    await openCameraFor(kit.alerts, 1);
+    await openCameraFor(1);
     await previewReads(['too little']);
     await pressCapture();
-    await pressAlertButton(kit.alerts, 'Retake');
+    await pressAlertButton('Retake');
     expect(screen.getByTestId('upload-camera')).toBeTruthy();
     cameraSeam.nextPhoto = { uri: 'file:///cache/Camera/photo-2.jpg', width: 800, height: 500 };
     await previewReads(blocksOf(200));
@@ -260,10 +260,10 @@ describe('camera captures', () => {
     async (slot) => {
       await openUpload();
       chooseCategory('ID Card');
-      await openCameraFor(kit.alerts, slot);
+      await openCameraFor(slot);
       await pressCapture();
       expect(buttonPicture(slot)).toBe('placeholder');
-      await pressAlertButton(kit.alerts, 'Mentain this one');
+      await pressAlertButton('Mentain this one');
       expect(screen.queryByTestId('upload-camera')).toBeNull();
       expect(buttonPicture(slot)).toBe('file:///cache/Camera/photo-1.jpg');
       expect(buttonPicture(slot === 1 ? 2 : 1)).toBe('placeholder');
@@ -273,10 +273,10 @@ describe('camera captures', () => {
   it('uses the reading kept from an earlier opening when the preview read nothing since', async () => {
     await openUpload();
     chooseCategory('ID Card');
-    await openCameraFor(kit.alerts, 1);
+    await openCameraFor(1);
     await previewReads(blocksOf(180));
     await pressCapture();
-    await openCameraFor(kit.alerts, 1);
+    await openCameraFor(1);
     await pressCapture();
     expect(failureAlerts()).toHaveLength(0);
   });
@@ -289,23 +289,23 @@ describe('recognition and typed text', () => {
   ])('%s', async (_c, typedFirst) => {
     await openUpload();
     chooseCategory('ID Card');
-    await chooseFromLibrary(kit.alerts, 1, {
+    await chooseFromLibrary(1, {
       path: 'file:///f.jpg',
       mime: 'image/jpeg',
       width: 9,
       height: 9,
     });
-    await chooseFromLibrary(kit.alerts, 2, {
+    await chooseFromLibrary(2, {
       path: 'file:///b.jpg',
       mime: 'image/jpeg',
       width: 9,
       height: 9,
     });
     if (typedFirst) type('name', 'Typed Name');
-    await openCameraFor(kit.alerts, 1);
+    await openCameraFor(1);
     await previewReads(blocksOf(200, 'READ NAME'));
     await pressCapture();
-    await openCameraFor(kit.alerts, 2);
+    await openCameraFor(2);
     await previewReads(['DOC', 'X123']);
     await pressCapture();
     expect(screen.getByTestId('upload-name').props.value).toBe(
@@ -313,7 +313,7 @@ describe('recognition and typed text', () => {
     );
     expect(screen.getByTestId('upload-doc_id').props.value).toBe('X123');
     type('doc_id', 'mine');
-    await openCameraFor(kit.alerts, 2);
+    await openCameraFor(2);
     await previewReads(['OTHER']);
     await pressCapture();
     expect(screen.getByTestId('upload-doc_id').props.value).toBe('mine');

@@ -8,10 +8,10 @@ import {
   chooseCategory,
   openCameraFor,
   openUpload,
-  pressAlertButton,
   pressCapture,
   setUp,
 } from './uploadKit';
+import { alertCalls, pressAlertButton } from '../../../test-utils/alerts';
 
 type Reading = { resultText: string; blocks: { blockText: string }[] };
 
@@ -42,7 +42,7 @@ jest.mock('react-native-vision-camera-ocr-plus', () => ({
   useTextRecognition: () => ({ scanText: () => mockNative.reading }),
 }));
 
-const kit = setUp();
+setUp();
 const FRONT = [
   "REPUBLIQUE DU CAMEROUN - REPUBLIC OF CAMEROON\nCARTE NATIONALE D'IDENTITE - NATIONAL IDENTITY CARD",
   'NOM ET PRENOMS / SURNAME AND GIVEN NAMES',
@@ -84,7 +84,7 @@ async function frameShows(blocks: string[]) {
 }
 
 async function openNativeCamera(slot: 1 | 2) {
-  await openCameraFor(kit.alerts, slot);
+  await openCameraFor(slot);
   await waitFor(() => expect(screen.getByTestId('vision-camera')).toBeTruthy());
 }
 
@@ -92,7 +92,7 @@ it('asks for the camera and the audio recording, and shows why when refused', as
   request.mockResolvedValue(PermissionsAndroid.RESULTS.DENIED);
   await openUpload();
   chooseCategory('ID Card');
-  await openCameraFor(kit.alerts, 1);
+  await openCameraFor(1);
   await waitFor(() => expect(request).toHaveBeenCalledTimes(2));
   expect(request.mock.calls).toEqual([
     [
@@ -135,7 +135,7 @@ it('fills the name from the front and the number from the back that ML Kit read'
   await openNativeCamera(2);
   await frameShows(BACK);
   await pressCapture();
-  expect(kit.alerts().filter((call) => call[0] === 'Image Failure')).toHaveLength(0);
+  expect(alertCalls().filter((call) => call[0] === 'Image Failure')).toHaveLength(0);
   expect(screen.getByTestId('upload-name').props.value).toBe('NGONO JEAN PIERRE');
   expect(screen.getByTestId('upload-doc_id').props.value).toBe('123456789');
 });
@@ -155,10 +155,10 @@ it.each<[string, () => void, boolean]>([
   arrange();
   await pressCapture();
   expect(screen.queryByTestId('upload-camera') === null).toBe(alerted);
-  const failures = kit.alerts().filter((call) => call[0] === 'Image Failure');
+  const failures = alertCalls().filter((call) => call[0] === 'Image Failure');
   expect(failures).toHaveLength(alerted ? 1 : 0);
   if (alerted) {
-    await pressAlertButton(kit.alerts, 'Retake');
+    await pressAlertButton('Retake');
     expect(screen.getByTestId('upload-camera')).toBeTruthy();
   }
 });

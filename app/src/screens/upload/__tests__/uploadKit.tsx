@@ -1,16 +1,16 @@
 // Shared set-up of the upload screen's tests: the fake backend, the platform seams (camera,
-// library, resizer, alert) and the moves a user makes on the screen.
+// library, resizer), the alert recording and the moves a user makes on the screen.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
 import * as config from '../../../core/config';
 import { SESSION_LIFETIME_MS, storage } from '../../../core/storage';
 import type { CapturedPhoto, DocumentCameraProps } from '../../../platform/camera';
 import type { TextBlock } from '../../../platform/textRecognition';
-import { pressAlertButton, type AlertCall } from '../../../test-utils/alerts';
+import { pressAlertButton, recordAlerts } from '../../../test-utils/alerts';
 import { installFakeBackend, type FakeBackend } from '../../../test-utils/fakeBackend';
 import { renderScreen, resetStorage } from '../../../test-utils/render';
 import Upload from '../Upload';
+import { storeSettled } from '../../../test-utils/storage';
 
 export const CATEGORIES = [
   { id: 1, name: 'ID Card', image: 'id.png', description: 'id_card', amount: 1000 },
@@ -32,14 +32,12 @@ export const cameraSeam: {
 export const libraryPick = jest.fn();
 export const resize = jest.fn();
 
-/** Title, message, buttons and options of one alert, as the platform was given them. */
-
 let backend: FakeBackend;
-let alertSpy: jest.SpyInstance;
 
 export function setUp() {
   // Under jest FormData is Node's, which turns a file object into text; the phone's own FormData
   // keeps each part's uri, name and type, as it sends them.
+  recordAlerts();
   const nodeFormData = global.FormData;
   beforeAll(() => {
     global.FormData = jest.requireActual<{ default: typeof FormData }>(
@@ -52,7 +50,6 @@ export function setUp() {
   beforeEach(async () => {
     await resetStorage();
     backend = installFakeBackend();
-    alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     cameraSeam.nextPhoto = { uri: 'file:///cache/Camera/photo-1.jpg', width: 1200, height: 800 };
     cameraSeam.props = null;
     cameraSeam.takePicture.mockReset();
@@ -65,12 +62,10 @@ export function setUp() {
   });
   afterEach(() => {
     backend.restore();
-    alertSpy.mockRestore();
     config._updateGlobalLocale('en');
   });
   return {
     backend: () => backend,
-    alerts: () => alertSpy.mock.calls as AlertCall[],
   };
 }
 
@@ -80,9 +75,7 @@ export async function openUpload(options: { token?: string | null } = {}) {
   backend.on('GET', 'categories', { json: { data: CATEGORIES } });
   const utils = renderScreen(Upload);
   await waitFor(() => expect(backend.requests.length).toBeGreaterThanOrEqual(1));
-  await act(async () => {
-    await storage.whenIdle();
-  });
+  await storeSettled();
   return utils;
 }
 
@@ -113,21 +106,20 @@ export async function pressCapture() {
 }
 
 /** Picture button → "Take Photo" → the camera view opens. */
-export async function openCameraFor(alerts: () => AlertCall[], slot: 1 | 2) {
+export async function openCameraFor(slot: 1 | 2) {
   fireEvent.press(screen.getByTestId(`upload-picture-${slot}`));
-  await pressAlertButton(alerts, 'Take Photo');
+  await pressAlertButton('Take Photo');
   expect(screen.getByTestId('upload-camera')).toBeTruthy();
 }
 
 /** Picture button → "Choose from Library" with the given picture (null: the user cancels). */
 export async function chooseFromLibrary(
-  alerts: () => AlertCall[],
   slot: 1 | 2,
   picture: { path: string; mime: string; width: number; height: number } | null,
 ) {
   libraryPick.mockResolvedValueOnce(picture);
   fireEvent.press(screen.getByTestId(`upload-picture-${slot}`));
-  await pressAlertButton(alerts, 'Choose from Library');
+  await pressAlertButton('Choose from Library');
 }
 
 export const errorText = (field: string) => screen.queryByTestId(`upload-error-${field}`);
@@ -147,5 +139,3 @@ export function buttonPicture(slot: 1 | 2): string {
   if (Array.isArray(source)) return (source[0] as { uri?: string })?.uri ?? 'empty';
   return source.uri ?? 'placeholder';
 }
-
-export { pressAlertButton, type AlertCall };

@@ -1,0 +1,153 @@
+import { sql, type Insertable, type Selectable } from 'kysely';
+import { changedRows, dialectOf, type Db } from '../index.js';
+import type { OrderOutcome, OrdersTable, OrderStatus } from '../schema.js';
+
+export type OrderRow = Selectable<OrdersTable>;
+type OrderUpdate = Partial<
+  Pick<Insertable<OrdersTable>, 'status' | 'outcome' | 'failure' | 'paid_at' | 'updated_at'>
+>;
+
+export function findOrder(db: Db, id: string): Promise<OrderRow | undefined> {
+  return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+async function unpaidCount(db: Db, column: 'phone_number' | 'client_address', value: string) {
+  const row = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where(column, '=', value)
+    .where('status', '=', 'PENDING')
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/**
+ * Writes the order unless its number or address already has as many unpaid ones as allowed.
+ * On PostgreSQL the count and the insert are serialised per number and per address by advisory
+ * locks (two transactions would otherwise both count below the limit); SQLite runs one writing
+ * transaction at a time anyway.
+ */
+export function insertOrderWithinLimits(
+  db: Db,
+  order: Insertable<OrdersTable>,
+  limits: { perPhone: number; perAddress: number },
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    if (dialectOf(trx) === 'pg') {
+      const keys = [`orders:phone:${order.phone_number}`, `orders:ip:${order.client_address}`];
+      for (const key of keys.sort()) {
+        await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+      }
+    }
+    if (
+      (await unpaidCount(trx, 'phone_number', order.phone_number)) >= limits.perPhone ||
+      (await unpaidCount(trx, 'client_address', order.client_address ?? '')) >= limits.perAddress
+    ) {
+      return false;
+    }
+    await trx.insertInto('orders').values(order).execute();
+    return true;
+  });
+}
+
+/**
+ * Moves the order on only while its status is one of `from`, so that of several writers at
+ * once (a callback, the sweep, support) one wins; false when another got there first.
+ */
+export async function moveOrder(
+  db: Db,
+  id: string,
+  from: OrderStatus[],
+  update: OrderUpdate,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('orders')
+    .set(update)
+    .where('id', '=', id)
+    .where('status', 'in', from)
+    .executeTakeFirst();
+  return changedRows(result) === 1;
+}
+
+export async function setOrderOutcome(
+  db: Db,
+  id: string,
+  outcome: OrderOutcome,
+  at: string,
+): Promise<void> {
+  await db.updateTable('orders').set({ outcome, updated_at: at }).where('id', '=', id).execute();
+}
+
+export async function setOrderUser(db: Db, id: string, userId: number): Promise<void> {
+  await db.updateTable('orders').set({ user_id: userId }).where('id', '=', id).execute();
+}
+
+/** Orders the operator may still settle: waiting, or expired after `lateCutoff`; oldest first. */
+export function openOrders(db: Db, lateCutoff: string, limit: number) {
+  return db
+    .selectFrom('orders')
+    .select(['id', 'status', 'created_at'])
+    .where((eb) =>
+      eb.or([
+        eb('status', '=', 'PENDING'),
+        eb.and([eb('status', '=', 'EXPIRED'), eb('created_at', '>', lateCutoff)]),
+      ]),
+    )
+    .orderBy('created_at')
+    .limit(limit)
+    .execute();
+}
+
+/** An order with the item and category it was for, as a refund notice names them. */
+export function orderWithItem(db: Db, id: string) {
+  return db
+    .selectFrom('orders')
+    .leftJoin('items', 'items.id', 'orders.item_id')
+    .leftJoin('categories', 'categories.id', 'items.category_id')
+    .select([
+      'orders.user_id',
+      'orders.amount',
+      'orders.phone_number',
+      'orders.locale',
+      'items.name',
+      'categories.name as category',
+    ])
+    .where('orders.id', '=', id)
+    .executeTakeFirstOrThrow();
+}
+
+/**
+ * Deletes up to `batch` unpaid orders (failed or expired) created before `before` that no
+ * money ever moved for, with their operator and sandbox records; answers how many it found
+ * and how many went (one may have moved on since it was read).
+ */
+export async function purgeUnpaidOrders(db: Db, before: string, batch: number) {
+  const ids = (
+    await db
+      .selectFrom('orders')
+      .select('id')
+      .where('status', 'in', ['FAILED', 'EXPIRED'])
+      .where('created_at', '<', before)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('ledger').select('ledger.id').whereRef('ledger.order_id', '=', 'orders.id'),
+          ),
+        ),
+      )
+      .limit(batch)
+      .execute()
+  ).map((row) => row.id);
+  if (ids.length === 0) return { found: 0, deleted: 0 };
+  const deleted = await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('operator_transactions').where('reference', 'in', ids).execute();
+    await trx.deleteFrom('sandbox_transactions').where('reference', 'in', ids).execute();
+    const deleted = await trx
+      .deleteFrom('orders')
+      .where('id', 'in', ids)
+      .where('status', 'in', ['FAILED', 'EXPIRED'])
+      .executeTakeFirst();
+    return Number(deleted.numDeletedRows);
+  });
+  return { found: ids.length, deleted };
+}

@@ -1,0 +1,84 @@
+import type { Db } from '../../db/index.js';
+import { translate, type Locale, type MessageKey } from '../../i18n.js';
+import { DAY, plus } from '../shared/clock.js';
+import { clearAttempts } from '../../db/repos/limits.js';
+import { MAX_FAILURES, reserveAttempt, type Turn } from './loginThrottle.js';
+import type { OutboxMessage } from '../alerts/outbox.js';
+import { verifyPassword } from './passwords.js';
+
+/**
+ * What a stolen session must not be able to do alone: move the account's contact (where codes
+ * and notices go) or the number its money goes to. Such a change takes the current password,
+ * is told to the contact it replaces, and a new withdrawal number receives payouts a day later.
+ */
+export const WITHDRAWAL_HOLD = DAY;
+
+export type ContactField = 'email' | 'phone_number' | 'withdrawal_number';
+
+export type Contact = Record<ContactField, string | null>;
+
+const FIELDS: ContactField[] = ['email', 'phone_number', 'withdrawal_number'];
+
+const LABELS: Record<ContactField, MessageKey> = {
+  email: 'changed_email',
+  phone_number: 'changed_phone_number',
+  withdrawal_number: 'changed_withdrawal_number',
+};
+
+/** The contact fields that differ; values arrive normalised (lower-cased, national digits). */
+export function changedContact(before: Contact, after: Contact): ContactField[] {
+  return FIELDS.filter((field) => (before[field] ?? null) !== (after[field] ?? null));
+}
+
+/** The notice of a change, to the phone and the address the account had before it. */
+export function changeNotices(
+  locale: Locale,
+  before: { email: string; phone_number: string },
+  changed: ContactField[],
+): OutboxMessage[] {
+  const changes = changed.map((field) => translate(locale, LABELS[field])).join(', ');
+  const body = translate(locale, 'account_changed_text', { changes });
+  return [
+    { channel: 'sms', recipient: before.phone_number, body },
+    {
+      channel: 'email',
+      recipient: before.email,
+      subject: translate(locale, 'account_changed_subject'),
+      body,
+    },
+  ];
+}
+
+/** When payouts to the withdrawal number may start, or null when they may now. */
+export function withdrawalHeldUntil(setAt: string | null, now: Date): Date | null {
+  if (!setAt) return null;
+  const until = plus(new Date(setAt), WITHDRAWAL_HOLD);
+  return until > now ? until : null;
+}
+
+/** "2 June 2025 at 09:00": the hour in Cameroon, where the payouts go. */
+export function localTime(locale: Locale, at: Date): string {
+  return new Intl.DateTimeFormat(locale === 'fr' ? 'fr-FR' : 'en-GB', {
+    dateStyle: 'long',
+    timeStyle: 'short',
+    timeZone: 'Africa/Douala',
+  }).format(at);
+}
+
+/**
+ * Checks the current password of a signed-in user. A session alone must not turn into a way of
+ * guessing it, so each check takes a turn as a sign-in attempt does.
+ */
+export async function checkCurrentPassword(
+  db: Db,
+  user: { id: number; password_hash: string },
+  password: string,
+  now: Date,
+): Promise<Turn & { right?: boolean }> {
+  const key = `password:user:${user.id}`;
+  const turn = await reserveAttempt(db, key, MAX_FAILURES, now);
+  if (!turn.granted) return turn;
+  const right = password !== '' && (await verifyPassword(user.password_hash, password));
+  if (right) await clearAttempts(db, key);
+  return { ...turn, right };
+}

@@ -1,0 +1,109 @@
+import type { Db } from '../../db/index.js';
+import {
+  toLocale,
+  translate,
+  type Locale,
+  type MessageKey,
+  type MessageValues,
+} from '../../i18n.js';
+import { enqueue } from './outbox.js';
+
+/**
+ * The messages people wait for, each a short text message and a fuller e-mail in the language
+ * the person last used. Callers pass their transaction, so a message is written if and only if
+ * the change it reports is.
+ */
+export type Notice =
+  | 'post_published'
+  | 'item_paid'
+  | 'claim_lapsed'
+  | 'commission_credited'
+  | 'payout_sent'
+  | 'payment_confirmed'
+  | 'payment_failed'
+  | 'payment_mismatch'
+  | 'refund';
+
+export interface NoticeOptions {
+  /** The number to text when it is not the account's (the number that paid). */
+  smsTo?: string | null;
+  /** The language when the person has never been seen using one (a guest's claim). */
+  fallbackLocale?: string | null;
+  /** The message holds a secret (the pickup code): never logged, wiped once delivered. */
+  sensitive?: boolean;
+}
+
+/** Values that depend on the language (category words, reasons). */
+type Values = (locale: Locale) => MessageValues;
+
+const SMS_KEYS: Record<Notice, MessageKey> = {
+  post_published: 'post_published_sms',
+  item_paid: 'item_paid_sms',
+  claim_lapsed: 'claim_lapsed_sms',
+  commission_credited: 'commission_credited_sms',
+  payout_sent: 'payout_sent_sms',
+  payment_confirmed: 'payment_confirmed_sms',
+  payment_failed: 'payment_failed_sms',
+  payment_mismatch: 'payment_mismatch_sms',
+  refund: 'refund_text',
+};
+
+/**
+ * `userId` is null for a payer whose order belongs to no account (a guest whose number is held
+ * by an account that never proved it): he gets the text alone, at `smsTo`.
+ */
+export async function notifyUser(
+  trx: Db,
+  userId: number | null,
+  notice: Notice,
+  values: Values,
+  now: Date,
+  options: NoticeOptions = {},
+): Promise<void> {
+  const person =
+    userId === null
+      ? options.smsTo
+        ? { phone_number: options.smsTo, email: '', locale: null }
+        : undefined
+      : await trx
+          .selectFrom('users')
+          .select(['phone_number', 'email', 'locale'])
+          .where('id', '=', userId)
+          .executeTakeFirst();
+  if (!person) return;
+  const locale = toLocale(person.locale ?? options.fallbackLocale);
+  const filled = values(locale);
+  const sensitive = options.sensitive ?? false;
+  await enqueue(
+    trx,
+    [
+      {
+        channel: 'sms',
+        recipient: options.smsTo ?? person.phone_number,
+        body: translate(locale, SMS_KEYS[notice], filled),
+        sensitive,
+      },
+      {
+        channel: 'email',
+        recipient: person.email,
+        subject: translate(locale, `${notice}_subject`, filled),
+        body: translate(locale, `${notice}_mail`, filled),
+        sensitive,
+      },
+    ],
+    now,
+  );
+}
+
+/** Remembers the language of a signed-in person's request, for the messages sent to him. */
+export async function rememberLocale(db: Db, userId: number, locale: Locale): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ locale })
+    .where('id', '=', userId)
+    .where((eb) => eb.or([eb('locale', 'is', null), eb('locale', '<>', locale)]))
+    .execute();
+}
+
+/** The first word of a full name, as people are greeted. */
+export const firstName = (name: string) => name.trim().split(/\s+/)[0] ?? name;

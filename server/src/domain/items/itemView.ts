@@ -1,0 +1,61 @@
+import type { Config } from '../../config.js';
+import { categoriesById, type CategoryRow } from '../../db/repos/catalogue.js';
+import { imagesByItem } from '../../db/repos/items.js';
+import type { ListedItem } from '../../db/repos/itemLists.js';
+import type { Db } from '../../db/index.js';
+import { signPrivateName } from '../../images/signing.js';
+import { isAdmin, type Viewer } from './reveal.js';
+
+export interface Includes {
+  images: boolean;
+  category: boolean;
+  /** The document number, for the finder's own lists. */
+  docId?: boolean;
+}
+
+export function categoryRecord(row: CategoryRow) {
+  const { id, name, image, description, amount } = row;
+  return { id, name, image, description, amount };
+}
+
+/** Items as lists and uploads answer them; `raw` goes to administrators only, signed. */
+export async function itemRecords(
+  db: Db,
+  config: Config,
+  rows: ListedItem[],
+  include: Includes,
+  viewer: Viewer | null,
+) {
+  const ids = rows.map((row) => row.id);
+  const [images, categories] = await Promise.all([
+    include.images ? imagesByItem(db, ids) : Promise.resolve(null),
+    include.category
+      ? categoriesById(
+          db,
+          rows.map((row) => row.category_id),
+        )
+      : Promise.resolve(null),
+  ]);
+  const admin = isAdmin(viewer);
+  return rows.map((row) => {
+    const category = categories?.get(row.category_id);
+    return {
+      id: row.id,
+      name: row.name,
+      status: row.status,
+      category_id: row.category_id,
+      created_at: row.created_at,
+      updated_at: row.updated_at,
+      ...(include.docId ? { doc_id: row.doc_id } : {}),
+      ...(category ? { category: categoryRecord(category) } : {}),
+      ...(images
+        ? {
+            images: (images.get(row.id) ?? []).map((image) => ({
+              processed: image.processed,
+              ...(admin ? { raw: signPrivateName(config, image.raw) } : {}),
+            })),
+          }
+        : {}),
+    };
+  });
+}

@@ -1,0 +1,113 @@
+import type { Db } from '../../../db/index.js';
+import type { MoneyContext } from '../money-context.js';
+import { handleCallback, type Confirmation } from './confirm.js';
+import type {
+  CallbackHint,
+  PaymentProvider,
+  PayoutRequest,
+  TransactionStatus,
+} from './provider.js';
+
+/**
+ * An operator that lives in our own database, for development and tests. Collections wait for a
+ * person to pay or fail them (the /sandbox page, `npm run pay`), as a payer would on his phone;
+ * payouts go through at once. Keeping its state in the database lets the command line and the
+ * server process see the same transactions.
+ */
+export function createSandboxProvider(db: Db, now: () => Date): PaymentProvider {
+  async function start(kind: 'collection' | 'payout', request: PayoutRequest): Promise<void> {
+    const at = now().toISOString();
+    await db
+      .insertInto('sandbox_transactions')
+      .values({
+        reference: request.reference,
+        kind,
+        amount: request.amount,
+        currency: request.currency,
+        msisdn: request.msisdn,
+        channel: request.channel,
+        description: request.description,
+        status: kind === 'payout' ? 'SUCCESSFUL' : 'PENDING',
+        created_at: at,
+        updated_at: at,
+      })
+      // A repeated request with a known reference is accepted once, like the real operators do.
+      .onConflict((oc) => oc.column('reference').doNothing())
+      .execute();
+  }
+
+  async function status(
+    kind: 'collection' | 'payout',
+    reference: string,
+  ): Promise<TransactionStatus> {
+    const row = await db
+      .selectFrom('sandbox_transactions')
+      .select(['status', 'amount', 'currency'])
+      .where('reference', '=', reference)
+      .where('kind', '=', kind)
+      .executeTakeFirst();
+    if (!row) return { reference, status: 'UNKNOWN', amount: null, currency: null };
+    return { reference, status: row.status, amount: row.amount, currency: row.currency };
+  }
+
+  return {
+    name: 'sandbox',
+    channels: ['mtn', 'orange'],
+    initiateCollection: (request) => start('collection', request),
+    getCollectionStatus: (reference) => status('collection', reference),
+    initiatePayout: (request: PayoutRequest) => start('payout', request),
+    getPayoutStatus: (reference) => status('payout', reference),
+    parseCallback(body: unknown): CallbackHint | null {
+      if (typeof body !== 'object' || body === null) return null;
+      const reference = (body as Record<string, unknown>).reference;
+      return typeof reference === 'string' && reference.length > 0 ? { reference } : null;
+    },
+  };
+}
+
+/** What the sandbox page lists: collections still waiting for the payer. */
+export async function pendingSandboxCollections(db: Db) {
+  return db
+    .selectFrom('sandbox_transactions')
+    .select(['reference', 'amount', 'currency', 'msisdn', 'channel', 'description', 'created_at'])
+    .where('kind', '=', 'collection')
+    .where('status', '=', 'PENDING')
+    .orderBy('created_at', 'desc')
+    .limit(200)
+    .execute();
+}
+
+/**
+ * Plays the payer: approves or refuses a waiting collection on the operator's side. The money
+ * side learns of it only through the callback and its own status query, as with a real operator.
+ */
+export async function settleSandboxCollection(
+  db: Db,
+  reference: string,
+  outcome: 'SUCCESSFUL' | 'FAILED',
+  now: () => Date,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('sandbox_transactions')
+    .set({ status: outcome, updated_at: now().toISOString() })
+    .where('reference', '=', reference)
+    .where('kind', '=', 'collection')
+    .where('status', '=', 'PENDING')
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/**
+ * The payer's answer followed by the operator's callback, handled by the money side as any
+ * operator's callback is (it then asks for the status itself). `npm run pay` and the demo data
+ * go through here; the sandbox page delivers the same callback over HTTP.
+ */
+export async function paySandboxCollection(
+  ctx: MoneyContext,
+  reference: string,
+  outcome: 'SUCCESSFUL' | 'FAILED',
+): Promise<Confirmation | 'not-waiting'> {
+  if (!(await settleSandboxCollection(ctx.db, reference, outcome, ctx.now))) return 'not-waiting';
+  const answer = await handleCallback(ctx, { reference }, {});
+  return answer === 'not-a-callback' ? 'unknown-order' : answer;
+}

@@ -1,0 +1,70 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/index.js';
+import { countHit } from '../db/repos/limits.js';
+import { HOUR, MINUTE } from '../domain/shared/clock.js';
+import { tooMany } from './errors.js';
+
+/**
+ * Request limits counted in the database, not in the process, so they hold however many API
+ * processes run. Fixed windows: one counter row per key and window, raised by an upsert.
+ */
+export interface LimitRule {
+  name: string;
+  limit: number;
+  windowMs: number;
+}
+
+export const LIMITS = {
+  claimPerAddress: { name: 'claim:ip', limit: 20, windowMs: HOUR },
+  claimPerAccount: { name: 'claim:account', limit: 10, windowMs: HOUR },
+  pickupPerAddress: { name: 'pickup:ip', limit: 60, windowMs: 15 * MINUTE },
+  pickupPerAccount: { name: 'pickup:account', limit: 30, windowMs: 15 * MINUTE },
+  registerPerAddress: { name: 'register:ip', limit: 10, windowMs: HOUR },
+  alertPerAddress: { name: 'alert:ip', limit: 20, windowMs: HOUR },
+  phoneCodePerAddress: { name: 'phone-code:ip', limit: 30, windowMs: HOUR },
+} satisfies Record<string, LimitRule>;
+
+export interface HitResult {
+  allowed: boolean;
+  /** Milliseconds until the window ends. */
+  retryAfterMs: number;
+}
+
+async function hit(db: Db, rule: LimitRule, key: string, now: Date): Promise<HitResult> {
+  const time = now.getTime();
+  const windowStart = Math.floor(time / rule.windowMs) * rule.windowMs;
+  const windowEnd = windowStart + rule.windowMs;
+  const hits = await countHit(db, `${rule.name}|${key}`, windowStart, windowEnd);
+  return { allowed: hits <= rule.limit, retryAfterMs: windowEnd - time };
+}
+
+export interface KeyedRule {
+  rule: LimitRule;
+  /** The key this request counts under; null skips the rule (a guest has no account). */
+  key: (request: FastifyRequest) => string | null;
+}
+
+export const byAddress = (rule: LimitRule): KeyedRule => ({ rule, key: (request) => request.ip });
+export const byAccount = (rule: LimitRule): KeyedRule => ({
+  rule,
+  key: (request) => (request.auth ? `user:${request.auth.user.id}` : null),
+});
+
+/** A preHandler answering 429 with a "try again in N minutes" message once a limit is passed. */
+export function rateLimited(...rules: KeyedRule[]) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const now = request.server.config.now();
+    let refusedFor = 0;
+    for (const { rule, key } of rules) {
+      const value = key(request);
+      if (value === null) continue;
+      const result = await hit(request.server.db, rule, value, now);
+      if (!result.allowed) refusedFor = Math.max(refusedFor, result.retryAfterMs);
+    }
+    if (refusedFor > 0) {
+      reply.header('Retry-After', String(Math.ceil(refusedFor / 1000)));
+      const minutes = Math.max(1, Math.ceil(refusedFor / MINUTE));
+      throw tooMany('too_many_requests', { minutes });
+    }
+  };
+}
