@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { FontAwesome5 } from './Icon';
-import { ON_FILL } from '../theme';
+import { ON_FILL, TRANSPARENT } from '../theme';
 
 export interface ButtonProps {
   label: string;
@@ -33,8 +33,8 @@ export function Button({
   if (busy) return <ActivityIndicator testID={busyTestID} color={busyColor} />;
   const foreground = outline ? color : ON_FILL;
   const box = outline
-    ? { borderColor: color, backgroundColor: 'transparent' }
-    : { borderColor: 'transparent', backgroundColor: color };
+    ? { borderColor: color, backgroundColor: TRANSPARENT }
+    : { borderColor: TRANSPARENT, backgroundColor: color };
   return (
     <TouchableOpacity
       accessibilityRole="button"

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Notif } from './Notif';
-import { BORDER, TEXT } from '../theme';
+import { BORDER, SURFACE, TEXT } from '../theme';
 
 type FormFieldProps = {
   label: string;
@@ -54,6 +54,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 8,
     fontSize: 16,
-    backgroundColor: 'white',
+    backgroundColor: SURFACE,
   },
 });

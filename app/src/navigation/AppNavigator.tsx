@@ -8,7 +8,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { FontAwesome5 } from '../components/Icon';
 import { translate } from '../i18n/catalogue';
-import { ACCENT } from '../theme';
+import { ACCENT, INK } from '../theme';
 import DrawerContent from './DrawerContent';
 import { STACK_HEADER } from './headerLook';
 import {
@@ -98,7 +98,7 @@ export function makeAppNavigator(screens: ScreenTable): ComponentType {
           headerShown: false,
           drawerPosition: 'left',
           drawerActiveTintColor: ACCENT,
-          drawerInactiveTintColor: 'black',
+          drawerInactiveTintColor: INK,
           drawerLabelStyle: { fontSize: 15 },
         }}
       >

@@ -3,7 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { translate, type CatalogueKey } from '../../i18n/catalogue';
 import { useDrawerHeader } from '../../navigation/HeaderButton';
 import type { ReviewTab, ScreenProps } from '../../navigation/routes';
-import { ACCENT, GROUND, TEXT_MUTED } from '../../theme';
+import { ACCENT, GROUND, SURFACE, TEXT_MUTED, TRANSPARENT } from '../../theme';
 import { MoneyTab } from './MoneyTab';
 import { QueueTab } from './QueueTab';
 import { SupportTab } from './SupportTab';
@@ -52,13 +52,13 @@ export default function Review({ navigation, route }: ScreenProps<'Review'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: GROUND },
-  tabs: { flexDirection: 'row', backgroundColor: 'white' },
+  tabs: { flexDirection: 'row', backgroundColor: SURFACE },
   tab: {
     flex: 1,
     paddingVertical: 12,
     alignItems: 'center',
     borderBottomWidth: 3,
-    borderColor: 'transparent',
+    borderColor: TRANSPARENT,
   },
   selected: { borderColor: ACCENT },
   tabText: { color: TEXT_MUTED },

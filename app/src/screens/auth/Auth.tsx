@@ -17,10 +17,8 @@ import { Notif } from '../../components/Notif';
 import { PhoneCodeStep } from '../../components/PhoneCodeStep';
 import { translate } from '../../i18n/catalogue';
 import type { ScreenProps } from '../../navigation/routes';
-import { ACCENT, ACCENT_WASH } from '../../theme';
+import { ACCENT, ACCENT_WASH, BUSY_SUBMIT, SURFACE, TRANSPARENT } from '../../theme';
 import { useAuth, type AuthField, type AuthScreen, type AuthTab } from './useAuth';
-
-const BUSY = 'green';
 
 type FieldProps = {
   auth: AuthScreen;
@@ -102,7 +100,7 @@ function renderLogin(auth: AuthScreen) {
         icon="sign-in-alt"
         onPress={auth.login}
         busy={auth.state.isLoggingIn}
-        busyColor={BUSY}
+        busyColor={BUSY_SUBMIT}
       />
     </View>
   );
@@ -135,7 +133,7 @@ function renderRegister(auth: AuthScreen) {
         icon="user-plus"
         onPress={auth.register}
         busy={auth.state.isRegistering}
-        busyColor={BUSY}
+        busyColor={BUSY_SUBMIT}
       />
     </View>
   );
@@ -183,16 +181,16 @@ const styles = StyleSheet.create({
   logo: { width: '100%', height: '100%' },
   wash: { flex: 1, backgroundColor: ACCENT_WASH },
   content: { padding: 15, flexGrow: 1 },
-  tabs: { flexDirection: 'row', backgroundColor: 'white', marginTop: 20 },
+  tabs: { flexDirection: 'row', backgroundColor: SURFACE, marginTop: 20 },
   code: { marginTop: 20 },
   tab: {
     flex: 1,
     alignItems: 'center',
     paddingVertical: 12,
     borderBottomWidth: 3,
-    borderBottomColor: 'transparent',
+    borderBottomColor: TRANSPARENT,
   },
   activeTab: { borderBottomColor: ACCENT },
   tabCaption: { color: ACCENT, fontSize: 20 },
-  body: { backgroundColor: 'white', padding: 15 },
+  body: { backgroundColor: SURFACE, padding: 15 },
 });

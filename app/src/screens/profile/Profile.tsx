@@ -10,7 +10,7 @@ import { translate } from '../../i18n/catalogue';
 import { HeaderTitle } from '../../navigation/headerLook';
 import { navigateTo } from '../../navigation/navigate';
 import type { ScreenProps } from '../../navigation/routes';
-import { ACCENT, GROUND } from '../../theme';
+import { ACCENT, GROUND, SURFACE } from '../../theme';
 import {
   Card,
   FiguresCard,
@@ -103,6 +103,6 @@ export default function Profile({ navigation, route }: ScreenProps<'Profile'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: GROUND },
   content: { paddingBottom: 20 },
-  row: { marginHorizontal: 10, backgroundColor: 'white', paddingVertical: 2 },
+  row: { marginHorizontal: 10, backgroundColor: SURFACE, paddingVertical: 2 },
   home: { paddingHorizontal: 12, paddingVertical: 4 },
 });

@@ -16,10 +16,8 @@ import { translate } from '../../i18n/catalogue';
 import { withResolvedParams } from '../../navigation/ResolveParams';
 import type { ScreenProps } from '../../navigation/routes';
 import { storedUser } from './profileState';
-import { ACCENT, GROUND } from '../../theme';
+import { ACCENT, BUSY_SUBMIT, GROUND, ON_FILL, SURFACE } from '../../theme';
 import { useUpdateProfile, type UpdateField, type UpdateProfileControls } from './useUpdateProfile';
-
-const BUSY = 'green';
 
 type FieldProps = {
   controls: UpdateProfileControls;
@@ -42,7 +40,7 @@ function Field({ controls, field, label, ...input }: FieldProps) {
 }
 
 function Submit({ testID, busy, onPress }: { testID: string; busy: boolean; onPress: () => void }) {
-  if (busy) return <ActivityIndicator testID={`${testID}-busy`} color={BUSY} />;
+  if (busy) return <ActivityIndicator testID={`${testID}-busy`} color={BUSY_SUBMIT} />;
   return (
     <TouchableOpacity
       testID={testID}
@@ -51,7 +49,7 @@ function Submit({ testID, busy, onPress }: { testID: string; busy: boolean; onPr
       onPress={onPress}
     >
       <Text style={styles.submitText}>{translate('words.submit')}</Text>
-      <FontAwesome5 name="paper-plane" size={14} color="white" solid style={styles.submitIcon} />
+      <FontAwesome5 name="paper-plane" size={14} color={ON_FILL} solid style={styles.submitIcon} />
     </TouchableOpacity>
   );
 }
@@ -146,7 +144,7 @@ export default withResolvedParams(
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: GROUND },
-  card: { backgroundColor: 'white', margin: 10, marginBottom: 0, padding: 15, borderRadius: 4 },
+  card: { backgroundColor: SURFACE, margin: 10, marginBottom: 0, padding: 15, borderRadius: 4 },
   code: { margin: 10, marginBottom: 0 },
   heading: { color: ACCENT, textAlign: 'center', fontSize: 18, marginBottom: 10 },
   submit: {
@@ -157,6 +155,6 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     paddingVertical: 10,
   },
-  submitText: { color: 'white', fontSize: 14 },
+  submitText: { color: ON_FILL, fontSize: 14 },
   submitIcon: { marginLeft: 6 },
 });

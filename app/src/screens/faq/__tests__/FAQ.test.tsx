@@ -73,7 +73,7 @@ describe('loading the questions', () => {
       padding: 10,
     });
     expect(styleOf(screen.getByText(FAQS[1].question))).toMatchObject({
-      color: 'white',
+      color: '#fff',
       fontSize: 18,
       lineHeight: 20,
     });
