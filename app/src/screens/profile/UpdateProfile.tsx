@@ -1,14 +1,6 @@
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type TextInputProps } from 'react-native';
 
-import { FontAwesome5 } from '../../components/Icon';
+import { Button } from '../../components/Button';
 import { FormField } from '../../components/FormField';
 import { Notif } from '../../components/Notif';
 import { PhoneCodeStep } from '../../components/PhoneCodeStep';
@@ -16,7 +8,7 @@ import { translate } from '../../i18n/catalogue';
 import { withResolvedParams } from '../../navigation/ResolveParams';
 import type { ScreenProps } from '../../navigation/routes';
 import { storedUser } from './profileState';
-import { ACCENT, BUSY_SUBMIT, GROUND, ON_FILL, SURFACE } from '../../theme';
+import { ACCENT, BUSY_SUBMIT, GROUND, SURFACE } from '../../theme';
 import { useUpdateProfile, type UpdateField, type UpdateProfileControls } from './useUpdateProfile';
 
 type FieldProps = {
@@ -40,17 +32,17 @@ function Field({ controls, field, label, ...input }: FieldProps) {
 }
 
 function Submit({ testID, busy, onPress }: { testID: string; busy: boolean; onPress: () => void }) {
-  if (busy) return <ActivityIndicator testID={`${testID}-busy`} color={BUSY_SUBMIT} />;
   return (
-    <TouchableOpacity
+    <Button
       testID={testID}
-      accessibilityRole="button"
-      style={styles.submit}
+      label={translate('words.submit')}
+      color={ACCENT}
+      icon="paper-plane"
       onPress={onPress}
-    >
-      <Text style={styles.submitText}>{translate('words.submit')}</Text>
-      <FontAwesome5 name="paper-plane" size={14} color={ON_FILL} solid style={styles.submitIcon} />
-    </TouchableOpacity>
+      busy={busy}
+      busyColor={BUSY_SUBMIT}
+      style={styles.submit}
+    />
   );
 }
 
@@ -147,14 +139,5 @@ const styles = StyleSheet.create({
   card: { backgroundColor: SURFACE, margin: 10, marginBottom: 0, padding: 15, borderRadius: 4 },
   code: { margin: 10, marginBottom: 0 },
   heading: { color: ACCENT, textAlign: 'center', fontSize: 18, marginBottom: 10 },
-  submit: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    backgroundColor: ACCENT,
-    borderRadius: 3,
-    paddingVertical: 10,
-  },
-  submitText: { color: ON_FILL, fontSize: 14 },
-  submitIcon: { marginLeft: 6 },
+  submit: { paddingHorizontal: 0, borderWidth: 0 },
 });
