@@ -1,14 +1,15 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Button } from '../../components/Button';
-import { Notif } from '../../components/Notif';
+import { FieldNotice } from '../../components/FormField';
+import type { FieldError } from '../../core/fieldErrors';
 import { translate } from '../../i18n/catalogue';
 import { SURFACE } from '../../theme';
 
 export interface PickupFormProps {
   color: string;
   code: string;
-  error: string | null;
+  error: FieldError;
   busy: boolean;
   onChangeCode: (code: string) => void;
   onSubmit: () => void;
@@ -46,7 +47,7 @@ export function PickupForm({ color, code, error, busy, onChangeCode, onSubmit }:
           />
         </View>
       </View>
-      <Notif type="danger" text={error} />
+      <FieldNotice testID="pickup-error" error={error} />
     </View>
   );
 }
