@@ -16,7 +16,7 @@ import { FontAwesome5 } from '../../components/Icon';
 import { FormField } from '../../components/FormField';
 import { Notif } from '../../components/Notif';
 import { PhoneCodeStep } from '../../components/PhoneCodeStep';
-import { translate } from '../../i18n/catalogue';
+import { translate, type CatalogueKey } from '../../i18n/catalogue';
 import type { ScreenProps } from '../../navigation/routes';
 import { ACCENT, ACCENT_WASH, BUSY_SUBMIT, SURFACE, TRANSPARENT } from '../../theme';
 import { useAuth, type AuthField, type AuthScreen, type AuthTab } from './useAuth';
@@ -83,57 +83,65 @@ function LoginPassword({ auth }: { auth: AuthScreen }) {
   );
 }
 
-function renderLogin(auth: AuthScreen) {
-  return (
-    <View>
-      <Field
-        auth={auth}
-        field="identity"
-        label={translate('phrases.phone_number') + ' / ' + translate('words.email')}
-        keyboardType="email-address"
-        autoCapitalize="none"
-      />
-      <LoginPassword auth={auth} />
-      <Button
-        testID="auth-login"
-        label={translate('words.login')}
-        color={ACCENT}
-        icon="sign-in-alt"
-        onPress={auth.login}
-        busy={auth.state.isLoggingIn}
-        busyColor={BUSY_SUBMIT}
-      />
-    </View>
-  );
-}
+type FieldInput = Pick<TextInputProps, 'keyboardType' | 'autoCapitalize' | 'secureTextEntry'>;
 
-function renderRegister(auth: AuthScreen) {
+const SECRET: FieldInput = { autoCapitalize: 'none', secureTextEntry: true };
+
+/**
+ * Each tab's fields in order (labels looked up at each draw, so they follow the language) and
+ * its submit; the sign-in password is drawn with its show toggle instead of a plain field.
+ */
+const FORMS: Record<
+  AuthTab,
+  {
+    fields: [AuthField, () => string, FieldInput][];
+    submit: { icon: string; caption: CatalogueKey; busy: (auth: AuthScreen) => boolean };
+    run: (auth: AuthScreen) => () => void;
+  }
+> = {
+  login: {
+    fields: [
+      [
+        'identity',
+        () => translate('phrases.phone_number') + ' / ' + translate('words.email'),
+        { keyboardType: 'email-address', autoCapitalize: 'none' },
+      ],
+    ],
+    submit: { icon: 'sign-in-alt', caption: 'words.login', busy: (auth) => auth.state.isLoggingIn },
+    run: (auth) => auth.login,
+  },
+  register: {
+    fields: [
+      ['name', () => translate('words.name'), {}],
+      ['email', () => translate('words.email'), { autoCapitalize: 'none' }],
+      ['phone_number', () => translate('phrases.phone_number'), {}],
+      ['password', () => translate('words.password'), SECRET],
+      ['password_confirmation', () => translate('words.re_password'), SECRET],
+    ],
+    submit: {
+      icon: 'user-plus',
+      caption: 'words.register',
+      busy: (auth) => auth.state.isRegistering,
+    },
+    run: (auth) => auth.register,
+  },
+};
+
+function TabForm({ auth, tab }: { auth: AuthScreen; tab: AuthTab }) {
+  const { fields, submit, run } = FORMS[tab];
   return (
     <View>
-      <Field auth={auth} field="name" label={translate('words.name')} />
-      <Field auth={auth} field="email" label={translate('words.email')} autoCapitalize="none" />
-      <Field auth={auth} field="phone_number" label={translate('phrases.phone_number')} />
-      <Field
-        auth={auth}
-        field="password"
-        label={translate('words.password')}
-        autoCapitalize="none"
-        secureTextEntry
-      />
-      <Field
-        auth={auth}
-        field="password_confirmation"
-        label={translate('words.re_password')}
-        autoCapitalize="none"
-        secureTextEntry
-      />
+      {fields.map(([field, label, input]) => (
+        <Field key={field} auth={auth} field={field} label={label()} {...input} />
+      ))}
+      {tab === 'login' ? <LoginPassword auth={auth} /> : null}
       <Button
-        testID="auth-register"
-        label={translate('words.register')}
+        testID={`auth-${tab}`}
+        label={translate(submit.caption)}
         color={ACCENT}
-        icon="user-plus"
-        onPress={auth.register}
-        busy={auth.state.isRegistering}
+        icon={submit.icon}
+        onPress={run(auth)}
+        busy={submit.busy(auth)}
         busyColor={BUSY_SUBMIT}
       />
     </View>
@@ -169,7 +177,7 @@ export default function Auth({ navigation, route }: ScreenProps<'Auth'>) {
         </View>
         <View style={styles.body}>
           <Notif testID="auth-status" type="danger" text={auth.state.status_message} />
-          {auth.state.active_tab === 'login' ? renderLogin(auth) : renderRegister(auth)}
+          <TabForm auth={auth} tab={auth.state.active_tab} />
         </View>
       </ScrollView>
     </ImageBackground>
