@@ -20,6 +20,7 @@ import {
   type LanguageNotice,
 } from './deviceLanguage';
 import { storage } from './storage';
+import { SURFACE } from '../theme';
 
 export const SPLASH_MS = 2000;
 // The splash waits this long at most for the icon fonts: a font that cannot be fetched leaves its
@@ -101,6 +102,6 @@ export function AppRoot() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: SURFACE },
   splashPicture: { width: 200, height: 200 },
 });
