@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { itemTerms } from '../src/db/searchTerms.js';
+import { itemTerms, termRows } from '../src/db/searchTerms.js';
 import { createUser, makeTestServer, type TestServer } from './helpers.js';
 
 let t: TestServer;
@@ -37,14 +37,7 @@ async function seed(specs: Omit<Seeded, 'id'>[]): Promise<Seeded[]> {
       .returning('id')
       .execute();
     const items = batch.map((spec, i) => ({ ...spec, id: rows[i].id }));
-    const terms = items.flatMap((item) =>
-      itemTerms(item.name).map((term) => ({
-        item_id: item.id,
-        term,
-        category_id: item.category_id,
-        visible: item.status === 0 ? 0 : 1,
-      })),
-    );
+    const terms = items.flatMap(termRows);
     await t.db.insertInto('item_terms').values(terms).execute();
     seeded.push(...items);
   }
