@@ -11,6 +11,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
+import { ALLOCATOR_ENV } from '../scripts/server-process.mjs';
 import { serverRss, spawnDemoServer, stopDemoServer, waitFor } from './lib/demoServer.mjs';
 import { benchPort, figure, ms } from './lib/figures.mjs';
 
@@ -62,7 +63,7 @@ async function bare(files) {
     path.join(repo, 'node_modules', '.bin', 'tsx'),
     [path.join(here, 'lib', 'bare-pictures.ts'), ...files],
     // The allocator set up as the server's launcher sets it.
-    { stdio: ['ignore', 'pipe', 'inherit'], env: { MALLOC_ARENA_MAX: '2', ...process.env } },
+    { stdio: ['ignore', 'pipe', 'inherit'], env: { ...ALLOCATOR_ENV, ...process.env } },
   );
   let out = '';
   child.stdout.on('data', (chunk) => (out += chunk));

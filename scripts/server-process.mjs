@@ -7,6 +7,18 @@ import { repoRoot } from './ensure-web-build.mjs';
 
 const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 
+/**
+ * glibc's allocator as the picture work needs it. Each libvips thread would get a malloc arena
+ * of its own, which glibc keeps long after: two arenas hold the memory far lower. And glibc
+ * raises its threshold for giving a block a mapping of its own each time such a block is freed,
+ * until the picture buffers of a few MB all come from its heaps, which it gives back only from
+ * their top: a fixed threshold returns them to the system as soon as they are freed.
+ */
+export const ALLOCATOR_ENV = {
+  MALLOC_ARENA_MAX: '2',
+  GLIBC_TUNABLES: 'glibc.malloc.mmap_threshold=131072',
+};
+
 export function spawnServer(env) {
   // Node loads TypeScript through tsx's hooks in this very process: the tsx command would put
   // a second process between us and the server, which a signal to us could leave behind.
@@ -15,9 +27,7 @@ export function spawnServer(env) {
     ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')],
     {
       cwd: path.join(repoRoot, 'server'),
-      // The picture work's threads would each get a malloc arena of their own, which glibc keeps
-      // long after: two arenas hold the process's memory far lower for no measurable loss.
-      env: { MALLOC_ARENA_MAX: '2', ...env },
+      env: { ...ALLOCATOR_ENV, ...env },
       stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
     },
   );

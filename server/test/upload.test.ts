@@ -171,6 +171,21 @@ describe('POST items', () => {
     });
   });
 
+  it('answers every one of many finders posting at once, a refused picture among them', async () => {
+    const [photo, damaged] = await Promise.all([documentPhoto(1200), truncated('jpeg')]);
+    const finders = await Promise.all(Array.from({ length: 8 }, () => createUser(t)));
+    const answers = await Promise.all(
+      finders.map((f, i) =>
+        upload([{ data: photo }, { data: i === 3 ? damaged : photo }], QUERY, f.headers),
+      ),
+    );
+    expect(answers.map((res) => res.statusCode)).toEqual([200, 200, 200, 422, 200, 200, 200, 200]);
+    const ids = answers.filter((res) => res.statusCode === 200).map((res) => res.json().data.id);
+    expect(new Set(ids).size).toBe(7);
+    expect(await itemCount()).toBe(7);
+    expect(storedFiles()).toHaveLength(7 * 2 * 2);
+  });
+
   it('answers 401 without a session and stores nothing', async () => {
     const res = await upload([{ data: await plainPicture(50, 50) }], QUERY, {
       authorization: 'Bearer null',

@@ -115,7 +115,10 @@ async function privateCopy(buffer: Buffer, format: PictureFormat) {
   const image = decoder(buffer);
   if (format === 'png') return image.png().toBuffer();
   if (format === 'webp') return image.webp({ quality: 90 }).toBuffer();
-  return image.jpeg({ quality: 90 }).toBuffer();
+  // Huffman tables fitted to the picture need all of its coefficients in memory at once (about
+  // 90 MB for 12 MP): the standard tables stream it in a fifth of that and twice as fast, for a
+  // file about a tenth larger.
+  return image.jpeg({ quality: 90, optimiseCoding: false }).toBuffer();
 }
 
 export const storedName = (format: PictureFormat) =>

@@ -5,7 +5,7 @@ import { removeItem } from '../domain/items/itemRemoval.js';
 import { itemRecords } from '../domain/items/itemView.js';
 import { ItemStatus } from '../db/itemStatus.js';
 import { changeStatus, findItem } from '../db/repos/items.js';
-import { authOf, requireAdmin } from '../http/auth.js';
+import { authOf, readerOf, requireAdmin } from '../http/auth.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { parseId } from '../http/fields.js';
 import { ItemRecord, Message, errorAnswers } from '../http/schemas.js';
@@ -49,7 +49,7 @@ const routes: RoutePlugin = async (app) => {
       const updated = (await findItem(app.db, item.id)) ?? item;
       if (publishing) await onItemPublished(app.db, updated, app.config);
       const include = { images: true, category: true };
-      const [record] = await itemRecords(app.db, app.config, [updated], include, user);
+      const [record] = await itemRecords(app.db, app.config, [updated], include, readerOf(request));
       return { data: record, message: request.t('status_updated') };
     },
   );
