@@ -32,6 +32,31 @@ export function translateMessage(locale: Locale, message: Message): string {
     : translate(locale, message.key, message.values);
 }
 
+/** Times are shown as people read them where the documents are handed over. */
+const SHOWN_ZONE = 'Africa/Douala';
+
+const TIME_FORMATS: Record<Locale, Intl.DateTimeFormat> = {
+  en: timeFormat('en-GB'),
+  fr: timeFormat('fr-FR'),
+};
+
+function timeFormat(tag: string): Intl.DateTimeFormat {
+  return new Intl.DateTimeFormat(tag, {
+    timeZone: SHOWN_ZONE,
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+  });
+}
+
+/** A stored time for display: "24 Dec 2026, 08:44" / "24 déc. 2026, 08:44"; unreadable ones pass as they are. */
+export function shownTime(locale: Locale, stored: string): string {
+  const at = new Date(stored);
+  return Number.isNaN(at.getTime()) ? stored : TIME_FORMATS[locale].format(at);
+}
+
 /** Category names as written in a sentence, with their article; unknown names pass as they are. */
 const CATEGORY_NAMES: Record<Locale, Record<string, string>> = {
   en: {

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { textOfNotice, type FieldError } from '../core/fieldErrors';
 import { Notif } from './Notif';
 import { BORDER, TEXT } from '../theme';
 
@@ -8,7 +9,7 @@ type FormFieldProps = {
   value: string;
   onChangeText: (text: string) => void;
   /** The field's entry of the form's errors; hidden while null or empty. */
-  error: string | null | undefined;
+  error: FieldError | undefined;
   testID: string;
   errorTestID: string;
   labelTestID?: string;
@@ -39,9 +40,14 @@ export function FormField({
         onChangeText={onChangeText}
         {...input}
       />
-      <Notif testID={errorTestID} type="danger" text={error} />
+      <FieldNotice testID={errorTestID} error={error} />
     </View>
   );
+}
+
+/** A field's error notice, in the language of the moment it is drawn. */
+export function FieldNotice({ error, testID }: { error: FieldError | undefined; testID?: string }) {
+  return <Notif testID={testID} type="danger" text={textOfNotice(error)} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { textOfNotice } from '../core/fieldErrors';
 import { translate } from '../i18n/catalogue';
 import { ACCENT, SUCCESS, SURFACE, TEXT } from '../theme';
 import { Button } from './Button';
@@ -17,7 +18,12 @@ export function PhoneCodeStep({ phone }: { phone: string }) {
   if (state.proven) {
     return (
       <View style={styles.card} testID="phone-code-step">
-        <Notif testID="phone-code-notice" type="success" withIcon text={state.notice} />
+        <Notif
+          testID="phone-code-notice"
+          type="success"
+          withIcon
+          text={textOfNotice(state.notice)}
+        />
       </View>
     );
   }
@@ -37,7 +43,7 @@ export function PhoneCodeStep({ phone }: { phone: string }) {
         autoComplete="sms-otp"
         textContentType="oneTimeCode"
       />
-      <Notif testID="phone-code-notice" type="success" text={state.notice} />
+      <Notif testID="phone-code-notice" type="success" text={textOfNotice(state.notice)} />
       {state.busy ? (
         <ActivityIndicator testID="phone-code-busy" color={SUCCESS} />
       ) : (

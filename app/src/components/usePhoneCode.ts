@@ -3,8 +3,9 @@ import { useCallback, useEffect } from 'react';
 
 import { request, type ApiResult } from '../core/backend';
 import { isRecord } from '../core/body';
+import { failureCauseRef } from '../core/failureCause';
+import { textRef, type FieldError } from '../core/fieldErrors';
 import { useLatestState } from '../core/useLatestState';
-import { translate } from '../i18n/catalogue';
 
 /** The backend sends a new code at most this often. */
 export const RESEND_DELAY_SECONDS = 60;
@@ -15,8 +16,8 @@ export interface PhoneCodeState {
   busy: boolean;
   /** Seconds before a new code may be asked for; 0 once it may. */
   wait: number;
-  error: string | null;
-  notice: string | null;
+  error: FieldError;
+  notice: FieldError;
   proven: boolean;
 }
 
@@ -27,13 +28,14 @@ export interface PhoneCodeControls {
   resend: () => Promise<void>;
 }
 
-function messageOf(result: ApiResult): string {
-  if (!result.ok) return translate('sentences.something_unexpected') + ' ' + result.error;
+function messageOf(result: ApiResult): FieldError {
+  const unexpected = textRef('sentences.something_unexpected');
+  if (!result.ok) return [unexpected, failureCauseRef(result)];
   // A refusal carries its text under `message`, or (422) under the field it concerns.
   const text = isRecord(result.body)
     ? Object.values(result.body).find((v) => typeof v === 'string')
     : undefined;
-  return typeof text === 'string' ? text : translate('sentences.something_unexpected');
+  return typeof text === 'string' ? text : unexpected;
 }
 
 /** A code was sent to `phone` when the step opens (registration or a change of number). */
@@ -63,7 +65,7 @@ export function usePhoneCode(phone: string): PhoneCodeControls {
   const confirm = useCallback(async () => {
     const code = latest.current.code.trim();
     if (!new RegExp(`^[0-9]{${CODE_LENGTH}}$`).test(code)) {
-      update({ error: translate('phone_code.length'), notice: null });
+      update({ error: textRef('phone_code.length'), notice: null });
       return;
     }
     update({ busy: true, error: null, notice: null });

@@ -2,16 +2,22 @@
 // ("Failed to fetch", a JSON parser's complaint about an HTML page) never reaches a screen.
 import { translate } from '../i18n/catalogue';
 import type { ApiFailure } from './backend';
+import { textRef, type TextRef } from './fieldErrors';
+
+type Failure = Pick<ApiFailure, 'status'> & { kind?: ApiFailure['kind'] };
 
 /**
  * No answer at all (offline, server down), or an answer that was not the service's. An answer
  * that is the service's but not what the screen needs passes only its status.
  */
-export function failureCause(
-  result: Pick<ApiFailure, 'status'> & { kind?: ApiFailure['kind'] },
-): string {
+export function failureCauseRef(result: Failure): TextRef {
   if (result.kind === 'network' || result.status === undefined) {
-    return translate('sentences.no_internet_exception');
+    return textRef('sentences.no_internet_exception');
   }
-  return translate('sentences.server_error');
+  return textRef('sentences.server_error');
+}
+
+export function failureCause(result: Failure): string {
+  const { key } = failureCauseRef(result);
+  return translate(key);
 }

@@ -6,10 +6,11 @@ import type { AppNavigation } from '../navigation/routes';
 import { showAlert } from '../platform/alert';
 import { request, type ApiResult } from './backend';
 import { API_TOKEN, AUTH_USER } from './config';
+import type { FieldError } from './fieldErrors';
 import { storage } from './storage';
 
-/** Form field name (also the request parameter's name) → its error text, or null. */
-export type FormErrors = Record<string, string | null>;
+/** Form field name (also the request parameter's name) → its error notice, or null. */
+export type FormErrors = Record<string, FieldError>;
 
 /**
  * Sends a visitor without a stored token to the sign-in screen, which returns to
@@ -73,7 +74,7 @@ export function _validateEmail(value: unknown): boolean {
 export function _gen422Errors(map: FormErrors, body: Record<string, unknown>): FormErrors {
   if (body && typeof body === 'object') {
     for (const name of Object.keys(body)) {
-      map[name] = body[name] as string | null;
+      map[name] = body[name] as FieldError;
     }
   }
   return map;
@@ -87,7 +88,7 @@ export function _clearFormErrors(map: FormErrors): FormErrors {
   return map;
 }
 
-/** Whether any member of the map holds an error text. */
+/** Whether any member of the map holds an error notice. */
 export function hasFormErrors(map: FormErrors): boolean {
   return Object.values(map).some((text) => text != null && text !== '');
 }

@@ -22,7 +22,7 @@ export const PASSPORT: ItemRecord = {
     description: 'passport',
     amount: 3000,
   },
-  created_at: '2024-05-01 10:00:00',
+  created_at: '1 May 2024, 11:00',
   status: 1,
   images: [
     { raw: 'r1.jpg?exp=1&sig=a', processed: 'p1.jpg' },

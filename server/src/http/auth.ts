@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { rememberLocale } from '../domain/alerts/notify.js';
 import { resolveToken } from '../domain/accounts/tokens.js';
 import { forbidden, unauthenticated } from './errors.js';
+import type { Reader } from '../domain/items/itemView.js';
 import type { AuthContext } from './types.js';
 
 /** The token of `Authorization: Bearer <token>`; the app sends the word null for no token. */
@@ -47,4 +48,9 @@ export async function requireAdmin(request: FastifyRequest, _reply: FastifyReply
 export function authOf(request: FastifyRequest): AuthContext {
   if (!request.auth) throw unauthenticated();
   return request.auth;
+}
+
+/** The caller and the language of the address, for answers computed per reader. */
+export function readerOf(request: FastifyRequest): Reader {
+  return { viewer: request.auth?.user ?? null, locale: request.locale };
 }

@@ -1,8 +1,9 @@
 import { Type, type TSchema } from 'typebox';
-import { recentAdminActions } from '../domain/items/audit.js';
+import { recentAdminActions } from '../db/repos/adminActions.js';
 import { categoryRecord, itemRecords } from '../domain/items/itemView.js';
+import { shownTime } from '../i18n.js';
 import { categoriesById } from '../db/repos/catalogue.js';
-import { moneyOverview } from '../domain/money/moneyOverview.js';
+import { moneyOverview } from '../db/repos/moneyReport.js';
 import { supportCases } from '../domain/items/support.js';
 import {
   refundHeldClaim,
@@ -10,7 +11,7 @@ import {
   type SupportAction,
 } from '../domain/items/supportActions.js';
 import { listPendingItems } from '../db/repos/itemLists.js';
-import { authOf, requireAdmin } from '../http/auth.js';
+import { authOf, readerOf, requireAdmin } from '../http/auth.js';
 import { badRequest } from '../http/errors.js';
 import { parseId } from '../http/fields.js';
 import { PAGE_SIZE, pageAnswer } from '../http/paging.js';
@@ -84,14 +85,13 @@ const routes: RoutePlugin = async (app) => {
       },
     },
     async (request) => {
-      const { user } = authOf(request);
       const page = request.query.page ?? 1;
       const { rows, total } = await listPendingItems(app.db, page, PAGE_SIZE);
       const include = {
         images: request.query.images !== undefined,
         category: request.query.category !== undefined,
       };
-      const records = await itemRecords(app.db, app.config, rows, include, user);
+      const records = await itemRecords(app.db, app.config, rows, include, readerOf(request));
       const data = records.map((record, i) => ({
         ...record,
         finder: { name: rows[i].finder_name, phone_number: rows[i].finder_phone },
@@ -125,7 +125,8 @@ const routes: RoutePlugin = async (app) => {
       );
       const data = rows.flatMap((row) => {
         const category = categories.get(row.category_id);
-        return category ? [{ ...row, category: categoryRecord(category) }] : [];
+        const created_at = shownTime(request.locale, row.created_at);
+        return category ? [{ ...row, created_at, category: categoryRecord(category) }] : [];
       });
       return { data: pageAnswer(config.publicUrl, request, data, page, total) };
     },

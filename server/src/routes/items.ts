@@ -13,7 +13,7 @@ import { listFinderItems, listPublicItems } from '../db/repos/itemLists.js';
 import { findItem } from '../db/repos/items.js';
 import { listVersion } from '../db/repos/listVersion.js';
 import { findUserById } from '../db/repos/users.js';
-import { authOf, requireUser } from '../http/auth.js';
+import { authOf, readerOf, requireUser } from '../http/auth.js';
 import { notFound } from '../http/errors.js';
 import { MAX_ID, parseId } from '../http/fields.js';
 import { PAGE_SIZE, pageAnswer } from '../http/paging.js';
@@ -67,7 +67,7 @@ const routes: RoutePlugin = async (app) => {
         images: query.images !== undefined,
         category: query.category !== undefined,
       };
-      const data = await itemRecords(app.db, app.config, rows, include, viewer);
+      const data = await itemRecords(app.db, app.config, rows, include, readerOf(request));
       const answer = { data: pageAnswer(app.config.publicUrl, request, data, page, total) };
       if (version === null) return answer;
       const body = String(reply.serialize(answer));
@@ -94,7 +94,7 @@ const routes: RoutePlugin = async (app) => {
         category: request.query.category !== undefined,
         docId: true,
       };
-      const data = await itemRecords(app.db, app.config, rows, include, user);
+      const data = await itemRecords(app.db, app.config, rows, include, readerOf(request));
       return { data: pageAnswer(app.config.publicUrl, request, data, page, total) };
     },
   );
@@ -120,7 +120,7 @@ const routes: RoutePlugin = async (app) => {
         category: request.query.category !== undefined,
         docId: seesEverything(item, viewer),
       };
-      const [record] = await itemRecords(app.db, app.config, [item], include, viewer);
+      const [record] = await itemRecords(app.db, app.config, [item], include, readerOf(request));
       return {
         data: {
           ...record,

@@ -7,7 +7,7 @@ import { DOC_ID_MAX, fitsText } from '../domain/shared/fieldRules.js';
 import { itemRecords } from '../domain/items/itemView.js';
 import { findCategory } from '../db/repos/catalogue.js';
 import { findRecentPost, insertItem } from '../db/repos/items.js';
-import { authOf, requireUser } from '../http/auth.js';
+import { authOf, readerOf, requireUser } from '../http/auth.js';
 import { ApiError, rejectFields } from '../http/errors.js';
 import { trimmed } from '../http/fields.js';
 import { refuseDeclaredOver } from '../http/slowClients.js';
@@ -155,9 +155,10 @@ const routes: RoutePlugin = async (app) => {
         pictures.map((picture) => picture.privateData),
       );
       const since = new Date(app.config.now().getTime() - REPEAT_WINDOW_MS);
+      const reader = readerOf(request);
       const repeated = await findRecentPost(app.db, user.id, fingerprint, since);
       if (repeated) {
-        const [record] = await itemRecords(app.db, app.config, [repeated], include, user);
+        const [record] = await itemRecords(app.db, app.config, [repeated], include, reader);
         return { data: record };
       }
 
@@ -177,7 +178,7 @@ const routes: RoutePlugin = async (app) => {
           stored,
           app.config.now(),
         );
-        const [record] = await itemRecords(app.db, app.config, [item], include, user);
+        const [record] = await itemRecords(app.db, app.config, [item], include, reader);
         return { data: record };
       } catch (error) {
         await removePictures(stored, store);

@@ -2,8 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { StyleSheet, Text, View, type TextInputProps } from 'react-native';
 
 import { CategoryPicker } from '../../components/CategoryPicker';
-import { FormField } from '../../components/FormField';
-import { Notif } from '../../components/Notif';
+import { FieldNotice, FormField } from '../../components/FormField';
 import { translate } from '../../i18n/catalogue';
 import {
   CAUSES,
@@ -26,9 +25,7 @@ type FieldProps = {
 >;
 
 function FieldError({ form, field }: { form: AlertScreen; field: string }) {
-  return (
-    <Notif testID={`alert-error-${field}`} type="danger" text={form.state.formErrors[field]} />
-  );
+  return <FieldNotice testID={`alert-error-${field}`} error={form.state.formErrors[field]} />;
 }
 
 function Field({ form, field, label, ...input }: FieldProps) {

@@ -3,6 +3,7 @@ import type { QueryParam } from '../../core/backend';
 import { categoryLabel, type CategoryChoice } from '../../core/categoryChoices';
 import type { CategoryRecord } from '../../core/records';
 import { _validateEmail, type FormErrors } from '../../core/session';
+import { textRef } from '../../core/fieldErrors';
 import { translate } from '../../i18n/catalogue';
 
 export const MESSAGE_MAX_LENGTH = 50;
@@ -90,12 +91,12 @@ function charCount(value: string): number {
 /** Every rule at once; nothing is trimmed, so a name of blanks passes. */
 export function alertErrors(values: AlertValues): FormErrors {
   const errors = emptyAlertErrors();
-  if (values.name === '') errors.name = translate('phrases.name_is_required');
+  if (values.name === '') errors.name = textRef('phrases.name_is_required');
   if (charCount(values.phone_number) !== PHONE_LENGTH) {
-    errors.phone_number = translate('sentences.phone_number_limit');
+    errors.phone_number = textRef('sentences.phone_number_limit');
   }
-  if (!_validateEmail(values.email)) errors.email = translate('phrases.invalid_email');
-  if (values.category_id == null) errors.category_id = translate('phrases.document_type_missing');
+  if (!_validateEmail(values.email)) errors.email = textRef('phrases.invalid_email');
+  if (values.category_id == null) errors.category_id = textRef('phrases.document_type_missing');
   return errors;
 }
 

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
 import {
   ImageBackground,
@@ -144,6 +145,8 @@ function renderRegister(auth: AuthScreen) {
 /** Sign-in and registration on two tabs; a stored session leaves at once for the intended page. */
 export default function Auth({ navigation, route }: ScreenProps<'Auth'>) {
   const auth = useAuth(navigation, route.params?.intended_page);
+  // A return from another entry redraws the screen, so texts follow a language chosen there.
+  useIsFocused();
   return (
     <ImageBackground source={logo} resizeMode="stretch" style={styles.page}>
       <ScrollView

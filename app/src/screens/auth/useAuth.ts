@@ -19,6 +19,7 @@ import { ENTRY_ROUTES, type AppNavigation, type RouteName } from '../../navigati
 import { showAlert } from '../../platform/alert';
 import { showLongToast } from '../../platform/toast';
 import { emailError, nameError, passwordLengthError, phoneError } from '../../core/accountChecks';
+import { textRef } from '../../core/fieldErrors';
 
 export type AuthTab = 'login' | 'register';
 
@@ -98,8 +99,8 @@ export function registrationErrors(values: {
   errors.phone_number = phoneError(values.phone_number);
   errors.password = passwordLengthError(values.password);
   if (values.password_confirmation === '' || values.password_confirmation !== values.password) {
-    errors.password = translate('phrases.password_mismatch');
-    errors.password_confirmation = translate('sentences.password_confirmation');
+    errors.password = textRef('phrases.password_mismatch');
+    errors.password_confirmation = textRef('sentences.password_confirmation');
   }
   return errors;
 }
@@ -151,8 +152,8 @@ export function useAuth(navigation: AppNavigation, intendedParam: unknown): Auth
       const identity = latest.current.identity.trim();
       const password = latest.current.password.trim();
       const errors = { ...latest.current.formErrors };
-      if (identity === '') errors.identity = translate('phrases.email_phone_required');
-      if (password === '') errors.password = translate('phrases.password_required');
+      if (identity === '') errors.identity = textRef('phrases.email_phone_required');
+      if (password === '') errors.password = textRef('phrases.password_required');
       if (hasFormErrors(errors)) {
         update({ formErrors: errors, isLoggingIn: false });
         return;

@@ -46,7 +46,7 @@ describe('opening', () => {
     expect(load.url).toBe('http://10.0.2.2:8080/v1/en/items/42?images&category');
     expect(load.headers.Authorization).toBe('Bearer null');
     expect(ui.getByText('Jean Dupont')).toBeTruthy();
-    expect(ui.getByText('2024-05-01 10:00:00')).toBeTruthy();
+    expect(ui.getByText('1 May 2024, 11:00')).toBeTruthy();
     expect(ui.getByText('This Passport was found and uploaded by,')).toBeTruthy();
     for (const detail of ['Paul Finder', '677000111', 'Akwa, Douala']) {
       expect(ui.getByText(detail)).toBeTruthy();

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -97,6 +98,8 @@ function ItemOf({
   home: RouteName;
 }) {
   const { state, screen } = useItem(navigation, opened, home);
+  // A return from another entry redraws the screen, so texts follow a language chosen there.
+  useIsFocused();
 
   // Computed from the record the screen was opened with, so a reload never changes it.
   useLayoutEffect(() => {

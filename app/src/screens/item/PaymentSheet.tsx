@@ -13,7 +13,9 @@ import Modal from 'react-native-modal';
 
 import { FontAwesome5 } from '../../components/Icon';
 import { EulaAndTC } from '../../components/EulaAndTC';
+import { FieldNotice } from '../../components/FormField';
 import { Notif } from '../../components/Notif';
+import type { FieldError } from '../../core/fieldErrors';
 import { translate } from '../../i18n/catalogue';
 import { ACCENT, ON_FILL, SURFACE } from '../../theme';
 import type { ItemState } from './itemState';
@@ -32,14 +34,14 @@ function Field({
   children,
 }: {
   label: string;
-  error: string | null;
+  error: FieldError;
   children: ReactNode;
 }) {
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
       {children}
-      <Notif type="danger" text={error} />
+      <FieldNotice error={error} />
     </View>
   );
 }
@@ -131,7 +133,7 @@ export function PaymentSheet({
               <EulaAndTC />
             </View>
           </View>
-          <Notif type="danger" text={state.formErrors.eula} />
+          <FieldNotice error={state.formErrors.eula} />
           <Notif type="danger" text={state.status_message} />
           {state.isCheckingOut ? (
             <ActivityIndicator testID="checkout-busy" color={ACCENT} size="large" />

@@ -7,14 +7,15 @@ import {
   View,
 } from 'react-native';
 
-import { Notif } from '../../components/Notif';
+import { FieldNotice } from '../../components/FormField';
+import type { FieldError } from '../../core/fieldErrors';
 import { translate } from '../../i18n/catalogue';
 import { ON_FILL, SURFACE } from '../../theme';
 
 export interface PickupFormProps {
   color: string;
   code: string;
-  error: string | null;
+  error: FieldError;
   busy: boolean;
   onChangeCode: (code: string) => void;
   onSubmit: () => void;
@@ -54,7 +55,7 @@ export function PickupForm({ color, code, error, busy, onChangeCode, onSubmit }:
           )}
         </View>
       </View>
-      <Notif type="danger" text={error} />
+      <FieldNotice testID="pickup-error" error={error} />
     </View>
   );
 }

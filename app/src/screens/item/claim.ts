@@ -12,6 +12,7 @@ import {
 import { SESSION_LIFETIME_MS, storage } from '../../core/storage';
 import { bodyMessage } from '../../core/body';
 import { systemError, unexpectedStatus } from '../../core/failureAlerts';
+import { textRef } from '../../core/fieldErrors';
 import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
 import { showAlert } from '../../platform/alert';
@@ -33,15 +34,15 @@ export interface PaymentFields {
 export function paymentChecks(fields: PaymentFields): FormErrors {
   const failures: FormErrors = {};
   if (fields.phone_number.length !== 9) {
-    failures.phone_number = translate('sentences.phone_number_length');
+    failures.phone_number = textRef('sentences.phone_number_length');
   }
   if (!fields.token) {
-    if (fields.name.length < 6) failures.name = translate('sentences.name_required');
+    if (fields.name.length < 6) failures.name = textRef('sentences.name_required');
     if (fields.email !== '' && !_validateEmail(fields.email)) {
-      failures.email = translate('phrases.invalide_email');
+      failures.email = textRef('phrases.invalide_email');
     }
   }
-  if (!fields.eula) failures.eula = translate('sentences.not_yet_accepted_eula');
+  if (!fields.eula) failures.eula = textRef('sentences.not_yet_accepted_eula');
   return failures;
 }
 

@@ -4,6 +4,7 @@ import { request } from '../../core/backend';
 import type { ItemRecord, SamaritanRecord } from '../../core/records';
 import { _clearAuth, _clearFormErrors, _gen422Errors, _newToken } from '../../core/session';
 import { bodyMessage } from '../../core/body';
+import { textRef } from '../../core/fieldErrors';
 import { translate } from '../../i18n/catalogue';
 import { showAlert } from '../../platform/alert';
 import { showLongToast } from '../../platform/toast';
@@ -44,7 +45,7 @@ export async function validatePickupCode(screen: ItemScreen): Promise<void> {
   // Only the length is checked: the numeric keyboard is the one restriction on the characters.
   if (state.pickup_code.length !== PICKUP_CODE_LENGTH) {
     screen.update({
-      formErrors: { ...cleared, pickup_code: translate('sentences.invalid_pickup_code_length') },
+      formErrors: { ...cleared, pickup_code: textRef('sentences.invalid_pickup_code_length') },
       isPickingUp: false,
     });
     return;

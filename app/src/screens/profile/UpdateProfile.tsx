@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import {
   ActivityIndicator,
   ScrollView,
@@ -59,6 +60,8 @@ function Submit({ testID, busy, onPress }: { testID: string; busy: boolean; onPr
 /** Personal information and the change of password, each sent on its own. */
 function UpdateProfile({ route }: ScreenProps<'UpdateProfile'>) {
   const controls = useUpdateProfile(route.params?.user);
+  // A return from another entry redraws the screen, so texts follow a language chosen there.
+  useIsFocused();
   const { state } = controls;
   const words = { autoCapitalize: 'words' } as const;
   return (

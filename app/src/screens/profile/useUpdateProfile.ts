@@ -17,6 +17,7 @@ import { SESSION_LIFETIME_MS, storage } from '../../core/storage';
 import { translate } from '../../i18n/catalogue';
 import { showAlert } from '../../platform/alert';
 import { emailError, nameError, passwordLengthError, phoneError } from '../../core/accountChecks';
+import { textRef } from '../../core/fieldErrors';
 import { changesContact } from './contactChange';
 
 export const PERSONAL_FIELDS = ['name', 'email', 'phone_number', 'withdrawal_number'] as const;
@@ -78,12 +79,12 @@ export function passwordErrors(current: string, next: string, confirmation: stri
   errors.current_password = passwordLengthError(current);
   errors.new_password = passwordLengthError(next);
   if (confirmation === '' || confirmation !== next) {
-    errors.new_password = translate('phrases.password_mismatch');
-    errors.new_password_confirmation = translate('sentences.password_confirmation');
+    errors.new_password = textRef('phrases.password_mismatch');
+    errors.new_password_confirmation = textRef('sentences.password_confirmation');
   }
   if (current === next) {
-    errors.new_password = translate('phrases.password_must_be_different');
-    errors.current_password = translate('phrases.password_must_be_different');
+    errors.new_password = textRef('phrases.password_must_be_different');
+    errors.current_password = textRef('phrases.password_must_be_different');
   }
   return errors;
 }
@@ -156,7 +157,7 @@ export function useUpdateProfile(routeUser: UserRecord | null | undefined): Upda
         name: nameError(values.name),
         email: emailError(values.email),
         phone_number: phoneError(values.phone_number),
-        contact_password: needsPassword ? translate('phrases.current_password_needed') : null,
+        contact_password: needsPassword ? textRef('phrases.current_password_needed') : null,
       };
       if (hasFormErrors(errors)) {
         update({ formErrors: errors, isUpdatingPersonaInfo: false });

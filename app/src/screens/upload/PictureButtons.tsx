@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Notif } from '../../components/Notif';
+import { FieldNotice } from '../../components/FormField';
 import { translate } from '../../i18n/catalogue';
 import placeholder from '../../../res/img/upload-placeholder.png';
 import { isTwoSided, type PictureRecord } from './uploadForm';
@@ -61,7 +61,7 @@ export function PictureButtons({ form }: { form: UploadScreen }) {
           />
         ) : null}
       </View>
-      <Notif testID="upload-error-images" type="danger" text={state.formErrors.images} />
+      <FieldNotice testID="upload-error-images" error={state.formErrors.images} />
     </View>
   );
 }

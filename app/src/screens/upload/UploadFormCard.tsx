@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { CategoryPicker } from '../../components/CategoryPicker';
 import { EulaAndTC } from '../../components/EulaAndTC';
-import { FormField } from '../../components/FormField';
+import { FieldNotice, FormField } from '../../components/FormField';
 import { Notif } from '../../components/Notif';
 import { translate } from '../../i18n/catalogue';
 import { ACCENT, TEXT } from '../../theme';
@@ -40,11 +40,7 @@ export function UploadFormCard({ form }: { form: UploadScreen }) {
           selectedId={form.state.category_id}
           onChoose={form.chooseCategory}
         />
-        <Notif
-          testID="upload-error-category_id"
-          type="danger"
-          text={state.formErrors.category_id}
-        />
+        <FieldNotice testID="upload-error-category_id" error={state.formErrors.category_id} />
       </View>
       {state.showImageSection ? <PictureButtons form={form} /> : null}
       {detailsShown(state) ? (
@@ -66,7 +62,7 @@ export function UploadFormCard({ form }: { form: UploadScreen }) {
           <EulaAndTC />
         </View>
       </View>
-      <Notif testID="upload-error-eula" type="danger" text={state.formErrors.eula} />
+      <FieldNotice testID="upload-error-eula" error={state.formErrors.eula} />
       <Notif testID="upload-status" type="danger" text={state.status_message} />
     </View>
   );

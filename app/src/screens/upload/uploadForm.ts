@@ -3,6 +3,7 @@
 import type { QueryParam } from '../../core/backend';
 import { categoryLabel, type CategoryChoice } from '../../core/categoryChoices';
 import type { FormErrors } from '../../core/session';
+import { textRef } from '../../core/fieldErrors';
 import { translate } from '../../i18n/catalogue';
 import type { TextBlock } from '../../platform/textRecognition';
 
@@ -159,15 +160,15 @@ export function docIdLabel(state: UploadState): string {
 /** Every check at once, in the form's order; nothing is trimmed, so blanks pass. */
 export function uploadErrors(state: UploadState): FormErrors {
   const errors = emptyUploadErrors();
-  if (state.name.length === 0) errors.name = translate('phrases.name_is_required');
-  if (state.location.length === 0) errors.location = translate('phrases.location_is_required');
+  if (state.name.length === 0) errors.name = textRef('phrases.name_is_required');
+  if (state.location.length === 0) errors.location = textRef('phrases.location_is_required');
   if (state.category_id === null) {
-    errors.category_id = translate('sentences.document_type_not_selected');
+    errors.category_id = textRef('sentences.document_type_not_selected');
   }
   if (state.image_1 === null && state.image_2 === null) {
-    errors.images = translate('sentences.upload_at_least');
+    errors.images = textRef('sentences.upload_at_least');
   }
-  if (!state.eula) errors.eula = translate('sentences.not_yet_accepted_eula');
+  if (!state.eula) errors.eula = textRef('sentences.not_yet_accepted_eula');
   return errors;
 }
 

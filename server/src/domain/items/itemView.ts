@@ -4,7 +4,14 @@ import { imagesByItem } from '../../db/repos/items.js';
 import type { ListedItem } from '../../db/repos/itemLists.js';
 import type { Db } from '../../db/index.js';
 import { signPrivateName } from '../../images/signing.js';
+import { shownTime, type Locale } from '../../i18n.js';
 import { isAdmin, type Viewer } from './reveal.js';
+
+/** Who an answer is computed for: what he may see, and the language of its dates. */
+export interface Reader {
+  viewer: Viewer | null;
+  locale: Locale;
+}
 
 export interface Includes {
   images: boolean;
@@ -18,13 +25,16 @@ export function categoryRecord(row: CategoryRow) {
   return { id, name, image, description, amount };
 }
 
-/** Items as lists and uploads answer them; `raw` goes to administrators only, signed. */
+/**
+ * Items as lists and uploads answer them; `raw` goes to administrators only, signed, and
+ * `created_at` is ready to show in the reader's language.
+ */
 export async function itemRecords(
   db: Db,
   config: Config,
   rows: ListedItem[],
   include: Includes,
-  viewer: Viewer | null,
+  { viewer, locale }: Reader,
 ) {
   const ids = rows.map((row) => row.id);
   const [images, categories] = await Promise.all([
@@ -44,7 +54,7 @@ export async function itemRecords(
       name: row.name,
       status: row.status,
       category_id: row.category_id,
-      created_at: row.created_at,
+      created_at: shownTime(locale, row.created_at),
       updated_at: row.updated_at,
       ...(include.docId ? { doc_id: row.doc_id } : {}),
       ...(category ? { category: categoryRecord(category) } : {}),

@@ -32,7 +32,7 @@ const post = (id: number, name: string): ItemRecord => ({
   id,
   name,
   status: 0,
-  created_at: `2025-06-0${id % 10}T08:00:00.000Z`,
+  created_at: `${id % 10} Jun 2025, 09:00`,
   images: [{ raw: `raw${id}.jpg?exp=1&sig=s`, processed: `p${id}.jpg` }],
   finder: { name: 'Paul Finder', phone_number: '677000111' },
 });
@@ -89,7 +89,7 @@ describe('the review queue', () => {
     expect(request.url).toMatch(/items\/pending\?images&category&page=1$/);
     expect(request.headers.authorization).toBe('Bearer admin-token');
     const row = ui.getByTestId('pending-row-7');
-    expect(row).toHaveTextContent(/Awa Njoh.*Passport.*Found by Paul Finder.*2025-06-07/);
+    expect(row).toHaveTextContent(/Awa Njoh.*Passport.*Found by Paul Finder.*7 Jun 2025, 09:00/);
     expect(ui.getByTestId('pending-row-7-picture').props.source.uri).toBe(
       ROOT + 'private/img/items/raw7.jpg?exp=1&sig=s',
     );

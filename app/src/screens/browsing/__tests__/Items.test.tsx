@@ -22,7 +22,7 @@ const PASSPORT = {
   amount: 2000,
 };
 
-function item(id: number, status = 1, created_at = '2024-05-01 10:20:30') {
+function item(id: number, status = 1, created_at = '1 May 2024, 11:20') {
   return { id, name: `Owner ${id}`, status, created_at, category: PASSPORT, images: [] };
 }
 
@@ -364,7 +364,7 @@ describe('rows', () => {
     const { currentRoute } = await openList({ query: 'owner' });
     const row = await screen.findByTestId('item-row-11');
     expect(within(row).getByText('Passport')).toBeTruthy();
-    expect(within(row).getByText('2024-05-01 10:20:30')).toBeTruthy();
+    expect(within(row).getByText('1 May 2024, 11:20')).toBeTruthy();
     const name = within(row).getByText('Owner 11');
     expect(StyleSheet.flatten(name.props.style)).toMatchObject({
       fontSize: 16,

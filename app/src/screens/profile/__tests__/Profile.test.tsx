@@ -50,7 +50,7 @@ const doc = (n: number) => ({
   id: n,
   name: `Owner ${n}`,
   status: 1,
-  created_at: '2024-05-01',
+  created_at: '1 May 2024, 11:00',
   category: { id: 2, name: 'Passport', image: 'passport.png', description: 'x', amount: 2000 },
 });
 
