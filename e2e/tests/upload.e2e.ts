@@ -233,7 +233,7 @@ test.describe('taking the picture with the camera', () => {
     await openUpload(page);
     // The recogniser starts loading with the screen, before any camera opens.
     await expect
-      .poll(() => ocrFiles.some((f) => f.endsWith('eng.traineddata.gz')), { timeout: 60_000 })
+      .poll(() => ocrFiles.some((f) => f.endsWith('eng.traineddata')), { timeout: 60_000 })
       .toBe(true);
     await page.getByTestId('upload-category_id').selectOption({ label: 'ID Card' });
 
