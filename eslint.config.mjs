@@ -105,6 +105,33 @@ export default tseslint.config(
     },
   },
   {
+    // Queries are written in the repositories of server/src/db only.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/db/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'kysely',
+              importNames: ['sql'],
+              message: 'SQL is written in server/src/db (a repository), not here.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(selectFrom|selectNoFrom|insertInto|replaceInto|updateTable|deleteFrom|mergeInto)$/]',
+          message: 'Queries are written in server/src/db/repos; call a repository function.',
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: [
       'app/src/platform/**',

@@ -1,26 +1,61 @@
 // Several server processes against one: the cluster (nginx, PostgreSQL, an S3-compatible store)
 // with 1 and then 3 server processes, each under the same mixed load (lists, details, search,
 // sign-ins, claims) from autocannon in several client processes. Prints throughput and p99 side
-// by side and the 3-process/1-process throughput ratio (target >= 2.2), then the race checks on
-// the 3-process cluster: 50 parallel claims of one item, each paid at once, 50 parallel pickups
-// with the right code and 50 parallel withdrawals, spread over the processes: one claimer (the
-// other payments refunded), one hand-over (one commission) and one payout, and the ledger
-// balanced. Clients come from many addresses, as behind an edge proxy (two hops).
-import { spawn } from 'node:child_process';
+// by side and the 3-process/1-process throughput ratio (target >= 2.2), with where the CPU went
+// and what the database connections did, then the race checks on the 3-process cluster: 50
+// parallel claims of one item, each paid at once, 50 parallel pickups with the right code and 50
+// parallel withdrawals, spread over the processes: one claimer (the other payments refunded), one
+// hand-over (one commission) and one payout, and the ledger balanced. Clients come from many
+// addresses, as behind an edge proxy (two hops).
+//
+// Settings: BENCH_SECONDS (10) per measured run, BENCH_ROUNDS (3) pairs of runs, 1 and 3
+// processes taking turns, BENCH_CONNECTIONS (96) from BENCH_CLIENTS (4) load processes,
+// BENCH_CORES_PER_PROCESS (2; 0 leaves the scheduler free).
+import { execFileSync, spawn } from 'node:child_process';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { tsImport } from 'tsx/esm/api';
+import { describeCpu, pidsOf, since, watchCpu } from './lib/cpu.mjs';
+import { describeDatabase, watchDatabase } from './lib/pgActivity.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '..');
-const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
+const setting = (name, fallback) => Number(process.env[name] ?? fallback);
+const DURATION = setting('BENCH_SECONDS', 10);
+const ROUNDS = setting('BENCH_ROUNDS', 3);
+// Enough for three processes to have work queued at every moment: a sign-in holds its
+// connection for tens of milliseconds, and with 32 connections three processes sat partly idle.
+// The one process gets the same connections (more only lengthen its queue, not its throughput).
+const CONNECTIONS = setting('BENCH_CONNECTIONS', 96);
+const CLIENTS = setting('BENCH_CLIENTS', 4);
+const CORES = setting('BENCH_CORES_PER_PROCESS', 2);
 const RACERS = 50;
 const TARGET = 2.2;
 
-const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 4);
+/**
+ * A process hashes sign-ins (argon2id) on its thread pool of four, so one process alone takes
+ * five cores at full load, where three on this one machine would share it with each other and
+ * with PostgreSQL, nginx and the load clients: measured so, the ratio says how many cores the
+ * machine has, not how the processes scale. A deployment gives each process a machine (or a
+ * container with a CPU limit) of its own; here each server process gets CORES cores of its own,
+ * the same ones in both runs (process 1 has cores 0-1 whether alone or with two others), and
+ * this bench with everything it starts (load clients, PostgreSQL, nginx) the cores after the
+ * last server's, in both runs too.
+ */
+function pinning() {
+  if (CORES === 0) return undefined;
+  const total = os.availableParallelism();
+  const servers = 3 * CORES;
+  if (total - servers < 3) {
+    throw new Error(`${total} cores are too few for 3 × ${CORES} and the rest`);
+  }
+  const rest = `${servers}-${total - 1}`;
+  execFileSync('taskset', ['-a', '-p', '-c', rest, String(process.pid)], { stdio: 'ignore' });
+  return { cpuSets: [0, 1, 2].map((i) => `${i * CORES}-${(i + 1) * CORES - 1}`), rest };
+}
 
 const startKiboraCluster = async (options) => {
   const cluster = path.join(repo, 'server', 'cluster', 'cluster.ts');
@@ -127,6 +162,7 @@ async function mixedLoad(base, owners, connections, client = 0) {
       path: `/v1/en/items/${pick(published).id}/claim/by-user?${qs({ phone_number: owner.phone })}`,
     };
   };
+  const cpu = since();
   return new Promise((resolve, reject) => {
     autocannon(
       {
@@ -148,6 +184,7 @@ async function mixedLoad(base, owners, connections, client = 0) {
           );
         }
         resolve({
+          cores: cpu(),
           lost,
           rps: result.requests.average,
           p50: result.latency.p50,
@@ -169,6 +206,9 @@ async function loadFromClients(base, owners) {
     const child = spawn(process.execPath, [fileURLToPath(import.meta.url), 'client'], {
       env: { ...process.env, BENCH_JOB: JSON.stringify(job) },
       stdio: ['ignore', 'pipe', 'inherit'],
+      // A session of its own: on a machine shared with other work the kernel shares the CPU
+      // between sessions, and the clients are not to be what runs short.
+      detached: true,
     });
     let out = '';
     child.stdout.on('data', (chunk) => (out += chunk));
@@ -184,16 +224,46 @@ async function loadFromClients(base, owners) {
     p50: Math.max(...results.map((r) => r.p50)),
     p99: Math.max(...results.map((r) => r.p99)),
     lost: results.reduce((sum, r) => sum + r.lost, 0),
+    clientCores: {
+      run: results.reduce((sum, r) => sum + r.cores.run, 0),
+      wait: results.reduce((sum, r) => sum + r.cores.wait, 0),
+    },
   };
 }
 
-async function measure(processes) {
-  const cluster = await startKiboraCluster({ processes, proxyHops: 2, processHeader: true });
+/** The cluster's own processes: its servers, its PostgreSQL (by its port) and its nginx. */
+function watchCluster(cluster) {
+  const pgPort = new URL(cluster.databaseUrl).port;
+  return watchCpu({
+    roots: [
+      process.pid,
+      ...pidsOf((line) => line.includes('bin/postgres ') && line.includes(` -p ${pgPort} `)),
+    ],
+    groups: {
+      servers: (line) => line.includes('server/src/main.ts') && !line.includes('.bin/tsx'),
+      postgres: (line) => line.startsWith('postgres') || line.includes('bin/postgres '),
+      nginx: (line) => line.startsWith('nginx'),
+    },
+  });
+}
+
+async function measure(processes, cpuSets) {
+  const cluster = await startKiboraCluster({
+    processes,
+    proxyHops: 2,
+    processHeader: true,
+    cpuSets,
+  });
   try {
     const owners = [];
     for (let i = 0; i < 20; i++) owners.push(await newAccount(cluster.url));
     await loadFromClients(cluster.url, owners); // warm-up: compiled code, pools, caches
-    return await loadFromClients(cluster.url, owners);
+    const database = await watchDatabase(cluster.databaseUrl);
+    const cpu = watchCluster(cluster);
+    const result = await loadFromClients(cluster.url, owners);
+    const used = cpu.stop();
+    used.cores.clients = result.clientCores;
+    return { ...result, cpu: used, database: await database.stop() };
   } finally {
     await cluster.stop();
   }
@@ -210,8 +280,13 @@ function report(name, answers, ok) {
   return ok;
 }
 
-async function races() {
-  const cluster = await startKiboraCluster({ processes: 3, proxyHops: 2, processHeader: true });
+async function races(cpuSets) {
+  const cluster = await startKiboraCluster({
+    processes: 3,
+    proxyHops: 2,
+    processHeader: true,
+    cpuSets,
+  });
   const base = cluster.url;
   try {
     const finder = await login(base, 'finder1@kibora.test', 'KiboraFinder1');
@@ -317,26 +392,50 @@ async function races() {
   }
 }
 
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+function row(label, r) {
+  const cells = [
+    r.rps.toFixed(0).padStart(7),
+    `${String(r.p50).padStart(5)} ms`,
+    `${String(r.p99).padStart(4)} ms`,
+    String(r.lost).padStart(5),
+  ];
+  console.log(`${label.padEnd(12)} ${cells.join(' ')}`);
+  console.log(`${''.padEnd(12)} ${describeCpu(r.cpu)}`);
+  console.log(`${''.padEnd(12)} ${describeDatabase(r.database)}`);
+}
+
 async function main() {
   console.log(
-    `${CONNECTIONS} connections from ${CLIENTS} client processes, ${DURATION} s of mixed load per run (after a warm-up run)`,
+    `${CONNECTIONS} connections from ${CLIENTS} client processes, ${DURATION} s of mixed load per run ` +
+      `(after a warm-up run), ${ROUNDS} rounds of 1 then 3 processes; load average ${os.loadavg()[0].toFixed(1)}`,
   );
-  const one = await measure(1);
-  const three = await measure(3);
-  const ratio = three.rps / one.rps;
-  console.log('processes   req/s     p50    p99  lost');
-  for (const [n, r] of [
-    [1, one],
-    [3, three],
-  ]) {
+  const pinned = pinning();
+  if (pinned) {
     console.log(
-      `${String(n).padStart(9)} ${r.rps.toFixed(0).padStart(7)} ${String(r.p50).padStart(5)} ms ${String(r.p99).padStart(4)} ms ${String(r.lost).padStart(5)}`,
+      `server processes on cores ${pinned.cpuSets.join(', ')} (${CORES} each); ` +
+        `load clients, PostgreSQL and nginx on ${pinned.rest}`,
     );
   }
+  console.log('round        req/s     p50    p99  lost');
+  const ratios = [];
+  for (let round = 1; round <= ROUNDS; round++) {
+    const one = await measure(1, pinned?.cpuSets);
+    row(`${round}: 1 proc`, one);
+    const three = await measure(3, pinned?.cpuSets);
+    row(`${round}: 3 procs`, three);
+    ratios.push(three.rps / one.rps);
+    console.log(
+      `${''.padEnd(12)} ratio ${ratios.at(-1).toFixed(2)}; load average ${os.loadavg()[0].toFixed(1)}`,
+    );
+  }
+  const ratio = median(ratios);
   console.log(
-    `throughput 3/1: ${ratio.toFixed(2)} (target >= ${TARGET}) ${ratio >= TARGET ? 'ok' : 'BELOW TARGET'}`,
+    `throughput 3/1: ${ratio.toFixed(2)} (median of ${ratios.map((r) => r.toFixed(2)).join(', ')}; ` +
+      `target >= ${TARGET}) ${ratio >= TARGET ? 'ok' : 'BELOW TARGET'}`,
   );
-  const raced = await races();
+  const raced = await races(pinned?.cpuSets);
   process.exit(raced ? 0 : 1);
 }
 

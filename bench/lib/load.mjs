@@ -34,9 +34,15 @@ function summary(name, latencies, seconds, bytes) {
 
 /**
  * `connections` loops, each asking the next of `paths` as soon as its last answer came, for
- * `seconds`. Any answer other than 2xx fails the run: a fast error is no result.
+ * `seconds` or until `requests` were sent. Any answer other than 2xx fails the run: a fast
+ * error is no result.
  */
-export async function closedLoop(base, name, paths, { connections, seconds, headers = {} }) {
+export async function closedLoop(
+  base,
+  name,
+  paths,
+  { connections, seconds, requests = Infinity, headers = {} },
+) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
   const latencies = [];
   let bytes = 0;
@@ -44,7 +50,7 @@ export async function closedLoop(base, name, paths, { connections, seconds, head
   const started = performance.now();
   const until = started + seconds * 1000;
   const loop = async () => {
-    while (performance.now() < until) {
+    while (performance.now() < until && next < requests) {
       const path = paths[next++ % paths.length];
       const sent = performance.now();
       const answer = await get(agent, base, path, headers);

@@ -25,6 +25,11 @@ export interface ClusterOptions {
   processHeader?: boolean;
   /** Proxies in front of the servers: nginx (1), or an edge proxy before it as well (2). */
   proxyHops?: number;
+  /**
+   * CPUs for each server process in turn (taskset lists such as `0-1`): a process held to cores
+   * of its own stands for one on a machine of its own.
+   */
+  cpuSets?: string[];
 }
 
 export interface Cluster {
@@ -102,7 +107,10 @@ export async function startKiboraCluster(options: ClusterOptions): Promise<Clust
     for (let i = 0; i < options.processes; i++) {
       const own = await freePort();
       ports.push(own);
-      const child = spawnServer({ ...env, PORT: String(own), DATA_DIR: join(work, `p${i + 1}`) });
+      const child = spawnServer(
+        { ...env, PORT: String(own), DATA_DIR: join(work, `p${i + 1}`) },
+        options.cpuSets?.[i % options.cpuSets.length],
+      );
       cleanups.push(() => stopChild(child));
     }
     const processes = ports.map((p) => `http://127.0.0.1:${p}`);
@@ -129,9 +137,14 @@ export async function startKiboraCluster(options: ClusterOptions): Promise<Clust
   }
 }
 
-function spawnServer(env: Record<string, string>): ChildProcess {
+function spawnServer(env: Record<string, string>, cpus?: string): ChildProcess {
   const tsx = join(SERVER_DIR, '..', 'node_modules', '.bin', 'tsx');
-  return spawn(tsx, [join(SERVER_DIR, 'src', 'main.ts')], {
+  const command = [tsx, join(SERVER_DIR, 'src', 'main.ts')];
+  // taskset sets the CPUs and becomes the server: the threads it starts inherit them. On a
+  // machine shared with other work the kernel shares the CPU between sessions, so setsid gives
+  // the process a session of its own, as it would have on a machine of its own.
+  const [file, ...args] = cpus ? ['setsid', 'taskset', '-c', cpus, ...command] : command;
+  return spawn(file as string, args, {
     cwd: SERVER_DIR,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -30,10 +30,13 @@ ${temp.map((name) => `  ${name === 'body' ? 'client_body' : name}_temp_path ${jo
     # Shared by the workers, so the round robin is one rotation for the whole balancer.
     zone kibora 64k;
 ${upstreams.map((p) => `    server 127.0.0.1:${p} max_fails=0;`).join('\n')}
-    keepalive 64;
+    # Idle connections each worker keeps open to the servers: as many as clients may have
+    # requests in flight, or a burst ends with connections closed and opened again.
+    keepalive 512;
   }
   server {
-    listen 127.0.0.1:${port};
+    # One listening socket per worker, so the kernel spreads connections evenly over them.
+    listen 127.0.0.1:${port} reuseport;
     location / {
       proxy_pass http://kibora;
       proxy_http_version 1.1;

@@ -113,6 +113,13 @@ describe('search', () => {
     ['123 456 cm', []],
     ['pa7788', []],
     ['nobody here', []],
+    // A word that begins another asks nothing more; every word must still begin a term.
+    ['jea jean', ['Jean-Paul Ngono Ébéné', 'Jean Ateba']],
+    ['ngo ngono marie', ['Marie Ngono']],
+    ['e e', ['Jean-Paul Ngono Ébéné', 'Emmanuel Kamga']],
+    ['j a', ['Jean Ateba']],
+    ['ebene paul ngono jean', ['Jean-Paul Ngono Ébéné']],
+    ['ebene paul ngono jean marie', []],
   ])('q=%s finds %j', async (q, expected) => {
     const page = await list(`images&category&page=1&q=${encodeURIComponent(q)}`);
     expect(page.data.map((i) => i.name).sort()).toEqual([...expected].sort());
@@ -142,6 +149,35 @@ describe('search', () => {
       ['Jean Ateba', 'Jean-Paul Ngono Ébéné', 'Jeanne Jean Jeannot'].sort(),
     );
     expect(alone.total).toBe(3);
+  });
+
+  it('finds a rare word among a common one, newest first, and follows a new public item', async () => {
+    const admin = await createUser(t, { role: 'admin' });
+    const { user } = await createUser(t);
+    const rare = [];
+    for (let i = 0; i < 30; i++) {
+      const name = i % 10 === 3 ? 'Aïcha Zambo' : `Aïcha Bello ${i}`;
+      const item = await createItem(t, { finder: user, name, status: 1 });
+      if (name === 'Aïcha Zambo') rare.push(item.id);
+    }
+    await createItem(t, { finder: user, name: 'Paul Zambo', status: 1 });
+    const pending = await createItem(t, { finder: user, name: 'Zambo Aïcha', status: 0 });
+    const found = async (q: string) => {
+      const page = await list(`page=1&q=${encodeURIComponent(q)}`);
+      return [page.total, page.data.map((i) => i.id)];
+    };
+    expect(await found('zambo aicha')).toEqual([3, [...rare].reverse()]);
+    expect((await found('aicha bello'))[0]).toBe(27);
+    expect((await found('zambo'))[0]).toBe(4);
+
+    const published = await t.app.inject({
+      method: 'POST',
+      url: `/v1/en/items/${pending.id}/update-status/1`,
+      headers: admin.headers,
+    });
+    expect(published.statusCode).toBe(200);
+    expect(await found('aicha zambo')).toEqual([4, [pending.id, ...[...rare].reverse()]]);
+    expect((await found('zambo'))[0]).toBe(5);
   });
 
   it('keeps the search within a category', async () => {

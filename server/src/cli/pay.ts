@@ -7,6 +7,7 @@
 import { loadConfig } from '../config.js';
 import { createDatabase } from '../db/index.js';
 import { migrateToLatest } from '../db/migrate.js';
+import { waitingCollectionReferences } from '../db/repos/sandbox.js';
 import type { Log, MoneyContext } from '../domain/money/money-context.js';
 import { createPaymentProvider } from '../domain/money/payments/index.js';
 import { paySandboxCollection } from '../domain/money/payments/sandbox.js';
@@ -39,14 +40,8 @@ async function main(argv: string[]): Promise<number> {
       now: config.now,
     };
     const wanted = given.trim().toLowerCase();
-    const matches = await db
-      .selectFrom('sandbox_transactions')
-      .select('reference')
-      .where('kind', '=', 'collection')
-      .where('status', '=', 'PENDING')
-      .execute();
-    const found = matches.filter(
-      (m) => m.reference === wanted || (wanted.length >= 8 && m.reference.startsWith(wanted)),
+    const found = (await waitingCollectionReferences(db)).filter(
+      (reference) => reference === wanted || (wanted.length >= 8 && reference.startsWith(wanted)),
     );
     if (found.length !== 1) {
       console.error(
@@ -56,7 +51,7 @@ async function main(argv: string[]): Promise<number> {
       );
       return 1;
     }
-    const reference = found[0].reference;
+    const reference = found[0];
     const outcome = await paySandboxCollection(
       ctx,
       reference,

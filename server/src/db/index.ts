@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
 
@@ -61,6 +61,11 @@ export function dialectOf(
   db: Pick<Kysely<Database>, 'getExecutor'> | Kysely<unknown>,
 ): DialectName {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'pg' : 'sqlite';
+}
+
+/** Answers when the database does; throws when it cannot be reached. */
+export async function ping(db: Db): Promise<void> {
+  await sql`select 1`.execute(db);
 }
 
 /** How many rows a conditional write changed: 0 means its condition no longer held. */

@@ -25,6 +25,7 @@ export interface Database {
   operator_transactions: OperatorTransactionsTable;
   phone_codes: PhoneCodesTable;
   sandbox_texts: SandboxTextsTable;
+  admin_actions: AdminActionsTable;
 }
 
 /** Text columns written as ISO-8601 instants ("2025-01-31T12:00:00.000Z"). */
@@ -290,4 +291,16 @@ export interface PhoneCodesTable {
 export interface SandboxTextsTable {
   outbox_id: number;
   body: string;
+}
+
+export type AdminAction = 'publish' | 'draft' | 'delete' | 'unlock' | 'refund';
+
+export interface AdminActionsTable {
+  id: Generated<number>;
+  admin_id: number;
+  action: AdminAction;
+  item_id: number;
+  /** Kept with the action so the record still says which document once it is deleted. */
+  item_name: string;
+  created_at: Timestamp;
 }

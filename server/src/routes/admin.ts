@@ -1,9 +1,9 @@
 import { Type, type TSchema } from 'typebox';
-import { recentAdminActions } from '../domain/items/audit.js';
+import { recentAdminActions } from '../db/repos/adminActions.js';
 import { categoryRecord, itemRecords } from '../domain/items/itemView.js';
 import { shownTime } from '../i18n.js';
 import { categoriesById } from '../db/repos/catalogue.js';
-import { moneyOverview } from '../domain/money/moneyOverview.js';
+import { moneyOverview } from '../db/repos/moneyReport.js';
 import { supportCases } from '../domain/items/support.js';
 import {
   refundHeldClaim,

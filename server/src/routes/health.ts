@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import { ping } from '../db/index.js';
 import { Type } from 'typebox';
 
 const Health = Type.Object({ status: Type.String() });
@@ -22,7 +22,7 @@ export async function registerHealthRoutes(app: FastifyInstance): Promise<void> 
     { schema: { response: { 200: Readiness, 503: Readiness } } },
     async (request, reply) => {
       const [database, storage] = await Promise.all([
-        passes(() => sql`select 1`.execute(app.db), 'database', request.log),
+        passes(() => ping(app.db), 'database', request.log),
         passes(() => app.pictureStore.check(), 'picture store', request.log),
       ]);
       const ready = database && storage;

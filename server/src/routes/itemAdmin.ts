@@ -1,10 +1,10 @@
 import { Type } from 'typebox';
-import { recordAdminAction } from '../domain/items/audit.js';
-import { onItemPublished, tellPublished } from '../domain/items/hooks.js';
+import { recordAdminAction } from '../db/repos/adminActions.js';
+import { moveItem, onItemPublished } from '../domain/items/hooks.js';
 import { removeItem } from '../domain/items/itemRemoval.js';
 import { itemRecords } from '../domain/items/itemView.js';
 import { ItemStatus } from '../db/itemStatus.js';
-import { changeStatus, findItem } from '../db/repos/items.js';
+import { findItem } from '../db/repos/items.js';
 import { authOf, readerOf, requireAdmin } from '../http/auth.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { parseId } from '../http/fields.js';
@@ -38,11 +38,7 @@ const routes: RoutePlugin = async (app) => {
       const target = Number(status);
       const now = app.config.now();
       const publishing = target === ItemStatus.Published && item.status !== ItemStatus.Published;
-      const changed = await app.db.transaction().execute(async (trx) => {
-        if (!(await changeStatus(trx, item.id, EDITABLE, target, now))) return false;
-        if (publishing) await tellPublished(trx, item, now);
-        return true;
-      });
+      const changed = await moveItem(app.db, item, EDITABLE, target, now);
       if (!changed) throw badRequest('status_locked');
       const action = target === ItemStatus.Published ? 'publish' : 'draft';
       await recordAdminAction(app.db, { adminId: user.id, action, item }, app.config.now());

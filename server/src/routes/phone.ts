@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { unprovenHolderOfPhone } from '../db/repos/users.js';
 import { normalisePhone } from '../domain/shared/fieldRules.js';
 import { checkPhoneCode, PHONE_CODE, sendPhoneCode } from '../domain/accounts/phoneProof.js';
 import { LIMITS, byAddress, rateLimited } from '../http/rateLimit.js';
@@ -12,12 +13,7 @@ import type { RoutePlugin } from './index.js';
 async function unprovenHolder(request: FastifyRequest, raw: string | undefined) {
   const phone = normalisePhone(trimmed(raw));
   rejectFields(phone ? {} : { phone_number: 'field_required' });
-  const user = await request.server.db
-    .selectFrom('users')
-    .select(['id', 'phone_number'])
-    .where('phone_number', '=', phone)
-    .where('phone_verified_at', 'is', null)
-    .executeTakeFirst();
+  const user = await unprovenHolderOfPhone(request.server.db, phone);
   if (!user) throw badRequest('phone_code_none');
   return user;
 }

@@ -3,18 +3,18 @@ import { checkNewPassword, checkPersonal, takenFields } from '../domain/accounts
 import { iso } from '../domain/shared/clock.js';
 import {
   changeNotices,
+  saveProfile,
   changedContact,
   checkCurrentPassword,
   withdrawalHeldUntil,
 } from '../domain/accounts/contactChange.js';
 import { getProfileFigures } from '../domain/money/figures.js';
 import { LOCK_MINUTES, MAX_FAILURES } from '../domain/accounts/loginThrottle.js';
-import { enqueue } from '../domain/alerts/outbox.js';
 import { hashPassword } from '../domain/accounts/passwords.js';
 import { isMobileMoneyNumber, normalisePhone } from '../domain/shared/fieldRules.js';
 import { sendPhoneCode } from '../domain/accounts/phoneProof.js';
 import { revokeOtherTokens } from '../domain/accounts/tokens.js';
-import { findUserById, toAuthUser, type UserRow } from '../db/repos/users.js';
+import { findUserById, toAuthUser, updateUser, type UserRow } from '../db/repos/users.js';
 import { authOf, requireUser } from '../http/auth.js';
 import { badRequest, rejectFields, tooMany, unauthenticated } from '../http/errors.js';
 import { trimmed } from '../http/fields.js';
@@ -121,22 +121,16 @@ const routes: RoutePlugin = async (app) => {
       }
       const now = app.config.now();
       const newNumber = changed.includes('withdrawal_number') && contact.withdrawal_number;
-      await app.db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('users')
-          .set({
-            name: input.name,
-            ...contact,
-            ...(newNumber ? { withdrawal_number_set_at: iso(now) } : {}),
-            // A new number routes nothing until the code sent to it comes back.
-            ...(newPhone ? { phone_verified_at: null } : {}),
-            updated_at: iso(now),
-          })
-          .where('id', '=', user.id)
-          .execute();
-        if (changed.length > 0)
-          await enqueue(trx, changeNotices(request.locale, row, changed), now);
-      });
+      const update = {
+        name: input.name,
+        ...contact,
+        ...(newNumber ? { withdrawal_number_set_at: iso(now) } : {}),
+        // A new number routes nothing until the code sent to it comes back.
+        ...(newPhone ? { phone_verified_at: null } : {}),
+        updated_at: iso(now),
+      };
+      const notices = changed.length > 0 ? changeNotices(request.locale, row, changed) : [];
+      await saveProfile(app.db, user.id, update, notices, now);
       const updated = await findUserById(app.db, user.id);
       if (!updated) throw unauthenticated();
       if (newPhone) {
@@ -184,14 +178,10 @@ const routes: RoutePlugin = async (app) => {
       if (!row) throw unauthenticated();
       await requireCurrentPassword(app, row, current, 'current_password_wrong');
       const now = app.config.now();
-      await app.db
-        .updateTable('users')
-        .set({
-          password_hash: await hashPassword(next, app.config.passwordHashing),
-          updated_at: now.toISOString(),
-        })
-        .where('id', '=', row.id)
-        .execute();
+      await updateUser(app.db, row.id, {
+        password_hash: await hashPassword(next, app.config.passwordHashing),
+        updated_at: now.toISOString(),
+      });
       await revokeOtherTokens(app.db, row.id, auth.tokenId, now);
       return { message: request.t('password_changed') };
     },

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import {
-  pendingSandboxCollections,
-  settleSandboxCollection,
-} from '../domain/money/payments/sandbox.js';
+import { orderState } from '../db/repos/orders.js';
+import { pendingSandboxCollections } from '../db/repos/sandbox.js';
+import { settleSandboxCollection } from '../domain/money/payments/sandbox.js';
 import { sandboxTextsTo } from '../domain/alerts/sandboxTexts.js';
 import { maskPhone } from '../domain/items/reveal.js';
 import { addressMatcher, trustsPeer } from '../http/addresses.js';
@@ -148,11 +147,7 @@ export async function registerSandboxRoutes(app: FastifyInstance): Promise<void>
           url: '/payments/callback',
           payload: { reference },
         });
-        const order = await app.db
-          .selectFrom('orders')
-          .select(['status', 'outcome'])
-          .where('id', '=', reference)
-          .executeTakeFirst();
+        const order = await orderState(app.db, reference);
         const result = { reference, callback: callback.statusCode, order: order ?? null };
         if ((request.headers.accept ?? '').includes('text/html')) {
           const notice = `${reference}: ${order ? `${order.status}${order.outcome ? ` (${order.outcome})` : ''}` : 'unknown order'}`;

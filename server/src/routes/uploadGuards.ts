@@ -1,5 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
+import { ItemStatus } from '../db/itemStatus.js';
+import { countFinderItems } from '../db/repos/items.js';
 import { HOUR } from '../domain/shared/clock.js';
 import { byAccount, byAddress, rateLimited } from '../http/rateLimit.js';
 import { ApiError } from '../http/errors.js';
@@ -20,13 +22,8 @@ export function uploadGuards(config: Config) {
   const pendingQuota = async (request: FastifyRequest) => {
     const user = request.auth?.user;
     if (!user) return;
-    const row = await request.server.db
-      .selectFrom('items')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('finder_id', '=', user.id)
-      .where('status', '=', 0)
-      .executeTakeFirstOrThrow();
-    if (Number(row.n) >= limits.pendingPerAccount) {
+    const pending = await countFinderItems(request.server.db, user.id, ItemStatus.Pending);
+    if (pending >= limits.pendingPerAccount) {
       throw new ApiError(429, 'pending_quota', null, { count: limits.pendingPerAccount });
     }
   };

@@ -181,3 +181,14 @@ export async function takeIfUnchanged(
     .executeTakeFirst();
   return Number(taken.numUpdatedRows) === 1;
 }
+
+/** How many items the finder has posted; with `status`, only those in it. */
+export async function countFinderItems(db: Db, finderId: number, status?: number): Promise<number> {
+  let query = db
+    .selectFrom('items')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('finder_id', '=', finderId);
+  if (status !== undefined) query = query.where('status', '=', status);
+  const row = await query.executeTakeFirstOrThrow();
+  return Number(row.n);
+}

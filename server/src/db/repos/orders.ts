@@ -151,3 +151,46 @@ export async function purgeUnpaidOrders(db: Db, before: string, batch: number) {
   });
   return { found: ids.length, deleted };
 }
+
+/** A person's orders with their items, newest first, a page at a time, and how many in all. */
+export async function ordersOfUser(db: Db, userId: number, page: number, size: number) {
+  const rows = await db
+    .selectFrom('orders')
+    .leftJoin('items', 'items.id', 'orders.item_id')
+    .leftJoin('categories', 'categories.id', 'items.category_id')
+    .select([
+      'orders.id',
+      'orders.item_id',
+      'orders.amount',
+      'orders.currency',
+      'orders.status',
+      'orders.outcome',
+      'orders.created_at',
+      'orders.paid_at',
+      'items.name as item_name',
+      'items.status as item_status',
+      'categories.id as category_id',
+      'categories.name as category_name',
+    ])
+    .where('orders.user_id', '=', userId)
+    .orderBy('orders.created_at', 'desc')
+    .orderBy('orders.id')
+    .limit(size)
+    .offset((page - 1) * size)
+    .execute();
+  const counted = await db
+    .selectFrom('orders')
+    .select(sql<number>`count(*)`.as('total'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return { rows, total: Number(counted.total) };
+}
+
+/** What a payer's sandbox page shows of an order once it has acted on it. */
+export function orderState(db: Db, id: string) {
+  return db
+    .selectFrom('orders')
+    .select(['status', 'outcome'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}

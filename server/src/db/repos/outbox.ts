@@ -55,3 +55,26 @@ export async function purgeSent(db: Db, before: string): Promise<number> {
     .executeTakeFirst();
   return Number(result.numDeletedRows);
 }
+
+/** Keeps a text as the sandbox's phone received it (before a sensitive body is wiped). */
+export async function keepSandboxText(db: Db, outboxId: number, body: string): Promise<void> {
+  await db
+    .insertInto('sandbox_texts')
+    .values({ outbox_id: outboxId, body })
+    .onConflict((oc) => oc.column('outbox_id').doNothing())
+    .execute();
+}
+
+/** The latest texts to a number, newest first: delivered ones as kept, waiting ones as queued. */
+export async function textsTo(db: Db, phone: string, limit: number) {
+  const rows = await db
+    .selectFrom('outbox')
+    .leftJoin('sandbox_texts', 'sandbox_texts.outbox_id', 'outbox.id')
+    .select(['outbox.id', 'outbox.body', 'sandbox_texts.body as kept', 'outbox.created_at'])
+    .where('outbox.channel', '=', 'sms')
+    .where('outbox.recipient', '=', phone)
+    .orderBy('outbox.id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => ({ id: r.id, body: r.kept ?? r.body, created_at: r.created_at }));
+}

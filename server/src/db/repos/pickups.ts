@@ -177,3 +177,45 @@ export function claimNotice(db: Db, itemId: number, ownerId: number | null) {
     .where('items.id', '=', itemId)
     .executeTakeFirstOrThrow();
 }
+
+/**
+ * Held claims support should look at, the oldest claim first, a page at a time: a hand-over
+ * locked after too many wrong codes, or a claim made before `warnFrom`.
+ */
+export async function supportCasePage(db: Db, warnFrom: string, page: number, pageSize: number) {
+  const base = db
+    .selectFrom('items')
+    .innerJoin('users as finder', 'finder.id', 'items.finder_id')
+    .innerJoin('users as claimer', 'claimer.id', 'items.claimer_id')
+    .where('items.status', '=', ItemStatus.Claimed)
+    .where((eb) =>
+      eb.or([eb('items.pickup_locked', '=', 1), eb('items.claimed_at', '<', warnFrom)]),
+    );
+  const [rows, count] = await Promise.all([
+    base
+      .select([
+        'items.id',
+        'items.name',
+        'items.status',
+        'items.category_id',
+        'items.created_at',
+        'items.updated_at',
+        'items.claimed_at',
+        'items.pickup_locked',
+        'items.pickup_attempts',
+        'finder.name as finder_name',
+        'finder.phone_number as finder_phone',
+        'finder.email as finder_email',
+        'claimer.name as claimer_name',
+        'claimer.phone_number as claimer_phone',
+        'claimer.email as claimer_email',
+      ])
+      .orderBy('items.claimed_at')
+      .orderBy('items.id')
+      .limit(pageSize)
+      .offset((page - 1) * pageSize)
+      .execute(),
+    base.select(sql<number>`count(*)`.as('n')).executeTakeFirst(),
+  ]);
+  return { rows, total: Number(count?.n ?? 0) };
+}

@@ -1,27 +1,40 @@
 import { prefixRange } from '../searchTerms.js';
-import { dialectOf, type Db } from '../index.js';
+import type { Db } from '../index.js';
+import { intersectSorted, sortedUnique } from './sortedIds.js';
 
 /**
- * Ids of the public items whose terms begin every query word, newest first. Results are
- * kept per database and reused while `search_version` stays the same. Both are kept by the
- * items_track triggers (migration 0003_items), whatever process writes: on a change of an
- * item's status or category they copy them into its terms' `visible` and `category_id`, and
- * they bump `search_version` when an item joins or leaves the public set or changes category.
+ * Ids of the public items whose terms begin every query word, newest first.
+ *
+ * Each word's matches are read alone, as one range of the item_terms_search index, a plan that
+ * no statistics can turn into a loop over another word's matches; the sets are intersected
+ * here, smallest first, so a common word costs a walk through a sorted array, not a scan.
+ * Words' sets and whole results are kept per database and reused while `search_version`
+ * stays the same. Both are kept by the items_track triggers (migration 0003_items), whatever
+ * process writes: on a change of an item's status or category they copy them into its terms'
+ * `visible` and `category_id`, and they bump `search_version` when an item joins or leaves
+ * the public set or changes category.
  */
-const MAX_ENTRIES = 256;
-const MAX_CACHED_IDS = 20_000;
+const MAX_RESULTS = 256;
+const MAX_RESULT_IDS = 20_000;
+/** Ids kept over all words' sets: 4 bytes each, so 16 MiB at most. */
+const MAX_WORD_IDS = 4_000_000;
 
-interface Entry {
+interface Caches {
   version: number;
-  ids: number[];
+  results: Map<string, number[]>;
+  words: Map<string, Int32Array>;
+  wordIds: number;
+  /** Words being read: requests that ask for one meanwhile wait for the same read. */
+  reading: Map<string, Promise<Int32Array>>;
 }
 
-const caches = new WeakMap<Db, Map<string, Entry>>();
+const caches = new WeakMap<Db, Caches>();
 
-function cacheOf(db: Db): Map<string, Entry> {
+/** The database's caches, emptied when the public set has changed since they were filled. */
+function cachesOf(db: Db, version: number): Caches {
   let cache = caches.get(db);
-  if (!cache) {
-    cache = new Map();
+  if (!cache || cache.version !== version) {
+    cache = { version, results: new Map(), words: new Map(), wordIds: 0, reading: new Map() };
     caches.set(db, cache);
   }
   return cache;
@@ -36,7 +49,17 @@ async function currentVersion(db: Db): Promise<number> {
   return Number(row?.version ?? 0);
 }
 
-function termMatches(db: Db, word: string, categoryId: number | undefined) {
+/** Least recently used first: a hit moves to the end. */
+function touch<V>(map: Map<string, V>, key: string): V | undefined {
+  const value = map.get(key);
+  if (value !== undefined) {
+    map.delete(key);
+    map.set(key, value);
+  }
+  return value;
+}
+
+async function readWord(db: Db, word: string, categoryId: number | undefined) {
   const [from, to] = prefixRange(word);
   let query = db
     .selectFrom('item_terms')
@@ -45,40 +68,46 @@ function termMatches(db: Db, word: string, categoryId: number | undefined) {
     .where('term', '>=', from)
     .where('term', '<', to);
   if (categoryId !== undefined) query = query.where('category_id', '=', categoryId);
-  return query;
+  const rows = await query.execute();
+  // A word's range can hold several terms of one item (jean, jeanne).
+  return sortedUnique(Int32Array.from(rows, (row) => row.item_id));
 }
 
-// PostgreSQL: one index range per word and the sets intersected, so the planner cannot misjudge
-// a prefix range into a nested loop over another word's matches.
-async function intersectedIds(db: Db, words: string[], categoryId: number | undefined) {
-  const [first, ...others] = words;
-  let matches = termMatches(db, first, categoryId);
-  for (const word of others) matches = matches.intersect(termMatches(db, word, categoryId));
-  const rows = await db
-    .selectFrom(matches.as('m'))
-    .select('m.item_id')
-    // A single word's range can hold several terms of one item (jean, jeanne).
-    .distinct()
-    .orderBy('m.item_id', 'desc')
-    .execute();
-  return rows.map((row) => row.item_id);
+async function wordMatches(
+  db: Db,
+  cache: Caches,
+  word: string,
+  categoryId: number | undefined,
+): Promise<Int32Array> {
+  const key = `${categoryId ?? '*'}|${word}`;
+  const hit = touch(cache.words, key) ?? cache.reading.get(key);
+  if (hit) return hit;
+  const reading = readWord(db, word, categoryId);
+  cache.reading.set(key, reading);
+  try {
+    const ids = await reading;
+    cache.words.set(key, ids);
+    cache.wordIds += ids.length;
+    for (const [oldest, dropped] of cache.words) {
+      if (cache.wordIds <= MAX_WORD_IDS) break;
+      cache.words.delete(oldest);
+      cache.wordIds -= dropped.length;
+    }
+    return ids;
+  } finally {
+    cache.reading.delete(key);
+  }
 }
 
-// SQLite: the first word's range, each of its items kept when it is among the other words'
-// matches (SQLite builds each of those sets once, as a temporary index).
-async function filteredIds(db: Db, words: string[], categoryId: number | undefined) {
-  const [first, ...others] = words;
-  let matches = termMatches(db, first, categoryId);
-  for (const word of others)
-    matches = matches.where('item_id', 'in', termMatches(db, word, categoryId));
-  const rows = await matches.distinct().orderBy('item_id', 'desc').execute();
-  return rows.map((row) => row.item_id);
+/**
+ * A word that begins another of the query's words asks nothing more: any term the longer one
+ * begins, the shorter begins too. What is left matches distinct terms of an item.
+ */
+function narrowest(words: string[]): string[] {
+  return words.filter(
+    (word, i) => !words.some((other, j) => j !== i && other !== word && other.startsWith(word)),
+  );
 }
-
-const queryIds = (db: Db, words: string[], categoryId: number | undefined) =>
-  dialectOf(db) === 'pg'
-    ? intersectedIds(db, words, categoryId)
-    : filteredIds(db, words, categoryId);
 
 export async function matchingIds(
   db: Db,
@@ -86,20 +115,18 @@ export async function matchingIds(
   categoryId: number | undefined,
 ): Promise<number[]> {
   // Read the version first: a result computed after it is at least that fresh.
-  const version = await currentVersion(db);
+  const cache = cachesOf(db, await currentVersion(db));
   const key = `${categoryId ?? '*'}|${words.join(' ')}`;
-  const cache = cacheOf(db);
-  const hit = cache.get(key);
-  if (hit && hit.version === version) {
-    cache.delete(key);
-    cache.set(key, hit);
-    return hit.ids;
-  }
-  const ids = await queryIds(db, words, categoryId);
-  if (ids.length <= MAX_CACHED_IDS) {
-    cache.delete(key);
-    cache.set(key, { version, ids });
-    if (cache.size > MAX_ENTRIES) cache.delete(cache.keys().next().value as string);
+  const hit = touch(cache.results, key);
+  if (hit) return hit;
+  const sets = await Promise.all(
+    narrowest([...new Set(words)]).map((word) => wordMatches(db, cache, word, categoryId)),
+  );
+  const ascending = intersectSorted(sets);
+  const ids = Array.from(ascending).reverse();
+  if (ids.length <= MAX_RESULT_IDS) {
+    cache.results.set(key, ids);
+    if (cache.results.size > MAX_RESULTS) cache.results.delete(cache.results.keys().next().value!);
   }
   return ids;
 }

@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import { sql, type Insertable, type Selectable } from 'kysely';
 import type { Db } from '../index.js';
 import type { UsersTable } from '../schema.js';
 
@@ -75,4 +75,80 @@ export async function isTaken(
   let query = db.selectFrom('users').select('id').where(column, '=', value);
   if (exceptUserId !== null) query = query.where('id', '!=', exceptUserId);
   return (await query.executeTakeFirst()) !== undefined;
+}
+
+/** Where a person is reached, and in which language. */
+export function contactOf(db: Db, id: number) {
+  return db
+    .selectFrom('users')
+    .select(['phone_number', 'email', 'locale'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+/** Keeps the language the person last used; writes only when it changed. */
+export async function rememberLocale(db: Db, id: number, locale: string): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ locale })
+    .where('id', '=', id)
+    .where((eb) => eb.or([eb('locale', 'is', null), eb('locale', '<>', locale)]))
+    .execute();
+}
+
+/** The account that holds the number, and whether it proved it. */
+export function holderOfPhone(db: Db, phone: string) {
+  return db
+    .selectFrom('users')
+    .select(['id', 'phone_verified_at'])
+    .where('phone_number', '=', phone)
+    .executeTakeFirst();
+}
+
+/** An account whose number waits for its proof. */
+export function unprovenHolderOfPhone(db: Db, phone: string) {
+  return db
+    .selectFrom('users')
+    .select(['id', 'phone_number'])
+    .where('phone_number', '=', phone)
+    .where('phone_verified_at', 'is', null)
+    .executeTakeFirst();
+}
+
+export function withdrawalNumberOf(db: Db, id: number) {
+  return db
+    .selectFrom('users')
+    .select(['withdrawal_number', 'withdrawal_number_set_at'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+/**
+ * Takes the account's row for the rest of the transaction by a write that changes nothing
+ * (the row lock on PostgreSQL, the write lock on SQLite).
+ */
+export async function lockUser(db: Db, id: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ updated_at: sql<string>`updated_at` })
+    .where('id', '=', id)
+    .execute();
+}
+
+export type UserUpdate = Partial<
+  Pick<
+    Insertable<UsersTable>,
+    | 'name'
+    | 'email'
+    | 'phone_number'
+    | 'withdrawal_number'
+    | 'withdrawal_number_set_at'
+    | 'phone_verified_at'
+    | 'password_hash'
+    | 'updated_at'
+  >
+>;
+
+export async function updateUser(db: Db, id: number, update: UserUpdate): Promise<void> {
+  await db.updateTable('users').set(update).where('id', '=', id).execute();
 }

@@ -3,7 +3,8 @@ import { translate, type Locale, type MessageKey } from '../../i18n.js';
 import { DAY, plus } from '../shared/clock.js';
 import { clearAttempts } from '../../db/repos/limits.js';
 import { MAX_FAILURES, reserveAttempt, type Turn } from './loginThrottle.js';
-import type { OutboxMessage } from '../alerts/outbox.js';
+import { enqueue, type OutboxMessage } from '../alerts/outbox.js';
+import { updateUser, type UserUpdate } from '../../db/repos/users.js';
 import { verifyPassword } from './passwords.js';
 
 /**
@@ -81,4 +82,18 @@ export async function checkCurrentPassword(
   const right = password !== '' && (await verifyPassword(user.password_hash, password));
   if (right) await clearAttempts(db, key);
   return { ...turn, right };
+}
+
+/** Writes the new profile and, in the same transaction, the notices of its contact changes. */
+export function saveProfile(
+  db: Db,
+  userId: number,
+  update: UserUpdate,
+  notices: OutboxMessage[],
+  now: Date,
+): Promise<void> {
+  return db.transaction().execute(async (trx) => {
+    await updateUser(trx, userId, update);
+    await enqueue(trx, notices, now);
+  });
 }

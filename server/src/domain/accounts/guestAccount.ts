@@ -1,14 +1,13 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../../db/index.js';
-import { insertUser, isTaken } from '../../db/repos/users.js';
+import { holderOfPhone, insertUser, isTaken } from '../../db/repos/users.js';
 import { toLocale, translate } from '../../i18n.js';
 import type { MoneyContext } from '../money/money-context.js';
-import type { OrdersTable } from '../../db/schema.js';
 import { enqueue } from '../alerts/outbox.js';
 import { hashPassword } from './passwords.js';
-import type { Selectable } from 'kysely';
+import type { OrderRow } from '../../db/repos/orders.js';
 
-type Order = Selectable<OrdersTable>;
+type Order = OrderRow;
 
 const OTP_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789';
 
@@ -51,11 +50,7 @@ export async function claimerOfGuestOrder(
   prepared: PreparedAccount,
   now: Date,
 ): Promise<number | null> {
-  const holder = await trx
-    .selectFrom('users')
-    .select(['id', 'phone_verified_at'])
-    .where('phone_number', '=', order.phone_number)
-    .executeTakeFirst();
+  const holder = await holderOfPhone(trx, order.phone_number);
   if (holder) return holder.phone_verified_at ? holder.id : null;
 
   const typed = order.guest_email;

@@ -1,9 +1,14 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
+import {
+  codeSentAt,
+  hasCode,
+  markProven,
+  replaceCode,
+  reserveGuess,
+} from '../../db/repos/phoneCodes.js';
 import { translate, type Locale } from '../../i18n.js';
 import { MINUTE } from '../shared/clock.js';
-import { changedRows } from '../money/money-context.js';
 import { enqueue } from '../alerts/outbox.js';
 
 /**
@@ -44,28 +49,9 @@ export async function sendPhoneCode(
   return db.transaction().execute(async (trx) => {
     // The row is replaced only once the delay is over (or the number changed): parallel asks
     // for a code send one text.
-    const replaced = await trx
-      .insertInto('phone_codes')
-      .values({ user_id: user.id, ...row })
-      .onConflict((oc) =>
-        oc
-          .column('user_id')
-          .doUpdateSet(row)
-          .where((eb) =>
-            eb.or([
-              eb('phone_codes.sent_at', '<=', earliest),
-              eb('phone_codes.phone_number', '!=', user.phone_number),
-            ]),
-          ),
-      )
-      .executeTakeFirst();
-    if (changedRows(replaced) === 0) {
-      const last = await trx
-        .selectFrom('phone_codes')
-        .select('sent_at')
-        .where('user_id', '=', user.id)
-        .executeTakeFirstOrThrow();
-      const waitMs = new Date(last.sent_at).getTime() + PHONE_CODE.resendAfterMs - now.getTime();
+    if (!(await replaceCode(trx, user.id, row, earliest))) {
+      const lastSent = await codeSentAt(trx, user.id);
+      const waitMs = new Date(lastSent).getTime() + PHONE_CODE.resendAfterMs - now.getTime();
       return { sent: false, waitSeconds: Math.max(1, Math.ceil(waitMs / 1000)) };
     }
     const body = translate(locale, 'phone_code_text', { code });
@@ -93,21 +79,9 @@ export async function checkPhoneCode(
   code: string,
   now: Date,
 ): Promise<CheckOutcome> {
-  const reserved = await db
-    .updateTable('phone_codes')
-    .set({ attempts: sql<number>`attempts + 1` })
-    .where('user_id', '=', user.id)
-    .where('phone_number', '=', user.phone_number)
-    .where('attempts', '<', PHONE_CODE.maxAttempts)
-    .returning(['attempts', 'code_hash', 'expires_at'])
-    .executeTakeFirst();
+  const reserved = await reserveGuess(db, user.id, user.phone_number, PHONE_CODE.maxAttempts);
   if (!reserved) {
-    const known = await db
-      .selectFrom('phone_codes')
-      .select('user_id')
-      .where('user_id', '=', user.id)
-      .where('phone_number', '=', user.phone_number)
-      .executeTakeFirst();
+    const known = await hasCode(db, user.id, user.phone_number);
     return known ? { kind: 'used-up' } : { kind: 'no-code' };
   }
   if (reserved.expires_at <= now.toISOString()) return { kind: 'expired' };
@@ -117,14 +91,6 @@ export async function checkPhoneCode(
     const left = PHONE_CODE.maxAttempts - Number(reserved.attempts);
     return left > 0 ? { kind: 'wrong', left } : { kind: 'used-up' };
   }
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('users')
-      .set({ phone_verified_at: now.toISOString() })
-      .where('id', '=', user.id)
-      .where('phone_number', '=', user.phone_number)
-      .execute();
-    await trx.deleteFrom('phone_codes').where('user_id', '=', user.id).execute();
-  });
+  await markProven(db, user.id, user.phone_number, now.toISOString());
   return { kind: 'proven' };
 }

@@ -1,8 +1,8 @@
 import type { Db } from '../../db/index.js';
+import { insertAlert, markMatched, openAlertsLike } from '../../db/repos/alerts.js';
 import type { ItemRow } from '../../db/repos/items.js';
 import { categoryWord, toLocale, translate, type FieldProblems, type Locale } from '../../i18n.js';
 import { TEXT_MAX, fitsText, isEmail } from '../shared/fieldRules.js';
-import { changedRows } from '../money/money-context.js';
 import { enqueue } from './outbox.js';
 
 /**
@@ -71,26 +71,22 @@ export async function createAlert(
   locale: Locale,
   now: Date,
 ) {
-  return db
-    .insertInto('alerts')
-    .values({
-      user_id: userId,
-      name: input.name.trim(),
-      name_key: nameKey(input.name),
-      phone_number: input.phone_number,
-      email: input.email.trim().toLowerCase(),
-      doc_id: input.doc_id.trim(),
-      doc_key: docKey(input.doc_id),
-      category_id: categoryId,
-      how_it_got_lost: input.how_it_got_lost,
-      last_seen_location: input.last_seen_location.trim(),
-      message: input.message.trim(),
-      locale,
-      status: 'open',
-      created_at: now.toISOString(),
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  return insertAlert(db, {
+    user_id: userId,
+    name: input.name.trim(),
+    name_key: nameKey(input.name),
+    phone_number: input.phone_number,
+    email: input.email.trim().toLowerCase(),
+    doc_id: input.doc_id.trim(),
+    doc_key: docKey(input.doc_id),
+    category_id: categoryId,
+    how_it_got_lost: input.how_it_got_lost,
+    last_seen_location: input.last_seen_location.trim(),
+    message: input.message.trim(),
+    locale,
+    status: 'open',
+    created_at: now.toISOString(),
+  });
 }
 
 /**
@@ -108,37 +104,13 @@ export async function matchAlerts(
   const byName = nameKey(item.name);
   const byDoc = docKey(item.doc_id);
   if (!byName && !byDoc) return 0;
-  const candidates = await db
-    .selectFrom('alerts')
-    .innerJoin('categories', 'categories.id', 'alerts.category_id')
-    .select([
-      'alerts.id',
-      'alerts.phone_number',
-      'alerts.email',
-      'alerts.locale',
-      'categories.name as category',
-    ])
-    .where('alerts.category_id', '=', item.category_id)
-    .where('alerts.status', '=', 'open')
-    .where((eb) =>
-      eb.or([
-        ...(byDoc ? [eb('alerts.doc_key', '=', byDoc)] : []),
-        ...(byName ? [eb('alerts.name_key', '=', byName)] : []),
-      ]),
-    )
-    .execute();
+  const candidates = await openAlertsLike(db, item.category_id, { doc: byDoc, name: byName });
 
   let matched = 0;
   for (const alert of candidates) {
     const at = now.toISOString();
     const taken = await db.transaction().execute(async (trx) => {
-      const result = await trx
-        .updateTable('alerts')
-        .set({ status: 'matched', matched_item_id: item.id, matched_at: at })
-        .where('id', '=', alert.id)
-        .where('status', '=', 'open')
-        .executeTakeFirst();
-      if (changedRows(result) === 0) return false;
+      if (!(await markMatched(trx, alert.id, item.id, at))) return false;
       const locale = toLocale(alert.locale);
       const text = translate(locale, 'alert_match_text', {
         category: categoryWord(locale, alert.category),

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/index.js';
+import { contactOf, rememberLocale as storeLocale } from '../../db/repos/users.js';
 import {
   toLocale,
   translate,
@@ -65,11 +66,7 @@ export async function notifyUser(
       ? options.smsTo
         ? { phone_number: options.smsTo, email: '', locale: null }
         : undefined
-      : await trx
-          .selectFrom('users')
-          .select(['phone_number', 'email', 'locale'])
-          .where('id', '=', userId)
-          .executeTakeFirst();
+      : await contactOf(trx, userId);
   if (!person) return;
   const locale = toLocale(person.locale ?? options.fallbackLocale);
   const filled = values(locale);
@@ -97,12 +94,7 @@ export async function notifyUser(
 
 /** Remembers the language of a signed-in person's request, for the messages sent to him. */
 export async function rememberLocale(db: Db, userId: number, locale: Locale): Promise<void> {
-  await db
-    .updateTable('users')
-    .set({ locale })
-    .where('id', '=', userId)
-    .where((eb) => eb.or([eb('locale', 'is', null), eb('locale', '<>', locale)]))
-    .execute();
+  await storeLocale(db, userId, locale);
 }
 
 /** The first word of a full name, as people are greeted. */

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/index.js';
+import { keepSandboxText, textsTo } from '../../db/repos/outbox.js';
 import { normalisePhone } from '../shared/fieldRules.js';
 import type { Sender } from './outbox.js';
 
@@ -11,26 +12,13 @@ import type { Sender } from './outbox.js';
 export function sandboxPhoneSender(db: Db, inner: Sender): Sender {
   return {
     async send(message) {
-      await db
-        .insertInto('sandbox_texts')
-        .values({ outbox_id: message.id, body: message.body })
-        .onConflict((oc) => oc.column('outbox_id').doNothing())
-        .execute();
+      await keepSandboxText(db, message.id, message.body);
       await inner.send(message);
     },
   };
 }
 
 /** The texts to a number, newest first: delivered ones from the phone, waiting ones from the outbox. */
-export async function sandboxTextsTo(db: Db, phone: string) {
-  const rows = await db
-    .selectFrom('outbox')
-    .leftJoin('sandbox_texts', 'sandbox_texts.outbox_id', 'outbox.id')
-    .select(['outbox.id', 'outbox.body', 'sandbox_texts.body as kept', 'outbox.created_at'])
-    .where('outbox.channel', '=', 'sms')
-    .where('outbox.recipient', '=', normalisePhone(phone))
-    .orderBy('outbox.id', 'desc')
-    .limit(50)
-    .execute();
-  return rows.map((r) => ({ id: r.id, body: r.kept ?? r.body, created_at: r.created_at }));
+export function sandboxTextsTo(db: Db, phone: string) {
+  return textsTo(db, normalisePhone(phone), 50);
 }

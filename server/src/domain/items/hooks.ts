@@ -1,6 +1,8 @@
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
-import type { ItemRow } from '../../db/repos/items.js';
+import { findCategory } from '../../db/repos/catalogue.js';
+import { ItemStatus } from '../../db/itemStatus.js';
+import { changeStatus, type ItemRow } from '../../db/repos/items.js';
 import { categoryWord } from '../../i18n.js';
 import { matchAlerts } from '../alerts/alerts.js';
 import { notifyUser } from '../alerts/notify.js';
@@ -16,11 +18,7 @@ export async function onItemPublished(
 
 /** The finder hears that his post is on show; inside the transaction that publishes it. */
 export async function tellPublished(trx: Db, item: ItemRow, now: Date): Promise<void> {
-  const category = await trx
-    .selectFrom('categories')
-    .select('name')
-    .where('id', '=', item.category_id)
-    .executeTakeFirst();
+  const category = await findCategory(trx, item.category_id);
   await notifyUser(
     trx,
     item.finder_id,
@@ -28,4 +26,23 @@ export async function tellPublished(trx: Db, item: ItemRow, now: Date): Promise<
     (locale) => ({ category: categoryWord(locale, category?.name ?? 'Others'), name: item.name }),
     now,
   );
+}
+
+/**
+ * Moves an item from one of `from` to `target`; a publication tells the finder in the same
+ * transaction. False when the item left `from` in the meantime.
+ */
+export function moveItem(
+  db: Db,
+  item: ItemRow,
+  from: number[],
+  target: number,
+  now: Date,
+): Promise<boolean> {
+  const publishing = target === ItemStatus.Published && item.status !== ItemStatus.Published;
+  return db.transaction().execute(async (trx) => {
+    if (!(await changeStatus(trx, item.id, from, target, now))) return false;
+    if (publishing) await tellPublished(trx, item, now);
+    return true;
+  });
 }

@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
+import { ordersOfUser } from '../../db/repos/orders.js';
 import { ItemStatus } from '../../db/itemStatus.js';
 
 export type ClaimStatus = 'pending' | 'paid' | 'collected' | 'refunded' | 'failed';
@@ -39,37 +39,9 @@ export async function listClaims(
   page: number,
   size: number,
 ): Promise<{ rows: ClaimView[]; total: number }> {
-  const rows = await db
-    .selectFrom('orders')
-    .leftJoin('items', 'items.id', 'orders.item_id')
-    .leftJoin('categories', 'categories.id', 'items.category_id')
-    .select([
-      'orders.id',
-      'orders.item_id',
-      'orders.amount',
-      'orders.currency',
-      'orders.status',
-      'orders.outcome',
-      'orders.created_at',
-      'orders.paid_at',
-      'items.name as item_name',
-      'items.status as item_status',
-      'categories.id as category_id',
-      'categories.name as category_name',
-    ])
-    .where('orders.user_id', '=', userId)
-    .orderBy('orders.created_at', 'desc')
-    .orderBy('orders.id')
-    .limit(size)
-    .offset((page - 1) * size)
-    .execute();
-  const counted = await db
-    .selectFrom('orders')
-    .select(sql<number>`count(*)`.as('total'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
+  const { rows, total } = await ordersOfUser(db, userId, page, size);
   return {
-    total: Number(counted.total),
+    total,
     rows: rows.map((row) => ({
       id: row.id,
       item_id: row.item_id,

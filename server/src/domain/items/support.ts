@@ -1,7 +1,6 @@
-import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
+import { supportCasePage } from '../../db/repos/pickups.js';
 import { DAY } from '../shared/clock.js';
-import { ItemStatus } from '../../db/itemStatus.js';
 
 /** A claim this close to its hold limit is shown to support before it lapses on its own. */
 export const HOLD_WARNING_DAYS = 2;
@@ -34,42 +33,9 @@ export async function supportCases(
   pageSize: number,
 ): Promise<{ rows: SupportCase[]; total: number }> {
   const warnFrom = new Date(now.getTime() - (holdDays - HOLD_WARNING_DAYS) * DAY).toISOString();
-  const base = db
-    .selectFrom('items')
-    .innerJoin('users as finder', 'finder.id', 'items.finder_id')
-    .innerJoin('users as claimer', 'claimer.id', 'items.claimer_id')
-    .where('items.status', '=', ItemStatus.Claimed)
-    .where((eb) =>
-      eb.or([eb('items.pickup_locked', '=', 1), eb('items.claimed_at', '<', warnFrom)]),
-    );
-  const [rows, count] = await Promise.all([
-    base
-      .select([
-        'items.id',
-        'items.name',
-        'items.status',
-        'items.category_id',
-        'items.created_at',
-        'items.updated_at',
-        'items.claimed_at',
-        'items.pickup_locked',
-        'items.pickup_attempts',
-        'finder.name as finder_name',
-        'finder.phone_number as finder_phone',
-        'finder.email as finder_email',
-        'claimer.name as claimer_name',
-        'claimer.phone_number as claimer_phone',
-        'claimer.email as claimer_email',
-      ])
-      .orderBy('items.claimed_at')
-      .orderBy('items.id')
-      .limit(pageSize)
-      .offset((page - 1) * pageSize)
-      .execute(),
-    base.select(sql<number>`count(*)`.as('n')).executeTakeFirst(),
-  ]);
+  const { rows, total } = await supportCasePage(db, warnFrom, page, pageSize);
   return {
-    total: Number(count?.n ?? 0),
+    total,
     rows: rows.map((row) => ({
       id: row.id,
       name: row.name,

@@ -2,7 +2,7 @@ import type { ItemRow } from '../../db/repos/items.js';
 import { ItemStatus } from '../../db/itemStatus.js';
 import type { MoneyContext } from '../money/money-context.js';
 import { reopenClaim } from '../money/refunds.js';
-import { recordAdminAction } from './audit.js';
+import { recordAdminAction } from '../../db/repos/adminActions.js';
 import { unlockPickup } from './pickup.js';
 
 /**

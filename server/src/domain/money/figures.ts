@@ -1,4 +1,5 @@
 import type { Db } from '../../db/index.js';
+import { countFinderItems } from '../../db/repos/items.js';
 import { ledgerFigures } from './ledger.js';
 
 export interface ProfileFigures {
@@ -10,10 +11,6 @@ export interface ProfileFigures {
 
 /** A finder's activity: his posts, and the money figures (sums over the ledger, in XAF). */
 export async function getProfileFigures(db: Db, userId: number): Promise<ProfileFigures> {
-  const uploaded = await db
-    .selectFrom('items')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('finder_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return { totalUploaded: Number(uploaded.count), ...(await ledgerFigures(db, userId)) };
+  const totalUploaded = await countFinderItems(db, userId);
+  return { totalUploaded, ...(await ledgerFigures(db, userId)) };
 }

@@ -17,10 +17,3 @@ export interface MoneyContext {
   log: Log;
   now: () => Date;
 }
-
-export function changedRows(
-  result: { numUpdatedRows: bigint } | { numInsertedOrUpdatedRows?: bigint },
-) {
-  if ('numUpdatedRows' in result) return Number(result.numUpdatedRows);
-  return Number(result.numInsertedOrUpdatedRows ?? 0);
-}

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { lockUser, withdrawalNumberOf } from '../../db/repos/users.js';
 import { addLedgerRow, ledgerFigures, pushTransfer } from './ledger.js';
 import { withdrawalHeldUntil } from '../accounts/contactChange.js';
 import type { MoneyContext } from './money-context.js';
@@ -28,11 +28,7 @@ export type WithdrawResult =
  * the second finds nothing left.
  */
 export async function withdrawAll(ctx: MoneyContext, userId: number): Promise<WithdrawResult> {
-  const user = await ctx.db
-    .selectFrom('users')
-    .select(['withdrawal_number', 'withdrawal_number_set_at'])
-    .where('id', '=', userId)
-    .executeTakeFirst();
+  const user = await withdrawalNumberOf(ctx.db, userId);
   const number = user?.withdrawal_number ? normalisePhone(user.withdrawal_number) : '';
   const channel = channelOf(number);
   // A number of an operator the service does not pay through cannot receive a payout.
@@ -44,11 +40,7 @@ export async function withdrawAll(ctx: MoneyContext, userId: number): Promise<Wi
   const until = withdrawalHeldUntil(user?.withdrawal_number_set_at ?? null, now);
   if (until) return { ok: false, reason: 'withdraw_held', until };
   const reserved = await ctx.db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('users')
-      .set({ updated_at: sql<string>`updated_at` })
-      .where('id', '=', userId)
-      .execute();
+    await lockUser(trx, userId);
     const { availableForWithdrawal } = await ledgerFigures(trx, userId);
     if (availableForWithdrawal <= 0) return null;
     const id = await addLedgerRow(

@@ -35,7 +35,7 @@ import {
   referenceOfOperatorRef,
   setOperatorRef,
   type TransactionKind,
-} from './registry.js';
+} from '../../../db/repos/operatorTransactions.js';
 
 export interface OrangeSettings {
   baseUrl: string;

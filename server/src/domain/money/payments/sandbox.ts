@@ -1,4 +1,9 @@
 import type { Db } from '../../../db/index.js';
+import {
+  findSandboxTransaction,
+  insertSandboxTransaction,
+  settlePendingCollection,
+} from '../../../db/repos/sandbox.js';
 import type { MoneyContext } from '../money-context.js';
 import { handleCallback, type Confirmation } from './confirm.js';
 import type {
@@ -17,35 +22,25 @@ import type {
 export function createSandboxProvider(db: Db, now: () => Date): PaymentProvider {
   async function start(kind: 'collection' | 'payout', request: PayoutRequest): Promise<void> {
     const at = now().toISOString();
-    await db
-      .insertInto('sandbox_transactions')
-      .values({
-        reference: request.reference,
-        kind,
-        amount: request.amount,
-        currency: request.currency,
-        msisdn: request.msisdn,
-        channel: request.channel,
-        description: request.description,
-        status: kind === 'payout' ? 'SUCCESSFUL' : 'PENDING',
-        created_at: at,
-        updated_at: at,
-      })
-      // A repeated request with a known reference is accepted once, like the real operators do.
-      .onConflict((oc) => oc.column('reference').doNothing())
-      .execute();
+    await insertSandboxTransaction(db, {
+      reference: request.reference,
+      kind,
+      amount: request.amount,
+      currency: request.currency,
+      msisdn: request.msisdn,
+      channel: request.channel,
+      description: request.description,
+      status: kind === 'payout' ? 'SUCCESSFUL' : 'PENDING',
+      created_at: at,
+      updated_at: at,
+    });
   }
 
   async function status(
     kind: 'collection' | 'payout',
     reference: string,
   ): Promise<TransactionStatus> {
-    const row = await db
-      .selectFrom('sandbox_transactions')
-      .select(['status', 'amount', 'currency'])
-      .where('reference', '=', reference)
-      .where('kind', '=', kind)
-      .executeTakeFirst();
+    const row = await findSandboxTransaction(db, reference, kind);
     if (!row) return { reference, status: 'UNKNOWN', amount: null, currency: null };
     return { reference, status: row.status, amount: row.amount, currency: row.currency };
   }
@@ -65,36 +60,17 @@ export function createSandboxProvider(db: Db, now: () => Date): PaymentProvider 
   };
 }
 
-/** What the sandbox page lists: collections still waiting for the payer. */
-export async function pendingSandboxCollections(db: Db) {
-  return db
-    .selectFrom('sandbox_transactions')
-    .select(['reference', 'amount', 'currency', 'msisdn', 'channel', 'description', 'created_at'])
-    .where('kind', '=', 'collection')
-    .where('status', '=', 'PENDING')
-    .orderBy('created_at', 'desc')
-    .limit(200)
-    .execute();
-}
-
 /**
  * Plays the payer: approves or refuses a waiting collection on the operator's side. The money
  * side learns of it only through the callback and its own status query, as with a real operator.
  */
-export async function settleSandboxCollection(
+export function settleSandboxCollection(
   db: Db,
   reference: string,
   outcome: 'SUCCESSFUL' | 'FAILED',
   now: () => Date,
 ): Promise<boolean> {
-  const result = await db
-    .updateTable('sandbox_transactions')
-    .set({ status: outcome, updated_at: now().toISOString() })
-    .where('reference', '=', reference)
-    .where('kind', '=', 'collection')
-    .where('status', '=', 'PENDING')
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  return settlePendingCollection(db, reference, outcome, now().toISOString());
 }
 
 /**

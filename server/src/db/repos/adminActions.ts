@@ -1,24 +1,5 @@
-import type { Generated } from 'kysely';
-import type { Db } from '../../db/index.js';
-import type { Timestamp } from '../../db/schema.js';
-
-declare module '../../db/schema.js' {
-  interface Database {
-    admin_actions: AdminActionsTable;
-  }
-}
-
-export type AdminAction = 'publish' | 'draft' | 'delete' | 'unlock' | 'refund';
-
-export interface AdminActionsTable {
-  id: Generated<number>;
-  admin_id: number;
-  action: AdminAction;
-  item_id: number;
-  /** Kept with the action so the record still says which document once it is deleted. */
-  item_name: string;
-  created_at: Timestamp;
-}
+import type { Db } from '../index.js';
+import type { AdminAction } from '../schema.js';
 
 /** Who did what to which item, written in the caller's transaction when there is one. */
 export async function recordAdminAction(

@@ -1,7 +1,8 @@
-import type { Db } from '../../../db/index.js';
-import type { Channel } from './provider.js';
+import type { Db } from '../index.js';
+import type { OperatorTransactionsTable } from '../schema.js';
 
-export type TransactionKind = 'collection' | 'payout';
+export type TransactionKind = OperatorTransactionsTable['kind'];
+type Channel = OperatorTransactionsTable['channel'];
 
 /**
  * Our references and the operator that holds each. Written before the operator is asked, so

@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
-import type { Db } from '../../db/index.js';
-import { DAY } from '../shared/clock.js';
+import type { Db } from '../index.js';
+import { ItemStatus } from '../itemStatus.js';
+
+const DAY = 24 * 3600_000;
 
 /** Money that moved within a period, from the ledger rows written in it. */
 export interface PeriodFigures {
@@ -77,7 +79,7 @@ async function balances(db: Db): Promise<Balances> {
       .selectFrom('items')
       .innerJoin('orders', 'orders.id', 'items.claim_order_id')
       .select(sql<number>`coalesce(sum(orders.amount), 0)`.as('n'))
-      .where('items.status', '=', 2)
+      .where('items.status', '=', ItemStatus.Claimed)
       .executeTakeFirstOrThrow(),
     db
       .selectFrom('ledger')
