@@ -98,12 +98,16 @@ export function openOrders(db: Db, lateCutoff: string, limit: number) {
     .execute();
 }
 
-/** An order with the item and category it was for, as a refund notice names them. */
-export function orderWithItem(db: Db, id: string) {
-  return db
+/** Orders with the item and category each was for, when they still exist. */
+const withItems = (db: Db) =>
+  db
     .selectFrom('orders')
     .leftJoin('items', 'items.id', 'orders.item_id')
-    .leftJoin('categories', 'categories.id', 'items.category_id')
+    .leftJoin('categories', 'categories.id', 'items.category_id');
+
+/** An order with the item and category it was for, as a refund notice names them. */
+export function orderWithItem(db: Db, id: string) {
+  return withItems(db)
     .select([
       'orders.user_id',
       'orders.amount',
@@ -154,10 +158,7 @@ export async function purgeUnpaidOrders(db: Db, before: string, batch: number) {
 
 /** A person's orders with their items, newest first, a page at a time, and how many in all. */
 export async function ordersOfUser(db: Db, userId: number, page: number, size: number) {
-  const rows = await db
-    .selectFrom('orders')
-    .leftJoin('items', 'items.id', 'orders.item_id')
-    .leftJoin('categories', 'categories.id', 'items.category_id')
+  const rows = await withItems(db)
     .select([
       'orders.id',
       'orders.item_id',

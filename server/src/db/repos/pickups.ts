@@ -1,4 +1,5 @@
-import { sql } from 'kysely';
+import { sql, type Updateable } from 'kysely';
+import type { ItemsTable } from '../schema.js';
 import { ItemStatus } from '../itemStatus.js';
 import { changedRows, type Db } from '../index.js';
 
@@ -8,6 +9,38 @@ import { changedRows, type Db } from '../index.js';
  * a conditional update on the state it leaves, so of two moves at once only one happens.
  */
 
+/** An item's claim columns: held by the order, or free again (attempts and lock reset). */
+const claimColumns = (order: { id: string; user_id: number | null } | null, at: string) => ({
+  status: order ? ItemStatus.Claimed : ItemStatus.Published,
+  claimer_id: order?.user_id ?? null,
+  claim_order_id: order?.id ?? null,
+  claimed_at: order ? at : null,
+  pickup_attempts: 0,
+  pickup_locked: 0,
+  updated_at: at,
+});
+
+type ItemUpdate = Partial<
+  Pick<Updateable<ItemsTable>, keyof ReturnType<typeof claimColumns> | 'collected_at'>
+>;
+
+/** Writes `update` while the item is in `status` (held by `orderId` when one is given). */
+async function moveIf(
+  db: Db,
+  itemId: number,
+  status: number,
+  orderId: string | null,
+  update: ItemUpdate,
+): Promise<boolean> {
+  let query = db
+    .updateTable('items')
+    .set(update)
+    .where('id', '=', itemId)
+    .where('status', '=', status);
+  if (orderId !== null) query = query.where('claim_order_id', '=', orderId);
+  return changedRows(await query.executeTakeFirst()) === 1;
+}
+
 /** Claims a published item for the paid order; false when it is no longer open to claims. */
 export async function claimItem(
   db: Db,
@@ -15,21 +48,7 @@ export async function claimItem(
   order: { id: string; user_id: number | null },
   at: string,
 ): Promise<boolean> {
-  const result = await db
-    .updateTable('items')
-    .set({
-      status: ItemStatus.Claimed,
-      claimer_id: order.user_id,
-      claim_order_id: order.id,
-      claimed_at: at,
-      pickup_attempts: 0,
-      pickup_locked: 0,
-      updated_at: at,
-    })
-    .where('id', '=', itemId)
-    .where('status', '=', ItemStatus.Published)
-    .executeTakeFirst();
-  return changedRows(result) === 1;
+  return moveIf(db, itemId, ItemStatus.Published, null, claimColumns(order, at));
 }
 
 export async function setClaimer(db: Db, itemId: number, userId: number): Promise<void> {
@@ -43,22 +62,7 @@ export async function reopenItem(
   orderId: string,
   at: string,
 ): Promise<boolean> {
-  const moved = await db
-    .updateTable('items')
-    .set({
-      status: ItemStatus.Published,
-      claimer_id: null,
-      claim_order_id: null,
-      claimed_at: null,
-      pickup_attempts: 0,
-      pickup_locked: 0,
-      updated_at: at,
-    })
-    .where('id', '=', itemId)
-    .where('status', '=', ItemStatus.Claimed)
-    .where('claim_order_id', '=', orderId)
-    .executeTakeFirst();
-  return changedRows(moved) === 1;
+  return moveIf(db, itemId, ItemStatus.Claimed, orderId, claimColumns(null, at));
 }
 
 /** Claims made before `cutoff` and not collected, the oldest first. */
@@ -115,13 +119,8 @@ export async function lockPickup(db: Db, itemId: number, at: string): Promise<vo
 
 /** Gives a held claim its code attempts back; false when the item is not Claimed. */
 export async function unlockPickup(db: Db, itemId: number, at: string): Promise<boolean> {
-  const result = await db
-    .updateTable('items')
-    .set({ pickup_attempts: 0, pickup_locked: 0, updated_at: at })
-    .where('id', '=', itemId)
-    .where('status', '=', ItemStatus.Claimed)
-    .executeTakeFirst();
-  return changedRows(result) === 1;
+  const reset = { pickup_attempts: 0, pickup_locked: 0, updated_at: at };
+  return moveIf(db, itemId, ItemStatus.Claimed, null, reset);
 }
 
 /** The hand-over of the claim `orderId` holds; false when that claim had ended. */
@@ -131,14 +130,8 @@ export async function markCollected(
   orderId: string,
   at: string,
 ): Promise<boolean> {
-  const moved = await db
-    .updateTable('items')
-    .set({ status: ItemStatus.Collected, collected_at: at, updated_at: at })
-    .where('id', '=', itemId)
-    .where('status', '=', ItemStatus.Claimed)
-    .where('claim_order_id', '=', orderId)
-    .executeTakeFirst();
-  return changedRows(moved) === 1;
+  const collected = { status: ItemStatus.Collected, collected_at: at, updated_at: at };
+  return moveIf(db, itemId, ItemStatus.Claimed, orderId, collected);
 }
 
 /** What the finder's commission is computed from: the claim's amount and the category's share. */

@@ -42,17 +42,10 @@ export async function listClaims(
   const { rows, total } = await ordersOfUser(db, userId, page, size);
   return {
     total,
-    rows: rows.map((row) => ({
-      id: row.id,
-      item_id: row.item_id,
-      item_name: row.item_name,
-      category:
-        row.category_id === null ? null : { id: row.category_id, name: row.category_name ?? '' },
-      amount: row.amount,
-      currency: row.currency,
-      status: claimStatus(row),
-      created_at: row.created_at,
-      paid_at: row.paid_at,
+    rows: rows.map(({ category_id, category_name, outcome, item_status, ...order }) => ({
+      ...order,
+      category: category_id === null ? null : { id: category_id, name: category_name ?? '' },
+      status: claimStatus({ status: order.status, outcome, item_status }),
     })),
   };
 }

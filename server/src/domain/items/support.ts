@@ -36,25 +36,18 @@ export async function supportCases(
   const { rows, total } = await supportCasePage(db, warnFrom, page, pageSize);
   return {
     total,
-    rows: rows.map((row) => ({
-      id: row.id,
-      name: row.name,
-      status: row.status,
-      category_id: row.category_id,
-      created_at: row.created_at,
-      updated_at: row.updated_at,
-      claimed_at: row.claimed_at,
-      pickup_locked: Number(row.pickup_locked ?? 0) === 1,
-      pickup_attempts: Number(row.pickup_attempts ?? 0),
-      hold_ends_at: row.claimed_at
-        ? new Date(new Date(row.claimed_at).getTime() + holdDays * DAY).toISOString()
-        : null,
-      finder: { name: row.finder_name, phone_number: row.finder_phone, email: row.finder_email },
-      claimer: {
-        name: row.claimer_name,
-        phone_number: row.claimer_phone,
-        email: row.claimer_email,
-      },
-    })),
+    rows: rows.map(({ finder_name, finder_phone, finder_email, ...row }) => {
+      const { claimer_name, claimer_phone, claimer_email, ...item } = row;
+      return {
+        ...item,
+        pickup_locked: Number(item.pickup_locked ?? 0) === 1,
+        pickup_attempts: Number(item.pickup_attempts ?? 0),
+        hold_ends_at: item.claimed_at
+          ? new Date(new Date(item.claimed_at).getTime() + holdDays * DAY).toISOString()
+          : null,
+        finder: { name: finder_name, phone_number: finder_phone, email: finder_email },
+        claimer: { name: claimer_name, phone_number: claimer_phone, email: claimer_email },
+      };
+    }),
   };
 }
