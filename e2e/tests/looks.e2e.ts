@@ -16,6 +16,8 @@ async function titleLook(title: Locator): Promise<string[]> {
 }
 
 const ACCENT_LOOK = ['rgb(179, 16, 109)', '600', '18px'];
+/** The FAQ's longer title is drawn a size smaller in the same look. */
+const SIZE_OF: Record<string, string> = { '/faq': '16px' };
 
 async function someItem(page: Page): Promise<{ id: number; title: string }> {
   const answer = await page.request.get('/v1/en/items?page=1&category_id=2');
@@ -25,7 +27,9 @@ async function someItem(page: Page): Promise<{ id: number; title: string }> {
 }
 
 test.describe('looks', () => {
-  test('every screen draws its header title alike: accent, semi-bold, 18', async ({ page }) => {
+  test('every screen draws its header title alike: accent, semi-bold, 18 (the FAQ 16)', async ({
+    page,
+  }) => {
     const item = await someItem(page);
     const screens: [string, string | RegExp][] = [
       ['/', 'Kibora'],
@@ -38,9 +42,12 @@ test.describe('looks', () => {
     ];
     for (const [path, title] of screens) {
       await page.goto(path);
+      const [colour, weight, size] = ACCENT_LOOK;
       expect([path, ...(await titleLook(headerTitle(page, title)))]).toEqual([
         path,
-        ...ACCENT_LOOK,
+        colour,
+        weight,
+        SIZE_OF[path] ?? size,
       ]);
     }
     await signInFromDrawer(page, DEMO.owner1);

@@ -38,6 +38,8 @@ type DrawerHeaderOptions = {
   idPrefix: string;
   /** Looked up at each draw of the screen, so it follows the language. */
   title: string;
+  /** The title's font size, when not the shared one. */
+  titleSize?: number;
 };
 
 /**
@@ -46,11 +48,11 @@ type DrawerHeaderOptions = {
  */
 export function useDrawerHeader(
   navigation: AppNavigation,
-  { idPrefix, title }: DrawerHeaderOptions,
+  { idPrefix, title, titleSize }: DrawerHeaderOptions,
 ): void {
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerTitle: () => <HeaderTitle testID={`${idPrefix}-title`} text={title} />,
+      headerTitle: () => <HeaderTitle testID={`${idPrefix}-title`} text={title} size={titleSize} />,
       headerLeft: () => (
         <HeaderButton
           testID={`${idPrefix}-open-drawer`}
@@ -68,5 +70,5 @@ export function useDrawerHeader(
         />
       ),
     });
-  }, [navigation, idPrefix, title]);
+  }, [navigation, idPrefix, title, titleSize]);
 }

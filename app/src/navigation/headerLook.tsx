@@ -14,13 +14,24 @@ export const STACK_HEADER: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: SURFACE },
 };
 
-/** A title element drawn by a screen itself, alike to the titles the navigator draws. */
-export function HeaderTitle({ testID, text }: { testID?: string; text: string }) {
+/**
+ * A title element drawn by a screen itself, alike to the titles the navigator draws. A longer
+ * title may be drawn a size smaller (the FAQ's), in the same colour and weight.
+ */
+export function HeaderTitle({
+  testID,
+  text,
+  size = TITLE_STYLE.fontSize,
+}: {
+  testID?: string;
+  text: string;
+  size?: number;
+}) {
   return (
     <Text
       testID={testID}
       accessibilityRole="header"
-      style={TITLE_STYLE}
+      style={[TITLE_STYLE, { fontSize: size }]}
       numberOfLines={1}
       ellipsizeMode="tail"
     >

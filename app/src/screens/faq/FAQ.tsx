@@ -43,6 +43,7 @@ export default function FAQ({ navigation }: ScreenProps<'FAQ'>) {
   useDrawerHeader(navigation, {
     idPrefix: 'faq',
     title: translate('sentences.frequently_asked_questions'),
+    titleSize: 16,
   });
 
   let body;

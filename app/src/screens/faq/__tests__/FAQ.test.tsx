@@ -184,11 +184,11 @@ describe('opening and closing answers', () => {
 });
 
 describe('header', () => {
-  it('shows the title in the header look every screen shares: 18/600 accent', async () => {
+  it('shows the title in the shared header look, a size smaller: 16/600 accent', async () => {
     await openFaq();
     const title = screen.getByTestId('faq-title');
     expect(title).toHaveTextContent('Frequently Asked Questions');
-    expect(styleOf(title)).toMatchObject({ fontSize: 18, fontWeight: '600', color: '#b3106d' });
+    expect(styleOf(title)).toMatchObject({ fontSize: 16, fontWeight: '600', color: '#b3106d' });
   });
 
   it('leads to Upload from its upload glyph', async () => {

@@ -16,13 +16,19 @@ import {
   setUp,
   submit,
   type,
-} from './uploadKit';
+} from '../../../test-utils/uploadKit';
 import { alertCalls } from '../../../test-utils/alerts';
 import { OFFLINE_TEXT, SERVER_TEXT } from '../../../test-utils/failureTexts';
 
-jest.mock('../../../platform/camera', () => require('./seams').fakeCamera());
-jest.mock('../../../platform/photoLibrary', () => require('./seams').fakeLibrary());
-jest.mock('../../../platform/imageResizer', () => require('./seams').fakeResizer());
+jest.mock('../../../platform/camera', () =>
+  require('../../../test-utils/uploadSeams').fakeCamera(),
+);
+jest.mock('../../../platform/photoLibrary', () =>
+  require('../../../test-utils/uploadSeams').fakeLibrary(),
+);
+jest.mock('../../../platform/imageResizer', () =>
+  require('../../../test-utils/uploadSeams').fakeResizer(),
+);
 
 const kit = setUp();
 let backend: FakeBackend;
