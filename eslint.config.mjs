@@ -19,6 +19,48 @@ const screenZones = screenAreas.map((area) => ({
   message: 'Screens meet through navigation parameters, not through imports.',
 }));
 
+// The colour words a style is likely to carry; any of them outside the theme is a literal colour.
+const NAMED_COLOURS = [
+  'white',
+  'black',
+  'transparent',
+  'red',
+  'green',
+  'blue',
+  'grey',
+  'gray',
+  'silver',
+  'yellow',
+  'orange',
+  'purple',
+  'pink',
+  'brown',
+  'navy',
+  'teal',
+  'maroon',
+  'olive',
+  'lime',
+  'aqua',
+  'fuchsia',
+  'cyan',
+  'magenta',
+  'gold',
+  'crimson',
+  'tomato',
+  'coral',
+  'salmon',
+  'violet',
+  'indigo',
+  'beige',
+  'ivory',
+  'khaki',
+  'lavender',
+  'plum',
+  'tan',
+  'turquoise',
+  'wheat',
+];
+
 const PLATFORM_MESSAGE = 'Platform services are reached through their module in app/src/platform.';
 const platformPackages = [
   'expo-camera',
@@ -178,6 +220,10 @@ export default tseslint.config(
         'error',
         {
           selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          message: 'Colours are named by their role in app/src/theme.ts.',
+        },
+        {
+          selector: `Literal[value=/^(${NAMED_COLOURS.join('|')})$|^(rgb|hsl)a?\\(/i]`,
           message: 'Colours are named by their role in app/src/theme.ts.',
         },
       ],

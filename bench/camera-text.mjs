@@ -2,20 +2,23 @@
 // screen to the first camera frame read, in Chromium over a link throttled to 4 Mbit/s each way
 // with 150 ms round trips (CDP network emulation), a fresh browser cache for every run.
 // Measured in one run against the real server:
-//  - before: the full English model (4.0.0) and the camera opened as soon as the screen shows,
-//    so the recogniser loads from the camera's opening, as it did when the camera started it;
-//  - model only: the integer model (4.0.0_best_int) the app ships, camera opened at once;
-//  - after: the integer model and the camera opened after FORM_MS on the form (choosing the type,
-//    picking up the card), during which the screen has already started loading the recogniser.
+//  - before: the full English model (4.0.0, sent gzipped) and the camera opened as soon as the
+//    screen shows, so the recogniser loads from the camera's opening;
+//  - shipped: the model the app ships (the integer model without its word list, sent as brotli),
+//    camera opened at once: the figure held to its 8 s target;
+//  - after the form: the shipped model and the camera opened after FORM_MS on the form (choosing
+//    the type, picking up the card), during which the screen has already started loading it.
 // The camera shows a rendered identity card front. BENCH_SKIP_BUILD=1 reuses app/dist.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 import { CARDS, renderCard } from '../scripts/card-pictures.mjs';
 import { buildApp } from './web/bundle.mjs';
+import { figure } from './lib/figures.mjs';
 import { appDir, CHROMIUM_ARGS, chromiumPath, median, mb } from './web/common.mjs';
 import { startRealServer } from './web/paint.mjs';
 
@@ -23,7 +26,8 @@ const RUNS = Number(process.env.BENCH_CAMERA_RUNS ?? 3);
 const FORM_MS = Number(process.env.BENCH_FORM_MS ?? 15_000);
 const LINK = { latency: 150, bitsPerSecond: 4_000_000 };
 const FINDER = { identity: 'finder1@kibora.test', password: 'KiboraFinder1' };
-const MODEL_FILE = path.join('ocr', 'lang', 'eng.traineddata.gz');
+const MODEL_FILE = path.join('ocr', 'lang', 'eng.traineddata');
+const TARGET_MS = 8000;
 
 const require = createRequire(path.join(appDir, 'package.json'));
 const modelDir = path.dirname(require.resolve('@tesseract.js-data/eng/package.json'));
@@ -56,11 +60,15 @@ const pageProbe = (card) => `(() => {
   };
 })();`;
 
-/** A copy of the web export that serves the full model in place of the shipped one. */
+/** A copy of the web export that serves the full model, gzipped as it comes, in place of the shipped one. */
 function fullModelDist(tmp) {
   const dist = path.join(tmp, 'dist-full-model');
   fs.cpSync(path.join(appDir, 'dist'), dist, { recursive: true });
-  fs.copyFileSync(path.join(modelDir, '4.0.0', 'eng.traineddata.gz'), path.join(dist, MODEL_FILE));
+  const packed = fs.readFileSync(path.join(modelDir, '4.0.0', 'eng.traineddata.gz'));
+  const model = path.join(dist, MODEL_FILE);
+  fs.writeFileSync(model, zlib.gunzipSync(packed));
+  fs.writeFileSync(`${model}.gz`, packed);
+  fs.rmSync(`${model}.br`, { force: true });
   return dist;
 }
 
@@ -131,16 +139,16 @@ try {
   });
   const sizes = {
     full: fs.statSync(path.join(modelDir, '4.0.0', 'eng.traineddata.gz')).size,
-    shipped: fs.statSync(path.join(appDir, 'dist', MODEL_FILE)).size,
+    shipped: fs.statSync(path.join(appDir, 'dist', `${MODEL_FILE}.br`)).size,
   };
   console.log(
-    `link ${LINK.bitsPerSecond / 1e6} Mbit/s, ${LINK.latency} ms; model ${mb(sizes.full)} full, ` +
+    `link ${LINK.bitsPerSecond / 1e6} Mbit/s, ${LINK.latency} ms; model on the wire ${mb(sizes.full)} full, ` +
       `${mb(sizes.shipped)} shipped; ${RUNS} runs each, median`,
   );
   const cases = [
     ['before: full model, camera at once', full.base, 0],
-    ['model only: integer model, camera at once', shipped.base, 0],
-    [`after: integer model, camera after ${FORM_MS / 1000} s on the form`, shipped.base, FORM_MS],
+    ['shipped model, camera at once', shipped.base, 0],
+    [`shipped model, camera after ${FORM_MS / 1000} s on the form`, shipped.base, FORM_MS],
   ];
   const results = [];
   for (const [label, base, formMs] of cases) {
@@ -152,7 +160,13 @@ try {
       `${label}: ${(median(times) / 1000).toFixed(1)} s  (${times.map((t) => (t / 1000).toFixed(1)).join(', ')})`,
     );
   }
-  console.log(`after / before: ${(results[2] / results[0]).toFixed(2)}`);
+  figure(
+    'camera opened at once -> first recognised frame, against its target',
+    results[1],
+    TARGET_MS,
+    1.0,
+    (v) => `${(v / 1000).toFixed(1)} s`,
+  );
 } catch (error) {
   failed = true;
   console.error(error);

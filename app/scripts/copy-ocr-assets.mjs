@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 const appDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(appDir, 'package.json'));
@@ -26,14 +27,55 @@ const copies = [
   [path.join(library, 'tesseract.min.js'), path.join(target, 'tesseract.min.js')],
   [path.join(library, 'worker.min.js'), path.join(target, 'worker.min.js')],
   ...ENGINE_FILES.map((file) => [path.join(engine, file), path.join(target, 'core', file)]),
-  [path.join(model, 'eng.traineddata.gz'), path.join(target, 'lang', 'eng.traineddata.gz')],
 ];
+
+const stale = (from, to) =>
+  !fs.existsSync(to) ||
+  fs.statSync(to).size !== fs.statSync(from).size ||
+  fs.statSync(to).mtimeMs < fs.statSync(from).mtimeMs;
 
 for (const [from, to] of copies) {
   fs.mkdirSync(path.dirname(to), { recursive: true });
-  const stale =
-    !fs.existsSync(to) ||
-    fs.statSync(to).size !== fs.statSync(from).size ||
-    fs.statSync(to).mtimeMs < fs.statSync(from).mtimeMs;
-  if (stale) fs.copyFileSync(from, to);
+  if (stale(from, to)) fs.copyFileSync(from, to);
+}
+
+// Where the English word list sits in a model file's table of parts.
+const WORD_LIST = 19;
+
+/**
+ * The model file without one of its parts. The file is a count of parts, a table of where each
+ * starts (-1 for a part left out) and the parts in table order.
+ */
+function withoutPart(data, part) {
+  const count = data.readInt32LE(0);
+  const starts = Array.from({ length: count }, (_, i) => Number(data.readBigInt64LE(4 + 8 * i)));
+  const ends = starts.map((start, i) => {
+    if (start < 0) return start;
+    const later = starts.filter((s, j) => j > i && s >= 0);
+    return later.length ? Math.min(...later) : data.length;
+  });
+  const table = Buffer.alloc(4 + 8 * count);
+  table.writeInt32LE(count, 0);
+  const kept = [];
+  let at = table.length;
+  for (let i = 0; i < count; i += 1) {
+    const present = starts[i] >= 0 && i !== part;
+    table.writeBigInt64LE(BigInt(present ? at : -1), 4 + 8 * i);
+    if (!present) continue;
+    kept.push(data.subarray(starts[i], ends[i]));
+    at += ends[i] - starts[i];
+  }
+  return Buffer.concat([table, ...kept]);
+}
+
+// The model goes out without its English word list: the documents carry names and numbers that
+// no dictionary holds, every field read from the test cards is the same without it (two of their
+// headings even read better), and it is more than half of the model's bytes. It is written unpacked, so the web build compresses it like
+// the other files and the browser unpacks it as it arrives.
+const modelFrom = path.join(model, 'eng.traineddata.gz');
+const modelTo = path.join(target, 'lang', 'eng.traineddata');
+fs.mkdirSync(path.dirname(modelTo), { recursive: true });
+fs.rmSync(`${modelTo}.gz`, { force: true });
+if (!fs.existsSync(modelTo) || fs.statSync(modelTo).mtimeMs < fs.statSync(modelFrom).mtimeMs) {
+  fs.writeFileSync(modelTo, withoutPart(zlib.gunzipSync(fs.readFileSync(modelFrom)), WORD_LIST));
 }

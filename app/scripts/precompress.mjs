@@ -14,6 +14,7 @@ const COMPRESSIBLE = new Set([
   '.ttf',
   '.otf',
   '.wasm',
+  '.traineddata',
   '.txt',
   '.ico',
 ]);

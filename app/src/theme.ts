@@ -21,6 +21,18 @@ export const SUCCESS = '#16850f';
 
 /** Text and glyphs on a coloured fill. */
 export const ON_FILL = '#fff';
+/** A light frame drawn on a coloured fill, around a picture. */
+export const ON_FILL_FRAME = 'rgba(255, 255, 255, 0.25)';
+/** No paint: an outline kept only so that a control keeps its size, a control on its parent. */
+export const TRANSPARENT = 'transparent';
+/** Plain black: the drawer's entries not on show, the administrators' busy mark. */
+export const INK = 'black';
+/** Underlined links inside running text. */
+export const LINK = 'blue';
+/** The spinner that stands in for a form's submit while it is sent. */
+export const BUSY_SUBMIT = 'green';
+/** The spinner of a page still loading its content. */
+export const BUSY_LOADING = 'blue';
 /** Cards, sheets and pages that stand out from the grey ground. */
 export const SURFACE = '#fff';
 export const SHADOW = '#000';

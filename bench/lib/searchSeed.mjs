@@ -1,6 +1,6 @@
 // A database of ITEMS found documents for the list and search benches, written straight into
 // SQLite in one transaction with prepared statements (a million items in under a minute), the
-// search terms made by the server's own itemTerms, as its write path makes them.
+// search terms made by the server's own termRows, as its write path makes them.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
@@ -64,7 +64,7 @@ export const FAMILY = [
  * time it took and up to `queries` full-name searches as owners type them.
  */
 export async function seedItems(file, { items, queries: wanted, token }) {
-  const { itemTerms } = await load('src/db/searchTerms.ts');
+  const { termRows } = await load('src/db/searchTerms.ts');
   const { hashToken } = await load('src/domain/accounts/tokens.ts');
   await prepareDatabase(`sqlite:${file}`);
 
@@ -152,7 +152,9 @@ export async function seedItems(file, { items, queries: wanted, token }) {
         stamp,
       );
       addImage.run(id, `${'a'.repeat(32)}.jpg`, `${'b'.repeat(32)}.jpg`, stamp);
-      for (const term of itemTerms(name)) addTerm.run(id, term, category, status === 0 ? 0 : 1);
+      for (const row of termRows({ id, name, category_id: category, status })) {
+        addTerm.run(row.item_id, row.term, row.category_id, row.visible);
+      }
       if (i % 7 === 0 && queries.size < wanted) {
         const [first, one, other] = name.split(' ');
         queries.add(`${first} ${i % 2 === 0 ? one : other}`);

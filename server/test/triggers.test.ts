@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { ItemStatus } from '../src/db/itemStatus.js';
 import { changeStatus, deleteItemRows, type ItemRow } from '../src/db/repos/items.js';
-import { listVersion } from '../src/db/repos/listVersion.js';
+import { listVersions } from '../src/db/repos/listVersion.js';
 import { createItem, makeStaffedServer, type TestServer, type TestUser } from './helpers.js';
 
 /*
@@ -54,7 +54,7 @@ async function versions() {
     .selectFrom('search_version')
     .select('version')
     .executeTakeFirstOrThrow();
-  return { search: Number(search.version), list: await listVersion(t.db) };
+  return { search: Number(search.version), list: (await listVersions(t.db)).list };
 }
 
 const countKey = (row: { category_id: number; status: number; n: unknown }) =>

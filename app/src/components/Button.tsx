@@ -1,7 +1,16 @@
-import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { FontAwesome5 } from './Icon';
-import { ON_FILL } from '../theme';
+import { ON_FILL, TRANSPARENT } from '../theme';
 
 export interface ButtonProps {
   label: string;
@@ -17,6 +26,10 @@ export interface ButtonProps {
   busyColor?: string;
   /** The spinner's test id; the button's followed by `-busy` by default. */
   busyTestID?: string;
+  busySize?: 'small' | 'large';
+  /** Where a screen's button is shaped otherwise: its box, then its caption. */
+  style?: StyleProp<ViewStyle>;
+  captionStyle?: StyleProp<TextStyle>;
 }
 
 export function Button({
@@ -29,21 +42,24 @@ export function Button({
   busy = false,
   busyColor = color,
   busyTestID = testID ? `${testID}-busy` : undefined,
+  busySize,
+  style,
+  captionStyle,
 }: ButtonProps) {
-  if (busy) return <ActivityIndicator testID={busyTestID} color={busyColor} />;
+  if (busy) return <ActivityIndicator testID={busyTestID} color={busyColor} size={busySize} />;
   const foreground = outline ? color : ON_FILL;
   const box = outline
-    ? { borderColor: color, backgroundColor: 'transparent' }
-    : { borderColor: 'transparent', backgroundColor: color };
+    ? { borderColor: color, backgroundColor: TRANSPARENT }
+    : { borderColor: TRANSPARENT, backgroundColor: color };
   return (
     <TouchableOpacity
       accessibilityRole="button"
       testID={testID}
-      style={[styles.box, box]}
+      style={[styles.box, box, style]}
       onPress={() => onPress()}
     >
       <View style={styles.row}>
-        <Text style={[styles.caption, { color: foreground }]}>{label}</Text>
+        <Text style={[styles.caption, { color: foreground }, captionStyle]}>{label}</Text>
         {icon ? (
           <FontAwesome5
             testID={testID ? `${testID}-icon` : undefined}

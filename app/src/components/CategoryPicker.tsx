@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { categoryLabel, type CategoryChoice } from '../core/categoryChoices';
 import { translate } from '../i18n/catalogue';
-import { BORDER } from '../theme';
+import { BORDER, SURFACE, TRANSPARENT } from '../theme';
 
 type CategoryPickerProps = {
   testID: string;
@@ -45,13 +45,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: BORDER,
     borderRadius: 3,
-    backgroundColor: 'white',
+    backgroundColor: SURFACE,
     overflow: 'hidden',
   },
   picker: {
     minHeight: 40,
     borderWidth: 0,
-    backgroundColor: 'transparent',
+    backgroundColor: TRANSPARENT,
     paddingHorizontal: 10,
     paddingVertical: 8,
     fontSize: 16,

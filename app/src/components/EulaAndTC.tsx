@@ -4,7 +4,7 @@ import Modal from 'react-native-modal';
 
 import { FontAwesome } from './Icon';
 import { translate } from '../i18n/catalogue';
-import { ACCENT, BACKDROP_DEEP, ON_FILL, SURFACE } from '../theme';
+import { ACCENT, BACKDROP_DEEP, LINK, ON_FILL, SURFACE } from '../theme';
 
 // Placeholder wording until the legal text is written.
 const FILLER =
@@ -68,7 +68,7 @@ export function EulaAndTC() {
 }
 
 const styles = StyleSheet.create({
-  link: { color: 'blue', textDecorationLine: 'underline' },
+  link: { color: LINK, textDecorationLine: 'underline' },
   sheet: { margin: 30 },
   panel: { flex: 1, backgroundColor: SURFACE },
   header: {

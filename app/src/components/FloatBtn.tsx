@@ -5,7 +5,7 @@ import { FontAwesome5 } from './Icon';
 import { translate } from '../i18n/catalogue';
 import { navigateTo } from '../navigation/navigate';
 import type { AppNavigation, RouteName } from '../navigation/routes';
-import { ACCENT, ACCENT_BACKDROP, SHADOW, TEXT } from '../theme';
+import { ACCENT, ACCENT_BACKDROP, ON_FILL, SHADOW, SURFACE, TEXT } from '../theme';
 
 export interface FloatBtnProps {
   navigation: AppNavigation;
@@ -65,7 +65,7 @@ export function FloatBtn({ navigation, testID = 'float-btn' }: FloatBtnProps) {
                 <Text style={styles.caption}>{action.caption}</Text>
               </View>
               <View style={styles.smallCircle}>
-                <FontAwesome5 name={action.glyph} size={20} color="white" solid />
+                <FontAwesome5 name={action.glyph} size={20} color={ON_FILL} solid />
               </View>
             </TouchableOpacity>
           ))
@@ -81,7 +81,7 @@ export function FloatBtn({ navigation, testID = 'float-btn' }: FloatBtnProps) {
         style={styles.circle}
         onPress={() => setIsOpen((open) => !open)}
       >
-        <FontAwesome5 name={isOpen ? 'times' : 'plus'} size={20} color="white" solid />
+        <FontAwesome5 name={isOpen ? 'times' : 'plus'} size={20} color={ON_FILL} solid />
       </TouchableOpacity>
     </View>
   );
@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
   },
   action: { flexDirection: 'row', alignItems: 'center', marginBottom: 12, marginRight: 4 },
   captionBox: {
-    backgroundColor: 'white',
+    backgroundColor: SURFACE,
     borderRadius: 4,
     paddingHorizontal: 8,
     paddingVertical: 4,

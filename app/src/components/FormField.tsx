@@ -2,7 +2,7 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 
 import { textOfNotice, type FieldError } from '../core/fieldErrors';
 import { Notif } from './Notif';
-import { BORDER, TEXT } from '../theme';
+import { BORDER, SURFACE, TEXT } from '../theme';
 
 type FormFieldProps = {
   label: string;
@@ -60,6 +60,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 8,
     fontSize: 16,
-    backgroundColor: 'white',
+    backgroundColor: SURFACE,
   },
 });

@@ -6,7 +6,7 @@ import type { ItemRecord } from '../core/records';
 import { translate } from '../i18n/catalogue';
 import { navigateTo } from '../navigation/navigate';
 import type { AppNavigation } from '../navigation/routes';
-import { STATUS_TINTS, TEXT_MUTED, UNKNOWN_STATUS_TINT } from '../theme';
+import { STATUS_TINTS, SURFACE, TEXT_MUTED, UNKNOWN_STATUS_TINT } from '../theme';
 
 export function statusColor(status: unknown): string {
   return (typeof status === 'number' && STATUS_TINTS[status]) || UNKNOWN_STATUS_TINT;
@@ -66,7 +66,7 @@ export const ListItem = memo(ListItemRow);
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
-    backgroundColor: 'white',
+    backgroundColor: SURFACE,
     marginHorizontal: 10,
     marginVertical: 4,
     paddingVertical: 10,

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { FontAwesome5 } from './Icon';
-import { ACCENT, FIELD_GROUND } from '../theme';
+import { ACCENT, FIELD_GROUND, TRANSPARENT } from '../theme';
 
 export interface SearchBarProps {
   /** The text the field shows when the bar is created; later changes are not followed. */
@@ -39,7 +39,7 @@ export function SearchBar({
         onChangeText={change}
         // Only the glyph searches; the keyboard's confirm key just closes the keyboard.
         returnKeyType="done"
-        underlineColorAndroid="transparent"
+        underlineColorAndroid={TRANSPARENT}
       />
       <TouchableOpacity
         testID={`${testID}-button`}

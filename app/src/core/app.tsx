@@ -18,6 +18,7 @@ import {
   type LanguageNotice,
 } from './deviceLanguage';
 import { storage } from './storage';
+import { SURFACE } from '../theme';
 
 export const SPLASH_MS = 2000;
 const CANDIDATE_TAGS = ['en-US', 'en', 'fr'] as const;
@@ -83,6 +84,6 @@ export function AppRoot() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: SURFACE },
   splashPicture: { width: 200, height: 200 },
 });

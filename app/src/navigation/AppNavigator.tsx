@@ -4,12 +4,13 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { FontAwesome5 } from '../components/Icon';
 import { translate } from '../i18n/catalogue';
-import { ACCENT } from '../theme';
+import { ACCENT, INK } from '../theme';
 import DrawerContent from './DrawerContent';
+import { STACK_HEADER } from './headerLook';
 import {
   ENTRIES,
   ENTRY_ROUTES,
@@ -64,7 +65,7 @@ function makeStack(entry: EntryName, screens: ScreenTable): ComponentType {
   const routes = ENTRY_ROUTES[entry];
   function EntryStack() {
     return (
-      <Stack.Navigator initialRouteName={routes[0]}>
+      <Stack.Navigator initialRouteName={routes[0]} screenOptions={STACK_HEADER}>
         {routes.map((route) => (
           <Stack.Screen
             key={route}
@@ -97,7 +98,7 @@ export function makeAppNavigator(screens: ScreenTable): ComponentType {
           headerShown: false,
           drawerPosition: 'left',
           drawerActiveTintColor: ACCENT,
-          drawerInactiveTintColor: 'black',
+          drawerInactiveTintColor: INK,
           drawerLabelStyle: { fontSize: 15 },
         }}
       >
@@ -110,7 +111,10 @@ export function makeAppNavigator(screens: ScreenTable): ComponentType {
               title: LABELS[entry],
               drawerLabel: LABELS[entry],
               drawerIcon: ({ color }) => (
-                <FontAwesome5 name={ICONS[entry]} size={24} color={color} solid />
+                // Glyphs differ in width: a box of one width puts every label at the same edge.
+                <View style={styles.icon}>
+                  <FontAwesome5 name={ICONS[entry]} size={24} color={color} solid />
+                </View>
               ),
             }}
           />
@@ -120,6 +124,10 @@ export function makeAppNavigator(screens: ScreenTable): ComponentType {
   }
   return Navigator;
 }
+
+const styles = StyleSheet.create({
+  icon: { width: 32, alignItems: 'center' },
+});
 
 const AppNavigator = makeAppNavigator(SCREENS);
 

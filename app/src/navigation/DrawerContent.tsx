@@ -10,7 +10,7 @@ import appIcon from '../../res/img/app-icon.png';
 import { AUTH_USER } from '../core/config';
 import { storage } from '../core/storage';
 import { translate } from '../i18n/catalogue';
-import { ACCENT } from '../theme';
+import { ACCENT, ON_FILL, ON_FILL_FRAME } from '../theme';
 import { ADMIN_ENTRY, ENTRY_SCREEN } from './routes';
 
 const ADMIN_SCREEN = ENTRY_SCREEN[ADMIN_ENTRY];
@@ -78,11 +78,11 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   frame: {
-    backgroundColor: 'rgba(255, 255, 255, 0.25)',
+    backgroundColor: ON_FILL_FRAME,
     borderRadius: 16,
     padding: 8,
     marginBottom: 12,
   },
   icon: { width: 200, height: 120, borderRadius: 12 },
-  slogan: { color: 'white', fontWeight: 'bold', textAlign: 'center' },
+  slogan: { color: ON_FILL, fontWeight: 'bold', textAlign: 'center' },
 });

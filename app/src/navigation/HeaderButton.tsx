@@ -1,8 +1,9 @@
 import { useLayoutEffect } from 'react';
-import { StyleSheet, Text, TouchableOpacity, type TextStyle } from 'react-native';
+import { StyleSheet, TouchableOpacity } from 'react-native';
 
 import { FontAwesome5 } from '../components/Icon';
 import { ACCENT } from '../theme';
+import { HeaderTitle } from './headerLook';
 import { navigateTo } from './navigate';
 import type { AppNavigation } from './routes';
 
@@ -37,7 +38,8 @@ type DrawerHeaderOptions = {
   idPrefix: string;
   /** Looked up at each draw of the screen, so it follows the language. */
   title: string;
-  titleStyle: TextStyle;
+  /** The title's font size, when not the shared one. */
+  titleSize?: number;
 };
 
 /**
@@ -46,16 +48,11 @@ type DrawerHeaderOptions = {
  */
 export function useDrawerHeader(
   navigation: AppNavigation,
-  { idPrefix, title, titleStyle }: DrawerHeaderOptions,
+  { idPrefix, title, titleSize }: DrawerHeaderOptions,
 ): void {
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerTitleAlign: 'center',
-      headerTitle: () => (
-        <Text testID={`${idPrefix}-title`} style={titleStyle}>
-          {title}
-        </Text>
-      ),
+      headerTitle: () => <HeaderTitle testID={`${idPrefix}-title`} text={title} size={titleSize} />,
       headerLeft: () => (
         <HeaderButton
           testID={`${idPrefix}-open-drawer`}
@@ -73,5 +70,5 @@ export function useDrawerHeader(
         />
       ),
     });
-  }, [navigation, idPrefix, title, titleStyle]);
+  }, [navigation, idPrefix, title, titleSize]);
 }

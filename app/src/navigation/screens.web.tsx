@@ -10,7 +10,7 @@ import {
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../i18n/catalogue';
-import { ACCENT, TEXT } from '../theme';
+import { ACCENT, ON_FILL, TEXT } from '../theme';
 
 import Categories from '../screens/browsing/Categories';
 import Items from '../screens/browsing/Items';
@@ -108,5 +108,5 @@ const styles = StyleSheet.create({
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 30 },
   failureText: { textAlign: 'center', color: TEXT, marginBottom: 16 },
   retry: { paddingHorizontal: 20, paddingVertical: 8, borderRadius: 3, backgroundColor: ACCENT },
-  retryText: { color: 'white', fontSize: 18 },
+  retryText: { color: ON_FILL, fontSize: 18 },
 });

@@ -50,7 +50,8 @@ function getWorker(): Promise<Worker> {
       workerPath: ocrAddress('worker.min.js'),
       corePath: ocrAddress('core'),
       langPath: ocrAddress('lang'),
-      gzip: true,
+      // The model is served as it is, compressed on the wire: the browser unpacks it as it arrives.
+      gzip: false,
       workerBlobURL: false,
     }),
   );

@@ -1,3 +1,5 @@
+import { ItemStatus } from './itemStatus.js';
+
 /**
  * Text as search compares it: lower case, accents dropped, anything but letters and digits
  * turned into blanks. "Ngono-Ébéné, Jean" becomes "ngono ebene jean".
@@ -32,6 +34,20 @@ export function queryWords(q: string): string[] {
  */
 export function itemTerms(name: string): string[] {
   return [...new Set(words(name))].map((t) => t.slice(0, MAX_TERM_LENGTH)).filter(Boolean);
+}
+
+/**
+ * The item_terms rows of an item: its name's terms, with its category and whether it is
+ * public, as the items_track triggers (migration 0003_items) keep them afterwards.
+ */
+export function termRows(item: { id: number; name: string; category_id: number; status: number }) {
+  const visible = item.status === ItemStatus.Pending ? 0 : 1;
+  return itemTerms(item.name).map((term) => ({
+    item_id: item.id,
+    term,
+    category_id: item.category_id,
+    visible,
+  }));
 }
 
 /**

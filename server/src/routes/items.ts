@@ -11,7 +11,7 @@ import {
 import { queryWords } from '../db/searchTerms.js';
 import { listFinderItems, listPublicItems } from '../db/repos/itemLists.js';
 import { findItem } from '../db/repos/items.js';
-import { listVersion } from '../db/repos/listVersion.js';
+import { listVersions } from '../db/repos/listVersion.js';
 import { findUserById } from '../db/repos/users.js';
 import { authOf, readerOf, requireUser } from '../http/auth.js';
 import { notFound } from '../http/errors.js';
@@ -50,16 +50,20 @@ const routes: RoutePlugin = async (app) => {
       const viewer = request.auth?.user ?? null;
       const cacheable = !isAdmin(viewer) && key.length <= 1000;
       // Read before the answer is computed: an answer is at least as fresh as its version.
-      const version = cacheable ? await listVersion(app.db) : null;
-      if (version !== null) {
-        const hit = guestPages.get(key, version);
+      const versions = cacheable ? await listVersions(app.db) : null;
+      if (versions !== null) {
+        const hit = guestPages.get(key, versions.list);
         if (hit !== undefined) return sendJson(reply, hit);
       }
       const { query } = request;
       const page = query.page ?? 1;
       const { rows, total } = await listPublicItems(
         app.db,
-        { categoryId: query.category_id, words: query.q ? queryWords(query.q) : [] },
+        {
+          categoryId: query.category_id,
+          words: query.q ? queryWords(query.q) : [],
+          searchVersion: versions?.search,
+        },
         page,
         PAGE_SIZE,
       );
@@ -69,9 +73,9 @@ const routes: RoutePlugin = async (app) => {
       };
       const data = await itemRecords(app.db, app.config, rows, include, readerOf(request));
       const answer = { data: pageAnswer(app.config.publicUrl, request, data, page, total) };
-      if (version === null) return answer;
+      if (versions === null) return answer;
       const body = String(reply.serialize(answer));
-      guestPages.set(key, version, body);
+      guestPages.set(key, versions.list, body);
       return sendJson(reply, body);
     },
   );

@@ -25,7 +25,7 @@ beforeAll(async () => {
   execFileSync(process.execPath, [path.join(APP, 'scripts', 'copy-ocr-assets.mjs')]);
   worker = await createWorker('eng', 1, {
     langPath: path.join(APP, 'public', 'ocr', 'lang'),
-    gzip: true,
+    gzip: false,
     cacheMethod: 'none',
   });
 }, 60_000);

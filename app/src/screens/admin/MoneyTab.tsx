@@ -11,7 +11,7 @@ import {
 
 import { translate, type CatalogueKey } from '../../i18n/catalogue';
 import type { AppNavigation } from '../../navigation/routes';
-import { ACCENT, TEXT } from '../../theme';
+import { ACCENT, SURFACE, TEXT } from '../../theme';
 import { deskRequest } from './deskRequest';
 
 interface Period {
@@ -122,7 +122,7 @@ export function MoneyTab({ navigation }: { navigation: AppNavigation }) {
 
 const styles = StyleSheet.create({
   big: { marginVertical: 40, alignSelf: 'center' },
-  card: { backgroundColor: 'white', margin: 10, padding: 10 },
+  card: { backgroundColor: SURFACE, margin: 10, padding: 10 },
   heading: { fontWeight: 'bold', color: ACCENT, marginBottom: 6 },
   line: { flexDirection: 'row', paddingVertical: 4 },
   label: { flex: 1, color: TEXT },

@@ -8,7 +8,7 @@ import { navigateTo } from '../../navigation/navigate';
 import type { AppNavigation } from '../../navigation/routes';
 import { DeskList } from './DeskList';
 import { usePagedDesk } from './usePagedDesk';
-import { PICTURE_PLACEHOLDER, TEXT_MUTED } from '../../theme';
+import { PICTURE_PLACEHOLDER, SURFACE, TEXT_MUTED } from '../../theme';
 
 export interface PendingRecord extends ItemRecord {
   finder?: { name?: string; phone_number?: string };
@@ -68,7 +68,7 @@ export function QueueTab({ navigation }: { navigation: AppNavigation }) {
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
-    backgroundColor: 'white',
+    backgroundColor: SURFACE,
     marginHorizontal: 10,
     marginVertical: 4,
     padding: 8,

@@ -3,7 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { translate, type CatalogueKey } from '../../i18n/catalogue';
 import { useDrawerHeader } from '../../navigation/HeaderButton';
 import type { ReviewTab, ScreenProps } from '../../navigation/routes';
-import { ACCENT, GROUND, TEXT_MUTED } from '../../theme';
+import { ACCENT, GROUND, SURFACE, TEXT_MUTED, TRANSPARENT } from '../../theme';
 import { MoneyTab } from './MoneyTab';
 import { QueueTab } from './QueueTab';
 import { SupportTab } from './SupportTab';
@@ -14,15 +14,12 @@ const TABS: [ReviewTab, CatalogueKey][] = [
   ['money', 'admin.tab_money'],
 ];
 
-const TITLE_STYLE = { color: ACCENT, fontSize: 18, fontWeight: 'bold' as const };
-
 /** The administrators' desk: posts to review, hand-overs that need a person, the money. */
 export default function Review({ navigation, route }: ScreenProps<'Review'>) {
   const tab = route.params?.tab ?? 'queue';
   useDrawerHeader(navigation, {
     idPrefix: 'review',
     title: translate('admin.review'),
-    titleStyle: TITLE_STYLE,
   });
 
   let body;
@@ -55,13 +52,13 @@ export default function Review({ navigation, route }: ScreenProps<'Review'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: GROUND },
-  tabs: { flexDirection: 'row', backgroundColor: 'white' },
+  tabs: { flexDirection: 'row', backgroundColor: SURFACE },
   tab: {
     flex: 1,
     paddingVertical: 12,
     alignItems: 'center',
     borderBottomWidth: 3,
-    borderColor: 'transparent',
+    borderColor: TRANSPARENT,
   },
   selected: { borderColor: ACCENT },
   tabText: { color: TEXT_MUTED },

@@ -6,7 +6,7 @@ import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
 import type { AppNavigation } from '../../navigation/routes';
 import { categoryName } from '../../core/categoryChoices';
-import { ACCENT, DANGER, TEXT_MUTED } from '../../theme';
+import { ACCENT, DANGER, ON_FILL, SURFACE, TEXT_MUTED } from '../../theme';
 import { DeskList } from './DeskList';
 import { confirmRefund, unlockPickup } from './supportActions';
 import { usePagedDesk } from './usePagedDesk';
@@ -105,10 +105,10 @@ export function SupportTab({ navigation }: { navigation: AppNavigation }) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: 'white', marginHorizontal: 10, marginVertical: 4, padding: 10 },
+  card: { backgroundColor: SURFACE, marginHorizontal: 10, marginVertical: 4, padding: 10 },
   name: { fontSize: 16, marginBottom: 4 },
   note: { fontSize: 12, color: TEXT_MUTED, marginBottom: 4 },
   buttons: { flexDirection: 'row', marginTop: 8 },
   button: { flex: 1, padding: 10, borderRadius: 3, marginHorizontal: 4, alignItems: 'center' },
-  buttonText: { color: 'white', fontWeight: 'bold' },
+  buttonText: { color: ON_FILL, fontWeight: 'bold' },
 });

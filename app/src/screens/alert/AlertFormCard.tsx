@@ -13,7 +13,7 @@ import {
   type AlertTextField,
 } from './alertForm';
 import type { AlertScreen } from './useSubscribeToAlert';
-import { TEXT } from '../../theme';
+import { SURFACE, TEXT } from '../../theme';
 
 type FieldProps = {
   form: AlertScreen;
@@ -121,7 +121,7 @@ export function AlertFormCard({ form }: { form: AlertScreen }) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: 'white', borderRadius: 4, padding: 15, marginBottom: 10 },
+  card: { backgroundColor: SURFACE, borderRadius: 4, padding: 15, marginBottom: 10 },
   field: { marginBottom: 10 },
   label: { marginBottom: 4, color: TEXT },
   typeRow: { flexDirection: 'row', alignItems: 'center' },

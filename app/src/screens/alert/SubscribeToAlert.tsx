@@ -1,5 +1,4 @@
 import { useIsFocused } from '@react-navigation/native';
-import { StyleSheet } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { FormPage } from '../../components/FormPage';
@@ -19,7 +18,6 @@ export default function SubscribeToAlert({ navigation }: ScreenProps<'SubscribeT
   useDrawerHeader(navigation, {
     idPrefix: 'alert',
     title: translate('phrases.create_an_alert'),
-    titleStyle: styles.title,
   });
 
   return (
@@ -38,7 +36,3 @@ export default function SubscribeToAlert({ navigation }: ScreenProps<'SubscribeT
     </FormPage>
   );
 }
-
-const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '600', color: ACCENT, textAlign: 'center' },
-});

@@ -16,12 +16,10 @@ import { FontAwesome5 } from '../../components/Icon';
 import { FormField } from '../../components/FormField';
 import { Notif } from '../../components/Notif';
 import { PhoneCodeStep } from '../../components/PhoneCodeStep';
-import { translate } from '../../i18n/catalogue';
+import { translate, type CatalogueKey } from '../../i18n/catalogue';
 import type { ScreenProps } from '../../navigation/routes';
-import { ACCENT, ACCENT_WASH } from '../../theme';
+import { ACCENT, ACCENT_WASH, BUSY_SUBMIT, SURFACE, TRANSPARENT } from '../../theme';
 import { useAuth, type AuthField, type AuthScreen, type AuthTab } from './useAuth';
-
-const BUSY = 'green';
 
 type FieldProps = {
   auth: AuthScreen;
@@ -85,58 +83,66 @@ function LoginPassword({ auth }: { auth: AuthScreen }) {
   );
 }
 
-function renderLogin(auth: AuthScreen) {
-  return (
-    <View>
-      <Field
-        auth={auth}
-        field="identity"
-        label={translate('phrases.phone_number') + ' / ' + translate('words.email')}
-        keyboardType="email-address"
-        autoCapitalize="none"
-      />
-      <LoginPassword auth={auth} />
-      <Button
-        testID="auth-login"
-        label={translate('words.login')}
-        color={ACCENT}
-        icon="sign-in-alt"
-        onPress={auth.login}
-        busy={auth.state.isLoggingIn}
-        busyColor={BUSY}
-      />
-    </View>
-  );
-}
+type FieldInput = Pick<TextInputProps, 'keyboardType' | 'autoCapitalize' | 'secureTextEntry'>;
 
-function renderRegister(auth: AuthScreen) {
+const SECRET: FieldInput = { autoCapitalize: 'none', secureTextEntry: true };
+
+/**
+ * Each tab's fields in order (labels looked up at each draw, so they follow the language) and
+ * its submit; the sign-in password is drawn with its show toggle instead of a plain field.
+ */
+const FORMS: Record<
+  AuthTab,
+  {
+    fields: [AuthField, () => string, FieldInput][];
+    submit: { icon: string; caption: CatalogueKey; busy: (auth: AuthScreen) => boolean };
+    run: (auth: AuthScreen) => () => void;
+  }
+> = {
+  login: {
+    fields: [
+      [
+        'identity',
+        () => translate('phrases.phone_number') + ' / ' + translate('words.email'),
+        { keyboardType: 'email-address', autoCapitalize: 'none' },
+      ],
+    ],
+    submit: { icon: 'sign-in-alt', caption: 'words.login', busy: (auth) => auth.state.isLoggingIn },
+    run: (auth) => auth.login,
+  },
+  register: {
+    fields: [
+      ['name', () => translate('words.name'), {}],
+      ['email', () => translate('words.email'), { autoCapitalize: 'none' }],
+      ['phone_number', () => translate('phrases.phone_number'), {}],
+      ['password', () => translate('words.password'), SECRET],
+      ['password_confirmation', () => translate('words.re_password'), SECRET],
+    ],
+    submit: {
+      icon: 'user-plus',
+      caption: 'words.register',
+      busy: (auth) => auth.state.isRegistering,
+    },
+    run: (auth) => auth.register,
+  },
+};
+
+function TabForm({ auth, tab }: { auth: AuthScreen; tab: AuthTab }) {
+  const { fields, submit, run } = FORMS[tab];
   return (
     <View>
-      <Field auth={auth} field="name" label={translate('words.name')} />
-      <Field auth={auth} field="email" label={translate('words.email')} autoCapitalize="none" />
-      <Field auth={auth} field="phone_number" label={translate('phrases.phone_number')} />
-      <Field
-        auth={auth}
-        field="password"
-        label={translate('words.password')}
-        autoCapitalize="none"
-        secureTextEntry
-      />
-      <Field
-        auth={auth}
-        field="password_confirmation"
-        label={translate('words.re_password')}
-        autoCapitalize="none"
-        secureTextEntry
-      />
+      {fields.map(([field, label, input]) => (
+        <Field key={field} auth={auth} field={field} label={label()} {...input} />
+      ))}
+      {tab === 'login' ? <LoginPassword auth={auth} /> : null}
       <Button
-        testID="auth-register"
-        label={translate('words.register')}
+        testID={`auth-${tab}`}
+        label={translate(submit.caption)}
         color={ACCENT}
-        icon="user-plus"
-        onPress={auth.register}
-        busy={auth.state.isRegistering}
-        busyColor={BUSY}
+        icon={submit.icon}
+        onPress={run(auth)}
+        busy={submit.busy(auth)}
+        busyColor={BUSY_SUBMIT}
       />
     </View>
   );
@@ -148,7 +154,13 @@ export default function Auth({ navigation, route }: ScreenProps<'Auth'>) {
   // A return from another entry redraws the screen, so texts follow a language chosen there.
   useIsFocused();
   return (
-    <ImageBackground source={logo} resizeMode="stretch" style={styles.page}>
+    <ImageBackground
+      testID="auth-logo"
+      source={logo}
+      resizeMode="stretch"
+      style={styles.page}
+      imageStyle={styles.logo}
+    >
       <ScrollView
         style={styles.wash}
         contentContainerStyle={styles.content}
@@ -165,7 +177,7 @@ export default function Auth({ navigation, route }: ScreenProps<'Auth'>) {
         </View>
         <View style={styles.body}>
           <Notif testID="auth-status" type="danger" text={auth.state.status_message} />
-          {auth.state.active_tab === 'login' ? renderLogin(auth) : renderRegister(auth)}
+          <TabForm auth={auth} tab={auth.state.active_tab} />
         </View>
       </ScrollView>
     </ImageBackground>
@@ -176,18 +188,20 @@ const styles = StyleSheet.create({
   passwordInput: { paddingRight: 44 },
   eye: { position: 'absolute', right: 0, top: 22, padding: 10 },
   page: { flex: 1 },
+  // The web draws a picture at its own size unless told otherwise: the logo fills the page.
+  logo: { width: '100%', height: '100%' },
   wash: { flex: 1, backgroundColor: ACCENT_WASH },
   content: { padding: 15, flexGrow: 1 },
-  tabs: { flexDirection: 'row', backgroundColor: 'white', marginTop: 20 },
+  tabs: { flexDirection: 'row', backgroundColor: SURFACE, marginTop: 20 },
   code: { marginTop: 20 },
   tab: {
     flex: 1,
     alignItems: 'center',
     paddingVertical: 12,
     borderBottomWidth: 3,
-    borderBottomColor: 'transparent',
+    borderBottomColor: TRANSPARENT,
   },
   activeTab: { borderBottomColor: ACCENT },
   tabCaption: { color: ACCENT, fontSize: 20 },
-  body: { backgroundColor: 'white', padding: 15 },
+  body: { backgroundColor: SURFACE, padding: 15 },
 });

@@ -17,6 +17,7 @@ import { LoadFailed } from '../../components/LoadFailed';
 import { SearchBar } from '../../components/SearchBar';
 import { getLocale, translate } from '../../i18n/catalogue';
 import { HeaderButton } from '../../navigation/HeaderButton';
+import { HeaderTitle } from '../../navigation/headerLook';
 import type { ScreenProps } from '../../navigation/routes';
 import { ACCENT, ACCENT_BANNER, GROUND } from '../../theme';
 import { CategoryGrid } from './CategoryGrid';
@@ -59,8 +60,7 @@ export default function Categories({ navigation }: ScreenProps<'Categories'>) {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerTitleAlign: 'center',
-      headerTitle: () => <Text style={styles.title}>{translate('phrases.kibora')}</Text>,
+      headerTitle: () => <HeaderTitle text={translate('phrases.kibora')} />,
       headerLeft: () => (
         <HeaderButton
           testID="open-drawer"
@@ -113,7 +113,6 @@ export default function Categories({ navigation }: ScreenProps<'Categories'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: GROUND },
   content: { paddingBottom: 20 },
-  title: { fontSize: 18, fontWeight: 'bold', color: ACCENT, textAlign: 'center' },
   flags: { flexDirection: 'row', alignItems: 'center', paddingRight: 6 },
   flag: { paddingHorizontal: 6, paddingVertical: 6 },
   flagPicture: { width: 15, height: 15 },

@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View } fr
 import { ROOT_URL } from '../../core/config';
 import type { CategoryRecord } from '../../core/records';
 import { translate } from '../../i18n/catalogue';
-import { ACCENT, CATEGORY_PALETTE } from '../../theme';
+import { ACCENT, CATEGORY_PALETTE, SURFACE } from '../../theme';
 import type { CategoriesState } from './useCategories';
 
 /** Six colours for however many cells: from the seventh on they come round again. */
@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
   half: { width: '50%', height: 157, padding: 6 },
   card: {
     flex: 1,
-    backgroundColor: 'white',
+    backgroundColor: SURFACE,
     borderRadius: 6,
     alignItems: 'center',
     justifyContent: 'center',

@@ -14,10 +14,8 @@ import { Notif } from '../../components/Notif';
 import { translate } from '../../i18n/catalogue';
 import { useDrawerHeader } from '../../navigation/HeaderButton';
 import type { ScreenProps } from '../../navigation/routes';
-import { ACCENT, ACCENT_PRESSED, GROUND } from '../../theme';
+import { ACCENT, ACCENT_PRESSED, BUSY_LOADING, GROUND, ON_FILL } from '../../theme';
 import { useFaqs, type FaqRecord } from './useFaqs';
-
-const BUSY = 'blue';
 
 function QuestionBar({ faq, index }: { faq: FaqRecord; index: number }) {
   return (
@@ -45,7 +43,7 @@ export default function FAQ({ navigation }: ScreenProps<'FAQ'>) {
   useDrawerHeader(navigation, {
     idPrefix: 'faq',
     title: translate('sentences.frequently_asked_questions'),
-    titleStyle: styles.title,
+    titleSize: 16,
   });
 
   let body;
@@ -54,7 +52,7 @@ export default function FAQ({ navigation }: ScreenProps<'FAQ'>) {
   } else if (faqs === null) {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator testID="faq-loading" size={50} color={BUSY} />
+        <ActivityIndicator testID="faq-loading" size={50} color={BUSY_LOADING} />
       </View>
     );
   } else if (faqs.length === 0) {
@@ -92,11 +90,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: GROUND },
   content: { flexGrow: 1, paddingBottom: 20 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
-  title: { fontSize: 16, fontWeight: '600', color: ACCENT, textAlign: 'center' },
   accordion: { marginHorizontal: 10 },
   section: { marginTop: 10 },
   bar: { backgroundColor: ACCENT, borderWidth: 2, borderColor: ACCENT, padding: 10 },
-  question: { color: 'white', fontSize: 18, lineHeight: 20 },
+  question: { color: ON_FILL, fontSize: 18, lineHeight: 20 },
   answerBlock: { backgroundColor: GROUND, borderWidth: 2, borderColor: ACCENT, padding: 10 },
   answer: { fontSize: 14, lineHeight: 23 },
 });

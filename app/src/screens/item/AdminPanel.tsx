@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'rea
 
 import { FontAwesome5 } from '../../components/Icon';
 import { ItemStatus } from '../../core/records';
-import { APPROVE, DANGER, MARK_DRAFT, ON_FILL } from '../../theme';
+import { APPROVE, DANGER, INK, MARK_DRAFT, ON_FILL } from '../../theme';
 
 export interface AdminPanelProps {
   status: number;
@@ -55,7 +55,7 @@ export function AdminPanel({ status, busy, onPublish, onDraft, onDelete }: Admin
   return (
     <View testID="admin-panel" style={styles.panel}>
       {busy ? (
-        <ActivityIndicator testID="admin-busy" color="black" />
+        <ActivityIndicator testID="admin-busy" color={INK} />
       ) : (
         <Text style={styles.heading}>Admin</Text>
       )}

@@ -105,8 +105,6 @@ function ItemOf({
   useLayoutEffect(() => {
     navigation.setOptions({
       title: headerTitle(opened),
-      headerStyle: { backgroundColor: SURFACE },
-      headerTitleStyle: { color: ACCENT },
     });
   }, [navigation, opened]);
 

@@ -1,16 +1,9 @@
 import Checkbox from 'expo-checkbox';
 import type { ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import Modal from 'react-native-modal';
 
+import { Button } from '../../components/Button';
 import { FontAwesome5 } from '../../components/Icon';
 import { EulaAndTC } from '../../components/EulaAndTC';
 import { FieldNotice } from '../../components/FormField';
@@ -135,18 +128,17 @@ export function PaymentSheet({
           </View>
           <FieldNotice error={state.formErrors.eula} />
           <Notif type="danger" text={state.status_message} />
-          {state.isCheckingOut ? (
-            <ActivityIndicator testID="checkout-busy" color={ACCENT} size="large" />
-          ) : (
-            <TouchableOpacity
-              testID="pay-submit"
-              accessibilityRole="button"
-              style={styles.payButton}
-              onPress={onPay}
-            >
-              <Text style={styles.payCaption}>{translate('words.pay')}</Text>
-            </TouchableOpacity>
-          )}
+          <Button
+            testID="pay-submit"
+            label={translate('words.pay')}
+            color={ACCENT}
+            onPress={onPay}
+            busy={state.isCheckingOut}
+            busyTestID="checkout-busy"
+            busySize="large"
+            style={styles.payButton}
+            captionStyle={styles.payCaption}
+          />
           {state.token ? null : (
             <Text testID="guest-sign-in" style={styles.link} onPress={onGuestSignIn}>
               I have an account, login / I&apos;ll like to create an account first
@@ -180,13 +172,7 @@ const styles = StyleSheet.create({
   },
   terms: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   termsText: { flex: 1, marginLeft: 8, flexDirection: 'row', flexWrap: 'wrap' },
-  payButton: {
-    backgroundColor: ACCENT,
-    paddingVertical: 12,
-    borderRadius: 3,
-    alignItems: 'center',
-    marginTop: 10,
-  },
-  payCaption: { color: ON_FILL, fontWeight: 'bold', fontSize: 16 },
+  payButton: { paddingVertical: 12, paddingHorizontal: 0, borderWidth: 0, marginTop: 10 },
+  payCaption: { fontWeight: 'bold', fontSize: 16 },
   link: { color: ACCENT, textAlign: 'center', marginTop: 15, textDecorationLine: 'underline' },
 });

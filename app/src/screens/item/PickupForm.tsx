@@ -1,16 +1,10 @@
-import {
-  ActivityIndicator,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Button } from '../../components/Button';
 import { FieldNotice } from '../../components/FormField';
 import type { FieldError } from '../../core/fieldErrors';
 import { translate } from '../../i18n/catalogue';
-import { ON_FILL, SURFACE } from '../../theme';
+import { SURFACE } from '../../theme';
 
 export interface PickupFormProps {
   color: string;
@@ -41,18 +35,16 @@ export function PickupForm({ color, code, error, busy, onChangeCode, onSubmit }:
           onChangeText={onChangeCode}
         />
         <View style={styles.action}>
-          {busy ? (
-            <ActivityIndicator testID="pickup-busy" color={color} />
-          ) : (
-            <TouchableOpacity
-              testID="pickup-submit"
-              accessibilityRole="button"
-              style={[styles.button, { backgroundColor: color }]}
-              onPress={onSubmit}
-            >
-              <Text style={styles.caption}>{translate('words.submit')}</Text>
-            </TouchableOpacity>
-          )}
+          <Button
+            testID="pickup-submit"
+            label={translate('words.submit')}
+            color={color}
+            onPress={onSubmit}
+            busy={busy}
+            busyTestID="pickup-busy"
+            style={styles.button}
+            captionStyle={styles.caption}
+          />
         </View>
       </View>
       <FieldNotice testID="pickup-error" error={error} />
@@ -74,6 +66,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: SURFACE },
   input: { flex: 5, borderBottomWidth: 1, paddingVertical: 6, fontSize: 15, marginRight: 8 },
   action: { flex: 2, alignItems: 'center' },
-  button: { alignSelf: 'stretch', paddingVertical: 10, borderRadius: 3, alignItems: 'center' },
-  caption: { color: ON_FILL, fontWeight: 'bold' },
+  button: { alignSelf: 'stretch', paddingHorizontal: 0, borderWidth: 0 },
+  caption: { fontWeight: 'bold' },
 });

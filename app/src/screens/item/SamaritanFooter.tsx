@@ -1,13 +1,7 @@
 import type { ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { Button } from '../../components/Button';
 import { FontAwesome5, Ionicons } from '../../components/Icon';
 import { categoryName } from '../../core/categoryChoices';
 import type { ItemRecord, SamaritanRecord } from '../../core/records';
@@ -154,20 +148,17 @@ function Entry({ entry, props }: { entry: FooterEntry; props: SamaritanFooterPro
               samaritan_name: String(samaritan.name),
             })}
           </Text>
-          {props.isCollectingItem ? (
-            <ActivityIndicator color={color} testID="collecting-busy" />
-          ) : (
-            <TouchableOpacity
-              testID="confirm-received"
-              accessibilityRole="button"
-              style={[styles.receivedButton, { borderColor: color }]}
-              onPress={props.onConfirmReceived}
-            >
-              <Text style={[styles.receivedCaption, tint]}>
-                {translate('phrases.i_ve_received_my_item', { cat_name })}
-              </Text>
-            </TouchableOpacity>
-          )}
+          <Button
+            testID="confirm-received"
+            label={translate('phrases.i_ve_received_my_item', { cat_name })}
+            color={color}
+            outline
+            onPress={props.onConfirmReceived}
+            busy={props.isCollectingItem}
+            busyTestID="collecting-busy"
+            style={styles.receivedButton}
+            captionStyle={styles.receivedCaption}
+          />
         </View>
       );
     case 'guestCollected':
@@ -232,12 +223,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 2,
     borderRadius: 3,
   },
-  receivedButton: {
-    borderWidth: 1,
-    borderRadius: 3,
-    paddingVertical: 10,
-    marginTop: 8,
-    alignItems: 'center',
-  },
+  receivedButton: { paddingHorizontal: 0, marginTop: 8 },
   receivedCaption: { fontWeight: 'bold' },
 });

@@ -263,3 +263,44 @@ describe("the owner's confirmation of receipt", () => {
     if (expected.auth) expect(currentRoute()?.params).toMatchObject({ intended: 'item' });
   });
 });
+
+describe('while a hand-over request is out', () => {
+  it.each<[string, string, string, string, () => Promise<void>]>([
+    [
+      'the pickup code',
+      PICKUP,
+      'pickup-submit',
+      'pickup-busy',
+      async () => {
+        asFinder();
+        await openItem(backend);
+        await submitCode('4821');
+      },
+    ],
+    [
+      'the confirmation of receipt',
+      COLLECT,
+      'confirm-received',
+      'collecting-busy',
+      async () => {
+        signIn('owner-token');
+        current = { status: 2, claimedByMe: true, pickup: { code: '4821' } };
+        await openItem(backend);
+        fireEvent.press(ui.getByText("I've received my Passport"));
+        await pressAlertButton('Yes');
+      },
+    ],
+  ])(
+    '%s: a spinner stands in for its button until the answer',
+    async (_case, path, id, busy, send) => {
+      let answer: (reply: FakeReply) => void = () => undefined;
+      backend.on('PUT', path, () => new Promise<FakeReply>((resolve) => (answer = resolve)));
+      await send();
+      await waitFor(() => expect(ui.getByTestId(busy)).toBeTruthy());
+      expect(ui.queryByTestId(id)).toBeNull();
+      answer({ status: 400, json: { message: 'Not now' } });
+      await waitFor(() => expect(ui.getByTestId(id)).toBeTruthy());
+      expect(ui.queryByTestId(busy)).toBeNull();
+    },
+  );
+});

@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { FlatList, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { FontAwesome5 } from '../../components/Icon';
 import { ListItem } from '../../components/ListItem';
@@ -7,9 +7,10 @@ import { LoadFailed } from '../../components/LoadFailed';
 import { Notif } from '../../components/Notif';
 import type { ItemRecord } from '../../core/records';
 import { translate } from '../../i18n/catalogue';
+import { HeaderTitle } from '../../navigation/headerLook';
 import { navigateTo } from '../../navigation/navigate';
 import type { ScreenProps } from '../../navigation/routes';
-import { ACCENT, GROUND } from '../../theme';
+import { ACCENT, GROUND, SURFACE } from '../../theme';
 import {
   Card,
   FiguresCard,
@@ -41,11 +42,7 @@ export default function Profile({ navigation, route }: ScreenProps<'Profile'>) {
           <FontAwesome5 name="home" size={20} color={ACCENT} solid />
         </TouchableOpacity>
       ),
-      headerTitle: () => (
-        <Text testID="profile-title" style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-          {String(title)}
-        </Text>
-      ),
+      headerTitle: () => <HeaderTitle testID="profile-title" text={String(title)} />,
     });
   }, [navigation, title]);
 
@@ -106,7 +103,6 @@ export default function Profile({ navigation, route }: ScreenProps<'Profile'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: GROUND },
   content: { paddingBottom: 20 },
-  row: { marginHorizontal: 10, backgroundColor: 'white', paddingVertical: 2 },
+  row: { marginHorizontal: 10, backgroundColor: SURFACE, paddingVertical: 2 },
   home: { paddingHorizontal: 12, paddingVertical: 4 },
-  title: { color: ACCENT, fontSize: 18, fontWeight: '600' },
 });

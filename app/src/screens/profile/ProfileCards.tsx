@@ -13,7 +13,7 @@ import english from '../../../res/img/english.png';
 import french from '../../../res/img/french.png';
 import { Button } from '../../components/Button';
 import { translate } from '../../i18n/catalogue';
-import { ACCENT, ACCENT_MARK, BORDER, DANGER, TEXT_LABEL } from '../../theme';
+import { ACCENT, ACCENT_MARK, BORDER, DANGER, SURFACE, TEXT_LABEL } from '../../theme';
 import { canWithdraw, isUserRecord, localDateTime, type Amount } from './profileState';
 import type { ProfileControls } from './useProfile';
 
@@ -243,7 +243,7 @@ export function LastCard({
 
 export const styles = StyleSheet.create({
   card: {
-    backgroundColor: 'white',
+    backgroundColor: SURFACE,
     marginHorizontal: 10,
     marginTop: 10,
     padding: 15,

@@ -1,15 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type TextInputProps } from 'react-native';
 
-import { FontAwesome5 } from '../../components/Icon';
+import { Button } from '../../components/Button';
 import { FormField } from '../../components/FormField';
 import { Notif } from '../../components/Notif';
 import { PhoneCodeStep } from '../../components/PhoneCodeStep';
@@ -17,10 +9,8 @@ import { translate } from '../../i18n/catalogue';
 import { withResolvedParams } from '../../navigation/ResolveParams';
 import type { ScreenProps } from '../../navigation/routes';
 import { storedUser } from './profileState';
-import { ACCENT, GROUND } from '../../theme';
+import { ACCENT, BUSY_SUBMIT, GROUND, SURFACE } from '../../theme';
 import { useUpdateProfile, type UpdateField, type UpdateProfileControls } from './useUpdateProfile';
-
-const BUSY = 'green';
 
 type FieldProps = {
   controls: UpdateProfileControls;
@@ -43,17 +33,17 @@ function Field({ controls, field, label, ...input }: FieldProps) {
 }
 
 function Submit({ testID, busy, onPress }: { testID: string; busy: boolean; onPress: () => void }) {
-  if (busy) return <ActivityIndicator testID={`${testID}-busy`} color={BUSY} />;
   return (
-    <TouchableOpacity
+    <Button
       testID={testID}
-      accessibilityRole="button"
-      style={styles.submit}
+      label={translate('words.submit')}
+      color={ACCENT}
+      icon="paper-plane"
       onPress={onPress}
-    >
-      <Text style={styles.submitText}>{translate('words.submit')}</Text>
-      <FontAwesome5 name="paper-plane" size={14} color="white" solid style={styles.submitIcon} />
-    </TouchableOpacity>
+      busy={busy}
+      busyColor={BUSY_SUBMIT}
+      style={styles.submit}
+    />
   );
 }
 
@@ -149,17 +139,8 @@ export default withResolvedParams(
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: GROUND },
-  card: { backgroundColor: 'white', margin: 10, marginBottom: 0, padding: 15, borderRadius: 4 },
+  card: { backgroundColor: SURFACE, margin: 10, marginBottom: 0, padding: 15, borderRadius: 4 },
   code: { margin: 10, marginBottom: 0 },
   heading: { color: ACCENT, textAlign: 'center', fontSize: 18, marginBottom: 10 },
-  submit: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    backgroundColor: ACCENT,
-    borderRadius: 3,
-    paddingVertical: 10,
-  },
-  submitText: { color: 'white', fontSize: 14 },
-  submitIcon: { marginLeft: 6 },
+  submit: { paddingHorizontal: 0, borderWidth: 0 },
 });

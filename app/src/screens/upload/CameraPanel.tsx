@@ -4,7 +4,7 @@ import { StyleSheet, TouchableOpacity, View, useWindowDimensions } from 'react-n
 
 import { DocumentCamera } from '../../platform/camera';
 import type { UploadScreen } from './useUpload';
-import { CAMERA_GROUND, TEXT } from '../../theme';
+import { CAMERA_GROUND, SURFACE, TEXT } from '../../theme';
 
 /** The live preview, 85% of the room under the top bar, and the capture button below it. */
 export function CameraPanel({ form }: { form: UploadScreen }) {
@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: CAMERA_GROUND },
   bar: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   capture: {
-    backgroundColor: 'white',
+    backgroundColor: SURFACE,
     borderRadius: 30,
     width: 60,
     height: 60,

@@ -7,7 +7,7 @@ import { FormPage } from '../../components/FormPage';
 import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
 import type { ScreenProps } from '../../navigation/routes';
-import { ACCENT, GROUND, SHADOW } from '../../theme';
+import { ACCENT, GROUND, SHADOW, SURFACE } from '../../theme';
 import { CameraPanel } from './CameraPanel';
 import { UploadFormCard } from './UploadFormCard';
 import { UploadProgress } from './UploadProgress';
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
   topBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'white',
+    backgroundColor: SURFACE,
     paddingHorizontal: 15,
     paddingVertical: 14,
     shadowColor: SHADOW,

@@ -6,7 +6,7 @@ import { EulaAndTC } from '../../components/EulaAndTC';
 import { FieldNotice, FormField } from '../../components/FormField';
 import { Notif } from '../../components/Notif';
 import { translate } from '../../i18n/catalogue';
-import { ACCENT, TEXT } from '../../theme';
+import { ACCENT, SURFACE, TEXT } from '../../theme';
 import { PictureButtons } from './PictureButtons';
 import { detailsShown, docIdLabel, nameLabel } from './uploadForm';
 import type { UploadField, UploadScreen } from './useUpload';
@@ -69,7 +69,7 @@ export function UploadFormCard({ form }: { form: UploadScreen }) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: 'white', borderRadius: 4, padding: 15, marginBottom: 10 },
+  card: { backgroundColor: SURFACE, borderRadius: 4, padding: 15, marginBottom: 10 },
   field: { marginBottom: 10 },
   label: { marginBottom: 4, color: TEXT },
   terms: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 5, marginBottom: 5 },

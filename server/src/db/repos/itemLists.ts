@@ -18,6 +18,8 @@ export interface PublicFilter {
   categoryId?: number;
   /** Normalised query words; each must begin one of the item's terms. */
   words?: string[];
+  /** `search_version` when the caller has just read it; read again without it. */
+  searchVersion?: number;
 }
 
 const offsetOf = (page: number, pageSize: number) => (page - 1) * pageSize;
@@ -39,12 +41,11 @@ function listed(db: Db) {
 
 async function searchPublic(
   db: Db,
-  words: string[],
-  categoryId: number | undefined,
+  { words = [], categoryId, searchVersion }: PublicFilter,
   page: number,
   pageSize: number,
 ): Promise<ListedPage> {
-  const ids = await matchingIds(db, words, categoryId);
+  const ids = await matchingIds(db, words, categoryId, searchVersion);
   const start = offsetOf(page, pageSize);
   const pageIds = ids.slice(start, start + pageSize);
   const rows =
@@ -70,7 +71,7 @@ export async function listPublicItems(
   pageSize: number,
 ): Promise<ListedPage> {
   if (filter.words && filter.words.length > 0) {
-    return searchPublic(db, filter.words, filter.categoryId, page, pageSize);
+    return searchPublic(db, filter, page, pageSize);
   }
   const { categoryId } = filter;
   const total = db

@@ -1,6 +1,5 @@
 import type { Selectable } from 'kysely';
-import { ItemStatus } from '../itemStatus.js';
-import { itemTerms } from '../searchTerms.js';
+import { termRows } from '../searchTerms.js';
 import type { Db } from '../index.js';
 import type { ItemImagesTable, ItemsTable } from '../schema.js';
 
@@ -54,16 +53,8 @@ export async function insertItem(
         )
         .execute();
     }
-    const terms = itemTerms(item.name);
-    if (terms.length > 0) {
-      const visible = row.status === ItemStatus.Pending ? 0 : 1;
-      await trx
-        .insertInto('item_terms')
-        .values(
-          terms.map((term) => ({ term, item_id: row.id, category_id: row.category_id, visible })),
-        )
-        .execute();
-    }
+    const terms = termRows(row);
+    if (terms.length > 0) await trx.insertInto('item_terms').values(terms).execute();
     return row;
   });
 }

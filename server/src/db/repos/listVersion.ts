@@ -1,15 +1,24 @@
 import type { Db } from '../index.js';
 
-/**
- * The number that moves whenever anything a public list shows changes. The items_list
- * triggers (migration 0005_list_version) bump it on every insert, update or delete of an item
- * that is or was public, and the categories_list triggers on every write to the categories.
- */
-export async function listVersion(db: Db): Promise<number> {
+export interface ListVersions {
+  /**
+   * Moves whenever anything a public list shows changes. The items_list triggers (migration
+   * 0005_list_version) bump it on every insert, update or delete of an item that is or was
+   * public, and the categories_list triggers on every write to the categories.
+   */
+  list: number;
+  /** Moves when the set of public items changes: what search results depend on (0003_items). */
+  search: number;
+}
+
+/** Both numbers in one read, so a list answer and the search under it cost one query. */
+export async function listVersions(db: Db): Promise<ListVersions> {
   const row = await db
     .selectFrom('list_version')
-    .select('version')
-    .where('id', '=', 1)
+    .innerJoin('search_version', (join) => join.onTrue())
+    .select(['list_version.version as list', 'search_version.version as search'])
+    .where('list_version.id', '=', 1)
+    .where('search_version.id', '=', 1)
     .executeTakeFirst();
-  return Number(row?.version ?? 0);
+  return { list: Number(row?.list ?? 0), search: Number(row?.search ?? 0) };
 }

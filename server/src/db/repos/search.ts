@@ -113,9 +113,10 @@ export async function matchingIds(
   db: Db,
   words: string[],
   categoryId: number | undefined,
+  version?: number,
 ): Promise<number[]> {
-  // Read the version first: a result computed after it is at least that fresh.
-  const cache = cachesOf(db, await currentVersion(db));
+  // The version is read first: a result computed after it is at least that fresh.
+  const cache = cachesOf(db, version ?? (await currentVersion(db)));
   const key = `${categoryId ?? '*'}|${words.join(' ')}`;
   const hit = touch(cache.results, key);
   if (hit) return hit;

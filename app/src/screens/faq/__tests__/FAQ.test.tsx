@@ -73,7 +73,7 @@ describe('loading the questions', () => {
       padding: 10,
     });
     expect(styleOf(screen.getByText(FAQS[1].question))).toMatchObject({
-      color: 'white',
+      color: '#fff',
       fontSize: 18,
       lineHeight: 20,
     });
@@ -184,7 +184,7 @@ describe('opening and closing answers', () => {
 });
 
 describe('header', () => {
-  it('shows the title in 16/600 accent', async () => {
+  it('shows the title in the shared header look, a size smaller: 16/600 accent', async () => {
     await openFaq();
     const title = screen.getByTestId('faq-title');
     expect(title).toHaveTextContent('Frequently Asked Questions');
