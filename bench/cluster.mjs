@@ -46,15 +46,14 @@ const TARGET = 2.2;
  * last server's, in both runs too.
  */
 function pinning() {
-  if (CORES === 0) return undefined;
   const total = os.availableParallelism();
-  const servers = 3 * CORES;
-  if (total - servers < 3) {
-    throw new Error(`${total} cores are too few for 3 × ${CORES} and the rest`);
-  }
+  // At least three cores stay for the rest; a smaller machine gets fewer cores per process.
+  const cores = Math.min(CORES, Math.floor((total - 3) / 3));
+  if (cores < 1) return undefined;
+  const servers = 3 * cores;
   const rest = `${servers}-${total - 1}`;
   execFileSync('taskset', ['-a', '-p', '-c', rest, String(process.pid)], { stdio: 'ignore' });
-  return { cpuSets: [0, 1, 2].map((i) => `${i * CORES}-${(i + 1) * CORES - 1}`), rest };
+  return { cpuSets: [0, 1, 2].map((i) => `${i * cores}-${(i + 1) * cores - 1}`), cores, rest };
 }
 
 const startKiboraCluster = async (options) => {
@@ -412,12 +411,12 @@ async function main() {
       `(after a warm-up run), ${ROUNDS} rounds of 1 then 3 processes; load average ${os.loadavg()[0].toFixed(1)}`,
   );
   const pinned = pinning();
-  if (pinned) {
-    console.log(
-      `server processes on cores ${pinned.cpuSets.join(', ')} (${CORES} each); ` +
-        `load clients, PostgreSQL and nginx on ${pinned.rest}`,
-    );
-  }
+  console.log(
+    pinned
+      ? `server processes on cores ${pinned.cpuSets.join(', ')} (${pinned.cores} each); ` +
+          `load clients, PostgreSQL and nginx on ${pinned.rest}`
+      : 'no cores of their own: every process on every core',
+  );
   console.log('round        req/s     p50    p99  lost');
   const ratios = [];
   for (let round = 1; round <= ROUNDS; round++) {
@@ -426,8 +425,12 @@ async function main() {
     const three = await measure(3, pinned?.cpuSets);
     row(`${round}: 3 procs`, three);
     ratios.push(three.rps / one.rps);
+    // What a request costs the servers in CPU: the same with 1 and 3 processes means they scale
+    // with the cores they get, whatever else on the machine took some of those cores.
+    const cost = (r) => `${((r.cpu.cores.servers.run / r.rps) * 1000).toFixed(2)} ms`;
     console.log(
-      `${''.padEnd(12)} ratio ${ratios.at(-1).toFixed(2)}; load average ${os.loadavg()[0].toFixed(1)}`,
+      `${''.padEnd(12)} ratio ${ratios.at(-1).toFixed(2)}; server CPU per request ${cost(one)} ` +
+        `and ${cost(three)}; load average ${os.loadavg()[0].toFixed(1)}`,
     );
   }
   const ratio = median(ratios);

@@ -104,6 +104,16 @@ export async function acceptAlert(
   await expect(card).toHaveCount(0);
 }
 
+/** The text of the alert on show; then closes it with its button of that caption. */
+export async function answerAlert(page: Page, button: string): Promise<string> {
+  const card = alertCard(page);
+  await expect(card).toBeVisible();
+  const text = await card.innerText();
+  await card.getByRole('button', { name: button }).click();
+  await expect(card).toHaveCount(0);
+  return text;
+}
+
 /** Opens the app and signs in through the drawer's profile entry, as a user does. */
 export async function signInFromDrawer(
   page: Page,

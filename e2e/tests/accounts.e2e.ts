@@ -3,6 +3,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import {
   DEMO,
   acceptAlert,
+  alertCard,
   apiLogin,
   expect,
   freshMtnNumber,
@@ -243,7 +244,7 @@ test.describe('accounts', () => {
     const digits = String(finder.user.withdrawal_number);
     const spaced = `${digits.slice(0, 3)} ${digits.slice(3, 5)} ${digits.slice(5, 7)} ${digits.slice(7)}`;
     const question = `Withdraw ${before.availableForWithdrawal} FCFA to ${spaced}?`;
-    const card = page.getByTestId('alert-card');
+    const card = alertCard(page);
     let payouts = 0;
     page.on('request', (r) => {
       if (r.url().includes('/profile/withdraw')) payouts += 1;

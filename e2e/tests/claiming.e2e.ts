@@ -4,6 +4,8 @@ import {
   DEMO,
   acceptAlert,
   ON_CLUSTER,
+  alertCard,
+  answerAlert,
   answeringProcesses,
   apiLogin,
   expect,
@@ -66,16 +68,6 @@ async function signInThroughApp(page: Page, account: { identity: string; passwor
   await page.getByTestId('auth-login').click();
   await expect(page.getByTestId('auth-login')).toHaveCount(0);
   await expect(page.getByTestId('category-grid')).toBeVisible();
-}
-
-/** The text of the alert on show; then closes it with its button of that caption. */
-async function answerAlert(page: Page, button: string): Promise<string> {
-  const card = page.getByTestId('alert-card');
-  await expect(card).toBeVisible();
-  const text = await card.innerText();
-  await card.getByRole('button', { name: button }).click();
-  await expect(card).toHaveCount(0);
-  return text;
 }
 
 async function shot(page: Page, name: string) {
@@ -231,7 +223,7 @@ test.describe('claiming a document', () => {
     );
     // It asks first; the answer's alert takes the confirmation's place at once.
     await finderPage.getByTestId('profile-withdraw').click();
-    const card = finderPage.getByTestId('alert-card');
+    const card = alertCard(finderPage);
     await expect(card).toContainText(
       new RegExp(`Withdraw ${after.availableForWithdrawal} FCFA to 6\\d\\d( \\d\\d){3}\\?`),
     );
@@ -300,7 +292,7 @@ test.describe('claiming a document', () => {
     await expect(page.getByText('This item is pending review & approval.')).toBeVisible();
 
     await panel.getByText('Delete Item').click();
-    const question = page.getByTestId('alert-card');
+    const question = alertCard(page);
     await expect(question).toContainText('Are you sure you want to proceed with this action?');
     await question.getByRole('button', { name: 'Yes' }).click();
     await expect(page.getByTestId('category-grid')).toBeVisible();

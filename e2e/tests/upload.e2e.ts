@@ -2,7 +2,15 @@ import type { Page } from '@playwright/test';
 
 import { installCardCamera, showToCamera, writeCardPictures } from '../cameraCard';
 import { CHROMIUM_ARGS, chromiumPath } from '../chromium';
-import { DEMO, acceptAlert, expect, signInFromDrawer, test } from '../fixtures';
+import {
+  DEMO,
+  acceptAlert,
+  alertCard,
+  expect,
+  pressAlertButton,
+  signInFromDrawer,
+  test,
+} from '../fixtures';
 
 // The camera's permission prompt is answered yes; the camera test puts its own pictures in the
 // camera stream. Launch options hold for a whole file, so the library test runs with them too.
@@ -26,11 +34,7 @@ async function openUpload(page: Page) {
 
 async function takePhotoFor(page: Page, slot: 1 | 2) {
   await page.getByTestId(`upload-picture-${slot}`).click();
-  await page
-    .getByTestId('alert-card')
-    .locator('[data-testid^="alert-button-"]')
-    .filter({ hasText: 'Take Photo' })
-    .click();
+  await pressAlertButton(page, 'Take Photo');
 }
 
 /** A passport-like card drawn in the page, as PNG bytes: nothing is kept on disk. */
@@ -62,13 +66,9 @@ async function drawCard(page: Page): Promise<Buffer> {
 async function chooseCardFromLibrary(page: Page) {
   const card = await drawCard(page);
   await page.getByTestId('upload-picture-1').click();
-  await expect(page.getByTestId('alert-card')).toContainText('Add Image');
+  await expect(alertCard(page)).toContainText('Add Image');
   const chooser = page.waitForEvent('filechooser');
-  await page
-    .getByTestId('alert-card')
-    .locator('[data-testid^="alert-button-"]')
-    .filter({ hasText: 'Choose from Library' })
-    .click();
+  await pressAlertButton(page, 'Choose from Library');
   await (
     await chooser
   ).setFiles({ name: 'passport-card.png', mimeType: 'image/png', buffer: card });
@@ -160,7 +160,7 @@ test.describe('an upload under way', () => {
     await expect(page.getByTestId('upload-percent')).toHaveText(/^\d+ %$/);
     await page.getByTestId('upload-cancel').click();
     await expect(page.getByTestId('upload-submit')).toBeVisible();
-    await expect(page.getByTestId('alert-card')).toHaveCount(0);
+    await expect(alertCard(page)).toHaveCount(0);
     await expect(page.getByTestId('upload-name')).toHaveValue('Paul Progress');
     release();
     await page.unroute('**/v1/en/items?*');
@@ -238,14 +238,10 @@ test.describe('taking the picture with the camera', () => {
     await page.getByTestId('upload-category_id').selectOption({ label: 'ID Card' });
 
     await photograph(page, 1, 'id-front-clean', async () => {
-      const failed = (await page.getByTestId('alert-card').count()) > 0;
+      const failed = (await alertCard(page).count()) > 0;
       if (failed) {
-        await expect(page.getByTestId('alert-card')).toContainText('Image Failure');
-        await page
-          .getByTestId('alert-card')
-          .locator('[data-testid^="alert-button-"]')
-          .filter({ hasText: 'Mentain this one' })
-          .click();
+        await expect(alertCard(page)).toContainText('Image Failure');
+        await pressAlertButton(page, 'Mentain this one');
       }
       return !failed;
     });
@@ -255,7 +251,7 @@ test.describe('taking the picture with the camera', () => {
     );
 
     await photograph(page, 2, 'id-back-turned', async () => {
-      await expect(page.getByTestId('alert-card')).toHaveCount(0);
+      await expect(alertCard(page)).toHaveCount(0);
       return (await page.getByTestId('upload-doc_id').inputValue()) === '123456789';
     });
     await expect(page.getByTestId('upload-label-doc_id')).toHaveText('ID Card number');

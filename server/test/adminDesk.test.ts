@@ -5,7 +5,7 @@ import {
   bearer,
   createItem,
   createUser,
-  makeTestServer,
+  makeStaffedServer,
   type TestServer,
   type TestUser,
 } from './helpers.js';
@@ -24,9 +24,10 @@ let t: TestServer;
 let admin: TestUser;
 let finder: TestUser;
 beforeEach(async () => {
-  t = await makeTestServer();
-  admin = await createUser(t, { role: 'admin', name: 'Ada Admin' });
-  finder = await createUser(t, { name: 'Fred Finder' });
+  ({ t, admin, finder } = await makeStaffedServer({
+    admin: { name: 'Ada Admin' },
+    finder: { name: 'Fred Finder' },
+  }));
 });
 afterEach(async () => {
   vi.restoreAllMocks();

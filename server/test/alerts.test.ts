@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MAX_ATTEMPTS, deliverDue, retryDelayMs } from '../src/domain/alerts/outbox.js';
-import { createItem, createUser, makeTestServer, type TestServer } from './helpers.js';
+import { createItem, createUser, serverPerTest } from './helpers.js';
 import { qs } from './moneyHelpers.js';
 
-let t: TestServer;
-beforeEach(async () => {
-  t = await makeTestServer();
-});
-afterEach(async () => t.close());
+const t = serverPerTest();
 
 const FORM = {
   name: 'Élodie Ngo Mbappé',

@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MINUTE } from '../src/domain/shared/clock.js';
 import { MAX_FAILURES } from '../src/domain/accounts/loginThrottle.js';
-import { bearer, createUser, makeTestServer, type TestServer } from './helpers.js';
+import { bearer, createUser, serverPerTest } from './helpers.js';
 
-let t: TestServer;
-beforeEach(async () => {
-  t = await makeTestServer();
-});
-afterEach(async () => t.close());
+const t = serverPerTest();
 
 const login = (identity: string, password: string, locale = 'en', ip = '10.0.0.1') =>
   t.app.inject({

@@ -4,13 +4,7 @@ import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { publicItemDir } from '../src/images/paths.js';
 import { createS3Store } from '../src/storage/s3Store.js';
-import {
-  createUser,
-  makeTestServer,
-  multipart,
-  type TestServer,
-  type TestUser,
-} from './helpers.js';
+import { makeStaffedServer, multipart, type TestServer, type TestUser } from './helpers.js';
 import { documentPhoto } from './pictures.js';
 import { startLocalS3, type LocalS3 } from './s3Server.js';
 
@@ -24,9 +18,7 @@ let t: TestServer;
 let finder: TestUser;
 let admin: TestUser;
 beforeEach(async () => {
-  t = await makeTestServer({ config: { s3: s3.settings } });
-  finder = await createUser(t);
-  admin = await createUser(t, { role: 'admin' });
+  ({ t, admin, finder } = await makeStaffedServer({ config: { s3: s3.settings } }));
 });
 afterEach(async () => t.close());
 

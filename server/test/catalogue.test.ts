@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CATEGORIES } from '../seed/catalogue.js';
 import { FAQS } from '../seed/faqs.js';
-import { makeTestServer, type TestServer } from './helpers.js';
+import { serverPerTest } from './helpers.js';
 
-let t: TestServer;
-beforeEach(async () => {
-  t = await makeTestServer();
-});
-afterEach(async () => t.close());
+const t = serverPerTest();
 
 describe('GET categories', () => {
   it('lists the categories in their order with the app version from the settings', async () => {

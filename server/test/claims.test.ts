@@ -1,12 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createItem, createUser, makeTestServer, type TestServer } from './helpers.js';
+import { describe, expect, it } from 'vitest';
+import { createItem, createUser, serverPerTest } from './helpers.js';
 import { claimByGuest, claimByUser, feeOf } from './moneyHelpers.js';
 
-let t: TestServer;
-beforeEach(async () => {
-  t = await makeTestServer();
-});
-afterEach(async () => t.close());
+const t = serverPerTest();
 
 type Viewer = 'guest' | 'user' | 'finder';
 

@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DAY, MINUTE } from '../src/domain/shared/clock.js';
 import { MAX_FAILURES } from '../src/domain/accounts/loginThrottle.js';
-import { createUser, makeTestServer, type TestServer, type TestUser } from './helpers.js';
+import { createUser, serverPerTest, type TestUser } from './helpers.js';
 import { claimedItem, enterCode, qs, withdraw } from './moneyHelpers.js';
 
-let t: TestServer;
-beforeEach(async () => {
-  t = await makeTestServer();
-});
-afterEach(async () => t.close());
+const t = serverPerTest();
 
 const own = (me: TestUser) => ({
   name: me.user.name,

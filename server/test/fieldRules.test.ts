@@ -1,12 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createItem, createUser, makeTestServer, type TestServer } from './helpers.js';
+import { describe, expect, it } from 'vitest';
+import { createItem, createUser, serverPerTest } from './helpers.js';
 import { qs } from './moneyHelpers.js';
 
-let t: TestServer;
-beforeEach(async () => {
-  t = await makeTestServer();
-});
-afterEach(async () => t.close());
+const t = serverPerTest();
 
 const PERSON = { name: 'Amadou Bello', phone_number: '677123456' };
 

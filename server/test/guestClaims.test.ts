@@ -1,12 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { deliverDue, logSender } from '../src/domain/alerts/outbox.js';
-import {
-  createItem,
-  createUser,
-  makeTestServer,
-  type TestServer,
-  type TestUser,
-} from './helpers.js';
+import { createItem, createUser, serverPerTest, type TestUser } from './helpers.js';
 import {
   claimByGuest,
   claimByUser,
@@ -18,11 +12,7 @@ import {
   textsTo,
 } from './moneyHelpers.js';
 
-let t: TestServer;
-beforeEach(async () => {
-  t = await makeTestServer();
-});
-afterEach(async () => t.close());
+const t = serverPerTest();
 
 const accounts = async () => (await t.db.selectFrom('users').select('id').execute()).length;
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { inject } from 'vitest';
+import { afterEach, beforeEach, inject } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { createDatabase, type Db } from '../src/db/index.js';
@@ -96,6 +96,27 @@ export async function makeTestServer(options: TestServerOptions = {}): Promise<T
 
 let counter = 0;
 
+/**
+ * A server on a fresh database for every test of the file, closed after it. The object returned
+ * stands for the server of the test that runs.
+ */
+export function serverPerTest(options: TestServerOptions = {}): TestServer {
+  let current: TestServer | null = null;
+  beforeEach(async () => {
+    current = await makeTestServer(options);
+  });
+  afterEach(async () => {
+    await current?.close();
+    current = null;
+  });
+  return new Proxy({} as TestServer, {
+    get(_target, name) {
+      if (!current) throw new Error('serverPerTest: the server exists only while a test runs');
+      return Reflect.get(current, name) as unknown;
+    },
+  });
+}
+
 export interface UserSpec {
   role?: 'user' | 'admin';
   name?: string;
@@ -143,11 +164,20 @@ export interface StaffedServer {
   finder: TestUser;
 }
 
+export interface StaffedServerOptions extends TestServerOptions {
+  /** What the administrator's account holds beyond its role. */
+  admin?: Omit<UserSpec, 'role'>;
+  finder?: UserSpec;
+}
+
 /** A server on a fresh database with an administrator and a finder, both signed in. */
-export async function makeStaffedServer(options: TestServerOptions = {}): Promise<StaffedServer> {
-  const t = await makeTestServer(options);
-  const admin = await createUser(t, { role: 'admin' });
-  const finder = await createUser(t);
+export async function makeStaffedServer(
+  options: StaffedServerOptions = {},
+): Promise<StaffedServer> {
+  const { admin: adminSpec, finder: finderSpec, ...serverOptions } = options;
+  const t = await makeTestServer(serverOptions);
+  const admin = await createUser(t, { ...adminSpec, role: 'admin' });
+  const finder = await createUser(t, finderSpec);
   return { t, admin, finder };
 }
 

@@ -1,12 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { HOUR } from '../src/domain/shared/clock.js';
-import { bearer, createItem, createUser, makeTestServer, type TestServer } from './helpers.js';
+import { bearer, createItem, createUser, serverPerTest } from './helpers.js';
 
-let t: TestServer;
-beforeEach(async () => {
-  t = await makeTestServer();
-});
-afterEach(async () => t.close());
+const t = serverPerTest();
 
 type Listed = { id: number; name: string; status: number; category?: unknown; images?: unknown };
 const list = async (query: string, headers = {}) => {

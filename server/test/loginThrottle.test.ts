@@ -1,12 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MAX_ADDRESS_FAILURES, MAX_FAILURES } from '../src/domain/accounts/loginThrottle.js';
-import { createUser, makeTestServer, type TestServer } from './helpers.js';
+import { createUser, serverPerTest } from './helpers.js';
 
-let t: TestServer;
-beforeEach(async () => {
-  t = await makeTestServer();
-});
-afterEach(async () => t.close());
+const t = serverPerTest();
 
 const login = (identity: string, password: string, ip = '10.0.0.1') =>
   t.app.inject({

@@ -1,10 +1,10 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DAY, MINUTE } from '../src/domain/shared/clock.js';
 import { translate } from '../src/i18n.js';
 import { ORDER_TIMEOUT_MS } from '../src/domain/money/payments/confirm.js';
-import { createItem, createUser, makeTestServer, type TestServer } from './helpers.js';
+import { createItem, createUser, serverPerTest } from './helpers.js';
 import {
   claimByUser,
   claimedItem,
@@ -19,11 +19,7 @@ import {
   withdraw,
 } from './moneyHelpers.js';
 
-let t: TestServer;
-beforeEach(async () => {
-  t = await makeTestServer();
-});
-afterEach(async () => t.close());
+const t = serverPerTest();
 
 const orderOf = (id: string) =>
   t.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();

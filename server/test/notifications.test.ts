@@ -1,12 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DAY } from '../src/domain/shared/clock.js';
-import {
-  createItem,
-  createUser,
-  makeTestServer,
-  type TestServer,
-  type TestUser,
-} from './helpers.js';
+import { createItem, createUser, serverPerTest, type TestUser } from './helpers.js';
 import {
   claimByUser,
   commissionOf,
@@ -18,11 +12,7 @@ import {
   withdraw,
 } from './moneyHelpers.js';
 
-let t: TestServer;
-beforeEach(async () => {
-  t = await makeTestServer();
-});
-afterEach(async () => t.close());
+const t = serverPerTest();
 
 /** The person uses the app in this language from now on. */
 const speaks = (who: TestUser, locale: string) =>

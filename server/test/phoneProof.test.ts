@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MINUTE } from '../src/domain/shared/clock.js';
-import { createItem, createUser, makeTestServer, type TestServer } from './helpers.js';
+import { createItem, createUser, serverPerTest } from './helpers.js';
 import { claimByGuest, getItem, qs, settle, textsTo } from './moneyHelpers.js';
 
-let t: TestServer;
-beforeEach(async () => {
-  t = await makeTestServer();
-});
-afterEach(async () => t.close());
+const t = serverPerTest();
 
 const post = (path: string, values: Record<string, string>, locale = 'en') =>
   t.app.inject({ method: 'POST', url: `/v1/${locale}/${path}?${qs(values)}` });

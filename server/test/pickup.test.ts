@@ -1,12 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MAX_PICKUP_ATTEMPTS } from '../src/domain/items/pickup.js';
-import {
-  createItem,
-  createUser,
-  makeTestServer,
-  type TestServer,
-  type TestUser,
-} from './helpers.js';
+import { createItem, createUser, serverPerTest, type TestUser } from './helpers.js';
 import {
   claimedItem,
   commissionOf,
@@ -18,11 +12,7 @@ import {
   wrongCode,
 } from './moneyHelpers.js';
 
-let t: TestServer;
-beforeEach(async () => {
-  t = await makeTestServer();
-});
-afterEach(async () => t.close());
+const t = serverPerTest();
 
 const commissions = async () => (await ledger(t)).filter((r) => r.kind === 'commission');
 const attemptsOf = async (itemId: number) =>

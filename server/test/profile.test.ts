@@ -1,11 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, createItem, createUser, makeTestServer, type TestServer } from './helpers.js';
+import { describe, expect, it } from 'vitest';
+import { bearer, createItem, createUser, serverPerTest } from './helpers.js';
 
-let t: TestServer;
-beforeEach(async () => {
-  t = await makeTestServer();
-});
-afterEach(async () => t.close());
+const t = serverPerTest();
 
 const put = (path: string, values: Record<string, string>, headers: object, locale = 'en') =>
   t.app.inject({

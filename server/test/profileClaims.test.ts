@@ -1,21 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DAY } from '../src/domain/shared/clock.js';
 import { issueToken } from '../src/domain/accounts/tokens.js';
-import {
-  bearer,
-  createItem,
-  createUser,
-  makeTestServer,
-  type TestServer,
-  type TestUser,
-} from './helpers.js';
+import { bearer, createItem, createUser, serverPerTest, type TestUser } from './helpers.js';
 import { claimByUser, enterCode, feeOf, getItem, settle, sweep } from './moneyHelpers.js';
 
-let t: TestServer;
-beforeEach(async () => {
-  t = await makeTestServer();
-});
-afterEach(async () => t.close());
+const t = serverPerTest();
 
 const myClaims = (who: TestUser | null, query = '') =>
   t.app.inject({

@@ -1,23 +1,12 @@
 import { sql } from 'kysely';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DAY, HOUR, MINUTE } from '../src/domain/shared/clock.js';
 import { deliverDue, enqueue } from '../src/domain/alerts/outbox.js';
 import { purgeStale } from '../src/domain/jobs/purge.js';
-import {
-  bearer,
-  createItem,
-  createUser,
-  makeTestServer,
-  type TestServer,
-  type TestUser,
-} from './helpers.js';
+import { bearer, createItem, createUser, serverPerTest, type TestUser } from './helpers.js';
 import { claimByUser, qs, settle, sweep } from './moneyHelpers.js';
 
-let t: TestServer;
-beforeEach(async () => {
-  t = await makeTestServer({ config: { purgeAfterDays: 3 } });
-});
-afterEach(async () => t.close());
+const t = serverPerTest({ config: { purgeAfterDays: 3 } });
 
 const login = (identity: string, password: string) =>
   t.app.inject({ method: 'POST', url: `/v1/en/login?${qs({ identity, password })}` });

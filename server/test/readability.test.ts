@@ -3,15 +3,9 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { createWorker, type Worker } from 'tesseract.js';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { privateItemDir } from '../src/images/paths.js';
-import {
-  createUser,
-  makeTestServer,
-  multipart,
-  type TestServer,
-  type TestUser,
-} from './helpers.js';
+import { createUser, multipart, serverPerTest, type TestUser } from './helpers.js';
 
 // The English model comes from its package: nothing is fetched while the test runs.
 const MODEL_DIR = join(
@@ -25,13 +19,11 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(async () => ocr.terminate());
 
-let t: TestServer;
+const t = serverPerTest();
 let finder: TestUser;
 beforeEach(async () => {
-  t = await makeTestServer();
   finder = await createUser(t);
 });
-afterEach(async () => t.close());
 
 const NAME = 'NGONO JEAN';
 const NUMBER = '1234567';

@@ -3,7 +3,7 @@ import {
   bearer,
   createItem,
   createUser,
-  makeTestServer,
+  makeStaffedServer,
   type TestServer,
   type TestUser,
 } from './helpers.js';
@@ -18,9 +18,9 @@ const RAW = `${'a'.repeat(32)}.jpg`;
 const PROCESSED = `${'b'.repeat(32)}.jpg`;
 
 beforeEach(async () => {
-  t = await makeTestServer();
-  finder = await createUser(t, { name: 'Samuel Ekane Njoh', phone_number: '677123442' });
-  admin = await createUser(t, { role: 'admin' });
+  ({ t, admin, finder } = await makeStaffedServer({
+    finder: { name: 'Samuel Ekane Njoh', phone_number: '677123442' },
+  }));
   claimer = await createUser(t);
   stranger = await createUser(t);
 });

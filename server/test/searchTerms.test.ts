@@ -1,13 +1,9 @@
 import type { Kysely } from 'kysely';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { up as searchNamesOnly } from '../src/db/migrations/0010_search_names_only.js';
-import { createItem, createUser, makeTestServer, type TestServer } from './helpers.js';
+import { createItem, createUser, serverPerTest } from './helpers.js';
 
-let t: TestServer;
-beforeEach(async () => {
-  t = await makeTestServer();
-});
-afterEach(async () => t.close());
+const t = serverPerTest();
 
 const found = async (q: string) => {
   const res = await t.app.inject({ url: `/v1/en/items?page=1&q=${encodeURIComponent(q)}` });

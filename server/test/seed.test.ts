@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isEmpty, seedDemo } from '../seed/demo.js';
-import { makeTestServer, type TestServer } from './helpers.js';
+import { serverPerTest } from './helpers.js';
 import { qs } from './moneyHelpers.js';
 
-let t: TestServer;
-beforeEach(async () => {
-  t = await makeTestServer({ categories: false });
-});
-afterEach(async () => t.close());
+const t = serverPerTest({ categories: false });
 
 async function signIn(email: string, password: string): Promise<{ authorization: string }> {
   const res = await t.app.inject({

@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DAY, HOUR, MINUTE } from '../src/domain/shared/clock.js';
 import { RENEWAL_GRACE } from '../src/domain/accounts/tokens.js';
-import { bearer, createItem, createUser, makeTestServer, type TestServer } from './helpers.js';
+import { bearer, createItem, createUser, serverPerTest } from './helpers.js';
 
-let t: TestServer;
-beforeEach(async () => {
-  t = await makeTestServer();
-});
-afterEach(async () => t.close());
+const t = serverPerTest();
 
 const profile = (token: string | null) =>
   t.app.inject({ url: '/v1/en/profile', headers: bearer(token) });

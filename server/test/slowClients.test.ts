@@ -1,18 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createUser, makeTestServer, type TestServer, type TestUser } from './helpers.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createUser, serverPerTest, type TestUser } from './helpers.js';
 import { listenOnLoopback, rawExchange } from './rawClient.js';
 
-let t: TestServer;
+const t = serverPerTest({
+  config: { headersTimeoutMs: 1000, bodyTimeoutMs: 600, uploadReadMs: 1500 },
+});
 let finder: TestUser;
 let port: number;
 beforeEach(async () => {
-  t = await makeTestServer({
-    config: { headersTimeoutMs: 1000, bodyTimeoutMs: 600, uploadReadMs: 1500 },
-  });
   finder = await createUser(t);
   port = await listenOnLoopback(t);
 });
-afterEach(async () => t.close());
 
 const MB = 1024 * 1024;
 const BOUNDARY = 'kiboraslowclient';

@@ -1,26 +1,17 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { privateItemDir, publicItemDir } from '../src/images/paths.js';
 import { REPEAT_WINDOW_MS } from '../src/routes/upload.js';
-import {
-  createUser,
-  makeTestServer,
-  multipart,
-  type FilePart,
-  type TestServer,
-  type TestUser,
-} from './helpers.js';
+import { createUser, multipart, serverPerTest, type FilePart, type TestUser } from './helpers.js';
 import { documentPhoto, greyPng, plainPicture } from './pictures.js';
 
-let t: TestServer;
+const t = serverPerTest();
 let finder: TestUser;
 beforeEach(async () => {
-  t = await makeTestServer();
   finder = await createUser(t);
 });
-afterEach(async () => t.close());
 
 const QUERY = 'name=Ngono%20Jean&doc_id=CM%201234567&category_id=2&location=Molyko%2C%20Buea';
 

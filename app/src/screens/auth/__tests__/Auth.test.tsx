@@ -77,6 +77,28 @@ describe('opening', () => {
   });
 });
 
+/** What passes from one form to the other: checked in both forms' groups. */
+function handoverBetweenForms() {
+  it('after an account is made, the sign-in form holds its e-mail and no password', async () => {
+    backend.on('POST', 'register', { json: { data: {} } });
+    await openForms();
+    await fillRegistration({ email: '  ann@kibora.test ' });
+    await waitFor(() => expect(screen.getByTestId('auth-identity')).toBeTruthy());
+    expect(screen.getByTestId('auth-identity').props.value).toBe('ann@kibora.test');
+    expect(screen.getByTestId('auth-password').props.value).toBe('');
+  });
+
+  it("a password typed to sign in does not fill the registration's, nor back", async () => {
+    await openForms();
+    type('password', 'login-secret');
+    await press('auth-tab-register');
+    expect(screen.getByTestId('auth-password').props.value).toBe('');
+    type('password', 'new-secret');
+    await press('auth-tab-login');
+    expect(screen.getByTestId('auth-password').props.value).toBe('');
+  });
+}
+
 describe('signing in', () => {
   it('with both fields blank shows both errors and sends nothing', async () => {
     await openForms();
@@ -136,24 +158,7 @@ describe('signing in', () => {
     },
   );
 
-  it('after an account is made, the sign-in form holds its e-mail and no password', async () => {
-    backend.on('POST', 'register', { json: { data: {} } });
-    await openForms();
-    await fillRegistration({ email: '  ann@kibora.test ' });
-    await waitFor(() => expect(screen.getByTestId('auth-identity')).toBeTruthy());
-    expect(screen.getByTestId('auth-identity').props.value).toBe('ann@kibora.test');
-    expect(screen.getByTestId('auth-password').props.value).toBe('');
-  });
-
-  it("a password typed to sign in does not fill the registration's, nor back", async () => {
-    await openForms();
-    type('password', 'login-secret');
-    await press('auth-tab-register');
-    expect(screen.getByTestId('auth-password').props.value).toBe('');
-    type('password', 'new-secret');
-    await press('auth-tab-login');
-    expect(screen.getByTestId('auth-password').props.value).toBe('');
-  });
+  handoverBetweenForms();
 
   it('answered 422 shows the members under their fields', async () => {
     backend.on('POST', 'login', {
@@ -314,24 +319,7 @@ describe('registering', () => {
     expect(alertSpy()).not.toHaveBeenCalled();
   });
 
-  it('after an account is made, the sign-in form holds its e-mail and no password', async () => {
-    backend.on('POST', 'register', { json: { data: {} } });
-    await openForms();
-    await fillRegistration({ email: '  ann@kibora.test ' });
-    await waitFor(() => expect(screen.getByTestId('auth-identity')).toBeTruthy());
-    expect(screen.getByTestId('auth-identity').props.value).toBe('ann@kibora.test');
-    expect(screen.getByTestId('auth-password').props.value).toBe('');
-  });
-
-  it("a password typed to sign in does not fill the registration's, nor back", async () => {
-    await openForms();
-    type('password', 'login-secret');
-    await press('auth-tab-register');
-    expect(screen.getByTestId('auth-password').props.value).toBe('');
-    type('password', 'new-secret');
-    await press('auth-tab-login');
-    expect(screen.getByTestId('auth-password').props.value).toBe('');
-  });
+  handoverBetweenForms();
 
   it('answered 422 shows the members under their fields', async () => {
     backend.on('POST', 'register', {

@@ -15,12 +15,18 @@ import {
   setUp,
   submit,
   type,
-} from './uploadKit';
+} from '../../../test-utils/uploadKit';
 import { alertCalls, pressAlertButton } from '../../../test-utils/alerts';
 
-jest.mock('../../../platform/camera', () => require('./seams').fakeCamera());
-jest.mock('../../../platform/photoLibrary', () => require('./seams').fakeLibrary());
-jest.mock('../../../platform/imageResizer', () => require('./seams').fakeResizer());
+jest.mock('../../../platform/camera', () =>
+  require('../../../test-utils/uploadSeams').fakeCamera(),
+);
+jest.mock('../../../platform/photoLibrary', () =>
+  require('../../../test-utils/uploadSeams').fakeLibrary(),
+);
+jest.mock('../../../platform/imageResizer', () =>
+  require('../../../test-utils/uploadSeams').fakeResizer(),
+);
 
 const kit = setUp();
 let backend: FakeBackend;

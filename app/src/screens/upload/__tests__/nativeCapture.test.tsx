@@ -10,7 +10,7 @@ import {
   openUpload,
   pressCapture,
   setUp,
-} from './uploadKit';
+} from '../../../test-utils/uploadKit';
 import { alertCalls, pressAlertButton } from '../../../test-utils/alerts';
 
 type Reading = { resultText: string; blocks: { blockText: string }[] };

@@ -3,7 +3,7 @@
 import { createElement } from 'react';
 import { View } from 'react-native';
 
-import type { DocumentCameraProps } from '../../../platform/camera';
+import type { DocumentCameraProps } from '../platform/camera';
 
 type Kit = typeof import('./uploadKit');
 const kit = (): Kit => jest.requireActual<Kit>('./uploadKit');

@@ -2,15 +2,15 @@
 // library, resizer), the alert recording and the moves a user makes on the screen.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import * as config from '../../../core/config';
-import { SESSION_LIFETIME_MS, storage } from '../../../core/storage';
-import type { CapturedPhoto, DocumentCameraProps } from '../../../platform/camera';
-import type { TextBlock } from '../../../platform/textRecognition';
-import { pressAlertButton, recordAlerts } from '../../../test-utils/alerts';
-import { installFakeBackend, type FakeBackend } from '../../../test-utils/fakeBackend';
-import { renderScreen, resetStorage } from '../../../test-utils/render';
-import Upload from '../Upload';
-import { storeSettled } from '../../../test-utils/storage';
+import * as config from '../core/config';
+import { SESSION_LIFETIME_MS, storage } from '../core/storage';
+import type { CapturedPhoto, DocumentCameraProps } from '../platform/camera';
+import type { TextBlock } from '../platform/textRecognition';
+import { pressAlertButton, recordAlerts } from './alerts';
+import { installFakeBackend, type FakeBackend } from './fakeBackend';
+import { renderScreen, resetStorage } from './render';
+import Upload from '../screens/upload/Upload';
+import { storeSettled } from './storage';
 
 export const CATEGORIES = [
   { id: 1, name: 'ID Card', image: 'id.png', description: 'id_card', amount: 1000 },
