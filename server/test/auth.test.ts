@@ -32,6 +32,7 @@ describe('POST login', () => {
       withdrawal_number: null,
       role: 'user',
       created_at: user.created_at,
+      phone_proven: true,
     });
     const profile = await t.app.inject({ url: '/v1/en/profile', headers: bearer(body.token) });
     expect(profile.statusCode).toBe(200);

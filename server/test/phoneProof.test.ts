@@ -141,3 +141,47 @@ describe('proving a phone number', () => {
     expect(await paidClaimLandsOn('655443322', me.token)).toBe(true);
   });
 });
+
+describe('what the signed-in user is told about his number', () => {
+  const profileOf = async (token: string) =>
+    (
+      await t.app.inject({ url: '/v1/en/profile', headers: { authorization: `Bearer ${token}` } })
+    ).json().data.user.phone_proven;
+  const editProfile = async (token: string, values: Record<string, string>) =>
+    (
+      await t.app.inject({
+        method: 'PUT',
+        url: `/v1/en/profile?${qs({ email: 'amadou@example.test', withdrawal_number: '', ...values })}`,
+        headers: { authorization: `Bearer ${token}` },
+      })
+    ).json().user.phone_proven;
+
+  it('says unproven until the code comes back, and again after a change of number', async () => {
+    const registered = await post('register', {
+      name: 'Amadou Bello',
+      email: 'amadou@example.test',
+      phone_number: PHONE,
+      password: 'secret',
+      password_confirmation: 'secret',
+    });
+    expect(registered.json().data.phone_proven).toBe(false);
+    const signIn = async () =>
+      (await post('login', { identity: PHONE, password: 'secret' })).json() as {
+        token: string;
+        user: { phone_proven: boolean };
+      };
+    const { token } = await signIn();
+    expect([(await signIn()).user.phone_proven, await profileOf(token)]).toEqual([false, false]);
+
+    expect((await verify(PHONE, await lastCode(PHONE))).statusCode).toBe(200);
+    expect([(await signIn()).user.phone_proven, await profileOf(token)]).toEqual([true, true]);
+    // A new name leaves the proof alone; a new number has to be proven afresh.
+    expect(await editProfile(token, { name: 'Amadou B.', phone_number: PHONE })).toBe(true);
+    const moved = await editProfile(token, {
+      name: 'Amadou B.',
+      phone_number: '655443322',
+      current_password: 'secret',
+    });
+    expect([moved, await profileOf(token)]).toEqual([false, false]);
+  });
+});

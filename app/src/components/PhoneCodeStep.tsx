@@ -13,8 +13,8 @@ import { CODE_LENGTH, usePhoneCode } from './usePhoneCode';
  * receives no claim until it comes back. Shown after a registration and after a change of
  * number; once the number is proven only the confirmation remains.
  */
-export function PhoneCodeStep({ phone }: { phone: string }) {
-  const { state, setCode, confirm, resend } = usePhoneCode(phone);
+export function PhoneCodeStep({ phone, onProven }: { phone: string; onProven?: () => void }) {
+  const { state, setCode, confirm, resend } = usePhoneCode(phone, onProven);
   if (state.proven) {
     return (
       <View style={styles.card} testID="phone-code-step">

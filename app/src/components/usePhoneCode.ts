@@ -28,7 +28,8 @@ export interface PhoneCodeControls {
   resend: () => Promise<void>;
 }
 
-function messageOf(result: ApiResult): FieldError {
+/** The text of an answer about a code: the backend's own words, or why there was none. */
+export function phoneAnswerText(result: ApiResult): FieldError {
   const unexpected = textRef('sentences.something_unexpected');
   if (!result.ok) return [unexpected, failureCauseRef(result)];
   // A refusal carries its text under `message`, or (422) under the field it concerns.
@@ -38,8 +39,8 @@ function messageOf(result: ApiResult): FieldError {
   return typeof text === 'string' ? text : unexpected;
 }
 
-/** A code was sent to `phone` when the step opens (registration or a change of number). */
-export function usePhoneCode(phone: string): PhoneCodeControls {
+/** A code was sent to `phone` when the step opens (registration, a change of number, the profile). */
+export function usePhoneCode(phone: string, onProven?: () => void): PhoneCodeControls {
   const { state, latest, update } = useLatestState<PhoneCodeState>({
     code: '',
     busy: false,
@@ -77,11 +78,12 @@ export function usePhoneCode(phone: string): PhoneCodeControls {
       ],
     });
     if (result.ok && result.status === 200) {
-      update({ busy: false, proven: true, notice: messageOf(result) });
+      update({ busy: false, proven: true, notice: phoneAnswerText(result) });
+      onProven?.();
     } else {
-      update({ busy: false, error: messageOf(result) });
+      update({ busy: false, error: phoneAnswerText(result) });
     }
-  }, [phone, latest, update]);
+  }, [phone, latest, update, onProven]);
 
   const resend = useCallback(async () => {
     if (latest.current.wait > 0 || latest.current.busy) return;
@@ -91,9 +93,14 @@ export function usePhoneCode(phone: string): PhoneCodeControls {
       query: [['phone_number', phone]],
     });
     if (result.ok && result.status === 200) {
-      update({ busy: false, code: '', notice: messageOf(result), wait: RESEND_DELAY_SECONDS });
+      update({
+        busy: false,
+        code: '',
+        notice: phoneAnswerText(result),
+        wait: RESEND_DELAY_SECONDS,
+      });
     } else {
-      update({ busy: false, error: messageOf(result) });
+      update({ busy: false, error: phoneAnswerText(result) });
     }
   }, [phone, latest, update]);
 

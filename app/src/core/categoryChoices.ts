@@ -2,6 +2,7 @@
 import { showAlert } from '../platform/alert';
 import { translate } from '../i18n/catalogue';
 import { request } from './backend';
+import { failureCause } from './failureCause';
 import type { CategoryRecord, ItemRecord } from './records';
 
 /** An entry of the type list: a category, or the placeholder whose id is none. */
@@ -24,8 +25,6 @@ export function categoryName(item: Pick<ItemRecord, 'category'>): string {
   return translate('words.category.' + String(item.category?.name));
 }
 
-const NO_LIST = 'The answer carries no list of categories';
-
 function dataList(body: unknown): CategoryChoice[] | null {
   if (typeof body !== 'object' || body === null) return null;
   const data = (body as { data?: unknown }).data;
@@ -40,7 +39,7 @@ export async function loadCategoryChoices(alertTitle: string): Promise<CategoryC
   const result = await request('categories');
   const list = result.ok ? dataList(result.body) : null;
   if (list === null) {
-    showAlert(alertTitle, result.ok ? NO_LIST : result.error);
+    showAlert(alertTitle, failureCause(result.ok ? { status: result.status } : result));
     return null;
   }
   return [PLACEHOLDER_CATEGORY, ...list];

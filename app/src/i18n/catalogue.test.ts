@@ -103,6 +103,7 @@ describe('lookup and fallback', () => {
     ['en', 'words.category.ID Card', undefined, 'ID Card'],
     ['fr', 'words.category.Select Category', undefined, 'Choisir une catégorie'],
     ['fr', 'sentences.how_it_got_lost.robbery', undefined, "J'ai été volé"],
+    ['fr', 'phone_code.confirm_later', undefined, 'Confirmer mon numéro'],
     [
       'en',
       'phrases.document_of_header',

@@ -260,6 +260,9 @@ export const en = {
     resend: 'Send a new code',
     resend_in: 'A new code can be sent in {{seconds}} s',
     length: 'The code has 6 digits',
+    unproven:
+      'Your phone number is not confirmed yet: what you pay for as a guest from it does not reach your account.',
+    confirm_later: 'Confirm my number',
   },
   admin: {
     review: 'Review',

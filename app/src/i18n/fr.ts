@@ -269,6 +269,9 @@ export const fr = {
     resend: 'Envoyer un nouveau code',
     resend_in: 'Un nouveau code pourra être envoyé dans {{seconds}} s',
     length: 'Le code comporte 6 chiffres',
+    unproven:
+      'Votre numéro de téléphone n’est pas encore confirmé : ce que vous payez depuis ce numéro sans être connecté n’arrive pas sur votre compte.',
+    confirm_later: 'Confirmer mon numéro',
   },
   admin: {
     review: 'Modération',

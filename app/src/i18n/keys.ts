@@ -225,6 +225,8 @@ export const KEY_PATHS: readonly string[] = [
   'phone_code.resend',
   'phone_code.resend_in',
   'phone_code.length',
+  'phone_code.unproven',
+  'phone_code.confirm_later',
   'admin.review',
   'admin.tab_queue',
   'admin.tab_support',

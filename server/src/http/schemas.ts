@@ -14,6 +14,7 @@ export const UserRecord = Type.Object({
   withdrawal_number: NullableString,
   role: Type.String(),
   created_at: Type.String(),
+  phone_proven: Type.Boolean(),
 });
 
 export const CategoryRecord = Type.Object({

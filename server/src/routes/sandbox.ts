@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { orderState } from '../db/repos/orders.js';
 import { pendingSandboxCollections } from '../db/repos/sandbox.js';
-import { settleSandboxCollection } from '../domain/money/payments/sandbox.js';
+import { sandboxOrderState, settleSandboxCollection } from '../domain/money/payments/sandbox.js';
 import { sandboxTextsTo } from '../domain/alerts/sandboxTexts.js';
 import { maskPhone } from '../domain/items/reveal.js';
 import { addressMatcher, trustsPeer } from '../http/addresses.js';
@@ -147,7 +146,7 @@ export async function registerSandboxRoutes(app: FastifyInstance): Promise<void>
           url: '/payments/callback',
           payload: { reference },
         });
-        const order = await orderState(app.db, reference);
+        const order = await sandboxOrderState(app.db, reference);
         const result = { reference, callback: callback.statusCode, order: order ?? null };
         if ((request.headers.accept ?? '').includes('text/html')) {
           const notice = `${reference}: ${order ? `${order.status}${order.outcome ? ` (${order.outcome})` : ''}` : 'unknown order'}`;

@@ -6,6 +6,7 @@ import { _clearAuth, _newToken } from '../../core/session';
 import { storage } from '../../core/storage';
 import { bodyMessage } from '../../core/body';
 import { systemError, unexpectedStatus } from '../../core/failureAlerts';
+import { failureCause } from '../../core/failureCause';
 import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
 import type { AppNavigation } from '../../navigation/routes';
@@ -27,7 +28,7 @@ export async function deskRequest<T>(
   const result = await request<T>(path, { ...call, bearer: token });
   _newToken(result);
   if (!result.ok) {
-    showAlert(translate('words.network'), result.error);
+    showAlert(translate('words.network'), failureCause(result));
     return null;
   }
   switch (result.status) {

@@ -2,6 +2,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 
 import { request } from '../../core/backend';
+import { withCause } from '../../core/failureCause';
 import { useLatestState } from '../../core/useLatestState';
 import { isRecord } from '../../core/body';
 import { loadCategoryChoices } from '../../core/categoryChoices';
@@ -108,7 +109,7 @@ export function useSubscribeToAlert(navigation: AppNavigation): AlertScreen {
       if (!result.ok) {
         showAlert(
           translate('words.error'),
-          translate('sentences.something_unexpected') + result.error,
+          withCause(translate('sentences.something_unexpected'), result),
         );
       } else if (result.status === 200) {
         showAlert(translate('words.alert'), translate('sentences.subcribed_successful'));

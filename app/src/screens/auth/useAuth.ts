@@ -19,6 +19,7 @@ import { ENTRY_ROUTES, type AppNavigation, type RouteName } from '../../navigati
 import { showAlert } from '../../platform/alert';
 import { showLongToast } from '../../platform/toast';
 import { emailError, nameError, passwordLengthError, phoneError } from '../../core/accountChecks';
+import { withCause, type FailedRequest } from '../../core/failureCause';
 import { textRef } from '../../core/fieldErrors';
 
 export type AuthTab = 'login' | 'register';
@@ -166,9 +167,9 @@ export function useAuth(navigation: AppNavigation, intendedParam: unknown): Auth
           ['password', password],
         ],
       });
-      let failure: string | null = null;
+      let failure: FailedRequest | null = null;
       if (!result.ok) {
-        failure = result.error;
+        failure = result;
       } else if (result.status === 200) {
         const body: unknown = result.body;
         if (isRecord(body) && typeof body.token === 'string' && body.token !== '') {
@@ -180,7 +181,7 @@ export function useAuth(navigation: AppNavigation, intendedParam: unknown): Auth
           return;
         }
         // Storing a missing token would sign every later request with "Bearer undefined".
-        failure = 'The sign-in answer carries no token';
+        failure = { status: result.status };
       } else if (result.status === 422) {
         update({ formErrors: _gen422Errors({ ...latest.current.formErrors }, result.body) });
       } else {
@@ -191,11 +192,11 @@ export function useAuth(navigation: AppNavigation, intendedParam: unknown): Auth
               message.toUpperCase() + '\n' + translate('sentences.incorrect_login_cridentials'),
           });
         } else {
-          failure = 'The answer carries no message';
+          failure = { status: result.status };
         }
       }
       if (failure !== null) {
-        showAlert(AUTH_TITLE, translate('sentences.something_unexpected') + failure);
+        showAlert(AUTH_TITLE, withCause(translate('sentences.something_unexpected'), failure));
       }
       update({ isLoggingIn: false });
     };
@@ -232,7 +233,7 @@ export function useAuth(navigation: AppNavigation, intendedParam: unknown): Auth
         ],
       });
       if (!result.ok) {
-        showAlert(AUTH_TITLE, translate('sentences.something_unexpected_login') + result.error);
+        showAlert(AUTH_TITLE, withCause(translate('sentences.something_unexpected_login'), result));
       } else if (result.status === 200) {
         // The sign-in that follows needs only the password again.
         update({

@@ -49,7 +49,7 @@ export function useCategories(navigation: AppNavigation) {
           showLongToast(translate('sentences.no_internet_exception'));
           setCategories(null);
         } else {
-          showAlert(translate('words.error'), result.error);
+          showAlert(translate('words.error'), failureCause(result));
           setCategories(undefined);
         }
         setLoadError(failureCause(result));

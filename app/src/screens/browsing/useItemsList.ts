@@ -130,7 +130,7 @@ export function useItemsList(navigation: AppNavigation, params: ItemsListParams 
     }
     if (!outcome.ok) {
       // isLoadingMore stays set: no further page is asked for while the screen stays open.
-      alertNetwork(outcome.error);
+      alertNetwork(outcome.cause ?? outcome.error);
       return;
     }
     update((now) => ({

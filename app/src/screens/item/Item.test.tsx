@@ -327,12 +327,12 @@ describe('a failed load', () => {
     await expect(storage.load(API_TOKEN)).rejects.toThrow();
   });
 
-  it('no answer: the "Network" alert carries the failure', async () => {
+  it('no answer: the "Network" alert says so plainly', async () => {
     backend.refuse('GET', 'items/42');
     renderScreen(Item, { params: { item: PASSPORT } });
     await waitFor(() => expect(alertSpy()).toHaveBeenCalledTimes(1));
     expect(alerts()[0][0]).toBe('Network');
-    expect(alerts()[0][1]).toContain('Network request failed');
+    expect(alerts()[0][1]).toBe(OFFLINE_TEXT);
   });
 
   it('a renewed token from the load is stored', async () => {

@@ -12,6 +12,7 @@ import {
 import { SESSION_LIFETIME_MS, storage } from '../../core/storage';
 import { bodyMessage } from '../../core/body';
 import { systemError, unexpectedStatus } from '../../core/failureAlerts';
+import { withCause } from '../../core/failureCause';
 import { textRef } from '../../core/fieldErrors';
 import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
@@ -86,7 +87,10 @@ export async function checkout(screen: ItemScreen): Promise<void> {
 
   if (!result.ok) {
     screen.update({ paymentModal: false, isCheckingOut: false });
-    showAlert(translate('words.error'), translate('sentences.connect_to_internet') + result.error);
+    showAlert(
+      translate('words.error'),
+      withCause(translate('sentences.connect_to_internet'), result),
+    );
     return;
   }
 

@@ -44,7 +44,7 @@ export async function fetchItemData(
   }
 
   if (!result.ok) {
-    showAlert(translate('words.network'), result.error);
+    showAlert(translate('words.network'), failureCause(result));
     screen.update({ loadError: failureCause(result) });
     return;
   }

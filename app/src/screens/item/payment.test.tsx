@@ -3,6 +3,7 @@ import { fireEvent, screen as ui, waitFor } from '@testing-library/react-native'
 import { API_TOKEN, AUTH_USER } from '../../core/config';
 import { storage } from '../../core/storage';
 import { installFakeBackend, type FakeBackend, type FakeReply } from '../../test-utils/fakeBackend';
+import { OFFLINE_TEXT, SERVER_TEXT } from '../../test-utils/failureTexts';
 import { resetStorage } from '../../test-utils/render';
 import { PASSPORT, loaded, openItem, requestsTo, signIn } from '../../test-utils/itemKit';
 import { alerts, recordAlerts } from '../../test-utils/alerts';
@@ -282,17 +283,16 @@ describe('claim answers', () => {
   });
 
   it.each<[string, FakeReply | 'refuse', string]>([
-    ['no answer', 'refuse', 'Network request failed'],
-    ['a body that is not JSON', { status: 502, text: '<html>bad gateway</html>' }, ''],
+    ['no answer', 'refuse', OFFLINE_TEXT],
+    ['a body that is not JSON', { status: 502, text: '<html>bad gateway</html>' }, SERVER_TEXT],
   ])(
-    '%s closes the sheet with the connection hint and the failure',
+    '%s closes the sheet with the connection hint and the plain cause',
     async (_case, reply, cause) => {
       await claimAsGuest(reply);
       await waitFor(() => expect(sheetOpen()).toBe(false));
       const [[title, message]] = alerts();
       expect(title).toBe('Error');
-      expect(message).toMatch(/^Ensure you are connected to the internet\. Login to proceed.+/);
-      expect(message).toContain(cause);
+      expect(message).toBe(`Ensure you are connected to the internet. Login to proceed\n${cause}`);
     },
   );
 });

@@ -4,6 +4,7 @@ import { API_TOKEN } from '../../core/config';
 import type { ItemRecord } from '../../core/records';
 import { storage } from '../../core/storage';
 import { installFakeBackend, type FakeBackend, type FakeReply } from '../../test-utils/fakeBackend';
+import { OFFLINE_TEXT, failureKinds } from '../../test-utils/failureTexts';
 import { resetStorage } from '../../test-utils/render';
 import { loaded, openItem, requestsTo, signIn, toasts } from '../../test-utils/itemKit';
 import {
@@ -161,17 +162,20 @@ describe('submitting the code', () => {
     });
   });
 
-  it('a failed request alerts with the failure', async () => {
-    asFinder();
-    backend.refuse('PUT', PICKUP);
-    await openItem(backend);
-    await submitCode('1234');
-    await waitFor(() =>
-      expect(alerts()).toEqual([
-        ['Authentication', 'Oops, something unexpected happenedNetwork request failed'],
-      ]),
-    );
-  });
+  it.each(failureKinds('PUT', PICKUP))(
+    '%s alerts with the plain cause',
+    async (_case, fail, cause) => {
+      asFinder();
+      fail(backend);
+      await openItem(backend);
+      await submitCode('1234');
+      await waitFor(() =>
+        expect(alerts()).toEqual([
+          ['Authentication', `Oops, something unexpected happened\n${cause}`],
+        ]),
+      );
+    },
+  );
 
   it('a renewed token replaces the held one for the next request', async () => {
     asFinder();
@@ -248,7 +252,7 @@ describe("the owner's confirmation of receipt", () => {
     [
       'a failed request',
       'refuse',
-      { alert: ['Authentication', 'Oops, something unexpected happenedNetwork request failed'] },
+      { alert: ['Authentication', `Oops, something unexpected happened\n${OFFLINE_TEXT}`] },
     ],
   ])('%s', async (_case, reply, expected) => {
     if (reply === 'refuse') backend.refuse('PUT', COLLECT);

@@ -4,6 +4,7 @@ import { request } from '../../core/backend';
 import type { ItemRecord, SamaritanRecord } from '../../core/records';
 import { _clearAuth, _clearFormErrors, _gen422Errors, _newToken } from '../../core/session';
 import { bodyMessage } from '../../core/body';
+import { withCause, type FailedRequest } from '../../core/failureCause';
 import { textRef } from '../../core/fieldErrors';
 import { translate } from '../../i18n/catalogue';
 import { showAlert } from '../../platform/alert';
@@ -24,10 +25,10 @@ function sessionOver(screen: ItemScreen, item: ItemRecord): void {
   endSession(screen, item, 'sentences.session_expired_login_again');
 }
 
-function unexpected(description: string): void {
+function unexpected(failure: FailedRequest): void {
   showAlert(
     translate('words.authentication'),
-    translate('sentences.something_unexpected') + description,
+    withCause(translate('sentences.something_unexpected'), failure),
   );
 }
 
@@ -62,7 +63,7 @@ export async function validatePickupCode(screen: ItemScreen): Promise<void> {
 
   if (!result.ok) {
     screen.update({ isPickingUp: false });
-    unexpected(result.error);
+    unexpected(result);
     return;
   }
   const formErrors = { ...screen.get().formErrors };
@@ -102,7 +103,7 @@ export async function collectedItem(screen: ItemScreen): Promise<void> {
 
   if (!result.ok) {
     screen.update({ isCollectingItem: false });
-    unexpected(result.error);
+    unexpected(result);
     return;
   }
   switch (result.status) {

@@ -20,6 +20,7 @@ import {
   ShortcutsCard,
 } from './ProfileCards';
 import { ClaimsCard } from './ClaimsCard';
+import { PhoneProofEntry } from './PhoneProofEntry';
 import { isUserRecord } from './profileState';
 import { useProfile } from './useProfile';
 
@@ -53,6 +54,13 @@ export default function Profile({ navigation, route }: ScreenProps<'Profile'>) {
         controls={controls}
         onEdit={() => navigateTo(navigation, 'UpdateProfile', { user: state.user })}
       />
+      {isUserRecord(state.user) ? (
+        <PhoneProofEntry
+          key={state.user.phone_number}
+          user={state.user}
+          onProven={controls.refreshUser}
+        />
+      ) : null}
       <FiguresCard controls={controls} />
       <ShortcutsCard
         onUpload={() => navigateTo(navigation, 'Upload')}

@@ -5,6 +5,7 @@ import { useCallback, useState } from 'react';
 
 import { buildUrl, requestUrl } from '../../core/backend';
 import { isRecord, member } from '../../core/body';
+import { failureCause } from '../../core/failureCause';
 import type { ItemRecord } from '../../core/records';
 import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
@@ -61,7 +62,7 @@ export async function openClaim(navigation: AppNavigation, token: string, claim:
   );
   const item = result.ok ? result.body?.data : undefined;
   if (!item) {
-    alertFailure(result.ok ? translate('claims.unavailable') : result.error);
+    alertFailure(result.ok ? translate('claims.unavailable') : failureCause(result));
     return;
   }
   navigateTo(navigation, 'Item', { item });

@@ -1,6 +1,7 @@
 // "My Documents": the user's posted items, loaded a page at a time as the list's end shows.
 import { buildUrl, requestUrl, type QueryParam } from '../../core/backend';
 import { isRecord, member, textMember } from '../../core/body';
+import { failureCause } from '../../core/failureCause';
 import type { ItemPage } from '../../core/records';
 import { translate } from '../../i18n/catalogue';
 import { showAlert } from '../../platform/alert';
@@ -10,10 +11,6 @@ import { type ProfileScreen } from './profileState';
 const MY_ITEMS = 'items/my-items';
 // Ask for each item's pictures and category along with it.
 const FLAGS: QueryParam[] = ['images', 'category'];
-
-function describe(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
 
 /**
  * GETs the address with the token and hands the JSON body to the callback whatever the status;
@@ -29,19 +26,27 @@ export async function fetchData(
   // Signed out while the answer was on its way: it belongs to nobody on show.
   if (token && screen.get().token === null) return;
   takeNewToken(screen, result);
+  if (!result.ok) {
+    showAlert(translate('words.network'), failureCause(result));
+    return;
+  }
   try {
-    if (!result.ok) throw new Error(result.error);
     callback(result.body);
   } catch (failure) {
-    showAlert(translate('words.network'), describe(failure));
+    // The service's own refusal says more than any cause the app could guess.
+    const said = failure instanceof RefusedPage ? failure.message : '';
+    showAlert(translate('words.network'), said || failureCause({ status: result.status }));
   }
 }
+
+/** An answer without a page; its message is the service's text, empty when it sent none. */
+class RefusedPage extends Error {}
 
 /** The page in the answer; an answer without one (a 401 body, say) is a failure. */
 function pageOf(body: unknown): ItemPage {
   const page = member(body, 'data');
   if (!isRecord(page) || !Array.isArray(page.data)) {
-    throw new Error(textMember(body, 'message') ?? 'The answer holds no page of documents');
+    throw new RefusedPage(textMember(body, 'message') ?? '');
   }
   return page as ItemPage;
 }

@@ -65,11 +65,11 @@ export async function withdraw(screen: ProfileScreen): Promise<void> {
   const result = await request('profile/withdraw', { method: 'POST', bearer: token });
   takeNewToken(screen, result);
   if (!result.ok) {
-    showAlert('', result.error);
+    showAlert('', failureCause(result));
   } else if (result.status === 200) {
     const amount = member(result.body, 'data', 'payoutTransaction', 'amount');
     if (amount === undefined || amount === null) {
-      showAlert('', 'The withdrawal answer carries no amount');
+      showAlert('', failureCause({ status: result.status }));
     } else {
       showAlert('Success', 'You have succesfully withdram ' + String(amount));
       void getUserProfile(screen, screen.get().token);

@@ -22,6 +22,8 @@ export interface ProfileControls {
   changeLang: (code: 'en' | 'fr') => void;
   /** Loads everything again for the session stored now (pull to refresh, try again). */
   reload: () => void;
+  /** Asks again for the user and his figures, the documents staying as they are. */
+  refreshUser: () => void;
 }
 
 /** The stored session, as one comparable text, and its token. */
@@ -92,6 +94,7 @@ export function useProfile(navigation: AppNavigation): ProfileControls {
       logout: () => logout(screen),
       changeLang: (code: 'en' | 'fr') => changeLang(screen, code),
       reload: () => void storedSession().then(load),
+      refreshUser: () => void getUserProfile(screen),
     }),
     [state, screen, load],
   );

@@ -17,6 +17,7 @@ import { SESSION_LIFETIME_MS, storage } from '../../core/storage';
 import { translate } from '../../i18n/catalogue';
 import { showAlert } from '../../platform/alert';
 import { emailError, nameError, passwordLengthError, phoneError } from '../../core/accountChecks';
+import { failureCause } from '../../core/failureCause';
 import { textRef } from '../../core/fieldErrors';
 import { changesContact } from './contactChange';
 
@@ -131,7 +132,7 @@ export function useUpdateProfile(routeUser: UserRecord | null | undefined): Upda
       const renewed = _newToken(result);
       if (renewed !== null) update({ token: renewed });
       if (!result.ok) {
-        showAlert(translate('words.error'), result.error);
+        showAlert(translate('words.error'), failureCause(result));
       } else if (result.status === 200) {
         onSuccess(result.body);
       } else if (result.status === 400) {

@@ -28,6 +28,7 @@ export function findLiveToken(db: Db, tokenHash: string, at: string) {
       'users.role',
       'users.created_at',
       'users.locale',
+      'users.phone_verified_at',
     ])
     .where('tokens.token_hash', '=', tokenHash)
     .where('tokens.revoked_at', 'is', null)

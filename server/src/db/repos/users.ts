@@ -13,11 +13,14 @@ export interface AuthUser {
   withdrawal_number: string | null;
   role: 'user' | 'admin';
   created_at: string;
+  /** Whether the number came back proven (an SMS code or a paid order): only then does it route claims. */
+  phone_proven: boolean;
 }
 
 export function toAuthUser(row: UserRow): AuthUser {
   const { id, name, email, phone_number, withdrawal_number, role, created_at } = row;
-  return { id, name, email, phone_number, withdrawal_number, role, created_at };
+  const phone_proven = row.phone_verified_at !== null;
+  return { id, name, email, phone_number, withdrawal_number, role, created_at, phone_proven };
 }
 
 export function findUserById(db: Db, id: number): Promise<UserRow | undefined> {

@@ -53,7 +53,8 @@ export async function resolveToken(
 ): Promise<ResolvedToken | null> {
   const row = await findLiveToken(db, hashToken(value), iso(now));
   if (!row) return null;
-  const { token_id, expires_at, renewed_at, locale, ...user } = row;
+  const { token_id, expires_at, renewed_at, locale, phone_verified_at, ...person } = row;
+  const user = { ...person, phone_proven: phone_verified_at !== null };
   let renewed: string | null = null;
   const expires = new Date(expires_at);
   if (renewed_at === null && expires.getTime() - now.getTime() <= RENEWAL_WINDOW) {

@@ -5,6 +5,7 @@ import type { ItemRecord } from '../../../core/records';
 import { _updateGlobalLocale } from '../../../core/config';
 import { installFakeBackend, type FakeBackend } from '../../../test-utils/fakeBackend';
 import { renderInApp, renderScreen, resetStorage } from '../../../test-utils/render';
+import { failureKinds } from '../../../test-utils/failureTexts';
 import { storeSettled } from '../../../test-utils/storage';
 import {
   ADMIN,
@@ -183,4 +184,15 @@ describe('the review queue', () => {
     });
     expect(ui.queryByTestId(/^pending-row/)).toBeNull();
   });
+
+  it.each(failureKinds('GET', 'items/pending'))(
+    'on %s says "Network" with the plain cause',
+    async (_case, fail, cause) => {
+      signIn('admin-token', ADMIN);
+      fail(backend);
+      renderScreen(Review);
+      await waitFor(() => expect(alerts()).toEqual([['Network', cause]]));
+      expect(ui.queryByTestId(/^pending-row/)).toBeNull();
+    },
+  );
 });

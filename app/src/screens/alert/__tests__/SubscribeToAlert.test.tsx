@@ -12,6 +12,7 @@ import {
 import { renderScreen, resetStorage } from '../../../test-utils/render';
 import SubscribeToAlert from '../SubscribeToAlert';
 import { alertCalls, alertSpy, recordAlerts } from '../../../test-utils/alerts';
+import { OFFLINE_TEXT, SERVER_TEXT } from '../../../test-utils/failureTexts';
 import { storeSettled } from '../../../test-utils/storage';
 
 recordAlerts();
@@ -120,14 +121,18 @@ describe('opening', () => {
     expect(screen.getByTestId(`alert-${field}`).props).toMatchObject(props);
   });
 
-  it.each<[string, (b: FakeBackend) => void, RegExp]>([
-    ['no answer', (b) => b.refuse('GET', 'categories'), /Network request failed/],
+  it.each<[string, (b: FakeBackend) => void, string]>([
+    ['no answer', (b) => b.refuse('GET', 'categories'), OFFLINE_TEXT],
     [
       'an HTML page',
       (b) => b.on('GET', 'categories', { status: 500, text: '<html>oops</html>' }),
-      /JSON|Unexpected token/,
+      SERVER_TEXT,
     ],
-    ['a body without a list', (b) => b.on('GET', 'categories', { json: { data: null } }), /list/],
+    [
+      'a body without a list',
+      (b) => b.on('GET', 'categories', { json: { data: null } }),
+      SERVER_TEXT,
+    ],
   ])(
     'a type list that fails with %s is reported once, stays empty and blocks every submission',
     async (_case, fail, description) => {
@@ -135,7 +140,7 @@ describe('opening', () => {
       renderScreen(SubscribeToAlert);
       await waitFor(() => expect(alertSpy()).toHaveBeenCalledTimes(1));
       expect(alertCalls()[0][0]).toBe('Error');
-      expect(alertCalls()[0][1]).toMatch(description);
+      expect(alertCalls()[0][1]).toBe(description);
       expect(entries('category_id')).toEqual([]);
 
       type('name', 'Jean Ngono');
@@ -374,16 +379,12 @@ describe('answers', () => {
     expect(alertPosts()).toHaveLength(2);
   });
 
-  it.each<[string, (b: FakeBackend) => void, RegExp]>([
-    [
-      'no answer',
-      (b) => b.refuse('POST', 'alert'),
-      /^Oops, something unexpected happenedNetwork request failed/,
-    ],
+  it.each<[string, (b: FakeBackend) => void, string]>([
+    ['no answer', (b) => b.refuse('POST', 'alert'), OFFLINE_TEXT],
     [
       'an HTML page',
       (b) => b.on('POST', 'alert', { status: 200, text: '<html>ok?</html>' }),
-      /^Oops, something unexpected happened(?! ).*(JSON|Unexpected token)/,
+      SERVER_TEXT,
     ],
   ])('%s brings the "Error" alert and gives the submit control back', async (_case, fail, text) => {
     fail(backend);
@@ -392,7 +393,7 @@ describe('answers', () => {
     await submit();
     await waitFor(() => expect(alertSpy()).toHaveBeenCalledTimes(1));
     expect(alertCalls()[0][0]).toBe('Error');
-    expect(alertCalls()[0][1]).toMatch(text);
+    expect(alertCalls()[0][1]).toBe(`Oops, something unexpected happened\n${text}`);
     expect(currentRoute()?.name).toBe('SubscribeToAlert');
     expect(screen.getByTestId('alert-submit')).toBeTruthy();
     expect(screen.queryByTestId('alert-status')).toBeNull();

@@ -7,6 +7,12 @@ import { installFakeBackend, type FakeBackend } from '../../../test-utils/fakeBa
 import { renderScreen, resetStorage } from '../../../test-utils/render';
 import Auth from '../Auth';
 import { alertCalls, alertSpy, recordAlerts } from '../../../test-utils/alerts';
+import {
+  OFFLINE_TEXT,
+  SERVER_TEXT,
+  failureKinds,
+  type FailureKind,
+} from '../../../test-utils/failureTexts';
 import { storeSettled } from '../../../test-utils/storage';
 
 jest.mock('../../../platform/toast', () => ({ showLongToast: jest.fn() }));
@@ -174,22 +180,27 @@ describe('signing in', () => {
     expect(screen.queryByTestId('auth-status')).toBeNull();
   });
 
-  it.each<[string, (b: FakeBackend) => void, string]>([
-    ['no answer', (b) => b.refuse('POST', 'login'), 'Network request failed'],
-    ['an HTML page', (b) => b.on('POST', 'login', { status: 502, text: '<html>' }), ''],
-    ['a refusal without message', (b) => b.on('POST', 'login', { status: 403, json: {} }), ''],
-  ])('on %s alerts "Authentication" with the failure', async (_c, arrange, detail) => {
+  it.each<FailureKind>([
+    ...failureKinds('POST', 'login'),
+    ['a sign-in without token', (b) => b.on('POST', 'login', { json: { user: {} } }), SERVER_TEXT],
+    [
+      'a refusal without message',
+      (b) => b.on('POST', 'login', { status: 403, json: {} }),
+      SERVER_TEXT,
+    ],
+  ])('on %s alerts "Authentication" with the plain cause', async (_c, arrange, cause) => {
     arrange(backend);
     await openForms();
     type('identity', 'ann@kibora.test');
     type('password', 'secret-1');
     await press('auth-login');
     await waitFor(() => expect(alertSpy()).toHaveBeenCalledTimes(1));
-    const [title, message] = alertCalls()[0];
-    expect(title).toBe('Authentication');
-    expect(message).toMatch(/^Oops, something unexpected happened\S/);
-    expect(message).toContain(detail);
+    expect(alertCalls()[0].slice(0, 2)).toEqual([
+      'Authentication',
+      `Oops, something unexpected happened\n${cause}`,
+    ]);
     expect(screen.getByTestId('auth-login')).toBeTruthy();
+    expect(await storage.load(API_TOKEN).catch(() => null)).toBeNull();
   });
 
   it('replaces the button by a busy indicator while the request is on its way', async () => {
@@ -335,16 +346,21 @@ describe('registering', () => {
     expect(screen.getByTestId('auth-register')).toBeTruthy();
   });
 
-  it.each<[string, (b: FakeBackend) => void, RegExp]>([
+  it.each<[string, (b: FakeBackend) => void, string]>([
     [
       'another status',
       (b) => b.on('POST', 'register', { status: 500, json: { message: 'boom' } }),
-      /^Oops, something unexpected happened while creating your account\. Try again/,
+      'Oops, something unexpected happened while creating your account. Try again and if it persists, please let us know',
     ],
     [
       'no answer',
       (b) => b.refuse('POST', 'register'),
-      /^Oops, something unexpected happened when login in\. Network request failed/,
+      `Oops, something unexpected happened when login in.\n${OFFLINE_TEXT}`,
+    ],
+    [
+      'an HTML page',
+      (b) => b.on('POST', 'register', { status: 502, text: '<html>' }),
+      `Oops, something unexpected happened when login in.\n${SERVER_TEXT}`,
     ],
   ])('on %s alerts "Authentication"', async (_c, arrange, text) => {
     arrange(backend);
@@ -352,7 +368,7 @@ describe('registering', () => {
     await fillRegistration({});
     await waitFor(() => expect(alertSpy()).toHaveBeenCalledTimes(1));
     expect(alertCalls()[0][0]).toBe('Authentication');
-    expect(alertCalls()[0][1]).toMatch(text);
+    expect(alertCalls()[0][1]).toBe(text);
     expect(screen.getByTestId('auth-register')).toBeTruthy();
     expect(toast).not.toHaveBeenCalled();
   });

@@ -5,6 +5,7 @@ import { installFakeBackend, type FakeBackend } from '../../../test-utils/fakeBa
 import { renderScreen, resetStorage } from '../../../test-utils/render';
 import Auth from '../Auth';
 import { recordAlerts } from '../../../test-utils/alerts';
+import { failureKinds } from '../../../test-utils/failureTexts';
 
 jest.mock('../../../platform/toast', () => ({ showLongToast: jest.fn() }));
 recordAlerts();
@@ -100,6 +101,21 @@ describe('the SMS code step after a registration', () => {
     );
     expect(screen.getByTestId('phone-code-input')).toBeTruthy();
   });
+
+  it.each(failureKinds('POST', 'phone/verify'))(
+    'on %s says so in plain words under the field',
+    async (_case, fail, cause) => {
+      fail(backend);
+      await register();
+      await enterCode('000000');
+      await waitFor(() =>
+        expect(screen.getByTestId('phone-code-error')).toHaveTextContent(
+          `Oops, something unexpected happened\n${cause}`,
+          { normalizer: (shown: string) => shown },
+        ),
+      );
+    },
+  );
 
   it('offers a new code only after the delay, then counts again', async () => {
     jest.useFakeTimers();

@@ -144,13 +144,13 @@ describe('failures of the categories request', () => {
     expect(alertSpy()).not.toHaveBeenCalled();
   });
 
-  it('an HTML body gives a plain alert with the parse error, and another try in place of the spinner', async () => {
+  it('an HTML body gives a plain alert with the plain cause, and another try in place of the spinner', async () => {
     backend.on('GET', 'categories', { status: 502, text: '<html>Bad gateway</html>' });
     renderScreen(Categories);
     await waitFor(() => expect(alertSpy()).toHaveBeenCalledTimes(1));
     const [title, message] = alertCalls()[0];
     expect(title).toBe('Error');
-    expect(message).toMatch(/JSON|Unexpected token/);
+    expect(message).toBe(SERVER_TEXT);
     expect(screen.queryByTestId('categories-loading')).toBeNull();
     expect(screen.getByTestId('load-failed-retry')).toBeTruthy();
     expect(showLongToast).not.toHaveBeenCalled();

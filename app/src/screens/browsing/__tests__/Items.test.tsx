@@ -201,7 +201,7 @@ describe('further pages', () => {
     await screen.findByText('Owner 3');
     reachEnd();
     await waitFor(() => expect(alertSpy()).toHaveBeenCalledTimes(1));
-    expect(alertCalls()[0][0]).toBe('Network');
+    expect(alertCalls()[0].slice(0, 2)).toEqual(['Network', SERVER_TEXT]);
     const indicator = screen.getByTestId('items-loading-more');
     expect(indicator.props.color).toBe('#b3106d');
     reachEnd();

@@ -26,7 +26,7 @@ async function openFaq(reply: Parameters<FakeBackend['on']>[2] = { json: { data:
   backend.on('GET', 'faqs', reply);
   const utils = renderScreen(FAQ);
   await waitFor(() => expect(backend.requests).toHaveLength(1));
-  await act(async () => undefined);
+  await waitFor(() => expect(screen.queryByTestId('faq-loading')).not.toBeOnTheScreen());
   return utils;
 }
 

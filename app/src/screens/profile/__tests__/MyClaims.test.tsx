@@ -7,9 +7,13 @@ import {
   type FakeBackend,
   type FakeReply,
 } from '../../../test-utils/fakeBackend';
+import { alerts, recordAlerts } from '../../../test-utils/alerts';
+import { failureKinds, type FailureKind } from '../../../test-utils/failureTexts';
 import { renderScreen, resetStorage } from '../../../test-utils/render';
 import { ENTRY_SCREEN, entryOfRoute } from '../../../navigation/routes';
 import Profile from '../Profile';
+
+recordAlerts();
 
 const USER = { name: 'Olivier Owner', phone_number: '677889900', email: 'olivier@kibora.test' };
 
@@ -113,6 +117,28 @@ describe('My claims', () => {
     const asked = backend.requests.find((r) => r.path === 'items/101');
     expect(asked?.query.has('images')).toBe(true);
   });
+
+  it.each<FailureKind>([
+    ...failureKinds('GET', 'items/101'),
+    [
+      'a 404',
+      (b) => b.on('GET', 'items/101', { status: 404, json: { message: 'Not found.' } }),
+      'Your claims cannot be shown right now',
+    ],
+  ])(
+    'a claim whose document gets %s stays on the profile with a plain alert',
+    async (_c, fail, said) => {
+      backend.on('GET', 'profile/claims', claimsReply([claim(1, 'paid')]));
+      fail(backend);
+      const { currentRoute } = await openProfile();
+      await waitFor(() => expect(screen.getByTestId('claim-order-1')).toBeTruthy());
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('claim-order-1'));
+      });
+      await waitFor(() => expect(alerts()).toEqual([['Network', said]]));
+      expect(currentRoute()?.name).toBe('Profile');
+    },
+  );
 
   it('shows a claim made meanwhile when the profile comes back into view', async () => {
     backend.on('GET', 'profile/claims', claimsReply([claim(1, 'refunded')]));

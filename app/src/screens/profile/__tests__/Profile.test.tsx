@@ -10,7 +10,12 @@ import {
 } from '../../../test-utils/fakeBackend';
 import { renderScreen, resetStorage } from '../../../test-utils/render';
 import Profile from '../Profile';
-import { OFFLINE_TEXT, SERVER_TEXT } from '../../../test-utils/failureTexts';
+import {
+  OFFLINE_TEXT,
+  SERVER_TEXT,
+  failureKinds,
+  type FailureKind,
+} from '../../../test-utils/failureTexts';
 import {
   alertCalls,
   alertSpy,
@@ -280,7 +285,19 @@ describe('withdrawal', () => {
       ['Withdrawal error', 'Oops, something unexpected happened. Please, contact system admins.'],
       1,
     ],
-    ['no answer', (b) => b.refuse('POST', 'profile/withdraw'), ['', 'Network request failed'], 1],
+    ['no answer', (b) => b.refuse('POST', 'profile/withdraw'), ['', OFFLINE_TEXT], 1],
+    [
+      'an HTML page',
+      (b) => b.on('POST', 'profile/withdraw', { status: 502, text: '<html>' }),
+      ['', SERVER_TEXT],
+      1,
+    ],
+    [
+      '200 without the amount',
+      (b) => b.on('POST', 'profile/withdraw', { json: { data: {} } }),
+      ['', SERVER_TEXT],
+      1,
+    ],
   ])('answered %s alerts and keeps the session', async (_c, arrange, [title, message], loads) => {
     await openSignedIn({ availableForWithdrawal: 1000 });
     arrange(backend);
@@ -392,18 +409,33 @@ describe('documents paging', () => {
     expect(pagesAsked()).toEqual([null]);
   });
 
-  it('a failed page alerts "Network" and leaves the list and its place as they were', async () => {
-    await openSignedIn({}, 5);
-    backend.on('GET', 'items/my-items', { status: 401, json: {} });
-    await reachEnd();
-    await waitFor(() => expect(alertSpy()).toHaveBeenCalledTimes(1));
-    expect(alertCalls()[0][0]).toBe('Network');
-    expect(rows()).toEqual(['Owner 1', 'Owner 2']);
-    backend.on('GET', 'items/my-items', myItems(5));
-    await reachEnd();
-    await waitFor(() => expect(rows()).toHaveLength(4));
-    expect(pagesAsked()).toEqual([null, '2', '2']);
-  });
+  it.each<FailureKind>([
+    [
+      'an answer without a page',
+      (b) => b.on('GET', 'items/my-items', { status: 401, json: {} }),
+      SERVER_TEXT,
+    ],
+    [
+      'a refusal with its message',
+      (b) => b.on('GET', 'items/my-items', { status: 401, json: { message: 'Unauthenticated.' } }),
+      'Unauthenticated.',
+    ],
+    ...failureKinds('GET', 'items/my-items'),
+  ])(
+    '%s for a further page alerts "Network", leaving the list and its place',
+    async (_c, fail, said) => {
+      await openSignedIn({}, 5);
+      fail(backend);
+      await reachEnd();
+      await waitFor(() => expect(alertSpy()).toHaveBeenCalledTimes(1));
+      expect(alertCalls()[0].slice(0, 2)).toEqual(['Network', said]);
+      expect(rows()).toEqual(['Owner 1', 'Owner 2']);
+      backend.on('GET', 'items/my-items', myItems(5));
+      await reachEnd();
+      await waitFor(() => expect(rows()).toHaveLength(4));
+      expect(pagesAsked()).toEqual([null, '2', '2']);
+    },
+  );
 });
 
 describe('logout and language', () => {

@@ -9,6 +9,7 @@ import {
   type FakeBackend,
   type FakeReply,
 } from '../../../test-utils/fakeBackend';
+import { OFFLINE_TEXT, SERVER_TEXT } from '../../../test-utils/failureTexts';
 import { renderScreen, resetStorage } from '../../../test-utils/render';
 import UpdateProfile from '../UpdateProfile';
 import { alertCalls, alertSpy, recordAlerts } from '../../../test-utils/alerts';
@@ -340,14 +341,12 @@ describe.each<[string, string, string, Record<string, string>, string, string]>(
   });
 
   it.each<[string, FakeReply | 'refuse', string]>([
-    ['no answer', 'refuse', 'Network request failed'],
-    ['an HTML page', { status: 502, text: '<html>bad gateway</html>' }, ''],
-  ])('%s alerts "Error" with the description', async (_c, reply, detail) => {
+    ['no answer', 'refuse', OFFLINE_TEXT],
+    ['an HTML page', { status: 502, text: '<html>bad gateway</html>' }, SERVER_TEXT],
+  ])('%s alerts "Error" with the plain cause', async (_c, reply, cause) => {
     await sendWith(reply);
     expect(alertSpy()).toHaveBeenCalledTimes(1);
-    expect(alertCalls()[0][0]).toBe('Error');
-    expect(alertCalls()[0][1]).toEqual(expect.stringContaining(detail));
-    expect(alertCalls()[0][1]).not.toBe('');
+    expect(alertCalls()[0].slice(0, 2)).toEqual(['Error', cause]);
   });
 
   it.each([422, 500])('%i shows nothing and ends the busy indicator', async (status) => {

@@ -18,6 +18,7 @@ import {
   type,
 } from '../../../test-utils/uploadKit';
 import { alertCalls } from '../../../test-utils/alerts';
+import { OFFLINE_TEXT, SERVER_TEXT } from '../../../test-utils/failureTexts';
 
 jest.mock('../../../platform/camera', () =>
   require('../../../test-utils/uploadSeams').fakeCamera(),
@@ -92,16 +93,16 @@ describe('opening', () => {
     ]);
   });
 
-  it.each<[string, (b: FakeBackend) => void, RegExp]>([
-    ['no answer', (b) => b.refuse('GET', 'categories'), /Network request failed/],
-    ['a page that is not JSON', (b) => b.on('GET', 'categories', { text: '<html>' }), /JSON|token/],
-    ['no list', (b) => b.on('GET', 'categories', { json: { data: 'x' } }), /list/],
+  it.each<[string, (b: FakeBackend) => void, string]>([
+    ['no answer', (b) => b.refuse('GET', 'categories'), OFFLINE_TEXT],
+    ['a page that is not JSON', (b) => b.on('GET', 'categories', { text: '<html>' }), SERVER_TEXT],
+    ['no list', (b) => b.on('GET', 'categories', { json: { data: 'x' } }), SERVER_TEXT],
   ])('a type list failing with %s is reported and stays empty', async (_c, fail, message) => {
     storage.save(config.API_TOKEN, 'tok-1');
     fail(backend);
     renderScreen(Upload);
     await waitFor(() => expect(alertCalls()).toHaveLength(1));
-    expect(alertCalls()[0][1]).toMatch(message);
+    expect(alertCalls()[0][1]).toBe(message);
     expect(screen.getByTestId('upload-category_id').props.items).toEqual([]);
   });
 });

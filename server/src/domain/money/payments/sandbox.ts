@@ -1,4 +1,5 @@
 import type { Db } from '../../../db/index.js';
+import { orderState } from '../../../db/repos/orders.js';
 import {
   findSandboxTransaction,
   insertSandboxTransaction,
@@ -86,4 +87,9 @@ export async function paySandboxCollection(
   if (!(await settleSandboxCollection(ctx.db, reference, outcome, ctx.now))) return 'not-waiting';
   const answer = await handleCallback(ctx, { reference }, {});
   return answer === 'not-a-callback' ? 'unknown-order' : answer;
+}
+
+/** Where an order stands once the sandbox's payer has acted, for the page to say. */
+export function sandboxOrderState(db: Db, reference: string) {
+  return orderState(db, reference);
 }
