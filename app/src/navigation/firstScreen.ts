@@ -3,19 +3,31 @@
 const LATEST_MS = 3000;
 
 let drawn = false;
+let released = false;
 const waiting: (() => void)[] = [];
 
-/** The first screen has drawn its content (or its failure): waiting work starts after the frame. */
+function release(): void {
+  released = true;
+  waiting.splice(0).forEach((task) => task());
+}
+
+/** The first screen has drawn its content (or its failure): waiting work starts after it. */
 export function firstScreenDrawn(): void {
   if (drawn) return;
   drawn = true;
-  const run = waiting.splice(0);
-  requestAnimationFrame(() => setTimeout(() => run.forEach((task) => task()), 0));
+  // After the frame that shows it, once the browser is idle: its pictures are asked for by then.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback(release, { timeout: 1000 });
+      else release();
+    }, 0),
+  );
 }
 
 /** Runs `task` once the first screen is drawn, or `LATEST_MS` after the navigator shows. */
 export function afterFirstScreen(task: () => void): void {
-  if (drawn) task();
+  if (released) task();
   else waiting.push(task);
 }
 
