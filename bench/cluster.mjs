@@ -185,6 +185,9 @@ async function mixedLoad(base, owners, connections, client = 0) {
         resolve({
           cores: cpu(),
           lost,
+          codes: Object.fromEntries(
+            Object.entries(result.statusCodeStats ?? {}).map(([code, { count }]) => [code, count]),
+          ),
           rps: result.requests.average,
           p50: result.latency.p50,
           p99: result.latency.p99,
@@ -223,6 +226,11 @@ async function loadFromClients(base, owners) {
     p50: Math.max(...results.map((r) => r.p50)),
     p99: Math.max(...results.map((r) => r.p99)),
     lost: results.reduce((sum, r) => sum + r.lost, 0),
+    total: results.reduce((sum, r) => sum + r.total, 0),
+    codes: results.reduce((all, r) => {
+      for (const [code, n] of Object.entries(r.codes)) all[code] = (all[code] ?? 0) + n;
+      return all;
+    }, {}),
     clientCores: {
       run: results.reduce((sum, r) => sum + r.cores.run, 0),
       wait: results.reduce((sum, r) => sum + r.cores.wait, 0),
@@ -399,10 +407,11 @@ function row(label, r) {
     `${String(r.p50).padStart(5)} ms`,
     `${String(r.p99).padStart(4)} ms`,
     String(r.lost).padStart(5),
+    JSON.stringify(r.codes),
   ];
   console.log(`${label.padEnd(12)} ${cells.join(' ')}`);
   console.log(`${''.padEnd(12)} ${describeCpu(r.cpu)}`);
-  console.log(`${''.padEnd(12)} ${describeDatabase(r.database)}`);
+  console.log(`${''.padEnd(12)} ${describeDatabase(r.database, r.total)}`);
 }
 
 async function main() {
@@ -417,7 +426,7 @@ async function main() {
           `load clients, PostgreSQL and nginx on ${pinned.rest}`
       : 'no cores of their own: every process on every core',
   );
-  console.log('round        req/s     p50    p99  lost');
+  console.log('round        req/s     p50    p99  lost answers');
   const ratios = [];
   for (let round = 1; round <= ROUNDS; round++) {
     const one = await measure(1, pinned?.cpuSets);

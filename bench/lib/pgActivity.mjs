@@ -7,6 +7,17 @@ import pg from 'pg';
 export async function watchDatabase(databaseUrl, database = 'kibora') {
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
+  // A server's connection reports its counts at most once a second: after a second of quiet
+  // they are all in.
+  const transactions = async () => {
+    await new Promise((r) => setTimeout(r, 1100));
+    const { rows } = await client.query(
+      `select (xact_commit + xact_rollback)::float8 as n from pg_stat_database where datname = $1`,
+      [database],
+    );
+    return rows[0].n;
+  };
+  const first = await transactions();
   const busy = new Map();
   let samples = 0;
   let open = 0;
@@ -35,18 +46,34 @@ export async function watchDatabase(databaseUrl, database = 'kibora') {
     async stop() {
       running = false;
       await sampling;
+      const last = await transactions();
       await client.end();
+      // Less the sampling's own statements, one a sample and the first count.
+      const ours = samples + 1;
+      const transactionCount = last - first - ours;
       const waits = [...busy].sort((a, b) => b[1] - a[1]).map(([w, n]) => [w, n / samples]);
-      return { open: open / samples, busy: waits.reduce((s, [, n]) => s + n, 0), waits };
+      return {
+        open: open / samples,
+        busy: waits.reduce((s, [, n]) => s + n, 0),
+        waits,
+        transactions: transactionCount,
+      };
     },
   };
 }
 
-/** `database: 1.3 of 30 connections busy (running 0.9, Client:ClientRead 0.3, ...)` */
-export function describeDatabase({ open, busy, waits }) {
+/**
+ * `database: 1.3 of 30 connections busy (running 0.9, Client:ClientRead 0.3, ...), 1.2
+ * transactions a request` (a request served from a process's cache costs one).
+ */
+export function describeDatabase({ open, busy, waits, transactions }, requests) {
   const top = waits
     .slice(0, 4)
     .map(([w, n]) => `${w} ${n.toFixed(2)}`)
     .join(', ');
-  return `database: ${busy.toFixed(1)} of ${open.toFixed(0)} connections busy on average (${top})`;
+  const perRequest = (transactions / requests).toFixed(2);
+  return (
+    `database: ${busy.toFixed(1)} of ${open.toFixed(0)} connections busy on average (${top}), ` +
+    `${perRequest} transactions a request`
+  );
 }
