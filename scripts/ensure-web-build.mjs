@@ -6,7 +6,16 @@ import { fileURLToPath } from 'node:url';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(repoRoot, 'app');
-const SOURCES = ['src', 'res', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
+const SOURCES = [
+  'src',
+  'res',
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+  'metro',
+];
 const STAMP = '.kibora-build-stamp';
 
 function newestMtime(target) {

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { makeIconFonts } from './make-icon-fonts.mjs';
 import { precompress } from './precompress.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -31,6 +32,9 @@ const copied = spawnSync(process.execPath, [join(appDir, 'scripts', 'copy-ocr-as
   stdio: 'inherit',
 });
 if (copied.status !== 0) process.exit(copied.status ?? 1);
+
+// The icon fonts the web build loads, cut to the glyphs the app's table lists.
+await makeIconFonts();
 
 // Metro's transform cache does not tell EXPO_PUBLIC_ values apart, so a build with the test pages
 // and one without would share stale transforms: each set of values gets a cache of its own

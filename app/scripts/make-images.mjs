@@ -39,7 +39,7 @@ const images = [
        <g transform="translate(10 5)">${brandMark()}</g>`,
       '0 0 440 440',
     ),
-    format: (img) => img.jpeg({ quality: 80 }),
+    format: (img) => img.jpeg({ quality: 80, mozjpeg: true }),
   },
   {
     file: 'logo.png',

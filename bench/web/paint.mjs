@@ -63,8 +63,9 @@ const paintWatch = (selector) => `(() => {
 export const PHONE = { cpu: 4, latency: 150, bitsPerSecond: 4_000_000 };
 
 /**
- * Navigation start to the first paint of `selector` in ms, and the bytes received until then
- * (headers and bodies as they came over the wire, compressed or not), one fresh context per run.
+ * Navigation start to the first paint of `selector` in ms, and the bytes received for the
+ * requests sent until then (headers and bodies as they came over the wire, compressed or not),
+ * one fresh context per run.
  */
 async function paintTimes(browser, base, selector, profile) {
   const runs = [];
@@ -73,8 +74,26 @@ async function paintTimes(browser, base, selector, profile) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    let bytes = 0;
-    cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
+    // The first screen's requests are those sent by the time it is painted (its pictures may
+    // still be arriving then); a script fetched afterwards for later screens is not one of them.
+    const requests = new Map();
+    let monotonicToWall;
+    cdp.on('Network.requestWillBeSent', (event) => {
+      monotonicToWall ??= event.wallTime - event.timestamp;
+      requests.set(event.requestId, { sentAt: event.timestamp, bytes: 0, done: false });
+    });
+    const settle = (bytes) => (event) => {
+      const request = requests.get(event.requestId);
+      if (request) Object.assign(request, { done: true, bytes: bytes(event) });
+    };
+    cdp.on(
+      'Network.loadingFinished',
+      settle((event) => event.encodedDataLength),
+    );
+    cdp.on(
+      'Network.loadingFailed',
+      settle(() => 0),
+    );
     if (profile) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
       await cdp.send('Network.emulateNetworkConditions', {
@@ -87,7 +106,17 @@ async function paintTimes(browser, base, selector, profile) {
     await page.addInitScript(paintWatch(selector));
     await page.goto(base + '/');
     await page.waitForFunction(() => window.__paintedAt !== undefined, null, { timeout: 120_000 });
-    const at = await page.evaluate(() => window.__paintedAt);
+    const { at, wallMs } = await page.evaluate(() => ({
+      at: window.__paintedAt,
+      wallMs: performance.timeOrigin + window.__paintedAt,
+    }));
+    const firstScreen = () =>
+      [...requests.values()].filter((r) => (r.sentAt + monotonicToWall) * 1000 <= wallMs);
+    const deadline = Date.now() + 60_000;
+    while (firstScreen().some((r) => !r.done) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    const bytes = firstScreen().reduce((sum, r) => sum + r.bytes, 0);
     runs.push({ at, bytes });
     await context.close();
   }

@@ -11,6 +11,15 @@ const CATEGORY_NAMES = [
   'Others',
 ];
 
+// The icon fonts' family names, as the icon library declares them.
+const ICON_FAMILIES = [
+  'FontAwesome5Free-Solid',
+  'FontAwesome5Free-Regular',
+  'FontAwesome5Free-Brand',
+  'FontAwesome',
+  'ionicons',
+];
+
 const isItemsPage = (request: Request, page: number) => {
   const url = new URL(request.url());
   return url.pathname.endsWith('/items') && url.searchParams.get('page') === String(page);
@@ -45,6 +54,46 @@ test.describe('browsing', () => {
         .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
         .toBeGreaterThan(0);
     }
+  });
+
+  test('the icon fonts have loaded by the time the splash gives way', async ({ page }) => {
+    // Read in the same task as the splash's removal, before the first frame of the home screen.
+    await page.addInitScript((families: string[]) => {
+      const w = window as unknown as { __atSplashEnd?: unknown };
+      let seen = false;
+      const observer = new MutationObserver(() => {
+        const splash = document.querySelector('[data-testid="splash"]');
+        if (splash) seen = true;
+        if (!seen || splash) return;
+        observer.disconnect();
+        const faces = [...document.fonts].filter((f) =>
+          families.includes(f.family.replace(/"/g, '')),
+        );
+        const glyphs = [...document.querySelectorAll('#root div, #root span')]
+          .filter((e) => families.some((f) => getComputedStyle(e).fontFamily.includes(f)))
+          .map((e) => e.textContent ?? '');
+        w.__atSplashEnd = {
+          faces: Object.fromEntries(faces.map((f) => [f.family.replace(/"/g, ''), f.status])),
+          glyphs,
+          checked: families.every((f) => document.fonts.check(`12px "${f}"`)),
+        };
+      });
+      document.addEventListener('DOMContentLoaded', () =>
+        observer.observe(document.body, { childList: true, subtree: true }),
+      );
+    }, ICON_FAMILIES);
+    await openHome(page);
+    const atSplashEnd = await page.evaluate(
+      () => (window as unknown as { __atSplashEnd?: unknown }).__atSplashEnd,
+    );
+    expect(atSplashEnd).toMatchObject({
+      faces: Object.fromEntries(ICON_FAMILIES.map((f) => [f, 'loaded'])),
+      checked: true,
+    });
+    // The home screen's icons (search, drawer, floating button) are drawn with their glyphs.
+    const { glyphs } = atSplashEnd as { glyphs: string[] };
+    expect(glyphs.length).toBeGreaterThanOrEqual(2);
+    for (const glyph of glyphs) expect(glyph).toMatch(/^[\uf000-\uf8ff]$/u);
   });
 
   test('a category list pages to its end on scrolling and searches within its category', async ({

@@ -61,8 +61,9 @@ export async function ensureStockPictures(config: Config): Promise<void> {
     const target = join(categories, file);
     if (!existsSync(target))
       jobs.push(
+        // White in shades of transparency only: a palette holds it whole at a fraction of the size.
         sharp(svg(256, 256, body))
-          .png()
+          .png({ palette: true, compressionLevel: 9 })
           .toFile(target),
       );
   }

@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
+import * as Font from 'expo-font';
 import { getLocales } from 'expo-localization';
 import { addLocaleListener } from 'expo-localization/build/ExpoLocalization';
 
 import { getLocale } from '../i18n/catalogue';
 import { installFakeBackend } from '../test-utils/fakeBackend';
 import { resetStorage } from '../test-utils/storage';
-import { AppRoot, SPLASH_MS } from './app';
+import { AppRoot, ICON_FONTS_WAIT_MS, SPLASH_MS } from './app';
 import * as config from './config';
 import { _initStorage, storage } from './storage';
 
@@ -157,5 +158,68 @@ describe('splash', () => {
       expect.stringContaining('/v1/en/categories'),
       expect.stringContaining('/v1/fr/categories'),
     ]);
+  });
+
+  describe('icon fonts', () => {
+    type Held = { resolve: () => void; reject: (error: Error) => void };
+
+    /** Icon font loading that settles only when the test says so. */
+    function holdFonts() {
+      const pending: Held[] = [];
+      const load = jest
+        .spyOn(Font, 'loadAsync')
+        .mockImplementation(
+          () => new Promise<void>((resolve, reject) => pending.push({ resolve, reject })),
+        );
+      return { load, pending };
+    }
+
+    beforeEach(() => {
+      installFakeBackend().on('GET', 'categories', { json: { data: [] } });
+      storage.save(config.LOCALE_KEY, 'en');
+    });
+
+    it('loads every icon font during the splash, which ends once they are in', async () => {
+      const { load, pending } = holdFonts();
+      render(<AppRoot />);
+      await elapse(SPLASH_MS + 500);
+      expect(screen.getByTestId('splash')).toBeOnTheScreen();
+      expect(Object.keys(load.mock.calls[0][0] as object).sort()).toEqual([
+        'FontAwesome',
+        'FontAwesome5Free-Brand',
+        'FontAwesome5Free-Regular',
+        'FontAwesome5Free-Solid',
+        'ionicons',
+      ]);
+
+      await act(async () => pending[0].resolve());
+      expect(screen.queryByTestId('splash')).toBeNull();
+    });
+
+    it.each([
+      // A failure ends the wait at once: the splash goes when its own time is up.
+      ['fail', (held: Held) => held.reject(new Error('offline')), SPLASH_MS],
+      ['never answer', () => undefined, ICON_FONTS_WAIT_MS],
+    ])('fonts that %s do not hold the app', async (_label, outcome, endsAt) => {
+      const { pending } = holdFonts();
+      render(<AppRoot />);
+      await elapse(0);
+      outcome(pending[0]);
+      await elapse(endsAt - 1);
+      expect(screen.getByTestId('splash')).toBeOnTheScreen();
+      await elapse(1);
+      expect(screen.queryByTestId('splash')).toBeNull();
+      expect(screen.getByText('Upload a doc')).toBeOnTheScreen();
+    });
+
+    it('fonts in before the splash time leave the splash its full 2000 ms', async () => {
+      const { pending } = holdFonts();
+      render(<AppRoot />);
+      await act(async () => pending[0].resolve());
+      await elapse(SPLASH_MS - 1);
+      expect(screen.getByTestId('splash')).toBeOnTheScreen();
+      await elapse(1);
+      expect(screen.queryByTestId('splash')).toBeNull();
+    });
   });
 });

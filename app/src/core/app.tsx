@@ -6,9 +6,11 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import splash from '../../res/img/splash.jpg';
+import { loadIconFonts } from '../components/Icon';
 import ImageLoader from '../components/ImageLoader';
 import AppNavigator from '../navigation/AppNavigator';
 import { LINKING } from '../navigation/linking';
+import { prefetchLaterScreens } from '../navigation/screens';
 import { PlatformHosts } from '../platform/hosts';
 import { prefetchCategories } from './categoriesPrefetch';
 import { LOCALE_KEY, _updateGlobalLocale } from './config';
@@ -21,6 +23,9 @@ import { storage } from './storage';
 import { SURFACE } from '../theme';
 
 export const SPLASH_MS = 2000;
+// The splash waits this long at most for the icon fonts: a font that cannot be fetched leaves its
+// icons to load it themselves rather than hold the app.
+export const ICON_FONTS_WAIT_MS = 5000;
 const CANDIDATE_TAGS = ['en-US', 'en', 'fr'] as const;
 
 /** The language part of the best match among the candidates, or "en" when none matches. */
@@ -41,6 +46,7 @@ export function _onLanguagesChange(notice: LanguageNotice): void {
 export function AppRoot() {
   const [locale, setLocale] = useState<string | null>(null);
   const [stillLazying, setStillLazying] = useState(true);
+  const [fontsSettled, setFontsSettled] = useState(false);
 
   useEffect(() => {
     const apply = (chosen: string) => {
@@ -53,20 +59,32 @@ export function AppRoot() {
     storage.load(LOCALE_KEY).then(apply, () => apply(deviceLocale()));
     const unsubscribe = addLanguageChangeListener(_onLanguagesChange);
     const timer = setTimeout(() => setStillLazying(false), SPLASH_MS);
+    // The icons on the first screen after the splash draw their glyphs from its first frame.
+    let fontsTimer: ReturnType<typeof setTimeout> | undefined;
+    const fontsWait = new Promise<void>((resolve) => {
+      fontsTimer = setTimeout(resolve, ICON_FONTS_WAIT_MS);
+    });
+    Promise.race([loadIconFonts(), fontsWait])
+      .catch(() => undefined)
+      .then(() => setFontsSettled(true));
     return () => {
       unsubscribe();
       clearTimeout(timer);
+      clearTimeout(fontsTimer);
     };
   }, []);
 
-  const ready = locale !== null && !stillLazying;
+  const ready = locale !== null && !stillLazying && fontsSettled;
 
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         {ready ? (
           <>
-            <NavigationContainer linking={Platform.OS === 'web' ? LINKING : undefined}>
+            <NavigationContainer
+              linking={Platform.OS === 'web' ? LINKING : undefined}
+              onReady={prefetchLaterScreens}
+            >
               <AppNavigator />
             </NavigationContainer>
             <PlatformHosts />

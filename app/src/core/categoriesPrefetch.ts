@@ -6,10 +6,22 @@ import { BASE_URL } from './config';
  * mounts. Bound to the address they were asked at: after a change of language the screen
  * asks again.
  */
-let early: { base: string; answer: Promise<ApiResult> } | null = null;
+let early: { base: string; answer: Promise<ApiResult>; arrived?: ApiResult } | null = null;
 
 export function prefetchCategories(): void {
-  early = { base: BASE_URL, answer: request('categories') };
+  const entry: NonNullable<typeof early> = { base: BASE_URL, answer: request('categories') };
+  early = entry;
+  void entry.answer.then((result) => {
+    entry.arrived = result;
+  });
+}
+
+/**
+ * The early answer when it has already come, for the current language, without taking it: the
+ * home screen draws its grid from it in its very first frame.
+ */
+export function arrivedCategories(): ApiResult | undefined {
+  return early && early.base === BASE_URL ? early.arrived : undefined;
 }
 
 /** The early answer once, when it is still for the current language; else a new request. */

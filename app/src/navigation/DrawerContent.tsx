@@ -1,10 +1,11 @@
 import {
   DrawerContentScrollView,
   DrawerItemList,
+  useDrawerStatus,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import appIcon from '../../res/img/app-icon.png';
 import { AUTH_USER } from '../core/config';
@@ -34,7 +35,19 @@ function useStoredAdmin(state: DrawerContentComponentProps['state']): boolean {
   return admin;
 }
 
+/**
+ * On the web the drawer only ever opens on a press, so its content (and its picture) is first
+ * drawn when it opens rather than with the first screen; on the phone a swipe shows it as it
+ * moves, so it is always there.
+ */
 export default function DrawerContent(props: DrawerContentComponentProps) {
+  const open = useDrawerStatus() === 'open';
+  const [drawn, setDrawn] = useState(Platform.OS !== 'web' || open);
+  if (open && !drawn) setDrawn(true);
+  return drawn ? <DrawerBody {...props} /> : null;
+}
+
+function DrawerBody(props: DrawerContentComponentProps) {
   const { state, descriptors } = props;
   const admin = useStoredAdmin(state);
   // The desk's entry is drawn last, in the current language, and only for administrators.

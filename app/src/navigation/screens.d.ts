@@ -1,5 +1,5 @@
 // The screen table: every screen loaded up front on native; on the web the screens that the home
-// route does not need come in a second script, fetched while the splash shows.
+// route does not need come in a second script, fetched once the first screen has drawn.
 import type { ComponentType } from 'react';
 
 import type { RouteName } from './routes';
@@ -10,3 +10,9 @@ export type ScreenTable = Record<RouteName, ComponentType<any>>;
 
 /** The screen each route shows. */
 export const SCREENS: ScreenTable;
+
+/**
+ * Called when the navigator shows: fetches the screens the first one does not need (the web
+ * build's second script) once that one has drawn.
+ */
+export function prefetchLaterScreens(): void;

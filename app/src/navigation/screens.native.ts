@@ -28,3 +28,6 @@ export const SCREENS: ScreenTable = {
   Review,
   ReviewItem: Item,
 };
+
+/** Every screen is already loaded. */
+export function prefetchLaterScreens(): void {}

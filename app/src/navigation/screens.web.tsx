@@ -15,6 +15,7 @@ import { ACCENT, ON_FILL, TEXT } from '../theme';
 import Categories from '../screens/browsing/Categories';
 import Items from '../screens/browsing/Items';
 import NotFound from '../screens/browsing/NotFound';
+import { afterFirstScreen, navigatorShown } from './firstScreen';
 import type { ScreenTable } from './screens';
 
 type LaterScreens = typeof import('./laterScreens');
@@ -95,13 +96,15 @@ export const SCREENS: ScreenTable = {
   ReviewItem: later('Item'),
 };
 
-// Fetched while the splash is up (it shows for two seconds whatever happens), late enough not to
-// compete with the first render, so that opening one of these screens later does not wait on the
-// network. A failed fetch is retried on first use.
-const PREFETCH_DELAY_MS = 500;
-setTimeout(() => {
-  loadLater().catch(() => undefined);
-}, PREFETCH_DELAY_MS);
+// Fetched once the first screen has drawn its content, so that they never compete with it for
+// the link or the processor, and opening one of them later does not wait on the network. A
+// failed fetch is retried on first use.
+export function prefetchLaterScreens(): void {
+  navigatorShown();
+  afterFirstScreen(() => {
+    loadLater().catch(() => undefined);
+  });
+}
 
 const styles = StyleSheet.create({
   fallback: { flex: 1 },

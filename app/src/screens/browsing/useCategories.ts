@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { takeCategories } from '../../core/categoriesPrefetch';
+import { arrivedCategories, takeCategories } from '../../core/categoriesPrefetch';
 import { failureCause } from '../../core/failureCause';
+import type { ApiResult } from '../../core/backend';
 import { isRecord, member } from '../../core/body';
 import {
   _updateGlobalLocale,
@@ -13,6 +14,7 @@ import {
 import type { CategoryRecord } from '../../core/records';
 import { storage } from '../../core/storage';
 import { translate } from '../../i18n/catalogue';
+import { firstScreenDrawn } from '../../navigation/firstScreen';
 import { navigateTo } from '../../navigation/navigate';
 import type { AppNavigation } from '../../navigation/routes';
 import { openAddress } from '../../platform/openAddress';
@@ -30,50 +32,79 @@ export function isLongEnough(query: string): boolean {
   return Array.from(query).length >= MIN_SEARCH_LENGTH;
 }
 
+/** The categories of a successful answer, or undefined when it holds none. */
+function categoriesOf(result: ApiResult | undefined): CategoryRecord[] | undefined {
+  const data = result?.ok ? member(result.body, 'data') : undefined;
+  return Array.isArray(data) ? (data as CategoryRecord[]) : undefined;
+}
+
+function appInfoOf(result: ApiResult | undefined): MobileAppInfo | undefined {
+  const body: unknown = result?.ok ? result.body : undefined;
+  return isRecord(body) && isRecord(body.mobile_app_info)
+    ? (body.mobile_app_info as MobileAppInfo)
+    : undefined;
+}
+
 export function useCategories(navigation: AppNavigation) {
-  const [categories, setCategories] = useState<CategoriesState>([]);
-  const [query, setQuery] = useState('');
-  const [mobileAppInfo, setMobileAppInfo] = useState<MobileAppInfo>({
-    version_name: VERSION_NAME,
-    version_code: VERSION_CODE,
+  // Categories asked for during the splash and already here are drawn in the first frame.
+  const [arrived] = useState(() => {
+    const early = arrivedCategories();
+    return categoriesOf(early) ? early : undefined;
   });
+  const [categories, setCategories] = useState<CategoriesState>(() => categoriesOf(arrived) ?? []);
+  const [query, setQuery] = useState('');
+  const [mobileAppInfo, setMobileAppInfo] = useState<MobileAppInfo>(
+    () =>
+      appInfoOf(arrived) ?? {
+        version_name: VERSION_NAME,
+        version_code: VERSION_CODE,
+      },
+  );
   const requested = useRef(false);
 
   const [loadError, setLoadError] = useState<string | null>(null);
+  const apply = useCallback((result: ApiResult) => {
+    if (!result.ok) {
+      if (result.kind === 'network') {
+        showLongToast(translate('sentences.no_internet_exception'));
+        setCategories(null);
+      } else {
+        showAlert(translate('words.error'), failureCause(result));
+        setCategories(undefined);
+      }
+      setLoadError(failureCause(result));
+      return;
+    }
+    const data = categoriesOf(result);
+    setCategories(data);
+    if (!data) setLoadError(failureCause(result));
+    // Without a version record the app cannot tell whether it is outdated, so it keeps its own
+    // and shows no banner.
+    const info = appInfoOf(result);
+    if (info) setMobileAppInfo(info);
+  }, []);
   const load = useCallback(() => {
     setLoadError(null);
     setCategories([]);
-    void takeCategories().then((result) => {
-      if (!result.ok) {
-        if (result.kind === 'network') {
-          showLongToast(translate('sentences.no_internet_exception'));
-          setCategories(null);
-        } else {
-          showAlert(translate('words.error'), failureCause(result));
-          setCategories(undefined);
-        }
-        setLoadError(failureCause(result));
-        return;
-      }
-      const body: unknown = result.body;
-      const data = member(body, 'data');
-      setCategories(Array.isArray(data) ? (data as CategoryRecord[]) : undefined);
-      if (!Array.isArray(data)) setLoadError(failureCause(result));
-      // Without a version record the app cannot tell whether it is outdated, so it keeps its own
-      // and shows no banner.
-      if (isRecord(body) && isRecord(body.mobile_app_info)) {
-        setMobileAppInfo(body.mobile_app_info as MobileAppInfo);
-      }
-    });
-  }, []);
+    void takeCategories().then(apply);
+  }, [apply]);
+
+  // The grid has its categories, or its failure notice: the app's other work may start.
+  useEffect(() => {
+    if (categories === undefined || categories === null || categories.length > 0) {
+      firstScreenDrawn();
+    }
+  }, [categories]);
 
   useEffect(() => {
     // Once per life of the screen, also under React's development double effects; later only
     // when the user asks (another try, a pull).
     if (requested.current) return;
     requested.current = true;
-    load();
-  }, [load]);
+    // An answer drawn already is taken all the same, so that it is not used twice.
+    if (arrived) void takeCategories();
+    else load();
+  }, [arrived, load]);
 
   const searchForItem = useCallback(() => {
     if (!isLongEnough(query)) {
