@@ -23,8 +23,8 @@ afterEach(async () => {
 });
 
 const URL = '/v1/en/items?images&category&page=1&category_id=2';
-const guestPage = async (headers: Record<string, string> = {}) => {
-  const res = await t.app.inject({ url: URL, headers });
+const guestPage = async (headers: Record<string, string> = {}, url = URL) => {
+  const res = await t.app.inject({ url, headers });
   expect(res.statusCode).toBe(200);
   expect(res.headers['content-type']).toMatch(/^application\/json/);
   return res.json().data as {
@@ -32,6 +32,14 @@ const guestPage = async (headers: Record<string, string> = {}) => {
     total: number;
   };
 };
+
+/** A category page and a search over it, as a guest and with a token. */
+const VIEWS: [string, string, boolean][] = [
+  ['category page', URL, false],
+  ['search', `${URL}&q=owner`, false],
+  ['category page with a token', URL, true],
+  ['search with a token', `${URL}&q=name`, true],
+];
 
 const picture = { raw: `${'a'.repeat(32)}.jpg`, processed: `${'b'.repeat(32)}.jpg` };
 
@@ -74,12 +82,24 @@ describe('guest list answers', () => {
   ])('follow %s at once', async (_label, from, change, status) => {
     await createItem(t, { finder: finder.user });
     const item = await createItem(t, { finder: finder.user, status: from });
-    const before = await guestPage();
-    expect(before.data.find((i) => i.id === item.id)?.status ?? null).toBe(from === 0 ? null : 1);
+    // Seen first through every way in, so each keeps what it built.
+    for (const [, url, signedIn] of VIEWS) await guestPage(signedIn ? finder.headers : {}, url);
+    for (const [view, url, signedIn] of VIEWS) {
+      const before = await guestPage(signedIn ? finder.headers : {}, url);
+      expect({ view, status: before.data.find((i) => i.id === item.id)?.status ?? null }).toEqual({
+        view,
+        status: from === 0 ? null : 1,
+      });
+    }
     await change(item);
-    const after = await guestPage();
-    expect(after.data.find((i) => i.id === item.id)?.status ?? null).toBe(status);
-    expect(after.total).toBe(status === null ? 1 : 2);
+    for (const [view, url, signedIn] of VIEWS) {
+      const after = await guestPage(signedIn ? finder.headers : {}, url);
+      expect({ view, status: after.data.find((i) => i.id === item.id)?.status ?? null }).toEqual({
+        view,
+        status,
+      });
+      expect({ view, total: after.total }).toEqual({ view, total: status === null ? 1 : 2 });
+    }
   });
 
   it('are computed once per address for guests, and every time for an administrator', async () => {

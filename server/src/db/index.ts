@@ -11,6 +11,11 @@ export type DialectName = 'sqlite' | 'pg';
 // COUNT(*) and BIGINT columns come back from pg as text; every such value here fits a JS number.
 pg.types.setTypeParser(20, (value) => Number(value));
 
+const pools = new WeakMap<Db, pg.Pool>();
+
+/** The PostgreSQL pool under a database opened here; none for SQLite or a transaction. */
+export const poolOf = (db: Db): pg.Pool | undefined => pools.get(db);
+
 /** Opens the database that the URL names: `postgres://...` or `sqlite:<file>`. */
 export function createDatabase(url: string): Db {
   if (url.startsWith('postgres')) {
@@ -18,7 +23,9 @@ export function createDatabase(url: string): Db {
     // An idle connection that the server drops (restart, failover) is discarded by the pool
     // and replaced on the next query; without a listener its error would end the process.
     pool.on('error', () => {});
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    pools.set(db, pool);
+    return db;
   }
   const file = url.replace(/^sqlite:/, '');
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });

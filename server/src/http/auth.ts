@@ -21,6 +21,7 @@ export function bearerToken(header: string | undefined): string | null {
  */
 export function installAuth(app: FastifyInstance): void {
   app.decorateRequest('auth', null);
+  app.decorateRequest('listVersions', null);
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith('/v1/')) return;
     const token = bearerToken(request.headers.authorization);
@@ -28,6 +29,7 @@ export function installAuth(app: FastifyInstance): void {
     const resolved = await resolveToken(app.db, token, app.config.now());
     if (!resolved) return;
     request.auth = { user: resolved.user, tokenId: resolved.tokenId };
+    request.listVersions = resolved.versions;
     if (resolved.locale !== request.locale) {
       await rememberLocale(app.db, resolved.user.id, request.locale);
     }

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import { itemRecords } from '../domain/items/itemView.js';
+import { ListRecords } from '../domain/items/listRecords.js';
 import {
   canSee,
   isAdmin,
@@ -28,6 +29,7 @@ const Page = Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 }));
 
 const routes: RoutePlugin = async (app) => {
   const guestPages = new ResponseCache(GUEST_PAGES);
+  const guestRecords = new ListRecords();
   app.get(
     '/items',
     {
@@ -49,31 +51,36 @@ const routes: RoutePlugin = async (app) => {
       const key = request.url;
       const viewer = request.auth?.user ?? null;
       const cacheable = !isAdmin(viewer) && key.length <= 1000;
-      // Read before the answer is computed: an answer is at least as fresh as its version.
-      const versions = cacheable ? await listVersions(app.db) : null;
+      // Read before the answer is computed (with the token, when there is one): an answer is
+      // at least as fresh as its version.
+      const versions = cacheable ? (request.listVersions ?? (await listVersions(app.db))) : null;
       if (versions !== null) {
         const hit = guestPages.get(key, versions.list);
         if (hit !== undefined) return sendJson(reply, hit);
       }
       const { query } = request;
       const page = query.page ?? 1;
-      const { rows, total } = await listPublicItems(
-        app.db,
-        {
-          categoryId: query.category_id,
-          words: query.q ? queryWords(query.q) : [],
-          searchVersion: versions?.search,
-        },
-        page,
-        PAGE_SIZE,
-      );
+      const filter = {
+        categoryId: query.category_id,
+        words: query.q ? queryWords(query.q) : [],
+        searchVersion: versions?.search,
+      };
       const include = {
         images: query.images !== undefined,
         category: query.category !== undefined,
       };
-      const data = await itemRecords(app.db, app.config, rows, include, readerOf(request));
+      if (versions === null) {
+        const { rows, total } = await listPublicItems(app.db, filter, page, PAGE_SIZE);
+        const data = await itemRecords(app.db, app.config, rows, include, readerOf(request));
+        return { data: pageAnswer(app.config.publicUrl, request, data, page, total) };
+      }
+      const { data, total } = await guestRecords.page(app.db, app.config, versions.list, filter, {
+        page,
+        pageSize: PAGE_SIZE,
+        locale: request.locale,
+        include,
+      });
       const answer = { data: pageAnswer(app.config.publicUrl, request, data, page, total) };
-      if (versions === null) return answer;
       const body = String(reply.serialize(answer));
       guestPages.set(key, versions.list, body);
       return sendJson(reply, body);

@@ -12,6 +12,8 @@ export type ListedItem = Pick<
 export interface ListedPage {
   rows: ListedItem[];
   total: number;
+  /** A search's page of ids, newest first, `known` ones included. */
+  ids?: number[];
 }
 
 export interface PublicFilter {
@@ -20,6 +22,8 @@ export interface PublicFilter {
   words?: string[];
   /** `search_version` when the caller has just read it; read again without it. */
   searchVersion?: number;
+  /** Items a search need not read, the caller having what it shows of them already. */
+  known?: (id: number) => boolean;
 }
 
 const offsetOf = (page: number, pageSize: number) => (page - 1) * pageSize;
@@ -41,22 +45,23 @@ function listed(db: Db) {
 
 async function searchPublic(
   db: Db,
-  { words = [], categoryId, searchVersion }: PublicFilter,
+  { words = [], categoryId, searchVersion, known }: PublicFilter,
   page: number,
   pageSize: number,
 ): Promise<ListedPage> {
-  const ids = await matchingIds(db, words, categoryId, searchVersion);
+  const matches = await matchingIds(db, words, categoryId, searchVersion);
   const start = offsetOf(page, pageSize);
-  const pageIds = ids.slice(start, start + pageSize);
+  const ids = matches.slice(start, start + pageSize);
+  const wanted = known ? ids.filter((id) => !known(id)) : ids;
   const rows =
-    pageIds.length === 0
+    wanted.length === 0
       ? []
       : await listed(db)
-          .where('items.id', 'in', pageIds)
+          .where('items.id', 'in', wanted)
           .where('items.status', '<>', ItemStatus.Pending)
           .orderBy('items.id', 'desc')
           .execute();
-  return { rows, total: ids.length };
+  return { rows, total: matches.length, ids };
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { Db } from '../index.js';
+import { prepared } from '../prepared.js';
 
 export interface ListVersions {
   /**
@@ -11,14 +12,17 @@ export interface ListVersions {
   search: number;
 }
 
-/** Both numbers in one read, so a list answer and the search under it cost one query. */
-export async function listVersions(db: Db): Promise<ListVersions> {
-  const row = await db
+const bothVersions = prepared((db: Db) =>
+  db
     .selectFrom('list_version')
     .innerJoin('search_version', (join) => join.onTrue())
     .select(['list_version.version as list', 'search_version.version as search'])
     .where('list_version.id', '=', 1)
-    .where('search_version.id', '=', 1)
-    .executeTakeFirst();
+    .where('search_version.id', '=', 1),
+);
+
+/** Both numbers in one read, so a list answer and the search under it cost one query. */
+export async function listVersions(db: Db): Promise<ListVersions> {
+  const [row] = await bothVersions(db);
   return { list: Number(row?.list ?? 0), search: Number(row?.search ?? 0) };
 }

@@ -7,6 +7,7 @@ import {
   revokeOtherTokens as revokeOthers,
   revokeToken as revokeStored,
 } from '../../db/repos/tokens.js';
+import type { ListVersions } from '../../db/repos/listVersion.js';
 import type { AuthContext } from '../../http/types.js';
 import { DAY, MINUTE, iso, plus } from '../shared/clock.js';
 
@@ -43,6 +44,8 @@ export interface ResolvedToken extends AuthContext {
   renewed: string | null;
   /** The language the person last used. */
   locale: string | null;
+  /** The list versions as they were when the token was checked. */
+  versions: ListVersions;
 }
 
 /** Finds the live token and its user; renews it when it is in its last day. */
@@ -53,7 +56,16 @@ export async function resolveToken(
 ): Promise<ResolvedToken | null> {
   const row = await findLiveToken(db, hashToken(value), iso(now));
   if (!row) return null;
-  const { token_id, expires_at, renewed_at, locale, phone_verified_at, ...person } = row;
+  const {
+    token_id,
+    expires_at,
+    renewed_at,
+    locale,
+    phone_verified_at,
+    list_version,
+    search_version,
+    ...person
+  } = row;
   const user = { ...person, phone_proven: phone_verified_at !== null };
   let renewed: string | null = null;
   const expires = new Date(expires_at);
@@ -65,7 +77,8 @@ export async function resolveToken(
       renewed = await issueToken(db, user.id, now, RENEWED_LIFETIME);
     }
   }
-  return { user, tokenId: token_id, renewed, locale };
+  const versions = { list: Number(list_version), search: Number(search_version) };
+  return { user, tokenId: token_id, renewed, locale, versions };
 }
 
 export async function revokeToken(db: Db, tokenId: number, now: Date): Promise<void> {

@@ -1,0 +1,37 @@
+import type { Compilable, CompiledQuery } from 'kysely';
+import { poolOf, type Db } from './index.js';
+
+/** Stand-ins for the values while the query is compiled; no real value looks like them. */
+const slot = (i: number) => `\u0000slot${i}\u0000`;
+
+let count = 0;
+
+/**
+ * A query built and compiled once per database, then run with new values. Building a query
+ * costs Kysely more than running a short one (a token lookup: about 50 µs to 4 µs on
+ * SQLite), which counts on the paths every request takes. On PostgreSQL the query is also a
+ * named prepared statement, so each connection plans it once instead of on every request
+ * (a pooler in front must keep prepared statements: pgbouncer 1.21+ `max_prepared_statements`).
+ * The values stand only where bound parameters go (comparisons, not table names or lists).
+ */
+export function prepared<A extends unknown[], O>(build: (db: Db, ...values: A) => Compilable<O>) {
+  const compiled = new WeakMap<Db, CompiledQuery<O>>();
+  const name = `prepared_${(count += 1)}`;
+  return async (db: Db, ...values: A): Promise<O[]> => {
+    let query = compiled.get(db);
+    if (!query) {
+      const slots = values.map((_, i) => slot(i)) as A;
+      query = build(db, ...slots).compile();
+      compiled.set(db, query);
+    }
+    const parameters = query.parameters.map((p) => {
+      const at = values.findIndex((_, i) => p === slot(i));
+      return at === -1 ? p : values[at];
+    });
+    const pool = poolOf(db);
+    if (pool)
+      return (await pool.query<O & object>({ name, text: query.sql, values: parameters })).rows;
+    const result = await db.executeQuery<O>({ ...query, parameters });
+    return result.rows;
+  };
+}
