@@ -12,6 +12,7 @@ import { seedDemo } from '../seed/demo.js';
 import { freePort, startCluster as startPostgres } from '../test/pgCluster.js';
 import { startLocalS3 } from '../test/s3Server.js';
 import { NGINX, writeNginxConfig } from './nginx.js';
+import { ALLOCATOR_ENV } from '../../scripts/server-process.mjs';
 
 const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -146,7 +147,7 @@ function spawnServer(env: Record<string, string>, cpus?: string): ChildProcess {
   const [file, ...args] = cpus ? ['setsid', 'taskset', '-c', cpus, ...command] : command;
   return spawn(file as string, args, {
     cwd: SERVER_DIR,
-    env: { ...process.env, ...env },
+    env: { ...ALLOCATOR_ENV, ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
 }

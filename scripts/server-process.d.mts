@@ -1,0 +1,6 @@
+import type { ChildProcess } from 'node:child_process';
+
+/** glibc allocator settings every server process starts with. */
+export const ALLOCATOR_ENV: Readonly<Record<string, string>>;
+
+export function spawnServer(env: NodeJS.ProcessEnv): ChildProcess;
