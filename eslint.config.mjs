@@ -143,18 +143,9 @@ export default tseslint.config(
             },
             {
               target: './server/src/routes',
-              from: [
-                'alerts',
-                'ledger',
-                'limits',
-                'operatorTransactions',
-                'orders',
-                'outbox',
-                'phoneCodes',
-                'pickups',
-                'tokens',
-              ].map((repo) => `./server/src/db/repos/${repo}.ts`),
-              message: 'Money, claims, tokens, counters and messages change through the domain.',
+              from: './server/src/db/repos',
+              message:
+                'Routes call domain functions; the domain reads and writes through the repositories.',
             },
           ],
         },

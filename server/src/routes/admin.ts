@@ -1,16 +1,16 @@
 import { Type, type TSchema } from 'typebox';
-import { recentAdminActions } from '../db/repos/adminActions.js';
+import { recentAdminActions } from '../domain/items/adminLog.js';
 import { categoryRecord, itemRecords } from '../domain/items/itemView.js';
 import { shownTime } from '../i18n.js';
-import { categoriesById } from '../db/repos/catalogue.js';
-import { moneyOverview } from '../db/repos/moneyReport.js';
+import { categoriesById } from '../domain/shared/catalogue.js';
+import { moneyOverview } from '../domain/money/figures.js';
 import { supportCases } from '../domain/items/support.js';
 import {
   refundHeldClaim,
   unlockHandOver,
   type SupportAction,
 } from '../domain/items/supportActions.js';
-import { listPendingItems } from '../db/repos/itemLists.js';
+import { listPendingItems } from '../domain/items/items.js';
 import { authOf, readerOf, requireAdmin } from '../http/auth.js';
 import { badRequest } from '../http/errors.js';
 import { parseId } from '../http/fields.js';

@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import { checkAlert, createAlert, type AlertInput } from '../domain/alerts/alerts.js';
 import { LIMITS, byAddress, rateLimited } from '../http/rateLimit.js';
-import { findCategory } from '../db/repos/catalogue.js';
+import { findCategory } from '../domain/shared/catalogue.js';
 import { fieldErrors } from '../http/errors.js';
 import { parseId } from '../http/fields.js';
 import { FormValue, errorAnswers } from '../http/schemas.js';

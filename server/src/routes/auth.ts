@@ -14,23 +14,16 @@ import { sendPhoneCode } from '../domain/accounts/phoneProof.js';
 import { LIMITS, byAddress, rateLimited } from '../http/rateLimit.js';
 import { issueToken, revokeToken } from '../domain/accounts/tokens.js';
 import {
-  findUserByEmail,
-  findUserByPhone,
+  findUserByIdentity,
   insertUser,
   toAuthUser,
   type UserRow,
-} from '../db/repos/users.js';
+} from '../domain/accounts/users.js';
 import { authOf, requireUser } from '../http/auth.js';
 import { ApiError, rejectFields, tooMany } from '../http/errors.js';
 import { trimmed } from '../http/fields.js';
 import { FormValue, Message, UserRecord, errorAnswers } from '../http/schemas.js';
 import type { RoutePlugin } from './index.js';
-
-function findByIdentity(app: Parameters<RoutePlugin>[0], identity: string) {
-  return identity.includes('@')
-    ? findUserByEmail(app.db, identity)
-    : findUserByPhone(app.db, normalisePhone(identity));
-}
 
 const routes: RoutePlugin = async (app) => {
   app.post(
@@ -55,7 +48,7 @@ const routes: RoutePlugin = async (app) => {
       const byIdentity = await reserveAttempt(app.db, keys.identity, MAX_FAILURES, now);
       if (!byIdentity.granted) throw tooMany('too_many_attempts', { minutes: byIdentity.minutes });
 
-      const user: UserRow | undefined = await findByIdentity(app, identity);
+      const user: UserRow | undefined = await findUserByIdentity(app.db, identity);
       const valid = user
         ? await verifyPassword(user.password_hash, password)
         : (await verifyNothing(password, app.config.passwordHashing), false);

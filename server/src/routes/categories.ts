@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { listCategories } from '../db/repos/catalogue.js';
+import { listCategories } from '../domain/shared/catalogue.js';
 import { CategoryRecord } from '../http/schemas.js';
 import type { RoutePlugin } from './index.js';
 

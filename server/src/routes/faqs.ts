@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { listFaqs } from '../db/repos/catalogue.js';
+import { listFaqs } from '../domain/shared/catalogue.js';
 import type { RoutePlugin } from './index.js';
 
 const routes: RoutePlugin = async (app) => {

@@ -1,10 +1,10 @@
 import { Type } from 'typebox';
-import { recordAdminAction } from '../db/repos/adminActions.js';
+import { recordAdminAction } from '../domain/items/adminLog.js';
 import { moveItem, onItemPublished } from '../domain/items/hooks.js';
 import { removeItem } from '../domain/items/itemRemoval.js';
 import { itemRecords } from '../domain/items/itemView.js';
 import { ItemStatus } from '../db/itemStatus.js';
-import { findItem } from '../db/repos/items.js';
+import { findItem } from '../domain/items/items.js';
 import { authOf, readerOf, requireAdmin } from '../http/auth.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { parseId } from '../http/fields.js';

@@ -10,10 +10,8 @@ import {
   seesEverything,
 } from '../domain/items/reveal.js';
 import { queryWords } from '../db/searchTerms.js';
-import { listFinderItems, listPublicItems } from '../db/repos/itemLists.js';
-import { findItem } from '../db/repos/items.js';
-import { listVersions } from '../db/repos/listVersion.js';
-import { findUserById } from '../db/repos/users.js';
+import { findItem, listFinderItems, listPublicItems, listVersions } from '../domain/items/items.js';
+import { findUserById } from '../domain/accounts/users.js';
 import { authOf, readerOf, requireUser } from '../http/auth.js';
 import { notFound } from '../http/errors.js';
 import { MAX_ID, parseId } from '../http/fields.js';

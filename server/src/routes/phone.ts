@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { unprovenHolderOfPhone } from '../db/repos/users.js';
+import { unprovenHolderOfPhone } from '../domain/accounts/users.js';
 import { normalisePhone } from '../domain/shared/fieldRules.js';
 import { checkPhoneCode, PHONE_CODE, sendPhoneCode } from '../domain/accounts/phoneProof.js';
 import { LIMITS, byAddress, rateLimited } from '../http/rateLimit.js';

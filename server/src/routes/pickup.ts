@@ -4,7 +4,7 @@ import { isPickupCode } from '../domain/shared/fieldRules.js';
 import { ItemStatus } from '../db/itemStatus.js';
 import { completeHandOver, submitPickupCode } from '../domain/items/pickup.js';
 import { LIMITS, byAccount, byAddress, rateLimited } from '../http/rateLimit.js';
-import { findItem, type ItemRow } from '../db/repos/items.js';
+import { findItem, type ItemRow } from '../domain/items/items.js';
 import { authOf, requireUser } from '../http/auth.js';
 import { badRequest, fieldErrors, forbidden, notFound } from '../http/errors.js';
 import { parseId } from '../http/fields.js';

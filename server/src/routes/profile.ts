@@ -14,7 +14,7 @@ import { hashPassword } from '../domain/accounts/passwords.js';
 import { isMobileMoneyNumber, normalisePhone } from '../domain/shared/fieldRules.js';
 import { sendPhoneCode } from '../domain/accounts/phoneProof.js';
 import { revokeOtherTokens } from '../domain/accounts/tokens.js';
-import { findUserById, toAuthUser, updateUser, type UserRow } from '../db/repos/users.js';
+import { findUserById, toAuthUser, updateUser, type UserRow } from '../domain/accounts/users.js';
 import { authOf, requireUser } from '../http/auth.js';
 import { badRequest, rejectFields, tooMany, unauthenticated } from '../http/errors.js';
 import { trimmed } from '../http/fields.js';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { pendingSandboxCollections } from '../db/repos/sandbox.js';
+import { pendingSandboxCollections } from '../domain/money/payments/sandbox.js';
 import { sandboxOrderState, settleSandboxCollection } from '../domain/money/payments/sandbox.js';
 import { sandboxTextsTo } from '../domain/alerts/sandboxTexts.js';
 import { maskPhone } from '../domain/items/reveal.js';

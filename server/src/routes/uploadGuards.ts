@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import { ItemStatus } from '../db/itemStatus.js';
-import { countFinderItems } from '../db/repos/items.js';
+import { countFinderItems } from '../domain/items/items.js';
 import { HOUR } from '../domain/shared/clock.js';
 import { byAccount, byAddress, rateLimited } from '../http/rateLimit.js';
 import { ApiError } from '../http/errors.js';

@@ -2,6 +2,8 @@ import type { Db } from '../../db/index.js';
 import { countFinderItems } from '../../db/repos/items.js';
 import { ledgerFigures } from './ledger.js';
 
+export { moneyOverview } from '../../db/repos/moneyReport.js';
+
 export interface ProfileFigures {
   totalUploaded: number;
   totalEarnings: number;

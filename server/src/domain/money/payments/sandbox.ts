@@ -5,6 +5,8 @@ import {
   insertSandboxTransaction,
   settlePendingCollection,
 } from '../../../db/repos/sandbox.js';
+
+export { pendingSandboxCollections } from '../../../db/repos/sandbox.js';
 import type { MoneyContext } from '../money-context.js';
 import { handleCallback, type Confirmation } from './confirm.js';
 import type {
