@@ -16,17 +16,17 @@ interface Seeded {
 }
 
 /** Items written in batches, their terms as the write path makes them. */
-async function seed(specs: Omit<Seeded, 'id'>[]): Promise<Seeded[]> {
+async function seed(drafts: Omit<Seeded, 'id'>[]): Promise<Seeded[]> {
   const { user } = await createUser(t);
   const stamp = t.clock.now().toISOString();
   const seeded: Seeded[] = [];
-  for (let start = 0; start < specs.length; start += 500) {
-    const batch = specs.slice(start, start + 500);
+  for (let start = 0; start < drafts.length; start += 500) {
+    const batch = drafts.slice(start, start + 500);
     const rows = await t.db
       .insertInto('items')
       .values(
-        batch.map((spec) => ({
-          ...spec,
+        batch.map((draft) => ({
+          ...draft,
           doc_id: null,
           location: 'Molyko, Buea',
           finder_id: user.id,
@@ -36,7 +36,7 @@ async function seed(specs: Omit<Seeded, 'id'>[]): Promise<Seeded[]> {
       )
       .returning('id')
       .execute();
-    const items = batch.map((spec, i) => ({ ...spec, id: rows[i].id }));
+    const items = batch.map((draft, i) => ({ ...draft, id: rows[i].id }));
     const terms = items.flatMap(termRows);
     await t.db.insertInto('item_terms').values(terms).execute();
     seeded.push(...items);
@@ -48,13 +48,13 @@ describe('search with words that begin thousands of names', () => {
   it('finds the same items while the common words are read and once they are', async () => {
     // More than one read's worth of terms begin "jean", and the read after the first ends in
     // the middle of a category of "jeanne".
-    const specs = Array.from({ length: 5400 }, (_, i) => ({
+    const drafts = Array.from({ length: 5400 }, (_, i) => ({
       name: i % 250 === 7 ? 'Jean Zambo' : i % 3 === 0 ? 'Jeanne Ngoa' : 'Jean Ngono',
       category_id: 2 + ((i % 5) % 3),
       status: i % 10 === 3 ? 0 : 1,
     }));
-    specs.push({ name: 'Paul Zambo', category_id: 2, status: 1 });
-    const items = await seed(specs);
+    drafts.push({ name: 'Paul Zambo', category_id: 2, status: 1 });
+    const items = await seed(drafts);
     const expected = (words: string[], categoryId?: number) => {
       const ids = items
         .filter((item) => item.status !== 0)
