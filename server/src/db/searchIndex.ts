@@ -29,6 +29,9 @@ export interface SearchIndex {
   /** Words matching several terms: their union, least recently used first. */
   unions: Map<string, Int32Array>;
   unionIds: number;
+  /** Words matching many items: a bit per item id, least recently used first. */
+  bitmaps: Map<string, Uint32Array>;
+  bitmapWords: number;
 }
 
 /**
@@ -51,6 +54,8 @@ const PATCH_ITEMS = 500;
 const MAX_ADDED_IDS = 50_000;
 /** Ids kept over all words' unions: 4 bytes each, so 16 MiB at most. */
 const MAX_UNION_IDS = 4_000_000;
+/** Bitmap words kept over all words: 4 bytes each, so 16 MiB at most. */
+const MAX_BITMAP_WORDS = 4_000_000;
 
 interface Holder {
   index?: SearchIndex;
@@ -205,6 +210,8 @@ function emptyIndex(version: number, base: Terms, category: Int32Array): SearchI
     generation: 0,
     unions: new Map(),
     unionIds: 0,
+    bitmaps: new Map(),
+    bitmapWords: 0,
   };
 }
 
@@ -304,6 +311,12 @@ function addPosting(index: SearchIndex, term: string, id: number): void {
     if (term.startsWith(word)) {
       index.unionIds -= index.unions.get(word)!.length;
       index.unions.delete(word);
+    }
+  }
+  for (const word of index.bitmaps.keys()) {
+    if (term.startsWith(word)) {
+      index.bitmapWords -= index.bitmaps.get(word)!.length;
+      index.bitmaps.delete(word);
     }
   }
 }
@@ -429,4 +442,35 @@ export function wordIds(index: SearchIndex, word: string): Int32Array {
     index.unionIds -= dropped.length;
   }
   return union;
+}
+
+/**
+ * The word's ids (`wordIds(index, word)`) as a bitmap, bit `id & 31` of word `id >>> 5`, when
+ * they are many: a common word is then checked in one step per id of the rarer ones instead
+ * of being walked through. Undefined for a word whose ids are fewer than a quarter of the
+ * bitmap's words, for which the walk costs less than building one.
+ */
+export function wordBitmap(
+  index: SearchIndex,
+  word: string,
+  ids: Int32Array,
+): Uint32Array | undefined {
+  const size = (index.category.length + 31) >>> 5;
+  if (ids.length * 4 < size) return undefined;
+  const cached = index.bitmaps.get(word);
+  if (cached) {
+    index.bitmaps.delete(word);
+    index.bitmaps.set(word, cached);
+    return cached;
+  }
+  const bits = new Uint32Array(size);
+  for (let i = 0; i < ids.length; i++) bits[ids[i] >>> 5] |= 1 << (ids[i] & 31);
+  index.bitmaps.set(word, bits);
+  index.bitmapWords += size;
+  for (const [oldest, dropped] of index.bitmaps) {
+    if (index.bitmapWords <= MAX_BITMAP_WORDS) break;
+    index.bitmaps.delete(oldest);
+    index.bitmapWords -= dropped.length;
+  }
+  return bits;
 }

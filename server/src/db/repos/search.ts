@@ -1,6 +1,6 @@
 import type { Db } from '../index.js';
-import { searchIndexAt, wordIds, type SearchIndex } from '../searchIndex.js';
-import { intersectSorted } from './sortedIds.js';
+import { searchIndexAt, wordBitmap, wordIds, type SearchIndex } from '../searchIndex.js';
+import { inBitmaps, intersectSorted } from './sortedIds.js';
 
 /**
  * Ids of the public items whose terms begin every query word, newest first.
@@ -73,8 +73,19 @@ export async function matchingIds(
     cache.set(key, hit);
     return hit;
   }
-  const sets = narrowest([...new Set(words)]).map((word) => wordIds(index, word));
-  const ids = publicNewestFirst(index, intersectSorted(sets), categoryId);
+  // The rarest word leads; the common ones are checked in their bitmaps, the others walked.
+  const [rarest, ...others] = narrowest([...new Set(words)])
+    .map((word) => ({ word, ids: wordIds(index, word) }))
+    .sort((a, b) => a.ids.length - b.ids.length);
+  const walked = [rarest.ids];
+  const bitmaps: Uint32Array[] = [];
+  for (const { word, ids } of others) {
+    const bits = wordBitmap(index, word, ids);
+    if (bits) bitmaps.push(bits);
+    else walked.push(ids);
+  }
+  const both = inBitmaps(intersectSorted(walked), bitmaps);
+  const ids = publicNewestFirst(index, both, categoryId);
   if (ids.length <= MAX_RESULT_IDS) {
     cache.set(key, ids);
     if (cache.size > MAX_RESULTS) cache.delete(cache.keys().next().value!);

@@ -8,23 +8,41 @@ export function sortedUnique(ids: Int32Array): Int32Array {
   return ids.subarray(0, kept);
 }
 
-/** The first index at or after `from` whose id is not below `id`, found by galloping. */
-function seek(ids: Int32Array, id: number, from: number): number {
-  let step = 1;
-  let low = from;
-  let high = from;
-  while (high < ids.length && ids[high] < id) {
-    low = high + 1;
-    high += step;
-    step *= 2;
+/**
+ * The ids of the ascending `small` also in the ascending `large`, written into `into` from its
+ * start; their count. Each id of `small` gallops forward through `large` from where the last
+ * one stopped, so the cost follows `small`, with a few steps each when `large` is denser.
+ */
+function intersectInto(small: Int32Array, large: Int32Array, into: Int32Array): number {
+  const end = large.length;
+  let count = 0;
+  let at = 0;
+  for (let i = 0; i < small.length; i++) {
+    const id = small[i];
+    if (at === end) break;
+    if (large[at] < id) {
+      // Gallop: the first place not below id lies in (low, high].
+      let low = at;
+      let step = 1;
+      let high = at + 1;
+      while (high < end && large[high] < id) {
+        low = high;
+        step <<= 1;
+        high += step;
+      }
+      if (high > end) high = end;
+      low += 1;
+      while (low < high) {
+        const mid = (low + high) >>> 1;
+        if (large[mid] < id) low = mid + 1;
+        else high = mid;
+      }
+      at = low;
+      if (at === end) break;
+    }
+    if (large[at] === id) into[count++] = id;
   }
-  high = Math.min(high, ids.length);
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (ids[mid] < id) low = mid + 1;
-    else high = mid;
-  }
-  return low;
+  return count;
 }
 
 /**
@@ -35,18 +53,29 @@ export function intersectSorted(sets: Int32Array[]): Int32Array {
   if (sets.length === 0) return new Int32Array(0);
   const [smallest, ...others] = [...sets].sort((a, b) => a.length - b.length);
   if (others.length === 0) return smallest;
-  const found = new Int32Array(smallest.length);
-  const at = others.map(() => 0);
-  let count = 0;
-  outer: for (const id of smallest) {
-    for (let k = 0; k < others.length; k++) {
-      const set = others[k];
-      const i = seek(set, id, at[k]);
-      at[k] = i;
-      if (i === set.length) break outer;
-      if (set[i] !== id) continue outer;
-    }
-    found[count++] = id;
+  let found = new Int32Array(smallest.length);
+  let count = intersectInto(smallest, others[0], found);
+  for (let k = 1; k < others.length && count > 0; k++) {
+    count = intersectInto(found.subarray(0, count), others[k], found);
   }
-  return found.subarray(0, count);
+  found = found.subarray(0, count);
+  return found;
+}
+
+/** The ids of the ascending `ids` whose bit is set in every one of `bitmaps`, in order. */
+export function inBitmaps(ids: Int32Array, bitmaps: Uint32Array[]): Int32Array {
+  if (bitmaps.length === 0) return ids;
+  const kept = new Int32Array(ids.length);
+  let count = 0;
+  outer: for (let i = 0; i < ids.length; i++) {
+    const id = ids[i];
+    const word = id >>> 5;
+    const bit = 1 << (id & 31);
+    for (let k = 0; k < bitmaps.length; k++) {
+      const bits = bitmaps[k];
+      if (word >= bits.length || (bits[word] & bit) === 0) continue outer;
+    }
+    kept[count++] = id;
+  }
+  return kept.subarray(0, count);
 }
