@@ -91,9 +91,10 @@ describe('the token of a list page', () => {
     await expect(
       t.db.transaction().execute(async (trx) => {
         const token = await issueToken(trx, admin.user.id, t.clock.now());
-        // Asked while the token is written but not committed.
+        // Asked from another request while the token is written but not committed: the
+        // transaction stays open until that request is answered or has had ample time to be.
         pending = t.app.inject({ url: '/v1/en/profile', headers: bearer(token) });
-        await new Promise((resolve) => setTimeout(resolve, 50));
+        await Promise.race([pending, new Promise((resolve) => setTimeout(resolve, 300))]);
         throw undone;
       }),
     ).rejects.toBe(undone);
