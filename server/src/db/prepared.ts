@@ -33,10 +33,11 @@ export function prepared<A extends unknown[], O>(build: (db: Db, ...values: A) =
     if (pool)
       return (await pool.query<O & object>({ name, text: query.sql, values: parameters })).rows;
     const sqlite = sqliteOf(db);
-    // better-sqlite3 runs a statement to its end before anything else runs, so a read outside
-    // a transaction cannot interleave with another query: it skips the wait for Kysely's
-    // connection lock and its promise chain. Inside someone's open transaction it would read
-    // uncommitted rows, so then it queues like any other query.
+    // better-sqlite3 runs a statement to its end before anything else runs (no query here
+    // streams its rows), so a read outside a transaction cannot interleave with another query:
+    // it skips the wait for Kysely's connection lock and its promise chain. The one connection
+    // is in a transaction whichever request opened it, and a read then would see its
+    // uncommitted rows, so then it queues for the lock like any other query.
     if (sqlite && !sqlite.inTransaction && query.query.kind === 'SelectQueryNode') {
       return sqlite.prepare(query.sql).all(parameters) as O[];
     }
