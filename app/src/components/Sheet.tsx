@@ -1,8 +1,11 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  Animated,
   KeyboardAvoidingView,
   Modal,
+  Platform,
   StyleSheet,
+  useWindowDimensions,
   View,
   type StyleProp,
   type ViewStyle,
@@ -24,7 +27,14 @@ export interface SheetProps {
   children: ReactNode;
 }
 
-/** A dialog over a dimmed screen, faded in and out; a press on the backdrop does nothing. */
+/** How long the sheet takes to come in or go. */
+const SHEET_MS = 300;
+
+/**
+ * A dialog over a dimmed screen: the backdrop fades in as the content slides up from the bottom
+ * edge, and both go the same way back before the dialog closes. A press on the backdrop does
+ * nothing.
+ */
 export function Sheet({
   isVisible,
   onBackButtonPress,
@@ -36,18 +46,38 @@ export function Sheet({
   children,
 }: SheetProps) {
   const Frame = avoidKeyboard ? KeyboardAvoidingView : View;
+  const { height } = useWindowDimensions();
+  // Stays open while the sheet slides away, and closes once it is gone.
+  const [open, setOpen] = useState(isVisible);
+  const shown = useRef(new Animated.Value(isVisible ? 1 : 0)).current;
+  useEffect(() => {
+    if (isVisible) setOpen(true);
+    const move = Animated.timing(shown, {
+      toValue: isVisible ? 1 : 0,
+      duration: SHEET_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    move.start(({ finished }) => {
+      if (finished && !isVisible) setOpen(false);
+    });
+    return () => move.stop();
+  }, [isVisible, shown]);
+
   return (
     <Modal
       transparent
-      visible={isVisible}
-      animationType="fade"
+      visible={open}
+      animationType="none"
       onRequestClose={onBackButtonPress}
       testID={testID}
     >
-      <View
+      <Animated.View
         style={[
           StyleSheet.absoluteFill,
-          { backgroundColor: backdropColor, opacity: backdropOpacity },
+          {
+            backgroundColor: backdropColor,
+            opacity: shown.interpolate({ inputRange: [0, 1], outputRange: [0, backdropOpacity] }),
+          },
         ]}
       />
       <Frame
@@ -55,9 +85,20 @@ export function Sheet({
         pointerEvents="box-none"
         {...(avoidKeyboard ? { behavior: 'padding' as const } : {})}
       >
-        <View style={[styles.content, style]} pointerEvents="box-none">
+        <Animated.View
+          style={[
+            styles.content,
+            style,
+            {
+              transform: [
+                { translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }) },
+              ],
+            },
+          ]}
+          pointerEvents="box-none"
+        >
           {children}
-        </View>
+        </Animated.View>
       </Frame>
     </Modal>
   );
