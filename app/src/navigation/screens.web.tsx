@@ -13,7 +13,6 @@ import { translate } from '../i18n/catalogue';
 import { ACCENT, ON_FILL, TEXT } from '../theme';
 
 import Categories from '../screens/browsing/Categories';
-import Items from '../screens/browsing/Items';
 import NotFound from '../screens/browsing/NotFound';
 import { afterFirstScreen, navigatorShown } from './firstScreen';
 import type { ScreenTable } from './screens';
@@ -82,7 +81,7 @@ function later(name: LaterName): ComponentType<object> {
 /** The screen each route shows. */
 export const SCREENS: ScreenTable = {
   Categories,
-  Items,
+  Items: later('Items'),
   Item: later('Item'),
   CompletePayment: later('CompletePayment'),
   Auth: later('Auth'),
