@@ -54,6 +54,7 @@ export function AppRoot() {
   const [stillLazying, setStillLazying] = useState(true);
   const [fontsSettled, setFontsSettled] = useState(false);
   const [pagePicture] = useState(pageSplashPicture);
+  const [pictureLoaded, setPictureLoaded] = useState(false);
 
   useEffect(() => {
     const apply = (chosen: string) => {
@@ -89,7 +90,12 @@ export function AppRoot() {
   }, []);
 
   const ready = locale !== null && !stillLazying && fontsSettled;
-  // Gone in the same frame as the first screen shows.
+  // The page's picture gives way in the frame that first draws this splash's own (the render
+  // that shows it also carries this state), and the page's splash goes in the frame that shows
+  // the first screen.
+  useLayoutEffect(() => {
+    if (pictureLoaded && pagePicture) hidePageSplashPicture();
+  }, [pictureLoaded, pagePicture]);
   useLayoutEffect(() => {
     if (ready) removePageSplash();
   }, [ready]);
@@ -115,7 +121,7 @@ export function AppRoot() {
               <ImageLoader
                 source={pagePicture.source}
                 runStartedAt={pagePicture.runStartedAt}
-                onLoad={hidePageSplashPicture}
+                onLoad={() => setPictureLoaded(true)}
                 style={styles.splashPicture}
               />
             ) : (

@@ -15,7 +15,7 @@ export function pageSplashPicture(): {
   runStartedAt: () => number | undefined;
 } | null;
 
-/** The app's own splash picture is drawn: the page's, under it, is no longer needed. */
+/** The app's own splash picture is drawn from now on: the page's, under it, is hidden. */
 export function hidePageSplashPicture(): void;
 
 /** The first screen shows: the page's splash goes. */

@@ -44,8 +44,7 @@ export function pageSplashPicture(): {
 }
 
 export function hidePageSplashPicture(): void {
-  // Two frames on, the app's picture has been drawn over it.
-  requestAnimationFrame(() => requestAnimationFrame(() => picture()?.classList.add('taken-over')));
+  picture()?.classList.add('taken-over');
 }
 
 export function removePageSplash(): void {
