@@ -7,18 +7,22 @@
 // category pages with a token <= 1.5. Searches: 4000 distinct full names (far more than the
 // server keeps whole answers for, so each runs the search itself), first once each on the
 // freshly started server (no word's matches read yet), then over and over, and six repeated
-// ones (served from the caches). Category pages run as a guest and signed in. BENCH_PORT fixes
-// the server's port.
+// ones (served from the caches), and last each right after a publication (a pending item made
+// public by a write to the database the server does not make, as another process's would be:
+// the server then learns what changed from the database before it answers). Category pages run
+// as a guest and signed in. BENCH_PORT fixes the server's port.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { performance } from 'node:perf_hooks';
+import Database from 'better-sqlite3';
 import pg from 'pg';
 import { tsImport } from 'tsx/esm/api';
 
 import { benchPort, figure, ms } from './lib/figures.mjs';
-import { closedLoop, fixedRate } from './lib/load.mjs';
+import { closedLoop, fixedRate, summary } from './lib/load.mjs';
 import { copyToPostgres } from './lib/postgresCopy.mjs';
 import { FAMILY, GIVEN, seedItems } from './lib/searchSeed.mjs';
 
@@ -34,6 +38,9 @@ const RATE = Number(process.env.BENCH_RATE ?? 200);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 // Far more than the server keeps whole answers for (hundreds).
 const DISTINCT_QUERIES = 4000;
+// Publications, each followed by this many distinct searches once each.
+const PUBLICATIONS = 40;
+const SEARCHES_PER_PUBLICATION = 50;
 const TOKEN = 'bench-token-0123456789abcdef0123456789abcdef';
 // Every table the seed writes, the derived ones (counts, versions) as the triggers left them.
 const TABLES = [
@@ -111,8 +118,31 @@ const row = (r) =>
   `  ${r.name.padEnd(34)} ${r.rps.toFixed(0).padStart(6)} req/s  p50 ${ms(r.p50).padStart(9)}  ` +
   `p99 ${ms(r.p99).padStart(9)}  max ${ms(r.max).padStart(9)}  ${(r.bytes / r.requests).toFixed(0)} B/answer`;
 
+/**
+ * Makes `publish(n)` turn the n-th of the newest pending items public, in a connection of its
+ * own: the items_track triggers do the rest, as for a review's publication.
+ */
+async function publisher(url) {
+  const sql = 'update items set status = 1 where id = $1 and status = 0';
+  const pick = 'select id from items where status = 0 order by id desc limit ' + PUBLICATIONS;
+  if (url.startsWith('sqlite:')) {
+    const db = new Database(url.slice('sqlite:'.length));
+    db.pragma('busy_timeout = 5000');
+    const ids = db.prepare(pick).pluck().all();
+    const update = db.prepare(sql.replace('$1', '?'));
+    return { publish: async (n) => update.run(ids[n]), close: async () => db.close() };
+  }
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  const ids = (await client.query(pick)).rows.map((r) => r.id);
+  return {
+    publish: async (n) => client.query(sql, [ids[n]]),
+    close: () => client.end(),
+  };
+}
+
 /** Every load against one server; true when each figure meets its target. */
-async function measure(label, base, queries, items) {
+async function measure(label, base, queries, items, databaseUrl) {
   const searches = queries.map(
     (q) => `/v1/en/items?images&category&page=1&q=${encodeURIComponent(q)}`,
   );
@@ -152,6 +182,38 @@ async function measure(label, base, queries, items) {
       console.log(row(result));
     }
   }
+  // Right after each publication, distinct searches once each: the first of them finds the
+  // search version moved and waits while the server brings its terms up to date.
+  const writer = await publisher(databaseUrl);
+  const afterPublish = [];
+  let afterPublishBytes = 0;
+  const publishStarted = performance.now();
+  try {
+    for (let n = 0; n < PUBLICATIONS; n++) {
+      await writer.publish(n);
+      const start = (n * SEARCHES_PER_PUBLICATION) % searches.length;
+      const some = searches.slice(start, start + SEARCHES_PER_PUBLICATION);
+      const round = await closedLoop(base, 'after a publication', some, {
+        ...closed,
+        seconds: 600,
+        requests: some.length,
+      });
+      afterPublish.push(...round.latencies);
+      afterPublishBytes += round.bytes;
+    }
+  } finally {
+    await writer.close();
+  }
+  const published = summary(
+    'search, right after a publication',
+    afterPublish,
+    (performance.now() - publishStarted) / 1000,
+    afterPublishBytes,
+  );
+  console.log(
+    `${label}, closed-loop, ${CONNECTIONS} connections, ${SEARCHES_PER_PUBLICATION} distinct searches after each of ${PUBLICATIONS} publications:`,
+  );
+  console.log(row(published));
   const totals = [];
   for (const url of searches.slice(-300)) {
     const res = await fetch(base + url, { headers: signedIn });
@@ -170,7 +232,10 @@ async function measure(label, base, queries, items) {
     const baseline = results[`${shape}/categories`].p99;
     const against = (name, ours, target) =>
       figure(`  ${label}, ${shape}: ${name} p99 / categories p99`, ours, baseline, target, ms);
-    if (shape === shapes[0][0]) ok = against(first.name, first.p99, searchTarget) && ok;
+    if (shape === shapes[0][0]) {
+      ok = against(first.name, first.p99, searchTarget) && ok;
+      ok = against(published.name, published.p99, searchTarget) && ok;
+    }
     for (const [name, target] of [
       ['search, distinct (cold)', searchTarget],
       ['category pages, with a token', 1.5],
@@ -194,13 +259,16 @@ async function measureSize(items) {
     );
     const label = (db) => `${db} ${items / 1000}k`;
     server = await startServer(dataDir, `sqlite:${file}`);
-    ok = (await measure(label('SQLite'), server.base, seeded.queries, items)) && ok;
+    ok =
+      (await measure(label('SQLite'), server.base, seeded.queries, items, `sqlite:${file}`)) && ok;
     server.stop();
     server = undefined;
     if (process.env.BENCH_PG !== '0') {
       postgres = await startPostgres(file);
       server = await startServer(dataDir, postgres.url);
-      ok = (await measure(label('PostgreSQL'), server.base, seeded.queries, items)) && ok;
+      ok =
+        (await measure(label('PostgreSQL'), server.base, seeded.queries, items, postgres.url)) &&
+        ok;
     }
   } finally {
     server?.stop();

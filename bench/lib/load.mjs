@@ -18,7 +18,8 @@ function get(agent, base, path, headers) {
   });
 }
 
-function summary(name, latencies, seconds, bytes) {
+/** The percentiles of `latencies` (ms); the latencies themselves ride along for merging. */
+export function summary(name, latencies, seconds, bytes) {
   const sorted = Float64Array.from(latencies).sort();
   const at = (share) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
   return {
@@ -29,6 +30,7 @@ function summary(name, latencies, seconds, bytes) {
     p99: at(0.99),
     max: sorted[sorted.length - 1],
     bytes,
+    latencies,
   };
 }
 

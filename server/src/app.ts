@@ -6,6 +6,7 @@ import fp from 'fastify-plugin';
 import type { Config } from './config.js';
 import { createDatabase, type Db } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
+import { loadSearchIndex } from './db/searchIndex.js';
 import { trustedProxies } from './http/addresses.js';
 import { installAuth } from './http/auth.js';
 import { installBrowserHeaders } from './http/browserHeaders.js';
@@ -110,6 +111,13 @@ export async function buildServer(
 
   const db = options.db ?? createDatabase(config.databaseUrl);
   if (!options.skipMigrations) await migrateToLatest(db);
+  // Every public item's search terms are read before the server listens (or says it is ready);
+  // when the database cannot be read yet, /readyz says so and the first search reads them.
+  try {
+    await loadSearchIndex(db);
+  } catch (err) {
+    app.log.warn({ err }, 'search terms not read at start');
+  }
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('pictureStore', createPictureStore(config));

@@ -44,15 +44,32 @@ describe('the guest list cache of one process', () => {
     return (res.json().data.data as { id: number; status: number }[]).map((i) => [i.id, i.status]);
   };
 
+  /** The ids and total a search for `q` finds, newest first. */
+  const search = async (app: FastifyInstance, q: string) => {
+    const res = await app.inject({ url: `/v1/en/items?page=1&q=${encodeURIComponent(q)}` });
+    expect(res.statusCode).toBe(200);
+    const { data, total } = res.json().data as { data: { id: number }[]; total: number };
+    return { ids: data.map((i) => i.id), total };
+  };
+
   it.each<[string, number, string, (id: number) => string, number | null]>([
     ['a publication', 0, 'POST', (id) => `/v1/en/items/${id}/update-status/1`, 1],
     ['a return to draft', 1, 'POST', (id) => `/v1/en/items/${id}/update-status/0`, null],
     ['a deletion', 1, 'DELETE', (id) => `/v1/en/items/${id}`, null],
   ])('follows %s made by another process', async (_label, from, method, url, status) => {
-    const other = await createItem(t, { finder: finder.user });
-    const item = await createItem(t, { finder: finder.user, status: from });
+    const other = await createItem(t, { finder: finder.user, name: 'Ngono Awa' });
+    const item = await createItem(t, { finder: finder.user, status: from, name: 'Ngono Émilie' });
     const before = await page(t.app);
     expect(await page(t.app)).toEqual(before);
+    // Both processes have searched the words before the change.
+    const searchedBefore = from === 0 ? [other.id] : [item.id, other.id];
+    for (const app of [t.app, peer.app]) {
+      expect(await search(app, 'ngono')).toEqual({
+        ids: searchedBefore,
+        total: 2 - (from === 0 ? 1 : 0),
+      });
+      expect((await search(app, 'emilie NGON')).ids).toEqual(from === 0 ? [] : [item.id]);
+    }
 
     const res = await peer.app.inject({
       method: method as 'POST',
@@ -70,6 +87,11 @@ describe('the guest list cache of one process', () => {
           ];
     expect(await page(t.app)).toEqual(expected);
     expect(await page(peer.app)).toEqual(expected);
+    const found = expected.map(([id]) => id);
+    for (const app of [peer.app, t.app]) {
+      expect(await search(app, 'ngono')).toEqual({ ids: found, total: found.length });
+      expect((await search(app, 'emil ngono')).ids).toEqual(status === null ? [] : [item.id]);
+    }
   });
 });
 

@@ -15,6 +15,7 @@ export interface Database {
   item_terms: ItemTermsTable;
   item_counts: ItemCountsTable;
   search_version: SearchVersionTable;
+  search_changes: SearchChangesTable;
   list_version: SearchVersionTable;
   orders: OrdersTable;
   ledger: LedgerTable;
@@ -152,6 +153,12 @@ export interface ItemCountsTable {
  * anything a public list shows changes (list_version); bumped by the items_track (0003_items)
  * and items_list / categories_list (0005_list_version) triggers.
  */
+/** Which item each move of `search_version` was for (migration 0013_search_changes). */
+export interface SearchChangesTable {
+  version: number;
+  item_id: number;
+}
+
 export interface SearchVersionTable {
   id: number;
   version: number;

@@ -1,0 +1,432 @@
+import type { Db } from './index.js';
+import { sortedUnique } from './repos/sortedIds.js';
+import { prefixRange } from './searchTerms.js';
+
+/**
+ * The search terms of every public item, held in memory by each process: for each term the
+ * ascending ids of the public items that have it, and for each item id its category (0 when
+ * it is not public, or gone). It is read whole when the process starts and then follows
+ * `search_version`: search_changes (migration 0013_search_changes) names the item behind each
+ * move, and only those items' term rows are read again. An item keeps its name for life and
+ * its id is never reused, so an item that leaves the public set keeps its ids in the terms'
+ * lists and is left out by its category alone; a whole read clears them.
+ *
+ * The terms read whole sit in a few flat arrays (`Terms`), a handful of bytes per term and 4
+ * per id, so millions of distinct names cost tens of megabytes, not an object each. Terms
+ * given to items afterwards go to a small map beside them, folded in once it grows.
+ */
+export interface SearchIndex {
+  /** The `search_version` the index is at least as fresh as. */
+  version: number;
+  base: Terms;
+  /** Ids added since `base` was built, ascending per term; `addedTerms` in binary order. */
+  added: Map<string, number[]>;
+  addedTerms: string[];
+  addedIds: number;
+  category: Int32Array<ArrayBufferLike>;
+  /** Bumped on every change, so what was computed from an older index is known stale. */
+  generation: number;
+  /** Words matching several terms: their union, least recently used first. */
+  unions: Map<string, Int32Array>;
+  unionIds: number;
+}
+
+/**
+ * Terms in binary order (they are [a-z0-9] only, one byte a character, so byte order is
+ * code-unit order): term i is `bytes[starts[i], starts[i + 1])`, its ascending ids are
+ * `ids[idStarts[i], idStarts[i + 1])`.
+ */
+interface Terms {
+  count: number;
+  bytes: Uint8Array;
+  starts: Int32Array;
+  idStarts: Int32Array;
+  ids: Int32Array;
+}
+
+/** Term rows read in one query at start, and items whose rows are read in one when patching. */
+const READ_ROWS = 20_000;
+const PATCH_ITEMS = 500;
+/** Ids added since the base was built before they are folded into it. */
+const MAX_ADDED_IDS = 50_000;
+/** Ids kept over all words' unions: 4 bytes each, so 16 MiB at most. */
+const MAX_UNION_IDS = 4_000_000;
+
+interface Holder {
+  index?: SearchIndex;
+  /** The read or patch under way; requests that need a fresher index wait for it. */
+  busy?: Promise<void>;
+}
+
+const holders = new WeakMap<Db, Holder>();
+
+async function currentVersion(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('search_version')
+    .select('version')
+    .where('id', '=', 1)
+    .executeTakeFirst();
+  return Number(row?.version ?? 0);
+}
+
+function grown(category: Int32Array<ArrayBufferLike>, id: number): Int32Array<ArrayBufferLike> {
+  if (id < category.length) return category;
+  const bigger = new Int32Array(Math.max(id + 1, category.length * 2, 1024));
+  bigger.set(category);
+  return bigger;
+}
+
+/** An Int32Array or Uint8Array that doubles as it fills. */
+class Growing<A extends Int32Array | Uint8Array> {
+  size = 0;
+  constructor(
+    public data: A,
+    private readonly make: (length: number) => A,
+  ) {}
+  push(value: number): void {
+    if (this.size === this.data.length) {
+      const bigger = this.make(Math.max(1024, this.data.length * 2));
+      bigger.set(this.data);
+      this.data = bigger;
+    }
+    this.data[this.size++] = value;
+  }
+  done(): A {
+    return this.data.slice(0, this.size) as A;
+  }
+}
+
+/** Builds `Terms` from terms given in ascending order, each with its ids in any order. */
+class TermsBuilder {
+  private readonly bytes = new Growing(new Uint8Array(1024), (n) => new Uint8Array(n));
+  private readonly starts = new Growing(new Int32Array(1024), (n) => new Int32Array(n));
+  private readonly idStarts = new Growing(new Int32Array(1024), (n) => new Int32Array(n));
+  private readonly ids: Growing<Int32Array>;
+  private count = 0;
+
+  constructor(expectedIds: number) {
+    this.ids = new Growing(new Int32Array(Math.max(1024, expectedIds)), (n) => new Int32Array(n));
+  }
+
+  term(term: string): void {
+    this.close();
+    this.starts.push(this.bytes.size);
+    this.idStarts.push(this.ids.size);
+    for (let k = 0; k < term.length; k++) this.bytes.push(term.charCodeAt(k));
+    this.count += 1;
+  }
+
+  id(id: number): void {
+    this.ids.push(id);
+  }
+
+  /** Sorts the last term's ids and drops repeats. */
+  private close(): void {
+    if (this.count === 0) return;
+    const from = this.idStarts.data[this.count - 1];
+    const kept = sortedUnique(this.ids.data.subarray(from, this.ids.size)).length;
+    this.ids.size = from + kept;
+  }
+
+  done(): Terms {
+    this.close();
+    this.starts.push(this.bytes.size);
+    this.idStarts.push(this.ids.size);
+    return {
+      count: this.count,
+      bytes: this.bytes.done(),
+      starts: this.starts.done(),
+      idStarts: this.idStarts.done(),
+      ids: this.ids.done(),
+    };
+  }
+}
+
+/** Term i of `terms` compared with `word`: negative when it sorts before, 0 when equal. */
+function compareTerm(terms: Terms, i: number, word: string): number {
+  const from = terms.starts[i];
+  const length = terms.starts[i + 1] - from;
+  const shared = Math.min(length, word.length);
+  for (let k = 0; k < shared; k++) {
+    const d = terms.bytes[from + k] - word.charCodeAt(k);
+    if (d !== 0) return d;
+  }
+  return length - word.length;
+}
+
+function termText(terms: Terms, i: number): string {
+  return String.fromCharCode(...terms.bytes.subarray(terms.starts[i], terms.starts[i + 1]));
+}
+
+/** The first term of `terms` that is not below `word`. */
+function basePlace(terms: Terms, word: string): number {
+  let low = 0;
+  let high = terms.count;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (compareTerm(terms, mid, word) < 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/** The first place in the sorted `terms` whose term is not below `term`. */
+function termPlace(terms: string[], term: string): number {
+  let low = 0;
+  let high = terms.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (terms[mid] < term) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/** The first place of the ascending `ids` whose id is not below `id`. */
+function idPlace(ids: ArrayLike<number>, from: number, to: number, id: number): number {
+  let low = from;
+  let high = to;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (ids[mid] < id) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+function emptyIndex(version: number, base: Terms, category: Int32Array): SearchIndex {
+  return {
+    version,
+    base,
+    added: new Map(),
+    addedTerms: [],
+    addedIds: 0,
+    category,
+    generation: 0,
+    unions: new Map(),
+    unionIds: 0,
+  };
+}
+
+/**
+ * Reads every public term row in the order of the item_terms_search index, a page at a time
+ * from where the last one ended. Rows written meanwhile may be missed or met twice: their
+ * versions are above the one read first, so the next refresh reads their items again.
+ */
+async function readWhole(db: Db): Promise<SearchIndex> {
+  // The version first: the rows read after it are at least that fresh.
+  const version = await currentVersion(db);
+  const top = await db
+    .selectFrom('item_terms')
+    .select((eb) => [eb.fn.max('item_id').as('top'), eb.fn.countAll().as('rows')])
+    .executeTakeFirst();
+  let category: Int32Array<ArrayBufferLike> = new Int32Array(Number(top?.top ?? 0) + 1);
+  const builder = new TermsBuilder(Number(top?.rows ?? 0));
+  let last: { term: string; category_id: number; item_id: number } | undefined;
+  for (;;) {
+    const after = last;
+    const rows = await db
+      .selectFrom('item_terms')
+      .select(['term', 'category_id', 'item_id'])
+      .where('visible', '=', 1)
+      .$if(after !== undefined, (query) =>
+        query.where(({ eb, refTuple, tuple }) =>
+          eb(
+            refTuple('term', 'category_id', 'item_id'),
+            '>',
+            tuple(after!.term, after!.category_id, after!.item_id),
+          ),
+        ),
+      )
+      .orderBy('term')
+      .orderBy('category_id')
+      .orderBy('item_id')
+      .limit(READ_ROWS)
+      .execute();
+    for (const row of rows) {
+      if (row.term !== last?.term) builder.term(row.term);
+      builder.id(row.item_id);
+      category = grown(category, row.item_id);
+      category[row.item_id] = row.category_id;
+      last = row;
+    }
+    if (rows.length < READ_ROWS) break;
+  }
+  return emptyIndex(version, builder.done(), category);
+}
+
+/** Folds the added ids into a new base. */
+function foldAdded(index: SearchIndex): void {
+  const { base, added, addedTerms } = index;
+  const builder = new TermsBuilder(base.ids.length + index.addedIds);
+  const copyBase = (i: number) => {
+    for (let k = base.idStarts[i]; k < base.idStarts[i + 1]; k++) builder.id(base.ids[k]);
+  };
+  let i = 0;
+  for (const term of addedTerms) {
+    for (; i < base.count && compareTerm(base, i, term) < 0; i++) {
+      builder.term(termText(base, i));
+      copyBase(i);
+    }
+    builder.term(term);
+    if (i < base.count && compareTerm(base, i, term) === 0) copyBase(i++);
+    for (const id of added.get(term)!) builder.id(id);
+  }
+  for (; i < base.count; i++) {
+    builder.term(termText(base, i));
+    copyBase(i);
+  }
+  index.base = builder.done();
+  index.added = new Map();
+  index.addedTerms = [];
+  index.addedIds = 0;
+}
+
+/** Puts `id` among the term's ids, once. */
+function addPosting(index: SearchIndex, term: string, id: number): void {
+  const { base } = index;
+  const at = basePlace(base, term);
+  if (at < base.count && compareTerm(base, at, term) === 0) {
+    const to = base.idStarts[at + 1];
+    const place = idPlace(base.ids, base.idStarts[at], to, id);
+    if (place < to && base.ids[place] === id) return;
+  }
+  let list = index.added.get(term);
+  if (!list) {
+    index.addedTerms.splice(termPlace(index.addedTerms, term), 0, term);
+    index.added.set(term, (list = []));
+  }
+  const place = idPlace(list, 0, list.length, id);
+  if (list[place] === id) return;
+  list.splice(place, 0, id);
+  index.addedIds += 1;
+  for (const word of index.unions.keys()) {
+    if (term.startsWith(word)) {
+      index.unionIds -= index.unions.get(word)!.length;
+      index.unions.delete(word);
+    }
+  }
+}
+
+/** Reads the term rows of `items` again and brings the index in line with them. */
+async function patch(db: Db, index: SearchIndex, items: number[]): Promise<void> {
+  for (let from = 0; from < items.length; from += PATCH_ITEMS) {
+    const some = items.slice(from, from + PATCH_ITEMS);
+    const rows = await db
+      .selectFrom('item_terms')
+      .select(['item_id', 'term', 'category_id'])
+      .where('visible', '=', 1)
+      .where('item_id', 'in', some)
+      .execute();
+    for (const id of some) {
+      index.category = grown(index.category, id);
+      index.category[id] = 0;
+    }
+    for (const row of rows) {
+      addPosting(index, row.term, row.item_id);
+      index.category[row.item_id] = row.category_id;
+    }
+  }
+  if (index.addedIds > MAX_ADDED_IDS) foldAdded(index);
+  index.generation += 1;
+}
+
+/**
+ * Brings the held index up to the database's version: the items named by the change rows
+ * since the index's version are read again, or everything when a row is missing.
+ */
+async function refresh(db: Db, holder: Holder): Promise<void> {
+  const index = holder.index;
+  if (!index) {
+    holder.index = await readWhole(db);
+    return;
+  }
+  const version = await currentVersion(db);
+  const changes = await db
+    .selectFrom('search_changes')
+    .select(['version', 'item_id'])
+    .where('version', '>', index.version)
+    .orderBy('version')
+    .execute();
+  const complete =
+    changes.every((change, i) => Number(change.version) === index.version + 1 + i) &&
+    index.version + changes.length >= version;
+  if (!complete) {
+    holder.index = await readWhole(db);
+    return;
+  }
+  if (changes.length === 0) return;
+  await patch(db, index, [...new Set(changes.map((change) => change.item_id))]);
+  index.version += changes.length;
+}
+
+/** Runs one refresh at a time; a request whose version is newer waits for the next one. */
+async function upTo(db: Db, version: number | undefined): Promise<SearchIndex> {
+  let holder = holders.get(db);
+  if (!holder) holders.set(db, (holder = {}));
+  let refreshed = false;
+  for (;;) {
+    const index = holder.index;
+    if (index && (version === undefined ? refreshed : index.version >= version)) return index;
+    if (holder.busy) {
+      await holder.busy;
+      continue;
+    }
+    const run = refresh(db, holder).finally(() => {
+      if (holder.busy === run) holder.busy = undefined;
+    });
+    holder.busy = run;
+    await run;
+    refreshed = true;
+  }
+}
+
+/** Reads the whole index, as a process does before it serves. */
+export async function loadSearchIndex(db: Db): Promise<void> {
+  await upTo(db, undefined);
+}
+
+/** The index, at least as fresh as `version` (read now when not given). */
+export async function searchIndexAt(db: Db, version?: number): Promise<SearchIndex> {
+  return upTo(db, version ?? (await currentVersion(db)));
+}
+
+/** Ascending, duplicate-free ids of the items having a term that begins with `word`. */
+export function wordIds(index: SearchIndex, word: string): Int32Array {
+  const { base } = index;
+  const [low, high] = prefixRange(word);
+  const from = basePlace(base, low);
+  const to = basePlace(base, high);
+  const addedFrom = termPlace(index.addedTerms, low);
+  const addedTo = termPlace(index.addedTerms, high);
+  if (addedFrom === addedTo && to - from <= 1) {
+    return base.ids.subarray(base.idStarts[from], base.idStarts[to]);
+  }
+  const cached = index.unions.get(word);
+  if (cached) {
+    index.unions.delete(word);
+    index.unions.set(word, cached);
+    return cached;
+  }
+  const inBase = base.ids.subarray(base.idStarts[from], base.idStarts[to]);
+  let total = inBase.length;
+  for (let i = addedFrom; i < addedTo; i++) total += index.added.get(index.addedTerms[i])!.length;
+  const all = new Int32Array(total);
+  all.set(inBase);
+  let at = inBase.length;
+  for (let i = addedFrom; i < addedTo; i++) {
+    const list = index.added.get(index.addedTerms[i])!;
+    all.set(list, at);
+    at += list.length;
+  }
+  // A word's range can hold several terms of one item (jean, jeanne).
+  const union = sortedUnique(all);
+  index.unions.set(word, union);
+  index.unionIds += union.length;
+  for (const [oldest, dropped] of index.unions) {
+    if (index.unionIds <= MAX_UNION_IDS) break;
+    index.unions.delete(oldest);
+    index.unionIds -= dropped.length;
+  }
+  return union;
+}
