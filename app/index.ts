@@ -11,7 +11,7 @@ import './src/core/config';
 import './src/core/session';
 import { AppRoot } from './src/core/app';
 import { prepareHardwareBack } from './src/platform/hardwareBack';
-import { registerRootComponent } from 'expo';
+import { registerRootComponent } from './src/platform/rootComponent';
 import { AppRegistry, Platform } from 'react-native';
 
 // 5. Imports run before any statement of this module, so the store is created right after them,

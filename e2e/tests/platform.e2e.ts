@@ -35,7 +35,6 @@ test.describe('platform layer on the web', () => {
     await page.getByTestId('show-toast').click();
     await expect(page.getByText(/A long toast/)).toBeVisible();
     await expect(page.getByText(/on two lines/)).toBeVisible();
-    // react-native-toast-message slides the toast out of view rather than unmounting it.
-    await expect(page.getByText(/A long toast/)).not.toBeInViewport({ timeout: 10_000 });
+    await expect(page.getByText(/A long toast/)).toBeHidden({ timeout: 10_000 });
   });
 });

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { FontAwesome } from './Icon';
+import { Sheet } from './Sheet';
 import { translate } from '../i18n/catalogue';
 import { ACCENT, BACKDROP_DEEP, LINK, ON_FILL, SURFACE } from '../theme';
 
@@ -27,7 +27,7 @@ export function EulaAndTC() {
       >
         Terms and Condition
       </Text>
-      <Modal
+      <Sheet
         isVisible={visibility}
         // The back action (Escape on the web) closes this sheet only, never what lies behind it.
         onBackButtonPress={close}
@@ -62,7 +62,7 @@ export function EulaAndTC() {
             ))}
           </ScrollView>
         </View>
-      </Modal>
+      </Sheet>
     </>
   );
 }

@@ -4,7 +4,8 @@ declare module '*.ttf' {
   export default asset;
 }
 
+// The web build's fonts: the web export turns each into its address.
 declare module '*.woff2' {
-  const asset: number;
-  export default asset;
+  const address: string;
+  export default address;
 }

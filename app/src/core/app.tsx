@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import splash from '../../res/img/splash.jpg';
 import { loadIconFonts } from '../components/Icon';
 import ImageLoader from '../components/ImageLoader';
+import { localeTexts } from '../i18n/catalogue';
 import AppNavigator from '../navigation/AppNavigator';
 import { LINKING } from '../navigation/linking';
 import { prefetchLaterScreens } from '../navigation/screens';
@@ -61,7 +62,9 @@ export function AppRoot() {
       _updateGlobalLocale(chosen);
       // The home screen's first answer travels while the splash still shows.
       prefetchCategories();
-      setLocale(chosen);
+      // The first screen reads in that language (in English if its texts cannot be had).
+      const show = () => setLocale(chosen);
+      localeTexts(chosen).then(show, show);
     };
     // Only an explicit choice is ever stored; a locale taken from the device is not.
     storage.load(LOCALE_KEY).then(apply, () => apply(deviceLocale()));

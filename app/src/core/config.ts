@@ -1,12 +1,10 @@
-import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 import { setLocale } from '../i18n/catalogue';
+import { APP_EXTRA } from '../platform/appExtra';
 import { declarePageLanguage } from '../platform/pageLanguage';
 
-type Extra = { rootUrl?: string; devRootUrl?: string; playstoreLink?: string };
-
-const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
+const extra = APP_EXTRA;
 
 const API_VERSION_SEGMENT = 'v1';
 

@@ -1,8 +1,5 @@
-import { getLocales } from 'expo-localization';
-// The package's public face offers only a hook for changes; its listener lives in this module,
-// which resolves per platform (the `languagechange` event on web, the native module's event on a
-// phone).
-import { addLocaleListener } from 'expo-localization/build/ExpoLocalization';
+// The `languagechange` event on the web, the native module's event on a phone.
+import { addLocaleListener, getLocales } from '../platform/deviceLocales';
 
 /** The device's notice that its language settings changed. */
 export type LanguageNotice = { language: string };

@@ -1,5 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { localStore } from '../platform/localStore';
 import { secureStore, type SecretStore } from '../platform/secureStore';
 import { API_TOKEN, AUTH_USER, LOCALE_KEY } from './config';
 import type { UserRecord } from './records';
@@ -8,7 +7,7 @@ export const DEFAULT_LIFETIME_MS = 2_592_000_000;
 export const SESSION_LIFETIME_MS = 432_000_000;
 export const CAPACITY = 1000;
 
-/** The text storage beneath the store: AsyncStorage, or the platform's secure store. */
+/** The text storage beneath the store: the device's ordinary storage, or its secure store. */
 type Backing = SecretStore;
 
 /** A record as held in memory: its value as JSON text, and the moment it expires. */
@@ -73,7 +72,7 @@ export class KeyValueStore {
 
   constructor(options: StoreOptions = {}) {
     this.capacity = options.capacity ?? CAPACITY;
-    this.local = options.local ?? AsyncStorage;
+    this.local = options.local ?? localStore;
     this.secret = options.secret === undefined ? secureStore : options.secret;
     this.secretKeys = new Set(options.secretKeys ?? [API_TOKEN, AUTH_USER]);
     this.enqueue(() => this.readIndex());

@@ -305,3 +305,55 @@ describe('texts the screens compose around', () => {
     expect(translateIn('en', key)).toBe(english);
   });
 });
+
+// The web build fetches the French texts apart (moreLocales.web); the phone bundles them.
+describe('a locale whose texts are fetched apart', () => {
+  type Catalogue = typeof import('./catalogue');
+  function catalogueFetching(fetchTree: jest.Mock): Catalogue {
+    let fresh: Catalogue | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('./moreLocales', () => ({
+        BUNDLED_TREES: {},
+        FETCHED_LOCALES: ['fr'],
+        fetchTree,
+      }));
+      fresh = jest.requireActual<Catalogue>('./catalogue');
+    });
+    jest.dontMock('./moreLocales');
+    return fresh!;
+  }
+
+  it('reads in English until its texts arrive, then in French, fetched once', async () => {
+    const fetchTree = jest.fn(async () => fr);
+    const catalogue = catalogueFetching(fetchTree);
+    catalogue.setLocale('fr');
+    expect(catalogue.translate('words.help')).toBe('Help');
+    await catalogue.localeTexts('fr');
+    expect(catalogue.translate('words.help')).toBe('Aide');
+    await catalogue.everyLocaleTexts();
+    expect(fetchTree).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed fetch rejects, and the next call fetches again', async () => {
+    const fetchTree = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(fr);
+    const catalogue = catalogueFetching(fetchTree);
+    catalogue.setLocale('fr');
+    await expect(catalogue.everyLocaleTexts()).rejects.toThrow('offline');
+    expect(catalogue.translate('words.help')).toBe('Help');
+    await catalogue.localeTexts('fr');
+    expect(catalogue.translate('words.help')).toBe('Aide');
+    expect(fetchTree).toHaveBeenCalledTimes(2);
+  });
+
+  it('a locale the app has no texts for is not fetched', async () => {
+    const fetchTree = jest.fn(async () => fr);
+    const catalogue = catalogueFetching(fetchTree);
+    catalogue.setLocale('de');
+    await catalogue.localeTexts('de');
+    expect(catalogue.translate('words.help')).toBe('Help');
+    expect(fetchTree).not.toHaveBeenCalled();
+  });
+});

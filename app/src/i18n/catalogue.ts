@@ -1,5 +1,6 @@
 import { en } from './en';
-import { fr } from './fr';
+import type { fr } from './fr';
+import { BUNDLED_TREES, FETCHED_LOCALES, fetchTree } from './moreLocales';
 
 /** A node of a locale tree: a text, or a group of further nodes. */
 export type CatalogueNode = string | { readonly [segment: string]: CatalogueNode };
@@ -19,16 +20,48 @@ const MISSING_SUFFIX = ']';
 
 const FALLBACK_LOCALE = 'en';
 
-const TREES: { readonly [locale: string]: CatalogueTree } = { en, fr };
+const TREES: { [locale: string]: CatalogueTree } = { en, ...BUNDLED_TREES };
+const fetches = new Map<string, Promise<void>>();
 
 let currentLocale: string = FALLBACK_LOCALE;
 
 const hasOwn = (target: object, name: string): boolean =>
   Object.prototype.hasOwnProperty.call(target, name);
 
-/** Any text is accepted: a locale without a tree simply reads every text in English. */
+/**
+ * Resolves once the texts of `locale` are at hand: at once when they come with the program or the
+ * app has none for it (it reads in English). A failed fetch rejects, and the next call tries again.
+ */
+export function localeTexts(locale: string): Promise<void> {
+  if (hasOwn(TREES, locale) || !FETCHED_LOCALES.includes(locale)) return Promise.resolve();
+  let pending = fetches.get(locale);
+  if (!pending) {
+    pending = fetchTree(locale).then(
+      (tree) => {
+        if (tree) TREES[locale] = tree;
+      },
+      (error: unknown) => {
+        fetches.delete(locale);
+        throw error;
+      },
+    );
+    fetches.set(locale, pending);
+  }
+  return pending;
+}
+
+/** Resolves once the texts of every locale the user can switch to are at hand. */
+export async function everyLocaleTexts(): Promise<void> {
+  await Promise.all(FETCHED_LOCALES.map(localeTexts));
+}
+
+/**
+ * Any text is accepted: a locale without a tree simply reads every text in English, as does a
+ * fetched locale until its texts have arrived (their fetch starts here).
+ */
 export function setLocale(locale: string): void {
   currentLocale = locale;
+  localeTexts(locale).catch(() => undefined);
 }
 
 export function getLocale(): string {

@@ -1,8 +1,9 @@
-// The screens the home route does not need at start. The web build loads this module on its own
+// The screens the home route does not need at start (a category's items among them). The web build loads this module on its own
 // (screens.web.tsx), so none of it weighs on the first script.
 export { default as Review } from '../screens/admin/Review';
 export { default as Auth } from '../screens/auth/Auth';
 export { default as SubscribeToAlert } from '../screens/alert/SubscribeToAlert';
+export { default as Items } from '../screens/browsing/Items';
 export { default as FAQ } from '../screens/faq/FAQ';
 export { default as CompletePayment } from '../screens/item/CompletePayment';
 export { default as Item } from '../screens/item/Item';

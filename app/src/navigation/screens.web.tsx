@@ -9,11 +9,10 @@ import {
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { translate } from '../i18n/catalogue';
+import { everyLocaleTexts, translate } from '../i18n/catalogue';
 import { ACCENT, ON_FILL, TEXT } from '../theme';
 
 import Categories from '../screens/browsing/Categories';
-import Items from '../screens/browsing/Items';
 import NotFound from '../screens/browsing/NotFound';
 import { afterFirstScreen, navigatorShown } from './firstScreen';
 import type { ScreenTable } from './screens';
@@ -22,12 +21,16 @@ type LaterScreens = typeof import('./laterScreens');
 type LaterName = keyof LaterScreens;
 
 // One shared request for all of them: they are small, and one script spares the round trips.
+// The other languages' texts come along, so that a switch made on one of them reads at once.
 let pending: Promise<LaterScreens> | undefined;
 function loadLater(): Promise<LaterScreens> {
-  pending ??= import('./laterScreens').catch((error: unknown) => {
-    pending = undefined; // the next attempt fetches again
-    throw error;
-  });
+  pending ??= Promise.all([import('./laterScreens'), everyLocaleTexts()]).then(
+    ([screens]) => screens,
+    (error: unknown) => {
+      pending = undefined; // the next attempt fetches again
+      throw error;
+    },
+  );
   return pending;
 }
 
@@ -82,7 +85,7 @@ function later(name: LaterName): ComponentType<object> {
 /** The screen each route shows. */
 export const SCREENS: ScreenTable = {
   Categories,
-  Items,
+  Items: later('Items'),
   Item: later('Item'),
   CompletePayment: later('CompletePayment'),
   Auth: later('Auth'),

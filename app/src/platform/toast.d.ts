@@ -1,2 +1,2 @@
-// Long toasts: ToastAndroid on Android, react-native-toast-message on the web.
+// Long toasts: ToastAndroid on Android, the ToastHost on the web.
 export function showLongToast(message: string): void;

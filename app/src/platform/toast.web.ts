@@ -1,13 +1,5 @@
-import Toast from 'react-native-toast-message';
-
 import type * as Contract from './toast';
-import { LONG_TOAST, LONG_TOAST_MS } from './toastConfig';
+import { pushToast } from './toastStore';
 
-export const showLongToast: typeof Contract.showLongToast = (message) => {
-  Toast.show({
-    type: LONG_TOAST,
-    text1: message,
-    position: 'bottom',
-    visibilityTime: LONG_TOAST_MS,
-  });
-};
+// Shown by the ToastHost that PlatformHosts renders.
+export const showLongToast: typeof Contract.showLongToast = (message) => pushToast(message);

@@ -1,23 +1,23 @@
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { setLocale } from '../../i18n/catalogue';
 import { EulaAndTC } from '../EulaAndTC';
+import { Sheet } from '../Sheet';
 
 /** A form with a field and, like the payment sheet, the link inside a modal of its own. */
 function HostForm({ onHostBack }: { onHostBack: () => void }) {
   const [name, setName] = useState('kept');
   return (
-    <Modal isVisible onBackButtonPress={onHostBack} testID="host-sheet">
+    <Sheet isVisible onBackButtonPress={onHostBack} testID="host-sheet">
       <View>
         <Text testID="host-field" onPress={() => setName(name + '!')}>
           {name}
         </Text>
         <EulaAndTC />
       </View>
-    </Modal>
+    </Sheet>
   );
 }
 

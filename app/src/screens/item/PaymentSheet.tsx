@@ -1,13 +1,13 @@
 import Checkbox from 'expo-checkbox';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { Button } from '../../components/Button';
 import { FontAwesome5 } from '../../components/Icon';
 import { EulaAndTC } from '../../components/EulaAndTC';
 import { FieldNotice } from '../../components/FormField';
 import { Notif } from '../../components/Notif';
+import { Sheet } from '../../components/Sheet';
 import type { FieldError } from '../../core/fieldErrors';
 import { translate } from '../../i18n/catalogue';
 import { ACCENT, ON_FILL, SURFACE } from '../../theme';
@@ -92,7 +92,7 @@ export function PaymentSheet({
   onGuestSignIn,
 }: PaymentSheetProps) {
   return (
-    <Modal
+    <Sheet
       isVisible={state.paymentModal}
       onBackButtonPress={onClose}
       backdropOpacity={0.6}
@@ -146,7 +146,7 @@ export function PaymentSheet({
           )}
         </ScrollView>
       </View>
-    </Modal>
+    </Sheet>
   );
 }
 

@@ -1,14 +1,10 @@
-// The three icon fonts the app draws with, each carrying only the glyphs the app shows. The icon
-// library's own sets bundle every glyph's code point (thousands of them); these use the same font
-// family names, so a glyph looks the same either way. The glyphs are listed in iconGlyphs.json, which
-// the web build also cuts its fonts from (scripts/make-icon-fonts.mjs). A name missing there draws
-// the library's "?" placeholder: add it to the table of its font.
+// The phone's icons: the icon library's sets, fed the app's glyph table (see Icon.d.ts).
 import type FullFontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { createFA5iconSet } from '@expo/vector-icons/build/createIconSetFromFontAwesome5';
 import * as Font from 'expo-font';
 
-import { ICON_FONTS, keepFontsLoaded } from './iconFonts';
+import { ICON_FONTS } from './iconFonts';
 import GLYPHS from './iconGlyphs.json';
 
 type Fa5Glyph = keyof typeof GLYPHS.FontAwesome5.glyphs;
@@ -41,5 +37,4 @@ export async function loadIconFonts(): Promise<void> {
   const { 'FontAwesome5Free-Light': _light, ...fa5 } = FontAwesome5.font;
   const fonts = { ...fa5, ...FontAwesome.font, ...Ionicons.font };
   await Font.loadAsync(fonts);
-  await keepFontsLoaded(Object.keys(fonts));
 }

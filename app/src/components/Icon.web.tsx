@@ -1,0 +1,124 @@
+// The web icons: a glyph of one of the app's icon fonts in a Text, drawn once its font is loaded
+// (blank until then, as the icon library does). The fonts are the WOFF2 subsets of the glyphs in
+// iconGlyphs.json, added to the page with the FontFace API.
+import { useEffect, useState } from 'react';
+import { Text } from 'react-native';
+
+import fontAwesome from '../../res/fonts/FontAwesome.woff2';
+import fa5Brands from '../../res/fonts/FontAwesome5_Brands.woff2';
+import fa5Regular from '../../res/fonts/FontAwesome5_Regular.woff2';
+import fa5Solid from '../../res/fonts/FontAwesome5_Solid.woff2';
+import ionicons from '../../res/fonts/Ionicons.woff2';
+import type * as Contract from './Icon';
+import GLYPHS from './iconGlyphs.json';
+
+const FONT_FILES: Record<string, string> = {
+  'FontAwesome5Free-Solid': fa5Solid,
+  'FontAwesome5Free-Regular': fa5Regular,
+  'FontAwesome5Free-Brand': fa5Brands,
+  FontAwesome: fontAwesome,
+  ionicons,
+};
+
+const loads = new Map<string, Promise<void>>();
+const loaded = new Set<string>();
+
+function loadFont(family: string): Promise<void> {
+  let load = loads.get(family);
+  if (!load) {
+    const face = new FontFace(family, `url(${FONT_FILES[family]})`);
+    load = face.load().then(
+      () => {
+        // A set of faces (its Set methods are typed with the DOM's iterables only).
+        (document.fonts as unknown as Set<FontFace>).add(face);
+        loaded.add(family);
+      },
+      (error: unknown) => {
+        loads.delete(family); // the next icon of this font tries again
+        throw error;
+      },
+    );
+    loads.set(family, load);
+  }
+  return load;
+}
+
+export async function loadIconFonts(): Promise<void> {
+  await Promise.all(Object.keys(FONT_FILES).map(loadFont));
+}
+
+type Props = Contract.IconProps & { solid?: boolean; brand?: boolean };
+
+function Glyph({
+  family,
+  glyphs,
+  props,
+}: {
+  family: string;
+  glyphs: Record<string, number>;
+  props: Props;
+}) {
+  const [ready, setReady] = useState(() => loaded.has(family));
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    loadFont(family).then(
+      () => live && setReady(true),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [family, ready]);
+
+  const { name, size = 12, color, style, children, solid: _solid, brand: _brand, ...rest } = props;
+  if (!ready) return <Text />;
+  const code = name ? glyphs[name] : undefined;
+  return (
+    <Text
+      selectable={false}
+      {...rest}
+      style={[
+        { fontSize: size, color },
+        style,
+        { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' },
+      ]}
+    >
+      {code !== undefined ? String.fromCodePoint(code) : name ? '?' : ''}
+      {children}
+    </Text>
+  );
+}
+
+function iconSet(family: string, glyphs: Record<string, number>) {
+  return function Icon(props: Props) {
+    return <Glyph family={family} glyphs={glyphs} props={props} />;
+  };
+}
+
+const FA5 = GLYPHS.FontAwesome5;
+const FA5_FONTS = FA5.fonts as Record<'brands' | 'regular' | 'solid', string[]>;
+const FA5_FAMILY = {
+  brands: 'FontAwesome5Free-Brand',
+  regular: 'FontAwesome5Free-Regular',
+  solid: 'FontAwesome5Free-Solid',
+};
+
+// The style asked for when its font has the glyph; otherwise the first font that has it, and the
+// regular one when none has.
+function fa5Family({ name, solid, brand }: Props): string {
+  const asked = brand ? 'brands' : solid ? 'solid' : 'regular';
+  if (FA5_FONTS[asked].includes(name)) return FA5_FAMILY[asked];
+  const first = (['brands', 'regular', 'solid'] as const).find((font) =>
+    FA5_FONTS[font].includes(name),
+  );
+  return FA5_FAMILY[first ?? 'regular'];
+}
+
+export const FontAwesome5: typeof Contract.FontAwesome5 = (props) => (
+  <Glyph family={fa5Family(props)} glyphs={FA5.glyphs} props={props} />
+);
+
+export const FontAwesome: typeof Contract.FontAwesome = iconSet('FontAwesome', GLYPHS.FontAwesome);
+
+export const Ionicons: typeof Contract.Ionicons = iconSet('ionicons', GLYPHS.Ionicons);
