@@ -12,11 +12,15 @@ const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
  * of its own, which glibc keeps long after: two arenas hold the memory far lower. And glibc
  * raises its threshold for giving a block a mapping of its own each time such a block is freed,
  * until the picture buffers of a few MB all come from its heaps, which it gives back only from
- * their top: a fixed threshold returns them to the system as soon as they are freed.
+ * their top: a fixed threshold returns them to the system as soon as they are freed. The
+ * password hash's 19 MiB then comes fresh from the system on every sign-in too, and faulting it
+ * in 4 KiB pages made each verification a third slower: glibc asks for transparent huge pages
+ * on such blocks (where the kernel leaves them to madvise), which brings it back to the speed
+ * of a reused heap.
  */
 export const ALLOCATOR_ENV = {
   MALLOC_ARENA_MAX: '2',
-  GLIBC_TUNABLES: 'glibc.malloc.mmap_threshold=131072',
+  GLIBC_TUNABLES: 'glibc.malloc.mmap_threshold=131072:glibc.malloc.hugetlb=1',
 };
 
 export function spawnServer(env) {

@@ -16,6 +16,18 @@ const pools = new WeakMap<Db, pg.Pool>();
 /** The PostgreSQL pool under a database opened here; none for SQLite or a transaction. */
 export const poolOf = (db: Db): pg.Pool | undefined => pools.get(db);
 
+export interface SqliteConnection {
+  /** True while a transaction is open on the connection. */
+  readonly inTransaction: boolean;
+  /** The kept prepared statement of this text. */
+  prepare: (text: string) => SQLite.Statement;
+}
+
+const sqliteConnections = new WeakMap<Db, SqliteConnection>();
+
+/** The SQLite connection under a database opened here; none for PostgreSQL or a transaction. */
+export const sqliteOf = (db: Db): SqliteConnection | undefined => sqliteConnections.get(db);
+
 /** Opens the database that the URL names: `postgres://...` or `sqlite:<file>`. */
 export function createDatabase(url: string): Db {
   if (url.startsWith('postgres')) {
@@ -34,9 +46,10 @@ export function createDatabase(url: string): Db {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
-  });
+  const connection = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+  sqliteConnections.set(db, connection);
+  return db;
 }
 
 const STATEMENT_CACHE_SIZE = 500;
@@ -50,6 +63,9 @@ function withStatementCache(sqlite: SQLite.Database) {
   const statements = new Map<string, SQLite.Statement>();
   return {
     close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
     prepare: (text: string) => {
       let statement = statements.get(text);
       if (!statement) {

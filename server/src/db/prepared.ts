@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely';
-import { poolOf, type Db } from './index.js';
+import { poolOf, sqliteOf, type Db } from './index.js';
 
 /** Stand-ins for the values while the query is compiled; no real value looks like them. */
 const slot = (i: number) => `\u0000slot${i}\u0000`;
@@ -11,7 +11,8 @@ let count = 0;
  * costs Kysely more than running a short one (a token lookup: about 50 µs to 4 µs on
  * SQLite), which counts on the paths every request takes. On PostgreSQL the query is also a
  * named prepared statement, so each connection plans it once instead of on every request
- * (a pooler in front must keep prepared statements: pgbouncer 1.21+ `max_prepared_statements`).
+ * (a pooler in front must keep prepared statements: pgbouncer 1.21+ `max_prepared_statements`);
+ * on SQLite a read runs straight on the kept statement when no transaction is open.
  * The values stand only where bound parameters go (comparisons, not table names or lists).
  */
 export function prepared<A extends unknown[], O>(build: (db: Db, ...values: A) => Compilable<O>) {
@@ -31,6 +32,15 @@ export function prepared<A extends unknown[], O>(build: (db: Db, ...values: A) =
     const pool = poolOf(db);
     if (pool)
       return (await pool.query<O & object>({ name, text: query.sql, values: parameters })).rows;
+    const sqlite = sqliteOf(db);
+    // better-sqlite3 runs a statement to its end before anything else runs (no query here
+    // streams its rows), so a read outside a transaction cannot interleave with another query:
+    // it skips the wait for Kysely's connection lock and its promise chain. The one connection
+    // is in a transaction whichever request opened it, and a read then would see its
+    // uncommitted rows, so then it queues for the lock like any other query.
+    if (sqlite && !sqlite.inTransaction && query.query.kind === 'SelectQueryNode') {
+      return sqlite.prepare(query.sql).all(parameters) as O[];
+    }
     const result = await db.executeQuery<O>({ ...query, parameters });
     return result.rows;
   };

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Db } from '../../db/index.js';
 import {
   findLiveToken,
@@ -8,6 +8,7 @@ import {
   revokeToken as revokeStored,
 } from '../../db/repos/tokens.js';
 import type { ListVersions } from '../../db/repos/listVersion.js';
+import type { AuthUser } from '../../db/repos/users.js';
 import type { AuthContext } from '../../http/types.js';
 import { DAY, MINUTE, iso, plus } from '../shared/clock.js';
 
@@ -19,7 +20,7 @@ export const RENEWAL_WINDOW = DAY;
 export const RENEWAL_GRACE = 5 * MINUTE;
 
 export function hashToken(value: string): string {
-  return createHash('sha256').update(value).digest('hex');
+  return hash('sha256', value, 'hex');
 }
 
 /** Creates a token and returns its value; only its hash is kept. */
@@ -56,20 +57,24 @@ export async function resolveToken(
 ): Promise<ResolvedToken | null> {
   const row = await findLiveToken(db, hashToken(value), iso(now));
   if (!row) return null;
-  const {
-    token_id,
-    expires_at,
-    renewed_at,
-    locale,
-    phone_verified_at,
-    list_version,
-    search_version,
-    ...person
-  } = row;
-  const user = { ...person, phone_proven: phone_verified_at !== null };
+  const { token_id, expires_at, renewed_at } = row;
+  // Built field by field: a rest copy of the row (V8 builds it as a dictionary) grew the old
+  // generation by some hundred bytes on every signed-in request, and under load the
+  // young-generation pauses, which every request in flight waits out, grew with it.
+  const user: AuthUser = {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    phone_number: row.phone_number,
+    withdrawal_number: row.withdrawal_number,
+    role: row.role,
+    created_at: row.created_at,
+    phone_proven: row.phone_verified_at !== null,
+  };
   let renewed: string | null = null;
-  const expires = new Date(expires_at);
-  if (renewed_at === null && expires.getTime() - now.getTime() <= RENEWAL_WINDOW) {
+  // Instants are stored as ISO text of one length, which sorts as time does.
+  if (renewed_at === null && expires_at <= iso(plus(now, RENEWAL_WINDOW))) {
+    const expires = new Date(expires_at);
     const graceEnd = plus(now, RENEWAL_GRACE);
     const newExpiry = graceEnd < expires ? graceEnd : expires;
     // Only the first of several parallel requests wins the renewal.
@@ -77,8 +82,8 @@ export async function resolveToken(
       renewed = await issueToken(db, user.id, now, RENEWED_LIFETIME);
     }
   }
-  const versions = { list: Number(list_version), search: Number(search_version) };
-  return { user, tokenId: token_id, renewed, locale, versions };
+  const versions = { list: Number(row.list_version), search: Number(row.search_version) };
+  return { user, tokenId: token_id, renewed, locale: row.locale, versions };
 }
 
 export async function revokeToken(db: Db, tokenId: number, now: Date): Promise<void> {
