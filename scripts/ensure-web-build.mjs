@@ -9,6 +9,8 @@ const appDir = path.join(repoRoot, 'app');
 const SOURCES = [
   'src',
   'res',
+  // The page template and the files it loads as they are.
+  'public',
   'index.ts',
   'app.config.ts',
   'package.json',

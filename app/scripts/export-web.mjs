@@ -2,7 +2,7 @@
 // in place of the default `dist`.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,6 +32,9 @@ const copied = spawnSync(process.execPath, [join(appDir, 'scripts', 'copy-ocr-as
   stdio: 'inherit',
 });
 if (copied.status !== 0) process.exit(copied.status ?? 1);
+
+// index.html draws the splash with its picture before the app's script has arrived.
+copyFileSync(join(appDir, 'res', 'img', 'splash.jpg'), join(appDir, 'public', 'splash.jpg'));
 
 // The icon fonts the web build loads, cut to the glyphs the app's table lists.
 await makeIconFonts();

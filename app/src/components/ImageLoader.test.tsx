@@ -64,6 +64,43 @@ describe('ImageLoader', () => {
     expect(scaleFor(opacityAt(2000))).toBeCloseTo(1.3, 5);
   });
 
+  it('carries on a run that began elsewhere: the rest of the same curve, ending on time', () => {
+    /** The frames handed to the driver for one load, and the value they start from. */
+    const handedRun = (runStartedAt?: () => number) => {
+      driver.startAnimatingNode.mockClear();
+      const view = render(
+        <ImageLoader testID="picture" source={source} runStartedAt={runStartedAt} />,
+      );
+      act(() => screen.getByTestId('picture').props.onLoad({ nativeEvent: { source } }));
+      const from = drawn().opacity;
+      const run = driver.startAnimatingNode.mock.calls[0][2] as {
+        toValue: number;
+        frames: number[];
+      };
+      view.unmount();
+      const opacityAt = (ms: number) =>
+        from + (run.toValue - from) * run.frames[Math.round(ms / FRAME_MS)];
+      return { frames: run.frames.length, opacityAt };
+    };
+    const whole = handedRun();
+    const started = performance.now() - 1000;
+    const rest = handedRun(() => started);
+
+    expect(rest.frames).toBe(Math.round(1000 / FRAME_MS) + 1);
+    for (const ms of [0, 250, 500, 1000]) {
+      expect(rest.opacityAt(ms)).toBeCloseTo(whole.opacityAt(1000 + ms), 2);
+    }
+  });
+
+  it('draws a run that began long enough ago at its end at once', () => {
+    const started = performance.now() - 2500;
+    render(<ImageLoader testID="picture" source={source} runStartedAt={() => started} />);
+    act(() => screen.getByTestId('picture').props.onLoad({ nativeEvent: { source } }));
+    expect(drawn()).toMatchObject({ opacity: 3 });
+    expect(drawn().scale).toBeCloseTo(1.3, 5);
+    expect(driver.startAnimatingNode).not.toHaveBeenCalled();
+  });
+
   it("lets the caller's style override the animated one and passes other props on", () => {
     render(
       <ImageLoader

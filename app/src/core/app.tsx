@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,6 +13,12 @@ import AppNavigator from '../navigation/AppNavigator';
 import { LINKING } from '../navigation/linking';
 import { prefetchLaterScreens } from '../navigation/screens';
 import { PlatformHosts } from '../platform/hosts';
+import {
+  hidePageSplashPicture,
+  pageSplashPicture,
+  removePageSplash,
+  whenSplashPainted,
+} from '../platform/pageSplash';
 import { prefetchCategories } from './categoriesPrefetch';
 import { LOCALE_KEY, _updateGlobalLocale } from './config';
 import {
@@ -48,6 +54,8 @@ export function AppRoot() {
   const [locale, setLocale] = useState<string | null>(null);
   const [stillLazying, setStillLazying] = useState(true);
   const [fontsSettled, setFontsSettled] = useState(false);
+  const [pagePicture] = useState(pageSplashPicture);
+  const [pictureLoaded, setPictureLoaded] = useState(false);
 
   useEffect(() => {
     const apply = (chosen: string) => {
@@ -61,7 +69,13 @@ export function AppRoot() {
     // Only an explicit choice is ever stored; a locale taken from the device is not.
     storage.load(LOCALE_KEY).then(apply, () => apply(deviceLocale()));
     const unsubscribe = addLanguageChangeListener(_onLanguagesChange);
-    const timer = setTimeout(() => setStillLazying(false), SPLASH_MS);
+    // The splash time counts from the splash's first paint: on the web the page draws it before
+    // this runs, and this splash carries on from it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stopWaiting = whenSplashPainted((paintedAt) => {
+      const left = SPLASH_MS - (performance.now() - paintedAt);
+      timer = setTimeout(() => setStillLazying(false), Math.max(0, Math.ceil(left)));
+    });
     // The icons on the first screen after the splash draw their glyphs from its first frame.
     let fontsTimer: ReturnType<typeof setTimeout> | undefined;
     const fontsWait = new Promise<void>((resolve) => {
@@ -72,12 +86,22 @@ export function AppRoot() {
       .then(() => setFontsSettled(true));
     return () => {
       unsubscribe();
+      stopWaiting();
       clearTimeout(timer);
       clearTimeout(fontsTimer);
     };
   }, []);
 
   const ready = locale !== null && !stillLazying && fontsSettled;
+  // The page's picture gives way in the frame that first draws this splash's own (the render
+  // that shows it also carries this state), and the page's splash goes in the frame that shows
+  // the first screen.
+  useLayoutEffect(() => {
+    if (pictureLoaded && pagePicture) hidePageSplashPicture();
+  }, [pictureLoaded, pagePicture]);
+  useLayoutEffect(() => {
+    if (ready) removePageSplash();
+  }, [ready]);
 
   return (
     <GestureHandlerRootView style={styles.fill}>
@@ -93,9 +117,19 @@ export function AppRoot() {
             <PlatformHosts />
           </>
         ) : (
-          <View style={styles.splash} testID="splash">
+          // Over the page's splash, this one lets it show through until its own picture is drawn.
+          <View style={[styles.splash, !pagePicture && styles.splashSurface]} testID="splash">
             <StatusBar hidden />
-            <ImageLoader source={splash} style={styles.splashPicture} />
+            {pagePicture ? (
+              <ImageLoader
+                source={pagePicture.source}
+                runStartedAt={pagePicture.runStartedAt}
+                onLoad={() => setPictureLoaded(true)}
+                style={styles.splashPicture}
+              />
+            ) : (
+              <ImageLoader source={splash} style={styles.splashPicture} />
+            )}
           </View>
         )}
       </SafeAreaProvider>
@@ -105,6 +139,7 @@ export function AppRoot() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: SURFACE },
+  splash: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  splashSurface: { backgroundColor: SURFACE },
   splashPicture: { width: 200, height: 200 },
 });

@@ -1,5 +1,5 @@
-// The screens the home route does not need at start (a category's items among them). The web build loads this module on its own
-// (screens.web.tsx), so none of it weighs on the first script.
+// The screens the home route does not need at start (a category's items among them). The web
+// build loads this module on its own (screens.web.tsx), so none of it weighs on the first script.
 export { default as Review } from '../screens/admin/Review';
 export { default as Auth } from '../screens/auth/Auth';
 export { default as SubscribeToAlert } from '../screens/alert/SubscribeToAlert';
@@ -10,3 +10,5 @@ export { default as Item } from '../screens/item/Item';
 export { default as Profile } from '../screens/profile/Profile';
 export { default as UpdateProfile } from '../screens/profile/UpdateProfile';
 export { default as Upload } from '../screens/upload/Upload';
+// The web alert dialog, also not needed to draw the home grid (see platform/hosts.web).
+export { AlertHost } from '../platform/AlertHost';

@@ -1,13 +1,19 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Linking, Platform, Share, ToastAndroid } from 'react-native';
 
 import { showAlert } from '../alert';
+import { showAlert as showWebAlert } from '../alert.web';
+import { loadAlertHost } from '../alertHostScript';
+import { resetAlerts } from '../alertStore';
 import { appendFilePart } from '../filePart';
 import { PlatformHosts as WebHosts } from '../hosts.web';
 import { openAddress } from '../openAddress';
 import { share } from '../share';
 import { COPIED_NOTICE, share as webShare } from '../share.web';
 import { showLongToast } from '../toast';
+
+// The alert dialog's script: a fetch on the web, handed the module itself here.
+jest.mock('../alertHostScript', () => ({ loadAlertHost: jest.fn() }));
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -62,6 +68,38 @@ describe('native platform layer', () => {
     const file = { uri: 'file:///pic.jpg', name: 'pic.jpg', type: 'image/jpeg' };
     await appendFilePart(form, 'images[]', file);
     expect(append).toHaveBeenCalledWith('images[]', file);
+  });
+});
+
+// The web's alert dialog comes in a script of its own, fetched once the first screen has drawn or
+// when an alert is raised before.
+describe('web alert host', () => {
+  const dialogScript = () => Promise.resolve(jest.requireActual('../AlertHost'));
+  beforeEach(() => {
+    resetAlerts();
+    jest.mocked(loadAlertHost).mockClear().mockImplementation(dialogScript);
+  });
+
+  it('shows an alert raised before the first screen has drawn, and its button closes it', async () => {
+    render(<WebHosts />);
+    act(() => showWebAlert('Network', 'No connection'));
+    expect(await screen.findByText('No connection')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('alert-button-0'));
+    expect(screen.queryByTestId('alert-card')).toBeNull();
+  });
+
+  it('fetches the dialog again after a failed fetch while an alert waits', async () => {
+    jest.mocked(loadAlertHost).mockRejectedValueOnce(new Error('offline'));
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.useFakeTimers();
+    render(<WebHosts />);
+    act(() => showWebAlert('Network', 'No connection'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.queryByText('No connection')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    jest.useRealTimers();
+    expect(await screen.findByText('No connection')).toBeTruthy();
+    expect(loadAlertHost).toHaveBeenCalledTimes(2);
   });
 });
 

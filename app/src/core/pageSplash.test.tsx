@@ -1,0 +1,72 @@
+import { render, screen, act } from '@testing-library/react-native';
+
+import { installFakeBackend } from '../test-utils/fakeBackend';
+import { resetStorage } from '../test-utils/storage';
+import { AppRoot, SPLASH_MS } from './app';
+import * as config from './config';
+import { storage } from './storage';
+
+// The web build: the page draws its own splash before the app's script runs and records when.
+jest.mock('../platform/pageSplash', () => jest.requireActual('../platform/pageSplash.web'));
+
+type PageSplash = { paintedAt?: number; onPaint: (() => void)[] };
+const page = globalThis as unknown as { __kiboraSplash?: PageSplash };
+
+async function elapse(ms = 0) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await resetStorage();
+  config._updateGlobalLocale('en');
+  const passport = { id: 2, name: 'Passport', image: 'p.png', description: 'p', amount: 3000 };
+  installFakeBackend().on('GET', 'categories', { json: { data: [passport] } });
+  storage.save(config.LOCALE_KEY, 'en');
+});
+
+afterEach(() => {
+  delete page.__kiboraSplash;
+  jest.useRealTimers();
+});
+
+describe("after the page's own splash", () => {
+  it.each([
+    ['300 ms before the app started', 300, SPLASH_MS - 300],
+    ['longer ago than the splash time', SPLASH_MS + 500, 0],
+  ])(
+    'the splash time counts from the page drawing it, %s, and the grid follows',
+    async (_label, paintedAgo, endsAfter) => {
+      await elapse(5000);
+      page.__kiboraSplash = { paintedAt: performance.now() - paintedAgo, onPaint: [] };
+      render(<AppRoot />);
+      if (endsAfter > 0) {
+        await elapse(endsAfter - 1);
+        expect(screen.getByTestId('splash')).toBeOnTheScreen();
+      }
+      await elapse(1);
+      expect(screen.queryByTestId('splash')).toBeNull();
+      expect(screen.getByTestId('category-cell-0')).toBeOnTheScreen();
+    },
+  );
+
+  it('waits for a page that has not drawn yet (a tab opened behind) and counts from then', async () => {
+    const splash: PageSplash = { onPaint: [] };
+    page.__kiboraSplash = splash;
+    render(<AppRoot />);
+    await elapse(SPLASH_MS * 3);
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+
+    act(() => {
+      splash.paintedAt = performance.now();
+      splash.onPaint.forEach((painted) => painted());
+    });
+    await elapse(SPLASH_MS - 1);
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    await elapse(1);
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.getByTestId('category-cell-0')).toBeOnTheScreen();
+  });
+});
