@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as itemLists from '../src/db/repos/itemLists.js';
+import * as itemView from '../src/domain/items/itemView.js';
 import type { ItemRow } from '../src/db/repos/items.js';
 import {
   bearer,
@@ -135,5 +136,32 @@ describe('guest list answers', () => {
     expect(await guestPage(owner.headers)).toEqual(first);
     expect(await guestPage()).toEqual(first);
     expect(computed).toHaveBeenCalledTimes(2);
+  });
+
+  it('build again only the records of the items written since, every one after a categories write', async () => {
+    const kept = await createItem(t, { finder: finder.user, images: [picture] });
+    const written = await createItem(t, { finder: finder.user });
+    const built = vi.spyOn(itemView, 'itemRecords');
+    const builtIds = () => built.mock.calls.flatMap(([, , rows]) => rows.map((row) => row.id));
+    const before = await guestPage();
+    expect(builtIds().sort()).toEqual([kept.id, written.id].sort());
+
+    built.mockClear();
+    const at = t.clock.now().toISOString();
+    // Written as another process would, straight to the database.
+    await t.db.updateTable('items').set({ updated_at: at }).where('id', '=', written.id).execute();
+    const after = await guestPage();
+    expect(builtIds()).toEqual([written.id]);
+    expect(after.data).toEqual(
+      before.data.map((item) => (item.id === written.id ? { ...item, updated_at: at } : item)),
+    );
+
+    built.mockClear();
+    await t.db.updateTable('categories').set({ name: 'Renamed' }).where('id', '=', 2).execute();
+    const renamed = await guestPage();
+    expect(builtIds().sort()).toEqual([kept.id, written.id].sort());
+    expect(
+      renamed.data.map((item) => (item as { category?: { name: string } }).category?.name),
+    ).toEqual(['Renamed', 'Renamed']);
   });
 });

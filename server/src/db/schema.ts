@@ -17,6 +17,7 @@ export interface Database {
   search_version: SearchVersionTable;
   search_changes: SearchChangesTable;
   list_version: SearchVersionTable;
+  list_changes: SearchChangesTable;
   orders: OrdersTable;
   ledger: LedgerTable;
   sandbox_transactions: SandboxTransactionsTable;
@@ -153,7 +154,10 @@ export interface ItemCountsTable {
  * anything a public list shows changes (list_version); bumped by the items_track (0003_items)
  * and items_list / categories_list (0005_list_version) triggers.
  */
-/** Which item each move of `search_version` was for (migration 0013_search_changes). */
+/**
+ * Which item each move of `search_version` (migration 0013_search_changes) or of the items'
+ * `list_version` (0014_list_changes) was for.
+ */
 export interface SearchChangesTable {
   version: number;
   item_id: number;

@@ -12,6 +12,7 @@ import * as m0010 from './0010_search_names_only.js';
 import * as m0011 from './0011_withdrawal_number_age.js';
 import * as m0012 from './0012_proven_phones.js';
 import * as m0013 from './0013_search_changes.js';
+import * as m0014 from './0014_list_changes.js';
 
 /**
  * Every migration, applied in the order of their names: a new one takes the next number, so
@@ -31,4 +32,5 @@ export const migrations: Record<string, Migration> = {
   '0011_withdrawal_number_age': m0011,
   '0012_proven_phones': m0012,
   '0013_search_changes': m0013,
+  '0014_list_changes': m0014,
 };

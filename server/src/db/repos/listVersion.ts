@@ -26,3 +26,22 @@ export async function listVersions(db: Db): Promise<ListVersions> {
   const [row] = await bothVersions(db);
   return { list: Number(row?.list ?? 0), search: Number(row?.search ?? 0) };
 }
+
+/**
+ * The items behind the moves of `list_version` above `from` up to `to` (migration
+ * 0014_list_changes), oldest first; null when one of those moves has no row (a categories
+ * write, or one too old to be kept), and what it changed is not known.
+ */
+export async function listChanges(db: Db, from: number, to: number): Promise<number[] | null> {
+  const changes = await db
+    .selectFrom('list_changes')
+    .select(['version', 'item_id'])
+    .where('version', '>', from)
+    .where('version', '<=', to)
+    .orderBy('version')
+    .execute();
+  const complete =
+    changes.length === to - from &&
+    changes.every((change, i) => Number(change.version) === from + 1 + i);
+  return complete ? changes.map((change) => change.item_id) : null;
+}

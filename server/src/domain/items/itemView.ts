@@ -27,7 +27,8 @@ export function categoryRecord(row: CategoryRow) {
 
 /**
  * Items as lists and uploads answer them; `raw` goes to administrators only, signed, and
- * `created_at` is ready to show in the reader's language.
+ * `created_at` is ready to show in the reader's language. `categoriesOf` reads the categories
+ * by id, from the database unless the caller keeps them.
  */
 export async function itemRecords(
   db: Db,
@@ -35,16 +36,13 @@ export async function itemRecords(
   rows: ListedItem[],
   include: Includes,
   { viewer, locale }: Reader,
+  categoriesOf: (ids: number[]) => Promise<Map<number, CategoryRow>> = (ids) =>
+    categoriesById(db, ids),
 ) {
   const ids = rows.map((row) => row.id);
   const [images, categories] = await Promise.all([
     include.images ? imagesByItem(db, ids) : Promise.resolve(null),
-    include.category
-      ? categoriesById(
-          db,
-          rows.map((row) => row.category_id),
-        )
-      : Promise.resolve(null),
+    include.category ? categoriesOf(rows.map((row) => row.category_id)) : Promise.resolve(null),
   ]);
   const admin = isAdmin(viewer);
   return rows.map((row) => {
