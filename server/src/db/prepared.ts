@@ -45,3 +45,23 @@ export function prepared<A extends unknown[], O>(build: (db: Db, ...values: A) =
     return result.rows;
   };
 }
+
+/** Ids a prepared read by id takes at once: a page's worth. */
+export const ID_SLOTS = 20;
+
+/**
+ * Runs a prepared read taking ID_SLOTS ids on `ids` (not empty), ID_SLOTS at a time, the last
+ * slice filled up with its last id repeated: `in` lists of one length share one statement.
+ */
+export async function byIdSlices<O>(
+  ids: number[],
+  read: (...ids: number[]) => Promise<O[]>,
+): Promise<O[]> {
+  const rows: O[] = [];
+  for (let from = 0; from < ids.length; from += ID_SLOTS) {
+    const slice = ids.slice(from, from + ID_SLOTS);
+    while (slice.length < ID_SLOTS) slice.push(slice[slice.length - 1]);
+    rows.push(...(await read(...slice)));
+  }
+  return rows;
+}

@@ -1,5 +1,6 @@
 import { ItemStatus } from '../itemStatus.js';
 import type { Db } from '../index.js';
+import { byIdSlices, ID_SLOTS, prepared } from '../prepared.js';
 import type { ItemRow } from './items.js';
 import { matchingIds } from './search.js';
 
@@ -43,6 +44,14 @@ function listed(db: Db) {
     ]);
 }
 
+/** The public ones of ID_SLOTS items, newest first. */
+const publicByIds = prepared((db: Db, ...ids: number[]) =>
+  listed(db)
+    .where('items.id', 'in', ids)
+    .where('items.status', '<>', ItemStatus.Pending)
+    .orderBy('items.id', 'desc'),
+);
+
 async function searchPublic(
   db: Db,
   { words = [], categoryId, searchVersion, known }: PublicFilter,
@@ -54,13 +63,8 @@ async function searchPublic(
   const ids = matches.slice(start, start + pageSize);
   const wanted = known ? ids.filter((id) => !known(id)) : ids;
   const rows =
-    wanted.length === 0
-      ? []
-      : await listed(db)
-          .where('items.id', 'in', wanted)
-          .where('items.status', '<>', ItemStatus.Pending)
-          .orderBy('items.id', 'desc')
-          .execute();
+    wanted.length === 0 ? [] : await byIdSlices(wanted, (...some) => publicByIds(db, ...some));
+  if (wanted.length > ID_SLOTS) rows.sort((a, b) => b.id - a.id);
   return { rows, total: matches.length, ids };
 }
 

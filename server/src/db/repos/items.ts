@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import { termRows } from '../searchTerms.js';
 import type { Db } from '../index.js';
+import { byIdSlices, prepared } from '../prepared.js';
 import type { ItemImagesTable, ItemsTable } from '../schema.js';
 
 export type ItemRow = Selectable<ItemsTable>;
@@ -82,16 +83,20 @@ export function findItem(db: Db, id: number): Promise<ItemRow | undefined> {
 
 export type PictureRow = Pick<ImageRow, 'item_id' | 'raw' | 'processed'>;
 
-export async function imagesByItem(db: Db, itemIds: number[]): Promise<Map<number, PictureRow[]>> {
-  const byItem = new Map<number, PictureRow[]>();
-  if (itemIds.length === 0) return byItem;
-  const rows = await db
+/** The pictures of ID_SLOTS items, by item and position. */
+const picturesOf = prepared((db: Db, ...itemIds: number[]) =>
+  db
     .selectFrom('item_images')
     .select(['item_id', 'raw', 'processed'])
     .where('item_id', 'in', itemIds)
     .orderBy('item_id')
-    .orderBy('position')
-    .execute();
+    .orderBy('position'),
+);
+
+export async function imagesByItem(db: Db, itemIds: number[]): Promise<Map<number, PictureRow[]>> {
+  const byItem = new Map<number, PictureRow[]>();
+  if (itemIds.length === 0) return byItem;
+  const rows = await byIdSlices([...new Set(itemIds)], (...some) => picturesOf(db, ...some));
   for (const row of rows) {
     const list = byItem.get(row.item_id) ?? [];
     list.push(row);
