@@ -1,4 +1,5 @@
 import type { Db } from './index.js';
+import { loggedChanges } from './repos/listVersion.js';
 import { sortedUnique } from './repos/sortedIds.js';
 import { prefixRange } from './searchTerms.js';
 
@@ -355,22 +356,14 @@ async function refresh(db: Db, holder: Holder): Promise<void> {
     return;
   }
   const version = await currentVersion(db);
-  const changes = await db
-    .selectFrom('search_changes')
-    .select(['version', 'item_id'])
-    .where('version', '>', index.version)
-    .orderBy('version')
-    .execute();
-  const complete =
-    changes.every((change, i) => Number(change.version) === index.version + 1 + i) &&
-    index.version + changes.length >= version;
-  if (!complete) {
+  if (version <= index.version) return;
+  const changed = await loggedChanges(db, 'search_changes', index.version, version);
+  if (!changed) {
     holder.index = await readWhole(db);
     return;
   }
-  if (changes.length === 0) return;
-  await patch(db, index, [...new Set(changes.map((change) => change.item_id))]);
-  index.version += changes.length;
+  await patch(db, index, [...new Set(changed)]);
+  index.version = version;
 }
 
 /** Runs one refresh at a time; a request whose version is newer waits for the next one. */

@@ -28,13 +28,19 @@ export async function listVersions(db: Db): Promise<ListVersions> {
 }
 
 /**
- * The items behind the moves of `list_version` above `from` up to `to` (migration
- * 0014_list_changes), oldest first; null when one of those moves has no row (a categories
- * write, or one too old to be kept), and what it changed is not known.
+ * The items behind the moves of a version above `from` up to `to`, as its change log names them
+ * (`search_changes` for `search_version`, migration 0013; `list_changes` for `list_version`,
+ * 0014), oldest first; null when one of those moves has no row (for the list, a categories
+ * write; for either, one too old to be kept), so what it changed is not known.
  */
-export async function listChanges(db: Db, from: number, to: number): Promise<number[] | null> {
+export async function loggedChanges(
+  db: Db,
+  log: 'search_changes' | 'list_changes',
+  from: number,
+  to: number,
+): Promise<number[] | null> {
   const changes = await db
-    .selectFrom('list_changes')
+    .selectFrom(log)
     .select(['version', 'item_id'])
     .where('version', '>', from)
     .where('version', '<=', to)

@@ -1,7 +1,7 @@
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { categoriesById, type CategoryRow } from '../../db/repos/catalogue.js';
-import { listChanges } from '../../db/repos/listVersion.js';
+import { loggedChanges } from '../../db/repos/listVersion.js';
 import { listPublicItems, type ListedItem, type PublicFilter } from '../../db/repos/itemLists.js';
 import { catalogue, type Locale } from '../../i18n.js';
 import { itemRecords, type Includes } from './itemView.js';
@@ -87,7 +87,9 @@ export class ListRecords {
   private async moveTo(db: Db, version: number): Promise<void> {
     const from = this.version;
     const changed =
-      from < 0 || version - from > MAX_CHANGES ? null : await listChanges(db, from, version);
+      from < 0 || version - from > MAX_CHANGES
+        ? null
+        : await loggedChanges(db, 'list_changes', from, version);
     if (changed === null) {
       this.entries.clear();
       this.categories = new Map();
