@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
-import { up as webpCategoryPictures } from '../src/db/migrations/0015_webp_category_pictures.js';
+import { up as webpCategoryPictures } from '../src/db/migrations/0016_webp_category_pictures.js';
 import { MINUTE } from '../src/domain/shared/clock.js';
 import { privateItemDir } from '../src/images/paths.js';
 import { signPrivateName } from '../src/images/signing.js';
