@@ -346,18 +346,19 @@ async function patch(db: Db, index: SearchIndex, items: number[]): Promise<void>
 }
 
 /**
- * Brings the held index up to the database's version: the items named by the change rows
- * since the index's version are read again, or everything when a row is missing.
+ * Brings the held index up to `version` (read by the caller after the writes it follows), or
+ * to the database's version when not given: the items named by the change rows since the
+ * index's version are read again, or everything when a row is missing.
  */
-async function refresh(db: Db, holder: Holder): Promise<void> {
+async function refresh(db: Db, holder: Holder, wanted: number | undefined): Promise<void> {
   const index = holder.index;
   if (!index) {
     holder.index = await readWhole(db);
     return;
   }
-  const version = await currentVersion(db);
+  const version = wanted ?? (await currentVersion(db));
   if (version <= index.version) return;
-  const changed = await loggedChanges(db, 'search_changes', index.version, version);
+  const changed = await loggedChanges(db, index.version, version);
   if (!changed) {
     holder.index = await readWhole(db);
     return;
@@ -378,7 +379,7 @@ async function upTo(db: Db, version: number | undefined): Promise<SearchIndex> {
       await holder.busy;
       continue;
     }
-    const run = refresh(db, holder).finally(() => {
+    const run = refresh(db, holder, version).finally(() => {
       if (holder.busy === run) holder.busy = undefined;
     });
     holder.busy = run;
