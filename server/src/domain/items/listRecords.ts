@@ -8,8 +8,13 @@ import { ListFollower } from './listFollower.js';
 
 export type ItemRecord = Awaited<ReturnType<typeof itemRecords>>[number];
 
-/** Records kept, over every locale and set of includes: some hundred bytes each. */
-const MAX_RECORDS = 20_000;
+/**
+ * Records kept, over every locale and set of includes: about 275 bytes each with their key
+ * (measured on records with a picture and a category), so 26 MiB when full. A million items
+ * searched by full names show some 80,000 distinct items on first pages; a record not kept
+ * costs its item's and picture's rows read at random places, several times a kept one.
+ */
+const MAX_RECORDS = 100_000;
 
 /**
  * Public items' list records as a guest sees them: a page of search results or of a category
