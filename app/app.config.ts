@@ -19,7 +19,8 @@ const config: ExpoConfig = {
   web: {
     bundler: 'metro',
     output: 'single',
-    favicon: './res/img/logo.png',
+    // The tab's icon is index.html's own (res/img/favicon.png, a small PNG rather than a
+    // generated icon file of several sizes).
   },
   plugins: [
     'expo-localization',

@@ -33,8 +33,11 @@ const copied = spawnSync(process.execPath, [join(appDir, 'scripts', 'copy-ocr-as
 });
 if (copied.status !== 0) process.exit(copied.status ?? 1);
 
-// index.html draws the splash with its picture before the app's script has arrived.
-copyFileSync(join(appDir, 'res', 'img', 'splash.jpg'), join(appDir, 'public', 'splash.jpg'));
+// index.html draws the splash with its picture before the app's script has arrived, and names
+// the tab's icon.
+for (const file of ['splash.svg', 'favicon.png']) {
+  copyFileSync(join(appDir, 'res', 'img', file), join(appDir, 'public', file));
+}
 
 // The icon fonts the web build loads, cut to the glyphs the app's table lists.
 await makeIconFonts();

@@ -1,6 +1,6 @@
 // Renders the pictures shipped with the app from hand-written SVG, so that the
 // repository holds no third-party artwork. Run: node app/scripts/make-images.mjs
-import { mkdir } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
@@ -29,17 +29,24 @@ function svg(width, height, body, viewBox = `0 0 ${width} ${height}`) {
   );
 }
 
+const splash = svg(
+  400,
+  400,
+  `<rect width="440" height="440" fill="#ffffff"/><g transform="translate(10 5)">${brandMark()}</g>`,
+  '0 0 440 440',
+);
+
 const images = [
   {
     file: 'splash.jpg',
-    svg: svg(
-      400,
-      400,
-      `<rect width="440" height="440" fill="#ffffff"/>
-       <g transform="translate(10 5)">${brandMark()}</g>`,
-      '0 0 440 440',
-    ),
+    svg: splash,
     format: (img) => img.jpeg({ quality: 80, mozjpeg: true }),
+  },
+  {
+    // The browser tab's icon: the largest size a tab or a bookmark draws it at.
+    file: 'favicon.png',
+    svg: svg(48, 48, brandMark(), '0 0 440 440'),
+    format: (img) => img.png({ palette: true, compressionLevel: 9, effort: 10 }),
   },
   {
     file: 'logo.png',
@@ -107,6 +114,11 @@ const images = [
 ];
 
 await mkdir(outDir, { recursive: true });
+// The web page draws its splash from the drawing itself: sharper than the JPEG at any size, and
+// a fraction of its bytes. Written on one line per element, without the indentation.
+const splashSvg = join(outDir, 'splash.svg');
+await writeFile(splashSvg, splash.toString().replace(/\s*\n\s*/g, ''));
+process.stdout.write(`wrote ${splashSvg}\n`);
 for (const image of images) {
   const target = join(outDir, image.file);
   await image.format(sharp(image.svg)).toFile(target);

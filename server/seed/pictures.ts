@@ -10,26 +10,26 @@ import { categoryImageDir, publicImageDir } from '../src/images/paths.js';
  * transparent ground for the categories (the app tints them), and two placeholders.
  */
 const GLYPHS: Record<string, string> = {
-  'id-card.png': `<rect x="24" y="60" width="208" height="136" rx="16" fill="none" stroke="#fff" stroke-width="14"/>
+  'id-card.webp': `<rect x="24" y="60" width="208" height="136" rx="16" fill="none" stroke="#fff" stroke-width="14"/>
     <circle cx="82" cy="116" r="22" fill="#fff"/><rect x="52" y="146" width="60" height="24" rx="10" fill="#fff"/>
     <rect x="130" y="100" width="78" height="12" rx="6" fill="#fff"/><rect x="130" y="128" width="60" height="12" rx="6" fill="#fff"/>
     <rect x="130" y="156" width="70" height="12" rx="6" fill="#fff"/>`,
-  'passport.png': `<rect x="56" y="22" width="144" height="212" rx="14" fill="none" stroke="#fff" stroke-width="14"/>
+  'passport.webp': `<rect x="56" y="22" width="144" height="212" rx="14" fill="none" stroke="#fff" stroke-width="14"/>
     <circle cx="128" cy="108" r="38" fill="none" stroke="#fff" stroke-width="10"/>
     <line x1="90" y1="108" x2="166" y2="108" stroke="#fff" stroke-width="6"/>
     <ellipse cx="128" cy="108" rx="16" ry="38" fill="none" stroke="#fff" stroke-width="6"/>
     <rect x="88" y="180" width="80" height="12" rx="6" fill="#fff"/>`,
-  'drivers-license.png': `<rect x="20" y="62" width="216" height="132" rx="16" fill="none" stroke="#fff" stroke-width="14"/>
+  'drivers-license.webp': `<rect x="20" y="62" width="216" height="132" rx="16" fill="none" stroke="#fff" stroke-width="14"/>
     <path d="M58 156 l14-34 h56 l14 34 z" fill="#fff"/><circle cx="78" cy="162" r="10" fill="#fff"/>
     <circle cx="122" cy="162" r="10" fill="#fff"/><rect x="162" y="104" width="50" height="12" rx="6" fill="#fff"/>
     <rect x="162" y="134" width="40" height="12" rx="6" fill="#fff"/>`,
-  'certificate.png': `<rect x="30" y="30" width="196" height="150" rx="8" fill="none" stroke="#fff" stroke-width="12"/>
+  'certificate.webp': `<rect x="30" y="30" width="196" height="150" rx="8" fill="none" stroke="#fff" stroke-width="12"/>
     <rect x="62" y="66" width="132" height="12" rx="6" fill="#fff"/><rect x="62" y="96" width="100" height="12" rx="6" fill="#fff"/>
     <circle cx="170" cy="176" r="30" fill="#fff"/><path d="M152 200 l-10 40 l28-14 l28 14 l-10-40 z" fill="#fff"/>`,
-  'credit-card.png': `<rect x="20" y="56" width="216" height="144" rx="18" fill="none" stroke="#fff" stroke-width="14"/>
+  'credit-card.webp': `<rect x="20" y="56" width="216" height="144" rx="18" fill="none" stroke="#fff" stroke-width="14"/>
     <rect x="20" y="88" width="216" height="26" fill="#fff"/><rect x="44" y="150" width="64" height="16" rx="6" fill="#fff"/>
     <rect x="124" y="150" width="40" height="16" rx="6" fill="#fff"/>`,
-  'others.png': `<path d="M70 24 h84 l48 48 v160 h-132 z" fill="none" stroke="#fff" stroke-width="14" stroke-linejoin="round"/>
+  'others.webp': `<path d="M70 24 h84 l48 48 v160 h-132 z" fill="none" stroke="#fff" stroke-width="14" stroke-linejoin="round"/>
     <path d="M150 26 v50 h50" fill="none" stroke="#fff" stroke-width="10"/>
     <rect x="96" y="118" width="76" height="12" rx="6" fill="#fff"/><rect x="96" y="148" width="76" height="12" rx="6" fill="#fff"/>
     <rect x="96" y="178" width="50" height="12" rx="6" fill="#fff"/>`,
@@ -61,9 +61,9 @@ export async function ensureStockPictures(config: Config): Promise<void> {
     const target = join(categories, file);
     if (!existsSync(target))
       jobs.push(
-        // White in shades of transparency only: a palette holds it whole at a fraction of the size.
+        // Lossless: the same pixels a PNG would hold, in about half its bytes.
         sharp(svg(256, 256, body))
-          .png({ palette: true, compressionLevel: 9 })
+          .webp({ lossless: true, effort: 6 })
           .toFile(target),
       );
   }

@@ -15,6 +15,10 @@ async function serverAt(publicUrl: string) {
   webDir = mkdtempSync(join(tmpdir(), 'kibora-web-'));
   writeFileSync(join(webDir, 'index.html'), '<html>kibora app</html>');
   writeFileSync(join(webDir, 'worker.js'), 'self.onmessage = () => {}');
+  writeFileSync(join(webDir, 'mark.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(join(webDir, 'unknown.dat'), 'bytes');
+  writeFileSync(join(webDir, 'icons.woff2'), 'wOF2');
+  writeFileSync(join(webDir, 'picture.png'), 'png');
   t = await makeTestServer({ config: { publicUrl, webDir } });
 }
 
@@ -23,6 +27,16 @@ const pages = [
   ['an app page', '/items/42'],
   ['a script of the build', '/worker.js'],
   ['the sandbox page', '/sandbox'],
+  // A picture that is a document of its own when opened, and a file of no known type.
+  ['an SVG picture', '/mark.svg'],
+  ['a file of an unknown type', '/unknown.dat'],
+];
+
+// Shown as a picture, a font or text at most, never run: nosniff keeps them so.
+const inert = [
+  ['a picture', '/picture.png'],
+  ['a font', '/icons.woff2'],
+  ['an API answer', '/v1/en/categories'],
 ];
 
 describe('browser protections', () => {
@@ -42,6 +56,15 @@ describe('browser protections', () => {
   it.each(pages)('%s asks for https only once the public address is https', async (_l, url) => {
     await serverAt('https://kibora.example');
     const res = await t.app.inject({ url, headers: { accept: 'text/html' } });
+    expect(res.headers['strict-transport-security']).toMatch(/^max-age=\d{7,}/);
+  });
+
+  it.each(inert)('%s is never read as another type', async (_label, url) => {
+    await serverAt('https://kibora.example');
+    const res = await t.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['content-type']).toMatch(/^(image|font|application\/json)/);
     expect(res.headers['strict-transport-security']).toMatch(/^max-age=\d{7,}/);
   });
 });

@@ -7,6 +7,8 @@ import { deliverDue, enqueue, type Delivery } from '../src/domain/alerts/outbox.
 import { lapseOverdueClaims } from '../src/domain/jobs/lapse.js';
 import { settleSandboxCollection } from '../src/domain/money/payments/sandbox.js';
 import type { FastifyInstance } from 'fastify';
+import * as itemLists from '../src/db/repos/itemLists.js';
+import { deleteItemRows } from '../src/db/repos/items.js';
 import {
   createItem,
   createUser,
@@ -93,6 +95,125 @@ describe('the guest list cache of one process', () => {
       expect((await search(app, 'emil ngono')).ids).toEqual(status === null ? [] : [item.id]);
     }
   });
+});
+
+describe('guest answers kept across writes from another process', () => {
+  // Every view of the public lists a write can leave alone or change: the item written is
+  // "Ngono Émilie" in category 2; the others stay as they are.
+  const VIEWS = {
+    'its category': '/v1/en/items?category&page=1&category_id=2',
+    'another category': '/v1/en/items?category&page=1&category_id=3',
+    'all categories': '/v1/en/items?category&page=1',
+    'its words': '/v1/en/items?page=1&q=emil%20ngon',
+    'a word of its name, anywhere': '/v1/en/items?page=1&q=ngono',
+    'a word of its name, another category': '/v1/en/items?page=1&q=ngono&category_id=3',
+    'other words': '/v1/en/items?page=1&q=biya',
+  };
+  type View = keyof typeof VIEWS;
+  const ALL = Object.keys(VIEWS) as View[];
+
+  let admin: TestUser;
+  let finder: TestUser;
+  beforeEach(async () => {
+    admin = await createUser(t, { role: 'admin' });
+    finder = await createUser(t);
+  });
+
+  const byAdmin = (app: FastifyInstance, id: number, url: string, method = 'POST') =>
+    app.inject({ method: method as 'POST', url, headers: admin.headers }).then((res) => {
+      expect({ id, status: res.statusCode }).toEqual({ id, status: 200 });
+    });
+
+  it.each<[string, number, (id: number) => Promise<unknown>, View[]]>([
+    [
+      'a publication',
+      0,
+      (id) => byAdmin(peer.app, id, `/v1/en/items/${id}/update-status/1`),
+      ['another category', 'a word of its name, another category', 'other words'],
+    ],
+    [
+      'a publication written straight to the database',
+      0,
+      (id) => t.db.updateTable('items').set({ status: 1 }).where('id', '=', id).execute(),
+      ['another category', 'a word of its name, another category', 'other words'],
+    ],
+    [
+      'a return to draft',
+      1,
+      (id) => byAdmin(peer.app, id, `/v1/en/items/${id}/update-status/0`),
+      ['another category', 'a word of its name, another category', 'other words'],
+    ],
+    [
+      'a deletion',
+      1,
+      (id) => byAdmin(peer.app, id, `/v1/en/items/${id}`, 'DELETE'),
+      ['another category', 'a word of its name, another category'],
+    ],
+    [
+      'a deletion written straight to the database',
+      1,
+      (id) => t.db.transaction().execute((trx) => deleteItemRows(trx, id)),
+      ['another category', 'a word of its name, another category'],
+    ],
+    [
+      'a move to another category',
+      1,
+      (id) => t.db.updateTable('items').set({ category_id: 3 }).where('id', '=', id).execute(),
+      ['other words'],
+    ],
+    [
+      'a categories write',
+      1,
+      () => t.db.updateTable('categories').set({ amount: 4000 }).where('id', '=', 3).execute(),
+      [],
+    ],
+  ])(
+    'after %s, are what a fresh read finds, and kept where it cannot change them',
+    async (_label, from, change, kept) => {
+      await createItem(t, { finder: finder.user, name: 'Ngono Awa', category_id: 2 });
+      await createItem(t, { finder: finder.user, name: 'Ngono Paul', category_id: 3 });
+      await createItem(t, { finder: finder.user, name: 'Biya Paul', category_id: 3 });
+      const item = await createItem(t, {
+        finder: finder.user,
+        name: 'Ngono Émilie',
+        status: from,
+        category_id: 2,
+      });
+      const apps = [t.app, peer.app];
+      /** The view as a guest sees it, and whether it was computed for this request. */
+      const guest = async (app: FastifyInstance, view: View) => {
+        computed.mockClear();
+        const res = await app.inject({ url: VIEWS[view] });
+        expect(res.statusCode).toBe(200);
+        return { answer: res.json(), computed: computed.mock.calls.length > 0 };
+      };
+      // Administrators' answers are computed every time: what a fresh read finds.
+      const fresh = async (view: View) => {
+        const res = await t.app.inject({ url: VIEWS[view], headers: admin.headers });
+        expect(res.statusCode).toBe(200);
+        return res.json();
+      };
+      const computed = vi.spyOn(itemLists, 'listPublicItems');
+      for (const app of apps) {
+        for (const view of ALL) {
+          await guest(app, view);
+          expect({ view, kept: !(await guest(app, view)).computed }).toEqual({ view, kept: true });
+        }
+      }
+
+      await change(item.id);
+
+      for (const app of apps) {
+        for (const view of ALL) {
+          const { answer, computed: again } = await guest(app, view);
+          // Every view is what a fresh read finds; those the write cannot have changed were
+          // served as they were kept.
+          expect({ view, answer }).toEqual({ view, answer: await fresh(view) });
+          if (kept.includes(view)) expect({ view, kept: !again }).toEqual({ view, kept: true });
+        }
+      }
+    },
+  );
 });
 
 describe('background work in every process at once', () => {

@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { Kysely } from 'kysely';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
+import { up as webpCategoryPictures } from '../src/db/migrations/0016_webp_category_pictures.js';
 import { MINUTE } from '../src/domain/shared/clock.js';
 import { privateItemDir } from '../src/images/paths.js';
 import { signPrivateName } from '../src/images/signing.js';
@@ -62,8 +64,8 @@ describe('public pictures', () => {
   it.each([
     '/img/no-img.png',
     '/img/under-review.jpg',
-    '/img/categories/id-card.png',
-    '/img/categories/others.png',
+    '/img/categories/id-card.webp',
+    '/img/categories/others.webp',
   ])('serves %s once the stock pictures exist', async (url) => {
     t = await makeTestServer();
     expect((await t.app.inject({ url })).statusCode).toBe(404);
@@ -71,6 +73,45 @@ describe('public pictures', () => {
     const res = await t.app.inject({ url });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^image\//);
+  });
+});
+
+describe('category pictures of an older database', () => {
+  it('name the stock pictures in WebP and keep a picture set by hand', async () => {
+    t = await makeTestServer();
+    // What an older database holds: the stock pictures as PNG, and one set by hand.
+    await t.db.updateTable('categories').set({ image: 'wallet.jpg' }).where('id', '=', 6).execute();
+    for (const id of [1, 2, 3, 4, 5]) {
+      const { image } = await t.db
+        .selectFrom('categories')
+        .select('image')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      await t.db
+        .updateTable('categories')
+        .set({ image: image.replace(/\.webp$/, '.png') })
+        .where('id', '=', id)
+        .execute();
+    }
+
+    await webpCategoryPictures(t.db as unknown as Kysely<unknown>);
+    await ensureStockPictures(t.config);
+
+    const answer = await t.app.inject({ url: '/v1/en/categories' });
+    const images = (answer.json().data as { image: string }[]).map((c) => c.image);
+    expect(images).toEqual([
+      'id-card.webp',
+      'passport.webp',
+      'drivers-license.webp',
+      'certificate.webp',
+      'credit-card.webp',
+      'wallet.jpg',
+    ]);
+    for (const image of images.slice(0, 5)) {
+      const res = await t.app.inject({ url: `/img/categories/${image}` });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('image/webp');
+    }
   });
 });
 

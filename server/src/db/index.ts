@@ -28,6 +28,9 @@ const sqliteConnections = new WeakMap<Db, SqliteConnection>();
 /** The SQLite connection under a database opened here; none for PostgreSQL or a transaction. */
 export const sqliteOf = (db: Db): SqliteConnection | undefined => sqliteConnections.get(db);
 
+/** Bytes of the SQLite file read through a memory map (its first GiB). */
+const MMAP_BYTES = 1024 * 1024 * 1024;
+
 /** Opens the database that the URL names: `postgres://...` or `sqlite:<file>`. */
 export function createDatabase(url: string): Db {
   if (url.startsWith('postgres')) {
@@ -46,6 +49,11 @@ export function createDatabase(url: string): Db {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // Pages are read through a memory map instead of a read() into SQLite's own cache (2 MiB):
+  // a page of search results reads some twenty items and their pictures at random places, and
+  // at a million items most of those pages are outside the cache, so each cost a system call
+  // and a copy. The mapped pages are the system's file cache, which the reads filled anyway.
+  sqlite.pragma(`mmap_size = ${MMAP_BYTES}`);
   const connection = withStatementCache(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
   sqliteConnections.set(db, connection);

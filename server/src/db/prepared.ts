@@ -16,19 +16,19 @@ let count = 0;
  * The values stand only where bound parameters go (comparisons, not table names or lists).
  */
 export function prepared<A extends unknown[], O>(build: (db: Db, ...values: A) => Compilable<O>) {
-  const compiled = new WeakMap<Db, CompiledQuery<O>>();
+  /** The compiled query, and for each of its parameters the value it takes (-1: its own). */
+  const compiled = new WeakMap<Db, { query: CompiledQuery<O>; from: number[] }>();
   const name = `prepared_${(count += 1)}`;
   return async (db: Db, ...values: A): Promise<O[]> => {
-    let query = compiled.get(db);
-    if (!query) {
-      const slots = values.map((_, i) => slot(i)) as A;
-      query = build(db, ...slots).compile();
-      compiled.set(db, query);
+    let kept = compiled.get(db);
+    if (!kept) {
+      const slots = values.map((_, i) => slot(i));
+      const query = build(db, ...(slots as A)).compile();
+      kept = { query, from: query.parameters.map((p) => slots.indexOf(p as string)) };
+      compiled.set(db, kept);
     }
-    const parameters = query.parameters.map((p) => {
-      const at = values.findIndex((_, i) => p === slot(i));
-      return at === -1 ? p : values[at];
-    });
+    const { query, from } = kept;
+    const parameters = from.map((at, i) => (at === -1 ? query.parameters[i] : values[at]));
     const pool = poolOf(db);
     if (pool)
       return (await pool.query<O & object>({ name, text: query.sql, values: parameters })).rows;

@@ -17,7 +17,7 @@ export interface Database {
   search_version: SearchVersionTable;
   search_changes: SearchChangesTable;
   list_version: SearchVersionTable;
-  list_changes: SearchChangesTable;
+  list_changes: ListChangesTable;
   orders: OrdersTable;
   ledger: LedgerTable;
   sandbox_transactions: SandboxTransactionsTable;
@@ -154,13 +154,22 @@ export interface ItemCountsTable {
  * anything a public list shows changes (list_version); bumped by the items_track (0003_items)
  * and items_list / categories_list (0005_list_version) triggers.
  */
-/**
- * Which item each move of `search_version` (migration 0013_search_changes) or of the items'
- * `list_version` (0014_list_changes) was for.
- */
+/** Which item each move of `search_version` (migration 0013_search_changes) was for. */
 export interface SearchChangesTable {
   version: number;
   item_id: number;
+}
+
+/**
+ * Which item each of the items' moves of `list_version` was for (0014_list_changes), and its
+ * category before and after the write, null where it was or is not public
+ * (0015_list_change_categories).
+ */
+export interface ListChangesTable {
+  version: number;
+  item_id: number;
+  was_category: number | null;
+  now_category: number | null;
 }
 
 export interface SearchVersionTable {

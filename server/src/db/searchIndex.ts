@@ -1,4 +1,5 @@
 import type { Db } from './index.js';
+import { byIdSlices, ID_SLOTS, prepared } from './prepared.js';
 import { loggedChanges } from './repos/listVersion.js';
 import { sortedUnique } from './repos/sortedIds.js';
 import { prefixRange } from './searchTerms.js';
@@ -322,16 +323,29 @@ function addPosting(index: SearchIndex, term: string, id: number): void {
   }
 }
 
+/** The public term rows of ID_SLOTS items. */
+const publicTerms = prepared((db: Db, ...ids: number[]) =>
+  db
+    .selectFrom('item_terms')
+    .select(['item_id', 'term', 'category_id'])
+    .where('visible', '=', 1)
+    .where('item_id', 'in', ids),
+);
+
 /** Reads the term rows of `items` again and brings the index in line with them. */
 async function patch(db: Db, index: SearchIndex, items: number[]): Promise<void> {
   for (let from = 0; from < items.length; from += PATCH_ITEMS) {
     const some = items.slice(from, from + PATCH_ITEMS);
-    const rows = await db
-      .selectFrom('item_terms')
-      .select(['item_id', 'term', 'category_id'])
-      .where('visible', '=', 1)
-      .where('item_id', 'in', some)
-      .execute();
+    // The few items of a move or two go through one kept statement.
+    const rows =
+      some.length <= ID_SLOTS
+        ? await byIdSlices(some, (...ids) => publicTerms(db, ...ids))
+        : await db
+            .selectFrom('item_terms')
+            .select(['item_id', 'term', 'category_id'])
+            .where('visible', '=', 1)
+            .where('item_id', 'in', some)
+            .execute();
     for (const id of some) {
       index.category = grown(index.category, id);
       index.category[id] = 0;
@@ -346,18 +360,19 @@ async function patch(db: Db, index: SearchIndex, items: number[]): Promise<void>
 }
 
 /**
- * Brings the held index up to the database's version: the items named by the change rows
- * since the index's version are read again, or everything when a row is missing.
+ * Brings the held index up to `version` (read by the caller after the writes it follows), or
+ * to the database's version when not given: the items named by the change rows since the
+ * index's version are read again, or everything when a row is missing.
  */
-async function refresh(db: Db, holder: Holder): Promise<void> {
+async function refresh(db: Db, holder: Holder, wanted: number | undefined): Promise<void> {
   const index = holder.index;
   if (!index) {
     holder.index = await readWhole(db);
     return;
   }
-  const version = await currentVersion(db);
+  const version = wanted ?? (await currentVersion(db));
   if (version <= index.version) return;
-  const changed = await loggedChanges(db, 'search_changes', index.version, version);
+  const changed = await loggedChanges(db, index.version, version);
   if (!changed) {
     holder.index = await readWhole(db);
     return;
@@ -378,7 +393,7 @@ async function upTo(db: Db, version: number | undefined): Promise<SearchIndex> {
       await holder.busy;
       continue;
     }
-    const run = refresh(db, holder).finally(() => {
+    const run = refresh(db, holder, version).finally(() => {
       if (holder.busy === run) holder.busy = undefined;
     });
     holder.busy = run;

@@ -22,15 +22,29 @@ export const CONTENT_SECURITY_POLICY = [
 ].join('; ');
 
 /**
- * Browser protections on every answer (pages, scripts, the sandbox page; harmless on JSON):
- * the policy above, no framing by other sites, and HSTS once the service is reached over https
- * (never on plain http, where it would lock a local setup out).
+ * Answers a browser can only show as an inert picture, font or text, never run: raster pictures,
+ * fonts and JSON. The policy and the framing refusal govern documents (a page, an SVG opened on
+ * its own) and workers, whose scripts carry their own policy; on these answers a browser has no
+ * use for them, and with nosniff (on every answer, see installSafetyHeaders) it never reads them
+ * as anything but their declared type. Leaving the two out saves some 400 bytes on each of the
+ * many pictures and fonts a screen loads. Anything not listed here keeps both.
+ */
+const INERT_TYPE =
+  /^(image\/(png|jpeg|webp|avif|gif|x-icon|vnd\.microsoft\.icon)|font\/|application\/json)\b/i;
+
+/**
+ * Browser protections: the policy above and no framing by other sites on everything a browser
+ * may run as a page or a worker (pages, scripts, SVG, the sandbox page, anything of a type not
+ * known to be inert), and HSTS on every answer once the service is reached over https (never on
+ * plain http, where it would lock a local setup out).
  */
 export function installBrowserHeaders(app: FastifyInstance): void {
   const https = app.config.publicUrl.startsWith('https://');
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
-    reply.header('X-Frame-Options', 'DENY');
+    if (!INERT_TYPE.test(String(reply.getHeader('content-type') ?? ''))) {
+      reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+      reply.header('X-Frame-Options', 'DENY');
+    }
     if (https) reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
     return payload;
   });

@@ -1,29 +1,69 @@
 import type { FastifyReply } from 'fastify';
 
+interface Entry<Scope> {
+  body: string;
+  scope: Scope;
+  tags: string[];
+}
+
 /**
- * Serialised answers by key, each valid for one version of the data it was computed from,
- * least recently used dropped first. A hit costs a map lookup instead of queries, picture and
- * category look-ups and serialisation.
+ * Serialised answers by key, each with what it was computed from (its scope) and the tags it
+ * is filed under, least recently used dropped first. A hit costs a map lookup instead of
+ * queries, picture and category look-ups and serialisation. The owner keeps it current: before
+ * the cache serves a request that read the version a write made, it drops the answers that
+ * write can have changed (`drop`, looking only at the answers filed under the tags the write
+ * can reach, so a write costs lookups, not a walk through every answer), or all (`clear`).
  */
-export class ResponseCache {
-  private readonly entries = new Map<string, { version: number; body: string }>();
+export class ResponseCache<Scope> {
+  private readonly entries = new Map<string, Entry<Scope>>();
+  private readonly tagged = new Map<string, Set<string>>();
 
   constructor(private readonly maxEntries = 500) {}
 
-  get(key: string, version: number): string | undefined {
+  get(key: string): string | undefined {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
     this.entries.delete(key);
-    if (entry.version !== version) return undefined;
     this.entries.set(key, entry);
     return entry.body;
   }
 
-  set(key: string, version: number, body: string): void {
-    this.entries.delete(key);
-    this.entries.set(key, { version, body });
+  set(key: string, scope: Scope, tags: string[], body: string): void {
+    this.remove(key);
+    this.entries.set(key, { body, scope, tags });
+    for (const tag of tags) {
+      let keys = this.tagged.get(tag);
+      if (!keys) this.tagged.set(tag, (keys = new Set()));
+      keys.add(key);
+    }
     while (this.entries.size > this.maxEntries) {
-      this.entries.delete(this.entries.keys().next().value as string);
+      this.remove(this.entries.keys().next().value as string);
+    }
+  }
+
+  /** Drops the answers filed under `tag` whose scope `changed` says a write reached. */
+  drop(tag: string, changed: (scope: Scope) => boolean): void {
+    const keys = this.tagged.get(tag);
+    if (!keys) return;
+    for (const key of keys) {
+      const entry = this.entries.get(key);
+      if (entry && changed(entry.scope)) this.remove(key);
+    }
+  }
+
+  clear(): void {
+    this.entries.clear();
+    this.tagged.clear();
+  }
+
+  private remove(key: string): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.entries.delete(key);
+    for (const tag of entry.tags) {
+      const keys = this.tagged.get(tag);
+      keys?.delete(key);
+      if (keys?.size === 0) this.tagged.delete(tag);
     }
   }
 }

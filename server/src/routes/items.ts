@@ -1,5 +1,12 @@
 import { Type } from 'typebox';
 import { itemRecords } from '../domain/items/itemView.js';
+import {
+  changeTags,
+  ListFollower,
+  reaches,
+  scopeTags,
+  type ListScope,
+} from '../domain/items/listFollower.js';
 import { ListRecords } from '../domain/items/listRecords.js';
 import {
   canSee,
@@ -26,8 +33,21 @@ const GUEST_PAGES = 500;
 const Page = Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 }));
 
 const routes: RoutePlugin = async (app) => {
-  const guestPages = new ResponseCache(GUEST_PAGES);
-  const guestRecords = new ListRecords();
+  // Whole answers and list records follow every write, from any process, through one reader
+  // of the change rows: an answer is dropped only when a write can have changed it.
+  const follower = new ListFollower();
+  const guestPages = new ResponseCache<ListScope>(GUEST_PAGES);
+  const guestRecords = new ListRecords(follower);
+  follower.listen((changes) => {
+    const reached = changes?.map((change) => [change, changeTags(change)] as const);
+    if (!reached || reached.some(([, tags]) => tags === null)) {
+      guestPages.clear();
+      return;
+    }
+    for (const [change, tags] of reached) {
+      for (const tag of tags ?? []) guestPages.drop(tag, (scope) => reaches(change, scope));
+    }
+  });
   app.get(
     '/items',
     {
@@ -53,16 +73,18 @@ const routes: RoutePlugin = async (app) => {
       // at least as fresh as its version.
       const versions = cacheable ? (request.listVersions ?? (await listVersions(app.db))) : null;
       if (versions !== null) {
-        const hit = guestPages.get(key, versions.list);
+        // Kept answers are current at the follower's version, the one read or a newer one.
+        await follower.upTo(app.db, versions.list);
+        const hit = guestPages.get(key);
         if (hit !== undefined) return sendJson(reply, hit);
       }
       const { query } = request;
       const page = query.page ?? 1;
-      const filter = {
+      const scope: ListScope = {
         categoryId: query.category_id,
         words: query.q ? queryWords(query.q) : [],
-        searchVersion: versions?.search,
       };
+      const filter = { ...scope, searchVersion: versions?.search };
       const include = {
         images: query.images !== undefined,
         category: query.category !== undefined,
@@ -80,7 +102,8 @@ const routes: RoutePlugin = async (app) => {
       });
       const answer = { data: pageAnswer(app.config.publicUrl, request, data, page, total) };
       const body = String(reply.serialize(answer));
-      guestPages.set(key, versions.list, body);
+      // Computed from what was read after the version: kept only while no move came since.
+      if (follower.version === versions.list) guestPages.set(key, scope, scopeTags(scope), body);
       return sendJson(reply, body);
     },
   );

@@ -13,6 +13,8 @@ import * as m0011 from './0011_withdrawal_number_age.js';
 import * as m0012 from './0012_proven_phones.js';
 import * as m0013 from './0013_search_changes.js';
 import * as m0014 from './0014_list_changes.js';
+import * as m0015 from './0015_list_change_categories.js';
+import * as m0016 from './0016_webp_category_pictures.js';
 
 /**
  * Every migration, applied in the order of their names: a new one takes the next number, so
@@ -33,4 +35,6 @@ export const migrations: Record<string, Migration> = {
   '0012_proven_phones': m0012,
   '0013_search_changes': m0013,
   '0014_list_changes': m0014,
+  '0015_list_change_categories': m0015,
+  '0016_webp_category_pictures': m0016,
 };

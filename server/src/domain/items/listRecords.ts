@@ -1,37 +1,51 @@
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { categoriesById, type CategoryRow } from '../../db/repos/catalogue.js';
-import { loggedChanges } from '../../db/repos/listVersion.js';
 import { listPublicItems, type ListedItem, type PublicFilter } from '../../db/repos/itemLists.js';
 import { catalogue, type Locale } from '../../i18n.js';
 import { itemRecords, type Includes } from './itemView.js';
+import { ListFollower } from './listFollower.js';
 
 export type ItemRecord = Awaited<ReturnType<typeof itemRecords>>[number];
 
-/** Records kept, over every locale and set of includes: some hundred bytes each. */
-const MAX_RECORDS = 20_000;
-/** Versions a cache follows change by change; further behind, it is emptied. */
-const MAX_CHANGES = 2_000;
+/**
+ * Records kept, over every locale and set of includes: about 275 bytes each with their key
+ * (measured on records with a picture and a category), so 26 MiB when full. A million items
+ * searched by full names show some 80,000 distinct items on first pages; a record not kept
+ * costs its item's and picture's rows read at random places, several times a kept one.
+ */
+const MAX_RECORDS = 100_000;
 
 /**
  * Public items' list records as a guest sees them: a page of search results or of a category
  * then costs lookups instead of the picture and category reads and the record building.
  * `list_version` moves on every write to a public item (its pictures are written with it) and
- * to the categories (migration 0005_list_version), from any process; list_changes
- * (0014_list_changes) names the item behind each of the items' moves, so a move drops the
- * records of the items it was for, and one without its row (a categories write) drops them
- * all. A kept record is thus current at the version the cache is at. Administrators' records
- * (signed raw links) are never kept.
+ * to the categories (migration 0005_list_version), from any process; the follower reads
+ * list_changes (0014_list_changes), which names the item behind each of the items' moves, so
+ * a move drops the records of the items it was for, and one without its row (a categories
+ * write) drops them all. A kept record is thus current at the follower's version.
+ * Administrators' records (signed raw links) are never kept.
  */
 export class ListRecords {
-  private version = -1;
   private readonly entries = new Map<string, ItemRecord>();
-  /** The categories read at the cache's version, by id: dropped with every record. */
+  /** The categories read at the follower's version, by id: dropped with every record. */
   private categories = new Map<number, CategoryRow>();
-  /** The move to a newer version under way; requests that need it wait for it. */
-  private moving?: Promise<void>;
 
-  constructor(private readonly maxEntries = MAX_RECORDS) {}
+  constructor(
+    private readonly follower = new ListFollower(),
+    private readonly maxEntries = MAX_RECORDS,
+  ) {
+    follower.listen((changes) => {
+      if (changes === null) {
+        this.entries.clear();
+        this.categories = new Map();
+        return;
+      }
+      for (const { itemId } of changes) {
+        for (const key of keysOf(itemId)) this.entries.delete(key);
+      }
+    });
+  }
 
   /**
    * One page of the public list as a guest sees it, at `version` of `list_version` (read
@@ -46,7 +60,7 @@ export class ListRecords {
   ): Promise<{ data: ItemRecord[]; total: number }> {
     const { page, pageSize, locale, include } = at;
     // A request that read an older version is served the newer records, but keeps none.
-    await this.upTo(db, version);
+    await this.follower.upTo(db, version);
     const found = new Map<number, ItemRecord>();
     const known = (id: number) => {
       const key = keyOf(id, locale, include);
@@ -65,42 +79,6 @@ export class ListRecords {
     return { data: order.flatMap((id) => found.get(id) ?? []), total };
   }
 
-  /** Brings the cache to `version` at least, one move at a time. */
-  private async upTo(db: Db, version: number): Promise<void> {
-    while (this.version < version) {
-      if (this.moving) {
-        await this.moving;
-        continue;
-      }
-      const run = this.moveTo(db, version).finally(() => {
-        if (this.moving === run) this.moving = undefined;
-      });
-      this.moving = run;
-      await run;
-    }
-  }
-
-  /**
-   * Drops the records of the items changed after the cache's version up to `version`, read
-   * by the caller after those changes committed; all of them when a change's row is missing.
-   */
-  private async moveTo(db: Db, version: number): Promise<void> {
-    const from = this.version;
-    const changed =
-      from < 0 || version - from > MAX_CHANGES
-        ? null
-        : await loggedChanges(db, 'list_changes', from, version);
-    if (changed === null) {
-      this.entries.clear();
-      this.categories = new Map();
-    } else {
-      for (const id of new Set(changed)) {
-        for (const key of keysOf(id)) this.entries.delete(key);
-      }
-    }
-    this.version = version;
-  }
-
   /** The categories of `ids`, those not kept read now (at `version` or later) and kept. */
   private async categoriesOf(
     db: Db,
@@ -112,7 +90,7 @@ export class ListRecords {
     if (missing.length === 0) return kept;
     const read = await categoriesById(db, missing);
     const all = new Map([...kept, ...read]);
-    if (version === this.version && kept === this.categories) this.categories = all;
+    if (version === this.follower.version && kept === this.categories) this.categories = all;
     return all;
   }
 
@@ -132,7 +110,7 @@ export class ListRecords {
     );
     for (const record of records) into.set(record.id, record);
     // Another request may have moved the cache to a newer version meanwhile.
-    if (version !== this.version) return;
+    if (version !== this.follower.version) return;
     for (const record of records) this.entries.set(keyOf(record.id, locale, include), record);
     for (const oldest of this.entries.keys()) {
       if (this.entries.size <= this.maxEntries) break;

@@ -1,0 +1,105 @@
+import type { Db } from '../../db/index.js';
+import { listChanges, type ListChange } from '../../db/repos/listVersion.js';
+
+/** Versions the caches follow change by change; further behind, they are emptied. */
+const MAX_CHANGES = 2_000;
+
+/** What a public list answer shows: the public items of a category, or of all, that match words. */
+export interface ListScope {
+  categoryId?: number;
+  /** Normalised query words, each beginning a term of every item shown; none for a plain list. */
+  words: string[];
+}
+
+/**
+ * Whether the write behind `change` can have changed an answer of `scope`: its item was or is
+ * public in the scope's category (any, for all categories) and, for a search, its name's terms
+ * are begun by every word. A change whose categories are not known reaches every answer, as
+ * does one whose item is gone, when the answer is a search (its terms went with it).
+ */
+export function reaches(change: ListChange, { categoryId, words }: ListScope): boolean {
+  const { was, now, terms } = change;
+  if (was === null && now === null) return true;
+  const inScope = (category: number | null) =>
+    category !== null && (categoryId === undefined || category === categoryId);
+  if (!inScope(was) && !inScope(now)) return false;
+  if (words.length === 0 || terms.length === 0) return true;
+  return words.every((word) => terms.some((term) => term.startsWith(word)));
+}
+
+const categoryTag = (categoryId: number | undefined) => String(categoryId ?? '*');
+
+/**
+ * The tags an answer of `scope` is filed under, so that a write finds the answers it can reach
+ * by lookups (`changeTags`): a plain list under its category; a search under its category with
+ * its longest word (every term that word begins, the write's item must have for the answer to
+ * change), and with `?`, for a write whose item's terms are gone.
+ */
+export function scopeTags({ categoryId, words }: ListScope): string[] {
+  const category = categoryTag(categoryId);
+  if (words.length === 0) return [`${category}|`];
+  const longest = words.reduce((a, b) => (b.length > a.length ? b : a));
+  return [`${category}|?`, `${category}|${longest}`];
+}
+
+/**
+ * The tags under which every answer `change` reaches is filed (each then checked with
+ * `reaches`), null when it can reach any answer.
+ */
+export function changeTags({ was, now, terms }: ListChange): string[] | null {
+  if (was === null && now === null) return null;
+  const tags = new Set<string>();
+  for (const category of new Set([was, now, undefined])) {
+    if (category === null) continue;
+    const tag = categoryTag(category);
+    tags.add(`${tag}|`);
+    if (terms.length === 0) tags.add(`${tag}|?`);
+    for (const term of terms) {
+      for (let end = 1; end <= term.length; end++) tags.add(`${tag}|${term.slice(0, end)}`);
+    }
+  }
+  return [...tags];
+}
+
+/**
+ * Follows `list_version` for the caches kept over the public lists of one process, whoever
+ * writes: a move reads its change rows (list_changes) once and hands them to every listener,
+ * null when what changed is not known (a categories write, a bump without its row, or a move
+ * too long), for which a listener drops all it keeps. Moves run one at a time; a request that
+ * needs a newer version waits for the one under way and then moves on. A cache keeps what a
+ * request computed only while `version` is still the one the request read before computing,
+ * so what it keeps is current at `version`.
+ */
+export class ListFollower {
+  /** The version every listener is at: -1 before the first move. */
+  version = -1;
+  private moving?: Promise<void>;
+  private readonly listeners: ((changes: ListChange[] | null) => void)[] = [];
+
+  listen(listener: (changes: ListChange[] | null) => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** Brings every listener to `version` at least (read after the writes it follows). */
+  async upTo(db: Db, version: number): Promise<void> {
+    while (this.version < version) {
+      if (this.moving) {
+        await this.moving;
+        continue;
+      }
+      const run = this.moveTo(db, version).finally(() => {
+        if (this.moving === run) this.moving = undefined;
+      });
+      this.moving = run;
+      await run;
+    }
+  }
+
+  private async moveTo(db: Db, version: number): Promise<void> {
+    const from = this.version;
+    const changes =
+      from < 0 || version - from > MAX_CHANGES ? null : await listChanges(db, from, version);
+    for (const listener of this.listeners) listener(changes);
+    this.version = version;
+  }
+}
