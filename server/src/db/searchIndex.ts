@@ -1,4 +1,5 @@
 import type { Db } from './index.js';
+import { byIdSlices, ID_SLOTS, prepared } from './prepared.js';
 import { loggedChanges } from './repos/listVersion.js';
 import { sortedUnique } from './repos/sortedIds.js';
 import { prefixRange } from './searchTerms.js';
@@ -322,16 +323,29 @@ function addPosting(index: SearchIndex, term: string, id: number): void {
   }
 }
 
+/** The public term rows of ID_SLOTS items. */
+const publicTerms = prepared((db: Db, ...ids: number[]) =>
+  db
+    .selectFrom('item_terms')
+    .select(['item_id', 'term', 'category_id'])
+    .where('visible', '=', 1)
+    .where('item_id', 'in', ids),
+);
+
 /** Reads the term rows of `items` again and brings the index in line with them. */
 async function patch(db: Db, index: SearchIndex, items: number[]): Promise<void> {
   for (let from = 0; from < items.length; from += PATCH_ITEMS) {
     const some = items.slice(from, from + PATCH_ITEMS);
-    const rows = await db
-      .selectFrom('item_terms')
-      .select(['item_id', 'term', 'category_id'])
-      .where('visible', '=', 1)
-      .where('item_id', 'in', some)
-      .execute();
+    // The few items of a move or two go through one kept statement.
+    const rows =
+      some.length <= ID_SLOTS
+        ? await byIdSlices(some, (...ids) => publicTerms(db, ...ids))
+        : await db
+            .selectFrom('item_terms')
+            .select(['item_id', 'term', 'category_id'])
+            .where('visible', '=', 1)
+            .where('item_id', 'in', some)
+            .execute();
     for (const id of some) {
       index.category = grown(index.category, id);
       index.category[id] = 0;

@@ -1,14 +1,22 @@
 import type { FastifyReply } from 'fastify';
 
+interface Entry<Scope> {
+  body: string;
+  scope: Scope;
+  tags: string[];
+}
+
 /**
- * Serialised answers by key, each with what it was computed from (its scope), least recently
- * used dropped first. A hit costs a map lookup instead of queries, picture and category
- * look-ups and serialisation. The owner keeps it current: it drops the answers a write can
- * have changed (`drop`), or all of them (`clear`), before the cache serves a request that read
- * the version the write made.
+ * Serialised answers by key, each with what it was computed from (its scope) and the tags it
+ * is filed under, least recently used dropped first. A hit costs a map lookup instead of
+ * queries, picture and category look-ups and serialisation. The owner keeps it current: before
+ * the cache serves a request that read the version a write made, it drops the answers that
+ * write can have changed (`drop`, looking only at the answers filed under the tags the write
+ * can reach, so a write costs lookups, not a walk through every answer), or all (`clear`).
  */
 export class ResponseCache<Scope> {
-  private readonly entries = new Map<string, { body: string; scope: Scope }>();
+  private readonly entries = new Map<string, Entry<Scope>>();
+  private readonly tagged = new Map<string, Set<string>>();
 
   constructor(private readonly maxEntries = 500) {}
 
@@ -20,23 +28,43 @@ export class ResponseCache<Scope> {
     return entry.body;
   }
 
-  set(key: string, scope: Scope, body: string): void {
-    this.entries.delete(key);
-    this.entries.set(key, { body, scope });
+  set(key: string, scope: Scope, tags: string[], body: string): void {
+    this.remove(key);
+    this.entries.set(key, { body, scope, tags });
+    for (const tag of tags) {
+      let keys = this.tagged.get(tag);
+      if (!keys) this.tagged.set(tag, (keys = new Set()));
+      keys.add(key);
+    }
     while (this.entries.size > this.maxEntries) {
-      this.entries.delete(this.entries.keys().next().value as string);
+      this.remove(this.entries.keys().next().value as string);
     }
   }
 
-  /** Drops the answers whose scope `changed` says a write reached. */
-  drop(changed: (scope: Scope) => boolean): void {
-    for (const [key, { scope }] of this.entries) {
-      if (changed(scope)) this.entries.delete(key);
+  /** Drops the answers filed under `tag` whose scope `changed` says a write reached. */
+  drop(tag: string, changed: (scope: Scope) => boolean): void {
+    const keys = this.tagged.get(tag);
+    if (!keys) return;
+    for (const key of keys) {
+      const entry = this.entries.get(key);
+      if (entry && changed(entry.scope)) this.remove(key);
     }
   }
 
   clear(): void {
     this.entries.clear();
+    this.tagged.clear();
+  }
+
+  private remove(key: string): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.entries.delete(key);
+    for (const tag of entry.tags) {
+      const keys = this.tagged.get(tag);
+      keys?.delete(key);
+      if (keys?.size === 0) this.tagged.delete(tag);
+    }
   }
 }
 

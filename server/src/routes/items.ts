@@ -1,6 +1,12 @@
 import { Type } from 'typebox';
 import { itemRecords } from '../domain/items/itemView.js';
-import { ListFollower, reaches, type ListScope } from '../domain/items/listFollower.js';
+import {
+  changeTags,
+  ListFollower,
+  reaches,
+  scopeTags,
+  type ListScope,
+} from '../domain/items/listFollower.js';
 import { ListRecords } from '../domain/items/listRecords.js';
 import {
   canSee,
@@ -33,8 +39,14 @@ const routes: RoutePlugin = async (app) => {
   const guestPages = new ResponseCache<ListScope>(GUEST_PAGES);
   const guestRecords = new ListRecords(follower);
   follower.listen((changes) => {
-    if (changes === null) guestPages.clear();
-    else for (const change of changes) guestPages.drop((scope) => reaches(change, scope));
+    const reached = changes?.map((change) => [change, changeTags(change)] as const);
+    if (!reached || reached.some(([, tags]) => tags === null)) {
+      guestPages.clear();
+      return;
+    }
+    for (const [change, tags] of reached) {
+      for (const tag of tags ?? []) guestPages.drop(tag, (scope) => reaches(change, scope));
+    }
   });
   app.get(
     '/items',
@@ -91,7 +103,7 @@ const routes: RoutePlugin = async (app) => {
       const answer = { data: pageAnswer(app.config.publicUrl, request, data, page, total) };
       const body = String(reply.serialize(answer));
       // Computed from what was read after the version: kept only while no move came since.
-      if (follower.version === versions.list) guestPages.set(key, scope, body);
+      if (follower.version === versions.list) guestPages.set(key, scope, scopeTags(scope), body);
       return sendJson(reply, body);
     },
   );

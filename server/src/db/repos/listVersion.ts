@@ -27,19 +27,22 @@ export async function listVersions(db: Db): Promise<ListVersions> {
   return { list: Number(row?.list ?? 0), search: Number(row?.search ?? 0) };
 }
 
+const searchChangeRows = prepared((db: Db, from: number, to: number) =>
+  db
+    .selectFrom('search_changes')
+    .select(['version', 'item_id'])
+    .where('version', '>', from)
+    .where('version', '<=', to)
+    .orderBy('version'),
+);
+
 /**
  * The items behind the moves of `search_version` above `from` up to `to`, as search_changes
  * (migration 0013) names them, oldest first; null when one of those moves has no row (one too
  * old to be kept, or a bump made outside the triggers), so what it changed is not known.
  */
 export async function loggedChanges(db: Db, from: number, to: number): Promise<number[] | null> {
-  const changes = await db
-    .selectFrom('search_changes')
-    .select(['version', 'item_id'])
-    .where('version', '>', from)
-    .where('version', '<=', to)
-    .orderBy('version')
-    .execute();
+  const changes = await searchChangeRows(db, from, to);
   const complete =
     changes.length === to - from &&
     changes.every((change, i) => Number(change.version) === from + 1 + i);
@@ -59,14 +62,8 @@ export interface ListChange {
   terms: string[];
 }
 
-/**
- * The moves of `list_version` above `from` up to `to`, oldest first, each with its item's
- * terms (read now: none when the item is gone since); null when one of those moves has no row
- * (a categories write, one too old to be kept, a bump made outside the triggers), so what it
- * changed is not known.
- */
-export async function listChanges(db: Db, from: number, to: number): Promise<ListChange[] | null> {
-  const rows = await db
+const changeRows = prepared((db: Db, from: number, to: number) =>
+  db
     .selectFrom('list_changes')
     .leftJoin('item_terms', 'item_terms.item_id', 'list_changes.item_id')
     .select([
@@ -78,8 +75,17 @@ export async function listChanges(db: Db, from: number, to: number): Promise<Lis
     ])
     .where('list_changes.version', '>', from)
     .where('list_changes.version', '<=', to)
-    .orderBy('list_changes.version')
-    .execute();
+    .orderBy('list_changes.version'),
+);
+
+/**
+ * The moves of `list_version` above `from` up to `to`, oldest first, each with its item's
+ * terms (read now: none when the item is gone since); null when one of those moves has no row
+ * (a categories write, one too old to be kept, a bump made outside the triggers), so what it
+ * changed is not known.
+ */
+export async function listChanges(db: Db, from: number, to: number): Promise<ListChange[] | null> {
+  const rows = await changeRows(db, from, to);
   const changes: ListChange[] = [];
   let version = from;
   for (const row of rows) {

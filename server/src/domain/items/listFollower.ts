@@ -27,6 +27,40 @@ export function reaches(change: ListChange, { categoryId, words }: ListScope): b
   return words.every((word) => terms.some((term) => term.startsWith(word)));
 }
 
+const categoryTag = (categoryId: number | undefined) => String(categoryId ?? '*');
+
+/**
+ * The tags an answer of `scope` is filed under, so that a write finds the answers it can reach
+ * by lookups (`changeTags`): a plain list under its category; a search under its category with
+ * its longest word (every term that word begins, the write's item must have for the answer to
+ * change), and with `?`, for a write whose item's terms are gone.
+ */
+export function scopeTags({ categoryId, words }: ListScope): string[] {
+  const category = categoryTag(categoryId);
+  if (words.length === 0) return [`${category}|`];
+  const longest = words.reduce((a, b) => (b.length > a.length ? b : a));
+  return [`${category}|?`, `${category}|${longest}`];
+}
+
+/**
+ * The tags under which every answer `change` reaches is filed (each then checked with
+ * `reaches`), null when it can reach any answer.
+ */
+export function changeTags({ was, now, terms }: ListChange): string[] | null {
+  if (was === null && now === null) return null;
+  const tags = new Set<string>();
+  for (const category of new Set([was, now, undefined])) {
+    if (category === null) continue;
+    const tag = categoryTag(category);
+    tags.add(`${tag}|`);
+    if (terms.length === 0) tags.add(`${tag}|?`);
+    for (const term of terms) {
+      for (let end = 1; end <= term.length; end++) tags.add(`${tag}|${term.slice(0, end)}`);
+    }
+  }
+  return [...tags];
+}
+
 /**
  * Follows `list_version` for the caches kept over the public lists of one process, whoever
  * writes: a move reads its change rows (list_changes) once and hands them to every listener,
