@@ -30,13 +30,13 @@ const pages = [
   // A picture that is a document of its own when opened, and a file of no known type.
   ['an SVG picture', '/mark.svg'],
   ['a file of an unknown type', '/unknown.dat'],
+  ['an API answer', '/v1/en/categories'],
 ];
 
-// Shown as a picture, a font or text at most, never run: nosniff keeps them so.
+// Shown as a picture or a font at most, never run: nosniff keeps them so.
 const inert = [
   ['a picture', '/picture.png'],
   ['a font', '/icons.woff2'],
-  ['an API answer', '/v1/en/categories'],
 ];
 
 describe('browser protections', () => {
@@ -64,7 +64,7 @@ describe('browser protections', () => {
     const res = await t.app.inject({ url });
     expect(res.statusCode).toBe(200);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
-    expect(res.headers['content-type']).toMatch(/^(image|font|application\/json)/);
+    expect(res.headers['content-type']).toMatch(/^(image|font)/);
     expect(res.headers['strict-transport-security']).toMatch(/^max-age=\d{7,}/);
   });
 });

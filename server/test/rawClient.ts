@@ -23,13 +23,13 @@ export interface Exchange {
 /**
  * Talks HTTP by hand, as a hostile or very slow client does: writes `head`, then the chunks
  * `next` gives (waiting `pauseMs` between them) until the server closes the connection, the
- * chunks run out, `maxBytes` were written or `maxMs` passed.
+ * chunks run out, `maxBytes` were written or `maxMs` passed. `pauseMs` may also be given per chunk.
  */
 export async function rawExchange(
   port: number,
   head: string,
   next: (i: number) => Buffer | null,
-  limits: { maxBytes?: number; maxMs: number; pauseMs?: number },
+  limits: { maxBytes?: number; maxMs: number; pauseMs?: number | ((i: number) => number) },
 ): Promise<Exchange> {
   const started = Date.now();
   const socket: Socket = connect(port, '127.0.0.1');
@@ -54,7 +54,8 @@ export async function rawExchange(
     if (!socket.write(chunk)) {
       await Promise.race([new Promise((r) => socket.once('drain', r)), closing, pause(200)]);
     }
-    if (limits.pauseMs) await Promise.race([pause(limits.pauseMs), closing]);
+    const wait = typeof limits.pauseMs === 'function' ? limits.pauseMs(i) : limits.pauseMs;
+    if (wait) await Promise.race([pause(wait), closing]);
   }
   await Promise.race([closing, pause(Math.max(0, limits.maxMs - (Date.now() - started)))]);
   const result = { answer, written, closed, ms: Date.now() - started };

@@ -70,6 +70,33 @@ describe('hostile uploads', () => {
     expect(sent.ms).toBeLessThan(3000);
   });
 
+  it('does not take an upload that waited for its turn for a stalled one', async () => {
+    // Two uploads hold both places for about a second, arriving steadily. The third waits, and
+    // the rest of its body comes a little after its turn has come (as bytes still on their way
+    // do), well within one window of reading.
+    const ending = Buffer.from(`\r\n--${BOUNDARY}--\r\n`);
+    const steady = (i: number) =>
+      i === 0 ? partHead : i <= 10 ? Buffer.alloc(32 * 1024, 7) : i === 11 ? ending : null;
+    const steadyLength = partHead.length + 10 * 32 * 1024 + ending.length;
+    const holder = () =>
+      rawExchange(port, head(`Content-Length: ${steadyLength}`), steady, {
+        maxMs: 1500,
+        pauseMs: 100,
+      });
+    const holders = [holder(), holder()];
+    await new Promise((r) => setTimeout(r, 50));
+    const rest = Buffer.concat([Buffer.alloc(64 * 1024, 7), ending]);
+    const waiting = await rawExchange(
+      port,
+      head(`Content-Length: ${partHead.length + rest.length}`),
+      (i) => (i === 0 ? partHead : i === 1 ? rest : null),
+      { maxMs: 3000, pauseMs: (i) => (i === 0 ? 1400 : 0) },
+    );
+    for (const held of await Promise.all(holders)) expect(held.status).toBe(422);
+    expect(waiting.status).toBe(422);
+    expect(waiting.answer).toContain('images');
+  });
+
   it('closes a request whose head arrives too slowly', async () => {
     const header = Buffer.from(`X-Slow: ${'a'.repeat(200)}\r\n`);
     const sent = await rawExchange(

@@ -22,21 +22,21 @@ export const CONTENT_SECURITY_POLICY = [
 ].join('; ');
 
 /**
- * Answers a browser can only show as an inert picture, font or text, never run: raster pictures,
- * fonts and JSON. The policy and the framing refusal govern documents (a page, an SVG opened on
+ * Answers a browser can only show as an inert picture or font, never run: raster pictures and
+ * fonts. The policy and the framing refusal govern documents (a page, an SVG opened on
  * its own) and workers, whose scripts carry their own policy; on these answers a browser has no
  * use for them, and with nosniff (on every answer, see installSafetyHeaders) it never reads them
  * as anything but their declared type. Leaving the two out saves some 400 bytes on each of the
  * many pictures and fonts a screen loads. Anything not listed here keeps both.
  */
-const INERT_TYPE =
-  /^(image\/(png|jpeg|webp|avif|gif|x-icon|vnd\.microsoft\.icon)|font\/|application\/json)\b/i;
+const INERT_TYPE = /^(image\/(png|jpeg|webp|avif|gif|x-icon|vnd\.microsoft\.icon)|font\/)\b/i;
 
 /**
  * Browser protections: the policy above and no framing by other sites on everything a browser
  * may run as a page or a worker (pages, scripts, SVG, the sandbox page, anything of a type not
- * known to be inert), and HSTS on every answer once the service is reached over https (never on
- * plain http, where it would lock a local setup out).
+ * known to be inert) and on API answers, which another site's page must not frame either; HSTS
+ * on every answer once the service is reached over https (never on plain http, where it would
+ * lock a local setup out).
  */
 export function installBrowserHeaders(app: FastifyInstance): void {
   const https = app.config.publicUrl.startsWith('https://');

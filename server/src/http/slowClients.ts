@@ -24,8 +24,10 @@ export function arrivalLimits(config: Config): { requestTimeout: number; http: S
 
 /**
  * Closes the connection of a request whose body stalls: one byte every few seconds keeps a
- * socket's idle timer quiet forever, so progress is measured over a window instead. Windows in
- * which this process is not reading (the body waits for its turn) do not count.
+ * socket's idle timer quiet forever, so progress is measured over a window instead. Only time
+ * spent reading counts: a body waiting for its turn (or held back while what came is handled)
+ * starts a fresh window each time reading resumes, so bytes still on their way when reading
+ * starts are not taken for a stall.
  */
 export function installBodyWatch(app: FastifyInstance): void {
   const windowMs = app.config.bodyTimeoutMs;
@@ -35,20 +37,32 @@ export function installBodyWatch(app: FastifyInstance): void {
     const hasBody = raw.headers['transfer-encoding'] !== undefined || Number(length ?? 0) > 0;
     const socket = raw.socket as { bytesRead?: number; destroy(): void } | undefined;
     if (!hasBody || raw.complete || typeof socket?.bytesRead !== 'number') return;
-    let seen = socket.bytesRead;
+    let markBytes = socket.bytesRead;
+    let markAt = Date.now();
+    const mark = () => {
+      markBytes = socket.bytesRead ?? 0;
+      markAt = Date.now();
+    };
+    raw.on('resume', mark);
     const timer = setInterval(() => {
-      const read = socket.bytesRead ?? 0;
       if (raw.complete || raw.destroyed) {
         clearInterval(timer);
-      } else if (raw.readableFlowing === true && read - seen < MIN_BODY_BYTES_PER_WINDOW) {
+      } else if (
+        raw.readableFlowing !== true ||
+        (socket.bytesRead ?? 0) - markBytes >= MIN_BODY_BYTES_PER_WINDOW
+      ) {
+        mark();
+      } else if (Date.now() - markAt >= windowMs) {
         clearInterval(timer);
         request.log.warn({ path: pathOf(request.url) }, 'request body stalled: connection closed');
         socket.destroy();
       }
-      seen = read;
-    }, windowMs);
+    }, windowMs / 4);
     timer.unref();
-    raw.once('close', () => clearInterval(timer));
+    raw.once('close', () => {
+      clearInterval(timer);
+      raw.off('resume', mark);
+    });
   });
 }
 
