@@ -1,6 +1,6 @@
 import type { Db } from '../index.js';
 import { searchIndexAt, wordBitmap, wordIds, type SearchIndex } from '../searchIndex.js';
-import { inBitmaps, intersectSorted } from './sortedIds.js';
+import { intersectSorted } from './sortedIds.js';
 
 /**
  * Ids of the public items whose terms begin every query word, newest first.
@@ -42,16 +42,27 @@ function narrowest(words: string[]): string[] {
   );
 }
 
-/** The ids of `ascending` whose item is public (and in `categoryId`), newest first. */
+/**
+ * The ids of the ascending `candidates` whose item is public (and in `categoryId`) and whose
+ * bit is set in every one of `bitmaps`, newest first.
+ */
 function publicNewestFirst(
   index: SearchIndex,
-  ascending: Int32Array,
+  candidates: Int32Array,
+  bitmaps: Uint32Array[],
   categoryId: number | undefined,
 ): number[] {
   const { category } = index;
   const ids: number[] = [];
-  for (let i = ascending.length - 1; i >= 0; i--) {
-    const id = ascending[i];
+  outer: for (let i = candidates.length - 1; i >= 0; i--) {
+    const id = candidates[i];
+    // The bitmaps first: a few small arrays, where the categories are one entry per item.
+    const word = id >>> 5;
+    const bit = 1 << (id & 31);
+    for (let k = 0; k < bitmaps.length; k++) {
+      const bits = bitmaps[k];
+      if (word >= bits.length || (bits[word] & bit) === 0) continue outer;
+    }
     const of = id < category.length ? category[id] : 0;
     if (of !== 0 && (categoryId === undefined || of === categoryId)) ids.push(id);
   }
@@ -84,8 +95,7 @@ export async function matchingIds(
     if (bits) bitmaps.push(bits);
     else walked.push(ids);
   }
-  const both = inBitmaps(intersectSorted(walked), bitmaps);
-  const ids = publicNewestFirst(index, both, categoryId);
+  const ids = publicNewestFirst(index, intersectSorted(walked), bitmaps, categoryId);
   if (ids.length <= MAX_RESULT_IDS) {
     cache.set(key, ids);
     if (cache.size > MAX_RESULTS) cache.delete(cache.keys().next().value!);

@@ -45,37 +45,26 @@ function intersectInto(small: Int32Array, large: Int32Array, into: Int32Array): 
   return count;
 }
 
+/** Where intersections are written: grown as needed, never handed out beyond the next call. */
+let scratch = new Int32Array(4096);
+
 /**
  * The ids present in every one of the ascending, duplicate-free `sets`. The smallest set
  * leads and the others are skipped through, so the cost follows the smallest, not the sum.
+ * The answer is the smallest set itself when it is alone, else a view of a buffer that the
+ * next call overwrites: read it before calling again.
  */
 export function intersectSorted(sets: Int32Array[]): Int32Array {
   if (sets.length === 0) return new Int32Array(0);
   const [smallest, ...others] = [...sets].sort((a, b) => a.length - b.length);
   if (others.length === 0) return smallest;
-  let found = new Int32Array(smallest.length);
+  if (scratch.length < smallest.length) {
+    scratch = new Int32Array(Math.max(smallest.length, scratch.length * 2));
+  }
+  const found = scratch;
   let count = intersectInto(smallest, others[0], found);
   for (let k = 1; k < others.length && count > 0; k++) {
     count = intersectInto(found.subarray(0, count), others[k], found);
   }
-  found = found.subarray(0, count);
-  return found;
-}
-
-/** The ids of the ascending `ids` whose bit is set in every one of `bitmaps`, in order. */
-export function inBitmaps(ids: Int32Array, bitmaps: Uint32Array[]): Int32Array {
-  if (bitmaps.length === 0) return ids;
-  const kept = new Int32Array(ids.length);
-  let count = 0;
-  outer: for (let i = 0; i < ids.length; i++) {
-    const id = ids[i];
-    const word = id >>> 5;
-    const bit = 1 << (id & 31);
-    for (let k = 0; k < bitmaps.length; k++) {
-      const bits = bitmaps[k];
-      if (word >= bits.length || (bits[word] & bit) === 0) continue outer;
-    }
-    kept[count++] = id;
-  }
-  return kept.subarray(0, count);
+  return found.subarray(0, count);
 }

@@ -26,6 +26,18 @@ export function categoryRecord(row: CategoryRow) {
 }
 
 /**
+ * The record of a category row, made once per row: the records of items in one category share
+ * it for as long as the row is kept (a list cache keeps its rows until the categories change).
+ */
+const categoryRecords = new WeakMap<CategoryRow, ReturnType<typeof categoryRecord>>();
+
+function sharedRecord(row: CategoryRow) {
+  let record = categoryRecords.get(row);
+  if (record === undefined) categoryRecords.set(row, (record = categoryRecord(row)));
+  return record;
+}
+
+/**
  * Items as lists and uploads answer them; `raw` goes to administrators only, signed, and
  * `created_at` is ready to show in the reader's language. `categoriesOf` reads the categories
  * by id, from the database unless the caller keeps them.
@@ -46,7 +58,8 @@ export async function itemRecords(
   ]);
   const admin = isAdmin(viewer);
   return rows.map((row) => {
-    const category = categories?.get(row.category_id);
+    const found = categories?.get(row.category_id);
+    const category = found && sharedRecord(found);
     return {
       id: row.id,
       name: row.name,
@@ -55,7 +68,7 @@ export async function itemRecords(
       created_at: shownTime(locale, row.created_at),
       updated_at: row.updated_at,
       ...(include.docId ? { doc_id: row.doc_id } : {}),
-      ...(category ? { category: categoryRecord(category) } : {}),
+      ...(category ? { category } : {}),
       ...(images
         ? {
             images: (images.get(row.id) ?? []).map((image) => ({

@@ -9,8 +9,8 @@ import { ListFollower } from './listFollower.js';
 export type ItemRecord = Awaited<ReturnType<typeof itemRecords>>[number];
 
 /**
- * Records kept, over every locale and set of includes: about 275 bytes each with their key
- * (measured on records with a picture and a category), so 26 MiB when full. A million items
+ * Records kept, over every locale and set of includes: about 230 bytes each with their key
+ * (measured on records with a picture and a category), so 22 MiB when full. A million items
  * searched by full names show some 80,000 distinct items on first pages; a record not kept
  * costs its item's and picture's rows read at random places, several times a kept one.
  */
