@@ -1,11 +1,11 @@
-// Expo's defaults, with WOFF2 fonts taken as assets like TTF ones (the web build's icon fonts),
+// Expo's defaults, with the web build's icon fonts (WOFF2 files packed in one) taken as assets,
 // the camera library's barcode reader left out (see metro/noBarcodeDetector.js), and the picker's
 // web option given react-native-web's element factory alone (see metro/rnwCreateElement.js).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-config.resolver.assetExts.push('woff2');
+config.resolver.assetExts.push('woff2pack');
 
 const noBarcodeDetector = path.join(__dirname, 'metro', 'noBarcodeDetector.js');
 const rnwCreateElement = path.join(__dirname, 'metro', 'rnwCreateElement.js');

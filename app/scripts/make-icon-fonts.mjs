@@ -1,8 +1,10 @@
 // Cuts the icon library's fonts down to the glyphs listed in src/components/iconGlyphs.json and
-// writes them as WOFF2 into res/fonts, the fonts the web build loads (the whole fonts weigh about
-// 700 KB; the cut ones a few KB). The web build runs this first, so a glyph added to the table is
-// always in its font; the files are kept in the repository so that tests and a development server
-// find them without a build. Run: node app/scripts/make-icon-fonts.mjs
+// writes them as WOFF2 files one after the other into res/fonts/icons.woff2pack, the fonts the web
+// build loads in one request (the whole fonts weigh about 700 KB; the cut ones a few KB). Each
+// WOFF2 file states its own length in its header, so the pack needs no index; the fonts come in
+// the order of FONT_ORDER in src/components/Icon.web.tsx. The web build runs this first, so a
+// glyph added to the table is always in its font; the pack is kept in the repository so that a
+// development server finds it without a build. Run: node app/scripts/make-icon-fonts.mjs
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -20,7 +22,7 @@ const vendorFonts = path.join(
 );
 const outDir = path.join(appDir, 'res', 'fonts');
 
-/** Each web font: the library's font it is cut from and the glyphs it must keep. */
+/** Each web font, in the pack's order: the library's font it is cut from and the glyphs it keeps. */
 function iconFonts() {
   const table = JSON.parse(
     fs.readFileSync(path.join(appDir, 'src', 'components', 'iconGlyphs.json'), 'utf8'),
@@ -36,20 +38,20 @@ function iconFonts() {
   ];
 }
 
-/** Writes the cut fonts, leaving a file alone when its contents are already right. */
+/** Writes the pack of cut fonts, leaving the file alone when its contents are already right. */
 export async function makeIconFonts() {
   fs.mkdirSync(outDir, { recursive: true });
-  const written = [];
+  const cuts = [];
   for (const [name, codePoints] of iconFonts()) {
     const source = fs.readFileSync(path.join(vendorFonts, `${name}.ttf`));
     const text = String.fromCodePoint(...codePoints);
-    const cut = await subsetFont(source, text, { targetFormat: 'woff2' });
-    const target = path.join(outDir, `${name}.woff2`);
-    if (fs.existsSync(target) && fs.readFileSync(target).equals(cut)) continue;
-    fs.writeFileSync(target, cut);
-    written.push(target);
+    cuts.push(await subsetFont(source, text, { targetFormat: 'woff2' }));
   }
-  return written;
+  const pack = Buffer.concat(cuts);
+  const target = path.join(outDir, 'icons.woff2pack');
+  if (fs.existsSync(target) && fs.readFileSync(target).equals(pack)) return [];
+  fs.writeFileSync(target, pack);
+  return [target];
 }
 
 if (

@@ -61,6 +61,16 @@ describe('the web build, sent compressed', () => {
     expect(res.body).toBe(SCRIPT);
   });
 
+  it('answers a revalidation of an unchanged file with 304', async () => {
+    const first = await t.app.inject({ url: '/app.js', headers: { 'accept-encoding': 'br' } });
+    const again = await t.app.inject({
+      url: '/app.js',
+      headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+  });
+
   it('keeps page navigations uncached so a new build is picked up', async () => {
     const res = await t.app.inject({
       url: '/items/42',

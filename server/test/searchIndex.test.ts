@@ -47,6 +47,29 @@ describe("the process's index of search terms", () => {
     expect(await search('awa')).toEqual({ ids: [], total: 0 });
   });
 
+  it('finds the items that join under words it has gathered already', async () => {
+    const { user } = await createUser(t);
+    // Enough items for the common word to be checked in a bitmap of its ids.
+    const shown = [];
+    for (const name of ['Ngono Awa', 'Ngonobe Awa', 'Ngono Awa', 'Ngonobe Awa']) {
+      for (let i = 0; i < 2; i++) shown.push(await createItem(t, { finder: user, name }));
+    }
+    const older = await createItem(t, { finder: user, name: 'Ngonobe Awa Éric', status: 0 });
+    const later = await createItem(t, { finder: user, name: 'Ngono Awa Paul', status: 0 });
+    const newestFirst = (items: { id: number }[]) => items.map((i) => i.id).sort((a, b) => b - a);
+    // Each query gathers its words first (ngono: two terms; awa: every item).
+    for (const q of ['ngono awa', 'awa ngono', 'awa']) {
+      expect(await search(q)).toEqual({ ids: newestFirst(shown), total: shown.length });
+    }
+    for (const item of [later, older]) {
+      await t.db.updateTable('items').set({ status: 1 }).where('id', '=', item.id).execute();
+    }
+    for (const q of ['ngono awa', 'awa ngono', 'awa']) {
+      const all = [...shown, older, later];
+      expect(await search(q)).toEqual({ ids: newestFirst(all), total: all.length });
+    }
+  });
+
   it('reads every term again after a move of search_version that no change row explains', async () => {
     const { user } = await createUser(t);
     const item = await createItem(t, { finder: user, name: 'Ngono Awa' });

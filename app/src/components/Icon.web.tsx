@@ -1,24 +1,54 @@
 // The web icons: a glyph of one of the app's icon fonts in a Text, drawn once its font is loaded
 // (blank until then, as the icon library does). The fonts are the WOFF2 subsets of the glyphs in
-// iconGlyphs.json, added to the page with the FontFace API.
+// iconGlyphs.json, fetched together in one file (see scripts/make-icon-fonts.mjs) and added to the
+// page with the FontFace API.
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import fontAwesome from '../../res/fonts/FontAwesome.woff2';
-import fa5Brands from '../../res/fonts/FontAwesome5_Brands.woff2';
-import fa5Regular from '../../res/fonts/FontAwesome5_Regular.woff2';
-import fa5Solid from '../../res/fonts/FontAwesome5_Solid.woff2';
-import ionicons from '../../res/fonts/Ionicons.woff2';
+import iconFontsPack from '../../res/fonts/icons.woff2pack';
 import type * as Contract from './Icon';
 import GLYPHS from './iconGlyphs.json';
 
-const FONT_FILES: Record<string, string> = {
-  'FontAwesome5Free-Solid': fa5Solid,
-  'FontAwesome5Free-Regular': fa5Regular,
-  'FontAwesome5Free-Brand': fa5Brands,
-  FontAwesome: fontAwesome,
-  ionicons,
-};
+/** The families, in the order of their fonts in the pack. */
+const FONT_ORDER: readonly string[] = [
+  'FontAwesome5Free-Solid',
+  'FontAwesome5Free-Regular',
+  'FontAwesome5Free-Brand',
+  'FontAwesome',
+  'ionicons',
+];
+
+// A WOFF2 file's header holds its whole length at byte 8, so the pack splits without an index.
+function splitPack(pack: ArrayBuffer): ArrayBuffer[] {
+  const view = new DataView(pack);
+  const fonts: ArrayBuffer[] = [];
+  for (let at = 0; at + 12 <= pack.byteLength;) {
+    const length = view.getUint32(at + 8);
+    if (length < 12) break;
+    fonts.push(pack.slice(at, at + length));
+    at += length;
+  }
+  if (fonts.length !== FONT_ORDER.length) throw new Error('icon font pack: unexpected contents');
+  return fonts;
+}
+
+let pack: Promise<ArrayBuffer[]> | null = null;
+
+function fontFiles(): Promise<ArrayBuffer[]> {
+  if (!pack) {
+    pack = fetch(iconFontsPack)
+      .then((answer) => {
+        if (!answer.ok) throw new Error(`icon font pack: ${answer.status}`);
+        return answer.arrayBuffer();
+      })
+      .then(splitPack);
+    // The next icon tries again.
+    pack.catch(() => {
+      pack = null;
+    });
+  }
+  return pack;
+}
 
 const loads = new Map<string, Promise<void>>();
 const loaded = new Set<string>();
@@ -26,25 +56,29 @@ const loaded = new Set<string>();
 function loadFont(family: string): Promise<void> {
   let load = loads.get(family);
   if (!load) {
-    const face = new FontFace(family, `url(${FONT_FILES[family]})`);
-    load = face.load().then(
-      () => {
-        // A set of faces (its Set methods are typed with the DOM's iterables only).
-        (document.fonts as unknown as Set<FontFace>).add(face);
-        loaded.add(family);
-      },
-      (error: unknown) => {
-        loads.delete(family); // the next icon of this font tries again
-        throw error;
-      },
-    );
+    load = fontFiles()
+      .then((files) => {
+        const face = new FontFace(family, files[FONT_ORDER.indexOf(family)]);
+        return face.load();
+      })
+      .then(
+        (face) => {
+          // A set of faces (its Set methods are typed with the DOM's iterables only).
+          (document.fonts as unknown as Set<FontFace>).add(face);
+          loaded.add(family);
+        },
+        (error: unknown) => {
+          loads.delete(family); // the next icon of this font tries again
+          throw error;
+        },
+      );
     loads.set(family, load);
   }
   return load;
 }
 
 export async function loadIconFonts(): Promise<void> {
-  await Promise.all(Object.keys(FONT_FILES).map(loadFont));
+  await Promise.all(FONT_ORDER.map(loadFont));
 }
 
 type Props = Contract.IconProps & { solid?: boolean; brand?: boolean };

@@ -4,8 +4,8 @@ declare module '*.ttf' {
   export default asset;
 }
 
-// The web build's fonts: the web export turns each into its address.
-declare module '*.woff2' {
+// The web build's icon fonts, in one file: the web export turns it into its address.
+declare module '*.woff2pack' {
   const address: string;
   export default address;
 }

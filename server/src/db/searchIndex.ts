@@ -309,15 +309,25 @@ function addPosting(index: SearchIndex, term: string, id: number): void {
   if (list[place] === id) return;
   list.splice(place, 0, id);
   index.addedIds += 1;
-  for (const word of index.unions.keys()) {
-    if (term.startsWith(word)) {
-      index.unionIds -= index.unions.get(word)!.length;
-      index.unions.delete(word);
-    }
+  // The words gathered already that begin the term take the id in place: building them
+  // again would sort every id of a common word, on the next search of each.
+  for (const [word, union] of index.unions) {
+    if (!term.startsWith(word)) continue;
+    const slot = idPlace(union, 0, union.length, id);
+    if (union[slot] === id) continue;
+    const grown = new Int32Array(union.length + 1);
+    grown.set(union.subarray(0, slot));
+    grown[slot] = id;
+    grown.set(union.subarray(slot), slot + 1);
+    index.unions.set(word, grown);
+    index.unionIds += 1;
   }
-  for (const word of index.bitmaps.keys()) {
-    if (term.startsWith(word)) {
-      index.bitmapWords -= index.bitmaps.get(word)!.length;
+  for (const [word, bits] of index.bitmaps) {
+    if (!term.startsWith(word)) continue;
+    if (id >>> 5 < bits.length) {
+      bits[id >>> 5] |= 1 << (id & 31);
+    } else {
+      index.bitmapWords -= bits.length;
       index.bitmaps.delete(word);
     }
   }
@@ -412,6 +422,11 @@ export async function searchIndexAt(db: Db, version?: number): Promise<SearchInd
   return upTo(db, version ?? (await currentVersion(db)));
 }
 
+function ascending(ids: Int32Array): boolean {
+  for (let i = 1; i < ids.length; i++) if (ids[i] <= ids[i - 1]) return false;
+  return true;
+}
+
 /** Ascending, duplicate-free ids of the items having a term that begins with `word`. */
 export function wordIds(index: SearchIndex, word: string): Int32Array {
   const { base } = index;
@@ -440,8 +455,9 @@ export function wordIds(index: SearchIndex, word: string): Int32Array {
     all.set(list, at);
     at += list.length;
   }
-  // A word's range can hold several terms of one item (jean, jeanne).
-  const union = sortedUnique(all);
+  // A word's range can hold several terms of one item (jean, jeanne); ids added later are
+  // mostly above the others (new items), and then the lists laid end to end are in order.
+  const union = ascending(all) ? all : sortedUnique(all);
   index.unions.set(word, union);
   index.unionIds += union.length;
   for (const [oldest, dropped] of index.unions) {

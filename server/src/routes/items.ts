@@ -16,6 +16,7 @@ import {
   samaritanFor,
   seesEverything,
 } from '../domain/items/reveal.js';
+import { searchIndexAt } from '../db/searchIndex.js';
 import { queryWords } from '../db/searchTerms.js';
 import { findItem, listFinderItems, listPublicItems, listVersions } from '../domain/items/items.js';
 import { findUserById } from '../domain/accounts/users.js';
@@ -73,6 +74,9 @@ const routes: RoutePlugin = async (app) => {
       // at least as fresh as its version.
       const versions = cacheable ? (request.listVersions ?? (await listVersions(app.db))) : null;
       if (versions !== null) {
+        // A search needs the term index at the version read: it catches up meanwhile (a
+        // failure shows when the search itself asks for it).
+        if (request.query.q) void searchIndexAt(app.db, versions.search).catch(() => undefined);
         // Kept answers are current at the follower's version, the one read or a newer one.
         await follower.upTo(app.db, versions.list);
         const hit = guestPages.get(key);

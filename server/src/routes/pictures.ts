@@ -39,6 +39,8 @@ export async function registerPictureRoutes(app: FastifyInstance): Promise<void>
     list: false,
     dotfiles: 'deny',
     cacheControl: false,
+    // The ETag alone answers a browser's revalidation.
+    lastModified: false,
     setHeaders: (reply) => reply.header('Cache-Control', SHIPPED),
   });
 

@@ -63,6 +63,8 @@ export async function registerWebRoutes(app: FastifyInstance): Promise<void> {
       list: false,
       // The build writes .br and .gz beside each text file; they go out as they are.
       preCompressed: true,
+      // The ETag alone answers a browser's revalidation; a date beside it is bytes on every file.
+      lastModified: false,
     });
   }
   // Synchronous on purpose: the static plugin calls this handler from its own stream
