@@ -122,6 +122,31 @@ describe('search', () => {
     expect(page.total).toBe(expected.length);
   });
 
+  it('shows each found item with its own pictures in order, as the other lists and the item do', async () => {
+    const { user } = await createUser(t);
+    const picture = (n: number) => ({ raw: `raw${n}.jpg`, processed: `shown${n}.jpg` });
+    const sets = [[], [picture(1)], [picture(2), picture(3), picture(4)], [picture(5)]];
+    const made = [];
+    for (const images of sets) {
+      made.push(
+        await createItem(t, { finder: user, name: 'Pictured Owner', images, category_id: 4 }),
+      );
+    }
+    const expected = made
+      .map((item, i) => ({ id: item.id, images: sets[i].map(({ processed }) => ({ processed })) }))
+      .reverse();
+    const shown = (page: { data: Listed[] }) => page.data.map(({ id, images }) => ({ id, images }));
+    // Computed, then from the kept records (a second address with the same items).
+    expect(shown(await list('images&category&page=1&q=pictured'))).toEqual(expected);
+    expect(shown(await list('images&page=1&q=pictured owner'))).toEqual(expected);
+    expect(shown(await list('images&page=1&q=owner pictured'))).toEqual(expected);
+    expect(shown(await list('images&page=1&category_id=4'))).toEqual(expected);
+    for (const { id, images } of expected) {
+      const res = await t.app.inject({ url: `/v1/en/items/${id}?images` });
+      expect(res.json().data.images).toEqual(images);
+    }
+  });
+
   it('tells nothing of a document number, by prefix or whole, in results, totals or order', async () => {
     const { user } = await createUser(t);
     await createItem(t, { finder: user, name: 'Marie Ngono', doc_id: 'ZX-9081 7762', status: 1 });

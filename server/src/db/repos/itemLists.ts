@@ -1,7 +1,7 @@
 import { ItemStatus } from '../itemStatus.js';
 import type { Db } from '../index.js';
 import { byIdSlices, ID_SLOTS, prepared } from '../prepared.js';
-import type { ItemRow } from './items.js';
+import type { ItemRow, PictureRow } from './items.js';
 import { matchingIds } from './search.js';
 
 /** What a list shows of an item; its category, when asked for, is read apart by id. */
@@ -15,6 +15,8 @@ export interface ListedPage {
   total: number;
   /** A search's page of ids, newest first, `known` ones included. */
   ids?: number[];
+  /** The pictures of `rows` by item, in order, when the filter asked for them with a search. */
+  pictures?: Map<number, PictureRow[]>;
 }
 
 export interface PublicFilter {
@@ -25,6 +27,8 @@ export interface PublicFilter {
   searchVersion?: number;
   /** Items a search need not read, the caller having what it shows of them already. */
   known?: (id: number) => boolean;
+  /** A search reads the pictures of the items it reads in the same query. */
+  pictures?: boolean;
 }
 
 const offsetOf = (page: number, pageSize: number) => (page - 1) * pageSize;
@@ -52,9 +56,39 @@ const publicByIds = prepared((db: Db, ...ids: number[]) =>
     .orderBy('items.id', 'desc'),
 );
 
+/** The same with their pictures: a row per picture (one with nulls without any), in order. */
+const publicWithPictures = prepared((db: Db, ...ids: number[]) =>
+  listed(db)
+    .leftJoin('item_images', 'item_images.item_id', 'items.id')
+    .select(['item_images.raw', 'item_images.processed'])
+    .where('items.id', 'in', ids)
+    .where('items.status', '<>', ItemStatus.Pending)
+    .orderBy('items.id', 'desc')
+    .orderBy('item_images.position'),
+);
+
+/** The public ones of `ids` and their pictures, one query for both (a statement costs). */
+async function withPictures(
+  db: Db,
+  ids: number[],
+): Promise<{ rows: ListedItem[]; pictures: Map<number, PictureRow[]> }> {
+  const joined = await byIdSlices(ids, (...some) => publicWithPictures(db, ...some));
+  const rows: ListedItem[] = [];
+  const pictures = new Map<number, PictureRow[]>();
+  for (const { raw, processed, ...item } of joined) {
+    if (rows.length === 0 || rows[rows.length - 1].id !== item.id) rows.push(item);
+    if (raw === null || processed === null) continue;
+    const list = pictures.get(item.id);
+    const picture = { item_id: item.id, raw, processed };
+    if (list) list.push(picture);
+    else pictures.set(item.id, [picture]);
+  }
+  return { rows, pictures };
+}
+
 async function searchPublic(
   db: Db,
-  { words = [], categoryId, searchVersion, known }: PublicFilter,
+  { words = [], categoryId, searchVersion, known, pictures }: PublicFilter,
   page: number,
   pageSize: number,
 ): Promise<ListedPage> {
@@ -62,10 +96,14 @@ async function searchPublic(
   const start = offsetOf(page, pageSize);
   const ids = matches.slice(start, start + pageSize);
   const wanted = known ? ids.filter((id) => !known(id)) : ids;
-  const rows =
-    wanted.length === 0 ? [] : await byIdSlices(wanted, (...some) => publicByIds(db, ...some));
-  if (wanted.length > ID_SLOTS) rows.sort((a, b) => b.id - a.id);
-  return { rows, total: matches.length, ids };
+  const read =
+    wanted.length === 0
+      ? { rows: [], pictures: pictures ? new Map<number, PictureRow[]>() : undefined }
+      : pictures
+        ? await withPictures(db, wanted)
+        : { rows: await byIdSlices(wanted, (...some) => publicByIds(db, ...some)) };
+  if (wanted.length > ID_SLOTS) read.rows.sort((a, b) => b.id - a.id);
+  return { ...read, total: matches.length, ids };
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { Config } from '../../config.js';
 import { categoriesById, type CategoryRow } from '../../db/repos/catalogue.js';
-import { imagesByItem } from '../../db/repos/items.js';
+import { imagesByItem, type PictureRow } from '../../db/repos/items.js';
 import type { ListedItem } from '../../db/repos/itemLists.js';
 import type { Db } from '../../db/index.js';
 import { signPrivateName } from '../../images/signing.js';
@@ -37,10 +37,16 @@ function sharedRecord(row: CategoryRow) {
   return record;
 }
 
+/** What the caller has already: a reader of the categories it keeps, the rows' pictures. */
+export interface Known {
+  categoriesOf?: (ids: number[]) => Promise<Map<number, CategoryRow>>;
+  pictures?: Map<number, PictureRow[]>;
+}
+
 /**
  * Items as lists and uploads answer them; `raw` goes to administrators only, signed, and
- * `created_at` is ready to show in the reader's language. `categoriesOf` reads the categories
- * by id, from the database unless the caller keeps them.
+ * `created_at` is ready to show in the reader's language. The categories and pictures are
+ * read by id, from the database unless the caller has them (`known`).
  */
 export async function itemRecords(
   db: Db,
@@ -48,13 +54,13 @@ export async function itemRecords(
   rows: ListedItem[],
   include: Includes,
   { viewer, locale }: Reader,
-  categoriesOf: (ids: number[]) => Promise<Map<number, CategoryRow>> = (ids) =>
-    categoriesById(db, ids),
+  known: Known = {},
 ) {
   const ids = rows.map((row) => row.id);
+  const { categoriesOf = (wanted: number[]) => categoriesById(db, wanted), pictures } = known;
   const [images, categories] = await Promise.all([
-    include.images ? imagesByItem(db, ids) : Promise.resolve(null),
-    include.category ? categoriesOf(rows.map((row) => row.category_id)) : Promise.resolve(null),
+    include.images ? (pictures ?? imagesByItem(db, ids)) : null,
+    include.category ? categoriesOf(rows.map((row) => row.category_id)) : null,
   ]);
   const admin = isAdmin(viewer);
   return rows.map((row) => {

@@ -3,7 +3,7 @@ import type { Db } from '../../db/index.js';
 import { categoriesById, type CategoryRow } from '../../db/repos/catalogue.js';
 import { listPublicItems, type ListedItem, type PublicFilter } from '../../db/repos/itemLists.js';
 import { catalogue, type Locale } from '../../i18n.js';
-import { itemRecords, type Includes } from './itemView.js';
+import { itemRecords, type Includes, type Known } from './itemView.js';
 import { ListFollower } from './listFollower.js';
 
 export type ItemRecord = Awaited<ReturnType<typeof itemRecords>>[number];
@@ -71,9 +71,15 @@ export class ListRecords {
       found.set(id, record);
       return true;
     };
-    const { rows, total, ids } = await listPublicItems(db, { ...filter, known }, page, pageSize);
+    const listed = await listPublicItems(
+      db,
+      { ...filter, known, pictures: include.images },
+      page,
+      pageSize,
+    );
+    const { rows, total, ids, pictures } = listed;
     const missing = ids ? rows : rows.filter((row) => !known(row.id));
-    await this.build(db, config, version, missing, locale, include, found);
+    await this.build(db, config, version, missing, { locale, include, pictures }, found);
     // A search's item missing from the rows stopped being public after its words were read.
     const order = ids ?? rows.map((row) => row.id);
     return { data: order.flatMap((id) => found.get(id) ?? []), total };
@@ -100,13 +106,24 @@ export class ListRecords {
     config: Config,
     version: number,
     rows: ListedItem[],
-    locale: Locale,
-    include: Includes,
+    {
+      locale,
+      include,
+      pictures,
+    }: { locale: Locale; include: Includes; pictures?: Known['pictures'] },
     into: Map<number, ItemRecord>,
   ): Promise<void> {
     if (rows.length === 0) return;
-    const records = await itemRecords(db, config, rows, include, { viewer: null, locale }, (ids) =>
-      this.categoriesOf(db, version, ids),
+    const records = await itemRecords(
+      db,
+      config,
+      rows,
+      include,
+      { viewer: null, locale },
+      {
+        categoriesOf: (ids) => this.categoriesOf(db, version, ids),
+        pictures,
+      },
     );
     for (const record of records) into.set(record.id, record);
     // Another request may have moved the cache to a newer version meanwhile.
