@@ -1,9 +1,8 @@
 import { Type } from 'typebox';
 import { itemRecords } from '../domain/items/itemView.js';
 import {
-  changeTags,
+  dropReached,
   ListFollower,
-  reaches,
   scopeTags,
   type ListScope,
 } from '../domain/items/listFollower.js';
@@ -38,16 +37,7 @@ const routes: RoutePlugin = async (app) => {
   const follower = new ListFollower();
   const guestPages = new ResponseCache<ListScope>(GUEST_PAGES);
   const guestRecords = new ListRecords(follower);
-  follower.listen((changes) => {
-    const reached = changes?.map((change) => [change, changeTags(change)] as const);
-    if (!reached || reached.some(([, tags]) => tags === null)) {
-      guestPages.clear();
-      return;
-    }
-    for (const [change, tags] of reached) {
-      for (const tag of tags ?? []) guestPages.drop(tag, (scope) => reaches(change, scope));
-    }
-  });
+  follower.listen((changes) => dropReached(guestPages, changes));
   app.get(
     '/items',
     {

@@ -17,7 +17,7 @@ export interface ListScope {
  * are begun by every word. A change whose categories are not known reaches every answer, as
  * does one whose item is gone, when the answer is a search (its terms went with it).
  */
-export function reaches(change: ListChange, { categoryId, words }: ListScope): boolean {
+function reaches(change: ListChange, { categoryId, words }: ListScope): boolean {
   const { was, now, terms } = change;
   if (was === null && now === null) return true;
   const inScope = (category: number | null) =>
@@ -46,7 +46,7 @@ export function scopeTags({ categoryId, words }: ListScope): string[] {
  * The tags under which every answer `change` reaches is filed (each then checked with
  * `reaches`), null when it can reach any answer.
  */
-export function changeTags({ was, now, terms }: ListChange): string[] | null {
+function changeTags({ was, now, terms }: ListChange): string[] | null {
   if (was === null && now === null) return null;
   const tags = new Set<string>();
   for (const category of new Set([was, now, undefined])) {
@@ -59,6 +59,27 @@ export function changeTags({ was, now, terms }: ListChange): string[] | null {
     }
   }
   return [...tags];
+}
+
+/** Answers kept by scope and filed under tags (the whole-answer cache of the public lists). */
+interface ScopedAnswers {
+  clear(): void;
+  drop(tag: string, changed: (scope: ListScope) => boolean): void;
+}
+
+/**
+ * Drops from `answers` those the writes behind `changes` can have changed, looking only under
+ * the tags each write reaches; all of them when what changed is not known.
+ */
+export function dropReached(answers: ScopedAnswers, changes: ListChange[] | null): void {
+  const reached = changes?.map((change) => ({ change, tags: changeTags(change) }));
+  if (!reached || reached.some(({ tags }) => tags === null)) {
+    answers.clear();
+    return;
+  }
+  for (const { change, tags } of reached) {
+    for (const tag of tags ?? []) answers.drop(tag, (scope) => reaches(change, scope));
+  }
 }
 
 /**
