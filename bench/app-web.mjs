@@ -8,7 +8,8 @@
 //      phone; and the bytes received for the first screen against the blank's (target <= 1.15);
 //  (c) a 5,000-item list scrolled to its end: the most rows mounted at once and the JS heap before
 //      and after, against a small fake API that serves the export and 5,000 items.
-// Set BENCH_SKIP_BUILD=1 to reuse app/dist as it is, BENCH_ONLY=b,c to run only some parts.
+// Set BENCH_SKIP_BUILD=1 to reuse app/dist as it is, BENCH_ONLY=b,c to run only some parts,
+// BENCH_WIRE_LIST=1 to list the first screen's requests with their bytes.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -80,7 +80,12 @@ async function paintTimes(browser, base, selector, profile) {
     let monotonicToWall;
     cdp.on('Network.requestWillBeSent', (event) => {
       monotonicToWall ??= event.wallTime - event.timestamp;
-      requests.set(event.requestId, { sentAt: event.timestamp, bytes: 0, done: false });
+      requests.set(event.requestId, {
+        url: event.request.url,
+        sentAt: event.timestamp,
+        bytes: 0,
+        done: false,
+      });
     });
     const settle = (bytes) => (event) => {
       const request = requests.get(event.requestId);
@@ -117,6 +122,9 @@ async function paintTimes(browser, base, selector, profile) {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
     const bytes = firstScreen().reduce((sum, r) => sum + r.bytes, 0);
+    if (process.env.BENCH_WIRE_LIST && !profile) {
+      for (const r of firstScreen()) console.log(`      ${r.bytes}\t${r.url.replace(base, '')}`);
+    }
     runs.push({ at, bytes });
     await context.close();
   }
