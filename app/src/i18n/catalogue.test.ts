@@ -6,8 +6,10 @@ import {
   missingText,
   setLocale,
   translate,
+  type CatalogueTree,
 } from './catalogue';
 import { en } from './en';
+import { enRest } from './enRest';
 import { fr } from './fr';
 import { KEY_PATHS } from './keys';
 
@@ -17,6 +19,9 @@ const FR_ONLY = [
   'sentences.how_it_got_lost.burnt_during_a_war',
   'phrases.choose_photo',
 ];
+
+// English comes in two parts: the texts the first screen shows and the rest.
+const ENGLISH_KEYS = [...keyPaths(en), ...keyPaths(enRest)];
 
 const placeholdersOf = (text: string): string[] =>
   [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
@@ -42,27 +47,32 @@ describe('key list and trees', () => {
     expect(own).toHaveLength(size);
   });
 
-  it.each([
-    ['en', en, FR_ONLY, EN_ONLY],
-    ['fr', fr, EN_ONLY, FR_ONLY],
+  it.each<[string, CatalogueTree[], string[], string[]]>([
+    ['en', [en, enRest], FR_ONLY, EN_ONLY],
+    ['fr', [fr], EN_ONLY, FR_ONLY],
   ])(
-    '%s holds exactly the list minus the other locale’s own keys, in order',
-    (_, tree, absent, own) => {
+    '%s holds exactly the list minus the other locale’s own keys, each part in order',
+    (_, parts, absent, own) => {
       const expected = KEY_PATHS.filter((k) => !absent.includes(k));
-      expect(keyPaths(tree)).toEqual(expected);
-      expect(keyPaths(tree)).toHaveLength(KEY_PATHS.length - absent.length);
+      const held = parts.flatMap((tree) => keyPaths(tree));
+      expect([...held].sort()).toEqual([...expected].sort());
+      expect(held).toHaveLength(KEY_PATHS.length - absent.length);
+      parts.forEach((tree) => {
+        const mine = keyPaths(tree);
+        expect(mine).toEqual(expected.filter((k) => mine.includes(k)));
+      });
       own.forEach((k) => expect(KEY_PATHS).toContain(k));
     },
   );
 
   it('together the trees cover the whole list and nothing else', () => {
-    const union = new Set([...keyPaths(en), ...keyPaths(fr)]);
+    const union = new Set([...ENGLISH_KEYS, ...keyPaths(fr)]);
     expect([...union].sort()).toEqual([...KEY_PATHS].sort());
   });
 
   it('gives the same placeholders in both locales', () => {
     const frTexts = new Map(keyPaths(fr).map((k) => [k, translateIn('fr', k)]));
-    const mismatched = keyPaths(en).filter(
+    const mismatched = ENGLISH_KEYS.filter(
       (k) =>
         frTexts.has(k) &&
         placeholdersOf(translateIn('en', k)).join() !== placeholdersOf(frTexts.get(k)!).join(),
@@ -314,6 +324,7 @@ describe('a locale whose texts are fetched apart', () => {
     jest.isolateModules(() => {
       jest.doMock('./moreLocales', () => ({
         BUNDLED_TREES: {},
+        ENGLISH_REST: undefined,
         FETCHED_LOCALES: ['fr'],
         fetchTree,
       }));
@@ -346,6 +357,20 @@ describe('a locale whose texts are fetched apart', () => {
     await catalogue.localeTexts('fr');
     expect(catalogue.translate('words.help')).toBe('Aide');
     expect(fetchTree).toHaveBeenCalledTimes(2);
+  });
+
+  it('falls back on the rest of English once it is added, French first as before', async () => {
+    const catalogue = catalogueFetching(jest.fn(async () => fr));
+    catalogue.setLocale('fr');
+    await catalogue.localeTexts('fr');
+    expect(catalogue.translate('phrases.pay_now')).toBe('Payer maintenant');
+    expect(catalogue.translate('phrases.select_image')).toBe(missingText('phrases.select_image'));
+    catalogue.addEnglishRest(enRest);
+    expect(catalogue.translate('phrases.select_image')).toBe('Select image');
+    expect(catalogue.translate('phrases.pay_now')).toBe('Payer maintenant');
+    catalogue.setLocale('en');
+    expect(catalogue.translate('phrases.pay_now')).toBe('Pay now');
+    expect(catalogue.translate('words.help')).toBe('Help');
   });
 
   it('a locale the app has no texts for is not fetched', async () => {

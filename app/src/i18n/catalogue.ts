@@ -1,6 +1,7 @@
 import { en } from './en';
+import type { enRest } from './enRest';
 import type { fr } from './fr';
-import { BUNDLED_TREES, FETCHED_LOCALES, fetchTree } from './moreLocales';
+import { BUNDLED_TREES, ENGLISH_REST, FETCHED_LOCALES, fetchTree } from './moreLocales';
 
 /** A node of a locale tree: a text, or a group of further nodes. */
 export type CatalogueNode = string | { readonly [segment: string]: CatalogueNode };
@@ -13,14 +14,17 @@ type LeafPaths<T, Prefix extends string = ''> = {
 }[keyof T & string];
 
 /** Every key path that at least one locale holds a text for. */
-export type CatalogueKey = LeafPaths<typeof en> | LeafPaths<typeof fr>;
+export type CatalogueKey = LeafPaths<typeof en> | LeafPaths<typeof enRest> | LeafPaths<typeof fr>;
 
 export const MISSING_PREFIX = '[missing: ';
 const MISSING_SUFFIX = ']';
 
 const FALLBACK_LOCALE = 'en';
 
-const TREES: { [locale: string]: CatalogueTree } = { en, ...BUNDLED_TREES };
+// The other locales' trees. English, the fallback of every one of them, is apart: its texts come
+// in two parts, those the first screen shows and the rest (see addEnglishRest).
+const TREES: { [locale: string]: CatalogueTree } = { ...BUNDLED_TREES };
+const ENGLISH: CatalogueTree[] = ENGLISH_REST ? [en, ENGLISH_REST] : [en];
 const fetches = new Map<string, Promise<void>>();
 
 let currentLocale: string = FALLBACK_LOCALE;
@@ -64,6 +68,15 @@ export function setLocale(locale: string): void {
   localeTexts(locale).catch(() => undefined);
 }
 
+/**
+ * Adds the English texts the first screen does not show. The phone has them from the start; on
+ * the web the later screens' script brings them (englishRest), before any of its screens is
+ * evaluated, so a later screen never reads a text that has not arrived.
+ */
+export function addEnglishRest(tree: CatalogueTree): void {
+  if (!ENGLISH.includes(tree)) ENGLISH.push(tree);
+}
+
 export function getLocale(): string {
   return currentLocale;
 }
@@ -86,6 +99,14 @@ function lookup(tree: CatalogueTree | undefined, segments: readonly string[]): s
     node = node[segment];
   }
   return typeof node === 'string' ? node : undefined;
+}
+
+function lookupEnglish(segments: readonly string[]): string | undefined {
+  for (const part of ENGLISH) {
+    const text = lookup(part, segments);
+    if (text !== undefined) return text;
+  }
+  return undefined;
 }
 
 /**
@@ -139,7 +160,7 @@ function fill(text: string, values: Record<string, string | number> | undefined)
  */
 export function translate(key: string, values?: Record<string, string | number>): string {
   const segments = key.split('.');
-  const text = lookup(treeOf(currentLocale), segments) ?? lookup(treeOf(FALLBACK_LOCALE), segments);
+  const text = lookup(treeOf(currentLocale), segments) ?? lookupEnglish(segments);
   return text === undefined ? missingText(key) : fill(text, values);
 }
 

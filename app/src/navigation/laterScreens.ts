@@ -1,5 +1,8 @@
 // The screens the home route does not need at start (a category's items among them). The web
 // build loads this module on its own (screens.web.tsx), so none of it weighs on the first script.
+// The English texts only these screens show come first, before any screen module is evaluated.
+import '../i18n/englishRest';
+
 export { default as Review } from '../screens/admin/Review';
 export { default as Auth } from '../screens/auth/Auth';
 export { default as SubscribeToAlert } from '../screens/alert/SubscribeToAlert';
