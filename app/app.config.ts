@@ -19,7 +19,7 @@ const config: ExpoConfig = {
   web: {
     bundler: 'metro',
     output: 'single',
-    // The tab's icon is index.html's own (res/img/favicon.png, a small PNG rather than a
+    // The tab's icon is index.html's own (res/img/favicon.svg, one drawing rather than a
     // generated icon file of several sizes).
   },
   plugins: [

@@ -2,13 +2,15 @@
 // in place of the default `dist`.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { minify } from 'html-minifier-terser';
 
 import { makeIconFonts } from './make-icon-fonts.mjs';
 import { precompress } from './precompress.mjs';
+import { svgAddress } from './svgAddress.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const extra = process.argv.slice(2);
@@ -34,8 +36,9 @@ const copied = spawnSync(process.execPath, [join(appDir, 'scripts', 'copy-ocr-as
 if (copied.status !== 0) process.exit(copied.status ?? 1);
 
 // index.html draws the splash with its picture before the app's script has arrived, and names
-// the tab's icon.
-for (const file of ['splash.svg', 'favicon.png']) {
+// the tab's icon (the development server serves them from public/).
+const PAGE_PICTURES = ['splash.svg', 'favicon.svg'];
+for (const file of PAGE_PICTURES) {
   copyFileSync(join(appDir, 'res', 'img', file), join(appDir, 'public', file));
 }
 
@@ -69,5 +72,24 @@ const result = spawnSync('npx', args, {
 });
 
 if (result.status !== 0) process.exit(result.status ?? 1);
+
+// The exported page carries its two pictures in itself as data: addresses, so the splash shows
+// with no request after the page's own, and the icon's drawing, nearly the splash's, costs a
+// few bytes of the compressed page instead of a request.
+const page = join(outputDir, 'index.html');
+let html = readFileSync(page, 'utf8').replace(
+  /\s*<link rel="preload" href="\/splash\.svg"[^>]*>/,
+  '',
+);
+for (const file of PAGE_PICTURES) {
+  const address = svgAddress(readFileSync(join(appDir, 'res', 'img', file), 'utf8'));
+  html = html.replaceAll(`"/${file}"`, `"${address}"`);
+}
+// Without its comments and indentation: the page is the first thing every visit fetches.
+writeFileSync(
+  page,
+  await minify(html, { collapseWhitespace: true, removeComments: true, minifyCSS: true }),
+);
+
 // The server sends these as they are to every browser that accepts them.
 precompress(outputDir);

@@ -1,10 +1,13 @@
 // Cuts the icon library's fonts down to the glyphs listed in src/components/iconGlyphs.json and
 // writes them as WOFF2 files one after the other into res/fonts/icons.woff2pack, the fonts the web
-// build loads in one request (the whole fonts weigh about 700 KB; the cut ones a few KB). Each
-// WOFF2 file states its own length in its header, so the pack needs no index; the fonts come in
-// the order of FONT_ORDER in src/components/Icon.web.tsx. The web build runs this first, so a
-// glyph added to the table is always in its font; the pack is kept in the repository so that a
-// development server finds it without a build. Run: node app/scripts/make-icon-fonts.mjs
+// build loads in one request (the whole fonts weigh about 700 KB; the cut ones a few KB), and the
+// solid glyphs of the home screen (FontAwesome5.fonts.firstScreen) alone into
+// src/components/firstScreenIconFont.ts, the one font the first screen waits for, carried in the
+// script as a data: address (some 700 bytes: less than a request's headers). Each WOFF2 file
+// states its own length in its header, so the pack needs no index; its fonts come in the order of
+// FONT_ORDER in src/components/Icon.web.tsx. The web build runs this first, so a glyph added to
+// the table is always in its font; both files are kept in the repository so that a development
+// server finds them without a build. Run: node app/scripts/make-icon-fonts.mjs
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -38,20 +41,49 @@ function iconFonts() {
   ];
 }
 
-/** Writes the pack of cut fonts, leaving the file alone when its contents are already right. */
-export async function makeIconFonts() {
-  fs.mkdirSync(outDir, { recursive: true });
+/** The first screen's font: the solid glyphs the home screen draws. */
+function firstScreenFont() {
+  const table = JSON.parse(
+    fs.readFileSync(path.join(appDir, 'src', 'components', 'iconGlyphs.json'), 'utf8'),
+  );
+  const fa5 = table.FontAwesome5;
+  return [['FontAwesome5_Solid', fa5.fonts.firstScreen.map((name) => fa5.glyphs[name])]];
+}
+
+/** The fonts cut to their glyphs, as WOFF2 files one after the other. */
+async function cut(fonts) {
   const cuts = [];
-  for (const [name, codePoints] of iconFonts()) {
+  for (const [name, codePoints] of fonts) {
     const source = fs.readFileSync(path.join(vendorFonts, `${name}.ttf`));
     const text = String.fromCodePoint(...codePoints);
     cuts.push(await subsetFont(source, text, { targetFormat: 'woff2' }));
   }
-  const pack = Buffer.concat(cuts);
-  const target = path.join(outDir, 'icons.woff2pack');
-  if (fs.existsSync(target) && fs.readFileSync(target).equals(pack)) return [];
-  fs.writeFileSync(target, pack);
+  return Buffer.concat(cuts);
+}
+
+/** Writes `contents` to `target` unless it already holds them: its path if written. */
+function write(target, contents) {
+  if (fs.existsSync(target) && fs.readFileSync(target).equals(contents)) return [];
+  fs.writeFileSync(target, contents);
   return [target];
+}
+
+const firstScreenModule = (font) =>
+  Buffer.from(
+    `// Written by scripts/make-icon-fonts.mjs: the home screen's icon glyphs, a WOFF2 file.\n` +
+      `export const FIRST_SCREEN_ICON_FONT =\n  'url(data:font/woff2;base64,${font.toString('base64')})';\n`,
+  );
+
+/** Writes the cut fonts, leaving a file alone when its contents are already right. */
+export async function makeIconFonts() {
+  fs.mkdirSync(outDir, { recursive: true });
+  return [
+    ...write(path.join(outDir, 'icons.woff2pack'), await cut(iconFonts())),
+    ...write(
+      path.join(appDir, 'src', 'components', 'firstScreenIconFont.ts'),
+      firstScreenModule(await cut(firstScreenFont())),
+    ),
+  ];
 }
 
 if (

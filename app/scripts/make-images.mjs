@@ -5,8 +5,11 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
+import { svgAddress } from './svgAddress.mjs';
+
 const ACCENT = '#b3106d';
-const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'res', 'img');
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = join(appDir, 'res', 'img');
 
 /** The brand mark: an identity card with a magnifier over its corner. */
 function brandMark({ card = '#ffffff', ink = ACCENT, lens = ink } = {}) {
@@ -36,17 +39,39 @@ const splash = svg(
   '0 0 440 440',
 );
 
+// The language flags: PNG files on the phone, the drawings themselves in the web build's script
+// (src/components/flagPictures.web.ts), where each costs less than a request's headers.
+const FLAGS = {
+  english: svg(
+    60,
+    60,
+    `<clipPath id="c"><rect width="60" height="30"/></clipPath>
+       <g transform="translate(0 15)">
+         <rect width="60" height="30" fill="#012169"/>
+         <g clip-path="url(#c)">
+           <path d="M0 0 L60 30 M60 0 L0 30" stroke="#ffffff" stroke-width="6"/>
+           <path d="M0 0 L60 30 M60 0 L0 30" stroke="#c8102e" stroke-width="2"/>
+         </g>
+         <path d="M30 0 V30 M0 15 H60" stroke="#ffffff" stroke-width="10"/>
+         <path d="M30 0 V30 M0 15 H60" stroke="#c8102e" stroke-width="6"/>
+       </g>`,
+  ),
+  french: svg(
+    60,
+    60,
+    `<g transform="translate(0 15)">
+         <rect width="20" height="40" fill="#002395"/>
+         <rect x="20" width="20" height="40" fill="#ffffff"/>
+         <rect x="40" width="20" height="40" fill="#ed2939"/>
+       </g>`,
+  ),
+};
+
 const images = [
   {
     file: 'splash.jpg',
     svg: splash,
     format: (img) => img.jpeg({ quality: 80, mozjpeg: true }),
-  },
-  {
-    // The browser tab's icon: the largest size a tab or a bookmark draws it at.
-    file: 'favicon.png',
-    svg: svg(48, 48, brandMark(), '0 0 440 440'),
-    format: (img) => img.png({ palette: true, compressionLevel: 9, effort: 10 }),
   },
   {
     file: 'logo.png',
@@ -67,35 +92,15 @@ const images = [
   },
   {
     file: 'english.png',
-    svg: svg(
-      60,
-      60,
-      `<clipPath id="c"><rect width="60" height="30"/></clipPath>
-       <g transform="translate(0 15)">
-         <rect width="60" height="30" fill="#012169"/>
-         <g clip-path="url(#c)">
-           <path d="M0 0 L60 30 M60 0 L0 30" stroke="#ffffff" stroke-width="6"/>
-           <path d="M0 0 L60 30 M60 0 L0 30" stroke="#c8102e" stroke-width="2"/>
-         </g>
-         <path d="M30 0 V30 M0 15 H60" stroke="#ffffff" stroke-width="10"/>
-         <path d="M30 0 V30 M0 15 H60" stroke="#c8102e" stroke-width="6"/>
-       </g>`,
-    ),
+    svg: FLAGS.english,
     format: (img) => img.png({ palette: true }),
   },
   {
     file: 'french.png',
-    svg: svg(
-      60,
-      60,
-      `<g transform="translate(0 15)">
-         <rect width="20" height="40" fill="#002395"/>
-         <rect x="20" width="20" height="40" fill="#ffffff"/>
-         <rect x="40" width="20" height="40" fill="#ed2939"/>
-       </g>`,
-    ),
+    svg: FLAGS.french,
     format: (img) => img.png({ palette: true }),
   },
+
   {
     file: 'upload-placeholder.png',
     svg: svg(
@@ -114,11 +119,26 @@ const images = [
 ];
 
 await mkdir(outDir, { recursive: true });
-// The web page draws its splash from the drawing itself: sharper than the JPEG at any size, and
-// a fraction of its bytes. Written on one line per element, without the indentation.
-const splashSvg = join(outDir, 'splash.svg');
-await writeFile(splashSvg, splash.toString().replace(/\s*\n\s*/g, ''));
-process.stdout.write(`wrote ${splashSvg}\n`);
+// The web page draws its splash and the tab's icon from the drawings themselves: sharper than a
+// raster at any size, and a fraction of the bytes. Written on one line, without the indentation.
+const drawings = { 'splash.svg': splash, 'favicon.svg': svg(48, 48, brandMark(), '0 0 440 440') };
+for (const [file, drawing] of Object.entries(drawings)) {
+  const target = join(outDir, file);
+  await writeFile(target, drawing.toString().replace(/\s*\n\s*/g, ''));
+  process.stdout.write(`wrote ${target}\n`);
+}
+const flagsModule = join(appDir, 'src', 'components', 'flagPictures.web.ts');
+await writeFile(
+  flagsModule,
+  `// Written by scripts/make-images.mjs: the language flags, drawn by the page.\n` +
+    Object.entries(FLAGS)
+      .map(([name, drawing]) => {
+        const address = svgAddress(drawing.toString());
+        return `export const ${name.toUpperCase()}_FLAG = {\n  uri: "${address}",\n};\n`;
+      })
+      .join(''),
+);
+process.stdout.write(`wrote ${flagsModule}\n`);
 for (const image of images) {
   const target = join(outDir, image.file);
   await image.format(sharp(image.svg)).toFile(target);

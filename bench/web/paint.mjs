@@ -80,6 +80,8 @@ async function paintTimes(browser, base, selector, profile) {
     let monotonicToWall;
     cdp.on('Network.requestWillBeSent', (event) => {
       monotonicToWall ??= event.wallTime - event.timestamp;
+      // A data: address is part of the page or script that holds it, already counted there.
+      if (event.request.url.startsWith('data:')) return;
       requests.set(event.requestId, {
         url: event.request.url,
         sentAt: event.timestamp,

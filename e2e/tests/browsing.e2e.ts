@@ -56,44 +56,65 @@ test.describe('browsing', () => {
     }
   });
 
-  test('the icon fonts have loaded by the time the splash gives way', async ({ page }) => {
-    // Read in the same task as the splash's removal, before the first frame of the home screen.
+  test("the home screen's icons are drawn as the splash gives way, the drawer's after", async ({
+    page,
+  }) => {
     await page.addInitScript((families: string[]) => {
-      const w = window as unknown as { __atSplashEnd?: unknown };
+      type Glyph = { text: string; drawn: boolean };
+      const w = window as unknown as { __atSplashEnd?: Glyph[]; __glyphs?: () => Glyph[] };
+      // Whether a loaded face of the family covers the glyph's code point.
+      const drawn = (family: string, text: string) =>
+        [...document.fonts].some(
+          (face) =>
+            face.family.replace(/"/g, '') === family &&
+            face.status === 'loaded' &&
+            face.unicodeRange.split(',').some((range) => {
+              const [low, high = low] = range.trim().replace(/^U\+/i, '').split('-');
+              const code = text.codePointAt(0) ?? -1;
+              return code >= parseInt(low, 16) && code <= parseInt(high, 16);
+            }),
+        );
+      w.__glyphs = () =>
+        [...document.querySelectorAll('#root div, #root span')].flatMap((e) => {
+          const family = families.find((f) => getComputedStyle(e).fontFamily.includes(f));
+          const text = e.textContent ?? '';
+          return family ? [{ text, drawn: drawn(family, text) }] : [];
+        });
+      // Read in the same task as the splash's removal, before the first frame of the home screen.
       let seen = false;
       const observer = new MutationObserver(() => {
         const splash = document.querySelector('[data-testid="splash"]');
         if (splash) seen = true;
         if (!seen || splash) return;
         observer.disconnect();
-        const faces = [...document.fonts].filter((f) =>
-          families.includes(f.family.replace(/"/g, '')),
-        );
-        const glyphs = [...document.querySelectorAll('#root div, #root span')]
-          .filter((e) => families.some((f) => getComputedStyle(e).fontFamily.includes(f)))
-          .map((e) => e.textContent ?? '');
-        w.__atSplashEnd = {
-          faces: Object.fromEntries(faces.map((f) => [f.family.replace(/"/g, ''), f.status])),
-          glyphs,
-          checked: families.every((f) => document.fonts.check(`12px "${f}"`)),
-        };
+        w.__atSplashEnd = w.__glyphs?.();
       });
       document.addEventListener('DOMContentLoaded', () =>
         observer.observe(document.body, { childList: true, subtree: true }),
       );
     }, ICON_FAMILIES);
+    type Glyph = { text: string; drawn: boolean };
+    const glyphs = (when: 'now' | 'atSplashEnd') =>
+      page.evaluate((at) => {
+        const w = window as unknown as { __atSplashEnd?: Glyph[]; __glyphs: () => Glyph[] };
+        return at === 'now' ? w.__glyphs() : (w.__atSplashEnd ?? []);
+      }, when);
     await openHome(page);
-    const atSplashEnd = await page.evaluate(
-      () => (window as unknown as { __atSplashEnd?: unknown }).__atSplashEnd,
-    );
-    expect(atSplashEnd).toMatchObject({
-      faces: Object.fromEntries(ICON_FAMILIES.map((f) => [f, 'loaded'])),
-      checked: true,
-    });
     // The home screen's icons (search, drawer, floating button) are drawn with their glyphs.
-    const { glyphs } = atSplashEnd as { glyphs: string[] };
-    expect(glyphs.length).toBeGreaterThanOrEqual(2);
-    for (const glyph of glyphs) expect(glyph).toMatch(/^[\uf000-\uf8ff]$/u);
+    const atSplashEnd = await glyphs('atSplashEnd');
+    expect(atSplashEnd.length).toBeGreaterThanOrEqual(3);
+    for (const glyph of atSplashEnd) {
+      expect(glyph.text).toMatch(/^[\uf000-\uf8ff]$/u);
+      expect(glyph.drawn).toBe(true);
+    }
+    // The other fonts follow: the drawer's icons draw with theirs.
+    await page.getByTestId('open-drawer').click();
+    await expect
+      .poll(async () => {
+        const now = await glyphs('now');
+        return now.length > atSplashEnd.length && now.every((glyph) => glyph.drawn);
+      })
+      .toBe(true);
   });
 
   test('a category list pages to its end on scrolling and searches within its category', async ({

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Config } from '../src/config.js';
@@ -8,6 +8,7 @@ import { categoryImageDir, publicImageDir } from '../src/images/paths.js';
 /**
  * The service's own pictures, drawn here as SVG and rendered with sharp: white glyphs on a
  * transparent ground for the categories (the app tints them), and two placeholders.
+ * The glyphs are drawn on a 256-unit square, scaled to CATEGORY_SIDE when rendered.
  */
 const GLYPHS: Record<string, string> = {
   'id-card.webp': `<rect x="24" y="60" width="208" height="136" rx="16" fill="none" stroke="#fff" stroke-width="14"/>
@@ -35,10 +36,42 @@ const GLYPHS: Record<string, string> = {
     <rect x="96" y="178" width="50" height="12" rx="6" fill="#fff"/>`,
 };
 
-const svg = (width: number, height: number, body: string) =>
+const GLYPH_UNITS = 256;
+
+/**
+ * Side of a category picture in px: the app shows it at 50 dp, and 150 px covers a screen of
+ * density 3 without sending pixels no screen shows.
+ */
+const CATEGORY_SIDE = 150;
+
+const svg = (width: number, height: number, body: string, viewBox = `0 0 ${width} ${height}`) =>
   Buffer.from(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}">${body}</svg>`,
   );
+
+/** Whether a stock category picture on disk is the one drawn now (only its header is read). */
+async function isCurrent(file: string): Promise<boolean> {
+  try {
+    const { width, height } = await sharp(file).metadata();
+    return width === CATEGORY_SIDE && height === CATEGORY_SIDE;
+  } catch {
+    // Missing or unreadable: draw it.
+    return false;
+  }
+}
+
+async function drawCategoryPicture(target: string, body: string): Promise<void> {
+  // Lossless: the same pixels a PNG would hold, in about half its bytes.
+  const picture = await sharp(
+    svg(CATEGORY_SIDE, CATEGORY_SIDE, body, `0 0 ${GLYPH_UNITS} ${GLYPH_UNITS}`),
+  )
+    .webp({ lossless: true, effort: 6 })
+    .toBuffer();
+  // Written aside and renamed into place: a reader never sees half a file.
+  const aside = `${target}.${process.pid}.tmp`;
+  await writeFile(aside, picture);
+  await rename(aside, target);
+}
 
 function placeholder(title: string, ground: string, mark: string): Buffer {
   return svg(
@@ -52,21 +85,18 @@ function placeholder(title: string, ground: string, mark: string): Buffer {
   );
 }
 
-/** Writes the stock pictures that are missing; cheap when they all exist. */
+/**
+ * Writes the stock pictures that are missing, and redraws a stock category picture of another
+ * size (one drawn by an older version); cheap when they are all in place. Only the file names of
+ * GLYPHS are looked at: a category given a picture of its own names another file, left alone.
+ */
 export async function ensureStockPictures(config: Config): Promise<void> {
   const categories = categoryImageDir(config);
   await mkdir(categories, { recursive: true });
-  const jobs: Promise<unknown>[] = [];
-  for (const [file, body] of Object.entries(GLYPHS)) {
+  const jobs: Promise<unknown>[] = Object.entries(GLYPHS).map(async ([file, body]) => {
     const target = join(categories, file);
-    if (!existsSync(target))
-      jobs.push(
-        // Lossless: the same pixels a PNG would hold, in about half its bytes.
-        sharp(svg(256, 256, body))
-          .webp({ lossless: true, effort: 6 })
-          .toFile(target),
-      );
-  }
+    if (!(await isCurrent(target))) await drawCategoryPicture(target, body);
+  });
   const root = publicImageDir(config);
   const noImg = join(root, 'no-img.png');
   if (!existsSync(noImg)) {

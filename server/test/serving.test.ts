@@ -1,11 +1,12 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { Kysely } from 'kysely';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { up as webpCategoryPictures } from '../src/db/migrations/0016_webp_category_pictures.js';
 import { MINUTE } from '../src/domain/shared/clock.js';
-import { privateItemDir } from '../src/images/paths.js';
+import sharp from 'sharp';
+import { categoryImageDir, privateItemDir } from '../src/images/paths.js';
 import { signPrivateName } from '../src/images/signing.js';
 import { ensureStockPictures } from '../seed/pictures.js';
 import { makeTestServer, type TestServer } from './helpers.js';
@@ -74,6 +75,84 @@ describe('public pictures', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^image\//);
   });
+});
+
+describe('stock category pictures', () => {
+  const sizeOf = async (body: Buffer) => {
+    const { format, width, height } = await sharp(body).metadata();
+    return { format, width, height };
+  };
+  const square = (side: number) =>
+    sharp({ create: { width: side, height: side, channels: 4, background: '#fff' } });
+
+  it('are served at 150 px for every category', async () => {
+    t = await makeTestServer();
+    await ensureStockPictures(t.config);
+    const answer = await t.app.inject({ url: '/v1/en/categories' });
+    const images = (answer.json().data as { image: string }[]).map((c) => c.image);
+    expect(images).toHaveLength(6);
+    for (const image of images) {
+      const res = await t.app.inject({ url: `/img/categories/${image}` });
+      expect(res.statusCode).toBe(200);
+      expect(await sizeOf(res.rawPayload)).toEqual({ format: 'webp', width: 150, height: 150 });
+    }
+  });
+
+  const stale: [string, () => Promise<Buffer>][] = [
+    ['256 px, as drawn before', () => square(256).webp({ lossless: true }).toBuffer()],
+    ['unreadable', async () => Buffer.from('not a picture')],
+  ];
+  it.each(stale)(
+    'redraw one found %s at start-up, and nothing else',
+    async (_label, oldPicture) => {
+      t = await makeTestServer();
+      await ensureStockPictures(t.config);
+      const dir = categoryImageDir(t.config);
+      writeFileSync(join(dir, 'passport.webp'), await oldPicture());
+      // A category an administrator gave a picture of its own.
+      const own = await square(256).jpeg().toBuffer();
+      writeFileSync(join(dir, 'wallet.jpg'), own);
+      await t.db
+        .updateTable('categories')
+        .set({ image: 'wallet.jpg' })
+        .where('id', '=', 6)
+        .execute();
+      const tagOf = async (url: string) => String((await t.app.inject({ url })).headers.etag);
+      const before = {
+        passport: await tagOf('/img/categories/passport.webp'),
+        idCard: await tagOf('/img/categories/id-card.webp'),
+      };
+
+      // The server starting again after an upgrade.
+      await ensureStockPictures(t.config);
+
+      const passport = await t.app.inject({
+        url: '/img/categories/passport.webp',
+        headers: { 'if-none-match': before.passport },
+      });
+      expect(passport.statusCode).toBe(200);
+      expect(await sizeOf(passport.rawPayload)).toEqual({
+        format: 'webp',
+        width: 150,
+        height: 150,
+      });
+      const again = await t.app.inject({
+        url: '/img/categories/passport.webp',
+        headers: { 'if-none-match': String(passport.headers.etag) },
+      });
+      expect(again.statusCode).toBe(304);
+      const idCard = await t.app.inject({
+        url: '/img/categories/id-card.webp',
+        headers: { 'if-none-match': before.idCard },
+      });
+      expect(idCard.statusCode).toBe(304);
+      const wallet = await t.app.inject({ url: '/img/categories/wallet.jpg' });
+      expect(wallet.statusCode).toBe(200);
+      expect(wallet.rawPayload.equals(own)).toBe(true);
+      // Nothing written aside is left behind.
+      expect(readdirSync(dir).filter((file) => !/\.(webp|jpg)$/.test(file))).toEqual([]);
+    },
+  );
 });
 
 describe('category pictures of an older database', () => {

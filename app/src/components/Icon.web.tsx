@@ -1,11 +1,15 @@
 // The web icons: a glyph of one of the app's icon fonts in a Text, drawn once its font is loaded
 // (blank until then, as the icon library does). The fonts are the WOFF2 subsets of the glyphs in
 // iconGlyphs.json, fetched together in one file (see scripts/make-icon-fonts.mjs) and added to the
-// page with the FontFace API.
+// page with the FontFace API. The home screen's few glyphs have a font of their own, carried in the
+// script (firstScreenIconFont.ts), the only one the first screen waits for; the others are
+// fetched once that screen has drawn.
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
+import { afterFirstScreen } from '../navigation/firstScreen';
 import iconFontsPack from '../../res/fonts/icons.woff2pack';
+import { FIRST_SCREEN_ICON_FONT } from './firstScreenIconFont';
 import type * as Contract from './Icon';
 import GLYPHS from './iconGlyphs.json';
 
@@ -50,35 +54,58 @@ function fontFiles(): Promise<ArrayBuffer[]> {
   return pack;
 }
 
+const FA5 = GLYPHS.FontAwesome5;
+const FIRST_FAMILY = 'FontAwesome5Free-Solid';
+const FIRST_CODES: readonly number[] = FA5.fonts.firstScreen.map(
+  (name) => (FA5.glyphs as Record<string, number>)[name],
+);
+/** The name under which the first screen's font is loaded (its family is the solid one's). */
+const FIRST = 'first-screen';
+
+/** The font to wait for to draw `code` of `family`: the first screen's when it holds it. */
+function fontFor(family: string, code: number | undefined): string {
+  return family === FIRST_FAMILY && code !== undefined && FIRST_CODES.includes(code)
+    ? FIRST
+    : family;
+}
+
+function faceOf(font: string): Promise<FontFace> {
+  if (font === FIRST) {
+    // Only for its own glyphs, so that the whole solid font serves every other one.
+    const range = FIRST_CODES.map((code) => `U+${code.toString(16)}`).join(', ');
+    return new FontFace(FIRST_FAMILY, FIRST_SCREEN_ICON_FONT, { unicodeRange: range }).load();
+  }
+  return fontFiles().then((files) => new FontFace(font, files[FONT_ORDER.indexOf(font)]).load());
+}
+
 const loads = new Map<string, Promise<void>>();
 const loaded = new Set<string>();
 
-function loadFont(family: string): Promise<void> {
-  let load = loads.get(family);
+function loadFont(font: string): Promise<void> {
+  let load = loads.get(font);
   if (!load) {
-    load = fontFiles()
-      .then((files) => {
-        const face = new FontFace(family, files[FONT_ORDER.indexOf(family)]);
-        return face.load();
-      })
-      .then(
-        (face) => {
-          // A set of faces (its Set methods are typed with the DOM's iterables only).
-          (document.fonts as unknown as Set<FontFace>).add(face);
-          loaded.add(family);
-        },
-        (error: unknown) => {
-          loads.delete(family); // the next icon of this font tries again
-          throw error;
-        },
-      );
-    loads.set(family, load);
+    load = faceOf(font).then(
+      (face) => {
+        // A set of faces (its Set methods are typed with the DOM's iterables only).
+        (document.fonts as unknown as Set<FontFace>).add(face);
+        loaded.add(font);
+      },
+      (error: unknown) => {
+        loads.delete(font); // the next icon of this font tries again
+        throw error;
+      },
+    );
+    loads.set(font, load);
   }
   return load;
 }
 
+/** The first screen's icon font; the others are fetched once that screen has drawn. */
 export async function loadIconFonts(): Promise<void> {
-  await Promise.all(FONT_ORDER.map(loadFont));
+  afterFirstScreen(() => {
+    for (const family of FONT_ORDER) loadFont(family).catch(() => undefined);
+  });
+  await loadFont(FIRST);
 }
 
 type Props = Contract.IconProps & { solid?: boolean; brand?: boolean };
@@ -92,22 +119,24 @@ function Glyph({
   glyphs: Record<string, number>;
   props: Props;
 }) {
-  const [ready, setReady] = useState(() => loaded.has(family));
+  const { name, size = 12, color, style, children, solid: _solid, brand: _brand, ...rest } = props;
+  const code = name ? glyphs[name] : undefined;
+  const font = fontFor(family, code);
+  const isLoaded = () => loaded.has(font) || loaded.has(family);
+  const [ready, setReady] = useState(isLoaded);
   useEffect(() => {
     if (ready) return;
     let live = true;
-    loadFont(family).then(
+    loadFont(font).then(
       () => live && setReady(true),
       () => undefined,
     );
     return () => {
       live = false;
     };
-  }, [family, ready]);
+  }, [font, ready]);
 
-  const { name, size = 12, color, style, children, solid: _solid, brand: _brand, ...rest } = props;
-  if (!ready) return <Text />;
-  const code = name ? glyphs[name] : undefined;
+  if (!ready && !isLoaded()) return <Text />;
   return (
     <Text
       selectable={false}
@@ -130,7 +159,6 @@ function iconSet(family: string, glyphs: Record<string, number>) {
   };
 }
 
-const FA5 = GLYPHS.FontAwesome5;
 const FA5_FONTS = FA5.fonts as Record<'brands' | 'regular' | 'solid', string[]>;
 const FA5_FAMILY = {
   brands: 'FontAwesome5Free-Brand',

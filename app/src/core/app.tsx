@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -13,6 +12,7 @@ import AppNavigator from '../navigation/AppNavigator';
 import { LINKING } from '../navigation/linking';
 import { prefetchLaterScreens } from '../navigation/screens';
 import { PlatformHosts } from '../platform/hosts';
+import { HiddenStatusBar } from '../platform/statusBar';
 import {
   hidePageSplashPicture,
   pageSplashPicture,
@@ -119,7 +119,7 @@ export function AppRoot() {
         ) : (
           // Over the page's splash, this one lets it show through until its own picture is drawn.
           <View style={[styles.splash, !pagePicture && styles.splashSurface]} testID="splash">
-            <StatusBar hidden />
+            <HiddenStatusBar />
             {pagePicture ? (
               <ImageLoader
                 source={pagePicture.source}

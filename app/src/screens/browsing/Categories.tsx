@@ -10,8 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import english from '../../../res/img/english.png';
-import french from '../../../res/img/french.png';
+import { ENGLISH_FLAG, FRENCH_FLAG } from '../../components/flagPictures';
 import { FloatBtn } from '../../components/FloatBtn';
 import { LoadFailed } from '../../components/LoadFailed';
 import { SearchBar } from '../../components/SearchBar';
@@ -26,8 +25,8 @@ import { openStorePage, useCategories } from './useCategories';
 
 // Each flag is named in its own language, whatever the interface's.
 const FLAGS = [
-  { locale: 'en', picture: english, name: 'English' },
-  { locale: 'fr', picture: french, name: 'Français' },
+  { locale: 'en', picture: ENGLISH_FLAG, name: 'English' },
+  { locale: 'fr', picture: FRENCH_FLAG, name: 'Français' },
 ] as const;
 
 function UpdateBanner({ info }: { info: MobileAppInfo }) {

@@ -9,8 +9,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import english from '../../../res/img/english.png';
-import french from '../../../res/img/french.png';
+import { ENGLISH_FLAG, FRENCH_FLAG } from '../../components/flagPictures';
 import { Button } from '../../components/Button';
 import { translate } from '../../i18n/catalogue';
 import { ACCENT, ACCENT_MARK, BORDER, DANGER, SURFACE, TEXT_LABEL } from '../../theme';
@@ -196,13 +195,13 @@ export function LanguageCard({ controls }: { controls: ProfileControls }) {
       <View style={styles.languages}>
         <LanguageButton
           code="en"
-          flag={english}
+          flag={ENGLISH_FLAG}
           label={translate('words.language.english')}
           controls={controls}
         />
         <LanguageButton
           code="fr"
-          flag={french}
+          flag={FRENCH_FLAG}
           label={translate('words.language.french')}
           controls={controls}
         />

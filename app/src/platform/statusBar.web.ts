@@ -1,0 +1,4 @@
+/** A page has no status bar to hide. */
+export function HiddenStatusBar(): null {
+  return null;
+}
