@@ -9,9 +9,19 @@ test.describe('start', () => {
   }) => {
     // Every change of what is on screen, from the first parsed element on.
     await page.addInitScript(() => {
-      const w = window as unknown as { __shown: Shown[]; __double?: boolean };
+      const w = window as unknown as {
+        __shown: Shown[];
+        __double?: boolean;
+        __run?: { startedAt?: number; endedAt?: number };
+      };
       w.__shown = [];
+      w.__run = {};
       const record = () => {
+        // When the page's picture began its run, and when the splash went.
+        const run = document.getElementById('splash-picture')?.getAnimations()[0];
+        if (run?.startTime != null) w.__run!.startedAt = Number(run.startTime);
+        if (w.__run!.startedAt !== undefined && !document.getElementById('splash'))
+          w.__run!.endedAt ??= performance.now();
         const appPicture = document.querySelector('#root [data-testid="splash"] > div');
         const pageDrawn = document.querySelector('#splash-picture:not(.taken-over)') !== null;
         const appDrawn = appPicture !== null && Number(getComputedStyle(appPicture).opacity) > 0;
@@ -55,11 +65,18 @@ test.describe('start', () => {
     release();
     await expect(page.getByTestId('category-cell-0')).toBeVisible({ timeout: 30_000 });
     await expect(page.getByTestId('splash')).toHaveCount(0);
-    const { shown, double } = await page.evaluate(() => {
-      const w = window as unknown as { __shown: Shown[]; __double?: boolean };
-      return { shown: w.__shown, double: w.__double ?? false };
+    const { shown, double, run } = await page.evaluate(() => {
+      const w = window as unknown as {
+        __shown: Shown[];
+        __double?: boolean;
+        __run: { startedAt?: number; endedAt?: number };
+      };
+      return { shown: w.__shown, double: w.__double ?? false, run: w.__run };
     });
     expect(double).toBe(false);
+    // The splash showed its full time, counted from the page's first frame.
+    expect(run.endedAt! - run.startedAt!).toBeGreaterThanOrEqual(2000);
+    expect(run.endedAt! - run.startedAt!).toBeLessThan(3000);
     expect(shown.filter((s) => s.page || s.app || s.grid)).toEqual([
       { page: true, app: false, picture: 'page', grid: false },
       { page: true, app: true, picture: 'page', grid: false },

@@ -9,8 +9,25 @@ import { storage } from './storage';
 // The web build: the page draws its own splash before the app's script runs and records when.
 jest.mock('../platform/pageSplash', () => jest.requireActual('../platform/pageSplash.web'));
 
-type PageSplash = { paintedAt?: number; onPaint: (() => void)[] };
-const page = globalThis as unknown as { __kiboraSplash?: PageSplash };
+// The page's picture as the browser has it: its fade is a CSS animation that gets its start time
+// (on the performance.now() clock) with the page's first frame.
+type PictureRun = { startTime: number | null; ready: Promise<void> };
+const global = globalThis as unknown as { document?: unknown };
+
+function pageWithSplash(run: PictureRun) {
+  const picture = {
+    complete: true,
+    naturalWidth: 200,
+    currentSrc: 'data:image/svg+xml,splash',
+    src: 'data:image/svg+xml,splash',
+    classList: { add: () => undefined },
+    getAnimations: () => [run],
+  };
+  global.document = {
+    getElementById: (id: string) =>
+      id === 'splash-picture' ? picture : id === 'splash' ? { remove: () => undefined } : null,
+  };
+}
 
 async function elapse(ms = 0) {
   await act(async () => {
@@ -28,7 +45,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  delete page.__kiboraSplash;
+  delete global.document;
   jest.useRealTimers();
 });
 
@@ -40,7 +57,7 @@ describe("after the page's own splash", () => {
     'the splash time counts from the page drawing it, %s, and the grid follows',
     async (_label, paintedAgo, endsAfter) => {
       await elapse(5000);
-      page.__kiboraSplash = { paintedAt: performance.now() - paintedAgo, onPaint: [] };
+      pageWithSplash({ startTime: performance.now() - paintedAgo, ready: Promise.resolve() });
       render(<AppRoot />);
       if (endsAfter > 0) {
         await elapse(endsAfter - 1);
@@ -53,15 +70,17 @@ describe("after the page's own splash", () => {
   );
 
   it('waits for a page that has not drawn yet (a tab opened behind) and counts from then', async () => {
-    const splash: PageSplash = { onPaint: [] };
-    page.__kiboraSplash = splash;
+    let drawn!: () => void;
+    const run: PictureRun = { startTime: null, ready: new Promise((resolve) => (drawn = resolve)) };
+    pageWithSplash(run);
     render(<AppRoot />);
     await elapse(SPLASH_MS * 3);
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
 
-    act(() => {
-      splash.paintedAt = performance.now();
-      splash.onPaint.forEach((painted) => painted());
+    await act(async () => {
+      run.startTime = performance.now();
+      drawn();
+      await Promise.resolve();
     });
     await elapse(SPLASH_MS - 1);
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
