@@ -2,7 +2,6 @@ import {
   ActivityIndicator,
   StyleSheet,
   Text,
-  TouchableOpacity,
   View,
   type StyleProp,
   type TextStyle,
@@ -10,6 +9,7 @@ import {
 } from 'react-native';
 
 import { FontAwesome5 } from './Icon';
+import { Touchable } from './Touchable';
 import { ON_FILL, TRANSPARENT } from '../theme';
 
 export interface ButtonProps {
@@ -52,7 +52,7 @@ export function Button({
     ? { borderColor: color, backgroundColor: TRANSPARENT }
     : { borderColor: TRANSPARENT, backgroundColor: color };
   return (
-    <TouchableOpacity
+    <Touchable
       accessibilityRole="button"
       testID={testID}
       style={[styles.box, box, style]}
@@ -71,7 +71,7 @@ export function Button({
           />
         ) : null}
       </View>
-    </TouchableOpacity>
+    </Touchable>
   );
 }
 

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { FontAwesome5 } from './Icon';
+import { Touchable } from './Touchable';
 import { translate } from '../i18n/catalogue';
 import { navigateTo } from '../navigation/navigate';
 import type { AppNavigation, RouteName } from '../navigation/routes';
@@ -53,7 +54,7 @@ export function FloatBtn({ navigation, testID = 'float-btn' }: FloatBtnProps) {
     >
       {isOpen
         ? actions().map((action) => (
-            <TouchableOpacity
+            <Touchable
               key={action.key}
               testID={`${testID}-${action.key}`}
               accessibilityRole="button"
@@ -67,10 +68,10 @@ export function FloatBtn({ navigation, testID = 'float-btn' }: FloatBtnProps) {
               <View style={styles.smallCircle}>
                 <FontAwesome5 name={action.glyph} size={20} color={ON_FILL} solid />
               </View>
-            </TouchableOpacity>
+            </Touchable>
           ))
         : null}
-      <TouchableOpacity
+      <Touchable
         testID={testID}
         accessibilityRole="button"
         // Named after what it offers, since it shows only a glyph.
@@ -82,7 +83,7 @@ export function FloatBtn({ navigation, testID = 'float-btn' }: FloatBtnProps) {
         onPress={() => setIsOpen((open) => !open)}
       >
         <FontAwesome5 name={isOpen ? 'times' : 'plus'} size={20} color={ON_FILL} solid />
-      </TouchableOpacity>
+      </Touchable>
     </View>
   );
 }

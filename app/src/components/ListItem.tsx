@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Image, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { ROOT_URL } from '../core/config';
 import type { ItemRecord } from '../core/records';
@@ -7,6 +7,7 @@ import { translate } from '../i18n/catalogue';
 import { navigateTo } from '../navigation/navigate';
 import type { AppNavigation } from '../navigation/routes';
 import { STATUS_TINTS, SURFACE, TEXT_MUTED, UNKNOWN_STATUS_TINT } from '../theme';
+import { Touchable } from './Touchable';
 
 export function statusColor(status: unknown): string {
   return (typeof status === 'number' && STATUS_TINTS[status]) || UNKNOWN_STATUS_TINT;
@@ -29,7 +30,7 @@ function ListItemRow({ item, navigation }: ListItemProps) {
   const category = item.category;
   const testID = `item-row-${String(item.id)}`;
   return (
-    <TouchableOpacity
+    <Touchable
       testID={testID}
       accessibilityRole="button"
       style={styles.card}
@@ -56,7 +57,7 @@ function ListItemRow({ item, navigation }: ListItemProps) {
           <Text style={[styles.small, styles.half, styles.date]}>{item.created_at ?? ''}</Text>
         </View>
       </View>
-    </TouchableOpacity>
+    </Touchable>
   );
 }
 

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { FontAwesome5 } from './Icon';
+import { Touchable } from './Touchable';
 import { ACCENT, FIELD_GROUND, TRANSPARENT } from '../theme';
 
 export interface SearchBarProps {
@@ -41,7 +42,7 @@ export function SearchBar({
         returnKeyType="done"
         underlineColorAndroid={TRANSPARENT}
       />
-      <TouchableOpacity
+      <Touchable
         testID={`${testID}-button`}
         accessibilityRole="button"
         accessibilityLabel="search"
@@ -49,7 +50,7 @@ export function SearchBar({
         onPress={() => onPress()}
       >
         <FontAwesome5 name="search" size={22} color={ACCENT} solid />
-      </TouchableOpacity>
+      </Touchable>
     </View>
   );
 }

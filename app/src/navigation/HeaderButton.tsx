@@ -1,7 +1,8 @@
 import { useLayoutEffect } from 'react';
-import { StyleSheet, TouchableOpacity } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { FontAwesome5 } from '../components/Icon';
+import { Touchable } from '../components/Touchable';
 import { ACCENT } from '../theme';
 import { HeaderTitle } from './headerLook';
 import { navigateTo } from './navigate';
@@ -17,7 +18,7 @@ type HeaderButtonProps = {
 /** A glyph in the accent colour on a screen's header bar: the drawer button, the upload shortcut. */
 export function HeaderButton({ testID, label, glyph, onPress }: HeaderButtonProps) {
   return (
-    <TouchableOpacity
+    <Touchable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -25,7 +26,7 @@ export function HeaderButton({ testID, label, glyph, onPress }: HeaderButtonProp
       onPress={onPress}
     >
       <FontAwesome5 name={glyph} size={20} color={ACCENT} solid />
-    </TouchableOpacity>
+    </Touchable>
   );
 }
 

@@ -8,6 +8,7 @@ import { Button } from '../Button';
 import { MyInput } from '../MyInput';
 import { Notif } from '../Notif';
 import { Text } from '../Text';
+import { Touchable } from '../Touchable';
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
@@ -98,6 +99,33 @@ describe('Button', () => {
     expect(screen.queryByTestId(expected.testID)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Touchable', () => {
+  it('dims over its own look only while pressed', async () => {
+    const look = { backgroundColor: '#b3106d', opacity: 0.9 };
+    await renderAsync(
+      <>
+        <Touchable testID="idle" style={[look, { margin: 2 }]} />
+        <Touchable testID="held" style={[look, { margin: 2 }]} testOnly_pressed />
+      </>,
+    );
+
+    expect(styleOf('idle')).toMatchObject({ ...look, margin: 2 });
+    expect(styleOf('held')).toMatchObject({ ...look, margin: 2, opacity: 0.2 });
+  });
+
+  it('ignores presses and reports itself disabled when disabled', async () => {
+    const onPress = jest.fn();
+    await renderAsync(
+      <Touchable accessibilityRole="button" accessibilityLabel="Pay" disabled onPress={onPress} />,
+    );
+
+    const control = screen.getByRole('button', { name: 'Pay' });
+    fireEvent.press(control);
+    expect(onPress).not.toHaveBeenCalled();
+    expect(control).toBeDisabled();
   });
 });
 

@@ -1,4 +1,4 @@
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { categoryName } from '../../core/categoryChoices';
 import { ROOT_URL } from '../../core/config';
@@ -9,6 +9,7 @@ import type { AppNavigation } from '../../navigation/routes';
 import { DeskList } from './DeskList';
 import { usePagedDesk } from './usePagedDesk';
 import { PICTURE_PLACEHOLDER, SURFACE, TEXT_MUTED } from '../../theme';
+import { Touchable } from '../../components/Touchable';
 
 export interface PendingRecord extends ItemRecord {
   finder?: { name?: string; phone_number?: string };
@@ -27,7 +28,7 @@ function PendingRow({ item, navigation }: { item: PendingRecord; navigation: App
   const testID = `pending-row-${String(item.id)}`;
   const picture = firstRawPicture(item);
   return (
-    <TouchableOpacity
+    <Touchable
       testID={testID}
       accessibilityRole="button"
       style={styles.card}
@@ -46,7 +47,7 @@ function PendingRow({ item, navigation }: { item: PendingRecord; navigation: App
         </Text>
         <Text style={styles.small}>{item.created_at ?? ''}</Text>
       </View>
-    </TouchableOpacity>
+    </Touchable>
   );
 }
 

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { translate, type CatalogueKey } from '../../i18n/catalogue';
 import { useDrawerHeader } from '../../navigation/HeaderButton';
@@ -7,6 +7,7 @@ import { ACCENT, GROUND, SURFACE, TEXT_MUTED, TRANSPARENT } from '../../theme';
 import { MoneyTab } from './MoneyTab';
 import { QueueTab } from './QueueTab';
 import { SupportTab } from './SupportTab';
+import { Touchable } from '../../components/Touchable';
 
 const TABS: [ReviewTab, CatalogueKey][] = [
   ['queue', 'admin.tab_queue'],
@@ -31,7 +32,7 @@ export default function Review({ navigation, route }: ScreenProps<'Review'>) {
     <View style={styles.page}>
       <View style={styles.tabs} accessibilityRole="tablist">
         {TABS.map(([name, label]) => (
-          <TouchableOpacity
+          <Touchable
             key={name}
             testID={`review-tab-${name}`}
             accessibilityRole="tab"
@@ -42,7 +43,7 @@ export default function Review({ navigation, route }: ScreenProps<'Review'>) {
             <Text style={[styles.tabText, tab === name && styles.selectedText]}>
               {translate(label)}
             </Text>
-          </TouchableOpacity>
+          </Touchable>
         ))}
       </View>
       <View style={styles.body}>{body}</View>

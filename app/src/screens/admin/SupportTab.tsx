@@ -1,6 +1,7 @@
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ListDL } from '../../components/ListDL';
+import { Touchable } from '../../components/Touchable';
 import type { CategoryRecord } from '../../core/records';
 import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
@@ -45,14 +46,14 @@ function SupportCard({
   const testID = `support-case-${entry.id}`;
   return (
     <View testID={testID} style={styles.card}>
-      <TouchableOpacity
+      <Touchable
         testID={`${testID}-open`}
         accessibilityRole="button"
         onPress={() => navigateTo(navigation, 'ReviewItem', { item: entry })}
       >
         <Text style={styles.name}>{entry.name}</Text>
         <Text style={styles.note}>{categoryName(entry)}</Text>
-      </TouchableOpacity>
+      </Touchable>
       {entry.pickup_locked ? (
         <Text style={[styles.note, { color: DANGER }]}>{translate('admin.pickup_locked')}</Text>
       ) : null}
@@ -65,23 +66,23 @@ function SupportCard({
       <ListDL title={translate('admin.claimer')} detail={contact(entry.claimer)} />
       <View style={styles.buttons}>
         {entry.pickup_locked ? (
-          <TouchableOpacity
+          <Touchable
             testID={`${testID}-unlock`}
             accessibilityRole="button"
             style={[styles.button, { backgroundColor: ACCENT }]}
             onPress={() => void unlockPickup(navigation, entry.id, onDone)}
           >
             <Text style={styles.buttonText}>{translate('admin.unlock')}</Text>
-          </TouchableOpacity>
+          </Touchable>
         ) : null}
-        <TouchableOpacity
+        <Touchable
           testID={`${testID}-refund`}
           accessibilityRole="button"
           style={[styles.button, { backgroundColor: DANGER }]}
           onPress={() => confirmRefund(navigation, entry.id, onDone)}
         >
           <Text style={styles.buttonText}>{translate('admin.refund')}</Text>
-        </TouchableOpacity>
+        </Touchable>
       </View>
     </View>
   );

@@ -5,7 +5,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TouchableOpacity,
   View,
   type TextInputProps,
 } from 'react-native';
@@ -16,6 +15,7 @@ import { FontAwesome5 } from '../../components/Icon';
 import { FormField } from '../../components/FormField';
 import { Notif } from '../../components/Notif';
 import { PhoneCodeStep } from '../../components/PhoneCodeStep';
+import { Touchable } from '../../components/Touchable';
 import { translate, type CatalogueKey } from '../../i18n/catalogue';
 import type { ScreenProps } from '../../navigation/routes';
 import { ACCENT, ACCENT_WASH, BUSY_SUBMIT, SURFACE, TRANSPARENT } from '../../theme';
@@ -44,7 +44,7 @@ function Field({ auth, field, label, ...input }: FieldProps) {
 function Tab({ auth, tab, label }: { auth: AuthScreen; tab: AuthTab; label: string }) {
   const active = auth.state.active_tab === tab;
   return (
-    <TouchableOpacity
+    <Touchable
       testID={`auth-tab-${tab}`}
       accessibilityRole="tab"
       accessibilityState={{ selected: active }}
@@ -52,7 +52,7 @@ function Tab({ auth, tab, label }: { auth: AuthScreen; tab: AuthTab; label: stri
       onPress={() => auth.switchTab(tab)}
     >
       <Text style={styles.tabCaption}>{label}</Text>
-    </TouchableOpacity>
+    </Touchable>
   );
 }
 
@@ -69,7 +69,7 @@ function LoginPassword({ auth }: { auth: AuthScreen }) {
         secureTextEntry={!shown}
         style={styles.passwordInput}
       />
-      <TouchableOpacity
+      <Touchable
         testID="auth-show-password"
         accessibilityRole="button"
         accessibilityLabel={shown ? 'Hide the password' : 'Show the password'}
@@ -78,7 +78,7 @@ function LoginPassword({ auth }: { auth: AuthScreen }) {
         onPress={() => setShown((was) => !was)}
       >
         <FontAwesome5 name={shown ? 'eye-slash' : 'eye'} size={18} color={ACCENT} solid />
-      </TouchableOpacity>
+      </Touchable>
     </View>
   );
 }

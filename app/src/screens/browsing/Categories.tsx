@@ -1,19 +1,12 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
-import {
-  Image,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ENGLISH_FLAG, FRENCH_FLAG } from '../../components/flagPictures';
 import { FloatBtn } from '../../components/FloatBtn';
 import { LoadFailed } from '../../components/LoadFailed';
 import { SearchBar } from '../../components/SearchBar';
+import { Touchable } from '../../components/Touchable';
 import { getLocale, translate } from '../../i18n/catalogue';
 import { HeaderButton } from '../../navigation/HeaderButton';
 import { HeaderTitle } from '../../navigation/headerLook';
@@ -71,7 +64,7 @@ export default function Categories({ navigation }: ScreenProps<'Categories'>) {
       headerRight: () => (
         <View style={styles.flags}>
           {FLAGS.map((flag) => (
-            <TouchableOpacity
+            <Touchable
               key={flag.locale}
               testID={`flag-${flag.locale}`}
               accessibilityRole="button"
@@ -80,7 +73,7 @@ export default function Categories({ navigation }: ScreenProps<'Categories'>) {
               onPress={() => chooseLocale(flag.locale)}
             >
               <Image source={flag.picture} style={styles.flagPicture} />
-            </TouchableOpacity>
+            </Touchable>
           ))}
         </View>
       ),

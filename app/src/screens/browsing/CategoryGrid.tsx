@@ -1,10 +1,11 @@
-import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { ROOT_URL } from '../../core/config';
 import type { CategoryRecord } from '../../core/records';
 import { translate } from '../../i18n/catalogue';
 import { ACCENT, CATEGORY_PALETTE, SURFACE } from '../../theme';
 import type { CategoriesState } from './useCategories';
+import { Touchable } from '../../components/Touchable';
 
 /** Six colours for however many cells: from the seventh on they come round again. */
 export function cellColour(index: number): string {
@@ -48,7 +49,7 @@ export function CategoryGrid({ categories, onChoose }: CategoryGridProps) {
                 testID={`category-slot-${index}`}
                 style={styles.half}
               >
-                <TouchableOpacity
+                <Touchable
                   testID={`category-cell-${index}`}
                   accessibilityRole="button"
                   style={styles.card}
@@ -62,7 +63,7 @@ export function CategoryGrid({ categories, onChoose }: CategoryGridProps) {
                   <Text style={[styles.name, { color: colour }]}>
                     {translate('words.category.' + category.name)}
                   </Text>
-                </TouchableOpacity>
+                </Touchable>
               </View>
             );
           })}

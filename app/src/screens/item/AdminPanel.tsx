@@ -1,6 +1,7 @@
-import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { FontAwesome5 } from '../../components/Icon';
+import { Touchable } from '../../components/Touchable';
 import { ItemStatus } from '../../core/records';
 import { APPROVE, DANGER, INK, MARK_DRAFT, ON_FILL } from '../../theme';
 
@@ -61,7 +62,7 @@ export function AdminPanel({ status, busy, onPublish, onDraft, onDelete }: Admin
       )}
       <View style={styles.row}>
         {actions.map((action) => (
-          <TouchableOpacity
+          <Touchable
             key={action.key}
             testID={`admin-${action.key}`}
             accessibilityRole="button"
@@ -70,7 +71,7 @@ export function AdminPanel({ status, busy, onPublish, onDraft, onDelete }: Admin
           >
             <FontAwesome5 name={action.icon} size={18} color={ON_FILL} />
             <Text style={styles.caption}>{action.label}</Text>
-          </TouchableOpacity>
+          </Touchable>
         ))}
       </View>
     </View>

@@ -1,6 +1,6 @@
 import Checkbox from 'expo-checkbox';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { FontAwesome5 } from '../../components/Icon';
@@ -8,6 +8,7 @@ import { EulaAndTC } from '../../components/EulaAndTC';
 import { FieldNotice } from '../../components/FormField';
 import { Notif } from '../../components/Notif';
 import { Sheet } from '../../components/Sheet';
+import { Touchable } from '../../components/Touchable';
 import type { FieldError } from '../../core/fieldErrors';
 import { translate } from '../../i18n/catalogue';
 import { ACCENT, ON_FILL, SURFACE } from '../../theme';
@@ -103,14 +104,14 @@ export function PaymentSheet({
       <View style={styles.sheet}>
         <View style={styles.header}>
           <Text style={styles.headerText}>{translate('sentences.buy_samaritan_juice')}</Text>
-          <TouchableOpacity
+          <Touchable
             testID="payment-close"
             accessibilityRole="button"
             accessibilityLabel="Close"
             onPress={onClose}
           >
             <FontAwesome5 name="times" size={18} color={ON_FILL} />
-          </TouchableOpacity>
+          </Touchable>
         </View>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
           <PaymentForm state={state} onChange={onChange} />

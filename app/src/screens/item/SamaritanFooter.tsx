@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { FontAwesome5, Ionicons } from '../../components/Icon';
+import { Touchable } from '../../components/Touchable';
 import { categoryName } from '../../core/categoryChoices';
 import type { ItemRecord, SamaritanRecord } from '../../core/records';
 import { translate } from '../../i18n/catalogue';
@@ -38,7 +39,7 @@ export function PaymentInitiatorButton({
 }) {
   return (
     <View style={styles.payRow}>
-      <TouchableOpacity
+      <Touchable
         testID="pay-now"
         accessibilityRole="button"
         style={[styles.payButton, { backgroundColor: color }]}
@@ -48,8 +49,8 @@ export function PaymentInitiatorButton({
           <FontAwesome5 name="money-bill" size={16} color={ON_FILL} />{' '}
           {translate('phrases.pay_now')}
         </Text>
-      </TouchableOpacity>
-      <TouchableOpacity
+      </Touchable>
+      <Touchable
         testID="share-item"
         accessibilityRole="button"
         accessibilityLabel={translate('words.share')}
@@ -57,7 +58,7 @@ export function PaymentInitiatorButton({
         onPress={onShare}
       >
         <FontAwesome5 name="share-alt" size={16} color={ON_FILL} />
-      </TouchableOpacity>
+      </Touchable>
     </View>
   );
 }

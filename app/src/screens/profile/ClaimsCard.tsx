@@ -1,8 +1,9 @@
 // The profile's "My claims" card: each order with its document, amount, status and date.
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { Notif } from '../../components/Notif';
+import { Touchable } from '../../components/Touchable';
 import { translate } from '../../i18n/catalogue';
 import type { AppNavigation } from '../../navigation/routes';
 import { ACCENT, DIVIDER, SECONDARY_COLOR, TEXT_STRONG } from '../../theme';
@@ -26,9 +27,9 @@ function ClaimRow({ claim, onOpen }: { claim: ClaimRecord; onOpen: (() => void) 
   );
   if (!onOpen) return <View testID={`claim-${claim.id}`}>{body}</View>;
   return (
-    <TouchableOpacity testID={`claim-${claim.id}`} accessibilityRole="button" onPress={onOpen}>
+    <Touchable testID={`claim-${claim.id}`} accessibilityRole="button" onPress={onOpen}>
       {body}
-    </TouchableOpacity>
+    </Touchable>
   );
 }
 

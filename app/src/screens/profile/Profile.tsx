@@ -1,10 +1,11 @@
 import { useLayoutEffect } from 'react';
-import { FlatList, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { FontAwesome5 } from '../../components/Icon';
 import { ListItem } from '../../components/ListItem';
 import { LoadFailed } from '../../components/LoadFailed';
 import { Notif } from '../../components/Notif';
+import { Touchable } from '../../components/Touchable';
 import type { ItemRecord } from '../../core/records';
 import { translate } from '../../i18n/catalogue';
 import { HeaderTitle } from '../../navigation/headerLook';
@@ -33,7 +34,7 @@ export default function Profile({ navigation, route }: ScreenProps<'Profile'>) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerLeft: () => (
-        <TouchableOpacity
+        <Touchable
           testID="profile-home"
           accessibilityRole="button"
           accessibilityLabel="Home"
@@ -41,7 +42,7 @@ export default function Profile({ navigation, route }: ScreenProps<'Profile'>) {
           onPress={() => navigateTo(navigation, 'Categories')}
         >
           <FontAwesome5 name="home" size={20} color={ACCENT} solid />
-        </TouchableOpacity>
+        </Touchable>
       ),
       headerTitle: () => <HeaderTitle testID="profile-title" text={String(title)} />,
     });

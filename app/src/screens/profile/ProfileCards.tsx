@@ -1,16 +1,10 @@
 // The white cards of the profile page, drawn from the screen's state alone.
 import type { ReactNode } from 'react';
-import {
-  Image,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { ENGLISH_FLAG, FRENCH_FLAG } from '../../components/flagPictures';
 import { Button } from '../../components/Button';
+import { Touchable } from '../../components/Touchable';
 import { translate } from '../../i18n/catalogue';
 import { ACCENT, ACCENT_MARK, BORDER, DANGER, SURFACE, TEXT_LABEL } from '../../theme';
 import { canWithdraw, isUserRecord, localDateTime, type Amount } from './profileState';
@@ -176,7 +170,7 @@ function LanguageButton(props: {
 }) {
   const chosen = props.controls.state.locale === props.code;
   return (
-    <TouchableOpacity
+    <Touchable
       testID={`profile-lang-${props.code}`}
       accessibilityRole="button"
       accessibilityState={{ selected: chosen }}
@@ -185,7 +179,7 @@ function LanguageButton(props: {
     >
       <Image source={props.flag} style={styles.flag} />
       <Text>{props.label}</Text>
-    </TouchableOpacity>
+    </Touchable>
   );
 }
 

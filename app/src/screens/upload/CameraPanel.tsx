@@ -1,6 +1,7 @@
 import { FontAwesome5 } from '../../components/Icon';
+import { Touchable } from '../../components/Touchable';
 import { useState } from 'react';
-import { StyleSheet, TouchableOpacity, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { DocumentCamera } from '../../platform/camera';
 import type { UploadScreen } from './useUpload';
@@ -25,7 +26,7 @@ export function CameraPanel({ form }: { form: UploadScreen }) {
         onTextRecognized={form.onTextRecognized}
       />
       <View style={styles.bar}>
-        <TouchableOpacity
+        <Touchable
           testID="upload-capture"
           accessibilityRole="button"
           accessibilityLabel="capture"
@@ -33,7 +34,7 @@ export function CameraPanel({ form }: { form: UploadScreen }) {
           onPress={() => void form.takePicture()}
         >
           <FontAwesome5 name="camera" size={24} color={TEXT} />
-        </TouchableOpacity>
+        </Touchable>
       </View>
     </View>
   );

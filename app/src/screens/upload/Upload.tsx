@@ -1,9 +1,10 @@
 import { FontAwesome5 } from '../../components/Icon';
 import { useIsFocused } from '@react-navigation/native';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { FormPage } from '../../components/FormPage';
+import { Touchable } from '../../components/Touchable';
 import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
 import type { ScreenProps } from '../../navigation/routes';
@@ -21,7 +22,7 @@ export default function Upload({ navigation }: ScreenProps<'Upload'>) {
 
   return (
     <View style={styles.page}>
-      <TouchableOpacity
+      <Touchable
         testID="upload-top-bar"
         accessibilityRole="button"
         style={styles.topBar}
@@ -31,7 +32,7 @@ export default function Upload({ navigation }: ScreenProps<'Upload'>) {
         <Text testID="upload-title" style={styles.title}>
           {' ' + translate('sentences.upload_a_missing_document') + ' '}
         </Text>
-      </TouchableOpacity>
+      </Touchable>
       {form.state.isCameraOpen ? (
         <CameraPanel form={form} />
       ) : (
