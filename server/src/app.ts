@@ -1,8 +1,10 @@
+import compress, { type FastifyCompressOptions } from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import zlib from 'node:zlib';
 import type { Config } from './config.js';
 import { createDatabase, type Db } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
@@ -72,10 +74,21 @@ async function uploads(app: FastifyInstance): Promise<void> {
   });
 }
 
+/**
+ * The API's answers go compressed to a client that accepts it: brotli at a quality that costs
+ * about as much as gzip's default, or gzip. An answer under a kilobyte's half gains too little.
+ */
+const API_COMPRESSION = {
+  encodings: ['br', 'gzip'],
+  threshold: 512,
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+} satisfies FastifyCompressOptions;
+
 /** The route modules of `routes/index.ts`, under /v1/:locale/. */
 async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(
     async (api) => {
+      await api.register(compress, API_COMPRESSION);
       for (const routes of apiRouteModules) await api.register(routes);
     },
     { prefix: '/v1/:locale' },

@@ -79,3 +79,22 @@ describe('the web build, sent compressed', () => {
     expect(res.headers['cache-control']).toBe('no-cache');
   });
 });
+
+describe('API answers, sent compressed', () => {
+  it.each([
+    ['br', 'gzip, deflate, br'],
+    ['gzip', 'gzip, deflate'],
+    [undefined, 'identity'],
+  ] as const)('go out as %s to a client accepting %s', async (encoding, accepted) => {
+    const plain = await t.app.inject({ url: '/v1/en/categories' });
+    const res = await t.app.inject({
+      url: '/v1/en/categories',
+      headers: { 'accept-encoding': accepted },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    const body = encoding ? unpack[encoding](res.rawPayload) : res.rawPayload;
+    expect(JSON.parse(body.toString())).toEqual(plain.json());
+    if (encoding) expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length);
+  });
+});

@@ -13,5 +13,6 @@ export { default as Item } from '../screens/item/Item';
 export { default as Profile } from '../screens/profile/Profile';
 export { default as UpdateProfile } from '../screens/profile/UpdateProfile';
 export { default as Upload } from '../screens/upload/Upload';
-// The web alert dialog, also not needed to draw the home grid (see platform/hosts.web).
+// The web alert dialog and toast, also not needed to draw the home grid (see platform/hosts.web).
 export { AlertHost } from '../platform/AlertHost';
+export { ToastHost } from '../platform/ToastHost';

@@ -18,7 +18,7 @@ import { afterFirstScreen, navigatorShown } from './firstScreen';
 import type { ScreenTable } from './screens';
 
 type LaterScreens = typeof import('./laterScreens');
-type LaterName = Exclude<keyof LaterScreens, 'AlertHost'>;
+type LaterName = Exclude<keyof LaterScreens, 'AlertHost' | 'ToastHost'>;
 
 // One shared request for all of them: they are small, and one script spares the round trips.
 // The other languages' texts come along, so that a switch made on one of them reads at once.

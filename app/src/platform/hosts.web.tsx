@@ -6,14 +6,15 @@ import {
   useMemo,
   useState,
   useSyncExternalStore,
+  type ComponentType,
   type ReactNode,
 } from 'react';
 
 import { afterFirstScreen } from '../navigation/firstScreen';
-import { loadAlertHost } from './alertHostScript';
 import { currentAlert, subscribeAlerts } from './alertStore';
 import type * as Contract from './hosts';
-import { ToastHost } from './ToastHost';
+import { loadHosts } from './hostsScript';
+import { currentToast, subscribeToasts } from './toastStore';
 
 // Once a fetch of the dialog's script has failed, the next try waits this long.
 const RETRY_MS = 3000;
@@ -35,13 +36,21 @@ class FetchFailure extends Component<{ children: ReactNode; onFailure: () => voi
   }
 }
 
+type Hosts = Awaited<ReturnType<typeof loadHosts>>;
+
 /**
- * The alert dialog (and the modal layer beneath it) is not needed to draw the first screen: its
- * script is fetched once that screen has drawn, or as soon as an alert is raised before. An alert
- * waits in the queue until the dialog shows it; a failed fetch is tried again while one waits.
+ * The alert dialog (and the modal layer beneath it) and the toast are not needed to draw the first
+ * screen: their script is fetched once that screen has drawn, or as soon as an alert or a toast is
+ * raised before. What is raised waits in its store until the host shows it; a failed fetch is
+ * tried again while something waits.
  */
-function DeferredAlertHost() {
-  const waiting = useSyncExternalStore(subscribeAlerts, currentAlert, currentAlert) !== null;
+function DeferredHost({
+  waiting,
+  pick,
+}: {
+  waiting: boolean;
+  pick: (hosts: Hosts) => ComponentType;
+}) {
   const [wanted, setWanted] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
@@ -57,8 +66,8 @@ function DeferredAlertHost() {
     return () => clearTimeout(timer);
   }, [failed, waiting]);
   // A lazy component keeps a failed load for good, so each try makes a fresh one.
-  const AlertHost = useMemo(
-    () => lazy(() => loadAlertHost().then((module) => ({ default: module.AlertHost }))),
+  const Host = useMemo(
+    () => lazy(() => loadHosts().then((hosts) => ({ default: pick(hosts) }))),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [attempt],
   );
@@ -66,15 +75,22 @@ function DeferredAlertHost() {
   return (
     <FetchFailure key={attempt} onFailure={() => setFailed(true)}>
       <Suspense fallback={null}>
-        <AlertHost />
+        <Host />
       </Suspense>
     </FetchFailure>
   );
 }
 
-export const PlatformHosts: typeof Contract.PlatformHosts = () => (
-  <>
-    <DeferredAlertHost />
-    <ToastHost />
-  </>
-);
+const pickAlertHost = (hosts: Hosts) => hosts.AlertHost;
+const pickToastHost = (hosts: Hosts) => hosts.ToastHost;
+
+export const PlatformHosts: typeof Contract.PlatformHosts = () => {
+  const alert = useSyncExternalStore(subscribeAlerts, currentAlert, currentAlert);
+  const toast = useSyncExternalStore(subscribeToasts, currentToast, currentToast);
+  return (
+    <>
+      <DeferredHost waiting={alert !== null} pick={pickAlertHost} />
+      <DeferredHost waiting={toast !== null} pick={pickToastHost} />
+    </>
+  );
+};

@@ -3,17 +3,19 @@ import { Alert, Linking, Platform, Share, ToastAndroid } from 'react-native';
 
 import { showAlert } from '../alert';
 import { showAlert as showWebAlert } from '../alert.web';
-import { loadAlertHost } from '../alertHostScript';
 import { resetAlerts } from '../alertStore';
 import { appendFilePart } from '../filePart';
 import { PlatformHosts as WebHosts } from '../hosts.web';
+import { loadHosts } from '../hostsScript';
 import { openAddress } from '../openAddress';
 import { share } from '../share';
 import { COPIED_NOTICE, share as webShare } from '../share.web';
 import { showLongToast } from '../toast';
+import { showLongToast as showWebToast } from '../toast.web';
+import { currentToast, dismissToast } from '../toastStore';
 
-// The alert dialog's script: a fetch on the web, handed the module itself here.
-jest.mock('../alertHostScript', () => ({ loadAlertHost: jest.fn() }));
+// The alert dialog's and toast's script: a fetch on the web, handed the modules themselves here.
+jest.mock('../hostsScript', () => ({ loadHosts: jest.fn() }));
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -71,13 +73,19 @@ describe('native platform layer', () => {
   });
 });
 
-// The web's alert dialog comes in a script of its own, fetched once the first screen has drawn or
-// when an alert is raised before.
-describe('web alert host', () => {
-  const dialogScript = () => Promise.resolve(jest.requireActual('../AlertHost'));
+// The web's alert dialog and toast come in a later script, fetched once the first screen has
+// drawn or when an alert or a toast is raised before.
+describe('web alert and toast hosts', () => {
+  const hostsScript = () =>
+    Promise.resolve({
+      ...jest.requireActual('../AlertHost'),
+      ...jest.requireActual('../ToastHost'),
+    });
   beforeEach(() => {
     resetAlerts();
-    jest.mocked(loadAlertHost).mockClear().mockImplementation(dialogScript);
+    const toast = currentToast();
+    if (toast) dismissToast(toast.id);
+    jest.mocked(loadHosts).mockClear().mockImplementation(hostsScript);
   });
 
   it('shows an alert raised before the first screen has drawn, and its button closes it', async () => {
@@ -88,8 +96,14 @@ describe('web alert host', () => {
     expect(screen.queryByTestId('alert-card')).toBeNull();
   });
 
+  it('shows a toast raised before the first screen has drawn', async () => {
+    render(<WebHosts />);
+    act(() => showWebToast('You are offline'));
+    expect(await screen.findByText('You are offline')).toBeTruthy();
+  });
+
   it('fetches the dialog again after a failed fetch while an alert waits', async () => {
-    jest.mocked(loadAlertHost).mockRejectedValueOnce(new Error('offline'));
+    jest.mocked(loadHosts).mockRejectedValueOnce(new Error('offline'));
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     jest.useFakeTimers();
     render(<WebHosts />);
@@ -99,7 +113,7 @@ describe('web alert host', () => {
     await act(() => jest.advanceTimersByTimeAsync(3000));
     jest.useRealTimers();
     expect(await screen.findByText('No connection')).toBeTruthy();
-    expect(loadAlertHost).toHaveBeenCalledTimes(2);
+    expect(loadHosts).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,4 +1,0 @@
-// The web alert dialog comes in the later screens' script, fetched when first wanted (see
-// hosts.web): a script of its own would share the modal layer with that one, and the bundler
-// would then move the layer into a third script that the page loads at start.
-export const loadAlertHost = () => import('../navigation/laterScreens');
