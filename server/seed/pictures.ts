@@ -60,11 +60,25 @@ async function isCurrent(file: string): Promise<boolean> {
   }
 }
 
+/** Levels of coverage kept at a glyph's edges: at 50 dp no eye tells 16 from 256. */
+const EDGE_LEVELS = 16;
+
 async function drawCategoryPicture(target: string, body: string): Promise<void> {
-  // Lossless: the same pixels a PNG would hold, in about half its bytes.
-  const picture = await sharp(
+  const drawn = await sharp(
     svg(CATEGORY_SIDE, CATEGORY_SIDE, body, `0 0 ${GLYPH_UNITS} ${GLYPH_UNITS}`),
   )
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  // Only the coverage carries the glyph (the app tints it): every pixel white, the coverage
+  // rounded to EDGE_LEVELS steps, which lossless WebP keeps in about two thirds of the bytes.
+  const pixels = drawn.data;
+  const step = 255 / (EDGE_LEVELS - 1);
+  for (let at = 0; at < pixels.length; at += 4) {
+    pixels.fill(255, at, at + 3);
+    pixels[at + 3] = Math.round(Math.round(pixels[at + 3] / step) * step);
+  }
+  const picture = await sharp(pixels, { raw: drawn.info })
     .webp({ lossless: true, effort: 6 })
     .toBuffer();
   // Written aside and renamed into place: a reader never sees half a file.
