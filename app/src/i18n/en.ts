@@ -3,7 +3,7 @@
 // here without checking every caller. English is also the fallback for every other locale.
 //
 // These are the texts the first screen's code can show (the home grid with its header, search bar,
-// buttons and notices, the drawer, the alerts and toasts raised there, the not-found page); the
+// buttons and notices, the drawer, the alerts and toasts raised there); the
 // rest of English is in enRest. Every key has its text in one of the two files, never in both.
 export const en = {
   words: {
@@ -48,8 +48,6 @@ export const en = {
     click_to_update: 'Click to get the updates',
     create_an_alert: 'Create an alert',
     kibora: 'Kibora',
-    back_home: 'Back home',
-    page_not_found: 'This page does not exist.',
     try_again: 'Try again',
   },
   admin: {

@@ -184,6 +184,7 @@ export const enRest = {
     about_page: 'About',
     session_expired: 'Session expired',
     my_profile: 'My Profile',
+    back_home: 'Back home',
     go_to_admin: 'Go to admin',
     my_documents: 'My Documents',
     upload_a_document: 'Upload a document',
@@ -208,6 +209,7 @@ export const enRest = {
     withdraw: 'Withdraw',
     cancel: 'Cancel',
     withdrawal_held: 'Payouts to your new withdrawal number start on {{when}}',
+    page_not_found: 'This page does not exist.',
     cancel_upload: 'Cancel the upload',
   },
   phone_code: {

@@ -108,7 +108,6 @@ describe('the English texts of the first screen', () => {
         'src/navigation/DrawerContent.tsx',
         'src/navigation/screens.web.tsx',
         'src/screens/browsing/Categories.tsx',
-        'src/screens/browsing/NotFound.tsx',
         'src/i18n/moreLocales.web.ts',
         'src/i18n/en.ts',
       ]),
@@ -119,6 +118,7 @@ describe('the English texts of the first screen', () => {
       'src/i18n/enRest.ts',
       'src/i18n/fr.ts',
       'src/screens/browsing/Items.tsx',
+      'src/screens/browsing/NotFound.tsx',
     ];
     expect(names.filter((file) => later.includes(file))).toEqual([]);
   });

@@ -7,6 +7,7 @@ export { default as Review } from '../screens/admin/Review';
 export { default as Auth } from '../screens/auth/Auth';
 export { default as SubscribeToAlert } from '../screens/alert/SubscribeToAlert';
 export { default as Items } from '../screens/browsing/Items';
+export { default as NotFound } from '../screens/browsing/NotFound';
 export { default as FAQ } from '../screens/faq/FAQ';
 export { default as CompletePayment } from '../screens/item/CompletePayment';
 export { default as Item } from '../screens/item/Item';

@@ -13,7 +13,6 @@ import { everyLocaleTexts, translate } from '../i18n/catalogue';
 import { ACCENT, ON_FILL, TEXT } from '../theme';
 
 import Categories from '../screens/browsing/Categories';
-import NotFound from '../screens/browsing/NotFound';
 import { afterFirstScreen, navigatorShown } from './firstScreen';
 import type { ScreenTable } from './screens';
 
@@ -94,7 +93,7 @@ export const SCREENS: ScreenTable = {
   FAQ: later('FAQ'),
   Profile: later('Profile'),
   UpdateProfile: later('UpdateProfile'),
-  NotFound,
+  NotFound: later('NotFound'),
   Review: later('Review'),
   ReviewItem: later('Item'),
 };
