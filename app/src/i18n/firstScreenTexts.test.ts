@@ -49,17 +49,17 @@ function factsOf(file: string): ModuleFacts {
     node && ts.isStringLiteral(node) && node.text.startsWith('.') ? node.text : undefined;
   const visit = (node: ts.Node) => {
     if (ts.isImportDeclaration(node) && !node.importClause?.isTypeOnly) {
-      const spec = local(node.moduleSpecifier);
-      if (spec) facts.imports.push(resolveFrom(file, spec));
+      const source = local(node.moduleSpecifier);
+      if (source) facts.imports.push(resolveFrom(file, source));
     } else if (ts.isExportDeclaration(node) && !node.isTypeOnly) {
-      const spec = local(node.moduleSpecifier);
-      if (spec) facts.imports.push(resolveFrom(file, spec));
+      const source = local(node.moduleSpecifier);
+      if (source) facts.imports.push(resolveFrom(file, source));
     } else if (ts.isCallExpression(node)) {
-      const spec = local(node.arguments[0]);
-      if (spec && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
-        facts.lazyImports.push(resolveFrom(file, spec));
-      } else if (spec && ts.isIdentifier(node.expression) && node.expression.text === 'require') {
-        facts.imports.push(resolveFrom(file, spec));
+      const source = local(node.arguments[0]);
+      if (source && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+        facts.lazyImports.push(resolveFrom(file, source));
+      } else if (source && ts.isIdentifier(node.expression) && node.expression.text === 'require') {
+        facts.imports.push(resolveFrom(file, source));
       }
     }
     if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) {
