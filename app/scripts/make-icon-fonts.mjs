@@ -25,11 +25,12 @@ const vendorFonts = path.join(
 );
 const outDir = path.join(appDir, 'res', 'fonts');
 
+const glyphTable = () =>
+  JSON.parse(fs.readFileSync(path.join(appDir, 'src', 'components', 'iconGlyphs.json'), 'utf8'));
+
 /** Each web font, in the pack's order: the library's font it is cut from and the glyphs it keeps. */
 function iconFonts() {
-  const table = JSON.parse(
-    fs.readFileSync(path.join(appDir, 'src', 'components', 'iconGlyphs.json'), 'utf8'),
-  );
+  const table = glyphTable();
   const fa5 = table.FontAwesome5;
   const pick = (glyphs, names) => names.map((name) => glyphs[name]);
   return [
@@ -43,10 +44,7 @@ function iconFonts() {
 
 /** The first screen's font: the solid glyphs the home screen draws. */
 function firstScreenFont() {
-  const table = JSON.parse(
-    fs.readFileSync(path.join(appDir, 'src', 'components', 'iconGlyphs.json'), 'utf8'),
-  );
-  const fa5 = table.FontAwesome5;
+  const fa5 = glyphTable().FontAwesome5;
   return [['FontAwesome5_Solid', fa5.fonts.firstScreen.map((name) => fa5.glyphs[name])]];
 }
 

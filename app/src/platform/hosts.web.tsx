@@ -16,7 +16,7 @@ import type * as Contract from './hosts';
 import { loadHosts } from './hostsScript';
 import { currentToast, subscribeToasts } from './toastStore';
 
-// Once a fetch of the dialog's script has failed, the next try waits this long.
+// Once a fetch of the hosts' script has failed, the next try waits this long.
 const RETRY_MS = 3000;
 
 /** Shows nothing when the dialog's script cannot be had, and reports the failure. */
