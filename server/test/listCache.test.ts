@@ -125,6 +125,22 @@ describe('guest list answers', () => {
     expect(computed).toHaveBeenCalledTimes(5);
   });
 
+  it('keep a category page from its first asking, a search from its second', async () => {
+    await createItem(t, { finder: finder.user, name: 'Owner Name' });
+    const computed = vi.spyOn(itemLists, 'listPublicItems');
+    const timesComputed = async (url: string, asked: number) => {
+      computed.mockClear();
+      const answers = [];
+      for (let i = 0; i < asked; i++) answers.push(await guestPage({}, url));
+      // Kept or computed, every answer is the same.
+      for (const answer of answers) expect(answer).toEqual(answers[0]);
+      expect(answers[0].total).toBe(1);
+      return computed.mock.calls.length;
+    };
+    expect(await timesComputed(URL, 3)).toBe(1);
+    expect(await timesComputed(`${URL}&q=owner`, 3)).toBe(2);
+  });
+
   it('are shared by signed-in callers who are not administrators, without the raw pictures', async () => {
     await createItem(t, { finder: finder.user, images: [picture] });
     const computed = vi.spyOn(itemLists, 'listPublicItems');

@@ -194,8 +194,10 @@ describe('guest answers kept across writes from another process', () => {
         return res.json();
       };
       const computed = vi.spyOn(itemLists, 'listPublicItems');
+      // Asked twice, so every view is kept (a search from its second asking).
       for (const app of apps) {
         for (const view of ALL) {
+          await guest(app, view);
           await guest(app, view);
           expect({ view, kept: !(await guest(app, view)).computed }).toEqual({ view, kept: true });
         }

@@ -1,3 +1,4 @@
+import { LRUCache } from 'lru-cache';
 import type { Db } from './index.js';
 import { byIdSlices, ID_SLOTS, prepared } from './prepared.js';
 import { loggedChanges } from './repos/listVersion.js';
@@ -28,12 +29,10 @@ export interface SearchIndex {
   category: Int32Array<ArrayBufferLike>;
   /** Bumped on every change, so what was computed from an older index is known stale. */
   generation: number;
-  /** Words matching several terms: their union, least recently used first. */
-  unions: Map<string, Int32Array>;
-  unionIds: number;
-  /** Words matching many items: a bit per item id, least recently used first. */
-  bitmaps: Map<string, Uint32Array>;
-  bitmapWords: number;
+  /** Words matching several terms: their union, least recently used dropped first. */
+  unions: LRUCache<string, Int32Array>;
+  /** Words matching many items: a bit per item id, least recently used dropped first. */
+  bitmaps: LRUCache<string, Uint32Array>;
 }
 
 /**
@@ -201,6 +200,8 @@ function idPlace(ids: ArrayLike<number>, from: number, to: number, id: number): 
   return low;
 }
 
+const sizeOf = (list: Int32Array | Uint32Array) => Math.max(1, list.length);
+
 function emptyIndex(version: number, base: Terms, category: Int32Array): SearchIndex {
   return {
     version,
@@ -210,10 +211,12 @@ function emptyIndex(version: number, base: Terms, category: Int32Array): SearchI
     addedIds: 0,
     category,
     generation: 0,
-    unions: new Map(),
-    unionIds: 0,
-    bitmaps: new Map(),
-    bitmapWords: 0,
+    // Sized by what they hold; a hit reorders no map (a search makes several).
+    unions: new LRUCache<string, Int32Array>({ maxSize: MAX_UNION_IDS, sizeCalculation: sizeOf }),
+    bitmaps: new LRUCache<string, Uint32Array>({
+      maxSize: MAX_BITMAP_WORDS,
+      sizeCalculation: sizeOf,
+    }),
   };
 }
 
@@ -311,7 +314,7 @@ function addPosting(index: SearchIndex, term: string, id: number): void {
   index.addedIds += 1;
   // The words gathered already that begin the term take the id in place: building them
   // again would sort every id of a common word, on the next search of each.
-  for (const [word, union] of index.unions) {
+  for (const [word, union] of [...index.unions.entries()]) {
     if (!term.startsWith(word)) continue;
     const slot = idPlace(union, 0, union.length, id);
     if (union[slot] === id) continue;
@@ -320,16 +323,11 @@ function addPosting(index: SearchIndex, term: string, id: number): void {
     grown[slot] = id;
     grown.set(union.subarray(slot), slot + 1);
     index.unions.set(word, grown);
-    index.unionIds += 1;
   }
-  for (const [word, bits] of index.bitmaps) {
+  for (const [word, bits] of [...index.bitmaps.entries()]) {
     if (!term.startsWith(word)) continue;
-    if (id >>> 5 < bits.length) {
-      bits[id >>> 5] |= 1 << (id & 31);
-    } else {
-      index.bitmapWords -= bits.length;
-      index.bitmaps.delete(word);
-    }
+    if (id >>> 5 < bits.length) bits[id >>> 5] |= 1 << (id & 31);
+    else index.bitmaps.delete(word);
   }
 }
 
@@ -439,11 +437,7 @@ export function wordIds(index: SearchIndex, word: string): Int32Array {
     return base.ids.subarray(base.idStarts[from], base.idStarts[to]);
   }
   const cached = index.unions.get(word);
-  if (cached) {
-    index.unions.delete(word);
-    index.unions.set(word, cached);
-    return cached;
-  }
+  if (cached) return cached;
   const inBase = base.ids.subarray(base.idStarts[from], base.idStarts[to]);
   let total = inBase.length;
   for (let i = addedFrom; i < addedTo; i++) total += index.added.get(index.addedTerms[i])!.length;
@@ -459,12 +453,6 @@ export function wordIds(index: SearchIndex, word: string): Int32Array {
   // mostly above the others (new items), and then the lists laid end to end are in order.
   const union = ascending(all) ? all : sortedUnique(all);
   index.unions.set(word, union);
-  index.unionIds += union.length;
-  for (const [oldest, dropped] of index.unions) {
-    if (index.unionIds <= MAX_UNION_IDS) break;
-    index.unions.delete(oldest);
-    index.unionIds -= dropped.length;
-  }
   return union;
 }
 
@@ -482,19 +470,9 @@ export function wordBitmap(
   const size = (index.category.length + 31) >>> 5;
   if (ids.length * 4 < size) return undefined;
   const cached = index.bitmaps.get(word);
-  if (cached) {
-    index.bitmaps.delete(word);
-    index.bitmaps.set(word, cached);
-    return cached;
-  }
+  if (cached) return cached;
   const bits = new Uint32Array(size);
   for (let i = 0; i < ids.length; i++) bits[ids[i] >>> 5] |= 1 << (ids[i] & 31);
   index.bitmaps.set(word, bits);
-  index.bitmapWords += size;
-  for (const [oldest, dropped] of index.bitmaps) {
-    if (index.bitmapWords <= MAX_BITMAP_WORDS) break;
-    index.bitmaps.delete(oldest);
-    index.bitmapWords -= dropped.length;
-  }
   return bits;
 }

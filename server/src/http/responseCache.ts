@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { LRUCache } from 'lru-cache';
 
 interface Entry<Scope> {
   body: string;
@@ -15,29 +16,27 @@ interface Entry<Scope> {
  * can reach, so a write costs lookups, not a walk through every answer), or all (`clear`).
  */
 export class ResponseCache<Scope> {
-  private readonly entries = new Map<string, Entry<Scope>>();
+  private readonly entries: LRUCache<string, Entry<Scope>>;
   private readonly tagged = new Map<string, Set<string>>();
 
-  constructor(private readonly maxEntries = 500) {}
+  constructor(maxEntries = 500) {
+    // Whatever takes an answer out (dropped, replaced, pushed out) takes it off its tags.
+    this.entries = new LRUCache({
+      max: maxEntries,
+      dispose: (entry, key) => this.untag(key, entry),
+    });
+  }
 
   get(key: string): string | undefined {
-    const entry = this.entries.get(key);
-    if (!entry) return undefined;
-    this.entries.delete(key);
-    this.entries.set(key, entry);
-    return entry.body;
+    return this.entries.get(key)?.body;
   }
 
   set(key: string, scope: Scope, tags: string[], body: string): void {
-    this.remove(key);
     this.entries.set(key, { body, scope, tags });
     for (const tag of tags) {
       let keys = this.tagged.get(tag);
       if (!keys) this.tagged.set(tag, (keys = new Set()));
       keys.add(key);
-    }
-    while (this.entries.size > this.maxEntries) {
-      this.remove(this.entries.keys().next().value as string);
     }
   }
 
@@ -46,8 +45,8 @@ export class ResponseCache<Scope> {
     const keys = this.tagged.get(tag);
     if (!keys) return;
     for (const key of keys) {
-      const entry = this.entries.get(key);
-      if (entry && changed(entry.scope)) this.remove(key);
+      const entry = this.entries.peek(key);
+      if (entry && changed(entry.scope)) this.entries.delete(key);
     }
   }
 
@@ -56,10 +55,7 @@ export class ResponseCache<Scope> {
     this.tagged.clear();
   }
 
-  private remove(key: string): void {
-    const entry = this.entries.get(key);
-    if (!entry) return;
-    this.entries.delete(key);
+  private untag(key: string, entry: Entry<Scope>): void {
     for (const tag of entry.tags) {
       const keys = this.tagged.get(tag);
       keys?.delete(key);

@@ -16,6 +16,7 @@ import {
   seesEverything,
 } from '../domain/items/reveal.js';
 import { queryWords } from '../db/searchTerms.js';
+import { RecentKeys } from '../recentKeys.js';
 import { findItem, listFinderItems, listPublicItems, listVersions } from '../domain/items/items.js';
 import { findUserById } from '../domain/accounts/users.js';
 import { authOf, readerOf, requireUser } from '../http/auth.js';
@@ -38,6 +39,9 @@ const routes: RoutePlugin = async (app) => {
   const guestPages = new ResponseCache<ListScope>(GUEST_PAGES);
   const guestRecords = new ListRecords(follower);
   follower.listen((changes) => dropReached(guestPages, changes));
+  // Category pages are few and each is asked for again and again; searches are mostly asked
+  // once (an owner looking for a name), so a search's answer is kept from its second asking.
+  const askedSearches = new RecentKeys(GUEST_PAGES);
   app.get(
     '/items',
     {
@@ -74,7 +78,13 @@ const routes: RoutePlugin = async (app) => {
         categoryId: query.category_id,
         words: query.q ? queryWords(query.q) : [],
       };
-      const filter = { ...scope, searchVersion: versions?.search };
+      // Field by field, here and down the search path: objects made by spreading were kept
+      // through young collections as if they lived on (measured), lengthening every pause.
+      const filter = {
+        categoryId: scope.categoryId,
+        words: scope.words,
+        searchVersion: versions?.search,
+      };
       const include = {
         images: query.images !== undefined,
         category: query.category !== undefined,
@@ -93,7 +103,10 @@ const routes: RoutePlugin = async (app) => {
       const answer = { data: pageAnswer(app.config.publicUrl, request, data, page, total) };
       const body = String(reply.serialize(answer));
       // Computed from what was read after the version: kept only while no move came since.
-      if (follower.version === versions.list) guestPages.set(key, scope, scopeTags(scope), body);
+      const worthKeeping = scope.words.length === 0 || askedSearches.seenBefore(key);
+      if (worthKeeping && follower.version === versions.list) {
+        guestPages.set(key, scope, scopeTags(scope), body);
+      }
       return sendJson(reply, body);
     },
   );

@@ -103,7 +103,7 @@ async function searchPublic(
         ? await withPictures(db, wanted)
         : { rows: await byIdSlices(wanted, (...some) => publicByIds(db, ...some)) };
   if (wanted.length > ID_SLOTS) read.rows.sort((a, b) => b.id - a.id);
-  return { ...read, total: matches.length, ids };
+  return { rows: read.rows, pictures: read.pictures, total: matches.length, ids };
 }
 
 /**

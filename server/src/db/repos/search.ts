@@ -1,5 +1,7 @@
+import { LRUCache } from 'lru-cache';
 import type { Db } from '../index.js';
 import { searchIndexAt, wordBitmap, wordIds, type SearchIndex } from '../searchIndex.js';
+import { RecentKeys } from '../../recentKeys.js';
 import { intersectSorted } from './sortedIds.js';
 
 /**
@@ -10,7 +12,7 @@ import { intersectSorted } from './sortedIds.js';
  * intersected here, smallest first, so a common word costs a walk through a sorted array, not
  * a scan, and the items that left the public set or are in another category are left out by
  * the category the index holds for each item. Whole results are kept while the index stays
- * the same.
+ * the same, from a query's second asking: most searches are asked once.
  */
 const MAX_RESULTS = 256;
 const MAX_RESULT_IDS = 20_000;
@@ -18,15 +20,23 @@ const MAX_RESULT_IDS = 20_000;
 interface Results {
   index: SearchIndex;
   generation: number;
-  byQuery: Map<string, number[]>;
+  byQuery: LRUCache<string, number[]>;
 }
 
 const results = new WeakMap<Db, Results>();
+/** The queries asked lately, over the index's changes. */
+const asked = new WeakMap<Db, RecentKeys>();
 
-function resultsOf(db: Db, index: SearchIndex): Map<string, number[]> {
+function askedBefore(db: Db, key: string): boolean {
+  let recent = asked.get(db);
+  if (!recent) asked.set(db, (recent = new RecentKeys(MAX_RESULTS)));
+  return recent.seenBefore(key);
+}
+
+function resultsOf(db: Db, index: SearchIndex): LRUCache<string, number[]> {
   let held = results.get(db);
   if (!held || held.index !== index || held.generation !== index.generation) {
-    held = { index, generation: index.generation, byQuery: new Map() };
+    held = { index, generation: index.generation, byQuery: new LRUCache({ max: MAX_RESULTS }) };
     results.set(db, held);
   }
   return held.byQuery;
@@ -79,11 +89,7 @@ export async function matchingIds(
   const cache = resultsOf(db, index);
   const key = `${categoryId ?? '*'}|${words.join(' ')}`;
   const hit = cache.get(key);
-  if (hit) {
-    cache.delete(key);
-    cache.set(key, hit);
-    return hit;
-  }
+  if (hit) return hit;
   // The rarest word leads; the common ones are checked in their bitmaps, the others walked.
   const [rarest, ...others] = narrowest([...new Set(words)])
     .map((word) => ({ word, ids: wordIds(index, word) }))
@@ -96,9 +102,6 @@ export async function matchingIds(
     else walked.push(ids);
   }
   const ids = publicNewestFirst(index, intersectSorted(walked), bitmaps, categoryId);
-  if (ids.length <= MAX_RESULT_IDS) {
-    cache.set(key, ids);
-    if (cache.size > MAX_RESULTS) cache.delete(cache.keys().next().value!);
-  }
+  if (ids.length <= MAX_RESULT_IDS && askedBefore(db, key)) cache.set(key, ids);
   return ids;
 }

@@ -1,3 +1,4 @@
+import { LRUCache } from 'lru-cache';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { categoriesById, type CategoryRow } from '../../db/repos/catalogue.js';
@@ -27,14 +28,16 @@ const MAX_RECORDS = 100_000;
  * Administrators' records (signed raw links) are never kept.
  */
 export class ListRecords {
-  private readonly entries = new Map<string, ItemRecord>();
+  /** Least recently used dropped first; a hit moves no entry of the map behind it. */
+  private readonly entries: LRUCache<string, ItemRecord>;
   /** The categories read at the follower's version, by id: dropped with every record. */
   private categories = new Map<number, CategoryRow>();
 
   constructor(
     private readonly follower = new ListFollower(),
-    private readonly maxEntries = MAX_RECORDS,
+    maxEntries = MAX_RECORDS,
   ) {
+    this.entries = new LRUCache({ max: maxEntries });
     follower.listen((changes) => {
       if (changes === null) {
         this.entries.clear();
@@ -66,14 +69,18 @@ export class ListRecords {
       const key = keyOf(id, locale, include);
       const record = this.entries.get(key);
       if (record === undefined) return false;
-      this.entries.delete(key);
-      this.entries.set(key, record);
       found.set(id, record);
       return true;
     };
     const listed = await listPublicItems(
       db,
-      { ...filter, known, pictures: include.images },
+      {
+        categoryId: filter.categoryId,
+        words: filter.words,
+        searchVersion: filter.searchVersion,
+        known,
+        pictures: include.images,
+      },
       page,
       pageSize,
     );
@@ -129,10 +136,6 @@ export class ListRecords {
     // Another request may have moved the cache to a newer version meanwhile.
     if (version !== this.follower.version) return;
     for (const record of records) this.entries.set(keyOf(record.id, locale, include), record);
-    for (const oldest of this.entries.keys()) {
-      if (this.entries.size <= this.maxEntries) break;
-      this.entries.delete(oldest);
-    }
   }
 }
 
