@@ -12,10 +12,12 @@ async function serverDown(page: Page, path: string): Promise<() => Promise<void>
 }
 
 test.describe('another try once the server is back', () => {
-  for (const [address, api, shown] of [
-    ['/', 'categories', 'category-grid'],
-    ['/faq', 'faqs', 'faq-accordion'],
-    ['/items?category=2', 'items?**', 'items-total'],
+  // The home screen says so in a toast; the others also raise an alert, which comes up once its
+  // host is in the page, maybe after the message on the screen, and is dismissed first.
+  for (const [address, api, shown, alerted] of [
+    ['/', 'categories', 'category-grid', false],
+    ['/faq', 'faqs', 'faq-accordion', true],
+    ['/items?category=2', 'items?**', 'items-total', true],
   ] as const) {
     test(`${address} loads on another try`, async ({ page }) => {
       const serverBack = await serverDown(page, api);
@@ -23,7 +25,11 @@ test.describe('another try once the server is back', () => {
       const failed = page.getByTestId('load-failed').filter({ visible: true });
       await expect(failed).toContainText(OFFLINE, { timeout: 30_000 });
       await expect(page.getByText(/Failed to fetch|Network request failed/)).toHaveCount(0);
-      if (await alertCard(page).isVisible()) await pressAlertButton(page, 'OK');
+      if (alerted) {
+        await expect(alertCard(page)).toContainText(OFFLINE);
+        await pressAlertButton(page, 'OK');
+        await expect(alertCard(page)).toHaveCount(0);
+      }
 
       await serverBack();
       await failed.getByTestId('load-failed-retry').click();
