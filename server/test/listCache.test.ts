@@ -125,6 +125,22 @@ describe('guest list answers', () => {
     expect(computed).toHaveBeenCalledTimes(5);
   });
 
+  it.each([
+    ['/v1/en/items?category&page=1&category_id=2', 2],
+    ['/v1/fr/items?category&page=1&q=owner', 2],
+    ['/v1/en/items?page=1&q=owner%20name', 1],
+  ])('are the very text of an answer computed whole: %s', async (url, total) => {
+    await createItem(t, { finder: finder.user, name: 'Owner Name' });
+    await createItem(t, { finder: finder.user, name: 'Ngono "Owner" Émilie' });
+    // An administrator's answer without pictures is written whole from the records.
+    const whole = await t.app.inject({ url, headers: admin.headers });
+    for (let i = 0; i < 3; i++) {
+      const guest = await t.app.inject({ url });
+      expect(guest.payload).toBe(whole.payload);
+    }
+    expect(whole.json().data.total).toBe(total);
+  });
+
   it('keep a category page from its first asking, a search from its second', async () => {
     await createItem(t, { finder: finder.user, name: 'Owner Name' });
     const computed = vi.spyOn(itemLists, 'listPublicItems');

@@ -19,6 +19,19 @@ export function nextPageUrl(publicUrl: string, request: FastifyRequest, page: nu
   return `${publicUrl}${pathOf(url)}?${kept.join('&')}`;
 }
 
+/** How every page answer begins: its records come first. */
+const PAGE_START = '{"data":{"data":[';
+
+/**
+ * The JSON text of a page answer whose records are written already: `empty` is the answer
+ * written with no records (`{"data":{"data":[],...}}`), `texts` the records' JSON texts, as the
+ * answer's schema writes them, in order.
+ */
+export function pageText(empty: string, texts: string[]): string {
+  if (!empty.startsWith(`${PAGE_START}]`)) throw new Error('not an empty page answer');
+  return `${PAGE_START}${texts.join(',')}${empty.slice(PAGE_START.length)}`;
+}
+
 export function pageAnswer<T>(
   publicUrl: string,
   request: FastifyRequest,

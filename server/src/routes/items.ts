@@ -22,7 +22,7 @@ import { findUserById } from '../domain/accounts/users.js';
 import { authOf, readerOf, requireUser } from '../http/auth.js';
 import { notFound } from '../http/errors.js';
 import { MAX_ID, parseId } from '../http/fields.js';
-import { PAGE_SIZE, pageAnswer } from '../http/paging.js';
+import { PAGE_SIZE, pageAnswer, pageText } from '../http/paging.js';
 import { ResponseCache, sendJson } from '../http/responseCache.js';
 import { Flag, ItemDetail, ItemPage, errorAnswers } from '../http/schemas.js';
 import type { RoutePlugin } from './index.js';
@@ -100,8 +100,12 @@ const routes: RoutePlugin = async (app) => {
         locale: request.locale,
         include,
       });
-      const answer = { data: pageAnswer(app.config.publicUrl, request, data, page, total) };
-      const body = String(reply.serialize(answer));
+      // The kept records' texts go in as they are: the answer is written around no records.
+      const empty = { data: pageAnswer(app.config.publicUrl, request, [], page, total) };
+      const body = pageText(
+        String(reply.serialize(empty)),
+        data.map((kept) => kept.text),
+      );
       // Computed from what was read after the version: kept only while no move came since.
       const worthKeeping = scope.words.length === 0 || askedSearches.seenBefore(key);
       if (worthKeeping && follower.version === versions.list) {

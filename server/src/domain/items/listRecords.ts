@@ -1,13 +1,27 @@
+import fastJson from 'fast-json-stringify';
 import { LRUCache } from 'lru-cache';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { categoriesById, type CategoryRow } from '../../db/repos/catalogue.js';
 import { listPublicItems, type ListedItem, type PublicFilter } from '../../db/repos/itemLists.js';
 import { catalogue, type Locale } from '../../i18n.js';
+import { ItemRecord as ItemRecordSchema } from '../../http/schemas.js';
 import { itemRecords, type Includes, type Known } from './itemView.js';
 import { ListFollower } from './listFollower.js';
 
 export type ItemRecord = Awaited<ReturnType<typeof itemRecords>>[number];
+
+/**
+ * A record as a list answer writes it, by the serialiser its schema gives the answers: a page
+ * of kept records is then written by joining their texts (pageText, http/paging.ts).
+ */
+const recordText = fastJson(ItemRecordSchema);
+
+/** A kept record with its JSON text. */
+export interface KeptRecord {
+  record: ItemRecord;
+  text: string;
+}
 
 /**
  * Records kept, over every locale and set of includes: about 230 bytes each with their key
@@ -29,7 +43,7 @@ const MAX_RECORDS = 100_000;
  */
 export class ListRecords {
   /** Least recently used dropped first; a hit moves no entry of the map behind it. */
-  private readonly entries: LRUCache<string, ItemRecord>;
+  private readonly entries: LRUCache<number, KeptRecord>;
   /** The categories read at the follower's version, by id: dropped with every record. */
   private categories = new Map<number, CategoryRow>();
 
@@ -60,16 +74,15 @@ export class ListRecords {
     version: number,
     filter: PublicFilter,
     at: { page: number; pageSize: number; locale: Locale; include: Includes },
-  ): Promise<{ data: ItemRecord[]; total: number }> {
+  ): Promise<{ data: KeptRecord[]; total: number }> {
     const { page, pageSize, locale, include } = at;
     // A request that read an older version is served the newer records, but keeps none.
     await this.follower.upTo(db, version);
-    const found = new Map<number, ItemRecord>();
+    const found = new Map<number, KeptRecord>();
     const known = (id: number) => {
-      const key = keyOf(id, locale, include);
-      const record = this.entries.get(key);
-      if (record === undefined) return false;
-      found.set(id, record);
+      const kept = this.entries.get(keyOf(id, locale, include));
+      if (kept === undefined) return false;
+      found.set(id, kept);
       return true;
     };
     const listed = await listPublicItems(
@@ -118,7 +131,7 @@ export class ListRecords {
       include,
       pictures,
     }: { locale: Locale; include: Includes; pictures?: Known['pictures'] },
-    into: Map<number, ItemRecord>,
+    into: Map<number, KeptRecord>,
   ): Promise<void> {
     if (rows.length === 0) return;
     const records = await itemRecords(
@@ -132,20 +145,28 @@ export class ListRecords {
         pictures,
       },
     );
-    for (const record of records) into.set(record.id, record);
+    const kept = records.map((record) => ({ record, text: recordText(record) }));
+    for (const entry of kept) into.set(entry.record.id, entry);
     // Another request may have moved the cache to a newer version meanwhile.
     if (version !== this.follower.version) return;
-    for (const record of records) this.entries.set(keyOf(record.id, locale, include), record);
+    for (const entry of kept) this.entries.set(keyOf(entry.record.id, locale, include), entry);
   }
 }
 
-const keyOf = (id: number, locale: Locale, include: Includes) =>
-  `${id}|${locale}|${include.images ? 'i' : ''}${include.category ? 'c' : ''}`;
+const LOCALES = Object.keys(catalogue) as Locale[];
+/** Records an item can have: one per locale and set of includes. */
+const VARIANTS = LOCALES.length * 4;
 
-const flags = [false, true];
+/**
+ * A record's key: a number, which a lookup neither builds nor hashes as a string would (a page
+ * of results looks up twenty).
+ */
+const keyOf = (id: number, locale: Locale, include: Includes) =>
+  id * VARIANTS +
+  LOCALES.indexOf(locale) * 4 +
+  (include.images ? 2 : 0) +
+  (include.category ? 1 : 0);
 
 /** The keys an item's records can have, over every locale and set of includes. */
 const keysOf = (id: number) =>
-  (Object.keys(catalogue) as Locale[]).flatMap((locale) =>
-    flags.flatMap((images) => flags.map((category) => keyOf(id, locale, { images, category }))),
-  );
+  Array.from({ length: VARIANTS }, (_, variant) => id * VARIANTS + variant);
