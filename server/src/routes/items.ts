@@ -94,7 +94,7 @@ const routes: RoutePlugin = async (app) => {
         const data = await itemRecords(app.db, app.config, rows, include, readerOf(request));
         return { data: pageAnswer(app.config.publicUrl, request, data, page, total) };
       }
-      const { data, total } = await guestRecords.page(app.db, app.config, versions.list, filter, {
+      const { texts, total } = await guestRecords.page(app.db, app.config, versions.list, filter, {
         page,
         pageSize: PAGE_SIZE,
         locale: request.locale,
@@ -102,10 +102,7 @@ const routes: RoutePlugin = async (app) => {
       });
       // The kept records' texts go in as they are: the answer is written around no records.
       const empty = { data: pageAnswer(app.config.publicUrl, request, [], page, total) };
-      const body = pageText(
-        String(reply.serialize(empty)),
-        data.map((kept) => kept.text),
-      );
+      const body = pageText(String(reply.serialize(empty)), texts);
       // Computed from what was read after the version: kept only while no move came since.
       const worthKeeping = scope.words.length === 0 || askedSearches.seenBefore(key);
       if (worthKeeping && follower.version === versions.list) {

@@ -5,29 +5,22 @@ import type { Db } from '../../db/index.js';
 import { categoriesById, type CategoryRow } from '../../db/repos/catalogue.js';
 import { listPublicItems, type ListedItem, type PublicFilter } from '../../db/repos/itemLists.js';
 import { catalogue, type Locale } from '../../i18n.js';
-import { ItemRecord as ItemRecordSchema } from '../../http/schemas.js';
+import { ItemRecord } from '../../http/schemas.js';
 import { itemRecords, type Includes, type Known } from './itemView.js';
 import { ListFollower } from './listFollower.js';
 
-export type ItemRecord = Awaited<ReturnType<typeof itemRecords>>[number];
-
 /**
- * A record as a list answer writes it, by the serialiser its schema gives the answers: a page
- * of kept records is then written by joining their texts (pageText, http/paging.ts).
+ * A record as a list answer writes it, by the serialiser its schema gives the answers: what is
+ * kept is that text, and a page of kept records is written by joining them (pageText).
  */
-const recordText = fastJson(ItemRecordSchema);
-
-/** A kept record with its JSON text. */
-export interface KeptRecord {
-  record: ItemRecord;
-  text: string;
-}
+const recordText = fastJson(ItemRecord);
 
 /**
- * Records kept, over every locale and set of includes: about 230 bytes each with their key
- * (measured on records with a picture and a category), so 22 MiB when full. A million items
- * searched by full names show some 80,000 distinct items on first pages; a record not kept
- * costs its item's and picture's rows read at random places, several times a kept one.
+ * Records kept, over every locale and set of includes: about 270 bytes each with their key (a
+ * record with a picture and a category is some 210 characters of JSON), so 26 MiB when full.
+ * A million items searched by full names show some 80,000 distinct items on first pages; a
+ * record not kept costs its item's and picture's rows read at random places, several times a
+ * kept one.
  */
 const MAX_RECORDS = 100_000;
 
@@ -43,7 +36,7 @@ const MAX_RECORDS = 100_000;
  */
 export class ListRecords {
   /** Least recently used dropped first; a hit moves no entry of the map behind it. */
-  private readonly entries: LRUCache<number, KeptRecord>;
+  private readonly entries: LRUCache<number, string>;
   /** The categories read at the follower's version, by id: dropped with every record. */
   private categories = new Map<number, CategoryRow>();
 
@@ -74,11 +67,11 @@ export class ListRecords {
     version: number,
     filter: PublicFilter,
     at: { page: number; pageSize: number; locale: Locale; include: Includes },
-  ): Promise<{ data: KeptRecord[]; total: number }> {
+  ): Promise<{ texts: string[]; total: number }> {
     const { page, pageSize, locale, include } = at;
     // A request that read an older version is served the newer records, but keeps none.
     await this.follower.upTo(db, version);
-    const found = new Map<number, KeptRecord>();
+    const found = new Map<number, string>();
     const known = (id: number) => {
       const kept = this.entries.get(keyOf(id, locale, include));
       if (kept === undefined) return false;
@@ -102,7 +95,7 @@ export class ListRecords {
     await this.build(db, config, version, missing, { locale, include, pictures }, found);
     // A search's item missing from the rows stopped being public after its words were read.
     const order = ids ?? rows.map((row) => row.id);
-    return { data: order.flatMap((id) => found.get(id) ?? []), total };
+    return { texts: order.flatMap((id) => found.get(id) ?? []), total };
   }
 
   /** The categories of `ids`, those not kept read now (at `version` or later) and kept. */
@@ -131,7 +124,7 @@ export class ListRecords {
       include,
       pictures,
     }: { locale: Locale; include: Includes; pictures?: Known['pictures'] },
-    into: Map<number, KeptRecord>,
+    into: Map<number, string>,
   ): Promise<void> {
     if (rows.length === 0) return;
     const records = await itemRecords(
@@ -145,11 +138,11 @@ export class ListRecords {
         pictures,
       },
     );
-    const kept = records.map((record) => ({ record, text: recordText(record) }));
-    for (const entry of kept) into.set(entry.record.id, entry);
+    const texts = records.map((record) => recordText(record));
+    records.forEach((record, i) => into.set(record.id, texts[i]));
     // Another request may have moved the cache to a newer version meanwhile.
     if (version !== this.follower.version) return;
-    for (const entry of kept) this.entries.set(keyOf(entry.record.id, locale, include), entry);
+    records.forEach((record, i) => this.entries.set(keyOf(record.id, locale, include), texts[i]));
   }
 }
 
