@@ -277,4 +277,18 @@ export const enRest = {
     status_refunded: 'Refunded',
     status_failed: 'Failed',
   },
+  // The camera's permission road of the upload screen.
+  camera: {
+    permission_title: 'Permission to use camera',
+    permission_message: 'We need your permission to use your camera',
+    ok: 'Ok',
+    cancel: 'Cancel',
+    starting: 'Starting the camera',
+    refused: 'The camera permission was refused. You can still choose a picture from your library.',
+    refused_permanent:
+      "The camera permission was refused for good. Allow it in the app's settings, or choose a picture from your library.",
+    unavailable: 'No camera can be used here. Choose a picture from your library instead.',
+    open_settings: 'Open settings',
+    close: 'Close',
+  },
 } as const;

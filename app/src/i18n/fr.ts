@@ -327,4 +327,20 @@ export const fr = {
     status_refunded: 'Remboursée',
     status_failed: 'Échouée',
   },
+  // The camera's permission road of the upload screen.
+  camera: {
+    permission_title: "Autorisation d'utiliser l'appareil photo",
+    permission_message: "Nous avons besoin de votre autorisation pour utiliser l'appareil photo",
+    ok: 'OK',
+    cancel: 'Annuler',
+    starting: "Démarrage de l'appareil photo",
+    refused:
+      "L'autorisation d'utiliser l'appareil photo a été refusée. Vous pouvez encore choisir une image de votre galerie.",
+    refused_permanent:
+      "L'autorisation d'utiliser l'appareil photo a été refusée définitivement. Autorisez-la dans les paramètres de l'application, ou choisissez une image de votre galerie.",
+    unavailable:
+      "Aucun appareil photo n'est utilisable ici. Choisissez plutôt une image de votre galerie.",
+    open_settings: 'Ouvrir les paramètres',
+    close: 'Fermer',
+  },
 } as const;

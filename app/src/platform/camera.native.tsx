@@ -1,91 +1,100 @@
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { PermissionsAndroid, StyleSheet, View, type Permission } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
 import {
   Camera,
+  getDefaultCameraDevice,
   useCameraDevice,
+  useCameraPermission,
   useFrameOutput,
   usePhotoOutput,
 } from 'react-native-vision-camera';
-import { useTextRecognition, type Text as Reading } from 'react-native-vision-camera-ocr-plus';
-import { scheduleOnRN } from 'react-native-worklets';
+import {
+  useTextRecognition,
+  type TextRecognitionOptions,
+} from 'react-native-vision-camera-ocr-plus';
+import { createSynchronizable, scheduleOnRN } from 'react-native-worklets';
 
 import type * as Contract from './camera';
-import { CameraRefused } from './cameraRefused';
 import type { TextBlock } from './textRecognition';
 
 // The photo output's quality is fixed when the output is made; the upload asks for this one.
 const PHOTO_QUALITY = 0.5;
-/** ML Kit reads one frame in this many; the preview runs at about 30 frames a second. */
-const READ_EVERY_FRAMES = 10;
 
-const ASKS: [Permission, string, string][] = [
-  [
-    PermissionsAndroid.PERMISSIONS.CAMERA,
-    'Permission to use camera',
-    'We need your permission to use your camera',
-  ],
-  [
-    PermissionsAndroid.PERMISSIONS.RECORD_AUDIO,
-    'Permission to use audio recording',
-    'We need your permission to use your audio',
-  ],
-];
+/**
+ * One value for the camera's whole life: the recognition hook builds a new ML Kit recogniser
+ * whenever it is handed a different object, and a new recogniser reads nothing for its first
+ * frames, which would blank the reading at every redraw. ML Kit reads one frame in ten; the
+ * preview runs at about 30 frames a second.
+ */
+const RECOGNITION: TextRecognitionOptions = { language: 'latin', frameSkipThreshold: 10 };
 
-/** Asks for the camera, then the audio recording, as the camera starts; true once the camera may run. */
-function useCameraAccess(): boolean {
-  const [granted, setGranted] = useState(false);
+type Device = 'loading' | 'present' | 'absent';
+
+export const useCameraAccess: typeof Contract.useCameraAccess = () => {
+  const { status, requestPermission } = useCameraPermission();
+  const [device, setDevice] = useState<Device>('loading');
+  // Android answers "not determined" again after a refusal that may still be asked again.
+  const [asked, setAsked] = useState(false);
+
   useEffect(() => {
     let live = true;
-    void (async () => {
-      const answers: string[] = [];
-      for (const [permission, title, message] of ASKS) {
-        answers.push(
-          await PermissionsAndroid.request(permission, {
-            title,
-            message,
-            buttonPositive: 'Ok',
-            buttonNegative: 'Cancel',
-          }),
-        );
-      }
-      if (live) setGranted(answers[0] === PermissionsAndroid.RESULTS.GRANTED);
-    })();
+    getDefaultCameraDevice('back').then(
+      (found) => live && setDevice(found ? 'present' : 'absent'),
+      () => live && setDevice('absent'),
+    );
     return () => {
       live = false;
     };
   }, []);
-  return granted;
-}
 
-/** ML Kit's reading of a frame as the app's blocks: its text blocks, in its reading order. */
-function blocksOfReading(reading: Reading): TextBlock[] {
-  return (reading.blocks ?? [])
-    .map((block) => ({ text: block.blockText.trim() }))
-    .filter((block) => block.text.length > 0);
-}
+  let state: Contract.CameraAccessState;
+  if (device === 'loading') state = { kind: 'loading' };
+  else if (device === 'absent') state = { kind: 'unavailable' };
+  else if (status === 'authorized') state = { kind: 'ready' };
+  else if (status === 'denied' || status === 'restricted')
+    state = { kind: 'refused', permanent: true };
+  else state = asked ? { kind: 'refused', permanent: false } : { kind: 'ask' };
 
-/** Hands each new reading of the preview to the screen, skipping repeats of the same text. */
+  return {
+    state,
+    async request() {
+      setAsked(true);
+      await requestPermission();
+    },
+    openSettings: () => void Linking.openSettings(),
+  };
+};
+
+/** Hands each new, non-empty reading of the preview to the screen. */
 function useReadings(onTextRecognized: Contract.DocumentCameraProps['onTextRecognized']) {
   const listener = useRef(onTextRecognized);
   listener.current = onTextRecognized;
-  const last = useRef<string | null>(null);
-  const report = useRef((reading: Reading) => {
-    if (reading.resultText === last.current) return;
-    last.current = reading.resultText;
-    listener.current?.(blocksOfReading(reading));
-  }).current;
-  const { scanText } = useTextRecognition({
-    language: 'latin',
-    frameSkipThreshold: READ_EVERY_FRAMES,
+  // The frame thread and this one both see it: the last text handed over, so a repeat of it
+  // (ML Kit answers its last result for every frame it skips) never crosses to this thread.
+  const [lastText] = useState(() => createSynchronizable(''));
+  const [report] = useState(() => (texts: string[]) => {
+    const blocks: TextBlock[] = texts.map((text) => ({ text: text.trim() })).filter((b) => b.text);
+    if (blocks.length > 0) listener.current?.(blocks);
   });
+  const { scanText } = useTextRecognition(RECOGNITION);
   return useFrameOutput({
     // ML Kit reads RGB buffers on Android.
     pixelFormat: 'rgb',
     onFrame: (frame) => {
       'worklet';
-      const reading = scanText(frame);
-      scheduleOnRN(report, reading);
-      frame.dispose();
+      try {
+        const reading = scanText(frame);
+        if (reading.resultText.length > 0 && reading.resultText !== lastText.getDirty()) {
+          lastText.setBlocking(reading.resultText);
+          scheduleOnRN(
+            report,
+            (reading.blocks ?? []).map((block) => block.blockText),
+          );
+        }
+      } finally {
+        // A frame kept stalls the camera's pipeline, whatever went wrong while reading it.
+        frame.dispose();
+      }
     },
   });
 }
@@ -94,10 +103,10 @@ export function DocumentCamera({
   width,
   height,
   handle,
+  active,
   onTextRecognized,
   testID,
 }: Contract.DocumentCameraProps) {
-  const granted = useCameraAccess();
   const device = useCameraDevice('back');
   const photos = usePhotoOutput({ containerFormat: 'jpeg', quality: PHOTO_QUALITY });
   const frames = useReadings(onTextRecognized);
@@ -105,7 +114,7 @@ export function DocumentCamera({
   useImperativeHandle(handle, () => ({
     async takePicture({ quality }) {
       if (quality !== PHOTO_QUALITY) throw new Error(`The camera takes photos at ${PHOTO_QUALITY}`);
-      if (!granted || !device) throw new Error('The camera is not ready');
+      if (!device || !active) throw new Error('The camera is not ready');
       const photo = await photos.capturePhoto({ flashMode: device.hasFlash ? 'auto' : 'off' }, {});
       try {
         const path = await photo.saveToTemporaryFileAsync();
@@ -118,11 +127,9 @@ export function DocumentCamera({
 
   return (
     <View testID={testID} style={{ width, height }}>
-      {granted && device ? (
-        <Camera style={styles.fill} device={device} isActive outputs={[photos, frames]} />
-      ) : (
-        <CameraRefused />
-      )}
+      {device ? (
+        <Camera style={styles.fill} device={device} isActive={active} outputs={[photos, frames]} />
+      ) : null}
     </View>
   );
 }

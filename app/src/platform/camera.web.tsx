@@ -1,9 +1,8 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
-import { useEffect, useImperativeHandle, useRef } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type * as Contract from './camera';
-import { CameraRefused } from './cameraRefused';
 import { namedAddress } from './imageResizer';
 import { recognizeText } from './textRecognition';
 
@@ -36,7 +35,8 @@ function useLiveText(
         canvas.height = video.videoHeight;
         canvas.getContext('2d')?.drawImage(video, 0, 0, canvas.width, canvas.height);
         const blocks = await recognizeText(canvas);
-        if (!stopped) listener.current?.(blocks);
+        // An empty reading would only blank the last one the screen holds.
+        if (!stopped && blocks.length > 0) listener.current?.(blocks);
       } catch {
         // A frame that cannot be read leaves the last reading in place.
       } finally {
@@ -51,23 +51,57 @@ function useLiveText(
   }, [box, active]);
 }
 
+type Presence = 'loading' | 'present' | 'absent';
+
+export const useCameraAccess: typeof Contract.useCameraAccess = () => {
+  const [permission, requestPermission] = useCameraPermissions();
+  const [presence, setPresence] = useState<Presence>('loading');
+  // A prompt closed without an answer leaves the permission undetermined.
+  const [asked, setAsked] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    // A browser without a camera (or without camera access at all) lists no video input.
+    CameraView.isAvailableAsync().then(
+      (available) => live && setPresence(available ? 'present' : 'absent'),
+      () => live && setPresence('absent'),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  let state: Contract.CameraAccessState;
+  if (presence === 'loading' || !permission) state = { kind: 'loading' };
+  else if (presence === 'absent') state = { kind: 'unavailable' };
+  else if (permission.granted) state = { kind: 'ready' };
+  else if (permission.status === 'denied')
+    state = { kind: 'refused', permanent: !permission.canAskAgain };
+  else state = asked ? { kind: 'refused', permanent: false } : { kind: 'ask' };
+
+  return {
+    state,
+    async request() {
+      setAsked(true);
+      await requestPermission();
+    },
+    // A page cannot open the browser's settings; the browser's own address bar leads there.
+    openSettings: null,
+  };
+};
+
 export function DocumentCamera({
   width,
   height,
   handle,
+  active,
   onTextRecognized,
   testID,
 }: Contract.DocumentCameraProps) {
   const camera = useRef<CameraView>(null);
   const box = useRef<View>(null);
-  const [permission, requestPermission] = useCameraPermissions();
-  const granted = permission?.granted === true;
 
-  useEffect(() => {
-    if (permission && !permission.granted && permission.canAskAgain) void requestPermission();
-  }, [permission, requestPermission]);
-
-  useLiveText(box, onTextRecognized, granted);
+  useLiveText(box, onTextRecognized, active);
 
   useImperativeHandle(handle, () => ({
     async takePicture({ quality }) {
@@ -83,11 +117,7 @@ export function DocumentCamera({
   // The web camera sizes itself from its parent, so the parent has a fixed size.
   return (
     <View ref={box} testID={testID} nativeID={PREVIEW_ID} style={{ width, height }}>
-      {granted ? (
-        <CameraView ref={camera} style={styles.fill} facing="back" flash="auto" />
-      ) : (
-        <CameraRefused />
-      )}
+      <CameraView ref={camera} style={styles.fill} facing="back" flash="auto" active={active} />
     </View>
   );
 }

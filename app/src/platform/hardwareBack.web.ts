@@ -8,3 +8,6 @@ import { BackHandler } from 'react-native';
 export function prepareHardwareBack(): void {
   BackHandler.addEventListener = () => ({ remove: () => undefined });
 }
+
+/** A browser has no back button of its own to take over. */
+export function useHardwareBack(_enabled: boolean, _onBack: () => void): void {}

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import * as config from '../core/config';
 import { SESSION_LIFETIME_MS, storage } from '../core/storage';
-import type { CapturedPhoto, DocumentCameraProps } from '../platform/camera';
+import type { CameraAccessState, CapturedPhoto, DocumentCameraProps } from '../platform/camera';
 import type { TextBlock } from '../platform/textRecognition';
 import { pressAlertButton, recordAlerts } from './alerts';
 import { installFakeBackend, type FakeBackend } from './fakeBackend';
@@ -22,10 +22,12 @@ export const CATEGORIES = [
 export const cameraSeam: {
   nextPhoto: CapturedPhoto | Error;
   props: DocumentCameraProps | null;
+  access: CameraAccessState;
   takePicture: jest.Mock;
 } = {
   nextPhoto: { uri: 'file:///cache/Camera/photo-1.jpg', width: 1200, height: 800 },
   props: null,
+  access: { kind: 'ready' },
   takePicture: jest.fn(),
 };
 
@@ -52,6 +54,7 @@ export function setUp() {
     backend = installFakeBackend();
     cameraSeam.nextPhoto = { uri: 'file:///cache/Camera/photo-1.jpg', width: 1200, height: 800 };
     cameraSeam.props = null;
+    cameraSeam.access = { kind: 'ready' };
     cameraSeam.takePicture.mockReset();
     cameraSeam.takePicture.mockImplementation(async () => {
       if (cameraSeam.nextPhoto instanceof Error) throw cameraSeam.nextPhoto;

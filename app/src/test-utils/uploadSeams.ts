@@ -3,7 +3,7 @@
 import { createElement } from 'react';
 import { View } from 'react-native';
 
-import type { DocumentCameraProps } from '../platform/camera';
+import type { CameraAccess, DocumentCameraProps } from '../platform/camera';
 
 type Kit = typeof import('./uploadKit');
 const kit = (): Kit => jest.requireActual<Kit>('./uploadKit');
@@ -15,7 +15,13 @@ export function fakeCamera() {
     props.handle.current = { takePicture: seam.takePicture };
     return createElement(View, { testID: props.testID });
   }
-  return { DocumentCamera };
+  // The permission is granted and the camera found, unless a test says otherwise.
+  const useCameraAccess = (): CameraAccess => ({
+    state: kit().cameraSeam.access,
+    request: async () => undefined,
+    openSettings: null,
+  });
+  return { DocumentCamera, useCameraAccess };
 }
 
 export function fakeLibrary() {

@@ -32,6 +32,10 @@ export interface PictureCapture {
   pickFromLibrary: (slot: number) => Promise<void>;
   takePicture: () => Promise<void>;
   onTextRecognized: (blocks: TextBlock[]) => void;
+  /** Back to the form without a picture; the slot keeps what it held. */
+  closeCamera: () => void;
+  /** Where the camera cannot run: back to the form and into the library for the same slot. */
+  chooseLibraryInstead: () => void;
 }
 
 type Update = (patch: Partial<UploadState>) => void;
@@ -167,7 +171,22 @@ export function usePictureCapture(
 
     const onTextRecognized = (blocks: TextBlock[]) => update({ recognizedText: blocks });
 
-    return { askImageSource, openCamera, pickFromLibrary, takePicture, onTextRecognized };
+    const closeCamera = () => update({ isCameraOpen: false });
+
+    const chooseLibraryInstead = () => {
+      closeCamera();
+      void pickFromLibrary(latest.current.imageSlot ?? 1);
+    };
+
+    return {
+      askImageSource,
+      openCamera,
+      pickFromLibrary,
+      takePicture,
+      onTextRecognized,
+      closeCamera,
+      chooseLibraryInstead,
+    };
   }, [latest, update]);
 
   return { camera, ...actions };
