@@ -1,4 +1,12 @@
+// Lets this file import the plugins' TypeScript modules.
+import 'tsx/cjs';
 import type { ExpoConfig } from 'expo/config';
+
+import { buildVariant, serverAddress } from './plugins/buildSettings';
+import { UNUSED_MLKIT_MODULES, withNativeWeight } from './plugins/withNativeWeight';
+import { withReleaseSigning } from './plugins/withReleaseSigning';
+
+const variant = buildVariant(process.env);
 
 const config: ExpoConfig = {
   name: 'Kibora',
@@ -14,7 +22,14 @@ const config: ExpoConfig = {
       foregroundImage: './res/img/logo.png',
       backgroundColor: '#ffffff',
     },
-    permissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
+    permissions: ['android.permission.CAMERA'],
+    // The app records no sound and draws over no other app; libraries that declare either
+    // permission do not bring it into the app (the debug build keeps its overlay for the
+    // developer menu).
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -25,21 +40,25 @@ const config: ExpoConfig = {
   plugins: [
     'expo-localization',
     'expo-secure-store',
-    // The web camera; the phone's camera is the vision camera (see platform/camera.native).
+    // The library is used for photos only: it takes no video, so it needs no microphone.
+    ['expo-image-picker', { microphonePermission: false }],
     [
-      'expo-camera',
+      'expo-build-properties',
       {
-        cameraPermission: 'We need your permission to use your camera',
-        microphonePermission: 'We need your permission to use your audio',
-        recordAudioAndroid: true,
+        android: {
+          // The on-device text recogniser needs Android 8 (API 26).
+          minSdkVersion: 26,
+          // Should a release ever be shrunk, the ML Kit parts left out are not missing classes.
+          extraProguardRules: UNUSED_MLKIT_MODULES.map(
+            (module) => `-dontwarn com.google.mlkit.${mlkitPackage(module)}.**`,
+          ).join('\n'),
+        },
       },
     ],
-    'expo-image-picker',
-    // The on-device text recogniser needs Android 8 (API 26).
-    ['expo-build-properties', { android: { minSdkVersion: 26 } }],
   ],
   extra: {
-    rootUrl: process.env.KIBORA_ROOT_URL ?? 'http://10.0.2.2:8080/',
+    buildVariant: variant,
+    rootUrl: serverAddress(process.env, variant),
     devRootUrl: process.env.KIBORA_DEV_ROOT_URL ?? 'http://127.0.0.1:8080/',
     playstoreLink:
       process.env.KIBORA_PLAYSTORE_LINK ??
@@ -47,4 +66,11 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+/** The Java package of an ML Kit module: text-recognition-korean is vision.text.korean. */
+function mlkitPackage(module: string): string {
+  return module.startsWith('text-recognition-')
+    ? `vision.text.${module.slice('text-recognition-'.length)}`
+    : `nl.${module}`;
+}
+
+export default withReleaseSigning(withNativeWeight(config));
