@@ -3,20 +3,44 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+// The library's mock hands a synchronizable back as the bare value; here it is a box that every
+// runtime reads and writes, as the native one is.
+jest.mock('react-native-worklets', () => ({
+  ...require('react-native-worklets/lib/module/mock'),
+  createSynchronizable(initial: unknown) {
+    let value = initial;
+    return {
+      getDirty: () => value,
+      getBlocking: () => value,
+      setBlocking: (next: unknown) => {
+        value = typeof next === 'function' ? next(value) : next;
+      },
+      lock: () => undefined,
+      unlock: () => undefined,
+    };
+  },
+}));
 require('react-native-gesture-handler/jestSetup');
 // The native provider reports insets only from the device; the library's mock has fixed ones.
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-// The phone's camera and its text recogniser are native (Nitro) modules: under jest the camera is
-// an empty view that delivers no frame and takes no photo. Tests of the capture replace them.
+// The phone's camera and its text recogniser are native (Nitro) modules: under jest the camera
+// finds no device, delivers no frame and takes no photo. The capture's tests run both libraries'
+// own JavaScript over fakes of their native objects instead (test-utils/visionNative).
 jest.mock('react-native-vision-camera', () => {
   const { View } = jest.requireActual('react-native');
   return {
     Camera: View,
+    getDefaultCameraDevice: async () => undefined,
     useCameraDevice: () => undefined,
+    useCameraPermission: () => ({
+      status: 'not-determined',
+      hasPermission: false,
+      canRequestPermission: true,
+      requestPermission: async () => false,
+    }),
     usePhotoOutput: () => ({
       capturePhoto: () => Promise.reject(new Error('no camera under jest')),
     }),
