@@ -17,7 +17,7 @@ type Env = Record<string, string | undefined>;
 
 /** The build's kind, from `APP_VARIANT` (the build profiles of eas.json set it). */
 export function buildVariant(env: Env): BuildVariant {
-  const given = env.APP_VARIANT ?? 'development';
+  const given = env.APP_VARIANT?.trim() || 'development';
   if (!(VARIANTS as readonly string[]).includes(given)) {
     throw new Error(`APP_VARIANT must be one of ${VARIANTS.join(', ')}, not "${given}"`);
   }
