@@ -15,6 +15,7 @@ import {
 import { createSynchronizable, scheduleOnRN } from 'react-native-worklets';
 
 import type * as Contract from './camera';
+import { cameraAccessState, type CameraFacts } from './cameraAccessState';
 import type { TextBlock } from './textRecognition';
 
 // The photo output's quality is fixed when the output is made; the upload asks for this one.
@@ -28,35 +29,33 @@ const PHOTO_QUALITY = 0.5;
  */
 const RECOGNITION: TextRecognitionOptions = { language: 'latin', frameSkipThreshold: 10 };
 
-type Device = 'loading' | 'present' | 'absent';
+/** The camera library's permission statuses; "denied" is Android's "don't ask again". */
+const PERMISSION: Record<string, CameraFacts['permission']> = {
+  authorized: 'granted',
+  'not-determined': 'undetermined',
+  denied: 'denied-for-good',
+  restricted: 'denied-for-good',
+};
 
 export const useCameraAccess: typeof Contract.useCameraAccess = () => {
   const { status, requestPermission } = useCameraPermission();
-  const [device, setDevice] = useState<Device>('loading');
+  const [camera, setCamera] = useState<CameraFacts['camera']>('loading');
   // Android answers "not determined" again after a refusal that may still be asked again.
   const [asked, setAsked] = useState(false);
 
   useEffect(() => {
     let live = true;
     getDefaultCameraDevice('back').then(
-      (found) => live && setDevice(found ? 'present' : 'absent'),
-      () => live && setDevice('absent'),
+      (found) => live && setCamera(found ? 'present' : 'absent'),
+      () => live && setCamera('absent'),
     );
     return () => {
       live = false;
     };
   }, []);
 
-  let state: Contract.CameraAccessState;
-  if (device === 'loading') state = { kind: 'loading' };
-  else if (device === 'absent') state = { kind: 'unavailable' };
-  else if (status === 'authorized') state = { kind: 'ready' };
-  else if (status === 'denied' || status === 'restricted')
-    state = { kind: 'refused', permanent: true };
-  else state = asked ? { kind: 'refused', permanent: false } : { kind: 'ask' };
-
   return {
-    state,
+    state: cameraAccessState({ camera, permission: PERMISSION[status] ?? 'undetermined', asked }),
     async request() {
       setAsked(true);
       await requestPermission();

@@ -3,6 +3,7 @@ import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type * as Contract from './camera';
+import { cameraAccessState, type CameraFacts } from './cameraAccessState';
 import { namedAddress } from './imageResizer';
 import { recognizeText } from './textRecognition';
 
@@ -51,11 +52,19 @@ function useLiveText(
   }, [box, active]);
 }
 
-type Presence = 'loading' | 'present' | 'absent';
+/** The browser's answer as the shared facts: a page may always ask again. */
+function permissionOf(
+  permission: ReturnType<typeof useCameraPermissions>[0],
+): CameraFacts['permission'] {
+  if (!permission) return 'loading';
+  if (permission.granted) return 'granted';
+  if (permission.status !== 'denied') return 'undetermined';
+  return permission.canAskAgain ? 'denied' : 'denied-for-good';
+}
 
 export const useCameraAccess: typeof Contract.useCameraAccess = () => {
   const [permission, requestPermission] = useCameraPermissions();
-  const [presence, setPresence] = useState<Presence>('loading');
+  const [presence, setPresence] = useState<CameraFacts['camera']>('loading');
   // A prompt closed without an answer leaves the permission undetermined.
   const [asked, setAsked] = useState(false);
 
@@ -71,16 +80,8 @@ export const useCameraAccess: typeof Contract.useCameraAccess = () => {
     };
   }, []);
 
-  let state: Contract.CameraAccessState;
-  if (presence === 'loading' || !permission) state = { kind: 'loading' };
-  else if (presence === 'absent') state = { kind: 'unavailable' };
-  else if (permission.granted) state = { kind: 'ready' };
-  else if (permission.status === 'denied')
-    state = { kind: 'refused', permanent: !permission.canAskAgain };
-  else state = asked ? { kind: 'refused', permanent: false } : { kind: 'ask' };
-
   return {
-    state,
+    state: cameraAccessState({ camera: presence, permission: permissionOf(permission), asked }),
     async request() {
       setAsked(true);
       await requestPermission();
