@@ -30,6 +30,11 @@ const STATUS_PATH: Record<Channel, string> = {
   orange: '/omcoreapis/1.0.2/mp/paymentstatus/',
 };
 const FEE = feeOf(2);
+/**
+ * A stall after which the operator records the request: longer than the three attempts and the
+ * status query that follow them, so the operator has no trace of it when we first ask.
+ */
+const RECORDED_LATE_MS = TEST_TIMEOUT_MS * 5;
 
 interface World {
   t: OperatorServer;
@@ -55,7 +60,7 @@ async function claim(w: World, who: TestUser = w.owner, phone = NUMBERS[w.channe
 
 /** Waits for the fake to hold the transaction (a request it records after the caller gave up). */
 async function recorded(fake: FakeOperator, reference: string): Promise<void> {
-  const until = Date.now() + TEST_TIMEOUT_MS * 8;
+  const until = Date.now() + RECORDED_LATE_MS * 2;
   while (fake.transactions.get(reference)?.status !== 'PENDING') {
     if (Date.now() > until) throw new Error(`the operator never recorded ${reference}`);
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -167,7 +172,7 @@ const CASES: FaultCase[] = [
       'every attempt stalls past the timeout, the operator records it late, the payer approves',
     channels: ['mtn', 'orange'],
     async play(w) {
-      w.fake.stall('POST', COLLECT_PATH[w.channel], 3, TEST_TIMEOUT_MS * 2);
+      w.fake.stall('POST', COLLECT_PATH[w.channel], 3, RECORDED_LATE_MS);
       const order = await claim(w);
       expect(order.status).toBe('PENDING');
       // Not invited to pay again: the item shows his waiting payment.
@@ -188,7 +193,7 @@ const CASES: FaultCase[] = [
     channels: ['mtn', 'orange'],
     async play(w) {
       w.fake.callbacks = 'never';
-      w.fake.stall('POST', COLLECT_PATH[w.channel], 3, TEST_TIMEOUT_MS * 2);
+      w.fake.stall('POST', COLLECT_PATH[w.channel], 3, RECORDED_LATE_MS);
       const order = await claim(w);
       await recorded(w.fake, order.id);
       await sweepForHours(w, 1);
@@ -360,7 +365,7 @@ const CASES: FaultCase[] = [
     fault: 'a late payment for an item someone else claimed meanwhile',
     channels: ['mtn', 'orange'],
     async play(w) {
-      w.fake.stall('POST', COLLECT_PATH[w.channel], 3, TEST_TIMEOUT_MS * 2);
+      w.fake.stall('POST', COLLECT_PATH[w.channel], 3, RECORDED_LATE_MS);
       const late = await claim(w);
       const other = await createUser(w.t, { phone_number: NUMBERS[w.channel].finder });
       const first = await claim(w, other, NUMBERS[w.channel].finder);

@@ -35,7 +35,7 @@ const COLLECT_PATH: Record<Channel, string> = {
 const CHANNEL_USSD: Record<Channel, string> = { mtn: '*126#', orange: '#150*50#' };
 
 /** Polls until the fake shows what the test waits for (a request it records late). */
-async function waitFor(done: () => boolean, ms = TEST_TIMEOUT_MS * 6): Promise<void> {
+async function waitFor(done: () => boolean, ms = TEST_TIMEOUT_MS * 10): Promise<void> {
   const until = Date.now() + ms;
   while (!done()) {
     if (Date.now() > until) throw new Error('the fake never got there');
@@ -144,7 +144,8 @@ describe.each(CHANNELS)('the %s contract', (channel) => {
   it('keeps the order open when no attempt is answered in time, and a payment recorded late claims the item', async () => {
     t = await makeOperatorServer();
     const fake = t.fakes[channel]!;
-    fake.stall('POST', COLLECT_PATH[channel], 3, TEST_TIMEOUT_MS * 2);
+    // Recorded after the attempts and the status query that follows them have all given up.
+    fake.stall('POST', COLLECT_PATH[channel], 3, TEST_TIMEOUT_MS * 5);
     const { claim, item, owner } = await openOrder(channel, 'fr');
     expect(claim.statusCode, claim.body).toBe(200);
     const order = claim.json().data.order;
