@@ -244,6 +244,17 @@ const CASES: FaultCase[] = [
     ...PAID_ONCE,
   },
   {
+    fault: 'the token endpoint refuses once',
+    channels: ['mtn', 'orange'],
+    async play(w) {
+      w.fake.tokenRefusals = 1;
+      const order = await claim(w);
+      await w.fake.settle(order.id, { status: 'SUCCESSFUL' });
+      await expectClaimedBy(w, order.id);
+    },
+    ...PAID_ONCE,
+  },
+  {
     fault: 'the payer refuses after the request was pending',
     channels: ['mtn', 'orange'],
     async play(w) {
@@ -406,6 +417,47 @@ describe('operator faults of collections', () => {
     expect(await ledgerLines()).toEqual([...row.ledger].sort());
     expect(movedLines()).toEqual([...row.moved].sort());
     await expectBalanced();
+  });
+});
+
+describe('an order the operator has not settled', () => {
+  it('is asked about further apart each time, for a day, and a payment within it still counts', async () => {
+    const w = await world('mtn');
+    w.fake.callbacks = 'never';
+    const order = await claim(w);
+    const queries = () => w.fake.callsTo(STATUS_PATH.mtn).length;
+    const sweepAfter = async (ms: number) => {
+      t.clock.advance(ms);
+      await sweep(t);
+      return queries();
+    };
+    expect(await sweepAfter(0)).toBe(1);
+    expect(await sweepAfter(1_000)).toBe(1);
+    expect(await sweepAfter(15_000)).toBe(2);
+    expect(await sweepAfter(15_000)).toBe(2);
+    expect(await sweepAfter(15_000)).toBe(3);
+    // Twenty hours on, every two hours at most: still asked about, though given up on.
+    for (let hour = 0; hour < 20; hour += 2) await sweepAfter(2 * 3600_000);
+    expect(queries()).toBeGreaterThanOrEqual(3 + 10);
+    expect(await orderOf(order.id)).toMatchObject({ status: 'EXPIRED' });
+    await w.fake.settle(order.id, { status: 'SUCCESSFUL' });
+    await sweepAfter(2 * 3600_000);
+    await expectClaimedBy(w, order.id);
+  });
+
+  it('is no longer asked about once the day is over', async () => {
+    const w = await world('orange');
+    w.fake.callbacks = 'never';
+    await claim(w);
+    for (let hour = 0; hour < 26; hour += 2) {
+      t.clock.advance(2 * 3600_000 + 1000);
+      await sweep(t);
+    }
+    const asked = w.fake.callsTo(STATUS_PATH.orange).length;
+    expect(asked).toBeGreaterThan(5);
+    t.clock.advance(2 * 3600_000 + 1000);
+    await sweep(t);
+    expect(w.fake.callsTo(STATUS_PATH.orange)).toHaveLength(asked);
   });
 });
 
