@@ -328,6 +328,19 @@ describe('a payment waiting for the payer', () => {
     expect(sheetOpen()).toBe(false);
   });
 
+  it('is shown once the payer comes back from the complete-payment screen', async () => {
+    signIn('tok');
+    backend.on('POST', BY_USER, { json: { data: { order: WAITING } } });
+    const { currentRoute, navigation } = await openSheet();
+    fill({ phone: '677123456', eula: true });
+    await pay();
+    await waitFor(() => expect(currentRoute()?.name).toBe('CompletePayment'));
+    navigation.goBack();
+    await waitFor(() => expect(currentRoute()?.name).toBe('Item'));
+    expect(ui.getByTestId('payment-waiting')).toHaveTextContent('Order B7E1', { exact: false });
+    expect(ui.queryByTestId('pay-now')).toBeNull();
+  });
+
   it.each([
     ['no pending payment', null],
     ['a record without the code to dial', { ...WAITING, channel_ussd: undefined }],
