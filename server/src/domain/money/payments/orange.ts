@@ -74,6 +74,15 @@ function failureOf(data: Record<string, unknown>): OperatorFailure {
   return (typeof code === 'string' && CODES[code]) || 'declined';
 }
 
+/**
+ * The pay token a notification names: public handlers and mocks put it under `data` (the status
+ * envelope, or a typed event), some senders at the top level.
+ */
+function payTokenOf(body: unknown): unknown {
+  const fields = record(body);
+  return fields.payToken ?? record(fields.data).payToken;
+}
+
 export function createOrangeProvider(
   settings: OrangeSettings,
   db: Db,
@@ -102,17 +111,26 @@ export function createOrangeProvider(
     const state = STATES[String(data.status)] ?? 'PENDING';
     const currency = state === 'UNKNOWN' ? null : 'XAF';
     const status = reportedStatus(reference, state, data.amount, currency, () => failureOf(data));
-    return { status, started: data.status !== 'INITIATED' };
+    // A token never paid says INITIATED in some guides; once it has run out, EXPIRED with every
+    // field null. Neither moved money, and an expired one can never be paid.
+    const expired = data.status === 'EXPIRED';
+    const neverPaid =
+      data.status === 'INITIATED' ||
+      (expired && data.amount == null && data.subscriberMsisdn == null);
+    return { status, started: !neverPaid, expired };
   }
 
   async function start(kind: TransactionKind, request: CollectionRequest): Promise<void> {
     const known = await findTransaction(db, request.reference, kind);
     let payToken = known?.operator_ref ?? null;
     if (payToken) {
-      // Asked before: pay the same token again only if the operator never took the payment.
+      // Asked before: pay the same token again only if the operator never took the payment,
+      // and with a new one when it ran out unpaid.
       const before = await queryPayToken(kind, request.reference, payToken);
       if (before?.started) return;
-    } else {
+      if (before?.expired) payToken = null;
+    }
+    if (!payToken) {
       const init = await call(`${api(kind)}/init`, {});
       payToken = String(record(record(init.body).data).payToken ?? '');
       if (init.status !== 200 || payToken === '') {
@@ -158,7 +176,7 @@ export function createOrangeProvider(
     initiatePayout: (request) => start('payout', request),
     getPayoutStatus: (reference) => status('payout', reference),
     async parseCallback(body: unknown): Promise<CallbackHint | null> {
-      const payToken = record(body).payToken;
+      const payToken = payTokenOf(body);
       if (typeof payToken !== 'string' || payToken === '') return null;
       const reference = await referenceOfOperatorRef(db, payToken);
       return reference ? { reference } : null;
