@@ -6,6 +6,7 @@ import { checkPhoneCode, PHONE_CODE, sendPhoneCode } from '../domain/accounts/ph
 import { LIMITS, byAddress, rateLimited } from '../http/rateLimit.js';
 import { badRequest, rejectFields, tooMany } from '../http/errors.js';
 import { trimmed } from '../http/fields.js';
+import { formValue } from '../http/formValues.js';
 import { FormValue, Message, errorAnswers } from '../http/schemas.js';
 import type { RoutePlugin } from './index.js';
 
@@ -31,7 +32,7 @@ const routes: RoutePlugin = async (app) => {
       },
     },
     async (request) => {
-      const user = await unprovenHolder(request, request.query.phone_number);
+      const user = await unprovenHolder(request, formValue(request, 'phone_number'));
       const now = app.config.now();
       const sent = await sendPhoneCode(app.db, app.config.tokenSecret, user, request.locale, now);
       if (!sent.sent) throw tooMany('phone_code_wait', { seconds: sent.waitSeconds });
@@ -49,8 +50,8 @@ const routes: RoutePlugin = async (app) => {
       },
     },
     async (request) => {
-      const code = trimmed(request.query.code);
-      const user = await unprovenHolder(request, request.query.phone_number);
+      const code = trimmed(formValue(request, 'code'));
+      const user = await unprovenHolder(request, formValue(request, 'phone_number'));
       if (!new RegExp(`^[0-9]{${PHONE_CODE.length}}$`).test(code)) {
         rejectFields({ code: 'phone_code_format' });
       }

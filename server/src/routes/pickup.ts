@@ -7,7 +7,8 @@ import { LIMITS, byAccount, byAddress, rateLimited } from '../http/rateLimit.js'
 import { findItem, type ItemRow } from '../domain/items/items.js';
 import { authOf, requireUser } from '../http/auth.js';
 import { badRequest, fieldErrors, forbidden, notFound } from '../http/errors.js';
-import { parseId } from '../http/fields.js';
+import { parseId, trimmed } from '../http/fields.js';
+import { formValue } from '../http/formValues.js';
 import { FormValue, errorAnswers } from '../http/schemas.js';
 import type { RoutePlugin } from './index.js';
 
@@ -50,7 +51,7 @@ const routes: RoutePlugin = async (app) => {
       if (item.finder_id !== user.id) throw forbidden('not_finder');
       const open = item.status === ItemStatus.Claimed || item.status === ItemStatus.Collected;
       if (!open || !item.claim_order_id) throw badRequest('not_claimed');
-      const code = (request.query.pickup_code ?? '').trim();
+      const code = trimmed(formValue(request, 'pickup_code'));
       if (!isPickupCode(code)) {
         throw fieldErrors({ pickup_code: 'pickup_code_format' });
       }
