@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MINUTE } from '../src/domain/shared/clock.js';
+import { DAY, MINUTE } from '../src/domain/shared/clock.js';
+import { PHONE_CODE } from '../src/domain/accounts/phoneProof.js';
 import { createItem, createUser, serverPerTest } from './helpers.js';
 import { claimByGuest, getItem, qs, settle, textsTo } from './moneyHelpers.js';
 
@@ -183,5 +184,67 @@ describe('what the signed-in user is told about his number', () => {
       current_password: 'secret',
     });
     expect([moved, await profileOf(token)]).toEqual([false, false]);
+  });
+});
+
+describe("guessing a stranger's code over time", () => {
+  /** A guess as the app sends it: the code in the body, from an address of its own. */
+  const guessFrom = (ip: string, code: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/v1/en/phone/verify',
+      remoteAddress: ip,
+      payload: { phone_number: PHONE, code },
+    });
+  const askFrom = (ip: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/v1/en/phone/send-code',
+      remoteAddress: ip,
+      payload: { phone_number: PHONE },
+    });
+  const notThe = (code: string, n: number) =>
+    String((Number(code) + 1 + n) % 10 ** PHONE_CODE.length).padStart(PHONE_CODE.length, '0');
+
+  it('compares at most the daily number of guesses and texts a few codes, whatever the addresses', async () => {
+    await register();
+    let compared = 0;
+    let refusedToday = 0;
+    for (let round = 0; round < 12; round++) {
+      const code = await lastCode(PHONE);
+      for (let i = 0; i < PHONE_CODE.maxAttempts; i++) {
+        const answer = await guessFrom(`10.2.${round}.${i}`, notThe(code, i));
+        const message = answer.json().message as string;
+        if (/^This code is not correct|^Too many wrong codes\. Ask/.test(message)) compared++;
+        if (answer.statusCode === 429) refusedToday++;
+      }
+      t.clock.advance(MINUTE);
+      await askFrom(`10.3.${round}.1`);
+    }
+    // The guess that reaches the cap is compared too, and told to wait for tomorrow.
+    expect(compared).toBe(PHONE_CODE.wrongGuessesPerNumberPerDay - 1);
+    expect(refusedToday).toBe(12 * PHONE_CODE.maxAttempts - compared);
+    const counted = await t.db
+      .selectFrom('login_failures')
+      .select('failures')
+      .where('key', '=', `phone:${PHONE}`)
+      .executeTakeFirstOrThrow();
+    expect(counted.failures).toBe(PHONE_CODE.wrongGuessesPerNumberPerDay);
+    expect(await textsTo(t, PHONE)).toHaveLength(PHONE_CODE.codesPerNumberPerDay);
+    const refused = await askFrom('10.4.0.1');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().message).toBe(
+      'Too many codes were sent to this number today. Try again tomorrow.',
+    );
+    const held = await guessFrom('10.4.0.2', '123456');
+    expect(held.json().message).toBe(
+      'Too many wrong codes for this number today. Try again tomorrow.',
+    );
+
+    // The next day the holder can ask again, and his code proves the number.
+    t.clock.advance(DAY);
+    expect((await askFrom('10.5.0.1')).statusCode).toBe(200);
+    expect((await guessFrom('10.5.0.1', await lastCode(PHONE))).statusCode).toBe(200);
+    expect(await provenAt(PHONE)).not.toBeNull();
   });
 });

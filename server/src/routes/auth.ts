@@ -75,7 +75,7 @@ const routes: RoutePlugin = async (app) => {
       if (outcome.kind === 'locked') {
         throw tooMany('too_many_attempts', { minutes: outcome.minutes });
       }
-      if (outcome.kind === 'wrong' || !user) {
+      if (outcome.kind !== 'right' || !user) {
         await countAddressFailure(app.db, request.ip, app.config.now());
         if (outcome.kind === 'wrong' && outcome.locked) {
           throw tooMany('too_many_attempts', { minutes: LOCK_MINUTES });

@@ -35,6 +35,7 @@ const routes: RoutePlugin = async (app) => {
       const user = await unprovenHolder(request, formValue(request, 'phone_number'));
       const now = app.config.now();
       const sent = await sendPhoneCode(app.db, app.config.tokenSecret, user, request.locale, now);
+      if ('tomorrow' in sent) throw tooMany('phone_code_daily');
       if (!sent.sent) throw tooMany('phone_code_wait', { seconds: sent.waitSeconds });
       return { message: request.t('phone_code_sent', { phone: user.phone_number }) };
     },
@@ -55,8 +56,8 @@ const routes: RoutePlugin = async (app) => {
       if (!new RegExp(`^[0-9]{${PHONE_CODE.length}}$`).test(code)) {
         rejectFields({ code: 'phone_code_format' });
       }
-      const now = app.config.now();
-      const outcome = await checkPhoneCode(app.db, app.config.tokenSecret, user, code, now);
+      const options = { delayMs: app.config.secretDelayMs, now: app.config.now };
+      const outcome = await checkPhoneCode(app.db, app.config.tokenSecret, user, code, options);
       switch (outcome.kind) {
         case 'proven':
           return { message: request.t('phone_proven') };
@@ -66,6 +67,8 @@ const routes: RoutePlugin = async (app) => {
           throw badRequest('phone_code_used_up');
         case 'expired':
           throw badRequest('phone_code_expired');
+        case 'tomorrow':
+          throw tooMany('phone_code_tomorrow');
         default:
           throw badRequest('phone_code_none');
       }

@@ -34,7 +34,9 @@ async function requireCurrentPassword(
   const check = await checkCurrentPassword(app.db, user, password, options);
   if (check.kind === 'right') return;
   if (check.kind === 'locked') throw tooMany('too_many_attempts', { minutes: check.minutes });
-  if (check.locked) throw tooMany('too_many_attempts', { minutes: LOCK_MINUTES });
+  if (check.kind === 'wrong' && check.locked) {
+    throw tooMany('too_many_attempts', { minutes: LOCK_MINUTES });
+  }
   throw badRequest('current_password_wrong');
 }
 

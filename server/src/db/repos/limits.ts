@@ -103,6 +103,15 @@ export async function settleRight(db: Db, key: string): Promise<void> {
     .execute();
 }
 
+/** The check compared nothing: its turn is handed back, nothing counted. */
+export async function releaseTurn(db: Db, key: string): Promise<void> {
+  await db
+    .updateTable('login_failures')
+    .set({ pending: releasedSql })
+    .where('key', '=', key)
+    .execute();
+}
+
 /**
  * The checked secret was wrong: one failure more, the turn handed back, and the failure that
  * reaches `limit` starts the lock. Answers the failures counted in the window.

@@ -4,6 +4,7 @@ import {
   countFailure,
   failuresSince,
   lockOf,
+  releaseTurn,
   settleRight,
   settleWrong,
   takeTurn,
@@ -52,30 +53,34 @@ export function addressDelayMs(failures: number, baseMs: number): number {
   return failureDelayMs(1 + Math.floor((failures - ADDRESS_SLOW_AFTER) / 10), baseMs);
 }
 
-const windowAt = (now: Date): AttemptWindow => ({
+const windowAt = (now: Date, options: CheckOptions): AttemptWindow => ({
   at: iso(now),
-  windowStart: iso(plus(now, -FAILURE_WINDOW)),
-  lockEnd: iso(plus(now, LOCK_DURATION)),
+  windowStart: iso(plus(now, -(options.windowMs ?? FAILURE_WINDOW))),
+  lockEnd: iso(plus(now, options.lockMs ?? LOCK_DURATION)),
 });
 
 export type CheckOutcome =
   | { kind: 'right' }
   | { kind: 'wrong'; failures: number; locked: boolean }
-  | { kind: 'locked'; minutes: number };
+  | { kind: 'locked'; minutes: number }
+  | { kind: 'none' };
 
 export interface CheckOptions {
   /** The base of the growing delay after a failure; 0 answers at once. */
   delayMs: number;
   limit?: number;
+  /** How long failures count, and how long the lock lasts (15 minutes each unless given). */
+  windowMs?: number;
+  lockMs?: number;
   now: () => Date;
 }
 
 /** Waits for a turn under `key`; null when the key is locked (its minutes left answered). */
-async function turnFor(db: Db, key: string, limit: number, now: () => Date) {
+async function turnFor(db: Db, key: string, limit: number, options: CheckOptions) {
   const start = Date.now();
   for (;;) {
-    const at = now();
-    if ((await takeTurn(db, key, limit, windowAt(at))) !== null) return { minutes: 0 };
+    const at = options.now();
+    if ((await takeTurn(db, key, limit, windowAt(at, options))) !== null) return { minutes: 0 };
     const row = await lockOf(db, key);
     const locked = row?.locked_until ? new Date(row.locked_until).getTime() - at.getTime() : 0;
     if (locked > 0) return { minutes: Math.max(1, Math.ceil(locked / MINUTE)) };
@@ -89,22 +94,28 @@ async function turnFor(db: Db, key: string, limit: number, now: () => Date) {
 /**
  * Checks a secret under `key`: takes a turn, runs `check`, and counts the outcome. A right
  * secret clears the key's failures; a wrong one counts, waits its growing delay, and the one
- * reaching the limit locks the key.
+ * reaching the limit locks the key. A check answering null compared nothing (no code was
+ * waiting): its turn is handed back uncounted.
  */
 export async function checkSecret(
   db: Db,
   key: string,
-  check: () => Promise<boolean>,
+  check: () => Promise<boolean | null>,
   options: CheckOptions,
 ): Promise<CheckOutcome> {
   const limit = options.limit ?? MAX_FAILURES;
-  const turn = await turnFor(db, key, limit, options.now);
+  const turn = await turnFor(db, key, limit, options);
   if (turn.minutes > 0) return { kind: 'locked', minutes: turn.minutes };
-  if (await check()) {
+  const right = await check();
+  if (right === null) {
+    await releaseTurn(db, key);
+    return { kind: 'none' };
+  }
+  if (right) {
     await settleRight(db, key);
     return { kind: 'right' };
   }
-  const failures = await settleWrong(db, key, limit, windowAt(options.now()));
+  const failures = await settleWrong(db, key, limit, windowAt(options.now(), options));
   await sleep(failureDelayMs(failures, options.delayMs));
   return { kind: 'wrong', failures, locked: failures >= limit };
 }
@@ -117,5 +128,5 @@ export async function slowDownAddress(db: Db, address: string, options: CheckOpt
 }
 
 export async function countAddressFailure(db: Db, address: string, now: Date): Promise<void> {
-  await countFailure(db, addressKey(address), windowAt(now));
+  await countFailure(db, addressKey(address), windowAt(now, { delayMs: 0, now: () => now }));
 }
