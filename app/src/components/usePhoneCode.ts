@@ -72,10 +72,7 @@ export function usePhoneCode(phone: string, onProven?: () => void): PhoneCodeCon
     update({ busy: true, error: null, notice: null });
     const result = await request('phone/verify', {
       method: 'POST',
-      query: [
-        ['phone_number', phone],
-        ['code', code],
-      ],
+      fields: { phone_number: phone, code },
     });
     if (result.ok && result.status === 200) {
       update({ busy: false, proven: true, notice: phoneAnswerText(result) });

@@ -70,10 +70,11 @@ describe('the SMS code step after a registration', () => {
         /Your phone number is confirmed\./,
       ),
     );
-    expect([...sent('phone/verify')[0].query.entries()]).toEqual([
-      ['phone_number', '677000000'],
-      ['code', '123456'],
-    ]);
+    expect(sent('phone/verify')[0].fields).toEqual({
+      phone_number: '677000000',
+      code: '123456',
+    });
+    expect([...sent('phone/verify')[0].query.keys()]).toEqual([]);
     expect(screen.queryByTestId('phone-code-input')).toBeNull();
   });
 

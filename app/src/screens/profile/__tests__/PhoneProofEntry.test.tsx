@@ -76,10 +76,11 @@ describe('confirming the phone number from the profile', () => {
     expect(sent('profile')).toHaveLength(2);
     expect(screen.getByTestId('phone-code-notice')).toHaveTextContent(/confirmed/);
     expect(screen.queryByTestId('profile-confirm-phone')).toBeNull();
-    expect([...sent('phone/verify')[0].query.entries()]).toEqual([
-      ['phone_number', PHONE],
-      ['code', '123456'],
-    ]);
+    expect(sent('phone/verify')[0].fields).toEqual({
+      phone_number: PHONE,
+      code: '123456',
+    });
+    expect([...sent('phone/verify')[0].query.keys()]).toEqual([]);
   });
 
   it.each([
