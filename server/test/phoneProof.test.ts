@@ -248,3 +248,66 @@ describe("guessing a stranger's code over time", () => {
     expect(await provenAt(PHONE)).not.toBeNull();
   });
 });
+
+describe('a number registered by someone who does not hold it', () => {
+  const registerAs = (email: string, name: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/v1/en/register',
+      payload: {
+        name,
+        email,
+        phone_number: PHONE,
+        password: 'secret',
+        password_confirmation: 'secret',
+      },
+    });
+  const verifyAs = (code: string, ticket?: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/v1/en/phone/verify',
+      payload: { phone_number: PHONE, code, ...(ticket ? { ticket } : {}) },
+    });
+  const signIn = (identity: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/v1/en/login',
+      payload: { identity, password: 'secret' },
+    });
+
+  it('lets its real holder register and prove it, and takes it from the other account', async () => {
+    expect((await registerAs('squatter@example.test', 'Squatter Person')).statusCode).toBe(200);
+    const squattersCode = await lastCode(PHONE);
+
+    const holder = await registerAs('holder@example.test', 'Real Holder');
+    expect(holder.statusCode).toBe(200);
+    const ticket: string = holder.json().phone_ticket;
+    const holdersCode = await lastCode(PHONE);
+
+    // Two accounts wait for the number: a code proves it only for the account that asked.
+    if (squattersCode !== holdersCode) {
+      const crossed = await verifyAs(squattersCode, ticket);
+      expect(crossed.json().message).toMatch(/^This code is not correct/);
+    }
+    expect((await verifyAs(holdersCode)).json().message).toBe(
+      'No code is waiting for this number. Ask for a new code.',
+    );
+    expect((await verifyAs(holdersCode, ticket)).statusCode).toBe(200);
+
+    const taken = await signIn('holder@example.test');
+    expect(taken.json().user.phone_proven).toBe(true);
+    expect(taken.json()).not.toHaveProperty('notice');
+    const lost = await signIn('squatter@example.test');
+    expect(lost.statusCode).toBe(200);
+    expect(lost.json().user.phone_proven).toBe(false);
+    expect(lost.json().notice).toBe(
+      `Your phone number ${PHONE} was confirmed by another account and removed from yours. Enter your own number in your profile.`,
+    );
+    expect((await signIn(PHONE)).json().user.email).toBe('holder@example.test');
+    expect((await verifyAs(squattersCode)).statusCode).toBe(400);
+    // Proven, the number is taken for good.
+    const third = await registerAs('third@example.test', 'Third Person');
+    expect(third.statusCode).toBe(422);
+    expect(third.json().phone_number).toBe('An account already uses this phone number.');
+  });
+});

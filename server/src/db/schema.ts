@@ -49,6 +49,8 @@ export interface UsersTable {
   password_hash: string;
   /** When the holder proved he controls phone_number (a code sent to it, or a payment from it). */
   phone_verified_at: Nullable<Timestamp>;
+  /** Set when another account proved the number: this one no longer holds it. */
+  phone_lost_at: Nullable<Timestamp>;
   created_at: Timestamp;
   updated_at: Timestamp;
   /** The language of the person's last request, for the messages sent to him. */

@@ -11,7 +11,7 @@ import {
 } from '../domain/accounts/loginThrottle.js';
 import { hashPassword, verifyNothing, verifyPassword } from '../domain/accounts/passwords.js';
 import { normalisePhone } from '../domain/shared/fieldRules.js';
-import { sendPhoneCode } from '../domain/accounts/phoneProof.js';
+import { phoneTicket, sendPhoneCode } from '../domain/accounts/phoneProof.js';
 import { LIMITS, byAddress, rateLimited } from '../http/rateLimit.js';
 import { issueToken, revokeToken } from '../domain/accounts/tokens.js';
 import {
@@ -46,7 +46,13 @@ const routes: RoutePlugin = async (app) => {
       schema: {
         querystring: Type.Object({ identity: FormValue, password: FormValue }),
         response: {
-          200: Type.Object({ token: Type.String(), user: UserRecord, device_token: Type.String() }),
+          200: Type.Object({
+            token: Type.String(),
+            user: UserRecord,
+            device_token: Type.String(),
+            /** Told when the account lost its number to the account that proved it. */
+            notice: Type.Optional(Type.String()),
+          }),
           ...errorAnswers,
         },
       },
@@ -85,7 +91,10 @@ const routes: RoutePlugin = async (app) => {
       const now = app.config.now();
       const device = await rememberDevice(app.db, user.id, deviceToken, now);
       const token = await issueToken(app.db, user.id, now);
-      return { token, user: toAuthUser(user), device_token: device };
+      const lost = user.phone_lost_at
+        ? { notice: request.t('phone_lost', { phone: user.phone_number }) }
+        : {};
+      return { token, user: toAuthUser(user), device_token: device, ...lost };
     },
   );
 
@@ -101,7 +110,10 @@ const routes: RoutePlugin = async (app) => {
           password: FormValue,
           password_confirmation: FormValue,
         }),
-        response: { 200: Type.Object({ data: UserRecord }), ...errorAnswers },
+        response: {
+          200: Type.Object({ data: UserRecord, phone_ticket: Type.String() }),
+          ...errorAnswers,
+        },
       },
     },
     async (request) => {
@@ -128,7 +140,8 @@ const routes: RoutePlugin = async (app) => {
           now,
         );
         await sendPhoneCode(app.db, app.config.tokenSecret, user, request.locale, now);
-        return { data: toAuthUser(user) };
+        // The code step names this account with it: others may wait for the same number.
+        return { data: toAuthUser(user), phone_ticket: phoneTicket(app.config.tokenSecret, user) };
       } catch (error) {
         // Two registrations raced for the same address or number.
         const raced = await takenFields(app.db, input.email, input.phone_number, null);

@@ -1,8 +1,13 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { unprovenHolderOfPhone } from '../domain/accounts/users.js';
+import { holdsUnproven, unprovenHoldersOfPhone } from '../domain/accounts/users.js';
 import { normalisePhone } from '../domain/shared/fieldRules.js';
-import { checkPhoneCode, PHONE_CODE, sendPhoneCode } from '../domain/accounts/phoneProof.js';
+import {
+  checkPhoneCode,
+  PHONE_CODE,
+  sendPhoneCode,
+  ticketAccount,
+} from '../domain/accounts/phoneProof.js';
 import { LIMITS, byAddress, rateLimited } from '../http/rateLimit.js';
 import { badRequest, rejectFields, tooMany } from '../http/errors.js';
 import { trimmed } from '../http/fields.js';
@@ -10,13 +15,24 @@ import { formValue } from '../http/formValues.js';
 import { FormValue, Message, errorAnswers } from '../http/schemas.js';
 import type { RoutePlugin } from './index.js';
 
-/** The account waiting to prove this number; none once it is proven. */
-async function unprovenHolder(request: FastifyRequest, raw: string | undefined) {
+/**
+ * The account that asks to prove this number: the signed-in one, or the one the registration's
+ * ticket names; an app that names none (an older one) is answered for the number alone while a
+ * single account waits for it.
+ */
+async function accountToProve(request: FastifyRequest, raw: string | undefined) {
   const phone = normalisePhone(trimmed(raw));
   rejectFields(phone ? {} : { phone_number: 'field_required' });
-  const user = await unprovenHolderOfPhone(request.server.db, phone);
-  if (!user) throw badRequest('phone_code_none');
-  return user;
+  const db = request.server.db;
+  const secret = request.server.config.tokenSecret;
+  const named =
+    request.auth?.user.id ?? ticketAccount(secret, trimmed(formValue(request, 'ticket')), phone);
+  if (named !== null && (await holdsUnproven(db, named, phone))) {
+    return { id: named, phone_number: phone };
+  }
+  const holders = await unprovenHoldersOfPhone(db, phone);
+  if (holders.length !== 1) throw badRequest('phone_code_none');
+  return holders[0];
 }
 
 const routes: RoutePlugin = async (app) => {
@@ -32,7 +48,7 @@ const routes: RoutePlugin = async (app) => {
       },
     },
     async (request) => {
-      const user = await unprovenHolder(request, formValue(request, 'phone_number'));
+      const user = await accountToProve(request, formValue(request, 'phone_number'));
       const now = app.config.now();
       const sent = await sendPhoneCode(app.db, app.config.tokenSecret, user, request.locale, now);
       if ('tomorrow' in sent) throw tooMany('phone_code_daily');
@@ -52,7 +68,7 @@ const routes: RoutePlugin = async (app) => {
     },
     async (request) => {
       const code = trimmed(formValue(request, 'code'));
-      const user = await unprovenHolder(request, formValue(request, 'phone_number'));
+      const user = await accountToProve(request, formValue(request, 'phone_number'));
       if (!new RegExp(`^[0-9]{${PHONE_CODE.length}}$`).test(code)) {
         rejectFields({ code: 'phone_code_format' });
       }

@@ -132,7 +132,7 @@ const routes: RoutePlugin = async (app) => {
         ...contact,
         ...(newNumber ? { withdrawal_number_set_at: iso(now) } : {}),
         // A new number routes nothing until the code sent to it comes back.
-        ...(newPhone ? { phone_verified_at: null } : {}),
+        ...(newPhone ? { phone_verified_at: null, phone_lost_at: null } : {}),
         updated_at: iso(now),
       };
       const notices = changed.length > 0 ? changeNotices(request.locale, row, changed) : [];

@@ -37,6 +37,29 @@ class DailyAllowanceSpent extends Error {}
 const codeHash = (secret: string, userId: number, phone: string, code: string) =>
   createHmac('sha256', secret).update(`phone:${userId}:${phone}:${code}`).digest('hex');
 
+const ticketMac = (secret: string, userId: number, phone: string) =>
+  createHmac('sha256', secret).update(`phone-ticket:${userId}:${phone}`).digest('base64url');
+
+/**
+ * Several accounts may wait to prove one number (someone registered with a stranger's number,
+ * then its holder did): the code typed back must prove the number for the account that asked
+ * for it, never for another one whose code reached the same phone. A registration answers a
+ * ticket naming its account and number, which the app sends back with the code; a signed-in
+ * app is named by its session.
+ */
+export const phoneTicket = (secret: string, user: { id: number; phone_number: string }) =>
+  `${user.id}.${ticketMac(secret, user.id, user.phone_number)}`;
+
+/** The account a ticket names for this number, or null. */
+export function ticketAccount(secret: string, ticket: string, phone: string): number | null {
+  const match = /^([0-9]{1,10})\.([A-Za-z0-9_-]{43})$/.exec(ticket);
+  if (!match) return null;
+  const id = Number(match[1]);
+  const expected = Buffer.from(ticketMac(secret, id, phone));
+  const given = Buffer.from(match[2]);
+  return given.length === expected.length && timingSafeEqual(given, expected) ? id : null;
+}
+
 export type SendOutcome =
   { sent: true } | { sent: false; waitSeconds: number } | { sent: false; tomorrow: true };
 
@@ -158,6 +181,8 @@ async function compareCode(
     const left = PHONE_CODE.maxAttempts - Number(reserved.attempts);
     return { outcome: left > 0 ? { kind: 'wrong', left } : { kind: 'used-up' }, right: false };
   }
-  await markProven(db, user.id, user.phone_number, now.toISOString());
+  if (!(await markProven(db, user.id, user.phone_number, now.toISOString()))) {
+    return { outcome: { kind: 'no-code' }, right: null };
+  }
   return { outcome: { kind: 'proven' }, right: true };
 }
