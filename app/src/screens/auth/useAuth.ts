@@ -43,6 +43,8 @@ export interface AuthState {
   status_message: string | null;
   /** The number of a registration just made, waiting for the code texted to it. */
   code_phone: string | null;
+  /** What names the new account to the code step (others may wait for the same number). */
+  code_ticket: string | null;
 }
 
 const DEFAULT_PAGE: RouteName = 'Categories';
@@ -83,6 +85,7 @@ function initialState(intended_page: RouteName): AuthState {
     formErrors: emptyAuthErrors(),
     status_message: null,
     code_phone: null,
+    code_ticket: null,
   };
 }
 
@@ -182,7 +185,13 @@ export function useAuth(navigation: AppNavigation, intendedParam: unknown): Auth
             storage.save(DEVICE_TOKEN, body.device_token, DEVICE_LIFETIME_MS);
           }
           update({ token: body.token, isLoggingIn: false });
-          showAlert(translate('words.authentication'), translate('phrases.login_successful'));
+          // The server tells an account that lost its number to the one that proved it.
+          const notice = textMember(body, 'notice');
+          const success = translate('phrases.login_successful');
+          showAlert(
+            translate('words.authentication'),
+            notice ? `${success}\n\n${notice}` : success,
+          );
           navigateTo(navigation, latest.current.intended_page);
           return;
         }
@@ -244,6 +253,7 @@ export function useAuth(navigation: AppNavigation, intendedParam: unknown): Auth
           isRegistering: false,
           status_message: null,
           code_phone: values.phone_number,
+          code_ticket: textMember(result.body, 'phone_ticket') ?? null,
         });
         showLongToast(
           translate('sentences.account_created') +

@@ -107,6 +107,22 @@ function handoverBetweenForms() {
 }
 
 describe('signing in', () => {
+  it('tells an account that lost its number to the one that proved it, with the success', async () => {
+    const notice = 'Your phone number 677000000 was confirmed by another account.';
+    backend.on('POST', 'login', { json: { token: 'tok-1', user: { name: 'Ann' }, notice } });
+    const { currentRoute } = await openForms();
+    type('identity', 'ann@kibora.test');
+    type('password', 'secret-1');
+    await press('auth-login');
+    await waitFor(() => expect(currentRoute()?.name).toBe('Categories'));
+    expect(alertSpy()).toHaveBeenCalledWith(
+      'Authentication',
+      `Login succesful\n\n${notice}`,
+      undefined,
+      { cancelable: true },
+    );
+  });
+
   it('keeps the device token of a sign-in past the sign-out and sends it with the next one', async () => {
     const user = { name: 'Ann Finder', email: 'ann@kibora.test', phone_number: '677000000' };
     backend.on('POST', 'login', { json: { token: 'tok-1', user, device_token: 'device-abc' } });
