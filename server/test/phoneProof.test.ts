@@ -304,6 +304,23 @@ describe('a number registered by someone who does not hold it', () => {
       `Your phone number ${PHONE} was confirmed by another account and removed from yours. Enter your own number in your profile.`,
     );
     expect((await signIn(PHONE)).json().user.email).toBe('holder@example.test');
+    // The number's news go to its holder alone: the account that lost it texts it nothing.
+    const textsBefore = (await textsTo(t, PHONE)).length;
+    const moved = await t.app.inject({
+      method: 'PUT',
+      url: '/v1/en/profile',
+      headers: { authorization: `Bearer ${lost.json().token}` },
+      payload: {
+        name: 'Squatter Person',
+        email: 'moved@example.test',
+        phone_number: '699111222',
+        withdrawal_number: '',
+        current_password: 'secret',
+      },
+    });
+    expect(moved.statusCode).toBe(200);
+    expect(await textsTo(t, PHONE)).toHaveLength(textsBefore);
+    expect(moved.json().user).toMatchObject({ phone_number: '699111222', phone_proven: false });
     expect((await verifyAs(squattersCode)).statusCode).toBe(400);
     // Proven, the number is taken for good.
     const third = await registerAs('third@example.test', 'Third Person');

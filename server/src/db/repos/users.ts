@@ -97,7 +97,7 @@ export async function isTaken(
 export function contactOf(db: Db, id: number) {
   return db
     .selectFrom('users')
-    .select(['phone_number', 'email', 'locale'])
+    .select(['phone_number', 'phone_lost_at', 'email', 'locale'])
     .where('id', '=', id)
     .executeTakeFirst();
 }

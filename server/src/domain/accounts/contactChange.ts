@@ -33,13 +33,17 @@ export function changedContact(before: Contact, after: Contact): ContactField[] 
 /** The notice of a change, to the phone and the address the account had before it. */
 export function changeNotices(
   locale: Locale,
-  before: { email: string; phone_number: string },
+  before: { email: string; phone_number: string; phone_lost_at?: string | null },
   changed: ContactField[],
 ): OutboxMessage[] {
   const changes = changed.map((field) => translate(locale, LABELS[field])).join(', ');
   const body = translate(locale, 'account_changed_text', { changes });
+  // A number the account lost to its proven holder is his now, not this account's.
+  const sms: OutboxMessage[] = before.phone_lost_at
+    ? []
+    : [{ channel: 'sms', recipient: before.phone_number, body }];
   return [
-    { channel: 'sms', recipient: before.phone_number, body },
+    ...sms,
     {
       channel: 'email',
       recipient: before.email,
