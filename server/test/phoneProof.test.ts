@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { DAY, MINUTE } from '../src/domain/shared/clock.js';
+import { DAY, HOUR, MINUTE } from '../src/domain/shared/clock.js';
 import { PHONE_CODE } from '../src/domain/accounts/phoneProof.js';
 import { createItem, createUser, serverPerTest } from './helpers.js';
 import { claimByGuest, getItem, qs, settle, textsTo } from './moneyHelpers.js';
+import { purgeStale } from '../src/domain/jobs/purge.js';
 
 const t = serverPerTest();
 
@@ -219,6 +220,11 @@ describe("guessing a stranger's code over time", () => {
         if (answer.statusCode === 429) refusedToday++;
       }
       t.clock.advance(MINUTE);
+      // Hours pass after the first round, and the periodic purge with them: the count holds.
+      if (round === 0) {
+        t.clock.advance(2 * HOUR);
+        await purgeStale(t.db, t.clock.now(), t.config.purgeAfterDays);
+      }
       await askFrom(`10.3.${round}.1`);
     }
     // The guess that reaches the cap is compared too, and told to wait for tomorrow.

@@ -10,7 +10,7 @@ import {
   takeTurn,
   type AttemptWindow,
 } from '../../db/repos/limits.js';
-import { MINUTE, iso, plus } from '../shared/clock.js';
+import { DAY, MINUTE, iso, plus } from '../shared/clock.js';
 import { normalisePhone } from '../shared/fieldRules.js';
 
 /**
@@ -27,6 +27,8 @@ export const ADDRESS_SLOW_AFTER = 20;
 export const FAILURE_WINDOW = 15 * MINUTE;
 export const LOCK_DURATION = 15 * MINUTE;
 export const LOCK_MINUTES = Math.ceil(LOCK_DURATION / MINUTE);
+/** No check counts its failures longer than this (a number's codes count for a day). */
+export const LONGEST_FAILURE_WINDOW = DAY;
 /** No answer waits longer than this for its delay. */
 const MAX_DELAY_MS = 8_000;
 /** A check that finds every turn taken by checks under way waits this long for one. */
