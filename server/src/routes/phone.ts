@@ -8,6 +8,7 @@ import {
   sendPhoneCode,
   ticketAccount,
 } from '../domain/accounts/phoneProof.js';
+import { countAddressFailure, slowDownAddress } from '../domain/accounts/loginThrottle.js';
 import { LIMITS, byAddress, rateLimited } from '../http/rateLimit.js';
 import { badRequest, rejectFields, tooMany } from '../http/errors.js';
 import { trimmed } from '../http/fields.js';
@@ -60,7 +61,6 @@ const routes: RoutePlugin = async (app) => {
   app.post(
     '/phone/verify',
     {
-      preHandler: limited,
       schema: {
         querystring: Type.Object({ phone_number: FormValue, code: FormValue }),
         response: { 200: Message, ...errorAnswers },
@@ -72,8 +72,13 @@ const routes: RoutePlugin = async (app) => {
       if (!new RegExp(`^[0-9]{${PHONE_CODE.length}}$`).test(code)) {
         rejectFields({ code: 'phone_code_format' });
       }
+      // An address is slowed down once its codes fail, never refused: carriers put many
+      // people behind one. The number's own daily count holds the guessing back.
       const options = { delayMs: app.config.secretDelayMs, now: app.config.now };
+      await slowDownAddress(app.db, request.ip, options);
       const outcome = await checkPhoneCode(app.db, app.config.tokenSecret, user, code, options);
+      if (outcome.kind !== 'proven')
+        await countAddressFailure(app.db, request.ip, app.config.now());
       switch (outcome.kind) {
         case 'proven':
           return { message: request.t('phone_proven') };
