@@ -8,6 +8,7 @@ export interface Database {
   users: UsersTable;
   tokens: TokensTable;
   login_failures: LoginFailuresTable;
+  sign_in_devices: SignInDevicesTable;
   categories: CategoriesTable;
   faqs: FaqsTable;
   items: ItemsTable;
@@ -48,6 +49,8 @@ export interface UsersTable {
   password_hash: string;
   /** When the holder proved he controls phone_number (a code sent to it, or a payment from it). */
   phone_verified_at: Nullable<Timestamp>;
+  /** Set when another account proved the number: this one no longer holds it. */
+  phone_lost_at: Nullable<Timestamp>;
   created_at: Timestamp;
   updated_at: Timestamp;
   /** The language of the person's last request, for the messages sent to him. */
@@ -67,11 +70,22 @@ export interface TokensTable {
 }
 
 export interface LoginFailuresTable {
-  /** "identity:<lower-cased identity>|ip:<address>" */
+  /** "account:<id>", "identity:<normalised identity>", "ip:<address>", "password:user:<id>"… */
   key: string;
   failures: number;
+  /** Checks under way that hold a turn. */
+  pending: ColumnType<number, number | undefined, number>;
+  /** When the window began (the first check counted in it). */
   first_failed_at: Timestamp;
   locked_until: Nullable<Timestamp>;
+}
+
+export interface SignInDevicesTable {
+  /** SHA-256 of the device token the app keeps. */
+  token_hash: string;
+  user_id: number;
+  created_at: Timestamp;
+  last_used_at: Timestamp;
 }
 
 export interface CategoriesTable {

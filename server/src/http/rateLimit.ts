@@ -17,7 +17,6 @@ export interface LimitRule {
 export const LIMITS = {
   claimPerAddress: { name: 'claim:ip', limit: 20, windowMs: HOUR },
   claimPerAccount: { name: 'claim:account', limit: 10, windowMs: HOUR },
-  pickupPerAddress: { name: 'pickup:ip', limit: 60, windowMs: 15 * MINUTE },
   pickupPerAccount: { name: 'pickup:account', limit: 30, windowMs: 15 * MINUTE },
   registerPerAddress: { name: 'register:ip', limit: 10, windowMs: HOUR },
   alertPerAddress: { name: 'alert:ip', limit: 20, windowMs: HOUR },

@@ -41,6 +41,10 @@ export const en = {
   phone_code_used_up: 'Too many wrong codes. Ask for a new code.',
   phone_code_expired: 'This code has expired. Ask for a new code.',
   phone_code_none: 'No code is waiting for this number. Ask for a new code.',
+  phone_code_daily: 'Too many codes were sent to this number today. Try again tomorrow.',
+  phone_lost:
+    'Your phone number {phone} was confirmed by another account and removed from yours. Enter your own number in your profile.',
+  phone_code_tomorrow: 'Too many wrong codes for this number today. Try again tomorrow.',
   phone_proven: 'Your phone number is confirmed.',
   category_invalid: 'Choose a document type.',
   location_required: 'Tell the owner where to meet you.',

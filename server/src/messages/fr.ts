@@ -43,6 +43,10 @@ export const fr: Record<MessageKey, string> = {
   phone_code_used_up: 'Trop de codes erronés. Demandez un nouveau code.',
   phone_code_expired: 'Ce code a expiré. Demandez un nouveau code.',
   phone_code_none: "Aucun code n'attend ce numéro. Demandez un nouveau code.",
+  phone_code_daily: "Trop de codes ont été envoyés à ce numéro aujourd'hui. Réessayez demain.",
+  phone_lost:
+    'Votre numéro {phone} a été confirmé par un autre compte et retiré du vôtre. Saisissez votre propre numéro dans votre profil.',
+  phone_code_tomorrow: "Trop de codes erronés pour ce numéro aujourd'hui. Réessayez demain.",
   phone_proven: 'Votre numéro de téléphone est confirmé.',
   category_invalid: 'Choisissez un type de document.',
   location_required: 'Indiquez au propriétaire où vous rencontrer.',

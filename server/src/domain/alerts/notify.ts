@@ -64,7 +64,7 @@ export async function notifyUser(
   const person =
     userId === null
       ? options.smsTo
-        ? { phone_number: options.smsTo, email: '', locale: null }
+        ? { phone_number: options.smsTo, phone_lost_at: null, email: '', locale: null }
         : undefined
       : await contactOf(trx, userId);
   if (!person) return;
@@ -74,12 +74,17 @@ export async function notifyUser(
   await enqueue(
     trx,
     [
-      {
-        channel: 'sms',
-        recipient: options.smsTo ?? person.phone_number,
-        body: translate(locale, SMS_KEYS[notice], filled),
-        sensitive,
-      },
+      // A number its account lost belongs to someone else now: he is not told its news.
+      ...(options.smsTo || !person.phone_lost_at
+        ? [
+            {
+              channel: 'sms' as const,
+              recipient: options.smsTo ?? person.phone_number,
+              body: translate(locale, SMS_KEYS[notice], filled),
+              sensitive,
+            },
+          ]
+        : []),
       {
         channel: 'email',
         recipient: person.email,
