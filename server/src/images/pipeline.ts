@@ -139,7 +139,7 @@ export async function storePicture(
     await store.put('private', stored.raw, picture.privateData);
     await store.put('public', stored.processed, picture.publicData);
   } catch (error) {
-    await removePictures([stored], store);
+    forgetPictures([stored], store);
     throw error;
   }
   return stored;
@@ -152,4 +152,13 @@ export async function removePictures(
   await Promise.all(
     pictures.flatMap((p) => [store.remove('private', p.raw), store.remove('public', p.processed)]),
   );
+}
+
+/**
+ * Removes the pictures of a failed upload without waiting: the store that failed may not answer
+ * the removal either, and the answer must not wait for it. A copy left behind is never shown,
+ * since no item names it.
+ */
+export function forgetPictures(pictures: StoredPicture[], store: PictureStore): void {
+  removePictures(pictures, store).catch(() => {});
 }

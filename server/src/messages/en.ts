@@ -5,6 +5,7 @@ export const en = {
   not_found: 'Not found.',
   item_not_found: 'This document does not exist or is no longer available.',
   server_error: 'Something went wrong on our side. Please try again later.',
+  service_unavailable: 'The service is unavailable for a moment. Please try again shortly.',
   bad_request: 'The request could not be understood.',
   invalid_value: 'This value is not valid.',
   field_required: 'This field is required.',

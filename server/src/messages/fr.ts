@@ -6,6 +6,8 @@ export const fr: Record<MessageKey, string> = {
   not_found: 'Introuvable.',
   item_not_found: "Ce document n'existe pas ou n'est plus disponible.",
   server_error: 'Un problème est survenu de notre côté. Veuillez réessayer plus tard.',
+  service_unavailable:
+    'Le service est momentanément indisponible. Veuillez réessayer dans un instant.',
   bad_request: "La requête n'a pas pu être comprise.",
   invalid_value: "Cette valeur n'est pas valide.",
   field_required: 'Ce champ est obligatoire.',
