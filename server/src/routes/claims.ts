@@ -52,6 +52,7 @@ interface Claimant {
   guest?: { name: string; email: string | null };
   phone: string;
   channel: Channel;
+  ownsNumber?: boolean;
 }
 
 async function startClaim(request: FastifyRequest, item: ItemRow, claimant: Claimant) {
@@ -120,7 +121,13 @@ const routes: RoutePlugin = async (app) => {
       const phone = trimmed(request.query.phone_number);
       const channel = payingChannel(request, phone);
       if (!isChannel(channel)) throw fieldErrors({ phone_number: channel });
-      const order = await startClaim(request, item, { userId: user.id, phone, channel });
+      const ownsNumber = user.phone_proven && user.phone_number === phone;
+      const order = await startClaim(request, item, {
+        userId: user.id,
+        phone,
+        channel,
+        ownsNumber,
+      });
       return { data: { order } };
     },
   );

@@ -11,7 +11,7 @@ export function findOrder(db: Db, id: string): Promise<OrderRow | undefined> {
   return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-async function unpaidCount(db: Db, column: 'phone_number' | 'client_address', value: string) {
+async function unpaidCount(db: Db, column: 'user_id' | 'client_address', value: number | string) {
   const row = await db
     .selectFrom('orders')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -21,27 +21,37 @@ async function unpaidCount(db: Db, column: 'phone_number' | 'client_address', va
   return Number(row.n);
 }
 
+/** How many unpaid orders may wait for one account and for one address; null: no limit. */
+export interface UnpaidLimits {
+  account: { userId: number; max: number } | null;
+  address: { address: string; max: number } | null;
+}
+
 /**
- * Writes the order unless its number or address already has as many unpaid ones as allowed.
- * On PostgreSQL the count and the insert are serialised per number and per address by advisory
- * locks (two transactions would otherwise both count below the limit); SQLite runs one writing
- * transaction at a time anyway.
+ * Writes the order unless its account or address already has as many unpaid ones as allowed.
+ * On PostgreSQL the count and the insert are serialised per account and per address by
+ * advisory locks (two transactions would otherwise both count below the limit); SQLite runs
+ * one writing transaction at a time anyway.
  */
 export function insertOrderWithinLimits(
   db: Db,
   order: Insertable<OrdersTable>,
-  limits: { perPhone: number; perAddress: number },
+  limits: UnpaidLimits,
 ): Promise<boolean> {
+  const { account, address } = limits;
   return db.transaction().execute(async (trx) => {
     if (dialectOf(trx) === 'pg') {
-      const keys = [`orders:phone:${order.phone_number}`, `orders:ip:${order.client_address}`];
+      const keys = [
+        ...(account ? [`orders:user:${account.userId}`] : []),
+        ...(address ? [`orders:ip:${address.address}`] : []),
+      ];
       for (const key of keys.sort()) {
         await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
       }
     }
     if (
-      (await unpaidCount(trx, 'phone_number', order.phone_number)) >= limits.perPhone ||
-      (await unpaidCount(trx, 'client_address', order.client_address ?? '')) >= limits.perAddress
+      (account && (await unpaidCount(trx, 'user_id', account.userId)) >= account.max) ||
+      (address && (await unpaidCount(trx, 'client_address', address.address)) >= address.max)
     ) {
       return false;
     }

@@ -4,6 +4,7 @@ import type { CategoryRow } from '../../db/repos/catalogue.js';
 import type { ItemRow } from '../../db/repos/items.js';
 import { categoryWord, translate, type Locale } from '../../i18n.js';
 import type { MoneyContext } from '../money/money-context.js';
+import { unpaidLimitsFor } from './claimLimits.js';
 import { CHANNELS, type Channel } from '../money/payments/provider.js';
 
 export interface OrderView {
@@ -32,14 +33,9 @@ export interface ClaimRequest {
   channel: Channel;
   locale: Locale;
   clientAddress: string;
+  /** The signed-in claimant has proven that he holds `phone` (see `unpaidLimitsFor`). */
+  ownsNumber?: boolean;
 }
-
-/**
- * Unpaid orders that may wait at once for one paying number and for one address. Orders no
- * longer lock an item, so these are what keep made-up claims from piling up; the count and the
- * insert are serialised per number and per address (`insertOrderWithinLimits`).
- */
-export const UNPAID_LIMITS = { perPhone: 3, perAddress: 5 };
 
 function orderMessage(
   locale: Locale,
@@ -81,7 +77,7 @@ export async function openClaim(ctx: MoneyContext, claim: ClaimRequest): Promise
     created_at: at,
     updated_at: at,
   };
-  if (!(await insertOrderWithinLimits(ctx.db, order, UNPAID_LIMITS)))
+  if (!(await insertOrderWithinLimits(ctx.db, order, unpaidLimitsFor(claim))))
     return { ok: false, reason: 'too-many-unpaid' };
 
   try {
