@@ -18,7 +18,7 @@ import { MAX_IMAGES, MAX_UPLOAD_BYTES, UPLOADS_AT_ONCE } from '../images/limits.
 import {
   PictureRefused,
   checkPicture,
-  forgetPictures,
+  discardPictures,
   storePicture,
   type CheckedPicture,
   type StoredPicture,
@@ -181,7 +181,7 @@ const routes: RoutePlugin = async (app) => {
         const [record] = await itemRecords(app.db, app.config, [item], include, reader);
         return { data: record };
       } catch (error) {
-        forgetPictures(stored, store);
+        await discardPictures(stored, store, error);
         if (isDiskFull(error)) throw new ApiError(507, 'storage_full');
         throw error;
       }
