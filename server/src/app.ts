@@ -22,6 +22,7 @@ import {
   pathOf,
 } from './http/plumbing.js';
 import { arrivalLimits, installBodyWatch } from './http/slowClients.js';
+import { installTextInputCheck } from './http/textInput.js';
 import './http/types.js';
 import { MAX_IMAGE_BYTES, MAX_IMAGES } from './images/limits.js';
 import { apiRoutes as apiRouteModules } from './routes/index.js';
@@ -147,6 +148,7 @@ export async function buildServer(
     installBodyWatch,
     processHeader,
     installErrorHandling,
+    installTextInputCheck,
     installAuth,
     installMoney,
     registerCallbackRoutes,
