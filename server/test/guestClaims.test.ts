@@ -236,14 +236,13 @@ describe('unpaid orders', () => {
   it("typed with the owner's number by someone else never keep the owner from claiming", async () => {
     const { finder, item } = await publishedItem();
     const owner = await createUser(t, { phone_number: '677889900' });
-    // Unpaid guest claims with the owner's number, from the address his carrier shares.
-    for (let i = 0; i < 5; i += 1) {
+    const squat = async (phone: string) => {
       const other = await createItem(t, { finder: finder.user });
-      const values = { phone_number: '677889900', name: 'Some Squatter' };
-      expect((await claimByGuest(t, other.id, values, 'en', '10.0.5.5')).statusCode).toBe(200);
-    }
-    const signedIn = await claimByUser(t, item.id, owner, '677889900', 'en', '10.0.5.5');
-    expect(signedIn.statusCode).toBe(200);
+      const values = { phone_number: phone, name: 'Some Squatter' };
+      return (await claimByGuest(t, other.id, values, 'en', '10.0.5.5')).statusCode;
+    };
+    // Unpaid guest claims with the owner's number.
+    for (let i = 0; i < 3; i += 1) expect(await squat('677889900')).toBe(200);
     const asGuest = await claimByGuest(
       t,
       item.id,
@@ -252,6 +251,12 @@ describe('unpaid orders', () => {
       '10.0.6.6',
     );
     expect(asGuest.statusCode).toBe(200);
+    // More claims from the address his carrier shares, until it has no place and no pace left.
+    const squatted = [];
+    for (let i = 0; i < 18; i += 1) squatted.push(await squat(`69900112${i % 10}`));
+    expect(squatted).toEqual([200, 200, ...Array(15).fill(400), 429]);
+    const signedIn = await claimByUser(t, item.id, owner, '677889900', 'en', '10.0.5.5');
+    expect(signedIn.statusCode).toBe(200);
   });
 
   it('hold their limit against simultaneous claims', async () => {
