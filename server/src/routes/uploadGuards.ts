@@ -11,7 +11,7 @@ import { freeBytes } from '../images/freeSpace.js';
 interface Held {
   at: Date;
   finderId: number;
-  place: number | null;
+  place: number;
 }
 const held = new WeakMap<FastifyRequest, Held>();
 
@@ -56,7 +56,7 @@ export function uploadGuards(config: Config) {
     if (!holding) return;
     held.delete(request);
     const { db } = request.server;
-    if (holding.place !== null) await freePendingPlace(db, holding.finderId, holding.place);
+    await freePendingPlace(db, holding.finderId, holding.place);
     if (failure !== null && ourFailure(failure)) await giveBack(request, holding.at, ...paceRules);
   };
 
