@@ -1,11 +1,13 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
+import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { freePendingPlace, holdPendingPlace } from '../domain/items/uploadQuota.js';
 import { HOUR } from '../domain/shared/clock.js';
 import { byAccount, byAddress, giveBack, rateLimited } from '../http/rateLimit.js';
 import { ApiError } from '../http/errors.js';
 import { closeAfterAnswer } from '../http/slowClients.js';
 import { freeBytes } from '../images/freeSpace.js';
+import { StoreUnavailable } from '../storage/index.js';
 
 /** What an upload in flight holds: the time its pace was counted, its place in the quota. */
 interface Held {
@@ -64,8 +66,14 @@ export function uploadGuards(config: Config) {
   return { preHandlers: [pace, room, pendingQuota], endUpload };
 }
 
-/** A failure of the service rather than of the upload (a refusal is 4xx). */
-const ourFailure = (error: unknown) => !(error instanceof ApiError) || error.statusCode >= 500;
+/**
+ * A failure of the service rather than of the upload: the store or the database away, a full
+ * disk. A refusal (4xx) or a client that went away keeps its count.
+ */
+const ourFailure = (error: unknown) =>
+  error instanceof ApiError
+    ? error.statusCode >= 500
+    : error instanceof StoreUnavailable || isDatabaseUnavailable(error);
 
 /** A refused upload's unread body is not taken in: the connection closes after the answer. */
 export async function closeUnreadBody(request: FastifyRequest, reply: FastifyReply) {
