@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import { readdirSync } from 'node:fs';
+import { connect } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { createDatabase, type Db } from '../src/db/index.js';
 import { enqueue, type Delivery } from '../src/domain/alerts/outbox.js';
 import { startSweeps } from '../src/domain/jobs/jobs.js';
 import type { Log } from '../src/domain/money/money-context.js';
+import { privateItemDir, publicItemDir } from '../src/images/paths.js';
 import {
   createUser,
   makeStaffedServer,
@@ -161,5 +164,45 @@ describe('a picture store that takes connections and never answers', () => {
       503,
       { status: 'not ready', database: true, storage: false },
     ]);
+  });
+});
+
+describe('an upload whose client gave up waiting', () => {
+  it('is not created once its pictures are stored, and leaves no picture behind', async () => {
+    const staffed = await makeStaffedServer();
+    t = staffed.t;
+    const store = t.app.pictureStore;
+    const put = store.put.bind(store);
+    let release: () => void = () => {};
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    const putting = vi.fn();
+    vi.spyOn(store, 'put').mockImplementation(async (...args) => {
+      putting();
+      await slow;
+      return put(...args);
+    });
+    cleanups.push(async () => vi.restoreAllMocks());
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.app.server.address() as { port: number };
+
+    const body = multipart([{ data: await documentPhoto(800) }]);
+    const socket = connect(port, '127.0.0.1');
+    socket.on('error', () => {});
+    socket.write(
+      `POST /v1/en/items?name=Ngono%20Jean&category_id=2&location=Molyko HTTP/1.1\r\n` +
+        `Host: 127.0.0.1\r\nAuthorization: ${staffed.finder.headers.authorization}\r\n` +
+        `Content-Type: ${body.headers['content-type']}\r\nContent-Length: ${body.payload.length}\r\n\r\n`,
+    );
+    socket.write(body.payload);
+    await vi.waitFor(() => expect(putting).toHaveBeenCalled(), { timeout: 5000 });
+    // The client (a proxy that timed out) closes its connection while the pictures are stored.
+    socket.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    release();
+    const stored = () =>
+      [publicItemDir(t!.config), privateItemDir(t!.config)].flatMap((dir) => readdirSync(dir));
+    await vi.waitFor(() => expect(putting).toHaveBeenCalledTimes(2), { timeout: 5000 });
+    await vi.waitFor(() => expect(stored()).toEqual([]), { timeout: 5000 });
+    expect(await t.db.selectFrom('items').select('id').execute()).toEqual([]);
   });
 });

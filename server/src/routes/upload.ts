@@ -8,7 +8,7 @@ import { itemRecords } from '../domain/items/itemView.js';
 import { findCategory } from '../domain/shared/catalogue.js';
 import { findRecentPost, insertItem } from '../domain/items/items.js';
 import { authOf, readerOf, requireUser } from '../http/auth.js';
-import { ApiError, rejectFields } from '../http/errors.js';
+import { ApiError, badRequest, rejectFields } from '../http/errors.js';
 import { trimmed } from '../http/fields.js';
 import { refuseDeclaredOver } from '../http/slowClients.js';
 import { FormValue, ItemRecord, errorAnswers } from '../http/schemas.js';
@@ -105,6 +105,9 @@ async function receivePictures(request: FastifyRequest): Promise<CheckedPicture[
 
 const uploadSlots = pLimit(UPLOADS_AT_ONCE);
 
+/** The connection the answer would go back on is closed (an injected request has none). */
+const clientGone = (request: FastifyRequest) => request.raw.socket?.destroyed === true;
+
 const routes: RoutePlugin = async (app) => {
   const store = app.pictureStore;
   const guards = uploadGuards(app.config);
@@ -169,6 +172,8 @@ const routes: RoutePlugin = async (app) => {
         const stored: StoredPicture[] = [];
         try {
           for (const picture of pictures) stored.push(await storePicture(picture, store));
+          // A client that gave up waiting (a proxy's timeout) has not seen a post made: none is.
+          if (clientGone(request)) throw badRequest('bad_request');
           const item = await insertItem(
             app.db,
             {
