@@ -1,24 +1,15 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { connect, createServer, type Socket } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT } from '../src/config.js';
 import { multipart } from './helpers.js';
 import { qs } from './moneyHelpers.js';
 import { documentPhoto } from './pictures.js';
+import { startServerProcess } from './serverProcess.js';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'kibora-stop-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 /** A connection that collects what the server says and tells when the server closes it. */
 function rawConnection(port: number) {
@@ -45,31 +36,7 @@ function rawConnection(port: number) {
 
 describe('a stop with an upload in flight', () => {
   it('lets the upload finish with Connection: close, closes idle sockets and exits 0', async () => {
-    const port = await freePort();
-    const env: NodeJS.ProcessEnv = {
-      ...process.env,
-      NODE_ENV: 'development',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      WEB_DIR: join(dataDir, 'no-web-build'),
-      LOG_LEVEL: 'warn',
-    };
-    delete env.DATABASE_URL;
-    const server = spawn(process.execPath, ['--import', 'tsx', join('src', 'main.ts')], {
-      cwd: join(REPO_ROOT, 'server'),
-      env,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const exited = new Promise<number | null>((resolve) => server.once('exit', resolve));
-    let output = '';
-    await new Promise<void>((resolve, reject) => {
-      server.stdout.on('data', (data: Buffer) => {
-        output += data.toString();
-        if (output.includes('listening on')) resolve();
-      });
-      server.once('exit', () => reject(new Error(`exited early: ${output}`)));
-    });
-    const base = `http://127.0.0.1:${port}`;
+    const { port, base, server, exited } = await startServerProcess(dataDir);
     const identity = { identity: 'finder1@kibora.test', password: 'KiboraFinder1' };
     const login = await fetch(`${base}/v1/en/login?${qs(identity)}`, { method: 'POST' });
     expect(login.status).toBe(200);
