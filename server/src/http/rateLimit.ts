@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.js';
-import { countHit } from '../db/repos/limits.js';
+import { countHit, giveBackHit } from '../db/repos/limits.js';
 import { HOUR, MINUTE } from '../domain/shared/clock.js';
 import { tooMany } from './errors.js';
 
@@ -29,9 +29,12 @@ export interface HitResult {
   retryAfterMs: number;
 }
 
+const windowStartOf = (rule: LimitRule, time: number) =>
+  Math.floor(time / rule.windowMs) * rule.windowMs;
+
 async function hit(db: Db, rule: LimitRule, key: string, now: Date): Promise<HitResult> {
   const time = now.getTime();
-  const windowStart = Math.floor(time / rule.windowMs) * rule.windowMs;
+  const windowStart = windowStartOf(rule, time);
   const windowEnd = windowStart + rule.windowMs;
   const hits = await countHit(db, `${rule.name}|${key}`, windowStart, windowEnd);
   return { allowed: hits <= rule.limit, retryAfterMs: windowEnd - time };
@@ -66,4 +69,19 @@ export function rateLimited(...rules: KeyedRule[]) {
       throw tooMany('too_many_requests', { minutes });
     }
   };
+}
+
+/**
+ * Gives back the requests `rateLimited` counted for this request under `rules`, when it failed
+ * on our side (a store or database away): the client is not charged for our failure. A window
+ * that has ended since keeps its count (it no longer matters).
+ */
+export async function giveBack(request: FastifyRequest, at: Date, ...rules: KeyedRule[]) {
+  const now = request.server.config.now().getTime();
+  for (const { rule, key } of rules) {
+    const value = key(request);
+    const windowStart = windowStartOf(rule, at.getTime());
+    if (value === null || windowStartOf(rule, now) !== windowStart) continue;
+    await giveBackHit(request.server.db, `${rule.name}|${value}`, windowStart);
+  }
 }

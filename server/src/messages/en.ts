@@ -5,6 +5,7 @@ export const en = {
   not_found: 'Not found.',
   item_not_found: 'This document does not exist or is no longer available.',
   server_error: 'Something went wrong on our side. Please try again later.',
+  service_unavailable: 'The service is unavailable for a moment. Please try again shortly.',
   bad_request: 'The request could not be understood.',
   invalid_value: 'This value is not valid.',
   field_required: 'This field is required.',
@@ -70,7 +71,7 @@ export const en = {
   // claims, hand-over, money and alerts
   item_not_claimable: 'Only a published document can be claimed.',
   too_many_unpaid:
-    'Too many payments from this number or this connection are waiting for approval. Approve or refuse them on your phone, or try again in 30 minutes.',
+    'Too many payments from your account or this connection are waiting for approval. Approve or refuse them on your phone, or try again in 30 minutes.',
   phone_not_mobile_money: 'Enter an MTN Mobile Money or Orange Money number of 9 digits.',
   operator_not_accepted: 'Payments are accepted from {operators} numbers only.',
   operator_payer_not_found: 'This number has no mobile-money account.',

@@ -6,6 +6,8 @@ export const fr: Record<MessageKey, string> = {
   not_found: 'Introuvable.',
   item_not_found: "Ce document n'existe pas ou n'est plus disponible.",
   server_error: 'Un problème est survenu de notre côté. Veuillez réessayer plus tard.',
+  service_unavailable:
+    'Le service est momentanément indisponible. Veuillez réessayer dans un instant.',
   bad_request: "La requête n'a pas pu être comprise.",
   invalid_value: "Cette valeur n'est pas valide.",
   field_required: 'Ce champ est obligatoire.',
@@ -73,7 +75,7 @@ export const fr: Record<MessageKey, string> = {
   // claims, hand-over, money and alerts
   item_not_claimable: 'Seul un document publié peut être réclamé.',
   too_many_unpaid:
-    'Trop de paiements depuis ce numéro ou cette connexion attendent une validation. Validez-les ou refusez-les sur votre téléphone, ou réessayez dans 30 minutes.',
+    'Trop de paiements depuis votre compte ou cette connexion attendent une validation. Validez-les ou refusez-les sur votre téléphone, ou réessayez dans 30 minutes.',
   phone_not_mobile_money: 'Saisissez un numéro MTN Mobile Money ou Orange Money de 9 chiffres.',
   operator_not_accepted: 'Les paiements ne sont acceptés que depuis les numéros {operators}.',
   operator_payer_not_found: "Ce numéro n'a pas de compte mobile money.",

@@ -27,6 +27,17 @@ export async function countHit(
   return Number(row.hits);
 }
 
+/** Takes back one request counted in the bucket's window (the request failed on our side). */
+export async function giveBackHit(db: Db, bucket: string, windowStart: number): Promise<void> {
+  await db
+    .updateTable('rate_hits')
+    .set((eb) => ({ hits: eb('hits', '-', 1) }))
+    .where('bucket', '=', bucket)
+    .where('window_start', '=', windowStart)
+    .where('hits', '>', 0)
+    .execute();
+}
+
 export async function purgeRateHits(db: Db, now: Date): Promise<void> {
   await db.deleteFrom('rate_hits').where('expires_at', '<', now.getTime()).execute();
 }

@@ -41,7 +41,12 @@ async function sweepSteps(ctx: MoneyContext, senders: Senders): Promise<void> {
   }
 }
 
-/** Runs the sweep now and then on an interval; never two at once in this process. */
+/**
+ * Runs the sweep now and then on an interval; never two at once in this process. A round that
+ * fails as a whole (the database gone while the lock is taken) is logged and the next tick
+ * tries again: a failed round must never end the process, or every process on one database
+ * would die together at its restart or failover.
+ */
 export function startSweeps(
   ctx: MoneyContext,
   senders: Senders,
@@ -50,9 +55,13 @@ export function startSweeps(
   let running: Promise<void> | null = null;
   const tick = () => {
     if (running) return;
-    running = runSweep(ctx, senders).finally(() => {
-      running = null;
-    });
+    running = runSweep(ctx, senders)
+      .catch((err: unknown) => {
+        ctx.log.error({ err }, 'money sweep failed; trying again at the next tick');
+      })
+      .finally(() => {
+        running = null;
+      });
   };
   tick();
   const timer = setInterval(tick, intervalMs);
