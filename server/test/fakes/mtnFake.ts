@@ -1,10 +1,14 @@
-import { randomUUID } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { FakeOperator, type FakeTransaction } from './fakeBase.js';
 
 /**
- * MTN's MoMo Open API as its developer portal describes it (Collection request-to-pay,
- * Disbursement transfer), with the checks the operator makes on every call.
+ * MTN's MoMo Open API as its developer portal and its published error list describe it
+ * (Collection request-to-pay, Disbursement transfer), with the checks the operator makes on
+ * every call: the product's subscription key and bearer token, an X-Reference-Id that is a UUID
+ * v4 used once (409 RESOURCE_ALREADY_EXIST), a currency that matches the target environment
+ * (the sandbox takes EUR only, 400 otherwise), amounts as strings. A 202 has no body; the status
+ * may answer 404 for a while right after it, as the request is being recorded. The callback is
+ * the status body, PUT to X-Callback-Url (once, many times or never: public pages disagree).
  */
 
 export const MTN_TEST_SETTINGS = {
@@ -17,7 +21,10 @@ export const MTN_TEST_SETTINGS = {
   MTN_MOMO_DISBURSEMENT_SUBSCRIPTION_KEY: 'disbursement-subscription-9a4e',
 };
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+/** The currency each target environment takes. */
+const ENVIRONMENT_CURRENCY: Record<string, string> = { sandbox: 'EUR', mtncameroon: 'XAF' };
+
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 
 type Product = 'collection' | 'disbursement';
 
@@ -36,6 +43,14 @@ const keysOf = (product: Product) =>
 
 export class MtnFake extends FakeOperator {
   private readonly financialIds = new Map<string, string>();
+  /** The environment this API user lives in; its currency is the only one taken. */
+  targetEnvironment = MTN_TEST_SETTINGS.MTN_MOMO_TARGET_ENVIRONMENT;
+  /** Status queries of a new transaction answered 404 before it shows (recording lag). */
+  notFoundAfterAccept = 0;
+  /** `reason` as a plain code, or as `{ code, message }`: public pages show both. */
+  reasonShape: 'string' | 'object' = 'string';
+  /** The callback's verb: PUT, or POST on some pages. */
+  callbackMethod: 'PUT' | 'POST' = 'PUT';
 
   constructor() {
     super();
@@ -45,20 +60,29 @@ export class MtnFake extends FakeOperator {
   /** The status body, also the body of the callback. */
   statusBody(txn: FakeTransaction) {
     const party = txn.kind === 'collection' ? 'payer' : 'payee';
+    // MoMo has no EXPIRED status: a request left unapproved fails with that reason.
+    const status = txn.status === 'EXPIRED' ? 'FAILED' : txn.status;
+    const code = txn.status === 'EXPIRED' ? (txn.reason ?? 'EXPIRED') : txn.reason;
     return {
-      amount: String(txn.amount),
-      currency: txn.currency,
+      amount: this.shownAmount(txn),
+      currency: txn.moved?.currency ?? txn.currency,
       financialTransactionId: this.financialIds.get(txn.reference),
       externalId: txn.reference,
       [party]: { partyIdType: 'MSISDN', partyId: `237${txn.msisdn}` },
-      status: txn.status,
-      ...(txn.reason ? { reason: txn.reason } : {}),
+      payerMessage: 'Kibora',
+      payeeNote: 'Kibora',
+      status,
+      ...(code
+        ? { reason: this.reasonShape === 'string' ? code : { code, message: code.toLowerCase() } }
+        : {}),
     };
   }
 
   override async notify(txn: FakeTransaction): Promise<void> {
-    if (txn.status === 'SUCCESSFUL') this.financialIds.set(txn.reference, randomUUID());
-    await this.deliver(txn.callbackUrl, 'PUT', this.statusBody(txn));
+    if (txn.status === 'SUCCESSFUL' && !this.financialIds.has(txn.reference)) {
+      this.financialIds.set(txn.reference, String(Math.floor(Math.random() * 1e9)));
+    }
+    await this.deliver(txn.callbackUrl, this.callbackMethod, this.statusBody(txn));
   }
 
   private productOk(product: Product, request: FastifyRequest, reply: FastifyReply): boolean {
@@ -78,26 +102,21 @@ export class MtnFake extends FakeOperator {
 
     this.app.post(`/${product}/token/`, async (request, reply) => {
       const basic = `Basic ${Buffer.from(`${keys.user}:${keys.key}`).toString('base64')}`;
-      if (
-        request.headers.authorization !== basic ||
-        request.headers['ocp-apim-subscription-key'] !== keys.subscription
-      ) {
-        return reply.status(401).send({ error: 'login_failed', error_description: 'Login failed' });
-      }
-      return this.issueToken();
+      const token =
+        request.headers.authorization === basic &&
+        request.headers['ocp-apim-subscription-key'] === keys.subscription
+          ? this.issueToken()
+          : null;
+      return token ?? reply.status(401).send({ error: 'login_failed' });
     });
 
     this.app.post(`/${product}/v1_0/${path}`, async (request, reply) => {
       if (!this.productOk(product, request, reply)) return reply;
       const reference = String(request.headers['x-reference-id'] ?? '');
-      if (!UUID.test(reference)) {
-        return reply
-          .status(400)
-          .send({ code: 'INVALID_REFERENCE_ID', message: 'X-Reference-Id must be a UUID' });
+      if (!UUID_V4.test(reference)) {
+        return reply.status(400).send({ code: 'INVALID_REFERENCE_ID', message: 'Bad request' });
       }
-      if (
-        request.headers['x-target-environment'] !== MTN_TEST_SETTINGS.MTN_MOMO_TARGET_ENVIRONMENT
-      ) {
+      if (request.headers['x-target-environment'] !== this.targetEnvironment) {
         return reply.status(400).send({ code: 'INVALID_TARGET_ENVIRONMENT' });
       }
       if (this.transactions.has(reference)) {
@@ -109,12 +128,17 @@ export class MtnFake extends FakeOperator {
       const who = (body[party] ?? {}) as Record<string, unknown>;
       const partyId = String(who.partyId ?? '');
       if (
-        !/^[0-9]+$/.test(String(body.amount)) ||
-        typeof body.currency !== 'string' ||
+        typeof body.amount !== 'string' ||
+        !/^[0-9]+(\.[0-9]+)?$/.test(body.amount) ||
         who.partyIdType !== 'MSISDN' ||
         !/^2376\d{8}$/.test(partyId)
       ) {
-        return reply.status(400).send({ code: 'INVALID_INPUT' });
+        return reply.status(400).send({ code: 'INVALID_INPUT', message: 'Bad request' });
+      }
+      if (body.currency !== ENVIRONMENT_CURRENCY[this.targetEnvironment]) {
+        return reply
+          .status(400)
+          .send({ code: 'INVALID_CURRENCY', message: 'Currency not supported.' });
       }
       const refusal = this.refusals.get(partyId.slice(3));
       if (refusal)
@@ -128,6 +152,7 @@ export class MtnFake extends FakeOperator {
         status: 'PENDING',
         reason: null,
         callbackUrl: (request.headers['x-callback-url'] as string | undefined) ?? null,
+        queries: 0,
       };
       this.transactions.set(reference, txn);
       await reply.status(202).send();
@@ -140,7 +165,8 @@ export class MtnFake extends FakeOperator {
       async (request, reply) => {
         if (!this.productOk(product, request, reply)) return reply;
         const txn = this.transactions.get(request.params.ref);
-        if (!txn) {
+        if (txn) txn.queries += 1;
+        if (!txn || txn.queries <= this.notFoundAfterAccept) {
           return reply
             .status(404)
             .send({ code: 'RESOURCE_NOT_FOUND', message: 'Requested resource was not found.' });

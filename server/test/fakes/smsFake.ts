@@ -30,7 +30,7 @@ export class SmsFake extends FakeOperator {
       if (request.headers.authorization !== basic || form.grant_type !== 'client_credentials') {
         return reply.status(401).send({ error: 'invalid_client' });
       }
-      return this.issueToken();
+      return this.issueToken() ?? reply.status(401).send({ error: 'invalid_client' });
     });
     this.app.post<{ Params: { sender: string } }>(
       '/smsmessaging/v1/outbound/:sender/requests',

@@ -74,6 +74,15 @@ function failureOf(data: Record<string, unknown>): OperatorFailure {
   return (typeof code === 'string' && CODES[code]) || 'declined';
 }
 
+/**
+ * The pay token a notification names: public handlers and mocks put it under `data` (the status
+ * envelope, or a typed event), some senders at the top level.
+ */
+function payTokenOf(body: unknown): unknown {
+  const fields = record(body);
+  return fields.payToken ?? record(fields.data).payToken;
+}
+
 export function createOrangeProvider(
   settings: OrangeSettings,
   db: Db,
@@ -158,7 +167,7 @@ export function createOrangeProvider(
     initiatePayout: (request) => start('payout', request),
     getPayoutStatus: (reference) => status('payout', reference),
     async parseCallback(body: unknown): Promise<CallbackHint | null> {
-      const payToken = record(body).payToken;
+      const payToken = payTokenOf(body);
       if (typeof payToken !== 'string' || payToken === '') return null;
       const reference = await referenceOfOperatorRef(db, payToken);
       return reference ? { reference } : null;
