@@ -162,7 +162,8 @@ export const fr: Record<MessageKey, string> = {
   refund_reason_removed: 'le document a été retiré de Kibora',
   refund_reason_taken: 'un autre paiement pour ce document est passé en premier',
   refund_reason_support: 'notre équipe support a mis fin à votre réclamation',
-  refund_on_way_sms: 'Kibora : votre remboursement de {amount} {currency} est en route vers le {phone}.',
+  refund_on_way_sms:
+    'Kibora : votre remboursement de {amount} {currency} est en route vers le {phone}.',
   refund_on_way_subject: 'Kibora : votre remboursement est en route',
   refund_on_way_mail:
     'Votre remboursement de {amount} {currency} est en route vers votre numéro mobile money {phone}. Nous vous écrirons de nouveau dès que l’opérateur le confirmera.',

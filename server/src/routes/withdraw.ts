@@ -31,7 +31,10 @@ const routes: RoutePlugin = async (app) => {
     async (request) => {
       const { user } = authOf(request);
       const result = await withdrawAll(app.money, user.id);
-      if (!result.ok && (result.reason === 'withdraw_held' || result.reason === 'withdraw_waiting')) {
+      if (
+        !result.ok &&
+        (result.reason === 'withdraw_held' || result.reason === 'withdraw_waiting')
+      ) {
         throw badRequest(result.reason, { when: localTime(request.locale, result.until) });
       }
       if (!result.ok && result.reason === 'withdraw_delayed') {

@@ -120,6 +120,24 @@ export function FiguresCard({ controls }: { controls: ProfileControls }) {
           />
         </View>
       ) : null}
+      {Number(state.pendingCommission ?? 0) > 0 && state.pendingCommissionUntil ? (
+        <Text testID="profile-commission-waiting" style={styles.held}>
+          {translate('phrases.commission_waiting', {
+            amount: String(state.pendingCommission),
+            when: localDateTime(state.pendingCommissionUntil),
+          })}
+        </Text>
+      ) : null}
+      {state.lastPayout?.status === 'failed' || state.lastPayout?.status === 'pending' ? (
+        <Text testID="profile-last-payout" style={styles.held}>
+          {translate(
+            state.lastPayout.status === 'failed'
+              ? 'phrases.payout_failed_note'
+              : 'phrases.payout_pending_note',
+            { amount: String(state.lastPayout.amount) },
+          )}
+        </Text>
+      ) : null}
       {state.withdrawalHeldUntil ? (
         <Text testID="profile-withdrawal-held" style={styles.held}>
           {translate('phrases.withdrawal_held', {

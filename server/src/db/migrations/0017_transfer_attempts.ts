@@ -64,7 +64,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('money_actions').execute();
   await db.schema.dropTable('transfer_attempts').execute();
-  for (const name of ['attempts', 'next_attempt_at', 'last_failure', 'owed_at', 'told', 'available_at']) {
+  for (const name of [
+    'attempts',
+    'next_attempt_at',
+    'last_failure',
+    'owed_at',
+    'told',
+    'available_at',
+  ]) {
     await db.schema.alterTable('ledger').dropColumn(name).execute();
   }
 }

@@ -1,11 +1,6 @@
 import type { Selectable, Updateable } from 'kysely';
 import { changedRows, type Db } from '../index.js';
-import type {
-  LedgerTable,
-  MoneyAction,
-  TransferAttemptsTable,
-  TransferTold,
-} from '../schema.js';
+import type { LedgerTable, MoneyAction, TransferAttemptsTable, TransferTold } from '../schema.js';
 
 export type TransferAttempt = Selectable<TransferAttemptsTable>;
 
@@ -92,11 +87,7 @@ export async function markTold(db: Db, id: string, told: TransferTold): Promise<
 }
 
 /** Payouts and refunds due to be pushed (pending, their next attempt due), oldest first. */
-export async function dueTransferIds(
-  db: Db,
-  at: string | null,
-  limit: number,
-): Promise<string[]> {
+export async function dueTransferIds(db: Db, at: string | null, limit: number): Promise<string[]> {
   let query = db
     .selectFrom('ledger')
     .select('id')
@@ -107,10 +98,7 @@ export async function dueTransferIds(
       eb.or([eb('next_attempt_at', 'is', null), eb('next_attempt_at', '<=', at)]),
     );
   }
-  const rows = await query
-    .orderBy('created_at')
-    .limit(limit)
-    .execute();
+  const rows = await query.orderBy('created_at').limit(limit).execute();
   return rows.map((r) => r.id);
 }
 

@@ -35,7 +35,8 @@ export async function getProfileFigures(
     ? {
         amount: payout.amount,
         currency: payout.currency,
-        status: payout.status === 'failed' || payout.status === 'completed' ? payout.status : 'pending',
+        status:
+          payout.status === 'failed' || payout.status === 'completed' ? payout.status : 'pending',
         failure: payout.last_failure,
         updated_at: payout.updated_at,
       }

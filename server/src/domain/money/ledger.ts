@@ -226,7 +226,10 @@ async function attemptFailed(
 ): Promise<LedgerStatus> {
   const now = ctx.now();
   const at = now.toISOString();
-  ctx.log.warn({ ledgerId: row.id, kind: row.kind, attempt, failure }, 'operator refused a transfer');
+  ctx.log.warn(
+    { ledgerId: row.id, kind: row.kind, attempt, failure },
+    'operator refused a transfer',
+  );
   const last = attempt >= MAX_TRANSFER_ATTEMPTS || failure === 'payer_not_found';
   const next: LedgerStatus = !last ? 'pending' : row.kind === 'payout' ? 'failed' : 'owed';
   const moved = await ctx.db.transaction().execute(async (trx) => {

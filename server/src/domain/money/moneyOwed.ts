@@ -82,7 +82,12 @@ export async function moneyOwed(
         })),
       actions: actions
         .filter((a) => a.ledger_id === row.id)
-        .map((a) => ({ action: a.action, admin_name: a.admin_name, note: a.note, at: a.created_at })),
+        .map((a) => ({
+          action: a.action,
+          admin_name: a.admin_name,
+          note: a.note,
+          at: a.created_at,
+        })),
     })),
   };
 }
@@ -130,7 +135,10 @@ export const settleOwedByHand: OwedDecision = async (ctx, ledgerId, adminId, not
   if (!row) return null;
   const at = ctx.now().toISOString();
   const settled = await ctx.db.transaction().execute(async (trx) => {
-    const moved = await moveTransfer(trx, ledgerId, ['owed'], { status: 'settled', updated_at: at });
+    const moved = await moveTransfer(trx, ledgerId, ['owed'], {
+      status: 'settled',
+      updated_at: at,
+    });
     if (moved) {
       const { amount, currency } = row;
       await recordMoneyAction(
