@@ -211,6 +211,7 @@ describe('GET admin/money', () => {
     const body = (await call('GET', 'admin/money')).json().data;
     const week = {
       days: 7,
+      currency: 'XAF',
       collected: feeOf(3) + feeOf(1) + feeOf(4),
       commissions: commissionOf(4),
       paid: 0,
@@ -229,7 +230,12 @@ describe('GET admin/money', () => {
         platformShare: week.platformShare + feeOf(2) - commissionOf(2),
       },
     ]);
-    expect(body.balances).toEqual({ held: feeOf(3), commissionsOwed: commissionOf(4) });
+    expect(body.balances).toEqual({
+      held: feeOf(3),
+      commissionsOwed: commissionOf(4),
+      refundsOwed: [],
+      moneyOwed: { count: 0, amount: 0 },
+    });
     const outbox = await t.db.selectFrom('outbox').select('status').execute();
     expect(body.outbox).toEqual({
       waiting: outbox.filter((m) => m.status === 'pending').length,

@@ -30,6 +30,7 @@ export interface Database {
   admin_actions: AdminActionsTable;
   transfer_attempts: TransferAttemptsTable;
   money_actions: MoneyActionsTable;
+  reconciliation: ReconciliationTable;
 }
 
 /** Text columns written as ISO-8601 instants ("2025-01-31T12:00:00.000Z"). */
@@ -371,3 +372,29 @@ export interface AdminActionsTable {
   item_name: string;
   created_at: Timestamp;
 }
+
+/** Where the ledger and the operator stand on one reference, as last compared. */
+export interface ReconciliationTable {
+  /** An order id (a collection) or a transfer attempt's reference. */
+  reference: string;
+  kind: 'collection' | 'transfer';
+  channel: Nullable<'mtn' | 'orange'>;
+  /** The ledger's word: completed when it holds the money as moved, else the row's status. */
+  ledger_status: string;
+  ledger_amount: Nullable<number>;
+  ledger_currency: Nullable<string>;
+  /** SUCCESSFUL, PENDING, FAILED or UNKNOWN, as the operator answered. */
+  operator_status: string;
+  operator_amount: Nullable<number>;
+  operator_currency: Nullable<string>;
+  /** Why the two disagree; null when they agree. */
+  difference: Nullable<ReconciliationDifference>;
+  checked_at: Timestamp;
+}
+
+export type ReconciliationDifference =
+  | 'not_in_ledger'
+  | 'not_at_operator'
+  | 'amount_differs'
+  | 'amount_unknown'
+  | 'operator_still_pending';

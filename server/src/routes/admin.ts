@@ -50,8 +50,11 @@ const SupportCase = Type.Object({
   claimer: FullContact,
 });
 
+const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
 const Period = Type.Object({
   days: Type.Integer(),
+  currency: Type.String(),
   collected: Type.Integer(),
   commissions: Type.Integer(),
   paid: Type.Integer(),
@@ -63,12 +66,44 @@ const Period = Type.Object({
 const Overview = Type.Object({
   data: Type.Object({
     periods: Type.Array(Period),
-    balances: Type.Object({ held: Type.Integer(), commissionsOwed: Type.Integer() }),
+    balances: Type.Object({
+      held: Type.Integer(),
+      commissionsOwed: Type.Integer(),
+      refundsOwed: Type.Array(
+        Type.Object({ currency: Type.String(), amount: Type.Integer(), count: Type.Integer() }),
+      ),
+      moneyOwed: Type.Object({ count: Type.Integer(), amount: Type.Integer() }),
+    }),
     outbox: Type.Object({ waiting: Type.Integer(), failed: Type.Integer() }),
+    reconciliation: Type.Object({
+      byOperator: Type.Array(
+        Type.Object({
+          channel: Nullable(Type.String()),
+          currency: Type.String(),
+          operatorHolds: Type.Integer(),
+          ledgerSays: Type.Integer(),
+          checked: Type.Integer(),
+          checkedAt: Nullable(Type.String()),
+        }),
+      ),
+      differences: Type.Array(
+        Type.Object({
+          reference: Type.String(),
+          kind: Type.String(),
+          channel: Nullable(Type.String()),
+          ledger_status: Type.String(),
+          ledger_amount: Nullable(Type.Integer()),
+          ledger_currency: Nullable(Type.String()),
+          operator_status: Type.String(),
+          operator_amount: Nullable(Type.Number()),
+          operator_currency: Nullable(Type.String()),
+          difference: Type.String(),
+          checked_at: Type.String(),
+        }),
+      ),
+    }),
   }),
 });
-
-const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 const OwedCase = Type.Object({
   id: Type.String(),

@@ -8,7 +8,8 @@ import { withId } from './portable.js';
  * migration already gave the operator. The ledger row counts the attempts and says when to try
  * next, and when it became money owed that a person must settle; what each person was told is
  * kept so a message is never sent twice. A commission is withdrawable from `available_at`.
- * Administrators' decisions on money owed are audited beside their other actions.
+ * Administrators' decisions on money owed are audited beside their other actions. The
+ * reconciliation keeps, per reference, what the ledger and the operator last said of it.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
@@ -59,9 +60,29 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('money_actions')
     .columns(['ledger_id', 'id'])
     .execute();
+  await db.schema
+    .createTable('reconciliation')
+    .addColumn('reference', 'text', (c) => c.primaryKey())
+    .addColumn('kind', 'text', (c) => c.notNull())
+    .addColumn('channel', 'text')
+    .addColumn('ledger_status', 'text', (c) => c.notNull())
+    .addColumn('ledger_amount', 'integer')
+    .addColumn('ledger_currency', 'text')
+    .addColumn('operator_status', 'text', (c) => c.notNull())
+    .addColumn('operator_amount', 'integer')
+    .addColumn('operator_currency', 'text')
+    .addColumn('difference', 'text')
+    .addColumn('checked_at', 'text', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('reconciliation_difference')
+    .on('reconciliation')
+    .columns(['difference', 'checked_at'])
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropTable('reconciliation').execute();
   await db.schema.dropTable('money_actions').execute();
   await db.schema.dropTable('transfer_attempts').execute();
   for (const name of [

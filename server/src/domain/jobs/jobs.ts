@@ -5,6 +5,7 @@ import type { MoneyContext } from '../money/money-context.js';
 import { deliverDue, type Senders } from '../alerts/outbox.js';
 import { reconcileOrders } from '../money/payments/confirm.js';
 import { purgeWhenDue } from './purge.js';
+import { reconcileWithOperators } from '../money/reconcile.js';
 
 /** The name of the sweep's lock, the same in every process. */
 export const SWEEP_LOCK = 'kibora money sweep';
@@ -29,6 +30,7 @@ async function sweepSteps(ctx: MoneyContext, senders: Senders): Promise<void> {
         for (const id of await pendingTransfers(ctx.db, ctx.now())) await pushTransfer(ctx, id);
       },
     ],
+    ['reconcile', () => reconcileWithOperators(ctx)],
     ['outbox', () => deliverBatches(ctx, senders)],
     ['purge', () => purgeWhenDue(ctx, ctx.db, ctx.now(), ctx.config.purgeAfterDays)],
   ];

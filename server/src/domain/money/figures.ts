@@ -1,9 +1,9 @@
 import type { Db } from '../../db/index.js';
 import { countFinderItems } from '../../db/repos/items.js';
 import { latestPayout } from '../../db/repos/ledger.js';
+import { moneyOverview as ledgerOverview } from '../../db/repos/moneyReport.js';
+import { differences, heldByOperator } from '../../db/repos/reconciliation.js';
 import { ledgerFigures, type Figures } from './ledger.js';
-
-export { moneyOverview } from '../../db/repos/moneyReport.js';
 
 export interface LastPayout {
   amount: number;
@@ -42,4 +42,17 @@ export async function getProfileFigures(
       }
     : null;
   return { totalUploaded, ...figures, lastPayout };
+}
+
+/** The Money tab: the ledger's sums per currency and its comparison with the operators. */
+export async function moneyOverview(db: Db, now: Date) {
+  const [overview, byOperator, listed] = await Promise.all([
+    ledgerOverview(db, now),
+    heldByOperator(db),
+    differences(db, 100),
+  ]);
+  const found = listed.flatMap((row) =>
+    row.difference ? [{ ...row, difference: row.difference }] : [],
+  );
+  return { ...overview, reconciliation: { byOperator, differences: found } };
 }
