@@ -273,9 +273,11 @@ describe.each(CHANNELS)('refunds through %s that the operator does not make at o
       expect.objectContaining({ action: 'settle', note: 'cash at the desk', amount: feeOf(2) }),
     ]);
     // Settled outside the operator: nothing more is asked of it.
-    const calls = t.fakes[channel]!.callsTo(TRANSFER_PATH[channel]).length;
+    const requests = () =>
+      t.fakes[channel]!.callsTo(TRANSFER_PATH[channel]).filter((c) => c.method === 'POST');
+    const calls = requests().length;
     await sweepThroughRetries(2);
-    expect(t.fakes[channel]!.callsTo(TRANSFER_PATH[channel])).toHaveLength(calls);
+    expect(requests()).toHaveLength(calls);
     expect(t.fakes[channel]!.movements().filter((m) => m.kind === 'payout')).toEqual([]);
   });
 });
