@@ -104,7 +104,7 @@ export function attemptsSince(db: Db, since: string, limit: number) {
 
 /** Writes (or replaces) the comparison of one reference. */
 export async function saveCheck(db: Db, row: Insertable<ReconciliationTable>): Promise<void> {
-  const { reference, ...rest } = row;
+  const { reference: _key, ...rest } = row;
   await db
     .insertInto('reconciliation')
     .values(row)
