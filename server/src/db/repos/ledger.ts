@@ -91,3 +91,13 @@ export function latestPayout(db: Db, userId: number) {
     .limit(1)
     .executeTakeFirst();
 }
+
+/** Makes an item's commission withdrawable from `at` (demo hand-overs that happened before). */
+export async function releaseCommission(db: Db, itemId: number, at: string): Promise<void> {
+  await db
+    .updateTable('ledger')
+    .set({ available_at: at })
+    .where('item_id', '=', itemId)
+    .where('kind', '=', 'commission')
+    .execute();
+}
