@@ -282,6 +282,28 @@ describe.each(CHANNELS)('refunds through %s that the operator does not make at o
   });
 });
 
+describe.each(CHANNELS)('a refund %s confirms later', (channel) => {
+  it('is "on its way" once taken, "sent" once confirmed, and never before', async () => {
+    t = await makeOperatorServer();
+    const paid = await paidClaim(channel);
+    t.fakes[channel]!.payoutsWait = true;
+    await refundClaim(paid);
+    const refund = await transferOf('refund');
+    expect(refund).toMatchObject({ status: 'pending', told: 'on_way' });
+    const owner = NUMBERS[channel].owner;
+    expect((await smsTo(owner)).filter((s) => s.includes('on its way'))).toHaveLength(1);
+    expect((await smsTo(owner)).some((s) => s.includes('refund sent'))).toBe(false);
+    await sweep(t);
+    expect((await smsTo(owner)).filter((s) => s.includes('on its way'))).toHaveLength(1);
+
+    await t.fakes[channel]!.settle(refund.id, { status: 'SUCCESSFUL' });
+    await sweep(t);
+    expect(await transferOf('refund')).toMatchObject({ status: 'completed', told: 'sent' });
+    expect((await smsTo(owner)).filter((s) => s.includes('refund sent'))).toHaveLength(1);
+    await expectBooksMatch(channel);
+  });
+});
+
 describe('an Orange cash-in answered 500 whose pay token then expires', () => {
   it('is tried again with a new pay token, and pays once', async () => {
     t = await makeOperatorServer('orange');
