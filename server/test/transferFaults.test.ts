@@ -2,9 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DAY, HOUR } from '../src/domain/shared/clock.js';
 import { MAX_TRANSFER_ATTEMPTS } from '../src/domain/money/ledger.js';
 import type { Channel } from '../src/domain/money/payments/provider.js';
-import { createItem, createUser, type TestUser } from './helpers.js';
+import { createItem, createUser, makeTestServer, type TestUser } from './helpers.js';
+import { down, up } from '../src/db/migrations/0017_transfer_attempts.js';
 import {
   claimByUser,
+  claimedItem,
   commissionOf,
   enterCode,
   feeOf,
@@ -389,5 +391,45 @@ describe.each(CHANNELS)('a payout through %s that fails', (channel) => {
     const owed = (await adminCall(paid.admin, 'GET', 'admin/money-owed')).json().data;
     expect(owed.total).toBe(0);
     await expectBooksMatch(channel);
+  });
+});
+
+describe('refunds left failed before transfers were retried', () => {
+  it('become money owed, and a retry pays them under a new reference', async () => {
+    const server = await makeTestServer();
+    t = server as OperatorServer;
+    const admin = await createUser(t, { role: 'admin' });
+    const held = await claimedItem(t, 3);
+    await refundClaim({ ...held, admin, itemId: held.item.id });
+    const refund = await transferOf('refund');
+    // As the service stood before: the operator refused the refund and the row was left failed.
+    await down(t.db as never);
+    await t.db
+      .updateTable('ledger')
+      .set({ status: 'failed' })
+      .where('id', '=', refund.id)
+      .execute();
+    await t.db
+      .updateTable('sandbox_transactions')
+      .set({ status: 'FAILED' })
+      .where('reference', '=', refund.id)
+      .execute();
+    await up(t.db as never);
+
+    const owed = (await adminCall(admin, 'GET', 'admin/money-owed')).json().data;
+    expect(owed.data).toEqual([expect.objectContaining({ id: refund.id, amount: feeOf(3) })]);
+    expect((await adminCall(admin, 'POST', `admin/transfers/${refund.id}/retry`)).statusCode).toBe(
+      200,
+    );
+    await sweepThroughRetries(1);
+    expect(await transferOf('refund')).toMatchObject({ status: 'completed' });
+    const sent = await t.db
+      .selectFrom('sandbox_transactions')
+      .select(['reference', 'status'])
+      .where('kind', '=', 'payout')
+      .orderBy('created_at')
+      .execute();
+    expect(sent.map((s) => s.status)).toEqual(['FAILED', 'SUCCESSFUL']);
+    expect(sent[0].reference).toBe(refund.id);
   });
 });

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { withId } from './portable.js';
 
 /*
@@ -46,6 +46,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       .addColumn(name, type, (c) => (name === 'attempts' ? c.notNull().defaultTo(0) : c))
       .execute();
   }
+  // Refunds the operator refused before retries existed were left failed, the owner unpaid:
+  // they become money owed, for a person to retry or settle.
+  await sql`update ledger set status = 'owed', owed_at = updated_at
+    where kind = 'refund' and status = 'failed'`.execute(db);
   await withId(db, db.schema.createTable('money_actions'))
     .addColumn('admin_id', 'integer', (c) => c.notNull().references('users.id'))
     .addColumn('action', 'text', (c) => c.notNull())
