@@ -272,4 +272,29 @@ test.describe('accounts', () => {
     );
     await expect(page.getByTestId('profile-withdraw')).toHaveCount(0);
   });
+
+  test('a commission just earned waits 24 hours, and the profile says until when', async ({
+    page,
+    request,
+  }) => {
+    const finder = await apiLogin(request, DEMO.finder1);
+    const before = await figuresOf(request, finder.token);
+    await earnCommission(request, finder.token);
+    const after = await figuresOf(request, finder.token);
+    expect(after.totalEarnings).toBeGreaterThan(before.totalEarnings);
+    expect(after.availableForWithdrawal).toBe(before.availableForWithdrawal);
+
+    await openHome(page);
+    await openProfile(page);
+    await page.getByTestId('profile-login').click();
+    await signIn(page, DEMO.finder1.identity, DEMO.finder1.password);
+    await acceptAlert(page, 'Authentication', 'Login succesful');
+    await page.reload();
+    await openHome(page);
+    await openProfile(page);
+    await expect(page.getByTestId('profile-earnings')).toHaveText(`${after.totalEarnings} FCFA`);
+    await expect(page.getByTestId('profile-commission-waiting')).toContainText(
+      /FCFA of commission can be withdrawn from \d\d\/\d\d\/\d{4} \d\d:\d\d/,
+    );
+  });
 });

@@ -267,6 +267,9 @@ describe.each(CHANNELS)('refunds through %s that the operator does not make at o
     const refund = await transferOf('refund');
     const path = `admin/transfers/${refund.id}/settle?note=${encodeURIComponent('cash at the desk')}`;
     expect((await adminCall(paid.finder, 'POST', path)).statusCode).toBe(403);
+    const unsaid = await adminCall(paid.admin, 'POST', `admin/transfers/${refund.id}/settle`);
+    expect(unsaid.statusCode).toBe(400);
+    expect(await transferOf('refund')).toMatchObject({ status: 'owed' });
     const res = await adminCall(paid.admin, 'POST', path);
     expect(res.statusCode, res.body).toBe(200);
     expect(await transferOf('refund')).toMatchObject({ status: 'settled' });

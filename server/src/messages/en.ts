@@ -184,6 +184,7 @@ export const en = {
     'The operator could not pay your withdrawal of {amount} {currency} to your mobile-money number {phone}. Nothing was taken: the amount is back in your balance and shows in your profile. Check your withdrawal number and withdraw again.',
   transfer_retried: 'The transfer is being tried again.',
   transfer_settled: 'The transfer is recorded as settled by hand.',
+  settle_note_needed: 'Say how the transfer was paid by hand (cash, bank transfer, reference).',
   transfer_not_owed: 'This transfer is not waiting for a decision.',
 } as const;
 

@@ -188,5 +188,7 @@ export const fr: Record<MessageKey, string> = {
     "L'opérateur n'a pas pu verser votre retrait de {amount} {currency} sur votre numéro mobile money {phone}. Rien n'a été prélevé : le montant est de nouveau dans votre solde et s'affiche dans votre profil. Vérifiez votre numéro de retrait et retirez de nouveau.",
   transfer_retried: 'Le transfert est de nouveau tenté.',
   transfer_settled: 'Le transfert est enregistré comme réglé à la main.',
+  settle_note_needed:
+    'Indiquez comment le transfert a été payé à la main (espèces, virement, référence).',
   transfer_not_owed: "Ce transfert n'attend pas de décision.",
 };

@@ -266,6 +266,8 @@ const routes: RoutePlugin = async (app) => {
       async (request) => {
         const { user } = authOf(request);
         const note = request.query.note?.trim() || null;
+        // Money paid outside the operators leaves no trace but this note: it must say how.
+        if (decide === settleOwedByHand && note === null) throw badRequest('settle_note_needed');
         const status = await decide(app.money, request.params.id, user.id, note);
         if (status === null) throw badRequest('transfer_not_owed');
         return { message: request.t(done), status };
