@@ -25,6 +25,7 @@ const FROM_CHECK: Check = [
   'an e-mail address or "Name <address>"',
 ];
 const NAME_CHECK: Check = [/^.{1,11}$/, 'at most 11 characters'];
+const CURRENCY_CHECK: Check = [/^[A-Z]{3}$/, 'a currency code such as XAF'];
 const PIN_CHECK: Check = [/^\d{4,8}$/, 'a PIN of 4 to 8 digits'];
 
 function readGroup<K extends string>(
@@ -52,20 +53,29 @@ function readGroup<K extends string>(
 const trimUrl = (url: string) => url.replace(/\/+$/, '');
 
 export function mtnSettings(env: Record<string, string | undefined>): MtnSettings | null {
-  const g = readGroup(env, {
-    MTN_MOMO_BASE_URL: URL_CHECK,
-    MTN_MOMO_TARGET_ENVIRONMENT: TEXT_CHECK,
-    MTN_MOMO_COLLECTION_USER_ID: UUID_CHECK,
-    MTN_MOMO_COLLECTION_API_KEY: TEXT_CHECK,
-    MTN_MOMO_COLLECTION_SUBSCRIPTION_KEY: TEXT_CHECK,
-    MTN_MOMO_DISBURSEMENT_USER_ID: UUID_CHECK,
-    MTN_MOMO_DISBURSEMENT_API_KEY: TEXT_CHECK,
-    MTN_MOMO_DISBURSEMENT_SUBSCRIPTION_KEY: TEXT_CHECK,
-  });
+  const g = readGroup(
+    env,
+    {
+      MTN_MOMO_BASE_URL: URL_CHECK,
+      MTN_MOMO_TARGET_ENVIRONMENT: TEXT_CHECK,
+      MTN_MOMO_COLLECTION_USER_ID: UUID_CHECK,
+      MTN_MOMO_COLLECTION_API_KEY: TEXT_CHECK,
+      MTN_MOMO_COLLECTION_SUBSCRIPTION_KEY: TEXT_CHECK,
+      MTN_MOMO_DISBURSEMENT_USER_ID: UUID_CHECK,
+      MTN_MOMO_DISBURSEMENT_API_KEY: TEXT_CHECK,
+      MTN_MOMO_DISBURSEMENT_SUBSCRIPTION_KEY: TEXT_CHECK,
+      MTN_MOMO_CURRENCY: CURRENCY_CHECK,
+    },
+    ['MTN_MOMO_CURRENCY'],
+  );
   if (!g) return null;
+  // Optional: left out, it is absent from the group.
+  const currency: string | undefined = g.MTN_MOMO_CURRENCY;
   return {
     baseUrl: trimUrl(g.MTN_MOMO_BASE_URL),
     targetEnvironment: g.MTN_MOMO_TARGET_ENVIRONMENT,
+    // MTN's sandbox takes EUR only; a live environment takes its country's currency.
+    currency: currency ?? (g.MTN_MOMO_TARGET_ENVIRONMENT === 'sandbox' ? 'EUR' : 'XAF'),
     collection: {
       userId: g.MTN_MOMO_COLLECTION_USER_ID,
       apiKey: g.MTN_MOMO_COLLECTION_API_KEY,

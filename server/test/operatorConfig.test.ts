@@ -25,6 +25,18 @@ describe("the operators' settings", () => {
   });
 
   it.each([
+    ['the live environment', {}, 'XAF'],
+    ["MTN's sandbox, which takes EUR only", { MTN_MOMO_TARGET_ENVIRONMENT: 'sandbox' }, 'EUR'],
+    [
+      'a currency given',
+      { MTN_MOMO_TARGET_ENVIRONMENT: 'sandbox', MTN_MOMO_CURRENCY: 'XAF' },
+      'XAF',
+    ],
+  ])('asks MTN payers for the currency of %s', (_name, env, currency) => {
+    expect(load({ ...MTN, ...env }).operators.mtn?.currency).toBe(currency);
+  });
+
+  it.each([
     ['PAYMENT_PROVIDER', {}],
     ['MTN_MOMO_DISBURSEMENT_API_KEY', { ...MTN, MTN_MOMO_DISBURSEMENT_API_KEY: '' }],
     ['MTN_MOMO_COLLECTION_USER_ID', { ...MTN, MTN_MOMO_COLLECTION_USER_ID: 'not-a-uuid' }],
@@ -32,6 +44,7 @@ describe("the operators' settings", () => {
     ['ORANGE_MONEY_PIN', { ...ORANGE, ORANGE_MONEY_PIN: '' }],
     ['ORANGE_MONEY_CHANNEL_MSISDN', { ...ORANGE, ORANGE_MONEY_CHANNEL_MSISDN: '+33 6 12' }],
     ['ORANGE_MONEY_BASE_URL', { ORANGE_MONEY_CLIENT_SECRET: 'alone' }],
+    ['MTN_MOMO_CURRENCY', { ...MTN, MTN_MOMO_CURRENCY: 'francs' }],
   ])('refuses to start, naming %s', (name, env) => {
     expect(() => load(env)).toThrow(ConfigError);
     expect(() => load(env)).toThrow(new RegExp(name));

@@ -27,8 +27,11 @@ export const TEST_TIMEOUT_MS = 800;
 export async function makeOperatorServer(
   only?: Channel,
   logLines?: string[],
+  /** MTN settings beyond the test ones (another target environment, a currency). */
+  mtnExtra: Record<string, string> = {},
 ): Promise<OperatorServer> {
   const mtn = new MtnFake();
+  mtn.targetEnvironment = mtnExtra.MTN_MOMO_TARGET_ENVIRONMENT ?? mtn.targetEnvironment;
   const orange = new OrangeFake();
   const mtnUrl = await mtn.start();
   const orangeUrl = await orange.start();
@@ -41,7 +44,7 @@ export async function makeOperatorServer(
         mtn:
           only === 'orange'
             ? null
-            : mtnSettings({ ...MTN_TEST_SETTINGS, MTN_MOMO_BASE_URL: mtnUrl }),
+            : mtnSettings({ ...MTN_TEST_SETTINGS, ...mtnExtra, MTN_MOMO_BASE_URL: mtnUrl }),
         orange:
           only === 'mtn'
             ? null

@@ -32,6 +32,17 @@ const COLLECT_PATH: Record<Channel, string> = {
   orange: '/omcoreapis/1.0.2/mp/pay',
 };
 
+const CHANNEL_USSD: Record<Channel, string> = { mtn: '*126#', orange: '#150*50#' };
+
+/** Polls until the fake shows what the test waits for (a request it records late). */
+async function waitFor(done: () => boolean, ms = TEST_TIMEOUT_MS * 10): Promise<void> {
+  const until = Date.now() + ms;
+  while (!done()) {
+    if (Date.now() > until) throw new Error('the fake never got there');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 const orderOf = (id: string) =>
   t.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 
@@ -131,20 +142,21 @@ describe.each(CHANNELS)('the %s contract', (channel) => {
     ).toBe(2);
   });
 
-  it('answers 503 in the path language when the operator never answers, and frees the item', async () => {
+  it('keeps the order open when no attempt is answered in time, and a payment recorded late claims the item', async () => {
     t = await makeOperatorServer();
-    t.fakes[channel]!.stall('POST', COLLECT_PATH[channel], 3, TEST_TIMEOUT_MS * 2);
-    const { claim, item } = await openOrder(channel, 'fr');
-    expect(claim.statusCode).toBe(503);
-    expect(claim.json().message).toBe(
-      "L'opérateur n'a pas répondu à temps. Veuillez réessayer dans un instant.",
-    );
-    const orders = await t.db
-      .selectFrom('orders')
-      .select('status')
-      .where('item_id', '=', item.id)
-      .execute();
-    expect(orders).toEqual([{ status: 'FAILED' }]);
+    const fake = t.fakes[channel]!;
+    // Recorded after the attempts and the status query that follows them have all given up.
+    fake.stall('POST', COLLECT_PATH[channel], 3, TEST_TIMEOUT_MS * 5);
+    const { claim, item, owner } = await openOrder(channel, 'fr');
+    expect(claim.statusCode, claim.body).toBe(200);
+    const order = claim.json().data.order;
+    expect(order).toMatchObject({ status: 'PENDING', channel_ussd: CHANNEL_USSD[channel] });
+    expect(await orderOf(order.id)).toMatchObject({ status: 'PENDING' });
+    // The operator records the request after the caller gave up; the payer approves it.
+    await waitFor(() => fake.transactions.get(order.id)?.status === 'PENDING');
+    await fake.settle(order.id, { status: 'SUCCESSFUL' });
+    expect(await orderOf(order.id)).toMatchObject({ status: 'PAID', outcome: 'claimed' });
+    expect((await getItem(t, item.id, owner)).json().data).toMatchObject({ status: 2 });
   });
 
   it('fetches a new token when the operator no longer takes the one it gave', async () => {
@@ -282,7 +294,7 @@ describe("the operators' credentials", () => {
     for (const channel of CHANNELS) {
       t.fakes[channel]!.stall('POST', COLLECT_PATH[channel], 3, TEST_TIMEOUT_MS * 2);
       const first = await openOrder(channel);
-      expect(first.claim.statusCode).toBe(503);
+      expect(first.claim.statusCode).toBe(200);
       t.fakes[channel]!.expireTokens();
       const { claim } = await openOrder(channel, 'en', first.owner);
       await t.fakes[channel]!.settle(claim.json().data.order.id, {
@@ -293,7 +305,7 @@ describe("the operators' credentials", () => {
     t.mtn.payoutOutcome = { status: 'FAILED', reason: 'PAYEE_NOT_FOUND' };
     await sweep(t);
     const log = lines.join('\n');
-    expect(log).toContain('operator did not take a payment request');
+    expect(log).toContain('operator did not answer a payment request');
     const secrets = Object.entries({ ...MTN_TEST_SETTINGS, ...ORANGE_TEST_SETTINGS })
       .filter(([name]) => !/TARGET_ENVIRONMENT|USER_ID|MSISDN/.test(name))
       .map(([, value]) => value);

@@ -3,7 +3,7 @@ import { DAY, HOUR } from '../src/domain/shared/clock.js';
 import { MAX_TRANSFER_ATTEMPTS } from '../src/domain/money/ledger.js';
 import type { Channel } from '../src/domain/money/payments/provider.js';
 import { createItem, createUser, makeTestServer, type TestUser } from './helpers.js';
-import { down, up } from '../src/db/migrations/0017_transfer_attempts.js';
+import { down, up } from '../src/db/migrations/0018_transfer_attempts.js';
 import {
   claimByUser,
   claimedItem,

@@ -62,6 +62,8 @@ export interface ItemRecord {
   isSamaritan?: boolean;
   claimedByMe?: boolean;
   pickup?: PickupRecord | null;
+  /** The viewer's own order still waiting for his approval, so he is not invited to pay twice. */
+  pendingPayment?: OrderRecord | null;
   [key: string]: unknown;
 }
 

@@ -208,6 +208,12 @@ export interface OrdersTable {
   guest_email: Nullable<string>;
   /** The address the claim came from, for the limit on unpaid orders per address. */
   client_address: Nullable<string>;
+  /** When the sweep next asks the operator about this unsettled order (null: at once). */
+  next_check_at: Nullable<Timestamp>;
+  /** How often the sweep has asked; the gap between two questions grows with it. */
+  checks: ColumnType<number, number | undefined, number>;
+  /** When a callback last made us ask the operator about it. */
+  hinted_at: Nullable<Timestamp>;
 }
 
 export type LedgerKind = 'collection' | 'commission' | 'payout' | 'refund';

@@ -51,6 +51,20 @@ export const Samaritan = Type.Object({
   location: Type.String(),
 });
 
+/** A payment order: what the claimant is asked to approve on his phone, and how. */
+export const OrderRecord = Type.Object({
+  id: Type.String(),
+  item_id: Type.Union([Type.Integer(), Type.Null()]),
+  amount: Type.Integer(),
+  currency: Type.String(),
+  channel: Type.String(),
+  channel_ussd: Type.String(),
+  phone_number: Type.String(),
+  status: Type.String(),
+  message: Type.String(),
+  created_at: Type.String(),
+});
+
 /** The single-item answer, computed for the caller. */
 export const ItemDetail = Type.Object({
   ...itemMembers,
@@ -58,6 +72,8 @@ export const ItemDetail = Type.Object({
   isSamaritan: Type.Boolean(),
   claimedByMe: Type.Boolean(),
   pickup: Type.Union([Type.Object({ code: Type.String() }), Type.Null()]),
+  /** The viewer's own order still waiting for his approval on this item, if any. */
+  pendingPayment: Type.Union([OrderRecord, Type.Null()]),
 });
 
 /** One page of a list, in the shape every list answers. */

@@ -11,22 +11,9 @@ import { findItem, type ItemRow } from '../domain/items/items.js';
 import { authOf, requireUser } from '../http/auth.js';
 import { ApiError, badRequest, fieldErrors, notFound } from '../http/errors.js';
 import { parseId, trimmed } from '../http/fields.js';
-import { FormValue, UserRecord, errorAnswers } from '../http/schemas.js';
+import { FormValue, OrderRecord, UserRecord, errorAnswers } from '../http/schemas.js';
 import type { FieldProblems, Message } from '../i18n.js';
 import type { RoutePlugin } from './index.js';
-
-export const OrderRecord = Type.Object({
-  id: Type.String(),
-  item_id: Type.Union([Type.Integer(), Type.Null()]),
-  amount: Type.Integer(),
-  currency: Type.String(),
-  channel: Type.String(),
-  channel_ussd: Type.String(),
-  phone_number: Type.String(),
-  status: Type.String(),
-  message: Type.String(),
-  created_at: Type.String(),
-});
 
 const ClaimAnswer = Type.Object({
   data: Type.Object({

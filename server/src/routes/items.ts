@@ -19,6 +19,7 @@ import { queryWords } from '../db/searchTerms.js';
 import { RecentKeys } from '../recentKeys.js';
 import { findItem, listFinderItems, listPublicItems, listVersions } from '../domain/items/items.js';
 import { findUserById } from '../domain/accounts/users.js';
+import { pendingPaymentOf } from '../domain/items/pendingPayment.js';
 import { authOf, readerOf, requireUser } from '../http/auth.js';
 import { notFound } from '../http/errors.js';
 import { MAX_ID, parseId } from '../http/fields.js';
@@ -164,6 +165,7 @@ const routes: RoutePlugin = async (app) => {
           isSamaritan: isFinder(item, viewer),
           claimedByMe: viewer !== null && item.claimer_id === viewer.id,
           pickup: pickupFor(item, viewer, app.config),
+          pendingPayment: await pendingPaymentOf(app.db, item, viewer?.id ?? null, request.locale),
         },
       };
     },

@@ -115,8 +115,11 @@ export class FakeOperator {
       (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
     );
     this.app.decorateRequest('errorAfter', false);
-    this.app.addHook('onRequest', async (request, reply) => {
+    this.app.addHook('onRequest', async (request) => {
       this.calls.push({ method: request.method, path: request.url, headers: request.headers });
+    });
+    // After the body is read, so that a request whose caller gave up is still handled.
+    this.app.addHook('preHandler', async (request, reply) => {
       const armed = this.faults.find(
         (f) => f.left > 0 && f.method === request.method && request.url.startsWith(f.path),
       );

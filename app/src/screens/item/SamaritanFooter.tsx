@@ -7,7 +7,13 @@ import { Touchable } from '../../components/Touchable';
 import { categoryName } from '../../core/categoryChoices';
 import type { ItemRecord, SamaritanRecord } from '../../core/records';
 import { translate } from '../../i18n/catalogue';
-import { footerEntries, type FooterEntry, type Viewer } from './itemLogic';
+import {
+  footerEntries,
+  pendingPaymentOf,
+  type FooterEntry,
+  type PendingPayment,
+  type Viewer,
+} from './itemLogic';
 import {
   ON_FILL,
   SECONDARY_COLOR,
@@ -50,6 +56,44 @@ export function PaymentInitiatorButton({
           {translate('phrases.pay_now')}
         </Text>
       </Touchable>
+      <Touchable
+        testID="share-item"
+        accessibilityRole="button"
+        accessibilityLabel={translate('words.share')}
+        style={[styles.shareButton, { backgroundColor: color + 'A0' }]}
+        onPress={onShare}
+      >
+        <FontAwesome5 name="share-alt" size={16} color={ON_FILL} />
+      </Touchable>
+    </View>
+  );
+}
+
+/**
+ * In place of "Pay now" for a payer whose payment waits for his approval: the order's message
+ * and how to finish it, as the complete-payment screen tells them.
+ */
+function WaitingPayment({
+  payment,
+  color,
+  onShare,
+}: {
+  payment: PendingPayment;
+  color: string;
+  onShare: () => void;
+}) {
+  return (
+    <View style={styles.payRow}>
+      <View testID="payment-waiting" style={styles.waiting}>
+        <Text style={[styles.small, { color }]}>{payment.message}</Text>
+        <Text style={[styles.note, { color }]}>
+          <FontAwesome5 name="money-check-alt" size={14} color={color} />{' '}
+          {translate('sentences.how_to_pay', {
+            channel_ussd: payment.channel_ussd,
+            channel: payment.channel,
+          })}
+        </Text>
+      </View>
       <Touchable
         testID="share-item"
         accessibilityRole="button"
@@ -121,7 +165,10 @@ function Entry({ entry, props }: { entry: FooterEntry; props: SamaritanFooterPro
   switch (entry) {
     case 'pending':
       return <Text style={[styles.note, tint]}>{translate('sentences.item_pending')}</Text>;
-    case 'payRow':
+    case 'payRow': {
+      const waiting = pendingPaymentOf(item);
+      if (waiting)
+        return <WaitingPayment payment={waiting} color={color} onShare={props.onShare} />;
       return (
         <View>
           <Text style={[styles.note, tint]}>
@@ -133,6 +180,7 @@ function Entry({ entry, props }: { entry: FooterEntry; props: SamaritanFooterPro
           <PaymentInitiatorButton color={color} onPay={props.onPay} onShare={props.onShare} />
         </View>
       );
+    }
     case 'claimed':
       return (
         <Text style={[styles.note, tint]}>
@@ -214,6 +262,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginRight: 6,
   },
+  waiting: { flex: 3, marginRight: 6 },
   payCaption: { color: ON_FILL, fontWeight: 'bold', fontSize: 15 },
   shareButton: { flex: 1, paddingVertical: 12, borderRadius: 3, alignItems: 'center' },
   tiles: { flexDirection: 'row', marginTop: 4 },

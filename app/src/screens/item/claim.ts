@@ -103,8 +103,15 @@ export async function checkout(screen: ItemScreen): Promise<void> {
         storage.save(AUTH_USER, session.user, SESSION_LIFETIME_MS);
         screen.update({ token: session.token ?? null });
       }
-      screen.update({ paymentModal: false });
-      navigateTo(screen.navigation, 'CompletePayment', { item, order: body?.data?.order });
+      // Back from the complete-payment screen, the item tells how to finish this payment
+      // instead of inviting a second one (the backend says the same once it is reloaded).
+      const order = body?.data?.order;
+      const shown = screen.get().item;
+      screen.update({
+        paymentModal: false,
+        ...(order && shown?.id === item.id ? { item: { ...shown, pendingPayment: order } } : {}),
+      });
+      navigateTo(screen.navigation, 'CompletePayment', { item, order });
       break;
     }
     case 400:

@@ -1,5 +1,6 @@
 // What the item screen shows, as plain functions of the records it holds: who is looking,
 // which footer entries they get, which pictures, the header title and the share texts.
+import { textMember } from '../../core/body';
 import { categoryName } from '../../core/categoryChoices';
 import { CONFIG, ROOT_URL } from '../../core/config';
 import { ItemStatus, type ItemRecord, type UserRecord } from '../../core/records';
@@ -94,6 +95,21 @@ export function footerEntries(status: number, viewer: Viewer): FooterEntry[] {
     default:
       return [];
   }
+}
+
+/** The viewer's own payment still waiting for his approval on the item, as the backend reports it. */
+export interface PendingPayment {
+  message: string;
+  channel: string;
+  channel_ussd: string;
+}
+
+export function pendingPaymentOf(item: ItemRecord): PendingPayment | null {
+  const order = item.pendingPayment;
+  const channel = textMember(order, 'channel');
+  const channel_ussd = textMember(order, 'channel_ussd');
+  if (channel === undefined || channel_ussd === undefined) return null;
+  return { message: textMember(order, 'message') ?? '', channel, channel_ussd };
 }
 
 /** The pickup-code form is the finder's, signed in, while the item waits for its hand-over. */

@@ -1,6 +1,7 @@
 import { fireEvent, screen as ui, waitFor } from '@testing-library/react-native';
 
 import { API_TOKEN, AUTH_USER } from '../../core/config';
+import type { ItemRecord } from '../../core/records';
 import { storage } from '../../core/storage';
 import { installFakeBackend, type FakeBackend, type FakeReply } from '../../test-utils/fakeBackend';
 import { OFFLINE_TEXT, SERVER_TEXT } from '../../test-utils/failureTexts';
@@ -301,3 +302,55 @@ describe('claim answers', () => {
 function loadedItem() {
   return (loaded().json as { data: typeof PASSPORT }).data;
 }
+
+describe('a payment waiting for the payer', () => {
+  const WAITING = {
+    id: 'b7e1',
+    amount: 3000,
+    currency: 'XAF',
+    channel: 'MTN Mobile Money',
+    channel_ussd: '*126#',
+    status: 'PENDING',
+    message: 'Order B7E1',
+  };
+  const HOW_TO_PAY = 'Compose *126# to complete your payment MTN Mobile Money ';
+
+  it('is shown instead of "Pay now" to the payer who has one open, and the sheet cannot open', async () => {
+    signIn('tok');
+    backend.on('GET', 'items/42', loaded({ pendingPayment: WAITING }));
+    await openItem(backend);
+    const waiting = ui.getByTestId('payment-waiting');
+    expect(waiting).toHaveTextContent('Order B7E1', { exact: false });
+    expect(waiting).toHaveTextContent(HOW_TO_PAY.trim(), { exact: false });
+    expect(ui.queryByTestId('pay-now')).toBeNull();
+    expect(ui.queryByText('Pay now')).toBeNull();
+    expect(ui.getByTestId('share-item')).toBeTruthy();
+    expect(sheetOpen()).toBe(false);
+  });
+
+  it('is shown once the payer comes back from the complete-payment screen', async () => {
+    signIn('tok');
+    backend.on('POST', BY_USER, { json: { data: { order: WAITING } } });
+    const { currentRoute, navigation } = await openSheet();
+    fill({ phone: '677123456', eula: true });
+    await pay();
+    await waitFor(() => expect(currentRoute()?.name).toBe('CompletePayment'));
+    navigation.goBack();
+    await waitFor(() => expect(currentRoute()?.name).toBe('Item'));
+    expect(ui.getByTestId('payment-waiting')).toHaveTextContent('Order B7E1', { exact: false });
+    expect(ui.queryByTestId('pay-now')).toBeNull();
+  });
+
+  it.each([
+    ['no pending payment', null],
+    ['a record without the code to dial', { ...WAITING, channel_ussd: undefined }],
+    ['a text in its place', 'PENDING'],
+  ])('leaves "Pay now" in place for %s', async (_case, pendingPayment: unknown) => {
+    signIn('tok');
+    // What a faulty answer might hold, as the screen receives it.
+    backend.on('GET', 'items/42', loaded({ pendingPayment } as Partial<ItemRecord>));
+    await openItem(backend);
+    expect(ui.getByTestId('pay-now')).toHaveTextContent(/Pay now/);
+    expect(ui.queryByTestId('payment-waiting')).toBeNull();
+  });
+});

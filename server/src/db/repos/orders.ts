@@ -4,7 +4,10 @@ import type { OrderOutcome, OrdersTable, OrderStatus } from '../schema.js';
 
 export type OrderRow = Selectable<OrdersTable>;
 type OrderUpdate = Partial<
-  Pick<Insertable<OrdersTable>, 'status' | 'outcome' | 'failure' | 'paid_at' | 'updated_at'>
+  Pick<
+    Insertable<OrdersTable>,
+    'status' | 'outcome' | 'failure' | 'paid_at' | 'updated_at' | 'next_check_at'
+  >
 >;
 
 export function findOrder(db: Db, id: string): Promise<OrderRow | undefined> {
@@ -22,7 +25,33 @@ async function unpaidCount(db: Db, column: 'phone_number' | 'client_address', va
 }
 
 /**
- * Writes the order unless its number or address already has as many unpaid ones as allowed.
+ * The order of this account, or of this number, still waiting for its payer on the item (the
+ * newest), if there is one.
+ */
+export function openOrderOf(
+  db: Db,
+  itemId: number,
+  userId: number | null,
+  phone: string | null,
+): Promise<OrderRow | undefined> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('item_id', '=', itemId)
+    .where('status', '=', 'PENDING')
+    .where((eb) =>
+      eb.or([
+        ...(userId === null ? [] : [eb('user_id', '=', userId)]),
+        ...(phone === null ? [] : [eb('phone_number', '=', phone)]),
+      ]),
+    )
+    .orderBy('created_at', 'desc')
+    .executeTakeFirst();
+}
+
+/**
+ * Writes the order unless its number or address already has as many unpaid ones as allowed,
+ * or the same account or number has an order waiting on the item, which it answers instead.
  * On PostgreSQL the count and the insert are serialised per number and per address by advisory
  * locks (two transactions would otherwise both count below the limit); SQLite runs one writing
  * transaction at a time anyway.
@@ -31,7 +60,7 @@ export function insertOrderWithinLimits(
   db: Db,
   order: Insertable<OrdersTable>,
   limits: { perPhone: number; perAddress: number },
-): Promise<boolean> {
+): Promise<boolean | OrderRow> {
   return db.transaction().execute(async (trx) => {
     if (dialectOf(trx) === 'pg') {
       const keys = [`orders:phone:${order.phone_number}`, `orders:ip:${order.client_address}`];
@@ -39,6 +68,12 @@ export function insertOrderWithinLimits(
         await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
       }
     }
+    // The same claimant (account or number) already waits on this item: that order stands.
+    const open =
+      order.item_id == null
+        ? undefined
+        : await openOrderOf(trx, order.item_id, order.user_id ?? null, order.phone_number);
+    if (open) return open;
     if (
       (await unpaidCount(trx, 'phone_number', order.phone_number)) >= limits.perPhone ||
       (await unpaidCount(trx, 'client_address', order.client_address ?? '')) >= limits.perAddress
@@ -82,20 +117,62 @@ export async function setOrderUser(db: Db, id: string, userId: number): Promise<
   await db.updateTable('orders').set({ user_id: userId }).where('id', '=', id).execute();
 }
 
-/** Orders the operator may still settle: waiting, or expired after `lateCutoff`; oldest first. */
-export function openOrders(db: Db, lateCutoff: string, limit: number) {
+/**
+ * Orders the operator may still settle and that are due to be asked about at `now`: waiting, or
+ * expired after `lateCutoff`; the longest due first.
+ */
+export function openOrders(db: Db, lateCutoff: string, now: string, limit: number) {
   return db
     .selectFrom('orders')
-    .select(['id', 'status', 'created_at'])
+    .select(['id', 'status', 'created_at', 'checks'])
     .where((eb) =>
       eb.or([
         eb('status', '=', 'PENDING'),
         eb.and([eb('status', '=', 'EXPIRED'), eb('created_at', '>', lateCutoff)]),
       ]),
     )
+    .where((eb) => eb.or([eb('next_check_at', 'is', null), eb('next_check_at', '<=', now)]))
+    .orderBy('next_check_at')
     .orderBy('created_at')
     .limit(limit)
     .execute();
+}
+
+/** Counts a question to the operator about an unsettled order and says when to ask next. */
+export async function scheduleCheck(db: Db, id: string, nextAt: string): Promise<void> {
+  await db
+    .updateTable('orders')
+    .set((eb) => ({ next_check_at: nextAt, checks: eb('checks', '+', 1) }))
+    .where('id', '=', id)
+    .execute();
+}
+
+/**
+ * Takes the right to ask the operator about an order on a callback's word: at most once per
+ * gap, across processes. When it is refused, the order's next check is brought forward to the
+ * end of the gap, so a true callback behind a forged one is not left waiting for the backoff.
+ */
+export async function takeHint(
+  db: Db,
+  id: string,
+  now: string,
+  gapEnd: string,
+  since: string,
+): Promise<boolean> {
+  const taken = await db
+    .updateTable('orders')
+    .set({ hinted_at: now })
+    .where('id', '=', id)
+    .where((eb) => eb.or([eb('hinted_at', 'is', null), eb('hinted_at', '<=', since)]))
+    .executeTakeFirst();
+  if (changedRows(taken) === 1) return true;
+  await db
+    .updateTable('orders')
+    .set({ next_check_at: gapEnd })
+    .where('id', '=', id)
+    .where('next_check_at', '>', gapEnd)
+    .execute();
+  return false;
 }
 
 /** Orders with the item and category each was for, when they still exist. */

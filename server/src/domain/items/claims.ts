@@ -1,9 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { insertOrderWithinLimits, moveOrder } from '../../db/repos/orders.js';
+import { insertOrderWithinLimits, moveOrder, type OrderRow } from '../../db/repos/orders.js';
 import type { CategoryRow } from '../../db/repos/catalogue.js';
 import type { ItemRow } from '../../db/repos/items.js';
 import { categoryWord, translate, type Locale } from '../../i18n.js';
 import type { MoneyContext } from '../money/money-context.js';
+import { collectionCurrency } from '../money/payments/index.js';
+import { OperatorError } from '../money/payments/operatorHttp.js';
 import { CHANNELS, type Channel } from '../money/payments/provider.js';
 
 export interface OrderView {
@@ -57,10 +59,35 @@ function orderMessage(
   });
 }
 
+/** The order as the claim's answer and the item screen show it. */
+export function orderView(
+  locale: Locale,
+  order: Pick<
+    OrderRow,
+    'id' | 'item_id' | 'amount' | 'currency' | 'channel' | 'phone_number' | 'status' | 'created_at'
+  >,
+  item: ItemRow,
+  category: CategoryRow,
+): OrderView {
+  return {
+    id: order.id,
+    item_id: order.item_id,
+    amount: order.amount,
+    currency: order.currency,
+    channel: CHANNELS[order.channel].name,
+    channel_ussd: CHANNELS[order.channel].ussd,
+    phone_number: order.phone_number,
+    status: order.status,
+    message: orderMessage(locale, order, item, category),
+    created_at: order.created_at,
+  };
+}
+
 /**
  * Opens a payment order for the item and asks the operator to collect it. Several orders may
  * wait for one item: an unpaid one must not keep the real owner from paying. The first payment
- * confirmed claims the item; a later one is refunded.
+ * confirmed claims the item; a later one is refunded. A claimant (account or number) who already
+ * has an order waiting on the item gets that order back rather than a second debit to approve.
  */
 export async function openClaim(ctx: MoneyContext, claim: ClaimRequest): Promise<ClaimResult> {
   const now = ctx.now();
@@ -73,7 +100,7 @@ export async function openClaim(ctx: MoneyContext, claim: ClaimRequest): Promise
     guest_email: claim.guest?.email ?? null,
     client_address: claim.clientAddress,
     amount: claim.category.amount,
-    currency: 'XAF',
+    currency: collectionCurrency(ctx.config, claim.channel),
     channel: claim.channel,
     phone_number: claim.phone,
     status: 'PENDING' as const,
@@ -81,46 +108,54 @@ export async function openClaim(ctx: MoneyContext, claim: ClaimRequest): Promise
     created_at: at,
     updated_at: at,
   };
-  if (!(await insertOrderWithinLimits(ctx.db, order, UNPAID_LIMITS)))
-    return { ok: false, reason: 'too-many-unpaid' };
+  const written = await insertOrderWithinLimits(ctx.db, order, UNPAID_LIMITS);
+  if (written === false) return { ok: false, reason: 'too-many-unpaid' };
+  if (written !== true) {
+    // The operator may never have taken the first request: asking again under the same
+    // reference is harmless (it cannot be paid twice) and gives the payer his prompt.
+    const known = await ctx.provider.getCollectionStatus(written.id).catch(() => null);
+    if (known?.status === 'UNKNOWN') await askToCollect(ctx, written);
+    return { ok: true, order: orderView(claim.locale, written, claim.item, claim.category) };
+  }
+  await askToCollect(ctx, order);
+  return { ok: true, order: orderView(claim.locale, order, claim.item, claim.category) };
+}
 
+/**
+ * Asks the operator to collect the order. A refusal ends the order at once (no money can have
+ * moved) and reaches the claimant. Silence or an operator's own trouble ends nothing: the request
+ * may have been recorded (late, or before a 500), so the order stays open and the sweep asks the
+ * operator about it until it knows; the claimant is shown the order, as for any waiting payment.
+ */
+async function askToCollect(
+  ctx: MoneyContext,
+  order: Pick<OrderRow, 'id' | 'amount' | 'currency' | 'phone_number' | 'channel'>,
+): Promise<void> {
   try {
     await ctx.provider.initiateCollection({
       reference: order.id,
       amount: order.amount,
-      currency: 'XAF',
+      currency: order.currency,
       msisdn: order.phone_number,
       channel: order.channel,
       description: `Kibora ${order.id.slice(0, 8).toUpperCase()}`,
     });
   } catch (error) {
-    // The request may still have reached the operator (an answer lost on the way back): then
-    // the order stands. Only when the operator has no trace of it, or refused it, is the order
-    // given up at once, so the item is not locked for nothing.
-    const known = await ctx.provider.getCollectionStatus(order.id).catch(() => null);
-    if (known?.status === 'UNKNOWN' || known?.status === 'FAILED') {
-      await failOrder(ctx, order.id, known.failure);
+    const unknown =
+      !(error instanceof OperatorError) ||
+      error.failure === 'timeout' ||
+      error.failure === 'unavailable';
+    if (unknown) {
+      ctx.log.warn(
+        { err: error, orderId: order.id },
+        'operator did not answer a payment request; the order stays open and is checked',
+      );
+      return;
     }
-    if (known?.status !== 'PENDING' && known?.status !== 'SUCCESSFUL') throw error;
+    await failOrder(ctx, order.id, error.failure);
+    throw error;
   }
-
-  return {
-    ok: true,
-    order: {
-      id: order.id,
-      item_id: order.item_id,
-      amount: order.amount,
-      currency: order.currency,
-      channel: CHANNELS[order.channel].name,
-      channel_ussd: CHANNELS[order.channel].ussd,
-      phone_number: order.phone_number,
-      status: order.status,
-      message: orderMessage(claim.locale, order, claim.item, claim.category),
-      created_at: at,
-    },
-  };
 }
-
 function failOrder(ctx: MoneyContext, orderId: string, failure: string | undefined) {
   return moveOrder(ctx.db, orderId, ['PENDING'], {
     status: 'FAILED',

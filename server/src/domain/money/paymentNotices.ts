@@ -95,7 +95,8 @@ export async function tellPaymentFailed(
       reason: translate(locale, `operator_${reason}`),
     }),
     now,
-    { smsTo: order.phone_number, fallbackLocale: order.locale },
+    // The account's own number, never the one typed into the claim: that may be anyone's.
+    { fallbackLocale: order.locale },
   );
 }
 

@@ -2,8 +2,10 @@ import {
   findOrder,
   moveOrder,
   openOrders,
+  scheduleCheck,
   setOrderOutcome,
   setOrderUser,
+  takeHint,
 } from '../../../db/repos/orders.js';
 import { claimItem, setClaimer } from '../../../db/repos/pickups.js';
 import { addLedgerRow, pushTransfer } from '../ledger.js';
@@ -14,7 +16,15 @@ import { tellPaymentConfirmed, tellPaymentFailed } from '../paymentNotices.js';
 import { refundMismatch, tellRefund } from '../refunds.js';
 
 export type Confirmation =
-  'unknown-order' | 'claimed' | 'refunded' | 'failed' | 'pending' | 'mismatch' | 'already-settled';
+  | 'unknown-order'
+  | 'claimed'
+  | 'refunded'
+  | 'failed'
+  | 'pending'
+  /** The operator says it took the money but not how much (or in what): asked again later. */
+  | 'unconfirmed'
+  | 'mismatch'
+  | 'already-settled';
 
 /** Orders still open to the operator's word: waiting, or given up on but possibly paid late. */
 const OPEN: OrderStatus[] = ['PENDING', 'EXPIRED'];
@@ -44,6 +54,15 @@ export async function confirmOrder(ctx: MoneyContext, orderId: string): Promise<
     return 'failed';
   }
   if (status.status !== 'SUCCESSFUL') return 'pending';
+  if (status.amount === null || status.currency === null) {
+    // Some operators answer a success before the amount is filled in. Money may have moved: the
+    // order stays open and is asked about again, never read as a payment of nothing.
+    ctx.log.warn(
+      { orderId: order.id, currency: status.currency },
+      'operator reports a success without a readable amount; asking again later',
+    );
+    return 'unconfirmed';
+  }
   if (status.amount !== order.amount || status.currency !== order.currency) {
     ctx.log.error(
       { orderId: order.id, expected: order.amount, got: status.amount, currency: status.currency },
@@ -75,6 +94,7 @@ export async function confirmOrder(ctx: MoneyContext, orderId: string): Promise<
     }
     const entry = {
       amount: order.amount,
+      currency: order.currency,
       user_id: userId,
       item_id: order.item_id,
       order_id: order.id,
@@ -102,7 +122,18 @@ export async function confirmOrder(ctx: MoneyContext, orderId: string): Promise<
   return outcome.kind;
 }
 
-/** An operator's callback: read the reference it names, then ask the operator itself. */
+/** Callbacks for one order make us ask the operator at most once in this gap. */
+export const CALLBACK_GAP_MS = 5_000;
+
+/** Questions to the operator under way in this process, by order: a callback joins one. */
+const asking = new Map<string, Promise<Confirmation>>();
+
+/**
+ * An operator's callback: read the reference it names, then ask the operator itself. Anyone can
+ * send a callback, so they are only hints, and hints about one order lead to one question at a
+ * time and at most one per gap (across processes); a hint inside the gap brings the sweep's
+ * next question forward instead.
+ */
 export async function handleCallback(
   ctx: MoneyContext,
   body: unknown,
@@ -110,24 +141,55 @@ export async function handleCallback(
 ): Promise<Confirmation | 'not-a-callback'> {
   const hint = await ctx.provider.parseCallback(body, headers);
   if (!hint) return 'not-a-callback';
-  return confirmOrder(ctx, hint.reference);
+  const reference = hint.reference;
+  const running = asking.get(reference);
+  if (running) return running;
+  const now = ctx.now();
+  const gapEnd = new Date(now.getTime() + CALLBACK_GAP_MS).toISOString();
+  const since = new Date(now.getTime() - CALLBACK_GAP_MS).toISOString();
+  if (!(await takeHint(ctx.db, reference, now.toISOString(), gapEnd, since))) {
+    const order = await findOrder(ctx.db, reference);
+    if (!order) return 'unknown-order';
+    return order.status === 'PENDING' || order.status === 'EXPIRED' ? 'pending' : 'already-settled';
+  }
+  const question = confirmOrder(ctx, reference).finally(() => asking.delete(reference));
+  asking.set(reference, question);
+  return question;
 }
 
 /** How long a payer has to approve the debit before the item is open to other claims again. */
 export const ORDER_TIMEOUT_MS = 30 * 60_000;
 
+/** How long an order given up on is still asked about, for a payment recorded late. */
+export const LATE_WINDOW_MS = 24 * 3600_000;
+
+/** The first gap between two questions about an unsettled order, doubled each time up to the cap. */
+const FIRST_GAP_MS = 15_000;
+const LONGEST_GAP_MS = 2 * 3600_000;
+
+const checkGap = (checks: number) =>
+  Math.min(FIRST_GAP_MS * 2 ** Math.min(checks, 20), LONGEST_GAP_MS);
+
 /**
- * Catches up with callbacks that never came: asks the operator about every open order, and
- * gives up on those still unpaid after the timeout (a late payment is still honoured or
- * refunded, since EXPIRED orders stay open to confirmation for a day).
+ * Catches up with callbacks that never came: asks the operator about every open order that is
+ * due, further apart each time (a request that timed out may be recorded late, a success may
+ * come without its amount at first), and gives up waiting on those still unpaid after the
+ * timeout. Nothing is failed for silence: an order given up on (EXPIRED) is still honoured or
+ * refunded when paid within the late window, and one the operator says is paid but cannot
+ * read yet stays open until it can.
  */
 export async function reconcileOrders(ctx: MoneyContext): Promise<void> {
   const now = ctx.now();
-  const lateCutoff = new Date(now.getTime() - 24 * 3600_000).toISOString();
-  const open = await openOrders(ctx.db, lateCutoff, 200);
-  for (const order of open) {
+  const lateCutoff = new Date(now.getTime() - LATE_WINDOW_MS).toISOString();
+  const due = await openOrders(ctx.db, lateCutoff, now.toISOString(), 200);
+  for (const order of due) {
     try {
       const result = await confirmOrder(ctx, order.id);
+      if (result !== 'pending' && result !== 'unconfirmed') continue;
+      if (result === 'unconfirmed' && order.status === 'EXPIRED') {
+        // Money may have moved for it: back among the orders asked about for as long as it takes.
+        await moveOrder(ctx.db, order.id, ['EXPIRED'], { status: 'PENDING' });
+      }
       const age = now.getTime() - new Date(order.created_at).getTime();
       if (result === 'pending' && order.status === 'PENDING' && age > ORDER_TIMEOUT_MS) {
         await moveOrder(ctx.db, order.id, ['PENDING'], {
@@ -135,8 +197,12 @@ export async function reconcileOrders(ctx: MoneyContext): Promise<void> {
           updated_at: now.toISOString(),
         });
       }
+      const next = new Date(now.getTime() + checkGap(order.checks)).toISOString();
+      await scheduleCheck(ctx.db, order.id, next);
     } catch (err) {
       ctx.log.warn({ err, orderId: order.id }, 'could not reconcile an order');
+      const next = new Date(now.getTime() + checkGap(order.checks)).toISOString();
+      await scheduleCheck(ctx.db, order.id, next).catch(() => undefined);
     }
   }
 }

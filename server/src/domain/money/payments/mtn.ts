@@ -34,6 +34,8 @@ export interface MtnProductSettings {
 export interface MtnSettings {
   baseUrl: string;
   targetEnvironment: string;
+  /** The one currency the target environment takes (EUR in MTN's sandbox). */
+  currency: string;
   collection: MtnProductSettings;
   disbursement: MtnProductSettings;
 }

@@ -163,6 +163,17 @@ export function refusal(
     : new OperatorError(failure, `${operator} refused the ${what} (${answer.status})`);
 }
 
+/**
+ * An amount as an operator writes it ("5000", "5000.00" or 5000); null for anything else (null,
+ * empty, words), which must never pass for 0.
+ */
+function readAmount(amount: unknown): number | null {
+  const text = typeof amount === 'number' ? String(amount) : amount;
+  if (typeof text !== 'string' || !/^\d+(\.\d+)?$/.test(text.trim())) return null;
+  const figure = Number(text);
+  return Number.isFinite(figure) ? figure : null;
+}
+
 /** A status answer as the service reads it; the amount is null when the operator gave none. */
 export function reportedStatus(
   reference: string,
@@ -171,11 +182,10 @@ export function reportedStatus(
   currency: string | null,
   failure: () => OperatorFailure,
 ): TransactionStatus {
-  const figure = Number(amount);
   return {
     reference,
     status: state,
-    amount: Number.isFinite(figure) ? figure : null,
+    amount: readAmount(amount),
     currency,
     ...(state === 'FAILED' ? { failure: failure() } : {}),
   };

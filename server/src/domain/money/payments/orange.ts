@@ -111,17 +111,26 @@ export function createOrangeProvider(
     const state = STATES[String(data.status)] ?? 'PENDING';
     const currency = state === 'UNKNOWN' ? null : 'XAF';
     const status = reportedStatus(reference, state, data.amount, currency, () => failureOf(data));
-    return { status, started: data.status !== 'INITIATED' };
+    // A token never paid says INITIATED in some guides; once it has run out, EXPIRED with every
+    // field null. Neither moved money, and an expired one can never be paid.
+    const expired = data.status === 'EXPIRED';
+    const neverPaid =
+      data.status === 'INITIATED' ||
+      (expired && data.amount == null && data.subscriberMsisdn == null);
+    return { status, started: !neverPaid, expired };
   }
 
   async function start(kind: TransactionKind, request: CollectionRequest): Promise<void> {
     const known = await findTransaction(db, request.reference, kind);
     let payToken = known?.operator_ref ?? null;
     if (payToken) {
-      // Asked before: pay the same token again only if the operator never took the payment.
+      // Asked before: pay the same token again only if the operator never took the payment,
+      // and with a new one when it ran out unpaid.
       const before = await queryPayToken(kind, request.reference, payToken);
       if (before?.started) return;
-    } else {
+      if (before?.expired) payToken = null;
+    }
+    if (!payToken) {
       const init = await call(`${api(kind)}/init`, {});
       payToken = String(record(record(init.body).data).payToken ?? '');
       if (init.status !== 200 || payToken === '') {
