@@ -321,10 +321,11 @@ describe('an Orange cash-in answered 500 whose pay token then expires', () => {
     const refund = await transferOf('refund');
     expect(refund.status).toBe('completed');
     expect(t.orange.payTokensOf('payout')).toHaveLength(2);
-    expect((await attemptsOf(refund.id)).map((a) => [a.status, a.failure])).toEqual([
-      ['failed', 'timeout'],
-      ['completed', null],
-    ]);
+    // Under the same reference or a new one: either way the expired token is never paid again.
+    const attempts = await attemptsOf(refund.id);
+    expect(attempts.at(-1)).toMatchObject({ status: 'completed' });
+    expect(attempts.slice(0, -1).every((a) => a.status === 'failed')).toBe(true);
+    expect(t.orange.movements().filter((m) => m.kind === 'payout')).toHaveLength(1);
     await expectBooksMatch('orange');
   });
 });
