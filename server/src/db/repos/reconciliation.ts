@@ -50,25 +50,6 @@ function attempts(db: Db) {
     ]);
 }
 
-/** Orders still open (waiting or given up on but payable late) not compared since `before`. */
-export function openCollections(
-  db: Db,
-  before: string,
-  limit: number,
-): Promise<CollectionToCheck[]> {
-  return collections(db)
-    .where('orders.status', 'in', ['PENDING', 'EXPIRED'])
-    .where((eb) =>
-      eb.or([
-        eb('reconciliation.checked_at', 'is', null),
-        eb('reconciliation.checked_at', '<', before),
-      ]),
-    )
-    .orderBy('orders.created_at')
-    .limit(limit)
-    .execute();
-}
-
 /** Transfer attempts the operator has not settled, not compared since `before`. */
 export function openAttempts(db: Db, before: string, limit: number): Promise<AttemptToCheck[]> {
   return attempts(db)
@@ -84,10 +65,15 @@ export function openAttempts(db: Db, before: string, limit: number): Promise<Att
     .execute();
 }
 
-/** Every order of a day, whatever its state. */
-export function collectionsSince(db: Db, since: string, limit: number) {
+/** Every order of a day the operator no longer holds as waiting. */
+export function collectionsSince(
+  db: Db,
+  since: string,
+  limit: number,
+): Promise<CollectionToCheck[]> {
   return collections(db)
     .where('orders.created_at', '>=', since)
+    .where('orders.status', '<>', 'PENDING')
     .orderBy('orders.created_at')
     .limit(limit)
     .execute();

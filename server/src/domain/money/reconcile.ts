@@ -2,7 +2,6 @@ import {
   attemptsSince,
   collectionsSince,
   openAttempts,
-  openCollections,
   saveCheck,
   type AttemptToCheck,
   type CollectionToCheck,
@@ -13,9 +12,10 @@ import type { MoneyContext } from './money-context.js';
 import type { TransactionStatus } from './payments/provider.js';
 
 /**
- * Compares the ledger with what the operators say, reference by reference: every order and
- * transfer not in a final state (each at most every few minutes), and once a day every one
- * written since the last daily pass, final or not. Nothing is changed on either side: the differences are written
+ * Compares the ledger with what the operators say, reference by reference: every transfer not
+ * in a final state (each at most every few minutes), and once a day every order and transfer
+ * written since the last daily pass (orders once the operator has settled them: until then
+ * their own checks ask about them). Nothing is changed on either side: the differences are written
  * down for the administrators' Money tab, where a person decides.
  */
 
@@ -34,9 +34,9 @@ export async function reconcileWithOperators(ctx: MoneyContext): Promise<void> {
   if (daily) lastDailyRun.set(ctx, now.getTime());
   // Everything since the last daily pass, so nothing written in between escapes it.
   const since = new Date(Math.min(last ?? Infinity, now.getTime() - DAY)).toISOString();
-  const orders = daily
-    ? await collectionsSince(ctx.db, since, DAY_BATCH)
-    : await openCollections(ctx.db, before, BATCH);
+  // Orders still waiting are asked about by their own checks (with backoff, and at most one
+  // query at a time per order): they join the comparison once the operator has settled them.
+  const orders = daily ? await collectionsSince(ctx.db, since, DAY_BATCH) : [];
   const transfers = daily
     ? await attemptsSince(ctx.db, since, DAY_BATCH)
     : await openAttempts(ctx.db, before, BATCH);
