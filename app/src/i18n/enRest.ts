@@ -213,6 +213,8 @@ export const enRest = {
     payout_failed_note:
       'Your withdrawal of {{amount}} FCFA could not be paid: the amount is back in your balance',
     payout_pending_note: 'Your withdrawal of {{amount}} FCFA is on its way',
+    payout_delayed_note:
+      'Your withdrawal of {{amount}} FCFA is delayed: the operator refused it for now, it is tried again',
     page_not_found: 'This page does not exist.',
     cancel_upload: 'Cancel the upload',
   },

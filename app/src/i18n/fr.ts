@@ -259,6 +259,8 @@ export const fr = {
     payout_failed_note:
       "Votre retrait de {{amount}} FCFA n'a pas pu être versé : le montant est de nouveau dans votre solde",
     payout_pending_note: 'Votre retrait de {{amount}} FCFA est en route',
+    payout_delayed_note:
+      "Votre retrait de {{amount}} FCFA est retardé : l'opérateur l'a refusé pour le moment, il est de nouveau tenté",
     choose_photo: 'Choisir dans la Galerie',
     page_not_found: "Cette page n'existe pas.",
     try_again: 'Réessayer',

@@ -217,6 +217,7 @@ export const KEY_PATHS: readonly string[] = [
   'phrases.commission_waiting',
   'phrases.payout_failed_note',
   'phrases.payout_pending_note',
+  'phrases.payout_delayed_note',
   'phrases.choose_photo',
   'phrases.page_not_found',
   'phrases.try_again',

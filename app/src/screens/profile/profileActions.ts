@@ -67,7 +67,7 @@ function payoutOf(value: unknown): ProfileState['lastPayout'] {
   const amount = value.amount;
   const status = textMember(value, 'status');
   if ((typeof amount !== 'number' && typeof amount !== 'string') || !status) return null;
-  return { amount, status };
+  return { amount, status, failure: textMember(value, 'failure') ?? null };
 }
 
 export async function withdraw(screen: ProfileScreen): Promise<void> {

@@ -27,7 +27,7 @@ export interface ProfileState {
   /** When the last of it becomes withdrawable (an ISO instant). */
   pendingCommissionUntil?: string | null;
   /** The latest withdrawal, when it is on its way or could not be paid. */
-  lastPayout?: { amount: Amount; status: string } | null;
+  lastPayout?: { amount: Amount; status: string; failure: string | null } | null;
   isWithdrawing: boolean;
   /** Why the profile could not be loaded, while a try again is offered; null otherwise. */
   loadError: string | null;

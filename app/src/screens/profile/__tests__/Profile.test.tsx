@@ -274,17 +274,24 @@ describe('withdrawal', () => {
     );
   });
 
-  it.each([
+  it.each<[string, number, string, string | null]>([
     [
       'failed',
       1000,
       'Your withdrawal of 1000 FCFA could not be paid: the amount is back in your balance',
+      'payer_not_found',
     ],
-    ['pending', 0, 'Your withdrawal of 1000 FCFA is on its way'],
-  ])('tells the finder a withdrawal that %s', async (status, available, note) => {
+    ['pending', 0, 'Your withdrawal of 1000 FCFA is on its way', null],
+    [
+      'pending',
+      0,
+      'Your withdrawal of 1000 FCFA is delayed: the operator refused it for now, it is tried again',
+      'insufficient_funds',
+    ],
+  ])('tells the finder a withdrawal that is %s', async (status, available, note, failure) => {
     await openSignedIn({
       availableForWithdrawal: available,
-      lastPayout: { amount: 1000, currency: 'XAF', status, failure: null, updated_at: 'x' },
+      lastPayout: { amount: 1000, currency: 'XAF', status, failure, updated_at: 'x' },
     });
     expect(text('profile-last-payout')).toHaveTextContent(note);
     expect(screen.queryByTestId('profile-withdraw') !== null).toBe(available > 0);
