@@ -309,6 +309,7 @@ export const enRest = {
     status_pending: 'Pending',
     status_paid: 'Paid',
     status_collected: 'Collected',
+    status_refunding: 'Being refunded',
     status_refunded: 'Refunded',
     status_failed: 'Failed',
   },

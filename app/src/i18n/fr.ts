@@ -360,6 +360,7 @@ export const fr = {
     status_pending: 'En attente',
     status_paid: 'Payée',
     status_collected: 'Retirée',
+    status_refunding: 'Remboursement en cours',
     status_refunded: 'Remboursée',
     status_failed: 'Échouée',
   },

@@ -302,6 +302,7 @@ export const KEY_PATHS: readonly string[] = [
   'claims.status_pending',
   'claims.status_paid',
   'claims.status_collected',
+  'claims.status_refunding',
   'claims.status_refunded',
   'claims.status_failed',
 ];

@@ -102,6 +102,18 @@ export async function dueTransferIds(db: Db, at: string | null, limit: number): 
   return rows.map((r) => r.id);
 }
 
+/** Where the refund of each of these orders stands, for those that have one. */
+export async function refundStatuses(db: Db, orderIds: string[]) {
+  if (orderIds.length === 0) return new Map<string, string>();
+  const rows = await db
+    .selectFrom('ledger')
+    .select(['order_id', 'status'])
+    .where('kind', '=', 'refund')
+    .where('order_id', 'in', orderIds)
+    .execute();
+  return new Map(rows.map((r) => [r.order_id ?? '', r.status]));
+}
+
 /** Money owed: transfers the operator refused too often, with the person they are owed to. */
 export async function owedPage(db: Db, page: number, pageSize: number) {
   const base = db.selectFrom('ledger').where('ledger.status', '=', 'owed');
