@@ -54,6 +54,19 @@ const routes: RoutePlugin = async (app) => {
               totalEarnings: Type.Integer(),
               totalWithdrawal: Type.Integer(),
               availableForWithdrawal: Type.Integer(),
+              /** Commissions earned that become withdrawable 24 hours after their hand-over. */
+              pendingCommission: Type.Integer(),
+              pendingCommissionUntil: Type.Union([Type.String(), Type.Null()]),
+              lastPayout: Type.Union([
+                Type.Object({
+                  amount: Type.Integer(),
+                  currency: Type.String(),
+                  status: Type.String(),
+                  failure: Type.Union([Type.String(), Type.Null()]),
+                  updated_at: Type.String(),
+                }),
+                Type.Null(),
+              ]),
               /** Until when payouts to a newly set withdrawal number wait, if they do. */
               withdrawalHeldUntil: Type.Union([Type.String(), Type.Null()]),
             }),
@@ -69,7 +82,7 @@ const routes: RoutePlugin = async (app) => {
       return {
         data: {
           user,
-          ...(await getProfileFigures(app.db, user.id)),
+          ...(await getProfileFigures(app.db, user.id, app.config.now())),
           withdrawalHeldUntil: held ? iso(held) : null,
         },
       };
