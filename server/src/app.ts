@@ -13,6 +13,7 @@ import { trustedProxies } from './http/addresses.js';
 import { installAuth } from './http/auth.js';
 import { installBrowserHeaders } from './http/browserHeaders.js';
 import { installMoney } from './http/money.js';
+import { installOpenApi } from './http/openapi.js';
 import {
   installAccessLog,
   installErrorHandling,
@@ -148,6 +149,8 @@ export async function buildServer(
     processHeader,
     installErrorHandling,
     installAuth,
+    // Before every route: the description is built from the routes as they register.
+    installOpenApi,
     installMoney,
     registerCallbackRoutes,
     sandboxRoutes,
