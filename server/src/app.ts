@@ -12,6 +12,7 @@ import { loadSearchIndex } from './db/searchIndex.js';
 import { trustedProxies } from './http/addresses.js';
 import { installAuth } from './http/auth.js';
 import { installBrowserHeaders } from './http/browserHeaders.js';
+import { installMetrics } from './http/metrics.js';
 import { installMoney } from './http/money.js';
 import { installOpenApi } from './http/openapi.js';
 import {
@@ -140,6 +141,8 @@ export async function buildServer(
   // Every piece of the server is a plugin of the whole server (`fp`: its hooks, parsers,
   // decorators and routes are not fenced into a child), registered in this order.
   for (const piece of [
+    // First: it times every route registered after it.
+    installMetrics,
     installLocale,
     installJsonParser,
     installSafetyHeaders,
