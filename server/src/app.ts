@@ -15,6 +15,7 @@ import { installBrowserHeaders } from './http/browserHeaders.js';
 import { installMetrics } from './http/metrics.js';
 import { installMoney } from './http/money.js';
 import { installOpenApi } from './http/openapi.js';
+import { installRetention } from './http/retention.js';
 import {
   installAccessLog,
   installErrorHandling,
@@ -155,6 +156,7 @@ export async function buildServer(
     // Before every route: the description is built from the routes as they register.
     installOpenApi,
     installMoney,
+    installRetention,
     registerCallbackRoutes,
     sandboxRoutes,
     crossOrigin,
