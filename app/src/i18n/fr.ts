@@ -313,6 +313,7 @@ export const fr = {
       delete: 'Supprimé',
       unlock: 'Retrait débloqué',
       refund: 'Remboursé',
+      open_raw: 'Photo brute ouverte',
     },
   },
   claims: {
@@ -326,5 +327,17 @@ export const fr = {
     status_collected: 'Retirée',
     status_refunded: 'Remboursée',
     status_failed: 'Échouée',
+  },
+  account: {
+    title: 'Mes données',
+    download: 'Télécharger mes données',
+    downloaded: 'Vos données ont été enregistrées dans kibora-data.json.',
+    delete: 'Supprimer mon compte',
+    password: 'Votre mot de passe',
+    confirm_title: 'Supprimer votre compte ?',
+    confirm:
+      'Votre profil, vos alertes et vos documents en attente ou publiés seront supprimés, et vous serez déconnecté. Les paiements et commissions déjà effectués sont gardés sans votre nom. Cette action est définitive.',
+    confirm_button: 'Supprimer',
+    deleted: 'Votre compte a été supprimé.',
   },
 } as const;
