@@ -118,11 +118,13 @@ export async function startKiboraCluster(options: ClusterOptions): Promise<Clust
       const own = options.basePort ? options.basePort + i : await freePort();
       ports.push(own);
       // A process that dies is started again (nginx sends its share to the others meanwhile).
-      const server = supervise(`server process on port ${own}`, () =>
-        spawnServer(
-          { ...env, PORT: String(own), DATA_DIR: join(work, `p${i + 1}`) },
-          options.cpuSets?.[i % options.cpuSets.length],
-        ),
+      const server = supervise(
+        `server process on port ${own}`,
+        () =>
+          spawnServer(
+            { ...env, PORT: String(own), DATA_DIR: join(work, `p${i + 1}`) },
+            options.cpuSets?.[i % options.cpuSets.length],
+          ),
         (child) => stopChild(child),
       );
       cleanups.push(() => server.stop());
