@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { buffer } from 'node:stream/consumers';
+import pLimit from 'p-limit';
 import type { Config } from '../config.js';
 import { createDatabase, type Db } from '../db/index.js';
 import { dumpDatabase, isEmptyDatabase, restoreDatabase, tableCounts } from '../db/dump.js';
@@ -26,6 +28,8 @@ export interface Manifest {
 const DUMP = { sqlite: 'database.sqlite', postgres: 'database.pgdump' } as const;
 const SECRET_SETTINGS = ['TOKEN_SECRET', 'PICKUP_SECRET', 'IMAGE_SIGNING_KEY'];
 const AREAS: PictureArea[] = ['public', 'private'];
+/** Pictures copied at once: a bucket answers each in a round trip, a folder in a system call. */
+const PARALLEL_COPIES = 16;
 
 const kindOf = (config: Config) =>
   config.databaseUrl.startsWith('postgres') ? 'postgres' : 'sqlite';
@@ -65,21 +69,29 @@ export async function backUp(config: Config, folder: string): Promise<Manifest> 
   const missing: string[] = [];
   const copied = { public: 0, private: 0 };
   for (const area of AREAS) mkdirSync(join(folder, 'pictures', area), { recursive: true });
-  for (const { raw, processed } of names) {
-    for (const [area, name] of [
-      ['private', raw],
-      ['public', processed],
-    ] as const) {
-      if (!STORED_NAME.test(name)) continue;
-      const body = await store.get(area, name);
-      if (!body) {
-        missing.push(`${area}/${name}`);
-        continue;
-      }
-      writeFileSync(join(folder, 'pictures', area, name), await buffer(body), { mode: 0o600 });
-      copied[area] += 1;
-    }
-  }
+  const limit = pLimit(PARALLEL_COPIES);
+  const wanted = names.flatMap(({ raw, processed }) => [
+    ['private', raw] as const,
+    ['public', processed] as const,
+  ]);
+  await Promise.all(
+    wanted
+      .filter(([, name]) => STORED_NAME.test(name))
+      .map(([area, name]) =>
+        limit(async () => {
+          const body = await store.get(area, name);
+          if (!body) {
+            missing.push(`${area}/${name}`);
+            return;
+          }
+          await writeFile(join(folder, 'pictures', area, name), await buffer(body), {
+            mode: 0o600,
+          });
+          copied[area] += 1;
+        }),
+      ),
+  );
+  missing.sort();
   const picturesSeconds = since(start);
 
   const secretsFile = join(config.dataDir, 'secrets.json');
@@ -147,14 +159,20 @@ export async function restore(config: Config, folder: string): Promise<Restored>
   start = process.hrtime.bigint();
   const store = createPictureStore(config);
   let pictures = 0;
+  const limit = pLimit(PARALLEL_COPIES);
   for (const area of AREAS) {
     const dir = join(folder, 'pictures', area);
     if (!existsSync(dir)) continue;
-    for (const name of readdirSync(dir)) {
-      if (!STORED_NAME.test(name)) continue;
-      await store.put(area, name, readFileSync(join(dir, name)));
-      pictures += 1;
-    }
+    await Promise.all(
+      readdirSync(dir)
+        .filter((name) => STORED_NAME.test(name))
+        .map((name) =>
+          limit(async () => {
+            await store.put(area, name, await readFile(join(dir, name)));
+            pictures += 1;
+          }),
+        ),
+    );
   }
   const picturesSeconds = since(start);
 
