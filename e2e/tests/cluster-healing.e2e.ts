@@ -64,8 +64,16 @@ async function startCluster(env: Record<string, string>): Promise<Running> {
   return { child, folders };
 }
 
-const processOf = async (url: string) =>
-  (await fetch(url)).headers.get('x-kibora-process') ?? 'none';
+/** The process that answered, or `none` when the request failed. */
+async function processOf(url: string): Promise<string> {
+  try {
+    const res = await fetch(url);
+    await res.arrayBuffer();
+    return res.headers.get('x-kibora-process') ?? 'none';
+  } catch {
+    return 'none';
+  }
+}
 
 test.describe('a cluster that heals', () => {
   test.skip(!ON_CLUSTER, 'runs with the cluster tests (npm run test:cluster -w e2e)');
@@ -100,19 +108,32 @@ test.describe('a cluster that heals', () => {
       const outcomes: Record<string, number> = {};
       const client = async () => {
         while (loading) {
-          const status = await fetch(url).then(
-            (res) => res.arrayBuffer().then(() => String(res.status)),
-            () => 'network error',
-          );
-          outcomes[status] = (outcomes[status] ?? 0) + 1;
+          let outcome: string;
+          try {
+            const res = await fetch(url);
+            outcome = String(res.status);
+            // The body read apart: an answer cut half-way is told from one never sent.
+            outcome = await res.arrayBuffer().then(
+              () => outcome,
+              () => 'cut',
+            );
+          } catch {
+            outcome = 'network error';
+          }
+          outcomes[outcome] = (outcomes[outcome] ?? 0) + 1;
         }
       };
       const clients = Array.from({ length: 16 }, client);
       await new Promise((resolve) => setTimeout(resolve, 1000));
 
-      const victim = Number(await processOf(url));
+      let victim = Number(await processOf(url));
+      while (!Number.isInteger(victim) || victim <= 0) victim = Number(await processOf(url));
+      // All three serve before one is killed.
       const before = new Set<string>();
-      while (before.size < PROCESSES) before.add(await processOf(url));
+      while (before.size < PROCESSES) {
+        const answered = await processOf(url);
+        if (answered !== 'none') before.add(answered);
+      }
       process.kill(victim, 'SIGKILL');
       const killedAt = Date.now();
       // Back when all three processes answer through nginx again, one of them new.
@@ -135,8 +156,12 @@ test.describe('a cluster that heals', () => {
       console.log(
         `killed process ${victim}: serving again after ${back} ms; answers ${JSON.stringify(outcomes)}`,
       );
-      // nginx sent every read that met the dead process to another one.
-      expect(Object.keys(outcomes)).toEqual(['200']);
+      // nginx sent every read that met the dead process to another one; only an answer the
+      // process was sending when it was killed can be cut (one per client at most).
+      const { 200: answered = 0, cut = 0, ...others } = outcomes;
+      expect(others).toEqual({});
+      expect(answered).toBeGreaterThan(1000);
+      expect(cut).toBeLessThanOrEqual(16);
 
       // Ctrl-C at the terminal: SIGINT to the whole foreground group.
       process.kill(-cluster.child.pid!, 'SIGINT');

@@ -17,6 +17,9 @@ function portSetting(name: string, fallback?: number): number | undefined {
  * on PORT (8080), until Ctrl-C; an internal port left unset is a free one.
  */
 async function main() {
+  // The terminal may be gone before the cluster has stopped: a write to it must not end the
+  // orchestrator half-way through stopping PostgreSQL.
+  for (const stream of [process.stdout, process.stderr]) stream.on('error', () => {});
   const processes = Number(process.env.CLUSTER_PROCESSES ?? 3);
   const port = portSetting('PORT', 8080);
   if (!Number.isInteger(processes) || processes < 1 || processes > 16) {
