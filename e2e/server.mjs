@@ -80,7 +80,12 @@ if (operators) {
 }
 
 const entry = cluster ? ['cluster', 'main.ts'] : ['src', 'main.ts'];
-const server = spawn(tsx, [path.join(repoRoot, 'server', ...entry)], {
+// The cluster's orchestrator runs under node itself with tsx's loader: the tsx command would be
+// a second process, which ends the orchestrator before it has stopped PostgreSQL.
+const [command, ...args] = cluster
+  ? [process.execPath, '--import', 'tsx', path.join(repoRoot, 'server', ...entry)]
+  : [tsx, path.join(repoRoot, 'server', ...entry)];
+const server = spawn(command, args, {
   cwd: path.join(repoRoot, 'server'),
   env: {
     ...process.env,

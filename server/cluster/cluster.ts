@@ -12,6 +12,7 @@ import { seedDemo } from '../seed/demo.js';
 import { freePort, startCluster as startPostgres } from '../test/pgCluster.js';
 import { startLocalS3 } from '../test/s3Server.js';
 import { NGINX, writeNginxConfig } from './nginx.js';
+import { supervise } from './supervisor.js';
 import { ALLOCATOR_ENV } from '../../scripts/server-process.mjs';
 
 const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -20,6 +21,12 @@ export interface ClusterOptions {
   processes: number;
   /** The load balancer's port; a free one when absent. */
   port?: number;
+  /** PostgreSQL's port; a free one when absent. */
+  pgPort?: number;
+  /** The S3-compatible store's port; a free one when absent. */
+  s3Port?: number;
+  /** The first server process's port, the others following it; free ones when absent. */
+  basePort?: number;
   webDir?: string;
   logLevel?: string;
   /** Answers name their process (X-Kibora-Process). */
@@ -38,6 +45,8 @@ export interface Cluster {
   databaseUrl: string;
   /** Each server process's own address. */
   processes: string[];
+  /** The temporary folders it made (PostgreSQL, the store, the processes and nginx). */
+  folders: string[];
   stop: () => Promise<void>;
 }
 
@@ -62,7 +71,7 @@ export async function startKiboraCluster(options: ClusterOptions): Promise<Clust
     chmodSync(work, 0o755);
     cleanups.push(() => rmSync(work, { recursive: true, force: true }));
 
-    const postgres = await startPostgres();
+    const postgres = await startPostgres(options.pgPort);
     cleanups.push(() => postgres.stop());
     const admin = new pg.Client({ connectionString: postgres.adminUrl });
     await admin.connect();
@@ -70,7 +79,7 @@ export async function startKiboraCluster(options: ClusterOptions): Promise<Clust
     await admin.end();
     const databaseUrl = postgres.adminUrl.replace(/\/postgres$/, '/kibora');
 
-    const s3 = await startLocalS3();
+    const s3 = await startLocalS3(undefined, options.s3Port);
     cleanups.push(() => s3.stop());
 
     const port = options.port ?? (await freePort());
@@ -106,13 +115,19 @@ export async function startKiboraCluster(options: ClusterOptions): Promise<Clust
 
     const ports: number[] = [];
     for (let i = 0; i < options.processes; i++) {
-      const own = await freePort();
+      const own = options.basePort ? options.basePort + i : await freePort();
       ports.push(own);
-      const child = spawnServer(
-        { ...env, PORT: String(own), DATA_DIR: join(work, `p${i + 1}`) },
-        options.cpuSets?.[i % options.cpuSets.length],
+      // A process that dies is started again (nginx sends its share to the others meanwhile).
+      const server = supervise(
+        `server process on port ${own}`,
+        () =>
+          spawnServer(
+            { ...env, PORT: String(own), DATA_DIR: join(work, `p${i + 1}`) },
+            options.cpuSets?.[i % options.cpuSets.length],
+          ),
+        (child) => stopChild(child),
       );
-      cleanups.push(() => stopChild(child));
+      cleanups.push(() => server.stop());
     }
     const processes = ports.map((p) => `http://127.0.0.1:${p}`);
     await Promise.all(processes.map((address) => waitReady(address)));
@@ -127,11 +142,14 @@ export async function startKiboraCluster(options: ClusterOptions): Promise<Clust
         '-g',
         'daemon off;',
       ],
-      { stdio: ['ignore', 'inherit', 'inherit'] },
+      // A group of its own: a Ctrl-C at the terminal reaches the orchestrator only, which
+      // stops nginx gracefully (SIGQUIT: requests in flight finish) before the servers.
+      { stdio: ['ignore', 'inherit', 'inherit'], detached: true },
     );
-    cleanups.push(() => stopChild(nginx));
+    cleanups.push(() => stopChild(nginx, 'SIGQUIT'));
     await waitReady(url);
-    return { url, databaseUrl, processes, stop };
+    const folders = [work, postgres.dir, s3.directory];
+    return { url, databaseUrl, processes, folders, stop };
   } catch (error) {
     await stop();
     throw error;
@@ -139,8 +157,9 @@ export async function startKiboraCluster(options: ClusterOptions): Promise<Clust
 }
 
 function spawnServer(env: Record<string, string>, cpus?: string): ChildProcess {
-  const tsx = join(SERVER_DIR, '..', 'node_modules', '.bin', 'tsx');
-  const command = [tsx, join(SERVER_DIR, 'src', 'main.ts')];
+  // node itself with tsx's loader, not the tsx command: that wrapper is a second process,
+  // between the orchestrator and the server, in the way of signals and of the channel.
+  const command = [process.execPath, '--import', 'tsx', join(SERVER_DIR, 'src', 'main.ts')];
   // taskset sets the CPUs and becomes the server: the threads it starts inherit them. On a
   // machine shared with other work the kernel shares the CPU between sessions, so setsid gives
   // the process a session of its own, as it would have on a machine of its own.
@@ -148,12 +167,15 @@ function spawnServer(env: Record<string, string>, cpus?: string): ChildProcess {
   return spawn(file as string, args, {
     cwd: SERVER_DIR,
     env: { ...ALLOCATOR_ENV, ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    // A group of its own, out of the terminal's Ctrl-C: the orchestrator stops it after nginx.
+    // The channel ends when the orchestrator does, however it ends, and the server stops then.
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    detached: true,
   });
 }
 
-/** SIGTERM (a graceful stop), then SIGKILL if it is still there after a while. */
-function stopChild(child: ChildProcess): Promise<void> {
+/** A graceful stop (SIGTERM, or nginx's SIGQUIT), then SIGKILL if it is still there after a while. */
+function stopChild(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((done) => {
     const killer = setTimeout(() => child.kill('SIGKILL'), 10_000);
@@ -161,7 +183,7 @@ function stopChild(child: ChildProcess): Promise<void> {
       clearTimeout(killer);
       done();
     });
-    child.kill('SIGTERM');
+    child.kill(signal);
   });
 }
 

@@ -13,7 +13,10 @@ import { trustedProxies } from './http/addresses.js';
 import { installAuth } from './http/auth.js';
 import { installBrowserHeaders } from './http/browserHeaders.js';
 import { installGracefulStop } from './http/gracefulStop.js';
+import { installMetrics } from './http/metrics.js';
 import { installMoney } from './http/money.js';
+import { installOpenApi } from './http/openapi.js';
+import { installRetention } from './http/retention.js';
 import {
   installAccessLog,
   installErrorHandling,
@@ -143,6 +146,8 @@ export async function buildServer(
   // Every piece of the server is a plugin of the whole server (`fp`: its hooks, parsers,
   // decorators and routes are not fenced into a child), registered in this order.
   for (const piece of [
+    // First: it times every route registered after it.
+    installMetrics,
     installLocale,
     installJsonParser,
     installSafetyHeaders,
@@ -154,7 +159,10 @@ export async function buildServer(
     installErrorHandling,
     installTextInputCheck,
     installAuth,
+    // Before every route: the description is built from the routes as they register.
+    installOpenApi,
     installMoney,
+    installRetention,
     registerCallbackRoutes,
     sandboxRoutes,
     crossOrigin,

@@ -62,6 +62,8 @@ const EnvSchema = Type.Object({
   S3_REGION: Type.Optional(Type.String({ minLength: 1 })),
   S3_ACCESS_KEY_ID: Type.Optional(Type.String({ minLength: 1 })),
   S3_SECRET_ACCESS_KEY: Type.Optional(Type.String({ minLength: 1 })),
+  METRICS_TOKEN: Type.Optional(Type.String({ minLength: 16 })),
+  RAW_PICTURES_KEEP_DAYS: Type.Optional(Whole),
   LOG_LEVEL: Type.Optional(
     Type.Union(
       ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((l) => Type.Literal(l)),
@@ -123,6 +125,10 @@ export interface Config extends Secrets {
   processHeader: boolean;
   /** Item pictures in an S3-compatible bucket; null keeps them in the data folder. */
   s3: S3Settings | null;
+  /** The bearer token that opens /metrics; without it /metrics is not served. */
+  metricsToken: string | null;
+  /** Raw pictures are deleted this many days after their item was collected, refunded or deleted. */
+  rawPicturesKeepDays: number;
   logLevel: string;
   /** argon2id cost; tests lower it to keep runs fast. */
   passwordHashing: { memoryCost: number; timeCost: number };
@@ -312,6 +318,8 @@ export function loadConfig(
     uploadReadMs: 90_000,
     processHeader: e.PROCESS_HEADER === '1',
     s3: s3SettingsFor(e),
+    metricsToken: e.METRICS_TOKEN ?? null,
+    rawPicturesKeepDays: Number(e.RAW_PICTURES_KEEP_DAYS ?? 30),
     logLevel: e.LOG_LEVEL ?? (nodeEnv === 'test' ? 'silent' : 'info'),
     passwordHashing: { memoryCost: 19_456, timeCost: 2 },
     secretDelayMs: nodeEnv === 'test' ? 0 : 250,

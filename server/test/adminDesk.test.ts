@@ -83,7 +83,12 @@ describe('GET items/pending', () => {
       status: 0,
       category: { id: 2, name: 'Passport' },
       finder: { name: 'Fred Finder', phone_number: finder.user.phone_number },
-      images: [{ processed: 'p0.jpg', raw: expect.stringMatching(/^a{31}0\.jpg\?exp=\d+&sig=/) }],
+      images: [
+        {
+          processed: 'p0.jpg',
+          raw: expect.stringMatching(/^a{31}0\.jpg\?exp=\d+&by=\d+&item=\d+&sig=/),
+        },
+      ],
     });
     expect(first.data[0]).not.toHaveProperty('doc_id');
 

@@ -57,11 +57,13 @@ function asClusterOwner(dir: string): (cmd: string, args: string[]) => void {
 
 export interface PgCluster {
   adminUrl: string;
+  /** The folder holding the cluster's data, socket and log; removed by `stop`. */
+  dir: string;
   stop: () => void;
 }
 
-/** A throwaway cluster on 127.0.0.1, tuned for speed over durability. */
-export async function startCluster(): Promise<PgCluster> {
+/** A throwaway cluster on 127.0.0.1 (on `port`, or a free one), tuned for speed over durability. */
+export async function startCluster(port?: number): Promise<PgCluster> {
   const bin = findPgBin();
   const dir = mkdtempSync(join(tmpdir(), 'kibora-pg-'));
   chmodSync(dir, 0o755);
@@ -79,7 +81,7 @@ export async function startCluster(): Promise<PgCluster> {
     '--no-locale',
     '--no-sync',
   ]);
-  const port = await freePort();
+  port ??= await freePort();
   const options = [
     `-p ${port}`,
     '-c listen_addresses=127.0.0.1',
@@ -101,6 +103,7 @@ export async function startCluster(): Promise<PgCluster> {
   ]);
   return {
     adminUrl: `postgres://app@127.0.0.1:${port}/postgres`,
+    dir,
     stop: () => {
       try {
         run(join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);

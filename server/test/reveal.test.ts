@@ -88,7 +88,10 @@ describe('GET items/{id} reveals by viewer and status', () => {
     expect(data.isSamaritan).toBe(viewer === 'finder');
     expect(data.claimedByMe).toBe(viewer === 'claimer');
     expect(data.images[0].processed).toBe(PROCESSED);
-    if (raw) expect(data.images[0].raw).toMatch(new RegExp(`^${RAW}\\?exp=\\d+&sig=[0-9a-f]{64}$`));
+    if (raw)
+      expect(data.images[0].raw).toMatch(
+        new RegExp(`^${RAW}\\?exp=\\d+&by=\\d+&item=\\d+&sig=[0-9a-f]{64}$`),
+      );
     else expect(data.images[0]).not.toHaveProperty('raw');
     if (docId) expect(data.doc_id).toBe('PA1234567');
     else expect(data).not.toHaveProperty('doc_id');
@@ -116,7 +119,7 @@ describe('GET items/{id} reveals by viewer and status', () => {
       url: '/v1/en/items?images&page=1',
       headers: admin.headers,
     });
-    expect(asAdmin.json().data.data[0].images[0].raw).toMatch(/\?exp=\d+&sig=/);
+    expect(asAdmin.json().data.data[0].images[0].raw).toMatch(/\?exp=\d+&by=\d+&item=\d+&sig=/);
     const asGuest = await t.app.inject({ url: '/v1/en/items?images&page=1' });
     expect(asGuest.json().data.data[0].images[0]).toEqual({ processed: PROCESSED });
   });

@@ -6,18 +6,20 @@ import type { S3Settings } from '../src/storage/s3Store.js';
 
 export interface LocalS3 {
   settings: S3Settings;
+  /** Where the objects are kept; removed by `stop`. */
+  directory: string;
   stop: () => Promise<void>;
 }
 
 /** The key pair the local store accepts. */
 const LOCAL_KEYS = { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' };
 
-/** An S3-compatible store on 127.0.0.1 (a free port), its objects in a temporary folder. */
-export async function startLocalS3(bucket = 'kibora-pictures'): Promise<LocalS3> {
+/** An S3-compatible store on 127.0.0.1 (`port`, or a free one), its objects in a temporary folder. */
+export async function startLocalS3(bucket = 'kibora-pictures', atPort = 0): Promise<LocalS3> {
   const directory = mkdtempSync(join(tmpdir(), 'kibora-s3-'));
   const server = new S3rver({
     address: '127.0.0.1',
-    port: 0,
+    port: atPort,
     silent: true,
     directory,
     configureBuckets: [{ name: bucket }],
@@ -30,6 +32,7 @@ export async function startLocalS3(bucket = 'kibora-pictures'): Promise<LocalS3>
       region: 'us-east-1',
       credentials: LOCAL_KEYS,
     },
+    directory,
     stop: async () => {
       await server.close();
       rmSync(directory, { recursive: true, force: true });

@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import { categoryImageDir, privateItemDir, publicItemDir } from '../src/images/paths.js';
 import { signPrivateName } from '../src/images/signing.js';
 import { ensureStockPictures } from '../seed/pictures.js';
-import { makeTestServer, type TestServer } from './helpers.js';
+import { createUser, makeTestServer, type TestServer } from './helpers.js';
 
 let t: TestServer;
 afterEach(async () => t.close());
@@ -27,13 +27,22 @@ describe('private pictures', () => {
     ],
     ['a later expiry', 403, (s) => s.replace(/exp=(\d+)/, (_m, e) => `exp=${Number(e) + 600}`)],
     ['another file', 403, (s) => s.replace(FILE, `${'f'.repeat(32)}.jpg`)],
+    // The link names whom it was made for: no one can pass it off as another's opening.
+    ['another administrator', 403, (s) => s.replace(/by=(\d+)/, (_m, b) => `by=${Number(b) + 1}`)],
+    ['another item', 403, (s) => s.replace(/item=(\d+)/, (_m, i) => `item=${Number(i) + 1}`)],
+    ['no administrator', 403, (s) => s.replace(/&by=\d+/, '')],
   ];
+  /** A link made for an administrator of this server, to a picture of item 7. */
+  const linkFor = async (server: TestServer, file: string) => {
+    const admin = await createUser(server, { role: 'admin' });
+    return signPrivateName(server.config, file, { by: admin.user.id, item: 7 });
+  };
   it.each(cases)('%s answers %i', async (_label, code, change) => {
     t = await makeTestServer();
     writeFileSync(join(privateItemDir(t.config), FILE), 'private bytes');
     writeFileSync(join(privateItemDir(t.config), `${'f'.repeat(32)}.jpg`), 'other bytes');
     const res = await t.app.inject({
-      url: `/private/img/items/${change(signPrivateName(t.config, FILE))}`,
+      url: `/private/img/items/${change(await linkFor(t, FILE))}`,
     });
     expect(res.statusCode).toBe(code);
     if (code === 200) expect(res.body).toBe('private bytes');
@@ -44,7 +53,7 @@ describe('private pictures', () => {
   it('refuses a link once it has expired', async () => {
     t = await makeTestServer();
     writeFileSync(join(privateItemDir(t.config), FILE), 'private bytes');
-    const signed = signPrivateName(t.config, FILE);
+    const signed = await linkFor(t, FILE);
     t.clock.advance(4 * MINUTE);
     expect((await t.app.inject({ url: `/private/img/items/${signed}` })).statusCode).toBe(200);
     t.clock.advance(2 * MINUTE);

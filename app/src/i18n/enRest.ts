@@ -278,6 +278,7 @@ export const enRest = {
       delete: 'Deleted',
       unlock: 'Pickup unlocked',
       refund: 'Refunded',
+      open_raw: 'Raw picture opened',
     },
     tab_owed: 'Money owed',
     owed_count: '{{total}} transfer(s) the operators refused too often',
@@ -326,5 +327,17 @@ export const enRest = {
     unavailable: 'No camera can be used here. Choose a picture from your library instead.',
     open_settings: 'Open settings',
     close: 'Close',
+  },
+  account: {
+    title: 'My data',
+    download: 'Download my data',
+    downloaded: 'Your data has been saved as kibora-data.json.',
+    delete: 'Delete my account',
+    password: 'Your password',
+    confirm_title: 'Delete your account?',
+    confirm:
+      'Your profile, your alerts and your documents still waiting or listed will be removed, and you will be signed out. The payments and commissions already made are kept without your name. This cannot be undone.',
+    confirm_button: 'Delete',
+    deleted: 'Your account has been deleted.',
   },
 } as const;

@@ -328,6 +328,7 @@ export const fr = {
       delete: 'Supprimé',
       unlock: 'Retrait débloqué',
       refund: 'Remboursé',
+      open_raw: 'Photo brute ouverte',
     },
     tab_owed: 'Sommes dues',
     owed_count: '{{total}} transfert(s) refusé(s) trop souvent par les opérateurs',
@@ -379,5 +380,17 @@ export const fr = {
       "Aucun appareil photo n'est utilisable ici. Choisissez plutôt une image de votre galerie.",
     open_settings: 'Ouvrir les paramètres',
     close: 'Fermer',
+  },
+  account: {
+    title: 'Mes données',
+    download: 'Télécharger mes données',
+    downloaded: 'Vos données ont été enregistrées dans kibora-data.json.',
+    delete: 'Supprimer mon compte',
+    password: 'Votre mot de passe',
+    confirm_title: 'Supprimer votre compte ?',
+    confirm:
+      'Votre profil, vos alertes et vos documents en attente ou publiés seront supprimés, et vous serez déconnecté. Les paiements et commissions déjà effectués sont gardés sans votre nom. Cette action est définitive.',
+    confirm_button: 'Supprimer',
+    deleted: 'Votre compte a été supprimé.',
   },
 } as const;

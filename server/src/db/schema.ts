@@ -381,7 +381,8 @@ export interface SandboxTextsTable {
   body: string;
 }
 
-export type AdminAction = 'publish' | 'draft' | 'delete' | 'unlock' | 'refund';
+/** `open_raw`: an administrator opened a raw picture of the item. */
+export type AdminAction = 'publish' | 'draft' | 'delete' | 'unlock' | 'refund' | 'open_raw';
 
 export interface AdminActionsTable {
   id: Generated<number>;

@@ -23,7 +23,7 @@ export async function installMoney(app: FastifyInstance): Promise<void> {
   const money: MoneyContext = {
     db: app.db,
     config: app.config,
-    provider: createPaymentProvider(app.config, app.db),
+    provider: createPaymentProvider(app.config, app.db, app.metrics.operatorCall),
     log: app.log,
     now: app.config.now,
   };
@@ -40,7 +40,7 @@ export async function installMoney(app: FastifyInstance): Promise<void> {
 
   let stop: (() => Promise<void>) | null = null;
   app.addHook('onListen', async () => {
-    stop ??= startSweeps(money, senders, app.config.sweepIntervalMs);
+    stop ??= startSweeps(money, senders, app.config.sweepIntervalMs, app.metrics.sweepRound);
   });
   app.addHook('onClose', async () => {
     await stop?.();

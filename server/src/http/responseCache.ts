@@ -15,11 +15,23 @@ interface Entry<Scope> {
  * write can have changed (`drop`, looking only at the answers filed under the tags the write
  * can reach, so a write costs lookups, not a walk through every answer), or all (`clear`).
  */
+/** Lookups of every cache of this process by its name, for the metrics. */
+const lookups = new Map<string, { hits: number; misses: number }>();
+
+/** How often each named cache answered a lookup, and how often it had nothing. */
+export function cacheLookups(): ReadonlyMap<string, { hits: number; misses: number }> {
+  return lookups;
+}
+
 export class ResponseCache<Scope> {
   private readonly entries: LRUCache<string, Entry<Scope>>;
   private readonly tagged = new Map<string, Set<string>>();
+  private readonly counts: { hits: number; misses: number };
 
-  constructor(maxEntries = 500) {
+  constructor(maxEntries = 500, name = 'public_lists') {
+    let counts = lookups.get(name);
+    if (!counts) lookups.set(name, (counts = { hits: 0, misses: 0 }));
+    this.counts = counts;
     // Whatever takes an answer out (dropped, replaced, pushed out) takes it off its tags.
     this.entries = new LRUCache({
       max: maxEntries,
@@ -28,7 +40,10 @@ export class ResponseCache<Scope> {
   }
 
   get(key: string): string | undefined {
-    return this.entries.get(key)?.body;
+    const body = this.entries.get(key)?.body;
+    if (body === undefined) this.counts.misses += 1;
+    else this.counts.hits += 1;
+    return body;
   }
 
   set(key: string, scope: Scope, tags: string[], body: string): void {

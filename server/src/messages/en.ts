@@ -23,6 +23,17 @@ export const en = {
   password_mismatch: 'The password confirmation does not match.',
   password_same: 'The new password must differ from the current one.',
   current_password_wrong: 'Your current password is not correct.',
+  account_close_password: 'Enter your password to delete your account.',
+  account_closed: 'Your account has been deleted.',
+  account_close_admin: 'An administrator account cannot be deleted from the app.',
+  account_close_payout_pending:
+    'A withdrawal to your mobile-money number is still being paid. Try again once it has arrived.',
+  account_close_balance:
+    'You still have {amount} XAF to withdraw. Withdraw it first, then delete your account.',
+  account_close_claim_open:
+    'You have a claim that is paid or being paid. Collect the document or wait for its refund first.',
+  account_close_post_claimed:
+    'An owner has paid for a document you posted. Hand it over first, then delete your account.',
   password_changed: 'Your password has been changed.',
   profile_updated: 'Your profile has been updated.',
   current_password_needed:

@@ -25,6 +25,17 @@ export const fr: Record<MessageKey, string> = {
   password_mismatch: 'La confirmation du mot de passe ne correspond pas.',
   password_same: "Le nouveau mot de passe doit être différent de l'actuel.",
   current_password_wrong: "Votre mot de passe actuel n'est pas correct.",
+  account_close_password: 'Saisissez votre mot de passe pour supprimer votre compte.',
+  account_closed: 'Votre compte a été supprimé.',
+  account_close_admin: 'Un compte administrateur ne peut pas être supprimé depuis l’application.',
+  account_close_payout_pending:
+    'Un retrait vers votre numéro mobile money est en cours de paiement. Réessayez une fois qu’il est arrivé.',
+  account_close_balance:
+    'Il vous reste {amount} XAF à retirer. Retirez-les d’abord, puis supprimez votre compte.',
+  account_close_claim_open:
+    'Vous avez une réclamation payée ou en cours de paiement. Retirez le document ou attendez son remboursement.',
+  account_close_post_claimed:
+    'Un propriétaire a payé pour un document que vous avez publié. Remettez-le d’abord, puis supprimez votre compte.',
   password_changed: 'Votre mot de passe a été modifié.',
   profile_updated: 'Votre profil a été mis à jour.',
   current_password_needed:

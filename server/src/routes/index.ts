@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import accountRoutes from './account.js';
 import adminRoutes from './admin.js';
 import alertRoutes from './alerts.js';
 import authRoutes from './auth.js';
@@ -24,6 +25,7 @@ export const apiRoutes: RoutePlugin[] = [
   phoneRoutes,
   profileRoutes,
   profileClaimRoutes,
+  accountRoutes,
   itemRoutes,
   uploadRoutes,
   itemAdminRoutes,

@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ApiError, notFound } from '../http/errors.js';
 import { STORED_NAME, publicImageDir } from '../images/paths.js';
+import { recordRawOpening } from '../domain/items/rawOpenings.js';
 import { verifyPrivateName } from '../images/signing.js';
 import { contentTypeOf, type PictureArea } from '../storage/index.js';
 
@@ -51,15 +52,16 @@ export async function registerPictureRoutes(app: FastifyInstance): Promise<void>
     setHeaders: (reply) => reply.header('Cache-Control', SHIPPED),
   });
 
-  app.get<{ Params: { file: string }; Querystring: { exp?: string; sig?: string } }>(
-    '/private/img/items/:file',
-    async (request, reply) => {
-      const { file } = request.params;
-      if (!STORED_NAME.test(file)) throw notFound();
-      if (!verifyPrivateName(config, file, request.query.exp, request.query.sig)) {
-        throw new ApiError(403, 'link_invalid');
-      }
-      return send(reply, 'private', file);
-    },
-  );
+  app.get<{
+    Params: { file: string };
+    Querystring: { exp?: string; by?: string; item?: string; sig?: string };
+  }>('/private/img/items/:file', async (request, reply) => {
+    const { file } = request.params;
+    if (!STORED_NAME.test(file)) throw notFound();
+    const viewer = verifyPrivateName(config, file, request.query);
+    if (!viewer) throw new ApiError(403, 'link_invalid');
+    // Recorded before the bytes go: no raw picture leaves unrecorded.
+    await recordRawOpening(app.db, { adminId: viewer.by, itemId: viewer.item }, config.now());
+    return send(reply, 'private', file);
+  });
 }

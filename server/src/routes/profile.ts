@@ -5,40 +5,21 @@ import {
   changeNotices,
   saveProfile,
   changedContact,
-  checkCurrentPassword,
   withdrawalHeldUntil,
 } from '../domain/accounts/contactChange.js';
 import { getProfileFigures } from '../domain/money/figures.js';
-import { LOCK_MINUTES } from '../domain/accounts/loginThrottle.js';
 import { hashPassword } from '../domain/accounts/passwords.js';
 import { isMobileMoneyNumber, normalisePhone } from '../domain/shared/fieldRules.js';
 import { sendPhoneCode } from '../domain/accounts/phoneProof.js';
 import { revokeOtherTokens } from '../domain/accounts/tokens.js';
-import { findUserById, toAuthUser, updateUser, type UserRow } from '../domain/accounts/users.js';
+import { findUserById, toAuthUser, updateUser } from '../domain/accounts/users.js';
 import { authOf, requireUser } from '../http/auth.js';
-import { badRequest, rejectFields, tooMany, unauthenticated } from '../http/errors.js';
+import { requireCurrentPassword } from '../http/currentPassword.js';
+import { badRequest, rejectFields, unauthenticated } from '../http/errors.js';
 import { trimmed } from '../http/fields.js';
 import { formValue } from '../http/formValues.js';
 import { FormValue, Message, UserRecord, errorAnswers } from '../http/schemas.js';
 import type { RoutePlugin } from './index.js';
-
-/** Throws unless `password` is the user's current one (each try counts against a limit). */
-async function requireCurrentPassword(
-  app: Parameters<RoutePlugin>[0],
-  user: UserRow,
-  password: string,
-  missing: 'current_password_needed' | 'current_password_wrong',
-): Promise<void> {
-  if (password === '') throw badRequest(missing);
-  const options = { delayMs: app.config.secretDelayMs, now: app.config.now };
-  const check = await checkCurrentPassword(app.db, user, password, options);
-  if (check.kind === 'right') return;
-  if (check.kind === 'locked') throw tooMany('too_many_attempts', { minutes: check.minutes });
-  if (check.kind === 'wrong' && check.locked) {
-    throw tooMany('too_many_attempts', { minutes: LOCK_MINUTES });
-  }
-  throw badRequest('current_password_wrong');
-}
 
 const routes: RoutePlugin = async (app) => {
   app.get(

@@ -20,6 +20,7 @@ import {
   PersonalCard,
   ShortcutsCard,
 } from './ProfileCards';
+import { AccountCard } from './AccountCard';
 import { ClaimsCard } from './ClaimsCard';
 import { PhoneProofEntry } from './PhoneProofEntry';
 import { isUserRecord } from './profileState';
@@ -70,6 +71,9 @@ export default function Profile({ navigation, route }: ScreenProps<'Profile'>) {
       <LanguageCard controls={controls} />
       {isUserRecord(state.user) && state.token ? (
         <ClaimsCard token={state.token} navigation={navigation} />
+      ) : null}
+      {isUserRecord(state.user) && state.token ? (
+        <AccountCard token={state.token} onClosed={controls.accountClosed} />
       ) : null}
       <Card title={translate('phrases.my_documents')}>
         {state.items.length === 0 ? (

@@ -9,6 +9,7 @@ import { API_TOKEN, AUTH_USER } from '../../core/config';
 import { useLatestState } from '../../core/useLatestState';
 import { storage } from '../../core/storage';
 import { getLocale } from '../../i18n/catalogue';
+import { navigateTo } from '../../navigation/navigate';
 import type { AppNavigation } from '../../navigation/routes';
 import { loadMyItems, loadNextPage } from './myDocuments';
 import { changeLang, confirmWithdrawal, getUserProfile, logout } from './profileActions';
@@ -24,6 +25,8 @@ export interface ProfileControls {
   reload: () => void;
   /** Asks again for the user and his figures, the documents staying as they are. */
   refreshUser: () => void;
+  /** The account was deleted: nothing of it stays on show, and the home page opens. */
+  accountClosed: () => void;
 }
 
 /** The stored session, as one comparable text, and its token. */
@@ -95,7 +98,11 @@ export function useProfile(navigation: AppNavigation): ProfileControls {
       changeLang: (code: 'en' | 'fr') => changeLang(screen, code),
       reload: () => void storedSession().then(load),
       refreshUser: () => void getUserProfile(screen),
+      accountClosed: () => {
+        screen.forget();
+        navigateTo(navigation, 'Categories');
+      },
     }),
-    [state, screen, load],
+    [state, screen, load, navigation],
   );
 }

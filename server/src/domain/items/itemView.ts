@@ -79,7 +79,9 @@ export async function itemRecords(
         ? {
             images: (images.get(row.id) ?? []).map((image) => ({
               processed: image.processed,
-              ...(admin ? { raw: signPrivateName(config, image.raw) } : {}),
+              ...(admin && viewer && image.raw
+                ? { raw: signPrivateName(config, image.raw, { by: viewer.id, item: row.id }) }
+                : {}),
             })),
           }
         : {}),

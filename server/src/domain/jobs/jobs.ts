@@ -16,9 +16,13 @@ export const SWEEP_LOCK = 'kibora money sweep';
  * conditional updates and talks to the operator by our own references, since requests push
  * transfers too.
  */
-export async function runSweep(ctx: MoneyContext, senders: Senders): Promise<void> {
-  await withJobLock(ctx.db, SWEEP_LOCK, () => sweepSteps(ctx, senders));
+/** Answers whether this process ran the round (false: another process held the lock). */
+export async function runSweep(ctx: MoneyContext, senders: Senders): Promise<boolean> {
+  return withJobLock(ctx.db, SWEEP_LOCK, () => sweepSteps(ctx, senders));
 }
+
+/** Told of every round this process ran: when it ended and how long it took. */
+export type SweepRecorder = (endedAt: Date, seconds: number) => void;
 
 async function sweepSteps(ctx: MoneyContext, senders: Senders): Promise<void> {
   const steps: [string, () => Promise<unknown>][] = [
@@ -64,11 +68,16 @@ export function startSweeps(
   ctx: MoneyContext,
   senders: Senders,
   intervalMs: number,
+  record?: SweepRecorder,
 ): () => Promise<void> {
   let running: Promise<void> | null = null;
   const tick = () => {
     if (running) return;
+    const started = process.hrtime.bigint();
     running = runSweep(ctx, senders)
+      .then((ran) => {
+        if (ran) record?.(ctx.now(), Number(process.hrtime.bigint() - started) / 1e9);
+      })
       .catch((err: unknown) => {
         ctx.log.error({ err }, 'money sweep failed; trying again at the next tick');
       })

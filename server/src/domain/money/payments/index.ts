@@ -5,6 +5,7 @@ import { createOperatorsProvider } from './operators.js';
 import { createOrangeProvider } from './orange.js';
 import type { Channel, PaymentProvider } from './provider.js';
 import { createSandboxProvider } from './sandbox.js';
+import { watchProvider, type OperatorCallRecorder } from './watched.js';
 
 export * from './provider.js';
 
@@ -17,12 +18,19 @@ export const callbackUrl = (config: Config) => `${config.publicUrl}/payments/cal
  * The operator the service talks to: the sandbox (never in production), or MTN MoMo and Orange
  * Money, each enabled by its settings, with every order routed by the payer's number.
  */
-export function createPaymentProvider(config: Config, db: Db): PaymentProvider {
+export function createPaymentProvider(
+  config: Config,
+  db: Db,
+  record?: OperatorCallRecorder,
+): PaymentProvider {
+  // Each operator's calls are told to `record` (the metrics), when given.
+  const watched = (operator: string, provider: PaymentProvider) =>
+    record ? watchProvider(provider, operator, record) : provider;
   if (config.paymentProvider === 'sandbox') {
     if (config.nodeEnv === 'production') {
       throw new ProviderConfigError('The sandbox payment provider is refused in production');
     }
-    return createSandboxProvider(db, config.now);
+    return watched('sandbox', createSandboxProvider(db, config.now));
   }
   const options: OperatorOptions = {
     callbackUrl: callbackUrl(config),
@@ -35,8 +43,8 @@ export function createPaymentProvider(config: Config, db: Db): PaymentProvider {
   return createOperatorsProvider(
     db,
     {
-      ...(mtn ? { mtn: createMtnProvider(mtn, options) } : {}),
-      ...(orange ? { orange: createOrangeProvider(orange, db, options) } : {}),
+      ...(mtn ? { mtn: watched('mtn', createMtnProvider(mtn, options)) } : {}),
+      ...(orange ? { orange: watched('orange', createOrangeProvider(orange, db, options)) } : {}),
     },
     config.now,
   );

@@ -1,0 +1,77 @@
+import { Type } from 'typebox';
+import { closeAccount, exportAccount } from '../domain/accounts/closeAccount.js';
+import { findUserById } from '../domain/accounts/users.js';
+import { authOf, requireUser } from '../http/auth.js';
+import { requireCurrentPassword } from '../http/currentPassword.js';
+import { ApiError, unauthenticated } from '../http/errors.js';
+import { trimmed } from '../http/fields.js';
+import { FormValue, Message, errorAnswers } from '../http/schemas.js';
+import { removePictures } from '../images/pipeline.js';
+import type { RoutePlugin } from './index.js';
+
+const Row = Type.Record(Type.String(), Type.Unknown());
+
+/** A person's own data: his copy of it, and closing his account. */
+const routes: RoutePlugin = async (app) => {
+  app.get(
+    '/profile/data',
+    {
+      preHandler: requireUser,
+      schema: {
+        response: {
+          200: Type.Object({
+            exported_at: Type.String(),
+            profile: Type.Union([Row, Type.Null()]),
+            posts: Type.Array(Row),
+            alerts: Type.Array(Row),
+            claims: Type.Array(Row),
+            money: Type.Object({
+              figures: Type.Object({
+                totalEarnings: Type.Integer(),
+                totalWithdrawal: Type.Integer(),
+                availableForWithdrawal: Type.Integer(),
+              }),
+              ledger: Type.Array(Row),
+            }),
+          }),
+          ...errorAnswers,
+        },
+      },
+    },
+    async (request, reply) => {
+      const { user } = authOf(request);
+      reply.header('Content-Disposition', 'attachment; filename="kibora-data.json"');
+      return exportAccount(app.money, user.id);
+    },
+  );
+
+  app.delete(
+    '/profile',
+    {
+      preHandler: requireUser,
+      schema: {
+        querystring: Type.Object({ current_password: FormValue }),
+        response: { 200: Message, 409: Message, ...errorAnswers },
+      },
+    },
+    async (request) => {
+      const { user } = authOf(request);
+      const row = await findUserById(app.db, user.id);
+      if (!row) throw unauthenticated();
+      await requireCurrentPassword(
+        app,
+        row,
+        trimmed(request.query.current_password),
+        'account_close_password',
+      );
+      const outcome = await closeAccount(app.money, row.id);
+      if (!outcome.closed) {
+        throw new ApiError(409, outcome.reason, null, { amount: outcome.amount ?? 0 });
+      }
+      await removePictures(outcome.pictures, app.pictureStore);
+      return { message: request.t('account_closed') };
+    },
+  );
+};
+
+export default routes;
