@@ -41,7 +41,7 @@ export interface ClaimRequest {
  */
 export const UNPAID_LIMITS = { perPhone: 3, perAddress: 5 };
 
-function orderMessage(
+export function orderMessage(
   locale: Locale,
   order: { id: string; amount: number; channel: Channel; phone_number: string },
   item: ItemRow,
