@@ -38,6 +38,8 @@ export interface RequestOptions {
   query?: QueryParam[];
   /** Left out: no Authorization header. Given (even null): "Bearer " + String(bearer). */
   bearer?: string | null;
+  /** Headers of a request's own, such as a guest order's token (never in the address). */
+  headers?: Record<string, string>;
   /** Only the upload has a body; the client sets the multipart boundary itself. */
   body?: FormData;
   /** Asks for the share of the body sent so far (0 to 1), as it goes out. */
@@ -108,7 +110,7 @@ export async function requestUrl<T = any>(
   url: string,
   opts: RequestOptions = {},
 ): Promise<ApiResult<T>> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
+  const headers: Record<string, string> = { ...opts.headers, Accept: 'application/json' };
   if (opts.bearer !== undefined) headers.Authorization = `Bearer ${String(opts.bearer)}`;
 
   let response: RawAnswer;

@@ -57,6 +57,8 @@ export const VERSION_CODE: number = CONFIG.version_code;
 export const API_TOKEN = 'ApiToken';
 export const AUTH_USER = 'AuthUser';
 export const LOCALE_KEY = 'LOCALE';
+/** The tokens that let this device follow the guest orders it made, by order id. */
+export const ORDER_TOKENS = 'OrderTokens';
 
 /** Switches the interface language and the locale segment of every later request. */
 export function _updateGlobalLocale(locale: string): void {

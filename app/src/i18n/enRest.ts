@@ -277,4 +277,21 @@ export const enRest = {
     status_refunded: 'Refunded',
     status_failed: 'Failed',
   },
+  payment: {
+    waiting: 'Waiting for your payment to go through...',
+    sms_to_come:
+      "Once it has gone through, this screen shows the finder's contact and your pickup code. A text message to {{phone}} brings them too, with the password of the account opened for you if this number had none.",
+    paid: 'Paid',
+    paid_for: 'Your payment for {{name}} has gone through.',
+    finder: 'Finder: {{name}}, {{phone}}',
+    meeting_place: 'Meeting place: {{location}}',
+    pickup_code: 'Pickup code: {{code}}',
+    give_code: 'Give the code to the finder only once you hold your document.',
+    sms_sent:
+      'A text message to {{phone}} brings the same, with the password of the account opened for you if this number had none.',
+    not_yet:
+      'The payment has not gone through yet. Confirm it on your phone, then press the button again.',
+    failed: 'The payment did not go through. Go back to the document to try again.',
+    refunded: 'The document was claimed by someone else first: your payment is refunded.',
+  },
 } as const;

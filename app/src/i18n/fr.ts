@@ -327,4 +327,21 @@ export const fr = {
     status_refunded: 'Remboursée',
     status_failed: 'Échouée',
   },
+  payment: {
+    waiting: 'En attente de la confirmation de votre paiement...',
+    sms_to_come:
+      "Une fois le paiement confirmé, cet écran affiche le contact de la personne qui a trouvé le document et votre code de retrait. Un SMS au {{phone}} vous les envoie aussi, avec le mot de passe du compte ouvert pour vous si ce numéro n'en avait pas.",
+    paid: 'Payé',
+    paid_for: 'Votre paiement pour {{name}} est confirmé.',
+    finder: 'Trouvé par : {{name}}, {{phone}}',
+    meeting_place: 'Lieu de rencontre : {{location}}',
+    pickup_code: 'Code de retrait : {{code}}',
+    give_code: "Ne donnez le code qu'une fois le document en main.",
+    sms_sent:
+      "Un SMS au {{phone}} vous envoie les mêmes informations, avec le mot de passe du compte ouvert pour vous si ce numéro n'en avait pas.",
+    not_yet:
+      "Le paiement n'est pas encore confirmé. Validez-le sur votre téléphone, puis appuyez à nouveau sur le bouton.",
+    failed: "Le paiement n'a pas abouti. Revenez au document pour réessayer.",
+    refunded: "Quelqu'un d'autre a réclamé le document avant vous : votre paiement est remboursé.",
+  },
 } as const;

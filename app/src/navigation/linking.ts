@@ -56,15 +56,9 @@ const TO_ADDRESS: Partial<Record<RouteName, (params: Params) => Query>> = {
   Item: (p) => ({ id: text(record(p?.item)?.id ?? p?.id) }),
   ReviewItem: (p) => ({ id: text(record(p?.item)?.id ?? p?.id) }),
   Review: (p) => ({ tab: text(p?.tab) }),
-  CompletePayment: (p) => {
-    const order = record(p?.order);
-    return {
-      item: text(record(p?.item)?.id ?? p?.item_id),
-      channel: text(order?.channel),
-      ussd: text(order?.channel_ussd),
-      message: text(order?.message),
-    };
-  },
+  // The order's id at most: its message names the payer's number, and what the screen shows
+  // comes from the claim's answer or, after a reload, from the server for this device only.
+  CompletePayment: (p) => ({ order: text(record(p?.order)?.id ?? p?.order_id) }),
   Auth: (p) => ({ next: text(p?.intended_page) }),
 };
 
@@ -73,13 +67,7 @@ const FROM_ADDRESS: Partial<Record<RouteName, (query: Query) => Params>> = {
   Item: (q) => ({ id: q.id }),
   ReviewItem: (q) => ({ id: q.id }),
   Review: (q) => ({ tab: q.tab }),
-  CompletePayment: (q) => ({
-    item_id: q.item,
-    order:
-      q.channel && q.ussd
-        ? { message: q.message ?? '', channel: q.channel, channel_ussd: q.ussd }
-        : undefined,
-  }),
+  CompletePayment: (q) => ({ order_id: q.order }),
   Auth: (q) => ({ intended_page: q.next ?? null }),
   UpdateProfile: () => ({ from_address: true }),
 };

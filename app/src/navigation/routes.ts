@@ -20,7 +20,8 @@ export type RootParamList = {
   // Opened from an address, a screen gets the record's id alone and loads the record itself.
   Items: { category?: CategoryRecord; category_id?: string; query?: string } | undefined;
   Item: { item?: ItemRecord; id?: Identifier };
-  CompletePayment: { item?: ItemRecord; item_id?: Identifier; order?: OrderRecord } | undefined;
+  CompletePayment:
+    { item?: ItemRecord; item_id?: Identifier; order?: OrderRecord; order_id?: string } | undefined;
   Auth: { intended_page?: string | null; intended?: string; item?: ItemRecord } | undefined;
   Upload: undefined;
   SubscribeToAlert: undefined;
