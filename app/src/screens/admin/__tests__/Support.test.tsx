@@ -173,3 +173,44 @@ describe('the money tab', () => {
     );
   });
 });
+
+describe('a tab whose first load fails', () => {
+  const MONEY = {
+    periods: [],
+    balances: { held: 4000, commissionsOwed: 0 },
+    outbox: { waiting: 0, failed: 0 },
+  };
+
+  it.each([
+    ['support', 'admin/support', 'support-empty', 'refuse'],
+    ['money', 'admin/money', 'money-now-held', 'refuse'],
+    ['support', 'admin/support', 'support-empty', 'forbidden'],
+    ['money', 'admin/money', 'money-now-held', 'forbidden'],
+  ] as const)(
+    '%s (%s, %s) offers "Try again" instead of a spinner, and shows its rows once the server answers',
+    async (tab, path, shown, failure) => {
+      if (failure === 'refuse') backend.refuse('GET', path);
+      else
+        backend.on('GET', path, {
+          status: 403,
+          json: { message: 'You are not allowed to do this.' },
+        });
+      renderScreen(Review);
+      expect(await ui.findByTestId('queue-empty')).toBeOnTheScreen();
+      fireEvent.press(ui.getByTestId(`review-tab-${tab}`));
+      const failed = await ui.findByTestId(`${tab}-failed`);
+      expect(failed).toHaveTextContent(/This cannot be shown right now/);
+      expect(ui.queryByTestId(`${tab}-loading`)).not.toBeOnTheScreen();
+
+      cases = [];
+      backend.on('GET', path, () =>
+        path === 'admin/money'
+          ? { json: { data: MONEY } }
+          : { json: { data: { data: [], next_page_url: null, total: 0 } } },
+      );
+      fireEvent.press(ui.getByTestId(`${tab}-failed-retry`));
+      expect(await ui.findByTestId(shown)).toBeOnTheScreen();
+      expect(ui.queryByTestId(`${tab}-failed`)).not.toBeOnTheScreen();
+    },
+  );
+});
