@@ -226,6 +226,7 @@ export const enRest = {
     confirm_later: 'Confirm my number',
   },
   admin: {
+    unavailable: 'This cannot be shown right now.',
     tab_queue: 'Pending',
     tab_support: 'Support',
     tab_money: 'Money',
@@ -293,5 +294,8 @@ export const enRest = {
       'The payment has not gone through yet. Confirm it on your phone, then press the button again.',
     failed: 'The payment did not go through. Go back to the document to try again.',
     refunded: 'The document was claimed by someone else first: your payment is refunded.',
+  },
+  forms: {
+    types_unavailable: 'The document types could not be loaded.',
   },
 } as const;

@@ -274,6 +274,7 @@ export const fr = {
     confirm_later: 'Confirmer mon numéro',
   },
   admin: {
+    unavailable: "Impossible d'afficher ceci pour le moment.",
     review: 'Modération',
     tab_queue: 'En attente',
     tab_support: 'Assistance',
@@ -343,5 +344,8 @@ export const fr = {
       "Le paiement n'est pas encore confirmé. Validez-le sur votre téléphone, puis appuyez à nouveau sur le bouton.",
     failed: "Le paiement n'a pas abouti. Revenez au document pour réessayer.",
     refunded: "Quelqu'un d'autre a réclamé le document avant vous : votre paiement est remboursé.",
+  },
+  forms: {
+    types_unavailable: "Les types de document n'ont pas pu être chargés.",
   },
 } as const;

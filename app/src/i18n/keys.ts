@@ -227,6 +227,7 @@ export const KEY_PATHS: readonly string[] = [
   'phone_code.length',
   'phone_code.unproven',
   'phone_code.confirm_later',
+  'admin.unavailable',
   'admin.review',
   'admin.tab_queue',
   'admin.tab_support',
@@ -286,4 +287,5 @@ export const KEY_PATHS: readonly string[] = [
   'payment.not_yet',
   'payment.failed',
   'payment.refunded',
+  'forms.types_unavailable',
 ];

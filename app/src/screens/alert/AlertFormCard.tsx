@@ -1,3 +1,4 @@
+import { LoadFailed } from '../../components/LoadFailed';
 import { Picker } from '@react-native-picker/picker';
 import { StyleSheet, Text, View, type TextInputProps } from 'react-native';
 
@@ -80,6 +81,13 @@ export function AlertFormCard({ form }: { form: AlertScreen }) {
           </View>
         </View>
         <FieldError form={form} field="category_id" />
+        {form.categoriesFailed ? (
+          <LoadFailed
+            testID="alert-categories-failed"
+            text={translate('forms.types_unavailable')}
+            onRetry={form.retryCategories}
+          />
+        ) : null}
       </View>
       <Field form={form} field="name" label={nameLabel(docName)} autoCapitalize="words" />
       <Field form={form} field="doc_id" label={docIdLabel(docName)} autoCapitalize="none" />

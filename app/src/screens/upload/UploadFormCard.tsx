@@ -1,3 +1,4 @@
+import { LoadFailed } from '../../components/LoadFailed';
 import Checkbox from 'expo-checkbox';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -41,6 +42,13 @@ export function UploadFormCard({ form }: { form: UploadScreen }) {
           onChoose={form.chooseCategory}
         />
         <FieldNotice testID="upload-error-category_id" error={state.formErrors.category_id} />
+        {form.categoriesFailed ? (
+          <LoadFailed
+            testID="upload-categories-failed"
+            text={translate('forms.types_unavailable')}
+            onRetry={form.retryCategories}
+          />
+        ) : null}
       </View>
       {state.showImageSection ? <PictureButtons form={form} /> : null}
       {detailsShown(state) ? (
