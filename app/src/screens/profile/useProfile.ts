@@ -78,6 +78,8 @@ export function useProfile(navigation: AppNavigation): ProfileControls {
   useFocusEffect(
     useCallback(() => {
       let live = true;
+      // The language may have been chosen elsewhere (the home screen's flags).
+      if (latest.current.locale !== getLocale()) update({ locale: getLocale() });
       void storedSession().then((session) => {
         if (!live) return;
         if (session.key !== shown.current) {
@@ -92,7 +94,7 @@ export function useProfile(navigation: AppNavigation): ProfileControls {
       return () => {
         live = false;
       };
-    }, [load, screen]),
+    }, [latest, load, screen, update]),
   );
 
   return useMemo(
