@@ -70,6 +70,17 @@ describe('addresses of the screens', () => {
     expect(addressOf(state as never)).toBe(address);
   });
 
+  it.each([
+    ['HomeStack', '/'],
+    ['UploadStack', '/upload'],
+    ['SubscribeToAlertStack', '/alert'],
+    ['FAQStack', '/faq'],
+    ['ProfileStack', '/profile'],
+    ['ReviewStack', '/review'],
+  ])('the drawer link to %s, named without its stack, is %s', (entry, address) => {
+    expect(addressOf({ routes: [{ name: entry }] } as never)).toBe(address);
+  });
+
   it.each<[string, string, object | undefined]>([
     ['/item/42', 'Item', { id: '42' }],
     ['/items?category=2&q=jean', 'Items', { category_id: '2', query: 'jean' }],

@@ -8,7 +8,13 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native';
 
-import type { DrawerParamList, RouteName } from './routes';
+import {
+  ENTRY_ROUTES,
+  ENTRY_SCREEN,
+  type DrawerParamList,
+  type EntryName,
+  type RouteName,
+} from './routes';
 
 type Params = Record<string, unknown> | undefined;
 type Query = Record<string, string | undefined>;
@@ -96,9 +102,31 @@ function mapRoutes<S extends AnyState>(
   };
 }
 
+const FIRST_ROUTE_OF: Record<string, RouteName> = Object.fromEntries(
+  (Object.keys(ENTRY_SCREEN) as EntryName[]).map((entry) => [
+    ENTRY_SCREEN[entry],
+    ENTRY_ROUTES[entry][0],
+  ]),
+);
+
+/**
+ * A drawer entry named without its stack (a drawer link, an entry never shown yet) stands for
+ * its stack's first screen, whose address it then has, instead of the root's.
+ */
+function withFirstRoutes(state: AnyState): AnyState {
+  return {
+    ...state,
+    routes: state.routes.map((route) =>
+      isDrawerScreen(route.name) && !route.state && FIRST_ROUTE_OF[route.name]
+        ? { ...route, state: { routes: [{ name: FIRST_ROUTE_OF[route.name] }] } }
+        : route,
+    ),
+  };
+}
+
 /** The address of a navigation state. */
 export function addressOf(state: Parameters<typeof pathFromState>[0]): string {
-  const mapped = mapRoutes(state as unknown as AnyState, (name, params) =>
+  const mapped = mapRoutes(withFirstRoutes(state as unknown as AnyState), (name, params) =>
     TO_ADDRESS[name]?.(params),
   );
   return pathFromState(mapped as unknown as Parameters<typeof pathFromState>[0], {
