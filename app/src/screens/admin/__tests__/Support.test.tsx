@@ -20,9 +20,9 @@ const LOCKED: SupportCase = {
   name: 'Awa Njoh',
   status: 2,
   category: PASSPORT.category!,
-  claimed_at: '2025-06-01T08:00:00.000Z',
+  claimed_at: '1 Jun 2025, 09:00',
   pickup_locked: true,
-  hold_ends_at: '2025-06-15T08:00:00.000Z',
+  hold_ends_at: '15 Jun 2025, 09:00',
   finder: { name: 'Paul Finder', phone_number: '677000111', email: 'paul@kibora.test' },
   claimer: { name: 'Olga Owner', phone_number: '699000222', email: 'olga@kibora.test' },
 };
@@ -59,7 +59,7 @@ describe('the support tab', () => {
     expect(ui.getByTestId('support-count')).toHaveTextContent('2 hand-over(s) need attention');
     const locked = ui.getByTestId('support-case-5');
     expect(locked).toHaveTextContent(/Pickup locked after too many wrong codes/);
-    expect(locked).toHaveTextContent(/2025-06-15/);
+    expect(locked).toHaveTextContent(/The fee goes back to the owner on 15 Jun 2025, 09:00/);
     expect(locked).toHaveTextContent(/Paul Finder · 677000111 · paul@kibora.test/);
     expect(locked).toHaveTextContent(/Olga Owner · 699000222 · olga@kibora.test/);
     expect(within(ui.getByTestId('support-case-6')).queryByText('Unlock pickup')).toBeNull();
