@@ -92,7 +92,7 @@ export function makeAppNavigator(screens: ScreenTable): ComponentType {
         initialRouteName="HomeStack"
         // In the browser every switch of entry is a step of its history, so that its back button
         // returns to the entry left; Android's back keeps the navigator's own behaviour.
-        backBehavior={Platform.OS === 'web' ? 'fullHistory' : 'firstRoute'}
+        backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
         drawerContent={(props) => <DrawerContent {...props} />}
         screenOptions={{
           headerShown: false,
