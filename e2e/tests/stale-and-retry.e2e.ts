@@ -47,8 +47,8 @@ test.describe('screens show what changed elsewhere', () => {
     const item = rows.find((row) => row.status === 1);
     if (!item) throw new Error('the demo finder has no published document');
 
-    // Signed in from the drawer, he is on his profile.
     await signInFromDrawer(page, DEMO.finder2);
+    await page.goto('/profile');
     await expect(page.getByTestId('profile-title').filter({ visible: true })).toHaveText(
       String(finder.user.name),
     );

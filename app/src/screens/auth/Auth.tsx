@@ -171,7 +171,7 @@ export default function Auth({ navigation, route }: ScreenProps<'Auth'>) {
             <PhoneCodeStep key={auth.state.code_phone} phone={auth.state.code_phone} />
           </View>
         ) : null}
-        <View style={styles.tabs}>
+        <View style={styles.tabs} accessibilityRole="tablist">
           <Tab auth={auth} tab="login" label={translate('words.login')} />
           <Tab auth={auth} tab="register" label={translate('words.register')} />
         </View>

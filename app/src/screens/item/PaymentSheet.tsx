@@ -118,6 +118,7 @@ export function PaymentSheet({
           <View style={styles.terms}>
             <Checkbox
               testID="pay-eula"
+              accessibilityLabel={translate('sentences.i_agree_to_eula')}
               value={state.eula}
               color={state.eula ? ACCENT : undefined}
               onValueChange={(eula) => onChange({ eula })}

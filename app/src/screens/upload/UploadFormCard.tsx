@@ -61,6 +61,7 @@ export function UploadFormCard({ form }: { form: UploadScreen }) {
       <View style={styles.terms}>
         <Checkbox
           testID="upload-eula"
+          accessibilityLabel={translate('sentences.i_agree_to_eula')}
           value={state.eula}
           color={state.eula ? ACCENT : undefined}
           onValueChange={form.setEula}
