@@ -441,6 +441,21 @@ describe('documents paging', () => {
   );
 });
 
+describe('an account opened by a guest payment', () => {
+  it('shows no made-up address for the stand-in e-mail', async () => {
+    storage.save(API_TOKEN, 'tok-1', SESSION_LIFETIME_MS);
+    storage.save(AUTH_USER, USER, SESSION_LIFETIME_MS);
+    backend.on('GET', 'profile', {
+      json: { data: { user: { ...USER, email: '690112233@guest.kibora.invalid' } } },
+    });
+    backend.on('GET', 'items/my-items', myItems(0));
+    renderScreen(Profile);
+    await waitFor(() => expect(text('profile-title')).toHaveTextContent('Fiona Finder'));
+    expect(text('profile-email')).not.toHaveTextContent(/invalid|@/);
+    expect(screen.queryByText(/guest\.kibora\.invalid/)).toBeNull();
+  });
+});
+
 describe('logout and language', () => {
   it('logout clears the session, goes home and alerts; nothing of the user stays', async () => {
     const { currentRoute, navigation } = await openSignedIn({}, 1);
