@@ -4,6 +4,7 @@ export const en = {
   forbidden: 'You are not allowed to do this.',
   not_found: 'Not found.',
   item_not_found: 'This document does not exist or is no longer available.',
+  post_repeated: 'You have already posted this document: here it is.',
   order_not_found: 'This payment does not exist or cannot be shown on this device.',
   server_error: 'Something went wrong on our side. Please try again later.',
   bad_request: 'The request could not be understood.',

@@ -5,6 +5,7 @@ export const fr: Record<MessageKey, string> = {
   forbidden: "Vous n'êtes pas autorisé à faire ceci.",
   not_found: 'Introuvable.',
   item_not_found: "Ce document n'existe pas ou n'est plus disponible.",
+  post_repeated: 'Vous avez déjà publié ce document : le voici.',
   order_not_found: "Ce paiement n'existe pas ou ne peut pas être affiché sur cet appareil.",
   server_error: 'Un problème est survenu de notre côté. Veuillez réessayer plus tard.',
   bad_request: "La requête n'a pas pu être comprise.",

@@ -121,7 +121,15 @@ const routes: RoutePlugin = async (app) => {
           category_id: FormValue,
           location: FormValue,
         }),
-        response: { 200: Type.Object({ data: ItemRecord }), ...errorAnswers },
+        response: {
+          200: Type.Object({
+            data: ItemRecord,
+            /** Set when the post repeats one already made: no new item was created. */
+            repeated: Type.Optional(Type.Boolean()),
+            message: Type.Optional(Type.String()),
+          }),
+          ...errorAnswers,
+        },
       },
     },
     async (request) => {
@@ -159,7 +167,7 @@ const routes: RoutePlugin = async (app) => {
       const repeated = await findRecentPost(app.db, user.id, fingerprint, since);
       if (repeated) {
         const [record] = await itemRecords(app.db, app.config, [repeated], include, reader);
-        return { data: record };
+        return { data: record, repeated: true, message: request.t('post_repeated') };
       }
 
       const stored: StoredPicture[] = [];

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { request } from '../../core/backend';
 import { failureCause } from '../../core/failureCause';
 import { useLatestState } from '../../core/useLatestState';
-import { isRecord, member } from '../../core/body';
+import { isRecord, member, textMember } from '../../core/body';
 import { useCategoryChoices } from '../../core/useCategoryChoices';
 import { API_TOKEN } from '../../core/config';
 import {
@@ -102,10 +102,16 @@ export function useUpload(navigation: AppNavigation): UploadScreen {
 
     const answer = (status: number, body: unknown) => {
       if (status === 200) {
-        showAlert(
-          translate('phrases.upload_successful'),
-          translate('sentences.uploaded_successfully'),
-        );
+        // A repeat of a post already made creates nothing: the server says so in its message.
+        const repeated = member(body, 'repeated') === true;
+        const said = textMember(body, 'message');
+        if (repeated && said) showAlert(translate('words.alert'), said);
+        else {
+          showAlert(
+            translate('phrases.upload_successful'),
+            translate('sentences.uploaded_successfully'),
+          );
+        }
         const item = member(body, 'data');
         navigateTo(navigation, 'Item', { item });
       } else if (status === 401 || status === 500) {

@@ -298,6 +298,17 @@ describe('the upload request', () => {
     expect(currentRoute()?.params).toEqual({ item: ITEM });
   });
 
+  it('a repeated post says it already exists and opens the item posted before', async () => {
+    const { currentRoute } = await openUpload();
+    await fillPassport();
+    const said = 'You have already posted this document: here it is.';
+    backend.on('POST', 'items', { json: { data: ITEM, repeated: true, message: said } });
+    await submit();
+    expect(alertCalls().at(-1)?.slice(0, 2)).toEqual(['Alert', said]);
+    await waitFor(() => expect(currentRoute()?.name).toBe('Item'));
+    expect(currentRoute()?.params).toEqual({ item: ITEM });
+  });
+
   it('a 422 answer puts its texts under the fields that have notices', async () => {
     await openUpload();
     await fillPassport();
