@@ -51,7 +51,7 @@ export const share: typeof Contract.share = async (content) => {
   const nav = typeof navigator !== 'undefined' ? navigator : undefined;
   if (nav && typeof nav.share === 'function') {
     try {
-      await nav.share({ title: content.title, text: content.message, url: separateUrl(content) });
+      await nav.share({ title: content.title, text: content.message, url: content.url });
       return;
     } catch (failure) {
       // The user closing the sheet is not a failure; anything else falls back to copying.

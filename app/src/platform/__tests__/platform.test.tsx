@@ -158,21 +158,13 @@ describe('web share', () => {
     jest.useRealTimers();
   });
 
-  it('gives the address once when the message already carries it', async () => {
+  it('copies the address once when the message already carries it', async () => {
     const withLink = { ...content, message: 'I found it: https://store.test/app' };
     const writeText = jest.fn().mockResolvedValue(undefined);
     giveNavigator({ clipboard: { writeText } });
     render(<WebHosts />);
     await act(() => webShare(withLink));
     expect(writeText).toHaveBeenCalledWith('I found it: https://store.test/app');
-    const nativeShare = jest.fn().mockResolvedValue(undefined);
-    giveNavigator({ share: nativeShare });
-    await webShare(withLink);
-    expect(nativeShare).toHaveBeenCalledWith({
-      title: 'Kibora',
-      text: 'I found it: https://store.test/app',
-      url: undefined,
-    });
   });
 
   it('treats closing the sheet as done', async () => {

@@ -1,5 +1,5 @@
+import { LabelledCheckbox } from '../../components/LabelledCheckbox';
 import { LoadFailed } from '../../components/LoadFailed';
-import Checkbox from 'expo-checkbox';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CategoryPicker } from '../../components/CategoryPicker';
@@ -59,9 +59,9 @@ export function UploadFormCard({ form }: { form: UploadScreen }) {
         </View>
       ) : null}
       <View style={styles.terms}>
-        <Checkbox
+        <LabelledCheckbox
           testID="upload-eula"
-          accessibilityLabel={translate('sentences.i_agree_to_eula')}
+          label={translate('sentences.i_agree_to_eula')}
           value={state.eula}
           color={state.eula ? ACCENT : undefined}
           onValueChange={form.setEula}
