@@ -87,7 +87,7 @@ describe('the notifications of the money road', () => {
     expect(ownerTold.mail[0]).toMatchObject({ subject: 'Kibora: your payment is confirmed' });
     expect(ownerTold.sensitive).toEqual([1, 1]);
     expect((await told(finder, mark)).sms).toEqual([
-      'Kibora : Claudine a payé pour le passeport au nom de Paul Ndzi. Convenez de la remise à Carrefour Obili ; demandez le code de retrait.',
+      'Kibora : Claudine a payé pour le passeport au nom de Paul Ndzi. Convenez de la remise à Carrefour Obili ; demandez le code de collecte.',
     ]);
 
     // He enters the code in English: from now on he is written to in English.
@@ -117,7 +117,7 @@ describe('the notifications of the money road', () => {
       .order.id;
     await settle(t, failedOrder, 'fail');
     expect((await told(owner, mark)).sms).toEqual([
-      `Kibora : votre paiement de ${feeOf(1)} XAF pour la carte d'identité au nom de Awa Bello n’a pas abouti : L'opérateur a refusé le paiement.`,
+      `Kibora : votre paiement de ${feeOf(1)} XAF pour la carte d'identité au nom d'Awa Bello n'a pas abouti : L'opérateur a refusé le paiement.`,
     ]);
 
     const held = await createItem(t, { finder: finder.user, category_id: 1, name: 'Awa Bello' });
@@ -128,7 +128,7 @@ describe('the notifications of the money road', () => {
     expect((await told(owner, mark)).mail).toEqual([
       {
         subject: 'Kibora : vous êtes remboursé',
-        body: `${feeOf(1)} XAF pour la carte d'identité au nom de Awa Bello vous sont remboursés sur votre numéro mobile money 677889900, car le document n’a pas été retiré en 14 jours.`,
+        body: `${feeOf(1)} XAF pour la carte d'identité au nom d'Awa Bello vous sont remboursés sur votre numéro mobile money 677889900, car le document n'a pas été retiré en 14 jours.`,
       },
     ]);
     expect((await told(finder, mark)).mail).toEqual([

@@ -70,7 +70,7 @@ async function openProfile() {
 describe('My claims', () => {
   it.each([
     ['en', ['Pending', 'Paid', 'Collected', 'Refunded', 'Failed'], 'My claims'],
-    ['fr', ['En attente', 'Payée', 'Retirée', 'Remboursée', 'Échouée'], 'Mes réclamations'],
+    ['fr', ['En attente', 'Payée', 'Retirée', 'Remboursée', 'Échouée'], 'Mes demandes'],
   ])(
     'lists each order with its document, amount, status and date (%s)',
     async (locale, words, title) => {
