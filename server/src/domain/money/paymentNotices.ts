@@ -57,7 +57,7 @@ export async function tellPaymentConfirmed(
       name: item.name,
     }),
     now,
-    { smsTo: order.phone_number, fallbackLocale: order.locale, sensitive: true },
+    { smsTo: order.phone_number, requestLocale: order.locale, sensitive: true },
   );
   await notifyUser(
     trx,
@@ -95,7 +95,7 @@ export async function tellPaymentFailed(
       reason: translate(locale, `operator_${reason}`),
     }),
     now,
-    { smsTo: order.phone_number, fallbackLocale: order.locale },
+    { smsTo: order.phone_number, requestLocale: order.locale },
   );
 }
 
