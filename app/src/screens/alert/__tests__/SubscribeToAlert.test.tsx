@@ -442,3 +442,17 @@ describe('header', () => {
     await waitFor(() => expect(drawerOpen()).toBe(true));
   });
 });
+
+describe('the two lists of the form', () => {
+  it('"How did you loss the document?" is framed and sized like "Document Type"', async () => {
+    await openForm();
+    const look = (testID: string) => {
+      const list = screen.getByTestId(testID);
+      return [
+        StyleSheet.flatten(list.props.style),
+        StyleSheet.flatten(list.parent?.parent?.props.style),
+      ];
+    };
+    expect(look('alert-how_it_got_lost')).toEqual(look('alert-category_id'));
+  });
+});
