@@ -37,7 +37,7 @@ const SCREEN_PATHS: PathConfigMap<DrawerParamList> = {
   FAQStack: { screens: { FAQ: 'faq' } },
   ProfileStack: {
     initialRouteName: 'Profile',
-    screens: { Profile: 'profile', UpdateProfile: 'profile/edit' },
+    screens: { Profile: 'profile', UpdateProfile: 'profile/edit', Auth: 'profile/auth' },
   },
   ReviewStack: {
     initialRouteName: 'Review',

@@ -74,7 +74,9 @@ export const ENTRY_ROUTES: Record<EntryName, readonly RouteName[]> = {
   Upload: ['Upload'],
   SubscribeToAlert: ['SubscribeToAlert'],
   FAQ: ['FAQ'],
-  Profile: ['Profile', 'UpdateProfile'],
+  // The sign-in opened from the profile stays on the profile's stack, so that back (the
+  // browser's too) leads to the profile it came from; from anywhere else it is the home stack's.
+  Profile: ['Profile', 'UpdateProfile', 'Auth'],
   Review: ['Review', 'ReviewItem'],
 };
 
