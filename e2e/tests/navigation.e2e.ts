@@ -132,6 +132,21 @@ test.describe('web navigation', () => {
     await expect(page.locator('#root')).not.toBeEmpty();
   });
 
+  test('the drawer entries carry the address of their entry', async ({ page }) => {
+    await openHome(page);
+    await page.getByTestId('open-drawer').click();
+    for (const [label, path] of [
+      ['Home', '/'],
+      ['Upload a doc', '/upload'],
+      ['Create an alert', '/alert'],
+      ['FAQ - Help', '/faq'],
+      ['My Profile', '/profile'],
+    ] as const) {
+      const entry = page.locator('nav [href]').filter({ hasText: new RegExp(`^\\W*${label}$`) });
+      await expect(entry).toHaveAttribute('href', path);
+    }
+  });
+
   test("the home screen's French flag opens the profile in French", async ({ page }) => {
     await openHome(page);
     await page.getByTestId('flag-fr').click();
