@@ -137,11 +137,14 @@ test.describe('claiming a document', () => {
     await expect(page.getByTestId('how-to-pay')).toContainText('Compose *126# to complete');
     await expect(page.getByTestId('pay-submit')).toHaveCount(0);
     await shot(page, 'complete-payment');
-    // Without a session, "Done" leads to a guest's profile, from where he signs in.
+    // The address carries the order's id alone: never its message nor the payer's number.
+    expect(new URL(page.url()).pathname).toBe('/complete-payment');
+    expect(new URL(page.url()).search).toBe(`?order=${claim.data.order.id}`);
+    // The screen says what is coming by SMS; "Done" before the payment says it is not through.
+    await expect(page.getByTestId('payment-sms')).toContainText(`A text message to ${phone}`);
     await page.getByText("Done, let's proceed").click();
-    await expect(page.getByTestId('profile-page')).toBeVisible();
-    await page.getByTestId('profile-login').click();
-    await expect(page.getByTestId('auth-identity')).toBeVisible();
+    await expect(page.getByTestId('payment-note')).toContainText('has not gone through yet');
+    await expect(page.getByTestId('profile-page')).toHaveCount(0);
 
     // The payer approves on his phone: the sandbox operator's page.
     const sandbox = await page.context().newPage();
@@ -159,6 +162,29 @@ test.describe('claiming a document', () => {
     const password = /password (\S+),/.exec(texts.join('\n'))?.[1] ?? '';
     const texted = /Pickup code (\d{4})/.exec(texts.join('\n'))?.[1] ?? '';
     expect(texts.join('\n')).toContain(`Finder: ${finder.name}, ${finder.phone_number}`);
+    // The screen followed the order: paid, the finder's contact and the code the SMS carries.
+    await expect(page.getByTestId('payment-paid')).toHaveText('Paid');
+    await expect(page.getByTestId('payment-finder')).toContainText(
+      `Finder: ${finder.name}, ${finder.phone_number}`,
+    );
+    await expect(page.getByTestId('payment-pickup')).toHaveText(`Pickup code: ${texted}`);
+    await shot(page, 'complete-payment-paid');
+    // A reload shows it again on this device; the same link elsewhere shows nothing.
+    const link = page.url();
+    await page.reload();
+    await expect(page.getByTestId('payment-pickup')).toHaveText(`Pickup code: ${texted}`);
+    const elsewhere = await browser.newContext({ baseURL });
+    const copied = await elsewhere.newPage();
+    await copied.goto(link);
+    await expect(copied.getByTestId('category-grid')).toBeVisible();
+    await expect(copied.getByText(/Pickup code|Finder:/)).toHaveCount(0);
+    await elsewhere.close();
+
+    // He signs in with the password the SMS brought.
+    await openHome(page);
+    await page.getByTestId('open-drawer').click();
+    await page.getByText('My Profile').click();
+    await page.getByTestId('profile-login').click();
     await page.getByTestId('auth-identity').fill(phone);
     await page.getByTestId('auth-password').fill(password);
     await page.getByTestId('auth-login').click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openHome, test } from '../fixtures';
+import { DEMO, acceptAlert, expect, openHome, test } from '../fixtures';
 
 /** A passport of the first page still open to claims (other tests claim some). */
 async function somePassport(page: Page): Promise<{ id: number; name: string }> {
@@ -101,6 +101,57 @@ test.describe('web navigation', () => {
     await page.getByRole('link', { name: /back/i }).first().click();
     await expect(page.getByTestId('category-grid')).toBeVisible();
     expect(pathOf(page)).toBe('/');
+  });
+
+  test('back from the sign-in goes to the profile, and one back after signing in stays in the app', async ({
+    page,
+    baseURL,
+  }) => {
+    await openHome(page);
+    await page.getByTestId('open-drawer').click();
+    await page.getByText('My Profile', { exact: true }).click();
+    const login = page.getByTestId('profile-login').filter({ visible: true });
+    await login.click();
+    await expect(page.getByTestId('auth-identity').filter({ visible: true })).toBeVisible();
+
+    await page.goBack();
+    await expect(login).toBeVisible();
+    expect(pathOf(page)).toBe('/profile');
+    await page.goBack();
+    await expect(page.getByTestId('category-grid')).toBeVisible();
+    expect(pathOf(page)).toBe('/');
+
+    await page.goForward();
+    await login.click();
+    await page.getByTestId('auth-identity').filter({ visible: true }).fill(DEMO.owner1.identity);
+    await page.getByTestId('auth-password').filter({ visible: true }).fill(DEMO.owner1.password);
+    await page.getByTestId('auth-login').filter({ visible: true }).click();
+    await acceptAlert(page, 'Authentication', 'Login succesful');
+    await page.goBack();
+    expect(new URL(page.url()).origin).toBe(new URL(baseURL ?? '').origin);
+    await expect(page.locator('#root')).not.toBeEmpty();
+  });
+
+  test('the drawer entries carry the address of their entry', async ({ page }) => {
+    await openHome(page);
+    await page.getByTestId('open-drawer').click();
+    for (const [label, path] of [
+      ['Home', '/'],
+      ['Upload a doc', '/upload'],
+      ['Create an alert', '/alert'],
+      ['FAQ - Help', '/faq'],
+      ['My Profile', '/profile'],
+    ] as const) {
+      const entry = page.locator('nav [href]').filter({ hasText: new RegExp(`^\\W*${label}$`) });
+      await expect(entry).toHaveAttribute('href', path);
+    }
+  });
+
+  test("the home screen's French flag opens the profile in French", async ({ page }) => {
+    await openHome(page);
+    await page.getByTestId('flag-fr').click();
+    await expect(page.getByText('Publications', { exact: true })).toBeVisible();
+    await expect(page.getByText('Uploads', { exact: true })).toHaveCount(0);
   });
 
   test('the drawer entries have addresses of their own', async ({ page }) => {

@@ -172,7 +172,12 @@ test.describe('an upload under way', () => {
       }
     });
     await page.getByTestId('upload-submit').click();
-    await acceptAlert(page, 'Upload succesfull', 'Missing document uploaded succesfully');
+    // The cancelled request may still have reached the server: this one is then its repeat.
+    await acceptAlert(
+      page,
+      /Upload succesfull|Alert/,
+      /Missing document uploaded succesfully|You have already posted this document/,
+    );
     await expect(page.getByTestId('item-name').filter({ visible: true })).toContainText(
       'Paul Progress',
     );
@@ -182,7 +187,8 @@ test.describe('an upload under way', () => {
     await openUpload(page);
     await expect(page.getByTestId('upload-name')).toHaveValue('Paul Progress');
     await page.getByTestId('upload-submit').click();
-    await acceptAlert(page, 'Upload succesfull', 'Missing document uploaded succesfully');
+    // A repeat makes no second post, and says so.
+    await acceptAlert(page, 'Alert', 'You have already posted this document: here it is.');
     await expect.poll(() => posts.length).toBe(2);
     expect(posts[1]).toBe(posts[0]);
   });

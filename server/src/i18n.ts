@@ -19,10 +19,21 @@ export function toLocale(value: unknown): Locale {
   return value === 'fr' ? 'fr' : 'en';
 }
 
+// French drops the vowel of "de" and "que" before a word that starts with one ("au nom
+// d'Atangana", never "de Atangana"); only a placeholder's value can bring such a word.
+const STARTS_WITH_VOWEL = /^[aeiouàâäéèêëîïôöûüAEIOUÀÂÄÉÈÊËÎÏÔÖÛÜ]/;
+
 export function translate(locale: Locale, key: MessageKey, values: MessageValues = {}): string {
   const text = catalogue[locale][key] ?? en[key];
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
-    name in values ? String(values[name]) : whole,
+  return text.replace(
+    /(\b(?:de|que) )?\{(\w+)\}/g,
+    (whole, before: string | undefined, name: string) => {
+      if (!(name in values)) return whole;
+      const value = String(values[name]);
+      if (!before) return value;
+      const elide = locale === 'fr' && STARTS_WITH_VOWEL.test(value);
+      return elide ? before.slice(0, -2) + "'" + value : before + value;
+    },
   );
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DAY } from '../src/domain/shared/clock.js';
+import { shownTime } from '../src/i18n.js';
 import { MAX_PICKUP_ATTEMPTS } from '../src/domain/items/pickup.js';
 import {
   bearer,
@@ -131,7 +132,8 @@ describe('GET admin/support', () => {
     });
     expect(page.data[0]).toMatchObject({
       pickup_locked: false,
-      hold_ends_at: new Date(t.clock.now().getTime() + DAY).toISOString(),
+      // The day the fee goes back, read in the address's language on Cameroon's clock.
+      hold_ends_at: shownTime('en', new Date(t.clock.now().getTime() + DAY).toISOString()),
     });
   });
 
@@ -281,10 +283,17 @@ describe('the audit of administrators’ actions', () => {
         }),
       ),
     );
+    // When, as people read it where the document is: 08:00 UTC is 09:00 in Cameroon.
     const [draft, publish] = (await actionsOf(post.id)).slice(1);
-    expect(Date.parse(String(draft.created_at)) - Date.parse(String(publish.created_at))).toBe(
-      60_000,
-    );
+    expect([publish.created_at, draft.created_at]).toEqual([
+      '1 Jun 2025, 09:00',
+      '1 Jun 2025, 09:01',
+    ]);
+    const french = await t.app.inject({
+      url: `/v1/fr/items/${post.id}/actions`,
+      headers: admin.headers,
+    });
+    expect(french.json().data.at(-1).created_at).toBe('1 juin 2025, 09:00');
     expect((await actionsOf(item.id)).map((a) => a.action)).toEqual(['refund', 'unlock']);
   });
 

@@ -137,7 +137,11 @@ describe('matching alerts on publication', () => {
         ['sms', FORM.phone_number],
         ['email', FORM.email],
       ]);
-      for (const note of notes) expect(note.body).toContain(found.name);
+      for (const note of notes) {
+        expect(note.body).toContain(found.name);
+        // The link opens the document itself, not the home screen.
+        expect(note.body).toMatch(new RegExp(`https?://\\S+/item/${item.id}$`));
+      }
     } else {
       expect(row).toMatchObject({ status: 'open', matched_item_id: null });
       expect(notes).toEqual([]);

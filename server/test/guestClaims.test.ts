@@ -284,3 +284,30 @@ describe('unpaid orders', () => {
     expect(pending).toHaveLength(5);
   });
 });
+
+describe('the language of a guest claim', () => {
+  it.each([
+    ['en', 'fr', /Pickup code \d{4}/],
+    ['fr', 'en', /Code de collecte \d{4}/],
+  ])(
+    'a claim made in %s screens is answered in it, whatever the account behind the number last used (%s)',
+    async (claimLocale, accountLocale, pickupText) => {
+      const { item } = await publishedItem();
+      const holder = await createUser(t, { phone_number: '699445566' });
+      await t.db
+        .updateTable('users')
+        .set({ locale: accountLocale })
+        .where('id', '=', holder.user.id)
+        .execute();
+      const res = await claimByGuest(
+        t,
+        item.id,
+        { phone_number: '699445566', name: 'Aminatou Bello' },
+        claimLocale,
+      );
+      await settle(t, res.json().data.order.id);
+      const texts = await textsTo(t, '699445566');
+      expect(texts.some((m) => pickupText.test(m.body))).toBe(true);
+    },
+  );
+});

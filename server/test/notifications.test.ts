@@ -87,7 +87,7 @@ describe('the notifications of the money road', () => {
     expect(ownerTold.mail[0]).toMatchObject({ subject: 'Kibora: your payment is confirmed' });
     expect(ownerTold.sensitive).toEqual([1, 1]);
     expect((await told(finder, mark)).sms).toEqual([
-      'Kibora : Claudine a payé pour le passeport au nom de Paul Ndzi. Convenez de la remise à Carrefour Obili ; demandez le code de retrait.',
+      'Kibora : Claudine a payé pour le passeport au nom de Paul Ndzi. Convenez de la remise à Carrefour Obili ; demandez le code de collecte.',
     ]);
 
     // He enters the code in English: from now on he is written to in English.
@@ -122,7 +122,7 @@ describe('the notifications of the money road', () => {
       .order.id;
     await settle(t, failedOrder, 'fail');
     expect((await told(owner, mark)).sms).toEqual([
-      `Kibora : votre paiement de ${feeOf(1)} XAF pour la carte d'identité au nom de Awa Bello n’a pas abouti : L'opérateur a refusé le paiement.`,
+      `Kibora : votre paiement de ${feeOf(1)} XAF pour la carte d'identité au nom d'Awa Bello n'a pas abouti : L'opérateur a refusé le paiement.`,
     ]);
 
     const held = await createItem(t, { finder: finder.user, category_id: 1, name: 'Awa Bello' });
@@ -134,11 +134,11 @@ describe('the notifications of the money road', () => {
     expect((await told(owner, mark)).mail).toEqual([
       {
         subject: 'Kibora : vous serez remboursé',
-        body: `${feeOf(1)} XAF pour la carte d'identité au nom de Awa Bello vous seront remboursés sur votre numéro mobile money 677889900, car le document n’a pas été retiré en 14 jours. Nous vous écrirons de nouveau quand l’argent sera envoyé.`,
+        body: `${feeOf(1)} XAF pour la carte d'identité au nom d'Awa Bello vous seront remboursés sur votre numéro mobile money 677889900, car le document n'a pas été retiré en 14 jours. Nous vous écrirons de nouveau quand l'argent sera envoyé.`,
       },
       {
         subject: 'Kibora : remboursement envoyé',
-        body: `Remboursement envoyé : l’opérateur confirme que ${feeOf(1)} XAF ont été versés sur votre numéro mobile money 677889900.`,
+        body: `Remboursement envoyé : l'opérateur confirme que ${feeOf(1)} XAF ont été versés sur votre numéro mobile money 677889900.`,
       },
     ]);
     expect((await told(finder, mark)).mail).toEqual([

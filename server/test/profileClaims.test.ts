@@ -6,9 +6,9 @@ import { claimByUser, enterCode, feeOf, getItem, settle, sweep } from './moneyHe
 
 const t = serverPerTest();
 
-const myClaims = (who: TestUser | null, query = '') =>
+const myClaims = (who: TestUser | null, query = '', locale = 'en') =>
   t.app.inject({
-    url: `/v1/en/profile/claims${query}`,
+    url: `/v1/${locale}/profile/claims${query}`,
     headers: who ? who.headers : {},
   });
 
@@ -124,11 +124,14 @@ describe('GET profile/claims', () => {
     expect(first.next_page_url).toBe('http://kibora.test/v1/en/profile/claims?page=2');
     const second = (await myClaims(owner, '?page=2')).json().data;
     expect(second).toMatchObject({ current_page: 2, next_page_url: null, total: 23 });
+    // Dated as the lists are: the address's language, Cameroon's clock (UTC+1).
     expect(second.data.map((c: { created_at: string }) => c.created_at)).toEqual([
-      at(2),
-      at(1),
-      at(0),
+      '1 Jan 2025, 01:02',
+      '1 Jan 2025, 01:01',
+      '1 Jan 2025, 01:00',
     ]);
+    const french = (await myClaims(owner, '?page=2', 'fr')).json().data;
+    expect(french.data[0].created_at).toBe('1 janv. 2025, 01:02');
   });
 
   it('asks a guest to sign in', async () => {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Config } from '../src/config.js';
 import { createItem, createUser, makeTestServer, type TestServer } from './helpers.js';
 import { claimByUser } from './moneyHelpers.js';
+import { enqueue } from '../src/domain/alerts/outbox.js';
 
 let t: TestServer;
 afterEach(async () => t.close());
@@ -88,4 +89,34 @@ describe('the sandbox page', () => {
       expect(page.body).not.toContain('677001122');
     },
   );
+});
+
+describe('the sandbox pages on a phone', () => {
+  it('fit a phone and show local times, not UTC instants', async () => {
+    await waitingOrder();
+    const page = await t.app.inject({ url: '/sandbox' });
+    expect(page.body).toContain('name="viewport" content="width=device-width');
+    expect(page.body).toContain('@media (max-width:600px)');
+    expect(page.body).not.toMatch(/\d{4}-\d\d-\d\dT\d\d:\d\d/);
+    // 08:00 UTC on the test clock is 09:00 in Cameroon.
+    expect(page.body).toContain('1 Jun 2025, 09:00');
+  });
+
+  it('show a browser the texts of a number as a page, and scripts the JSON', async () => {
+    await waitingOrder();
+    await enqueue(
+      t.db,
+      [{ channel: 'sms', recipient: '677001122', body: 'Kibora: <hello>' }],
+      t.clock.now(),
+    );
+    const html = await t.app.inject({
+      url: '/sandbox/texts?to=677001122',
+      headers: { accept: 'text/html,application/xhtml+xml' },
+    });
+    expect(html.headers['content-type']).toContain('text/html');
+    expect(html.body).toContain('Kibora: &lt;hello&gt;');
+    expect(html.body).toContain('1 Jun 2025, 09:00');
+    const json = await t.app.inject({ url: '/sandbox/texts?to=677001122' });
+    expect(json.json().texts).toEqual([expect.objectContaining({ body: 'Kibora: <hello>' })]);
+  });
 });

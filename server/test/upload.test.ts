@@ -197,6 +197,12 @@ describe('a repeated post', () => {
     const again = await upload([{ data: photo }], QUERY.replace('Molyko', 'Bonamoussadi'));
     expect(again.statusCode).toBe(200);
     expect(again.json().data.id).toBe(first.json().data.id);
+    // Said as such: the finder must not think a second post was made.
+    expect(again.json()).toMatchObject({
+      repeated: true,
+      message: 'You have already posted this document: here it is.',
+    });
+    expect(first.json()).not.toHaveProperty('repeated');
     expect(await itemCount()).toBe(1);
     expect(storedFiles()).toHaveLength(files);
 

@@ -19,11 +19,11 @@ export function CategoryPicker({ testID, categories, selectedId, onChoose }: Cat
   const selected = categories.findIndex((category) => category.id === selectedId);
   // The frame is drawn around the list, not by it: Android's list draws no border of its own.
   return (
-    <View style={styles.frame}>
+    <View style={pickerStyles.frame}>
       <Picker
         testID={testID}
         accessibilityLabel={translate('phrases.document_type')}
-        style={styles.picker}
+        style={pickerStyles.picker}
         selectedValue={String(Math.max(selected, 0))}
         onValueChange={(_value, index) => onChoose(index)}
       >
@@ -39,8 +39,8 @@ export function CategoryPicker({ testID, categories, selectedId, onChoose }: Cat
   );
 }
 
-// Framed like the forms' text fields, on every platform.
-const styles = StyleSheet.create({
+// Framed like the forms' text fields, on every platform; the forms' other lists use the same look.
+export const pickerStyles = StyleSheet.create({
   frame: {
     borderWidth: 1,
     borderColor: BORDER,

@@ -38,7 +38,9 @@ export interface RequestOptions {
   query?: QueryParam[];
   /** Left out: no Authorization header. Given (even null): "Bearer " + String(bearer). */
   bearer?: string | null;
-  /** The upload's multipart body; the client sets the multipart boundary itself. */
+  /** Headers of a request's own, such as a guest order's token (never in the address). */
+  headers?: Record<string, string>;
+  /** Only the upload has a body; the client sets the multipart boundary itself. */
   body?: FormData;
   /**
    * Form values sent as a JSON body instead of the query string: passwords and codes go this
@@ -123,7 +125,7 @@ export async function requestUrl<T = any>(
   url: string,
   opts: RequestOptions = {},
 ): Promise<ApiResult<T>> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
+  const headers: Record<string, string> = { ...opts.headers, Accept: 'application/json' };
   if (opts.bearer !== undefined) headers.Authorization = `Bearer ${String(opts.bearer)}`;
   if (opts.fields) headers['Content-Type'] = 'application/json';
 

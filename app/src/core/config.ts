@@ -59,6 +59,8 @@ export const AUTH_USER = 'AuthUser';
 /** The token by which the server knows this device signed in before; kept past sign-outs. */
 export const DEVICE_TOKEN = 'DeviceToken';
 export const LOCALE_KEY = 'LOCALE';
+/** The tokens that let this device follow the guest orders it made, by order id. */
+export const ORDER_TOKENS = 'OrderTokens';
 
 /** Switches the interface language and the locale segment of every later request. */
 export function _updateGlobalLocale(locale: string): void {

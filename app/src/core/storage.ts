@@ -1,6 +1,6 @@
 import { localStore } from '../platform/localStore';
 import { secureStore, type SecretStore } from '../platform/secureStore';
-import { API_TOKEN, AUTH_USER, DEVICE_TOKEN, LOCALE_KEY } from './config';
+import { API_TOKEN, AUTH_USER, DEVICE_TOKEN, LOCALE_KEY, ORDER_TOKENS } from './config';
 import type { UserRecord } from './records';
 
 export const DEFAULT_LIFETIME_MS = 2_592_000_000;
@@ -77,7 +77,7 @@ export class KeyValueStore {
     this.capacity = options.capacity ?? CAPACITY;
     this.local = options.local ?? localStore;
     this.secret = options.secret === undefined ? secureStore : options.secret;
-    this.secretKeys = new Set(options.secretKeys ?? [API_TOKEN, AUTH_USER, DEVICE_TOKEN]);
+    this.secretKeys = new Set(options.secretKeys ?? [API_TOKEN, AUTH_USER, DEVICE_TOKEN, ORDER_TOKENS]);
     this.enqueue(() => this.readIndex());
   }
 

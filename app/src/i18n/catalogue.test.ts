@@ -382,3 +382,30 @@ describe('a locale whose texts are fetched apart', () => {
     expect(fetchTree).not.toHaveBeenCalled();
   });
 });
+
+describe('the French texts', () => {
+  const texts = keyPaths(fr as unknown as CatalogueTree).map((path) => [
+    path,
+    path.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown>)[part], fr),
+  ]);
+
+  it('use plain apostrophes and never call a claim a "réclamation" or the finder a "Trouveur"', () => {
+    expect(texts.filter(([, text]) => String(text).includes('’'))).toEqual([]);
+    expect(texts.filter(([, text]) => /réclamation|trouveur/i.test(String(text)))).toEqual([]);
+  });
+
+  it.each([
+    ['Alain', 'Passeport', "Passeport d'Alain"],
+    ['Émile', 'Passeport', "Passeport d'Émile"],
+    ['Jean', 'Passeport', 'Passeport de Jean'],
+  ])('elide "de" before a name such as %s', (name, cat, shown) => {
+    setLocale('fr');
+    try {
+      expect(translate('phrases.document_of_header', { samaritan_name: name, cat_name: cat })).toBe(
+        shown,
+      );
+    } finally {
+      setLocale('en');
+    }
+  });
+});

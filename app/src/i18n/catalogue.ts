@@ -134,8 +134,6 @@ export function formatNumber(value: number): string {
   return `${sign}${digits.slice(0, pointAt)}.${digits.slice(pointAt)}`;
 }
 
-const PLACEHOLDER = /\{\{([A-Za-z0-9_]+)\}\}/g;
-
 /**
  * Fills every "{{name}}" in one pass, so a value that itself contains braces is left alone.
  * A placeholder without a value of its name stays in the text as "{{name}}": a visible gap is
@@ -145,13 +143,24 @@ function fill(text: string, values: Record<string, string | number> | undefined)
   if (!values) {
     return text;
   }
-  return text.replace(PLACEHOLDER, (whole, name: string) => {
+  const elide = currentLocale === 'fr';
+  return text.replace(ELIDABLE_PLACEHOLDER, (whole, before: string | undefined, name: string) => {
     if (!hasOwn(values, name)) {
       return whole;
     }
     const value = values[name];
-    return typeof value === 'number' ? formatNumber(value) : String(value);
+    const shown = typeof value === 'number' ? formatNumber(value) : String(value);
+    return elide && before ? elided(before, shown) : (before ?? '') + shown;
   });
+}
+
+// French drops the vowel of "de" and "que" before a word that starts with one: "le passeport
+// d'Alain", never "de Alain". Only a placeholder's value can bring such a word.
+const ELIDABLE_PLACEHOLDER = /(\b(?:de|que) )?\{\{([A-Za-z0-9_]+)\}\}/g;
+const STARTS_WITH_VOWEL = /^[aeiouàâäéèêëîïôöûüAEIOUÀÂÄÉÈÊËÎÏÔÖÛÜ]/;
+
+function elided(before: string, value: string): string {
+  return STARTS_WITH_VOWEL.test(value) ? before.slice(0, -2) + "'" + value : before + value;
 }
 
 /**

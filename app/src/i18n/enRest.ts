@@ -232,6 +232,7 @@ export const enRest = {
     confirm_later: 'Confirm my number',
   },
   admin: {
+    unavailable: 'This cannot be shown right now.',
     tab_queue: 'Pending',
     tab_support: 'Support',
     tab_money: 'Money',
@@ -339,5 +340,25 @@ export const enRest = {
       'Your profile, your alerts and your documents still waiting or listed will be removed, and you will be signed out. The payments and commissions already made are kept without your name. This cannot be undone.',
     confirm_button: 'Delete',
     deleted: 'Your account has been deleted.',
+  },
+  payment: {
+    waiting: 'Waiting for your payment to go through...',
+    sms_to_come:
+      "Once it has gone through, this screen shows the finder's contact and your pickup code. A text message to {{phone}} brings them too, with the password of the account opened for you if this number had none.",
+    paid: 'Paid',
+    paid_for: 'Your payment for {{name}} has gone through.',
+    finder: 'Finder: {{name}}, {{phone}}',
+    meeting_place: 'Meeting place: {{location}}',
+    pickup_code: 'Pickup code: {{code}}',
+    give_code: 'Give the code to the finder only once you hold your document.',
+    sms_sent:
+      'A text message to {{phone}} brings the same, with the password of the account opened for you if this number had none.',
+    not_yet:
+      'The payment has not gone through yet. Confirm it on your phone, then press the button again.',
+    failed: 'The payment did not go through. Go back to the document to try again.',
+    refunded: 'The document was claimed by someone else first: your payment is refunded.',
+  },
+  forms: {
+    types_unavailable: 'The document types could not be loaded.',
   },
 } as const;

@@ -87,7 +87,7 @@ export const fr = {
     thanks_for_using: "Merci d'avoir utilisé Kibora",
     share_the_news: 'Partagez la nouvelle avec vos amis et votre famille',
     buy_samaritan_juice: 'Offrez à votre bon samaritain un verre de jus frais',
-    item_claimed: "Cet article a déjà été réclamé par quelqu'un",
+    item_claimed: "Ce document a déjà été réclamé par quelqu'un",
     item_has_been_collected: 'Ce document ({{cat_name}}) a été récupéré par le propriétaire',
     give_code_to_owner:
       "CODE DE COLLECTE : {{code}} \n\nDès que vous récupérez votre document, donnez le code ci-dessus à {{samaritan_name}} pour terminer le processus. \n\nNB : ne donnez le code qu'après avoir récupéré votre document",
@@ -97,7 +97,7 @@ export const fr = {
     pay_to_view:
       'Payez {{item_category_amount}} XAF pour voir où se trouve votre document ({{cat_name}})',
     collected_by_the_owner: 'Ce document ({{cat_name}}) a été récupéré par le propriétaire',
-    item_pending: "Cet article est en attente de vérification et d'approbation.",
+    item_pending: "Ce document est en attente de vérification et d'approbation.",
     we_are_happy: 'Nous sommes heureux que vous ayez récupéré votre document ({{cat_name}})',
     transaction_completed_successfully:
       'Votre transaction a été effectuée avec succès. Vous pouvez maintenant voir où se trouve votre document ({{cat_name}}) et rencontrer le bon samaritain pour le récupérer',
@@ -109,7 +109,7 @@ export const fr = {
     server_error:
       "Oops, un problème est survenu sur le serveur pendant l'action. Si cela persiste, veuillez le signaler aux administrateurs",
     input_code_to_complete:
-      'Le propriétaire a identifié et réclamé (payé) cet article. Pour obtenir votre récompense, demandez au propriétaire le code de collecte à 4 chiffres et soumettez-le avec le formulaire ci-dessous une fois le document remis',
+      'Le propriétaire a identifié et réclamé (payé) ce document. Pour obtenir votre récompense, demandez au propriétaire le code de collecte à 4 chiffres et soumettez-le avec le formulaire ci-dessous une fois le document remis',
     give_document_only_to_owner:
       "VEUILLEZ VOUS ASSURER DE REMETTRE LE DOCUMENT UNIQUEMENT AU PROPRIÉTAIRE (IDENTIFIÉ PAR LE VISAGE SUR LE DOCUMENT OU D'AUTRES PIÈCES JUSTIFICATIVES). SI UNE PERSONNE LE RÉCUPÈRE AU NOM DU PROPRIÉTAIRE, ELLE DOIT CONTACTER L'ÉQUIPE POUR UNE VÉRIFICATION ET UNE VALIDATION SUPPLÉMENTAIRES AVANT QUE LE DOCUMENT NE LUI SOIT REMIS",
     doc_will_only_be_given_to_owner:
@@ -133,7 +133,7 @@ export const fr = {
     minimum_to_search: 'Pour rechercher, le texte doit comporter au moins 4 caractères',
     phone_number_limit: 'Le numéro de téléphone doit comporter 9 caractères',
     subcribed_successful:
-      "Votre abonnement a été enregistré avec succès. Dès qu'un article correspondant à votre document sera publié, nous vous en informerons automatiquement",
+      "Votre abonnement a été enregistré avec succès. Dès qu'un document correspondant au vôtre sera publié, nous vous en informerons automatiquement",
     any_other_information: 'Autres informations ?',
     lost_a_document:
       "Vous avez perdu un document ? Abonnez-vous à notre alerte et soyez averti quand quelqu'un le publie ici",
@@ -191,7 +191,7 @@ export const fr = {
     phone_number: 'Numéro de téléphone',
     document_type: 'Type de document',
     name_on_the: 'Nom sur le',
-    total_items_found: '{{total}} articles trouvés',
+    total_items_found: '{{total}} documents trouvés',
     invalide_email: 'E-mail fourni non valide',
     transaction_succesful: 'Transaction réussie',
     system_error: 'Erreur système',
@@ -248,7 +248,7 @@ export const fr = {
     amount_withdrawn: 'Montant retiré',
     pending_withdrawal: 'Retrait en attente',
     current_password_for_contact:
-      'Mot de passe actuel (nécessaire pour changer l’e-mail, le téléphone ou le numéro de retrait)',
+      "Mot de passe actuel (nécessaire pour changer l'e-mail, le téléphone ou le numéro de retrait)",
     current_password_needed: 'Saisissez votre mot de passe actuel pour modifier ces informations',
     withdraw_confirm_title: 'Retrait',
     withdraw_confirm: 'Retirer {{amount}} FCFA vers le {{number}} ?',
@@ -269,17 +269,18 @@ export const fr = {
   phone_code: {
     title: 'Confirmez votre numéro de téléphone',
     sent_to:
-      'Nous avons envoyé un code à 6 chiffres par SMS au {{phone}}. Saisissez-le ici : d’ici là, ce numéro ne reçoit aucune réclamation.',
+      "Nous avons envoyé un code à 6 chiffres par SMS au {{phone}}. Saisissez-le ici : d'ici là, rien de ce que vous payez depuis ce numéro n'arrive sur votre compte.",
     code: 'Code reçu par SMS',
     confirm: 'Confirmer',
     resend: 'Envoyer un nouveau code',
     resend_in: 'Un nouveau code pourra être envoyé dans {{seconds}} s',
     length: 'Le code comporte 6 chiffres',
     unproven:
-      'Votre numéro de téléphone n’est pas encore confirmé : ce que vous payez depuis ce numéro sans être connecté n’arrive pas sur votre compte.',
+      "Votre numéro de téléphone n'est pas encore confirmé : ce que vous payez depuis ce numéro sans être connecté n'arrive pas sur votre compte.",
     confirm_later: 'Confirmer mon numéro',
   },
   admin: {
+    unavailable: "Impossible d'afficher ceci pour le moment.",
     review: 'Modération',
     tab_queue: 'En attente',
     tab_support: 'Assistance',
@@ -353,11 +354,11 @@ export const fr = {
     },
   },
   claims: {
-    my_claims: 'Mes réclamations',
+    my_claims: 'Mes demandes',
     none: "Vous n'avez encore réclamé aucun document",
     more: 'Plus',
     removed: "Document qui n'est plus publié",
-    unavailable: "Vos réclamations ne peuvent pas être affichées pour l'instant",
+    unavailable: "Vos demandes ne peuvent pas être affichées pour l'instant",
     status_pending: 'En attente',
     status_paid: 'Payée',
     status_collected: 'Retirée',
@@ -392,5 +393,25 @@ export const fr = {
       'Votre profil, vos alertes et vos documents en attente ou publiés seront supprimés, et vous serez déconnecté. Les paiements et commissions déjà effectués sont gardés sans votre nom. Cette action est définitive.',
     confirm_button: 'Supprimer',
     deleted: 'Votre compte a été supprimé.',
+  },
+  payment: {
+    waiting: 'En attente de la confirmation de votre paiement...',
+    sms_to_come:
+      "Une fois le paiement confirmé, cet écran affiche le contact de la personne qui a trouvé le document et votre code de collecte. Un SMS au {{phone}} vous les envoie aussi, avec le mot de passe du compte ouvert pour vous si ce numéro n'en avait pas.",
+    paid: 'Payé',
+    paid_for: 'Votre paiement pour {{name}} est confirmé.',
+    finder: 'Trouvé par : {{name}}, {{phone}}',
+    meeting_place: 'Lieu de rencontre : {{location}}',
+    pickup_code: 'Code de collecte : {{code}}',
+    give_code: "Ne donnez le code qu'une fois le document en main.",
+    sms_sent:
+      "Un SMS au {{phone}} vous envoie les mêmes informations, avec le mot de passe du compte ouvert pour vous si ce numéro n'en avait pas.",
+    not_yet:
+      "Le paiement n'est pas encore confirmé. Validez-le sur votre téléphone, puis appuyez à nouveau sur le bouton.",
+    failed: "Le paiement n'a pas abouti. Revenez au document pour réessayer.",
+    refunded: "Quelqu'un d'autre a réclamé le document avant vous : votre paiement est remboursé.",
+  },
+  forms: {
+    types_unavailable: "Les types de document n'ont pas pu être chargés.",
   },
 } as const;

@@ -65,16 +65,19 @@ function makeStack(entry: EntryName, screens: ScreenTable): ComponentType {
   const routes = ENTRY_ROUTES[entry];
   function EntryStack() {
     return (
-      <Stack.Navigator initialRouteName={routes[0]} screenOptions={STACK_HEADER}>
-        {routes.map((route) => (
-          <Stack.Screen
-            key={route}
-            name={route}
-            component={screens[route]}
-            options={ROUTE_OPTIONS[route]}
-          />
-        ))}
-      </Stack.Navigator>
+      // The entry's screens are the page's main content, the drawer its navigation.
+      <View role="main" style={styles.main}>
+        <Stack.Navigator initialRouteName={routes[0]} screenOptions={STACK_HEADER}>
+          {routes.map((route) => (
+            <Stack.Screen
+              key={route}
+              name={route}
+              component={screens[route]}
+              options={ROUTE_OPTIONS[route]}
+            />
+          ))}
+        </Stack.Navigator>
+      </View>
     );
   }
   EntryStack.displayName = `${entry}Stack`;
@@ -127,6 +130,7 @@ export function makeAppNavigator(screens: ScreenTable): ComponentType {
 
 const styles = StyleSheet.create({
   icon: { width: 32, alignItems: 'center' },
+  main: { flex: 1 },
 });
 
 const AppNavigator = makeAppNavigator(SCREENS);

@@ -67,7 +67,7 @@ function DrawerBody(props: DrawerContentComponentProps) {
       }
     : descriptors;
   return (
-    <DrawerContentScrollView {...props} contentContainerStyle={styles.scroll}>
+    <DrawerContentScrollView {...props} role="navigation" contentContainerStyle={styles.scroll}>
       <View style={styles.header}>
         <View style={styles.frame}>
           <Image source={appIcon} style={styles.icon} resizeMode="cover" />

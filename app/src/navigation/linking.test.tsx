@@ -13,7 +13,13 @@ recordAlerts();
 
 const CATEGORY = { id: 2, name: 'Passport', image: 'p.png', description: 'passport', amount: 3000 };
 const ITEM = { id: 42, name: 'Jean Dupont', category: CATEGORY, status: 1, images: [] };
-const ORDER = { message: 'Order made', channel: 'MTN Mobile Money', channel_ussd: '*126#' };
+const ORDER = {
+  id: '0b5e2c1a-77f0-4f5e-9d3c-2a1b0c9d8e7f',
+  message: 'Order 0B5E2C1A: pay 3000 XAF from 677112233',
+  channel: 'MTN Mobile Money',
+  channel_ussd: '*126#',
+  phone_number: '677112233',
+};
 const USER = { name: 'Fiona Finder', email: 'fiona@kibora.test', phone_number: '677112233' };
 
 function inHome(...routes: { name: string; params?: object }[]) {
@@ -39,9 +45,10 @@ describe('addresses of the screens', () => {
     ],
     ['an item', inHome({ name: 'Item', params: { item: ITEM } }), '/item/42'],
     [
+      // The order's message names the payer's number: the order's id alone goes in the address.
       'the payment steps',
       inHome({ name: 'CompletePayment', params: { item: ITEM, order: ORDER } }),
-      '/complete-payment?item=42&channel=MTN%20Mobile%20Money&ussd=%2A126%23&message=Order%20made',
+      '/complete-payment?order=0b5e2c1a-77f0-4f5e-9d3c-2a1b0c9d8e7f',
     ],
     [
       'the sign-in with its way back',
@@ -63,13 +70,26 @@ describe('addresses of the screens', () => {
     expect(addressOf(state as never)).toBe(address);
   });
 
+  it.each([
+    ['HomeStack', '/'],
+    ['UploadStack', '/upload'],
+    ['SubscribeToAlertStack', '/alert'],
+    ['FAQStack', '/faq'],
+    ['ProfileStack', '/profile'],
+    ['ReviewStack', '/review'],
+  ])('the drawer link to %s, named without its stack, is %s', (entry, address) => {
+    expect(addressOf({ routes: [{ name: entry }] } as never)).toBe(address);
+  });
+
   it.each<[string, string, object | undefined]>([
     ['/item/42', 'Item', { id: '42' }],
     ['/items?category=2&q=jean', 'Items', { category_id: '2', query: 'jean' }],
+    ['/complete-payment?order=ab12', 'CompletePayment', { order_id: 'ab12' }],
+    // An address made before carries no record the screen would trust.
     [
       '/complete-payment?item=42&channel=MTN&ussd=%2A126%23&message=Pay',
       'CompletePayment',
-      { item_id: '42', order: { message: 'Pay', channel: 'MTN', channel_ussd: '*126#' } },
+      undefined,
     ],
     ['/auth?next=Items', 'Auth', { intended_page: 'Items' }],
     ['/profile/edit', 'UpdateProfile', { from_address: true }],

@@ -8,7 +8,13 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native';
 
-import type { DrawerParamList, RouteName } from './routes';
+import {
+  ENTRY_ROUTES,
+  ENTRY_SCREEN,
+  type DrawerParamList,
+  type EntryName,
+  type RouteName,
+} from './routes';
 
 type Params = Record<string, unknown> | undefined;
 type Query = Record<string, string | undefined>;
@@ -31,7 +37,7 @@ const SCREEN_PATHS: PathConfigMap<DrawerParamList> = {
   FAQStack: { screens: { FAQ: 'faq' } },
   ProfileStack: {
     initialRouteName: 'Profile',
-    screens: { Profile: 'profile', UpdateProfile: 'profile/edit' },
+    screens: { Profile: 'profile', UpdateProfile: 'profile/edit', Auth: 'profile/auth' },
   },
   ReviewStack: {
     initialRouteName: 'Review',
@@ -56,15 +62,9 @@ const TO_ADDRESS: Partial<Record<RouteName, (params: Params) => Query>> = {
   Item: (p) => ({ id: text(record(p?.item)?.id ?? p?.id) }),
   ReviewItem: (p) => ({ id: text(record(p?.item)?.id ?? p?.id) }),
   Review: (p) => ({ tab: text(p?.tab) }),
-  CompletePayment: (p) => {
-    const order = record(p?.order);
-    return {
-      item: text(record(p?.item)?.id ?? p?.item_id),
-      channel: text(order?.channel),
-      ussd: text(order?.channel_ussd),
-      message: text(order?.message),
-    };
-  },
+  // The order's id at most: its message names the payer's number, and what the screen shows
+  // comes from the claim's answer or, after a reload, from the server for this device only.
+  CompletePayment: (p) => ({ order: text(record(p?.order)?.id ?? p?.order_id) }),
   Auth: (p) => ({ next: text(p?.intended_page) }),
 };
 
@@ -73,13 +73,7 @@ const FROM_ADDRESS: Partial<Record<RouteName, (query: Query) => Params>> = {
   Item: (q) => ({ id: q.id }),
   ReviewItem: (q) => ({ id: q.id }),
   Review: (q) => ({ tab: q.tab }),
-  CompletePayment: (q) => ({
-    item_id: q.item,
-    order:
-      q.channel && q.ussd
-        ? { message: q.message ?? '', channel: q.channel, channel_ussd: q.ussd }
-        : undefined,
-  }),
+  CompletePayment: (q) => ({ order_id: q.order }),
   Auth: (q) => ({ intended_page: q.next ?? null }),
   UpdateProfile: () => ({ from_address: true }),
 };
@@ -108,9 +102,31 @@ function mapRoutes<S extends AnyState>(
   };
 }
 
+const FIRST_ROUTE_OF: Record<string, RouteName> = Object.fromEntries(
+  (Object.keys(ENTRY_SCREEN) as EntryName[]).map((entry) => [
+    ENTRY_SCREEN[entry],
+    ENTRY_ROUTES[entry][0],
+  ]),
+);
+
+/**
+ * A drawer entry named without its stack (a drawer link, an entry never shown yet) stands for
+ * its stack's first screen, whose address it then has, instead of the root's.
+ */
+function withFirstRoutes(state: AnyState): AnyState {
+  return {
+    ...state,
+    routes: state.routes.map((route) =>
+      isDrawerScreen(route.name) && !route.state && FIRST_ROUTE_OF[route.name]
+        ? { ...route, state: { routes: [{ name: FIRST_ROUTE_OF[route.name] }] } }
+        : route,
+    ),
+  };
+}
+
 /** The address of a navigation state. */
 export function addressOf(state: Parameters<typeof pathFromState>[0]): string {
-  const mapped = mapRoutes(state as unknown as AnyState, (name, params) =>
+  const mapped = mapRoutes(withFirstRoutes(state as unknown as AnyState), (name, params) =>
     TO_ADDRESS[name]?.(params),
   );
   return pathFromState(mapped as unknown as Parameters<typeof pathFromState>[0], {

@@ -45,6 +45,12 @@ export function navigateTo(
     caller.navigate(destination, params, POP_AND_MERGE);
     return;
   }
+  // A route the caller's own stack has (the sign-in is on the profile's too) opens there.
+  const callerRoutes = caller !== drawer ? caller.getState()?.routeNames : undefined;
+  if (destination !== 'Home' && !isEntryName(destination) && callerRoutes?.includes(destination)) {
+    caller.navigate(destination, params, POP_AND_MERGE);
+    return;
+  }
   const entry: EntryName = destination === 'Home' ? 'Home' : entryOfRoute(destination);
   const target = ENTRY_SCREEN[entry];
   const drawerState = drawer.getState();
@@ -61,4 +67,16 @@ export function navigateTo(
   }
   // `initial: false` keeps the stack's first route beneath when the entry has never been shown.
   drawer.navigate(target, { screen: destination, params, ...POP_AND_MERGE, initial: false });
+}
+
+/**
+ * Leaves a screen for `destination`. When that is on another entry's stack, the leaving stack
+ * goes back to its first screen once the drawer has switched, so a sign-in opened on the
+ * profile's stack is not found on top of the profile the next time.
+ */
+export function leaveFor(navigation: AppNavigation, destination: Destination): void {
+  const own = (navigation as unknown as AnyNavigation).getState();
+  const staysHere = own.routeNames.includes(destination);
+  navigateTo(navigation, destination);
+  if (!staysHere && own.type === 'stack' && own.routes.length > 1) navigation.popToTop();
 }

@@ -20,7 +20,8 @@ export type RootParamList = {
   // Opened from an address, a screen gets the record's id alone and loads the record itself.
   Items: { category?: CategoryRecord; category_id?: string; query?: string } | undefined;
   Item: { item?: ItemRecord; id?: Identifier };
-  CompletePayment: { item?: ItemRecord; item_id?: Identifier; order?: OrderRecord } | undefined;
+  CompletePayment:
+    { item?: ItemRecord; item_id?: Identifier; order?: OrderRecord; order_id?: string } | undefined;
   Auth: { intended_page?: string | null; intended?: string; item?: ItemRecord } | undefined;
   Upload: undefined;
   SubscribeToAlert: undefined;
@@ -73,7 +74,9 @@ export const ENTRY_ROUTES: Record<EntryName, readonly RouteName[]> = {
   Upload: ['Upload'],
   SubscribeToAlert: ['SubscribeToAlert'],
   FAQ: ['FAQ'],
-  Profile: ['Profile', 'UpdateProfile'],
+  // The sign-in opened from the profile stays on the profile's stack, so that back (the
+  // browser's too) leads to the profile it came from; from anywhere else it is the home stack's.
+  Profile: ['Profile', 'UpdateProfile', 'Auth'],
   Review: ['Review', 'ReviewItem'],
 };
 

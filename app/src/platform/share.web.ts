@@ -4,8 +4,14 @@ import { showLongToast } from './toast.web';
 /** Shown after the text went to the clipboard instead of a share sheet. */
 export const COPIED_NOTICE = 'Copied to the clipboard. Paste it wherever you want to share it.';
 
+/** The address apart from the message, unless the message already carries it. */
+function separateUrl(content: Contract.ShareContent): string | undefined {
+  return content.url && !content.message.includes(content.url) ? content.url : undefined;
+}
+
 function shareText(content: Contract.ShareContent): string {
-  return content.url ? `${content.message} ${content.url}` : content.message;
+  const url = separateUrl(content);
+  return url ? `${content.message} ${url}` : content.message;
 }
 
 // Insecure origins have no navigator.clipboard; the old selection trick still works there.

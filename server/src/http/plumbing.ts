@@ -98,6 +98,17 @@ const CLIENT_ERROR_KEYS: Record<number, MessageKey> = {
   404: 'not_found',
 };
 
+/** The request failed because its client closed the connection before the body was read. */
+function clientWentAway(request: FastifyRequest, error: FastifyError): boolean {
+  const code = (error as { code?: string }).code;
+  return (
+    request.raw.destroyed ||
+    request.raw.socket?.destroyed === true ||
+    code === 'ECONNRESET' ||
+    error.message === 'aborted'
+  );
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
@@ -122,6 +133,11 @@ export function installErrorHandling(app: FastifyInstance): void {
       const key = CLIENT_ERROR_KEYS[status];
       const message = key ? request.t(key) : error.message;
       return reply.status(status).type('application/json').send({ message });
+    }
+    if (clientWentAway(request, error)) {
+      // A cancelled upload or a closed tab: nothing failed on our side, and nobody reads an answer.
+      request.log.info({ path: pathOf(request.url) }, 'client went away');
+      return reply.status(499).send();
     }
     if (isUnavailable(error)) {
       // The database or the picture store is away for now: the client may try again, and the

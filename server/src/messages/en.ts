@@ -4,6 +4,8 @@ export const en = {
   forbidden: 'You are not allowed to do this.',
   not_found: 'Not found.',
   item_not_found: 'This document does not exist or is no longer available.',
+  post_repeated: 'You have already posted this document: here it is.',
+  order_not_found: 'This payment does not exist or cannot be shown on this device.',
   server_error: 'Something went wrong on our side. Please try again later.',
   service_unavailable: 'The service is unavailable for a moment. Please try again shortly.',
   bad_request: 'The request could not be understood.',
@@ -94,7 +96,7 @@ export const en = {
   guest_name_length: 'Name is required and must be at least 6 characters.',
   contact_email_invalid: 'Invalid email provided.',
   order_message:
-    'Order {order}: {amount} XAF for {category} in the name of {name}, paid with {channel} from {phone}. Approve the payment on your phone; once it has gone through, the finder’s contact and your pickup code come by SMS to {phone} and show on the document.',
+    "Order {order}: {amount} XAF for {category} in the name of {name}, paid with {channel} from {phone}. Approve the payment on your phone; once it has gone through, the finder's contact and your pickup code come by SMS to {phone} and show on the document.",
   not_finder: 'Only the finder of this document can enter its pickup code.',
   not_claimer: 'Only the person who paid for this document can confirm its collection.',
   not_claimed: 'This document is not waiting to be handed over.',

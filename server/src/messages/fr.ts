@@ -5,6 +5,8 @@ export const fr: Record<MessageKey, string> = {
   forbidden: "Vous n'êtes pas autorisé à faire ceci.",
   not_found: 'Introuvable.',
   item_not_found: "Ce document n'existe pas ou n'est plus disponible.",
+  post_repeated: 'Vous avez déjà publié ce document : le voici.',
+  order_not_found: "Ce paiement n'existe pas ou ne peut pas être affiché sur cet appareil.",
   server_error: 'Un problème est survenu de notre côté. Veuillez réessayer plus tard.',
   service_unavailable:
     'Le service est momentanément indisponible. Veuillez réessayer dans un instant.',
@@ -27,15 +29,15 @@ export const fr: Record<MessageKey, string> = {
   current_password_wrong: "Votre mot de passe actuel n'est pas correct.",
   account_close_password: 'Saisissez votre mot de passe pour supprimer votre compte.',
   account_closed: 'Votre compte a été supprimé.',
-  account_close_admin: 'Un compte administrateur ne peut pas être supprimé depuis l’application.',
+  account_close_admin: "Un compte administrateur ne peut pas être supprimé depuis l'application.",
   account_close_payout_pending:
-    'Un retrait vers votre numéro mobile money est en cours de paiement. Réessayez une fois qu’il est arrivé.',
+    "Un retrait vers votre numéro mobile money est en cours de paiement. Réessayez une fois qu'il est arrivé.",
   account_close_balance:
-    'Il vous reste {amount} XAF à retirer. Retirez-les d’abord, puis supprimez votre compte.',
+    "Il vous reste {amount} XAF à retirer. Retirez-les d'abord, puis supprimez votre compte.",
   account_close_claim_open:
-    'Vous avez une réclamation payée ou en cours de paiement. Retirez le document ou attendez son remboursement.',
+    'Vous avez une demande payée ou en cours de paiement. Retirez le document ou attendez son remboursement.',
   account_close_post_claimed:
-    'Un propriétaire a payé pour un document que vous avez publié. Remettez-le d’abord, puis supprimez votre compte.',
+    "Un propriétaire a payé pour un document que vous avez publié. Remettez-le d'abord, puis supprimez votre compte.",
   password_changed: 'Votre mot de passe a été modifié.',
   profile_updated: 'Votre profil a été mis à jour.',
   current_password_needed:
@@ -48,7 +50,7 @@ export const fr: Record<MessageKey, string> = {
   changed_withdrawal_number: 'numéro de retrait',
   logged_out: 'Vous avez été déconnecté.',
   phone_code_text:
-    'Kibora : votre code est {code}. Saisissez-le dans l’application pour confirmer votre numéro de téléphone.',
+    "Kibora : votre code est {code}. Saisissez-le dans l'application pour confirmer votre numéro de téléphone.",
   phone_code_sent: 'Un code a été envoyé par SMS au {phone}.',
   phone_code_wait: 'Attendez {seconds} secondes avant de demander un nouveau code.',
   phone_code_format: 'Le code comporte 6 chiffres.',
@@ -74,7 +76,7 @@ export const fr: Record<MessageKey, string> = {
   images_broken: 'Cette photo est abîmée ou incomplète : reprenez-la.',
   upload_too_large: 'Un envoi contient au plus 2 photos de 10 Mo chacune.',
   pending_quota:
-    'Vous avez déjà {count} annonces en attente de validation : envoyez-en d’autres une fois celles-ci publiées.',
+    "Vous avez déjà {count} annonces en attente de validation : envoyez-en d'autres une fois celles-ci publiées.",
   storage_full:
     "Les nouvelles annonces sont suspendues un moment : le service manque d'espace de stockage.",
   status_invalid: "Un document ne peut être mis qu'en attente (0) ou publié (1).",
@@ -98,12 +100,12 @@ export const fr: Record<MessageKey, string> = {
   guest_name_length: 'Le nom est obligatoire et doit comporter au moins 6 caractères.',
   contact_email_invalid: 'Adresse e-mail invalide.',
   order_message:
-    'Commande {order} : {amount} XAF pour {category} au nom de {name}, payée par {channel} depuis le {phone}. Validez le paiement sur votre téléphone ; une fois le paiement effectué, le contact de la personne qui l’a trouvé et votre code de retrait vous parviennent par SMS au {phone} et s’affichent sur le document.',
-  not_finder: 'Seule la personne qui a trouvé ce document peut saisir son code de retrait.',
+    "Commande {order} : {amount} XAF pour {category} au nom de {name}, payée par {channel} depuis le {phone}. Validez le paiement sur votre téléphone ; une fois le paiement effectué, le contact de la personne qui l'a trouvé et votre code de collecte vous parviennent par SMS au {phone} et s'affichent sur le document.",
+  not_finder: 'Seule la personne qui a trouvé ce document peut saisir son code de collecte.',
   not_claimer: 'Seule la personne qui a payé pour ce document peut confirmer son retrait.',
   not_claimed: "Ce document n'attend pas de remise.",
-  pickup_code_format: 'Le code de retrait doit comporter 4 chiffres.',
-  pickup_code_wrong: "Ce code de retrait n'est pas correct. Tentatives restantes : {left}.",
+  pickup_code_format: 'Le code de collecte doit comporter 4 chiffres.',
+  pickup_code_wrong: "Ce code de collecte n'est pas correct. Tentatives restantes : {left}.",
   pickup_locked:
     'Trop de codes erronés : la remise de ce document est bloquée. Veuillez contacter le support.',
   pickup_unlocked: 'Le retrait de ce document a été débloqué.',
@@ -127,67 +129,67 @@ export const fr: Record<MessageKey, string> = {
   text_too_long: 'Au plus {max} caractères.',
   alert_match_subject: 'Kibora : un document qui pourrait être le vôtre a été trouvé',
   alert_match_text:
-    'Kibora : {category} au nom de {name} vient d’être publié(e) sur Kibora. Ouvrez l’application pour le réclamer : {link}',
+    "Kibora : {category} au nom de {name} vient d'être publié(e) sur Kibora. Ouvrez l'application pour le réclamer : {link}",
   account_created_subject: 'Kibora : votre compte',
   account_created_text:
     'Kibora : un compte a été ouvert pour votre paiement. Connectez-vous avec le {phone} et le mot de passe {password}, puis changez-le dans votre profil.',
   payment_mismatch_sms:
-    'Kibora : l’opérateur a signalé {amount} {currency} pour la commande {order} au lieu du montant demandé. La réclamation est annulée et cet argent vous est remboursé au {phone}.',
+    "Kibora : l'opérateur a signalé {amount} {currency} pour la commande {order} au lieu du montant demandé. La demande est annulée et cet argent vous est remboursé au {phone}.",
   payment_mismatch_subject: 'Kibora : votre paiement vous est remboursé',
   payment_mismatch_mail:
-    'L’opérateur a signalé {amount} {currency} pour votre commande {order} au lieu du montant demandé. Un tel paiement ne peut pas réclamer le document : la réclamation est annulée et cet argent vous est remboursé sur votre numéro mobile money {phone}. Vous pouvez réclamer le document à nouveau.',
+    "L'opérateur a signalé {amount} {currency} pour votre commande {order} au lieu du montant demandé. Un tel paiement ne peut pas réclamer le document : la demande est annulée et cet argent vous est remboursé sur votre numéro mobile money {phone}. Vous pouvez réclamer le document à nouveau.",
   refund_text:
-    'Kibora : {amount} XAF pour {category} au nom de {name} vous seront remboursés au {phone} : {reason}. Nous vous écrirons quand l’argent sera envoyé.',
+    "Kibora : {amount} XAF pour {category} au nom de {name} vous seront remboursés au {phone} : {reason}. Nous vous écrirons quand l'argent sera envoyé.",
   // notifications : un SMS court et un e-mail plus complet pour chacune
   post_published_sms: 'Kibora : votre annonce pour {category} au nom de {name} est publiée.',
   post_published_subject: 'Kibora : votre annonce est publiée',
   post_published_mail:
-    'Merci d’avoir publié {category} au nom de {name} : l’annonce est visible sur Kibora. Nous vous préviendrons dès que son propriétaire l’aura payée, pour convenir de la remise.',
+    "Merci d'avoir publié {category} au nom de {name} : l'annonce est visible sur Kibora. Nous vous préviendrons dès que son propriétaire l'aura payée, pour convenir de la remise.",
   item_paid_sms:
-    'Kibora : {owner} a payé pour {category} au nom de {name}. Convenez de la remise à {location} ; demandez le code de retrait.',
+    'Kibora : {owner} a payé pour {category} au nom de {name}. Convenez de la remise à {location} ; demandez le code de collecte.',
   item_paid_subject: 'Kibora : votre document a été payé',
   item_paid_mail:
-    '{owner} a payé pour {category} au nom de {name}. {owner} vous contactera pour convenir de la remise à {location}. Lors de la remise, demandez le code de retrait et saisissez-le dans l’application : votre commission est créditée aussitôt.',
+    "{owner} a payé pour {category} au nom de {name}. {owner} vous contactera pour convenir de la remise à {location}. Lors de la remise, demandez le code de collecte et saisissez-le dans l'application : votre commission est créditée aussitôt.",
   claim_lapsed_sms:
-    'Kibora : le propriétaire n’a pas retiré {category} au nom de {name} en {days} jours. L’annonce est de nouveau ouverte.',
-  claim_lapsed_subject: 'Kibora : une réclamation a expiré',
+    "Kibora : le propriétaire n'a pas retiré {category} au nom de {name} en {days} jours. L'annonce est de nouveau ouverte.",
+  claim_lapsed_subject: 'Kibora : une demande a expiré',
   claim_lapsed_mail:
-    'Le propriétaire qui a payé pour {category} au nom de {name} ne l’a pas retiré en {days} jours. Il a été remboursé et l’annonce est de nouveau ouverte aux réclamations. Merci de garder le document en lieu sûr.',
+    "Le propriétaire qui a payé pour {category} au nom de {name} ne l'a pas retiré en {days} jours. Il a été remboursé et l'annonce est de nouveau ouverte aux demandes. Merci de garder le document en lieu sûr.",
   commission_credited_sms:
     'Kibora : commission de {amount} XAF créditée pour {category} au nom de {name}. Vous pourrez la retirer depuis votre profil à partir du {when}.',
   commission_credited_subject: 'Kibora : votre commission est créditée',
   commission_credited_mail:
-    'Merci d’avoir remis {category} au nom de {name}. Votre commission de {amount} XAF a été créditée ; elle est versée à votre solde 24 heures après la remise, et à partir du {when} vous pourrez la retirer vers votre numéro mobile money depuis votre profil.',
+    "Merci d'avoir remis {category} au nom de {name}. Votre commission de {amount} XAF a été créditée ; elle est versée à votre solde 24 heures après la remise, et à partir du {when} vous pourrez la retirer vers votre numéro mobile money depuis votre profil.",
   payout_sent_sms: 'Kibora : {amount} XAF ont été envoyés à votre numéro mobile money {phone}.',
   payout_sent_subject: 'Kibora : votre retrait a été envoyé',
   payout_sent_mail:
     'Votre retrait de {amount} XAF a été envoyé à votre numéro mobile money {phone}. Merci de rendre les documents à leurs propriétaires.',
   payment_confirmed_sms:
-    'Kibora : paiement confirmé. Code de retrait {code}. Trouveur : {finder}, {finder_phone}, à {location}. Retrait avant le {deadline}.',
+    'Kibora : paiement confirmé. Code de collecte {code}. Trouvé par : {finder}, {finder_phone}, à {location}. Retrait avant le {deadline}.',
   payment_confirmed_subject: 'Kibora : votre paiement est confirmé',
   payment_confirmed_mail:
-    'Votre paiement de {amount} XAF pour {category} au nom de {name} est confirmé.\n\nCode de retrait : {code}\nTrouveur : {finder}, {finder_phone}\nLieu de rencontre : {location}\n\nAppelez la personne qui l’a trouvé pour convenir de la remise et ne donnez le code qu’une fois le document en main. Retirez-le avant le {deadline} : passé ce délai, la réclamation expire et vous êtes remboursé.',
+    "Votre paiement de {amount} XAF pour {category} au nom de {name} est confirmé.\n\nCode de collecte : {code}\nTrouvé par : {finder}, {finder_phone}\nLieu de rencontre : {location}\n\nAppelez la personne qui l'a trouvé pour convenir de la remise et ne donnez le code qu'une fois le document en main. Retirez-le avant le {deadline} : passé ce délai, la demande expire et vous êtes remboursé.",
   payment_failed_sms:
-    'Kibora : votre paiement de {amount} XAF pour {category} au nom de {name} n’a pas abouti : {reason}',
-  payment_failed_subject: 'Kibora : votre paiement n’a pas abouti',
+    "Kibora : votre paiement de {amount} XAF pour {category} au nom de {name} n'a pas abouti : {reason}",
+  payment_failed_subject: "Kibora : votre paiement n'a pas abouti",
   payment_failed_mail:
-    'Votre paiement de {amount} XAF pour {category} au nom de {name} n’a pas abouti : {reason} Rien n’a été débité. Vous pouvez réessayer depuis le document dans l’application.',
+    "Votre paiement de {amount} XAF pour {category} au nom de {name} n'a pas abouti : {reason} Rien n'a été débité. Vous pouvez réessayer depuis le document dans l'application.",
   refund_subject: 'Kibora : vous serez remboursé',
   refund_mail:
-    '{amount} XAF pour {category} au nom de {name} vous seront remboursés sur votre numéro mobile money {phone}, car {reason}. Nous vous écrirons de nouveau quand l’argent sera envoyé.',
-  refund_reason_lapsed: 'le document n’a pas été retiré en {days} jours',
+    "{amount} XAF pour {category} au nom de {name} vous seront remboursés sur votre numéro mobile money {phone}, car {reason}. Nous vous écrirons de nouveau quand l'argent sera envoyé.",
+  refund_reason_lapsed: "le document n'a pas été retiré en {days} jours",
   refund_reason_removed: 'le document a été retiré de Kibora',
   refund_reason_taken: 'un autre paiement pour ce document est passé en premier',
-  refund_reason_support: 'notre équipe support a mis fin à votre réclamation',
+  refund_reason_support: 'notre équipe support a mis fin à votre demande',
   refund_on_way_sms:
     'Kibora : votre remboursement de {amount} {currency} est en route vers le {phone}.',
   refund_on_way_subject: 'Kibora : votre remboursement est en route',
   refund_on_way_mail:
-    'Votre remboursement de {amount} {currency} est en route vers votre numéro mobile money {phone}. Nous vous écrirons de nouveau dès que l’opérateur le confirmera.',
+    "Votre remboursement de {amount} {currency} est en route vers votre numéro mobile money {phone}. Nous vous écrirons de nouveau dès que l'opérateur le confirmera.",
   refund_sent_sms: 'Kibora : remboursement envoyé. {amount} {currency} ont été versés au {phone}.',
   refund_sent_subject: 'Kibora : remboursement envoyé',
   refund_sent_mail:
-    'Remboursement envoyé : l’opérateur confirme que {amount} {currency} ont été versés sur votre numéro mobile money {phone}.',
+    "Remboursement envoyé : l'opérateur confirme que {amount} {currency} ont été versés sur votre numéro mobile money {phone}.",
   refund_delayed_sms:
     "Kibora : votre remboursement de {amount} {currency} au {phone} est retardé : l'opérateur ne l'a pas accepté. Nous réessayons et vous écrirons dès qu'il sera envoyé.",
   refund_delayed_subject: 'Kibora : votre remboursement est retardé',

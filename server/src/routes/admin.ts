@@ -201,8 +201,13 @@ const routes: RoutePlugin = async (app) => {
       );
       const data = rows.flatMap((row) => {
         const category = categories.get(row.category_id);
-        const created_at = shownTime(request.locale, row.created_at);
-        return category ? [{ ...row, created_at, category: categoryRecord(category) }] : [];
+        const shown = (at: string | null) => (at === null ? null : shownTime(request.locale, at));
+        const times = {
+          created_at: shownTime(request.locale, row.created_at),
+          claimed_at: shown(row.claimed_at),
+          hold_ends_at: shown(row.hold_ends_at),
+        };
+        return category ? [{ ...row, ...times, category: categoryRecord(category) }] : [];
       });
       return { data: pageAnswer(config.publicUrl, request, data, page, total) };
     },
@@ -288,7 +293,14 @@ const routes: RoutePlugin = async (app) => {
     },
     async (request) => {
       const id = parseId(request.params.id);
-      return { data: id === null ? [] : await recentAdminActions(app.db, id) };
+      const actions = id === null ? [] : await recentAdminActions(app.db, id);
+      // Read as people read times where the document is: in the address's language, local time.
+      return {
+        data: actions.map((action) => ({
+          ...action,
+          created_at: shownTime(request.locale, action.created_at),
+        })),
+      };
     },
   );
 };

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { openClaim } from '../domain/items/claims.js';
+import { orderReadToken } from '../domain/items/orderFollow.js';
 import { isEmail, isPersonName } from '../domain/shared/fieldRules.js';
 import { ItemStatus } from '../db/itemStatus.js';
 import { OperatorError } from '../domain/money/payments/operatorHttp.js';
@@ -19,6 +20,8 @@ const ClaimAnswer = Type.Object({
   data: Type.Object({
     order: OrderRecord,
     user: Type.Optional(Type.Object({ token: Type.String(), user: UserRecord })),
+    /** For a guest: what lets the device that claimed follow the order (GET orders/:id). */
+    order_token: Type.Optional(Type.String()),
   }),
 });
 
@@ -162,7 +165,7 @@ const routes: RoutePlugin = async (app) => {
         phone,
         channel,
       });
-      return { data: { order } };
+      return { data: { order, order_token: orderReadToken(app.config.tokenSecret, order.id) } };
     },
   );
 };

@@ -8,6 +8,7 @@ import claimRoutes from './claims.js';
 import faqRoutes from './faqs.js';
 import itemAdminRoutes from './itemAdmin.js';
 import itemRoutes from './items.js';
+import orderRoutes from './orders.js';
 import phoneRoutes from './phone.js';
 import pickupRoutes from './pickup.js';
 import profileRoutes from './profile.js';
@@ -31,6 +32,7 @@ export const apiRoutes: RoutePlugin[] = [
   itemAdminRoutes,
   adminRoutes,
   claimRoutes,
+  orderRoutes,
   pickupRoutes,
   withdrawRoutes,
   alertRoutes,

@@ -1,3 +1,4 @@
+import { shownTime } from '../i18n.js';
 import { Type } from 'typebox';
 import { listClaims } from '../domain/items/myClaims.js';
 import { authOf, requireUser } from '../http/auth.js';
@@ -54,7 +55,13 @@ const routes: RoutePlugin = async (app) => {
       const { user } = authOf(request);
       const page = request.query.page ?? 1;
       const { rows, total } = await listClaims(app.db, user.id, page, PAGE_SIZE);
-      return { data: pageAnswer(app.config.publicUrl, request, rows, page, total) };
+      // Times as the lists show them: the address's language, Cameroon's clock.
+      const shown = rows.map((row) => ({
+        ...row,
+        created_at: shownTime(request.locale, row.created_at),
+        paid_at: row.paid_at === null ? null : shownTime(request.locale, row.paid_at),
+      }));
+      return { data: pageAnswer(app.config.publicUrl, request, shown, page, total) };
     },
   );
 };

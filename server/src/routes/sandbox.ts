@@ -6,12 +6,41 @@ import { sandboxTextsTo } from '../domain/alerts/sandboxTexts.js';
 import { maskPhone } from '../domain/items/reveal.js';
 import { addressMatcher, trustsPeer } from '../http/addresses.js';
 import { Message } from '../http/schemas.js';
+import { shownTime } from '../i18n.js';
 
 const escape = (text: string | number) =>
   String(text).replace(
     /[&<>"']/g,
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
   );
+
+/**
+ * The pages' head: readable on a phone (the payer's side is a phone), the rows of a table
+ * stacked as cards below a tablet's width.
+ */
+function pageHead(title: string): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escape(title)}</title>
+<style>body{font-family:sans-serif;margin:1rem;color:#222}h1{color:#b3106d}table{border-collapse:collapse}
+td,th{border:1px solid #ccc;padding:.4rem .6rem;text-align:left;vertical-align:top}form{display:inline}
+button{margin:.1rem;padding:.6rem 1rem}.notice{background:#e9eaed;padding:.5rem}code{word-break:break-all}
+@media (max-width:600px){thead{display:none}table,tbody,tr,td{display:block;width:100%;box-sizing:border-box}
+tr{margin-bottom:1rem;border:1px solid #ccc}td{border:0;border-bottom:1px solid #eee}}</style></head><body>`;
+}
+
+/** The texts one number received, as that phone would show them. */
+function textsPage(to: string, texts: { body: string; created_at: string }[]): string {
+  const list =
+    texts.length === 0
+      ? '<p>No text was sent to this number.</p>'
+      : `<ul>${texts
+          .map(
+            (t) =>
+              `<li><small>${escape(shownTime('en', t.created_at))}</small><p>${escape(t.body)}</p></li>`,
+          )
+          .join('')}</ul>`;
+  return `${pageHead('Kibora texts')}<h1>Texts to ${escape(to)}</h1>${list}</body></html>`;
+}
 
 function page(rows: Awaited<ReturnType<typeof pendingSandboxCollections>>, notice: string | null) {
   const body =
@@ -23,16 +52,13 @@ function page(rows: Awaited<ReturnType<typeof pendingSandboxCollections>>, notic
               r,
             ) => `<tr><td><code>${escape(r.reference)}</code><br><small>${escape(r.description)}</small></td>
 <td>${escape(r.amount)} ${escape(r.currency)}</td><td>${escape(maskPhone(r.msisdn))}</td><td>${escape(r.channel)}</td>
-<td>${escape(r.created_at)}</td><td>
+<td>${escape(shownTime('en', r.created_at))}</td><td>
 <form method="post" action="/sandbox/collections/${encodeURIComponent(r.reference)}/pay"><button>Pay</button></form>
 <form method="post" action="/sandbox/collections/${encodeURIComponent(r.reference)}/fail"><button>Fail</button></form>
 </td></tr>`,
           )
           .join('')}</tbody></table>`;
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Kibora payment sandbox</title>
-<style>body{font-family:sans-serif;margin:2rem;color:#222}h1{color:#b3106d}table{border-collapse:collapse}
-td,th{border:1px solid #ccc;padding:.4rem .6rem;text-align:left;vertical-align:top}form{display:inline}
-button{margin:.1rem;padding:.3rem .8rem}.notice{background:#e9eaed;padding:.5rem}</style></head><body>
+  return `${pageHead('Kibora payment sandbox')}
 <h1>Payment sandbox</h1><p>Payments waiting for the payer's approval. Pay or fail them as the payer would on his phone;
 the service then hears of it the way it hears from a real operator (a callback, then its own status query).</p>
 ${notice ? `<p class="notice">${escape(notice)}</p>` : ''}${body}</body></html>`;
@@ -96,9 +122,17 @@ export async function registerSandboxRoutes(app: FastifyInstance): Promise<void>
           },
         },
       },
-      async (request) => {
+      async (request, reply) => {
         const { to } = request.query as { to: string };
-        return { texts: await sandboxTextsTo(app.db, to) };
+        const texts = await sandboxTextsTo(app.db, to);
+        // A browser gets the phone's view; scripts and tests keep the JSON.
+        if ((request.headers.accept ?? '').includes('text/html')) {
+          return reply
+            .type('text/html; charset=utf-8')
+            .header('Cache-Control', 'no-store')
+            .send(textsPage(to, texts));
+        }
+        return { texts };
       },
     );
 

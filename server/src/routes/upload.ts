@@ -125,7 +125,15 @@ const routes: RoutePlugin = async (app) => {
           category_id: FormValue,
           location: FormValue,
         }),
-        response: { 200: Type.Object({ data: ItemRecord }), ...errorAnswers },
+        response: {
+          200: Type.Object({
+            data: ItemRecord,
+            /** Set when the post repeats one already made: no new item was created. */
+            repeated: Type.Optional(Type.Boolean()),
+            message: Type.Optional(Type.String()),
+          }),
+          ...errorAnswers,
+        },
       },
     },
     async (request) => {

@@ -158,6 +158,15 @@ describe('web share', () => {
     jest.useRealTimers();
   });
 
+  it('copies the address once when the message already carries it', async () => {
+    const withLink = { ...content, message: 'I found it: https://store.test/app' };
+    const writeText = jest.fn().mockResolvedValue(undefined);
+    giveNavigator({ clipboard: { writeText } });
+    render(<WebHosts />);
+    await act(() => webShare(withLink));
+    expect(writeText).toHaveBeenCalledWith('I found it: https://store.test/app');
+  });
+
   it('treats closing the sheet as done', async () => {
     const writeText = jest.fn();
     const aborted = Object.assign(new Error('closed'), { name: 'AbortError' });

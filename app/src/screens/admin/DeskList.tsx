@@ -1,7 +1,9 @@
 import type { ReactElement } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
 
+import { LoadFailed } from '../../components/LoadFailed';
 import { Notif } from '../../components/Notif';
+import { translate } from '../../i18n/catalogue';
 import { ACCENT, TEXT_MUTED } from '../../theme';
 import type { PagedDesk } from './usePagedDesk';
 
@@ -26,7 +28,15 @@ export function DeskList<T>({
 }: DeskListProps<T>) {
   const { items } = list;
   let header;
-  if (items === null) {
+  if (items === null && list.failed) {
+    header = (
+      <LoadFailed
+        testID={`${testID}-failed`}
+        text={translate('admin.unavailable')}
+        onRetry={() => void list.refresh()}
+      />
+    );
+  } else if (items === null) {
     header = (
       <ActivityIndicator
         testID={`${testID}-loading`}

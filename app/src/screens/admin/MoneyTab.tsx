@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { LoadFailed } from '../../components/LoadFailed';
 import { translate, type CatalogueKey } from '../../i18n/catalogue';
 import type { AppNavigation } from '../../navigation/routes';
 import { ACCENT, DANGER, SURFACE, TEXT } from '../../theme';
@@ -186,11 +187,14 @@ function Reconciliation({
 export function MoneyTab({ navigation }: { navigation: AppNavigation }) {
   const [overview, setOverview] = useState<MoneyOverview | null>(null);
   const [refreshing, setRefreshing] = useState(false);
+  const [failed, setFailed] = useState(false);
   const load = useCallback(async () => {
     setRefreshing(true);
+    setFailed(false);
     const body = await deskRequest<{ data: MoneyOverview }>(navigation, 'admin/money');
     setRefreshing(false);
     if (body) setOverview(body.data);
+    else setFailed(true);
   }, [navigation]);
   useFocusEffect(
     useCallback(() => {
@@ -208,7 +212,13 @@ export function MoneyTab({ navigation }: { navigation: AppNavigation }) {
         />
       }
     >
-      {overview === null ? (
+      {overview === null && failed ? (
+        <LoadFailed
+          testID="money-failed"
+          text={translate('admin.unavailable')}
+          onRetry={() => void load()}
+        />
+      ) : overview === null ? (
         <ActivityIndicator testID="money-loading" size="large" color={ACCENT} style={styles.big} />
       ) : (
         <>

@@ -59,7 +59,7 @@ function SupportCard({
       ) : null}
       {entry.hold_ends_at ? (
         <Text style={styles.note}>
-          {translate('admin.hold_ends', { date: entry.hold_ends_at.slice(0, 10) })}
+          {translate('admin.hold_ends', { date: entry.hold_ends_at })}
         </Text>
       ) : null}
       <ListDL title={translate('admin.finder')} detail={contact(entry.finder)} />

@@ -18,6 +18,8 @@ export interface PagedDesk<T> {
   /** Null until the first page has come. */
   items: T[] | null;
   total: number;
+  /** The first page could not be had: the tab offers another try instead of a spinner. */
+  failed: boolean;
   refreshing: boolean;
   loadingMore: boolean;
   refresh: () => Promise<void>;
@@ -27,6 +29,7 @@ export interface PagedDesk<T> {
 interface Loaded<T> {
   items: T[] | null;
   total: number;
+  failed: boolean;
   /** The page to ask for next, or null at the end. */
   next: number | null;
 }
@@ -43,6 +46,7 @@ export function usePagedDesk<T>(
   } = useLatestState<Loaded<T>>({
     items: null,
     total: 0,
+    failed: false,
     next: null,
   });
   const [refreshing, setRefreshing] = useState(false);
@@ -62,13 +66,18 @@ export function usePagedDesk<T>(
   const refresh = useCallback(async () => {
     const mine = ++generation.current;
     setRefreshing(true);
+    keep({ failed: false });
     const body = await fetchPage(1);
     if (mine !== generation.current) return;
     setRefreshing(false);
-    if (!body) return;
+    if (!body) {
+      // Rows already shown stay; with none, the tab says so and offers another try.
+      keep({ failed: latest.current.items === null });
+      return;
+    }
     const page = body.data;
     keep({ items: page.data, total: page.total, next: page.next_page_url ? 2 : null });
-  }, [fetchPage, keep]);
+  }, [fetchPage, keep, latest]);
 
   const loadNextPage = useCallback(async () => {
     const { next, items } = latest.current;

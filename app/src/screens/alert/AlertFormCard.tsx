@@ -1,7 +1,8 @@
+import { LoadFailed } from '../../components/LoadFailed';
 import { Picker } from '@react-native-picker/picker';
 import { StyleSheet, Text, View, type TextInputProps } from 'react-native';
 
-import { CategoryPicker } from '../../components/CategoryPicker';
+import { CategoryPicker, pickerStyles } from '../../components/CategoryPicker';
 import { FieldNotice, FormField } from '../../components/FormField';
 import { translate } from '../../i18n/catalogue';
 import {
@@ -46,19 +47,21 @@ function Field({ form, field, label, ...input }: FieldProps) {
 
 function renderCauses(form: AlertScreen) {
   return (
-    <Picker
-      testID="alert-how_it_got_lost"
-      accessibilityLabel={translate('sentences.how_did_you_loose_it')}
-      style={styles.picker}
-      selectedValue={form.state.how_it_got_lost}
-      onValueChange={(_value, index) =>
-        form.setField('how_it_got_lost', CAUSES[index]?.value ?? '')
-      }
-    >
-      {CAUSES.map((cause) => (
-        <Picker.Item key={cause.labelKey} label={translate(cause.labelKey)} value={cause.value} />
-      ))}
-    </Picker>
+    <View style={pickerStyles.frame}>
+      <Picker
+        testID="alert-how_it_got_lost"
+        accessibilityLabel={translate('sentences.how_did_you_loose_it')}
+        style={pickerStyles.picker}
+        selectedValue={form.state.how_it_got_lost}
+        onValueChange={(_value, index) =>
+          form.setField('how_it_got_lost', CAUSES[index]?.value ?? '')
+        }
+      >
+        {CAUSES.map((cause) => (
+          <Picker.Item key={cause.labelKey} label={translate(cause.labelKey)} value={cause.value} />
+        ))}
+      </Picker>
+    </View>
   );
 }
 
@@ -80,6 +83,13 @@ export function AlertFormCard({ form }: { form: AlertScreen }) {
           </View>
         </View>
         <FieldError form={form} field="category_id" />
+        {form.categoriesFailed ? (
+          <LoadFailed
+            testID="alert-categories-failed"
+            text={translate('forms.types_unavailable')}
+            onRetry={form.retryCategories}
+          />
+        ) : null}
       </View>
       <Field form={form} field="name" label={nameLabel(docName)} autoCapitalize="words" />
       <Field form={form} field="doc_id" label={docIdLabel(docName)} autoCapitalize="none" />
@@ -127,6 +137,5 @@ const styles = StyleSheet.create({
   typeRow: { flexDirection: 'row', alignItems: 'center' },
   typeLabel: { flex: 3, marginBottom: 0 },
   typeList: { flex: 4 },
-  picker: { minHeight: 40 },
   multiline: { minHeight: 72, textAlignVertical: 'top' },
 });

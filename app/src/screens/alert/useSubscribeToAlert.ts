@@ -5,7 +5,7 @@ import { request } from '../../core/backend';
 import { withCause } from '../../core/failureCause';
 import { useLatestState } from '../../core/useLatestState';
 import { isRecord } from '../../core/body';
-import { loadCategoryChoices } from '../../core/categoryChoices';
+import { useCategoryChoices } from '../../core/useCategoryChoices';
 import { API_TOKEN } from '../../core/config';
 import {
   _clearFormErrors,
@@ -30,7 +30,7 @@ import {
 } from './alertForm';
 
 export interface AlertState extends AlertValues {
-  /** Empty until the list arrives, and for good when it fails. */
+  /** Empty until the list arrives. */
   categories: CategoryChoice[];
   formErrors: FormErrors;
   /** The HTTP status of the last unexpected answer. */
@@ -52,6 +52,9 @@ function initialState(): AlertState {
 
 export interface AlertScreen {
   state: AlertState;
+  /** The type list could not be loaded: the form offers another try. */
+  categoriesFailed: boolean;
+  retryCategories: () => void;
   setField: (field: AlertTextField, value: string) => void;
   /** The position chosen in the type list; the placeholder's means no type. */
   chooseCategory: (index: number) => void;
@@ -61,14 +64,14 @@ export interface AlertScreen {
 export function useSubscribeToAlert(navigation: AppNavigation): AlertScreen {
   const { state, latest, update } = useLatestState<AlertState>(initialState);
   const opened = useRef(false);
+  const categoryLoad = useCategoryChoices(translate('words.error'), (categories) =>
+    update({ categories }),
+  );
 
   useEffect(() => {
-    // Once per life of the screen; the two reads finish in either order.
+    // Once per life of the screen (the type list loads by itself, see useCategoryChoices).
     if (opened.current) return;
     opened.current = true;
-    void loadCategoryChoices(translate('words.error')).then((categories) => {
-      if (categories !== null) update({ categories });
-    });
     storage.load(API_TOKEN).then(
       (token) => {
         if (typeof token === 'string' && token !== '') update({ token });
@@ -127,5 +130,10 @@ export function useSubscribeToAlert(navigation: AppNavigation): AlertScreen {
     return { setField, chooseCategory, submitRequest };
   }, [latest, navigation, update]);
 
-  return { state, ...actions };
+  return {
+    state,
+    categoriesFailed: categoryLoad.failed,
+    retryCategories: categoryLoad.retry,
+    ...actions,
+  };
 }

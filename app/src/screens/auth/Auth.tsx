@@ -175,7 +175,7 @@ export default function Auth({ navigation, route }: ScreenProps<'Auth'>) {
             />
           </View>
         ) : null}
-        <View style={styles.tabs}>
+        <View style={styles.tabs} accessibilityRole="tablist">
           <Tab auth={auth} tab="login" label={translate('words.login')} />
           <Tab auth={auth} tab="register" label={translate('words.register')} />
         </View>

@@ -14,7 +14,7 @@ import {
 } from '../../core/session';
 import { DEVICE_LIFETIME_MS, SESSION_LIFETIME_MS, storage } from '../../core/storage';
 import { translate } from '../../i18n/catalogue';
-import { navigateTo } from '../../navigation/navigate';
+import { leaveFor } from '../../navigation/navigate';
 import { ENTRY_ROUTES, type AppNavigation, type RouteName } from '../../navigation/routes';
 import { showAlert } from '../../platform/alert';
 import { showLongToast } from '../../platform/toast';
@@ -126,7 +126,7 @@ export function useAuth(navigation: AppNavigation, intendedParam: unknown): Auth
     storage.load(API_TOKEN).then(
       (token) => {
         update({ token });
-        navigateTo(navigation, latest.current.intended_page);
+        leaveFor(navigation, latest.current.intended_page);
       },
       () => _clearAuth(),
     );
@@ -192,7 +192,7 @@ export function useAuth(navigation: AppNavigation, intendedParam: unknown): Auth
             translate('words.authentication'),
             notice ? `${success}\n\n${notice}` : success,
           );
-          navigateTo(navigation, latest.current.intended_page);
+          leaveFor(navigation, latest.current.intended_page);
           return;
         }
         // Storing a missing token would sign every later request with "Bearer undefined".

@@ -13,7 +13,7 @@ import {
 } from '../../core/config';
 import type { CategoryRecord } from '../../core/records';
 import { storage } from '../../core/storage';
-import { translate } from '../../i18n/catalogue';
+import { localeTexts, translate } from '../../i18n/catalogue';
 import { firstScreenDrawn } from '../../navigation/firstScreen';
 import { navigateTo } from '../../navigation/navigate';
 import type { AppNavigation } from '../../navigation/routes';
@@ -123,7 +123,11 @@ export function useCategories(navigation: AppNavigation) {
     (locale: string) => {
       storage.save(LOCALE_KEY, locale);
       _updateGlobalLocale(locale);
-      navigateTo(navigation, 'Profile');
+      // The web brings the French texts in a script of their own: the profile opens once they
+      // are here, so that it does not draw in English (nor mark English as the choice).
+      void localeTexts(locale)
+        .catch(() => undefined)
+        .then(() => navigateTo(navigation, 'Profile'));
     },
     [navigation],
   );

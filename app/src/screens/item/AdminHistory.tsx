@@ -19,7 +19,7 @@ export function historyLine(entry: AdminActionRecord): string {
   return translate('admin.history_line', {
     action: translate('admin.action.' + entry.action),
     name: entry.admin_name,
-    date: entry.created_at.replace('T', ' ').slice(0, 16),
+    date: entry.created_at,
   });
 }
 

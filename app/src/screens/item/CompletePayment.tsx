@@ -1,13 +1,14 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
+import { useLayoutEffect } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FontAwesome5 } from '../../components/Icon';
 import { Button } from '../../components/Button';
 import type { OrderRecord } from '../../core/records';
 import { translate } from '../../i18n/catalogue';
-import { navigateTo } from '../../navigation/navigate';
 import type { ScreenProps } from '../../navigation/routes';
-import { SUCCESS, SURFACE } from '../../theme';
+import { DANGER, SUCCESS, SURFACE } from '../../theme';
+import type { FollowedOrder } from './orderFollow';
+import { useCompletePayment } from './useCompletePayment';
 
 /** The USSD code first and the channel's name last, as the catalogue text composes them. */
 export function howToPay(order: OrderRecord): string {
@@ -21,59 +22,103 @@ export function howToPay(order: OrderRecord): string {
   );
 }
 
+const payerPhone = (order: OrderRecord) => String(order.phone_number ?? '');
+
+/** Once the payment has claimed the item: who to meet, where, and the code to give him. */
+function PaidOrder({ followed }: { followed: FollowedOrder }) {
+  const { order, samaritan, pickup } = followed;
+  return (
+    <>
+      <FontAwesome5 testID="payment-icon" name="money-check-alt" size={100} color={SUCCESS} />
+      <Text testID="payment-paid" style={[styles.large, styles.paid]}>
+        {translate('payment.paid')}
+      </Text>
+      {samaritan ? (
+        <View testID="payment-finder" style={styles.details}>
+          <Text style={styles.detail}>
+            {translate('payment.finder', {
+              name: samaritan.name,
+              phone: samaritan.phone_number,
+            })}
+          </Text>
+          <Text style={styles.detail}>
+            {translate('payment.meeting_place', { location: samaritan.location })}
+          </Text>
+        </View>
+      ) : null}
+      {pickup ? (
+        <>
+          <Text testID="payment-pickup" style={styles.large}>
+            {translate('payment.pickup_code', { code: pickup.code })}
+          </Text>
+          <Text style={styles.small}>{translate('payment.give_code')}</Text>
+        </>
+      ) : null}
+      <Text testID="payment-sms" style={styles.small}>
+        {translate('payment.sms_sent', { phone: payerPhone(order) })}
+      </Text>
+    </>
+  );
+}
+
 /** Tells the owner how to finish on his phone the payment that the backend has just ordered. */
-export default function CompletePayment({ navigation, route }: ScreenProps<'CompletePayment'>) {
-  const [state, setState] = useState<{ item: unknown; order: OrderRecord | null }>({
-    item: null,
-    order: null,
-  });
+export default function CompletePayment(props: ScreenProps<'CompletePayment'>) {
+  const { navigation } = props;
+  const { state, proceed } = useCompletePayment(props);
 
   // The route defines no header of its own, so the screen turns the default one off.
   useLayoutEffect(() => {
     navigation.setOptions({ headerShown: false });
   }, [navigation]);
 
-  useEffect(() => {
-    // No sign-in is asked for: a guest whose phone already has an account gets no session, and
-    // he too must see how to pay the order just made.
-    // Opened from an address, the screen has the item's id instead of its record.
-    const item = route.params?.item ?? route.params?.item_id;
-    const order = route.params?.order;
-    if (!item || !order) {
-      navigateTo(navigation, 'Categories');
-      return;
-    }
-    setState({ item, order });
-    // Opening happens once; the parameters are read at that moment only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  // Leads to the profile, from where the owner reaches his documents.
-  const backToItem = () => navigateTo(navigation, 'Profile');
-
-  const { order } = state;
-  return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.column}>
-      {order ? (
-        <>
-          <FontAwesome5 testID="payment-icon" name="money-check-alt" size={100} color={SUCCESS} />
-          <Text testID="order-message" style={styles.small}>
-            {' ' + String(order.message) + ' '}
+  const { order, followed, stage, note, checking } = state;
+  let content;
+  if (!order) {
+    content = <ActivityIndicator testID="payment-loading" size="large" color={SUCCESS} />;
+  } else if (stage === 'paid' && followed) {
+    content = <PaidOrder followed={followed} />;
+  } else {
+    const ended = stage === 'failed' || stage === 'refunded';
+    content = (
+      <>
+        <FontAwesome5 testID="payment-icon" name="money-check-alt" size={100} color={SUCCESS} />
+        <Text testID="order-message" style={styles.small}>
+          {' ' + String(order.message) + ' '}
+        </Text>
+        <Text testID="how-to-pay" style={styles.large}>
+          {howToPay(order)}
+        </Text>
+        <Text style={styles.small}>{translate('sentences.click_after_complete')}</Text>
+        {ended ? (
+          <Text testID="payment-ended" style={[styles.small, styles.warn]}>
+            {translate(stage === 'failed' ? 'payment.failed' : 'payment.refunded')}
           </Text>
-          <Text testID="how-to-pay" style={styles.large}>
-            {howToPay(order)}
+        ) : (
+          <Text testID="payment-sms" style={styles.small}>
+            {translate('payment.sms_to_come', { phone: payerPhone(order) })}
           </Text>
-          <Text style={styles.small}>{translate('sentences.click_after_complete')}</Text>
+        )}
+        {note ? (
+          <Text testID="payment-note" style={[styles.small, styles.warn]}>
+            {note}
+          </Text>
+        ) : null}
+        {checking ? (
+          <ActivityIndicator testID="payment-checking" color={SUCCESS} />
+        ) : (
           <Button
             testID="payment-done"
             label={translate('sentences.done_proceed')}
             color={SUCCESS}
-            onPress={backToItem}
+            onPress={() => void proceed()}
           />
-        </>
-      ) : (
-        <ActivityIndicator testID="payment-loading" size="large" color={SUCCESS} />
-      )}
+        )}
+      </>
+    );
+  }
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.column}>
+      {content}
     </ScrollView>
   );
 }
@@ -88,4 +133,8 @@ const styles = StyleSheet.create({
   },
   small: { fontSize: 12, textAlign: 'center', marginVertical: 10 },
   large: { fontSize: 16, fontWeight: 'bold', textAlign: 'center', marginVertical: 10 },
+  paid: { color: SUCCESS, fontSize: 24 },
+  warn: { color: DANGER },
+  details: { alignItems: 'center', marginVertical: 10 },
+  detail: { fontSize: 14, textAlign: 'center', marginVertical: 2 },
 });

@@ -1,4 +1,4 @@
-import Checkbox from 'expo-checkbox';
+import { LabelledCheckbox } from '../../components/LabelledCheckbox';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -116,8 +116,9 @@ export function PaymentSheet({
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
           <PaymentForm state={state} onChange={onChange} />
           <View style={styles.terms}>
-            <Checkbox
+            <LabelledCheckbox
               testID="pay-eula"
+              label={translate('sentences.i_agree_to_eula')}
               value={state.eula}
               color={state.eula ? ACCENT : undefined}
               onValueChange={(eula) => onChange({ eula })}

@@ -257,8 +257,8 @@ describe('deleting', () => {
 
 describe('the last administrators’ actions', () => {
   const ACTIONS = [
-    { id: 2, action: 'draft', admin_name: 'Ada', created_at: '2025-06-02T09:30:00.000Z' },
-    { id: 1, action: 'publish', admin_name: 'Ben', created_at: '2025-06-01T08:00:00.000Z' },
+    { id: 2, action: 'draft', admin_name: 'Ada', created_at: '2 Jun 2025, 10:30' },
+    { id: 1, action: 'publish', admin_name: 'Ben', created_at: '1 Jun 2025, 09:00' },
   ];
 
   it('lists them under the panel, newest first, and asks again after a change', async () => {
@@ -268,7 +268,8 @@ describe('the last administrators’ actions', () => {
     backend.on('POST', PUBLISH, { json: { message: 'ok' } });
     await openItem(backend);
     expect(await ui.findByTestId('admin-history')).toHaveTextContent(
-      /Last administrator actions.*Marked as draft by Ada, 2025-06-02 09:30.*Published by Ben, 2025-06-01 08:00/,
+      // The server dates them as people read them; the screen shows them as they come.
+      /Last administrator actions.*Marked as draft by Ada, 2 Jun 2025, 10:30.*Published by Ben, 1 Jun 2025, 09:00/,
     );
     expect(requestsTo(backend, 'GET', 'items/42/actions')[0].headers.authorization).toBe(
       'Bearer admin-token',

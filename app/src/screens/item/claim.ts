@@ -11,6 +11,7 @@ import {
 } from '../../core/session';
 import { SESSION_LIFETIME_MS, storage } from '../../core/storage';
 import { bodyMessage } from '../../core/body';
+import { keepOrderToken } from '../../core/orderTokens';
 import { systemError, unexpectedStatus } from '../../core/failureAlerts';
 import { withCause } from '../../core/failureCause';
 import { textRef } from '../../core/fieldErrors';
@@ -48,7 +49,11 @@ export function paymentChecks(fields: PaymentFields): FormErrors {
 }
 
 interface ClaimAnswer {
-  data?: { order?: OrderRecord; user?: { token?: string; user?: UserRecord } };
+  data?: {
+    order?: OrderRecord;
+    user?: { token?: string; user?: UserRecord };
+    order_token?: string;
+  };
 }
 
 function sendClaim(item: ItemRecord, fields: PaymentFields) {
@@ -106,6 +111,11 @@ export async function checkout(screen: ItemScreen): Promise<void> {
       // Back from the complete-payment screen, the item tells how to finish this payment
       // instead of inviting a second one (the backend says the same once it is reloaded).
       const order = body?.data?.order;
+      const orderToken = body?.data?.order_token;
+      // Kept before the screen opens, so that its first reading of the order finds it.
+      if (typeof order?.id === 'string' && typeof orderToken === 'string') {
+        await keepOrderToken(order.id, orderToken);
+      }
       const shown = screen.get().item;
       screen.update({
         paymentModal: false,

@@ -2,7 +2,9 @@ import { fireEvent, screen as ui, waitFor } from '@testing-library/react-native'
 
 import { API_TOKEN, AUTH_USER } from '../../core/config';
 import type { ItemRecord } from '../../core/records';
+import { orderTokenOf } from '../../core/orderTokens';
 import { storage } from '../../core/storage';
+import { addressOf } from '../../navigation/linking';
 import { installFakeBackend, type FakeBackend, type FakeReply } from '../../test-utils/fakeBackend';
 import { OFFLINE_TEXT, SERVER_TEXT } from '../../test-utils/failureTexts';
 import { resetStorage } from '../../test-utils/render';
@@ -212,6 +214,18 @@ describe('claim answers', () => {
     const { currentRoute } = await claimAsGuest({ json: { data: { order: ORDER } } });
     await waitFor(() => expect(currentRoute()?.name).toBe('CompletePayment'));
     await expect(storage.load(API_TOKEN)).rejects.toThrow();
+  });
+
+  it('200 with an order token: keeps it on the device, out of the route and its address', async () => {
+    const order = { ...ORDER, id: 'order-1' };
+    const { currentRoute, navigation } = await claimAsGuest({
+      json: { data: { order, order_token: 'order-token-1' } },
+    });
+    await waitFor(() => expect(currentRoute()?.name).toBe('CompletePayment'));
+    await expect(orderTokenOf('order-1')).resolves.toBe('order-token-1');
+    expect(JSON.stringify(currentRoute()?.params)).not.toContain('order-token-1');
+    const address = addressOf(navigation.getRootState() as never);
+    expect(address).toBe('/complete-payment?order=order-1');
   });
 
   it('400 keeps the sheet open with the message, still there after reopening', async () => {

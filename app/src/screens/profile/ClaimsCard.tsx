@@ -17,7 +17,7 @@ function ClaimRow({ claim, onOpen }: { claim: ClaimRecord; onOpen: (() => void) 
       <View style={styles.what}>
         <Text style={styles.name}>{claim.item_name ?? translate('claims.removed')}</Text>
         <Text style={styles.detail}>
-          {category} · {claim.amount} FCFA · {claim.created_at.slice(0, 10)}
+          {category} · {claim.amount} FCFA · {claim.created_at}
         </Text>
       </View>
       <Text testID={`claim-status-${claim.id}`} style={[styles.status, onOpen && styles.open]}>

@@ -16,6 +16,15 @@ import {
 } from './profileState';
 import type { ProfileControls } from './useProfile';
 
+/**
+ * An account opened by a guest's payment without an address has a stand-in under the reserved
+ * `.invalid` domain, which is nobody's mailbox: it is not shown as the user's address.
+ */
+function shownEmail(email: unknown): string {
+  const text = String(email ?? '');
+  return text.endsWith('.invalid') ? '' : text;
+}
+
 export function Card({ title, children }: { title?: string; children: ReactNode }) {
   return (
     <View style={styles.card}>
@@ -67,7 +76,7 @@ export function PersonalCard({
             value={String(user.phone_number ?? '')}
             testID="profile-phone"
           />
-          <Row label="Email :" value={String(user.email ?? '')} testID="profile-email" />
+          <Row label="Email :" value={shownEmail(user.email)} testID="profile-email" />
           <View style={styles.spaced}>
             <Button
               testID="profile-edit"

@@ -6,7 +6,7 @@ import { failureCause } from '../../core/failureCause';
 import type { UserRecord } from '../../core/records';
 import { _clearAuth, _newToken } from '../../core/session';
 import { storage } from '../../core/storage';
-import { translate } from '../../i18n/catalogue';
+import { getLocale, localeTexts, translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
 import { showAlert } from '../../platform/alert';
 import { isUserRecord, type ProfileScreen, type ProfileState } from './profileState';
@@ -133,6 +133,10 @@ export function logout(screen: ProfileScreen): void {
 export function changeLang(screen: ProfileScreen, code: 'en' | 'fr'): void {
   storage.save(LOCALE_KEY, code);
   _updateGlobalLocale(code);
-  // After the switch, so the redraw that this change brings already reads the new language.
+  // After the switch, so the redraw that this change brings already reads the new language;
+  // again once its texts are here, when they come later (the web fetches the French ones).
   screen.update({ locale: code });
+  void localeTexts(code)
+    .catch(() => undefined)
+    .then(() => screen.update({ locale: getLocale() }));
 }

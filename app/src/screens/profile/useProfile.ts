@@ -1,7 +1,8 @@
 // The profile screen's state, its loading and the operations its controls run. The screen stays
 // alive across the drawer, so what it shows is tied to the session it was loaded for: whenever it
 // comes into view with another session stored (a sign-in, a sign-out elsewhere, an edit of the
-// user's data), it loads again; it never shows one person's data to another.
+// user's data), it loads again; it never shows one person's data to another. With the same
+// session it asks again for the figures and documents, which what he did elsewhere changes.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useRef } from 'react';
 
@@ -80,13 +81,23 @@ export function useProfile(navigation: AppNavigation): ProfileControls {
   useFocusEffect(
     useCallback(() => {
       let live = true;
+      // The language may have been chosen elsewhere (the home screen's flags).
+      if (latest.current.locale !== getLocale()) update({ locale: getLocale() });
       void storedSession().then((session) => {
-        if (live && session.key !== shown.current) load(session);
+        if (!live) return;
+        if (session.key !== shown.current) {
+          load(session);
+        } else if (session.token) {
+          // The same person back on the screen: what he did elsewhere (a hand-over, a claim, a
+          // post) changes his figures and his documents' states, so both are asked again.
+          void getUserProfile(screen, session.token);
+          void loadMyItems(screen, session.token);
+        }
       });
       return () => {
         live = false;
       };
-    }, [load]),
+    }, [latest, load, screen, update]),
   );
 
   return useMemo(

@@ -1,4 +1,5 @@
-import Checkbox from 'expo-checkbox';
+import { LabelledCheckbox } from '../../components/LabelledCheckbox';
+import { LoadFailed } from '../../components/LoadFailed';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CategoryPicker } from '../../components/CategoryPicker';
@@ -41,6 +42,13 @@ export function UploadFormCard({ form }: { form: UploadScreen }) {
           onChoose={form.chooseCategory}
         />
         <FieldNotice testID="upload-error-category_id" error={state.formErrors.category_id} />
+        {form.categoriesFailed ? (
+          <LoadFailed
+            testID="upload-categories-failed"
+            text={translate('forms.types_unavailable')}
+            onRetry={form.retryCategories}
+          />
+        ) : null}
       </View>
       {state.showImageSection ? <PictureButtons form={form} /> : null}
       {detailsShown(state) ? (
@@ -51,8 +59,9 @@ export function UploadFormCard({ form }: { form: UploadScreen }) {
         </View>
       ) : null}
       <View style={styles.terms}>
-        <Checkbox
+        <LabelledCheckbox
           testID="upload-eula"
+          label={translate('sentences.i_agree_to_eula')}
           value={state.eula}
           color={state.eula ? ACCENT : undefined}
           onValueChange={form.setEula}

@@ -127,7 +127,11 @@ export function usePictureCapture(
         // A failed choice changes nothing, as a cancelled one.
         return;
       }
-      if (picture) await fitLibraryPicture(slot, picture);
+      if (!picture) return;
+      await fitLibraryPicture(slot, picture);
+      // A chosen picture has no text to check: its button shows it at once.
+      const stored = slot === 1 ? latest.current.image_1 : latest.current.image_2;
+      if (stored) update(slot === 1 ? { showImage1: true } : { showImage2: true });
     };
 
     const askImageSource = (slot: number) => {

@@ -4,8 +4,8 @@ import { useEffect, useMemo, useRef } from 'react';
 import { request } from '../../core/backend';
 import { failureCause } from '../../core/failureCause';
 import { useLatestState } from '../../core/useLatestState';
-import { isRecord, member } from '../../core/body';
-import { loadCategoryChoices } from '../../core/categoryChoices';
+import { isRecord, member, textMember } from '../../core/body';
+import { useCategoryChoices } from '../../core/useCategoryChoices';
 import { API_TOKEN } from '../../core/config';
 import {
   _clearAuth,
@@ -36,6 +36,9 @@ export type UploadField = 'name' | 'doc_id' | 'location';
 
 export interface UploadScreen extends PictureCapture {
   state: UploadState;
+  /** The type list could not be loaded: the form offers another try. */
+  categoriesFailed: boolean;
+  retryCategories: () => void;
   setField: (field: UploadField, value: string) => void;
   /** The position chosen in the type list; the placeholder's means no type. */
   chooseCategory: (index: number) => void;
@@ -67,15 +70,13 @@ async function buildBody(state: UploadState): Promise<FormData> {
 export function useUpload(navigation: AppNavigation): UploadScreen {
   const { state, latest, update } = useLatestState<UploadState>(initialUploadState, reconcile);
   const opened = useRef(false);
+  const categoryLoad = useCategoryChoices('', (categories) => update({ categories }));
 
   useEffect(() => {
-    // Once per life of the screen; the three steps finish in any order.
+    // Once per life of the screen; the steps finish in any order (the type list loads by itself).
     if (opened.current) return;
     opened.current = true;
     _isAuth(navigation, 'Upload');
-    void loadCategoryChoices('').then((categories) => {
-      if (categories !== null) update({ categories });
-    });
     void storedToken().then((token) => {
       if (token !== null) update({ token });
     });
@@ -101,10 +102,16 @@ export function useUpload(navigation: AppNavigation): UploadScreen {
 
     const answer = (status: number, body: unknown) => {
       if (status === 200) {
-        showAlert(
-          translate('phrases.upload_successful'),
-          translate('sentences.uploaded_successfully'),
-        );
+        // A repeat of a post already made creates nothing: the server says so in its message.
+        const repeated = member(body, 'repeated') === true;
+        const said = textMember(body, 'message');
+        if (repeated && said) showAlert(translate('words.alert'), said);
+        else {
+          showAlert(
+            translate('phrases.upload_successful'),
+            translate('sentences.uploaded_successfully'),
+          );
+        }
         const item = member(body, 'data');
         navigateTo(navigation, 'Item', { item });
       } else if (status === 401 || status === 500) {
@@ -184,5 +191,11 @@ export function useUpload(navigation: AppNavigation): UploadScreen {
     return { setField, chooseCategory, setEula, uploadDocument, cancelUpload };
   }, [latest, navigation, update]);
 
-  return { state, ...capture, ...actions };
+  return {
+    state,
+    categoriesFailed: categoryLoad.failed,
+    retryCategories: categoryLoad.retry,
+    ...capture,
+    ...actions,
+  };
 }

@@ -115,7 +115,8 @@ export async function matchAlerts(
       const text = translate(locale, 'alert_match_text', {
         category: categoryWord(locale, alert.category),
         name: item.name,
-        link: publicUrl,
+        // The item's own page: the owner lands on the document, not on the home screen.
+        link: `${publicUrl}/item/${item.id}`,
       });
       await enqueue(
         trx,

@@ -35,6 +35,11 @@ export interface NoticeOptions {
   smsTo?: string | null;
   /** The language when the person has never been seen using one (a guest's claim). */
   fallbackLocale?: string | null;
+  /**
+   * The language of the request this message answers (a claim's), which wins over the one the
+   * account last used: a claim made in English screens is answered in English.
+   */
+  requestLocale?: string | null;
   /** The message holds a secret (the pickup code): never logged, wiped once delivered. */
   sensitive?: boolean;
 }
@@ -78,7 +83,7 @@ export async function notifyUser(
         : undefined
       : await contactOf(trx, userId);
   if (!person) return;
-  const locale = toLocale(person.locale ?? options.fallbackLocale);
+  const locale = toLocale(options.requestLocale ?? person.locale ?? options.fallbackLocale);
   const filled = values(locale);
   const sensitive = options.sensitive ?? false;
   await enqueue(

@@ -39,7 +39,7 @@ export interface ClaimRequest {
   ownsNumber?: boolean;
 }
 
-function orderMessage(
+export function orderMessage(
   locale: Locale,
   order: { id: string; amount: number; channel: Channel; phone_number: string },
   item: ItemRow,

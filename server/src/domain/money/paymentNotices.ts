@@ -57,7 +57,7 @@ export async function tellPaymentConfirmed(
       name: item.name,
     }),
     now,
-    { smsTo: order.phone_number, fallbackLocale: order.locale, sensitive: true },
+    { smsTo: order.phone_number, requestLocale: order.locale, sensitive: true },
   );
   await notifyUser(
     trx,
@@ -96,7 +96,7 @@ export async function tellPaymentFailed(
     }),
     now,
     // The account's own number, never the one typed into the claim: that may be anyone's.
-    { fallbackLocale: order.locale },
+    { requestLocale: order.locale },
   );
 }
 

@@ -20,9 +20,9 @@ const LOCKED: SupportCase = {
   name: 'Awa Njoh',
   status: 2,
   category: PASSPORT.category!,
-  claimed_at: '2025-06-01T08:00:00.000Z',
+  claimed_at: '1 Jun 2025, 09:00',
   pickup_locked: true,
-  hold_ends_at: '2025-06-15T08:00:00.000Z',
+  hold_ends_at: '15 Jun 2025, 09:00',
   finder: { name: 'Paul Finder', phone_number: '677000111', email: 'paul@kibora.test' },
   claimer: { name: 'Olga Owner', phone_number: '699000222', email: 'olga@kibora.test' },
 };
@@ -59,7 +59,7 @@ describe('the support tab', () => {
     expect(ui.getByTestId('support-count')).toHaveTextContent('2 hand-over(s) need attention');
     const locked = ui.getByTestId('support-case-5');
     expect(locked).toHaveTextContent(/Pickup locked after too many wrong codes/);
-    expect(locked).toHaveTextContent(/2025-06-15/);
+    expect(locked).toHaveTextContent(/The fee goes back to the owner on 15 Jun 2025, 09:00/);
     expect(locked).toHaveTextContent(/Paul Finder · 677000111 · paul@kibora.test/);
     expect(locked).toHaveTextContent(/Olga Owner · 699000222 · olga@kibora.test/);
     expect(within(ui.getByTestId('support-case-6')).queryByText('Unlock pickup')).toBeNull();
@@ -228,4 +228,45 @@ describe('the money tab', () => {
       'a1b2c3d4 transfer mtn: ledger failed 5000 XAF, operator SUCCESSFUL 5000 XAF (not_in_ledger)',
     );
   });
+});
+
+describe('a tab whose first load fails', () => {
+  const MONEY = {
+    periods: [],
+    balances: { held: 4000, commissionsOwed: 0 },
+    outbox: { waiting: 0, failed: 0 },
+  };
+
+  it.each([
+    ['support', 'admin/support', 'support-empty', 'refuse'],
+    ['money', 'admin/money', 'money-now-held', 'refuse'],
+    ['support', 'admin/support', 'support-empty', 'forbidden'],
+    ['money', 'admin/money', 'money-now-held', 'forbidden'],
+  ] as const)(
+    '%s (%s, %s) offers "Try again" instead of a spinner, and shows its rows once the server answers',
+    async (tab, path, shown, failure) => {
+      if (failure === 'refuse') backend.refuse('GET', path);
+      else
+        backend.on('GET', path, {
+          status: 403,
+          json: { message: 'You are not allowed to do this.' },
+        });
+      renderScreen(Review);
+      expect(await ui.findByTestId('queue-empty')).toBeOnTheScreen();
+      fireEvent.press(ui.getByTestId(`review-tab-${tab}`));
+      const failed = await ui.findByTestId(`${tab}-failed`);
+      expect(failed).toHaveTextContent(/This cannot be shown right now/);
+      expect(ui.queryByTestId(`${tab}-loading`)).not.toBeOnTheScreen();
+
+      cases = [];
+      backend.on('GET', path, () =>
+        path === 'admin/money'
+          ? { json: { data: MONEY } }
+          : { json: { data: { data: [], next_page_url: null, total: 0 } } },
+      );
+      fireEvent.press(ui.getByTestId(`${tab}-failed-retry`));
+      expect(await ui.findByTestId(shown)).toBeOnTheScreen();
+      expect(ui.queryByTestId(`${tab}-failed`)).not.toBeOnTheScreen();
+    },
+  );
 });

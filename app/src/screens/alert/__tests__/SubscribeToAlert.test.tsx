@@ -152,6 +152,31 @@ describe('opening', () => {
     },
   );
 
+  it.each([
+    ['"Try again"', () => fireEvent.press(screen.getByTestId('alert-categories-failed-retry'))],
+    [
+      'coming back into view',
+      (navigation: { navigate: (name: string) => void }) => {
+        act(() => navigation.navigate('HomeStack'));
+        act(() => navigation.navigate('SubscribeToAlertStack'));
+      },
+    ],
+  ])('a failed type list comes back by %s, and the alert can then be sent', async (_c, again) => {
+    backend.refuse('GET', 'categories');
+    const { navigation } = renderScreen(SubscribeToAlert);
+    expect(await screen.findByTestId('alert-categories-failed')).toHaveTextContent(
+      /The document types could not be loaded/,
+    );
+    backend.on('GET', 'categories', { json: { data: CATEGORIES } });
+    again(navigation as never);
+    await waitFor(() => expect(entries('category_id')).toContain('Passport'));
+    expect(screen.queryByTestId('alert-categories-failed')).toBeNull();
+    backend.on('POST', 'alert', { json: { data: {} } });
+    fillValid();
+    await submit();
+    expect(alertPosts()).toHaveLength(1);
+  });
+
   it('reads the types and the token once per life of the screen', async () => {
     storage.save(config.API_TOKEN, 'first-token', SESSION_LIFETIME_MS);
     const { navigation } = await openForm();
@@ -415,5 +440,19 @@ describe('header', () => {
       ).history?.some((entry) => entry.type === 'drawer' && entry.status === 'open') ?? false;
     fireEvent.press(screen.getByTestId('alert-open-drawer'));
     await waitFor(() => expect(drawerOpen()).toBe(true));
+  });
+});
+
+describe('the two lists of the form', () => {
+  it('"How did you loss the document?" is framed and sized like "Document Type"', async () => {
+    await openForm();
+    const look = (testID: string) => {
+      const list = screen.getByTestId(testID);
+      return [
+        StyleSheet.flatten(list.props.style),
+        StyleSheet.flatten(list.parent?.parent?.props.style),
+      ];
+    };
+    expect(look('alert-how_it_got_lost')).toEqual(look('alert-category_id'));
   });
 });

@@ -25,7 +25,7 @@ const claim = (n: number, status: string, item_id: number | null = 100 + n) => (
   amount: 2000,
   currency: 'XAF',
   status,
-  created_at: `2025-06-${String(10 + n).padStart(2, '0')}T08:00:00.000Z`,
+  created_at: `${10 + n} Jun 2025, 09:00`,
   paid_at: null,
 });
 
@@ -73,7 +73,7 @@ describe('My claims', () => {
     [
       'fr',
       ['En attente', 'Payée', 'Retirée', 'Remboursement en cours', 'Remboursée', 'Échouée'],
-      'Mes réclamations',
+      'Mes demandes',
     ],
   ])(
     'lists each order with its document, amount, status and date (%s)',
@@ -87,7 +87,7 @@ describe('My claims', () => {
         STATUSES.map((_, i) => screen.getByTestId(`claim-status-order-${i + 1}`).props.children),
       ).toEqual(words);
       expect(screen.getByText('Document 2')).toBeTruthy();
-      expect(screen.getByText(/2000 FCFA · 2025-06-12/)).toBeTruthy();
+      expect(screen.getByText(/2000 FCFA · 12 Jun 2025, 09:00/)).toBeTruthy();
       expect(backend.requests.find((r) => r.path === 'profile/claims')?.headers.authorization).toBe(
         'Bearer tok-1',
       );

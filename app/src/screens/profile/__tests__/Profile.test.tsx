@@ -1,4 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { statusColor } from '../../../components/ListItem';
 
 import * as config from '../../../core/config';
 import { API_TOKEN, AUTH_USER, LOCALE_KEY, _updateGlobalLocale } from '../../../core/config';
@@ -493,6 +496,21 @@ describe('documents paging', () => {
   );
 });
 
+describe('an account opened by a guest payment', () => {
+  it('shows no made-up address for the stand-in e-mail', async () => {
+    storage.save(API_TOKEN, 'tok-1', SESSION_LIFETIME_MS);
+    storage.save(AUTH_USER, USER, SESSION_LIFETIME_MS);
+    backend.on('GET', 'profile', {
+      json: { data: { user: { ...USER, email: '690112233@guest.kibora.invalid' } } },
+    });
+    backend.on('GET', 'items/my-items', myItems(0));
+    renderScreen(Profile);
+    await waitFor(() => expect(text('profile-title')).toHaveTextContent('Fiona Finder'));
+    expect(text('profile-email')).not.toHaveTextContent(/invalid|@/);
+    expect(screen.queryByText(/guest\.kibora\.invalid/)).toBeNull();
+  });
+});
+
 describe('logout and language', () => {
   it('logout clears the session, goes home and alerts; nothing of the user stays', async () => {
     const { currentRoute, navigation } = await openSignedIn({}, 1);
@@ -549,13 +567,23 @@ describe('logout and language', () => {
     expect(text('profile-earnings')).toHaveTextContent('0 FCFA');
   });
 
-  it('coming back into view with the same session asks nothing again', async () => {
+  it('coming back into view with the same session shows the figures and documents changed meanwhile', async () => {
     const { navigation } = await openSignedIn({}, 1);
-    act(() => navigation.navigate('HomeStack', { screen: 'Categories' }));
-    act(() => navigation.navigate('ProfileStack', { screen: 'Profile' }));
-    await act(() => pause(20));
-    expect(sent('profile')).toHaveLength(1);
     expect(text('profile-earnings')).toHaveTextContent('1500 FCFA');
+    const dot = () => StyleSheet.flatten(text('item-row-1-dot').props.style).backgroundColor;
+    const claimedColour = dot();
+    // Elsewhere in the app, the finder's code was accepted: the document is now collected.
+    act(() => navigation.navigate('HomeStack', { screen: 'Categories' }));
+    backend.on('GET', 'profile', profileReply({ totalEarnings: 2700 }));
+    backend.on('GET', 'items/my-items', {
+      json: { data: { data: [{ ...doc(1), status: 3 }], total: 1, next_page_url: null } },
+    });
+    act(() => navigation.navigate('ProfileStack', { screen: 'Profile' }));
+    await waitFor(() => expect(text('profile-earnings')).toHaveTextContent('2700 FCFA'));
+    await waitFor(() => expect(dot()).toBe(statusColor(3)));
+    expect(dot()).not.toBe(claimedColour);
+    expect(sent('profile').at(-1)?.headers.authorization).toBe('Bearer tok-1');
+    expect(rows()).toEqual(['Owner 1']);
   });
 
   it('French switches the texts, marks the button, stores the choice and re-points requests', async () => {

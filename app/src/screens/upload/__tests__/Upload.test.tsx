@@ -7,6 +7,7 @@ import Upload from '../Upload';
 
 import type { FakeBackend, FakeReply } from '../../../test-utils/fakeBackend';
 import {
+  CATEGORIES,
   chooseCategory,
   chooseFromLibrary,
   errorText,
@@ -104,6 +105,24 @@ describe('opening', () => {
     await waitFor(() => expect(alertCalls()).toHaveLength(1));
     expect(alertCalls()[0][1]).toBe(message);
     expect(screen.getByTestId('upload-category_id').props.items).toEqual([]);
+  });
+
+  it('a failed type list offers "Try again", which brings the types', async () => {
+    storage.save(config.API_TOKEN, 'tok-1');
+    backend.refuse('GET', 'categories');
+    renderScreen(Upload);
+    expect(await screen.findByTestId('upload-categories-failed')).toHaveTextContent(
+      /The document types could not be loaded/,
+    );
+    backend.on('GET', 'categories', { json: { data: CATEGORIES } });
+    fireEvent.press(screen.getByTestId('upload-categories-failed-retry'));
+    await waitFor(() =>
+      expect(screen.getByTestId('upload-category_id').props.items).toHaveLength(
+        CATEGORIES.length + 1,
+      ),
+    );
+    expect(screen.queryByTestId('upload-categories-failed')).toBeNull();
+    chooseCategory('Passport');
   });
 });
 
@@ -275,6 +294,17 @@ describe('the upload request', () => {
       'Upload succesfull',
       'Missing document uploaded succesfully',
     ]);
+    await waitFor(() => expect(currentRoute()?.name).toBe('Item'));
+    expect(currentRoute()?.params).toEqual({ item: ITEM });
+  });
+
+  it('a repeated post says it already exists and opens the item posted before', async () => {
+    const { currentRoute } = await openUpload();
+    await fillPassport();
+    const said = 'You have already posted this document: here it is.';
+    backend.on('POST', 'items', { json: { data: ITEM, repeated: true, message: said } });
+    await submit();
+    expect(alertCalls().at(-1)?.slice(0, 2)).toEqual(['Alert', said]);
     await waitFor(() => expect(currentRoute()?.name).toBe('Item'));
     expect(currentRoute()?.params).toEqual({ item: ITEM });
   });

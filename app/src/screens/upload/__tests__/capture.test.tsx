@@ -131,7 +131,7 @@ describe('scaling to the largest width', () => {
 });
 
 describe('library choices', () => {
-  it('a cancelled or failed choice changes nothing; a chosen one is stored without showing', async () => {
+  it('a cancelled or failed choice changes nothing; a chosen one is stored and shown on its button', async () => {
     await openUpload();
     chooseCategory('Passport');
     await chooseFromLibrary(1, null);
@@ -146,7 +146,24 @@ describe('library choices', () => {
       height: 10,
     });
     expect(screen.getByTestId('upload-details')).toBeTruthy();
-    expect(buttonPicture(1)).toBe('placeholder');
+    expect(buttonPicture(1)).toBe('file:///crop/p.jpg');
+  });
+
+  it('both sides of an ID card chosen from the library show on their buttons', async () => {
+    await openUpload();
+    chooseCategory('ID Card');
+    for (const slot of [1, 2] as const) {
+      await chooseFromLibrary(slot, {
+        path: `file:///crop/side-${slot}.jpg`,
+        mime: 'image/jpeg',
+        width: 10,
+        height: 10,
+      });
+    }
+    expect([buttonPicture(1), buttonPicture(2)]).toEqual([
+      'file:///crop/side-1.jpg',
+      'file:///crop/side-2.jpg',
+    ]);
   });
 });
 
