@@ -90,6 +90,8 @@ describe('the restore drill', () => {
     // The money road: a claim paid, handed over, the commission withdrawn; another one held.
     const road = await claimedItem(t);
     expect((await enterCode(t, road.item.id, road.finder, road.code)).statusCode).toBe(200);
+    // A commission can be withdrawn a day after the hand-over.
+    t.clock.advance(24 * 60 * 60 * 1000);
     expect((await withdraw(t, road.finder)).statusCode).toBe(200);
     await sweep(t);
     const held = await claimedItem(t, 3);

@@ -124,6 +124,8 @@ describe('/metrics figures', () => {
     t = await metricsServer();
     const { finder, item, code } = await claimedItem(t);
     expect((await enterCode(t, item.id, finder, code)).statusCode).toBe(200);
+    // A commission can be withdrawn a day after the hand-over.
+    t.clock.advance(24 * 60 * 60 * 1000);
     expect((await withdraw(t, finder)).statusCode).toBe(200);
     await sweep(t);
     const figures = await scrape(t);

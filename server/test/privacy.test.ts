@@ -6,6 +6,7 @@ import { ItemStatus } from '../src/db/itemStatus.js';
 import { insertLedgerRow } from '../src/db/repos/ledger.js';
 import { expireRawPictures } from '../src/domain/jobs/rawPictures.js';
 import { DAY } from '../src/domain/shared/clock.js';
+import { shownTime } from '../src/i18n.js';
 import { privateItemDir, publicItemDir } from '../src/images/paths.js';
 import {
   createItem,
@@ -65,7 +66,10 @@ describe('raw pictures', () => {
         admin_name: admin.user.name,
         item_id: item.id,
       }),
-      expect.objectContaining({ action: 'open_raw', created_at: t.clock.now().toISOString() }),
+      expect.objectContaining({
+        action: 'open_raw',
+        created_at: shownTime('en', t.clock.now().toISOString()),
+      }),
     ]);
   });
 
@@ -198,6 +202,8 @@ describe('closing an account', () => {
     t = staffed.t;
     const { finder, owner, item: collected, code } = await claimedItem(t);
     await enterCode(t, collected.id, finder, code);
+    // A commission can be withdrawn a day after the hand-over.
+    t.clock.advance(24 * 60 * 60 * 1000);
     expect((await withdraw(t, finder)).statusCode).toBe(200);
     const listed = await itemWithPictures(t, finder, ItemStatus.Published);
     const waiting = await itemWithPictures(t, finder, ItemStatus.Pending);
@@ -299,7 +305,10 @@ describe('downloading one’s data', () => {
     expect(data.money.figures).toEqual({
       totalEarnings: 2500,
       totalWithdrawal: 0,
-      availableForWithdrawal: 2500,
+      // Handed over just now: the commission waits its day before it can be withdrawn.
+      availableForWithdrawal: 0,
+      pendingCommission: 2500,
+      pendingCommissionUntil: expect.any(String),
     });
 
     const theirs = (

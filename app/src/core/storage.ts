@@ -77,7 +77,9 @@ export class KeyValueStore {
     this.capacity = options.capacity ?? CAPACITY;
     this.local = options.local ?? localStore;
     this.secret = options.secret === undefined ? secureStore : options.secret;
-    this.secretKeys = new Set(options.secretKeys ?? [API_TOKEN, AUTH_USER, DEVICE_TOKEN, ORDER_TOKENS]);
+    this.secretKeys = new Set(
+      options.secretKeys ?? [API_TOKEN, AUTH_USER, DEVICE_TOKEN, ORDER_TOKENS],
+    );
     this.enqueue(() => this.readIndex());
   }
 

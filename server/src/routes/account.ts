@@ -30,6 +30,8 @@ const routes: RoutePlugin = async (app) => {
                 totalEarnings: Type.Integer(),
                 totalWithdrawal: Type.Integer(),
                 availableForWithdrawal: Type.Integer(),
+                pendingCommission: Type.Integer(),
+                pendingCommissionUntil: Type.Union([Type.String(), Type.Null()]),
               }),
               ledger: Type.Array(Row),
             }),
