@@ -17,7 +17,7 @@ import { parseId } from '../http/fields.js';
 import { PAGE_SIZE, pageAnswer } from '../http/paging.js';
 import { CategoryRecord, Flag, ItemRecord, errorAnswers, pageOf } from '../http/schemas.js';
 import type { MessageKey } from '../i18n.js';
-import type { RoutePlugin } from './index.js';
+import type { RoutePlugin } from '../http/types.js';
 import { itemOf } from './pickup.js';
 
 const Page = Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 }));

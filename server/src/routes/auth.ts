@@ -23,7 +23,7 @@ import { authOf, requireUser } from '../http/auth.js';
 import { ApiError, rejectFields, tooMany } from '../http/errors.js';
 import { trimmed } from '../http/fields.js';
 import { FormValue, Message, UserRecord, errorAnswers } from '../http/schemas.js';
-import type { RoutePlugin } from './index.js';
+import type { RoutePlugin } from '../http/types.js';
 
 const routes: RoutePlugin = async (app) => {
   app.post(

@@ -13,7 +13,7 @@ import { ApiError, badRequest, fieldErrors, notFound } from '../http/errors.js';
 import { parseId, trimmed } from '../http/fields.js';
 import { FormValue, OrderRecord, UserRecord, errorAnswers } from '../http/schemas.js';
 import type { FieldProblems, Message } from '../i18n.js';
-import type { RoutePlugin } from './index.js';
+import type { RoutePlugin } from '../http/types.js';
 
 const ClaimAnswer = Type.Object({
   data: Type.Object({

@@ -26,7 +26,7 @@ import { MAX_ID, parseId } from '../http/fields.js';
 import { PAGE_SIZE, pageAnswer, pageText } from '../http/paging.js';
 import { ResponseCache, sendJson } from '../http/responseCache.js';
 import { Flag, ItemDetail, ItemPage, errorAnswers } from '../http/schemas.js';
-import type { RoutePlugin } from './index.js';
+import type { RoutePlugin } from '../http/types.js';
 
 /** Public list answers kept (each a page of 20 items, some kilobytes). */
 const GUEST_PAGES = 500;

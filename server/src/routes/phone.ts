@@ -7,7 +7,7 @@ import { LIMITS, byAddress, rateLimited } from '../http/rateLimit.js';
 import { badRequest, rejectFields, tooMany } from '../http/errors.js';
 import { trimmed } from '../http/fields.js';
 import { FormValue, Message, errorAnswers } from '../http/schemas.js';
-import type { RoutePlugin } from './index.js';
+import type { RoutePlugin } from '../http/types.js';
 
 /** The account waiting to prove this number; none once it is proven. */
 async function unprovenHolder(request: FastifyRequest, raw: string | undefined) {

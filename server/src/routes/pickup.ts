@@ -9,7 +9,7 @@ import { authOf, requireUser } from '../http/auth.js';
 import { badRequest, fieldErrors, forbidden, notFound } from '../http/errors.js';
 import { parseId } from '../http/fields.js';
 import { FormValue, errorAnswers } from '../http/schemas.js';
-import type { RoutePlugin } from './index.js';
+import type { RoutePlugin } from '../http/types.js';
 
 const Params = Type.Object({ id: Type.String() });
 const HandOverAnswer = Type.Object({

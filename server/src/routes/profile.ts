@@ -19,7 +19,7 @@ import { authOf, requireUser } from '../http/auth.js';
 import { badRequest, rejectFields, tooMany, unauthenticated } from '../http/errors.js';
 import { trimmed } from '../http/fields.js';
 import { FormValue, Message, UserRecord, errorAnswers } from '../http/schemas.js';
-import type { RoutePlugin } from './index.js';
+import type { RoutePlugin } from '../http/types.js';
 
 /** Throws unless `password` is the user's current one (each try counts against a limit). */
 async function requireCurrentPassword(
