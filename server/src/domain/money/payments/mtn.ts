@@ -16,11 +16,11 @@ import {
   refusal,
   reportedStatus,
   tokenKeeper,
-  type OperatorFailure,
 } from './operatorHttp.js';
 import type {
   CallbackHint,
   CollectionRequest,
+  OperatorFailure,
   PaymentProvider,
   TransactionStatus,
 } from './provider.js';

@@ -4,11 +4,7 @@
  * OAuth-style access tokens kept until shortly before they expire.
  */
 
-import type { ProviderStatus, TransactionStatus } from './provider.js';
-
-/** Why an operator did not take or complete a transaction, as the service tells its users. */
-export type OperatorFailure =
-  'insufficient_funds' | 'payer_not_found' | 'declined' | 'timeout' | 'unavailable';
+import type { OperatorFailure, ProviderStatus, TransactionStatus } from './provider.js';
 
 export class OperatorError extends Error {
   constructor(

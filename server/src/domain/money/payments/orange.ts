@@ -20,12 +20,12 @@ import {
   reportedStatus,
   tokenKeeper,
   type OperatorAnswer,
-  type OperatorFailure,
 } from './operatorHttp.js';
 import type { OperatorOptions } from './mtn.js';
 import type {
   CallbackHint,
   CollectionRequest,
+  OperatorFailure,
   PaymentProvider,
   ProviderStatus,
   TransactionStatus,
