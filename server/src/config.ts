@@ -4,10 +4,12 @@ import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Type, type Static } from 'typebox';
 import { Value } from 'typebox/value';
-import type { MtnSettings } from './domain/money/payments/mtn.js';
-import type { OrangeSettings } from './domain/money/payments/orange.js';
-import type { OrangeSmsSettings } from './domain/alerts/senders/orangeSms.js';
-import type { MailSettings } from './domain/alerts/senders/smtp.js';
+import type {
+  MailSettings,
+  MtnSettings,
+  OrangeSettings,
+  OrangeSmsSettings,
+} from './adapters/settings.js';
 import {
   SettingError,
   mailSettings,

@@ -6,15 +6,7 @@
  */
 import { clientCredentials, tokenKeeper } from '../../money/payments/operatorHttp.js';
 import type { Sender } from '../outbox.js';
-
-export interface OrangeSmsSettings {
-  baseUrl: string;
-  clientId: string;
-  clientSecret: string;
-  /** The sender number Orange registered (9 national digits). */
-  sender: string;
-  senderName: string | null;
-}
+import type { OrangeSmsSettings } from '../../../adapters/settings.js';
 
 /** Cameroonian numbers are kept as 9 national digits; the API wants them with +237. */
 const tel = (number: string) =>

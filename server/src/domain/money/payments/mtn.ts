@@ -24,21 +24,7 @@ import type {
   PaymentProvider,
   TransactionStatus,
 } from './provider.js';
-
-export interface MtnProductSettings {
-  userId: string;
-  apiKey: string;
-  subscriptionKey: string;
-}
-
-export interface MtnSettings {
-  baseUrl: string;
-  targetEnvironment: string;
-  /** The one currency the target environment takes (EUR in MTN's sandbox). */
-  currency: string;
-  collection: MtnProductSettings;
-  disbursement: MtnProductSettings;
-}
+import type { MtnSettings } from '../../../adapters/settings.js';
 
 export interface OperatorOptions {
   /** Where the operator sends its callbacks. */

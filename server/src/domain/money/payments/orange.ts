@@ -22,6 +22,7 @@ import {
   type OperatorAnswer,
 } from './operatorHttp.js';
 import type { OperatorOptions } from './mtn.js';
+import type { OrangeSettings } from '../../../adapters/settings.js';
 import type {
   CallbackHint,
   CollectionRequest,
@@ -36,17 +37,6 @@ import {
   setOperatorRef,
   type TransactionKind,
 } from '../../../db/repos/operatorTransactions.js';
-
-export interface OrangeSettings {
-  baseUrl: string;
-  clientId: string;
-  clientSecret: string;
-  /** The merchant's X-AUTH-TOKEN. */
-  authToken: string;
-  /** The channel account that receives payments and sends cash-ins, and its PIN. */
-  channelMsisdn: string;
-  pin: string;
-}
 
 const API = '/omcoreapis/1.0.2';
 
