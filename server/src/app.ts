@@ -10,9 +10,9 @@ import { createDatabase, type Db } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import { loadSearchIndex } from './db/searchIndex.js';
 import { trustedProxies } from './http/addresses.js';
-import { installAuth } from './http/auth.js';
+import { installAuth } from './plugins/auth.js';
 import { installBrowserHeaders } from './http/browserHeaders.js';
-import { installMoney } from './http/money.js';
+import { installMoney } from './plugins/money.js';
 import {
   installAccessLog,
   installErrorHandling,
