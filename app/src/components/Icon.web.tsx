@@ -7,7 +7,7 @@
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { afterFirstScreen } from '../navigation/firstScreen';
+import { afterFirstScreen } from '../platform/firstScreen';
 import iconFontsPack from '../../res/fonts/icons.woff2pack';
 import { FIRST_SCREEN_ICON_FONT } from './firstScreenIconFont';
 import type * as Contract from './Icon';
