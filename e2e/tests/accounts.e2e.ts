@@ -272,4 +272,47 @@ test.describe('accounts', () => {
     );
     await expect(page.getByTestId('profile-withdraw')).toHaveCount(0);
   });
+
+  test('a commission just earned waits 24 hours, and the profile says until when', async ({
+    page,
+    request,
+  }) => {
+    const finder = await apiLogin(request, DEMO.finder1);
+    const owner = await apiLogin(request, DEMO.owner1);
+    const before = await figuresOf(request, finder.token);
+    // A signed-in owner claims one of his published documents, pays, and gives him the code.
+    const mine = await request.get(api('items/my-items'), { headers: bearer(finder.token) });
+    const items = (await mine.json()).data.data as { id: number; status: number }[];
+    const id = items.find((item) => item.status === 1)!.id;
+    const claim = await request.post(
+      api(`items/${id}/claim/by-user?phone_number=${freshMtnNumber()}`),
+      { headers: bearer(owner.token) },
+    );
+    expect(claim.status(), await claim.text()).toBe(200);
+    const orderId = (await claim.json()).data.order.id as string;
+    const paid = await request.post(`/sandbox/collections/${orderId}/pay`, { maxRedirects: 0 });
+    expect(paid.status()).toBeLessThan(400);
+    const seen = await request.get(api(`items/${id}`), { headers: bearer(owner.token) });
+    const code = (await seen.json()).data.pickup.code as string;
+    const handOver = await request.put(api(`items/${id}/pickup?pickup_code=${code}`), {
+      headers: bearer(finder.token),
+    });
+    expect(handOver.status(), await handOver.text()).toBe(200);
+    const after = await figuresOf(request, finder.token);
+    expect(after.totalEarnings).toBeGreaterThan(before.totalEarnings);
+    expect(after.availableForWithdrawal).toBe(before.availableForWithdrawal);
+
+    await openHome(page);
+    await openProfile(page);
+    await page.getByTestId('profile-login').click();
+    await signIn(page, DEMO.finder1.identity, DEMO.finder1.password);
+    await acceptAlert(page, 'Authentication', 'Login succesful');
+    await page.reload();
+    await openHome(page);
+    await openProfile(page);
+    await expect(page.getByTestId('profile-earnings')).toHaveText(`${after.totalEarnings} FCFA`);
+    await expect(page.getByTestId('profile-commission-waiting')).toContainText(
+      /FCFA of commission can be withdrawn from \d\d\/\d\d\/\d{4} \d\d:\d\d/,
+    );
+  });
 });

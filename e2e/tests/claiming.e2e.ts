@@ -196,11 +196,16 @@ test.describe('claiming a document', () => {
     await shot(finderPage, 'claimed-finder');
 
     const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
-    const refused = finderPage.waitForResponse((r) => r.url().includes('/pickup?'));
+    // The code travels in the request's body, never in its address.
+    const refused = finderPage.waitForResponse((r) =>
+      new URL(r.url()).pathname.endsWith('/pickup'),
+    );
     await finderPage.getByTestId('pickup-code').fill(wrong);
     await finderPage.getByTestId('pickup-submit').click();
     const refusal = await refused;
     expect(refusal.status()).toBe(400);
+    expect(refusal.url()).not.toContain(wrong);
+    expect(refusal.request().postDataJSON()).toEqual({ pickup_code: wrong });
     const { message } = (await refusal.json()) as { message: string };
     await expect(finderPage.getByTestId('pickup-form').getByText(message)).toBeVisible();
 

@@ -160,4 +160,17 @@ test.describe('the administrators’ desk', () => {
     await expect(page.getByTestId('money-7-collected')).toContainText('XAF');
     await expect(page.getByTestId('money-7-commissions')).not.toHaveText('0 XAF');
   });
+
+  test('the desk lists money owed and holds the operators against the ledger', async ({ page }) => {
+    await signInFromDrawer(page, DEMO.admin);
+    await openDesk(page);
+    await page.getByTestId('review-tab-owed').click();
+    // The sandbox pays every refund: nothing is owed.
+    await expect(page.getByTestId('owed-empty')).toHaveText('No money is owed.');
+    await page.getByTestId('review-tab-money').click();
+    await expect(page.getByTestId('reconciliation')).toContainText('Operators against the ledger');
+    await expect(page.getByTestId('reconciliation-differences')).toHaveText(
+      'The operators and the ledger agree.',
+    );
+  });
 });

@@ -1,6 +1,7 @@
 import type { Config } from '../src/config.js';
 import type { Db } from '../src/db/index.js';
 import { findCategory } from '../src/db/repos/catalogue.js';
+import { releaseCommission } from '../src/db/repos/ledger.js';
 import type { ItemRow } from '../src/db/repos/items.js';
 import type { UserRow } from '../src/db/repos/users.js';
 import { openClaim } from '../src/domain/items/claims.js';
@@ -24,7 +25,8 @@ export interface DemoClaim {
  * Brings published demo items to Claimed and Collected the way real owners do: a claim, the
  * payment approved on the sandbox operator and confirmed by the money side, and for Collected
  * ones the finder entering the owner's pickup code. So claimed items have a paid order (the
- * owner sees his code, the finder can hand over) and finders have commissions to withdraw.
+ * owner sees his code, the finder can hand over) and finders have commissions to withdraw, as
+ * if the hand-overs were older than the day a commission waits.
  * Needs the sandbox operator; with a real one the items stay published.
  */
 export async function seedClaims(db: Db, config: Config, claims: DemoClaim[]): Promise<number> {
@@ -57,6 +59,8 @@ export async function seedClaims(db: Db, config: Config, claims: DemoClaim[]): P
       const code = pickupCode(config.pickupSecret, orderId);
       const handed = await submitPickupCode(money, item.id, orderId, code);
       if (handed.kind !== 'collected') throw new Error(`demo item ${item.id}: ${handed.kind}`);
+      // Demo hand-overs stand for ones of days ago: their commissions can be withdrawn now.
+      await releaseCommission(db, item.id, config.now().toISOString());
     }
   }
   return claims.length;

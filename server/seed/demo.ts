@@ -101,10 +101,9 @@ export interface SeedSummary {
   accounts: string;
 }
 
-export async function seedDemo(db: Db, config: Config): Promise<SeedSummary> {
-  const now = config.now();
-  await ensureStockPictures(config);
-  await insertCategories(db, now, undefined);
+/** The categories and the questions in both languages: what every installation starts from. */
+export async function seedCatalogue(db: Db, config: Config): Promise<void> {
+  await insertCategories(db, config.now(), undefined);
   await db
     .insertInto('faqs')
     .values(
@@ -113,6 +112,12 @@ export async function seedDemo(db: Db, config: Config): Promise<SeedSummary> {
       ),
     )
     .execute();
+}
+
+export async function seedDemo(db: Db, config: Config): Promise<SeedSummary> {
+  const now = config.now();
+  await ensureStockPictures(config);
+  await seedCatalogue(db, config);
 
   const { adminPassword, finderPassword, ownerPassword } = config.demo;
   const people = [

@@ -12,6 +12,7 @@ import { loadSearchIndex } from './db/searchIndex.js';
 import { trustedProxies } from './http/addresses.js';
 import { installAuth } from './plugins/auth.js';
 import { installBrowserHeaders } from './http/browserHeaders.js';
+import { installGracefulStop } from './http/gracefulStop.js';
 import { installMoney } from './plugins/money.js';
 import {
   installAccessLog,
@@ -22,6 +23,7 @@ import {
   pathOf,
 } from './http/plumbing.js';
 import { arrivalLimits, installBodyWatch } from './http/slowClients.js';
+import { installTextInputCheck } from './http/textInput.js';
 import './http/types.js';
 import { MAX_IMAGE_BYTES, MAX_IMAGES } from './images/limits.js';
 import { apiRoutes as apiRouteModules } from './routes/index.js';
@@ -119,6 +121,8 @@ export async function buildServer(
     trustProxy: trustedProxies(config.trustProxy),
     ajv: { customOptions: { allErrors: true, coerceTypes: true, removeAdditional: true } },
     routerOptions: { ignoreTrailingSlash: true },
+    // A stop closes the idle kept-alive sockets at once (those in use close after their answer).
+    forceCloseConnections: 'idle',
     ...arrivalLimits(config),
   }).withTypeProvider<TypeBoxTypeProvider>();
 
@@ -142,11 +146,13 @@ export async function buildServer(
     installLocale,
     installJsonParser,
     installSafetyHeaders,
+    installGracefulStop,
     installBrowserHeaders,
     installAccessLog,
     installBodyWatch,
     processHeader,
     installErrorHandling,
+    installTextInputCheck,
     installAuth,
     installMoney,
     registerCallbackRoutes,

@@ -128,6 +128,8 @@ export interface Config extends Secrets {
   logLevel: string;
   /** argon2id cost; tests lower it to keep runs fast. */
   passwordHashing: { memoryCost: number; timeCost: number };
+  /** The first wait after a wrong password or code, doubling with each failure; tests set 0. */
+  secretDelayMs: number;
   /** The clock; tests replace it to move time. */
   now: () => Date;
 }
@@ -314,6 +316,7 @@ export function loadConfig(
     s3: s3SettingsFor(e),
     logLevel: e.LOG_LEVEL ?? (nodeEnv === 'test' ? 'silent' : 'info'),
     passwordHashing: { memoryCost: 19_456, timeCost: 2 },
+    secretDelayMs: nodeEnv === 'test' ? 0 : 250,
     now: () => new Date(),
     ...overrides,
   };

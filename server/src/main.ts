@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
 import { ensureStockPictures } from '../seed/pictures.js';
-import { isEmpty, seedDemo } from '../seed/demo.js';
+import { seedOnStart } from '../seed/onStart.js';
 
 /** How long a stop waits for in-flight requests before leaving anyway. */
 const STOP_GRACE_MS = 10_000;
@@ -28,10 +28,8 @@ async function main(): Promise<void> {
   const config = loadConfig();
   app = await buildServer(config);
   await ensureStockPictures(config);
-  if (await isEmpty(app.db)) {
-    const summary = await seedDemo(app.db, config);
-    process.stdout.write(`Seeded demo data.\n${summary.accounts}\n`);
-  }
+  const seeded = await seedOnStart(app.db, config);
+  if (seeded) process.stdout.write(`${seeded}\n`);
   const address = await app.listen({ port: config.port, host: config.host });
   process.stdout.write(
     `Kibora server listening on ${address} (public address ${config.publicUrl})\n`,

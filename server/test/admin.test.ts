@@ -167,14 +167,19 @@ describe('DELETE items/{id}', () => {
       expect(payouts).toEqual(
         refunds ? [{ amount: feeOf(3), msisdn: owner.user.phone_number }] : [],
       );
-      // The refund notices; the text with the pickup code went out when the payment did.
+      // The refund notices (why, then sent once the operator confirms); the text with the
+      // pickup code went out when the payment did.
       const texts = await t.db
         .selectFrom('outbox')
         .select('body')
         .where('recipient', '=', owner.user.phone_number)
         .where('id', '>', Number(before.last ?? 0))
         .execute();
-      expect(texts.length).toBe(refunds);
+      expect(texts.map((m) => m.body)).toEqual(
+        refunds
+          ? [expect.stringContaining('will be refunded'), expect.stringContaining('refund sent')]
+          : [],
+      );
     },
   );
 

@@ -190,6 +190,7 @@ describe('GET admin/money', () => {
     // Twenty days ago: a claim handed over and its commission paid out.
     const early = await claimedItem(t, 2);
     expect((await enterCode(t, early.item.id, early.finder, early.code)).statusCode).toBe(200);
+    t.clock.advance(DAY);
     expect((await withdraw(t, early.finder)).statusCode).toBe(200);
     t.clock.advance(20 * DAY);
     admin = await createUser(t, { role: 'admin' });
@@ -199,14 +200,18 @@ describe('GET admin/money', () => {
     expect((await call('POST', `items/${refunded.item.id}/refund`)).statusCode).toBe(200);
     const late = await claimedItem(t, 4);
     expect((await enterCode(t, late.item.id, late.finder, late.code)).statusCode).toBe(200);
+    t.clock.advance(DAY);
+    // The finder's number has no mobile-money account: the payout ends at once.
     vi.spyOn(t.app.money.provider, 'getPayoutStatus').mockResolvedValue({
       status: 'FAILED',
+      failure: 'payer_not_found',
     } as never);
     expect((await withdraw(t, late.finder)).statusCode).toBe(400);
 
     const body = (await call('GET', 'admin/money')).json().data;
     const week = {
       days: 7,
+      currency: 'XAF',
       collected: feeOf(3) + feeOf(1) + feeOf(4),
       commissions: commissionOf(4),
       paid: 0,
@@ -225,7 +230,12 @@ describe('GET admin/money', () => {
         platformShare: week.platformShare + feeOf(2) - commissionOf(2),
       },
     ]);
-    expect(body.balances).toEqual({ held: feeOf(3), commissionsOwed: commissionOf(4) });
+    expect(body.balances).toEqual({
+      held: feeOf(3),
+      commissionsOwed: commissionOf(4),
+      refundsOwed: [],
+      moneyOwed: { count: 0, amount: 0 },
+    });
     const outbox = await t.db.selectFrom('outbox').select('status').execute();
     expect(body.outbox).toEqual({
       waiting: outbox.filter((m) => m.status === 'pending').length,

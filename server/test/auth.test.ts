@@ -58,8 +58,10 @@ describe('POST login', () => {
     expect(Object.keys(res.json()).sort()).toEqual(fields);
   });
 
-  it('throttles repeated failures of one identity from one address, then lets it try again', async () => {
+  it('throttles repeated failures of one account, then lets it try again', async () => {
     const { user, password } = await createUser(t);
+    const device: string = (await login(user.email, password, 'en', '10.0.0.3')).json()
+      .device_token;
     for (let i = 1; i < MAX_FAILURES; i++) {
       expect((await login(user.email, 'wrong-one')).statusCode).toBe(401);
     }
@@ -71,8 +73,16 @@ describe('POST login', () => {
     const waiting = await login(user.email, password);
     expect(waiting.statusCode).toBe(429);
     expect(waiting.json().message).toMatch(/try again in 10 minutes/);
-    // ...another address is not affected...
-    expect((await login(user.email, password, 'en', '10.0.0.2')).statusCode).toBe(200);
+    // ...from any address...
+    expect((await login(user.email, password, 'en', '10.0.0.2')).statusCode).toBe(429);
+    // ...but a device that signed in before is not held...
+    const known = await t.app.inject({
+      method: 'POST',
+      url: '/v1/en/login',
+      remoteAddress: '10.0.0.2',
+      payload: { identity: user.email, password, device_token: device },
+    });
+    expect(known.statusCode).toBe(200);
     // ...and the lock ends.
     t.clock.advance(11 * MINUTE);
     expect((await login(user.email, password)).statusCode).toBe(200);

@@ -141,3 +141,32 @@ describe('a payout to a new withdrawal number', () => {
     expect(paid.json().data.payoutTransaction.phone_number).toBe('655443322');
   });
 });
+
+describe('probing whether an e-mail or a number has an account', () => {
+  const TAKEN = /already uses/;
+
+  it.each([
+    ['e-mail', (other: TestUser) => ({ email: other.user.email })],
+    ['phone number', (other: TestUser) => ({ phone_number: other.user.phone_number })],
+  ])('tells whether the %s is taken only after the current password', async (_field, probe) => {
+    const me = await createUser(t);
+    const other = await createUser(t);
+    const strangers = Array.from({ length: 30 }, (_, i) => `free${i}@example.test`);
+    const answers = [];
+    for (const [i, guess] of [other.user.email, ...strangers].entries()) {
+      const values = i === 0 ? probe(other) : { email: guess };
+      answers.push(await update(me, values));
+      answers.push(await update(me, { ...values, current_password: `wrong-${i}` }));
+    }
+    const messages = answers.map((a) => a.json().message as string);
+    expect(messages.some((m) => TAKEN.test(m))).toBe(false);
+    // Wrong passwords are held back as sign-ins are: the probe soon gets no answer at all.
+    expect(answers.slice(2).every((a) => a.statusCode === 400 || a.statusCode === 429)).toBe(true);
+    expect(answers.filter((a) => a.statusCode === 429).length).toBeGreaterThan(20);
+
+    t.clock.advance(16 * MINUTE);
+    const told = await update(me, { ...probe(other), current_password: me.password });
+    expect(told.statusCode).toBe(400);
+    expect(told.json().message).toMatch(TAKEN);
+  });
+});

@@ -188,27 +188,41 @@ describe('unpaid orders', () => {
     ]);
   });
 
-  it.each([
+  it.each<{
+    per: string;
+    limit: number;
+    claim: (
+      itemId: number,
+      i: number,
+      locale: string,
+      claimer: TestUser,
+    ) => ReturnType<typeof claimByUser>;
+  }>([
     {
-      per: 'paying number',
+      per: 'claimer account, whatever the addresses',
       limit: 3,
-      phone: (_: number) => '655112233',
-      from: (i: number) => `10.0.0.${i}`,
+      claim: (itemId, i, locale, claimer) =>
+        claimByUser(t, itemId, claimer, `65511223${i}`, locale, `10.0.0.${i}`),
     },
     {
       per: 'address',
       limit: 5,
-      phone: (i: number) => `69911220${i}`,
-      from: (_: number) => '10.0.1.1',
+      claim: (itemId, i, locale) =>
+        claimByGuest(
+          t,
+          itemId,
+          { phone_number: `69911220${i}`, name: 'Guest Person' },
+          locale,
+          '10.0.1.1',
+        ),
     },
-  ])('are limited per $per, in the path locale', async ({ limit, phone, from }) => {
+  ])('are limited per $per, in the path locale', async ({ limit, claim }) => {
     const { finder } = await publishedItem();
+    const claimer = await createUser(t);
     const claims = [];
     for (let i = 0; i <= limit; i += 1) {
       const item = await createItem(t, { finder: finder.user });
-      const locale = i === limit ? 'fr' : 'en';
-      const values = { phone_number: phone(i), name: 'Guest Person' };
-      claims.push(await claimByGuest(t, item.id, values, locale, from(i)));
+      claims.push(await claim(item.id, i, i === limit ? 'fr' : 'en', claimer));
     }
     expect(claims.map((c) => c.statusCode)).toEqual([...Array(limit).fill(200), 400]);
     expect(claims[limit].json().message).toMatch(/Trop de paiements/);
@@ -216,14 +230,33 @@ describe('unpaid orders', () => {
     // An order that ends frees its place.
     await settle(t, claims[0].json().data.order.id, 'fail');
     const item = await createItem(t, { finder: finder.user });
-    const again = await claimByGuest(
+    expect((await claim(item.id, limit, 'en', claimer)).statusCode).toBe(200);
+  });
+
+  it("typed with the owner's number by someone else never keep the owner from claiming", async () => {
+    const { finder, item } = await publishedItem();
+    const owner = await createUser(t, { phone_number: '677889900' });
+    const squat = async (phone: string) => {
+      const other = await createItem(t, { finder: finder.user });
+      const values = { phone_number: phone, name: 'Some Squatter' };
+      return (await claimByGuest(t, other.id, values, 'en', '10.0.5.5')).statusCode;
+    };
+    // Unpaid guest claims with the owner's number.
+    for (let i = 0; i < 3; i += 1) expect(await squat('677889900')).toBe(200);
+    const asGuest = await claimByGuest(
       t,
       item.id,
-      { phone_number: phone(limit), name: 'Guest Person' },
+      { phone_number: '677889900', name: 'Owner Himself' },
       'en',
-      from(limit),
+      '10.0.6.6',
     );
-    expect(again.statusCode).toBe(200);
+    expect(asGuest.statusCode).toBe(200);
+    // More claims from the address his carrier shares, until it has no place and no pace left.
+    const squatted = [];
+    for (let i = 0; i < 18; i += 1) squatted.push(await squat(`69900112${i % 10}`));
+    expect(squatted).toEqual([200, 200, ...Array(15).fill(400), 429]);
+    const signedIn = await claimByUser(t, item.id, owner, '677889900', 'en', '10.0.5.5');
+    expect(signedIn.statusCode).toBe(200);
   });
 
   it('hold their limit against simultaneous claims', async () => {

@@ -214,6 +214,13 @@ describe('the money road', () => {
     const code = (await getItem(t, item.id, owner)).json().data.pickup.code;
     expect((await enterCode(t, item.id, finder, code)).statusCode).toBe(200);
     const earned = commissionOf(5);
+    // Earned at the hand-over, withdrawable 24 hours later.
+    expect(await figures(t, finder)).toEqual({
+      totalEarnings: earned,
+      totalWithdrawal: 0,
+      availableForWithdrawal: 0,
+    });
+    t.clock.advance(DAY);
     expect(await figures(t, finder)).toEqual({
       totalEarnings: earned,
       totalWithdrawal: 0,
@@ -247,6 +254,7 @@ describe('the money road', () => {
       .where('id', '=', finder.user.id)
       .execute();
     await enterCode(t, item.id, finder, code);
+    t.clock.advance(DAY);
     const res = await withdraw(t, finder);
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toMatch(/withdrawal number/);
@@ -256,6 +264,7 @@ describe('the money road', () => {
   it('pays once when two withdrawals arrive together', async () => {
     const { finder, item, code } = await claimedItem(t);
     await enterCode(t, item.id, finder, code);
+    t.clock.advance(DAY);
     const answers = await Promise.all([
       withdraw(t, finder),
       withdraw(t, finder),
@@ -301,7 +310,14 @@ describe('the hold on the fee', () => {
       .where('created_at', '>=', lapsedAt)
       .execute();
     expect(told).toEqual([
-      expect.objectContaining({ channel: 'sms', body: expect.stringContaining(`${feeOf(2)} XAF`) }),
+      expect.objectContaining({
+        channel: 'sms',
+        body: expect.stringContaining(`${feeOf(2)} XAF for the passport`),
+      }),
+      expect.objectContaining({
+        channel: 'sms',
+        body: `Kibora: refund sent. ${feeOf(2)} XAF have been paid to ${owner.user.phone_number}.`,
+      }),
     ]);
 
     // A second sweep changes nothing; the item can be claimed again.

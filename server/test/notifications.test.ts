@@ -99,7 +99,12 @@ describe('the notifications of the money road', () => {
         body: expect.stringContaining(`${commissionOf(2)} XAF`),
       },
     ]);
+    // The commission waits 24 hours after the hand-over, and the text says until when.
+    expect((await told(finder, mark)).sms).toEqual([
+      expect.stringContaining('You can withdraw it from your profile from 2 June 2025 at 09:00.'),
+    ]);
 
+    t.clock.advance(DAY);
     mark = await lastId();
     expect((await withdraw(t, finder)).statusCode).toBe(200);
     expect((await told(finder, mark)).sms).toEqual([
@@ -125,10 +130,15 @@ describe('the notifications of the money road', () => {
     t.clock.advance((t.config.claimHoldDays + 1) * DAY);
     mark = await lastId();
     await sweep(t);
+    // Why he is refunded when it is decided; that it was sent only once the operator says so.
     expect((await told(owner, mark)).mail).toEqual([
       {
-        subject: 'Kibora : vous êtes remboursé',
-        body: `${feeOf(1)} XAF pour la carte d'identité au nom de Awa Bello vous sont remboursés sur votre numéro mobile money 677889900, car le document n’a pas été retiré en 14 jours.`,
+        subject: 'Kibora : vous serez remboursé',
+        body: `${feeOf(1)} XAF pour la carte d'identité au nom de Awa Bello vous seront remboursés sur votre numéro mobile money 677889900, car le document n’a pas été retiré en 14 jours. Nous vous écrirons de nouveau quand l’argent sera envoyé.`,
+      },
+      {
+        subject: 'Kibora : remboursement envoyé',
+        body: `Remboursement envoyé : l’opérateur confirme que ${feeOf(1)} XAF ont été versés sur votre numéro mobile money 677889900.`,
       },
     ]);
     expect((await told(finder, mark)).mail).toEqual([

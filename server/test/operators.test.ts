@@ -76,6 +76,7 @@ describe.each(CHANNELS)('the money road through the %s operator', (channel) => {
     expect((await enterCode(t, item.id, finder, code)).statusCode).toBe(200);
     expect(await figures(t, finder)).toMatchObject({ totalEarnings: commissionOf(2) });
 
+    t.clock.advance(DAY);
     const payout = await withdraw(t, finder);
     expect(payout.statusCode, payout.body).toBe(200);
     expect(await figures(t, finder)).toEqual({

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { MINUTE } from '../src/domain/shared/clock.js';
+import { DAY, HOUR, MINUTE } from '../src/domain/shared/clock.js';
+import { PHONE_CODE } from '../src/domain/accounts/phoneProof.js';
 import { createItem, createUser, serverPerTest } from './helpers.js';
 import { claimByGuest, getItem, qs, settle, textsTo } from './moneyHelpers.js';
+import { purgeStale } from '../src/domain/jobs/purge.js';
 
 const t = serverPerTest();
 
@@ -183,5 +185,152 @@ describe('what the signed-in user is told about his number', () => {
       current_password: 'secret',
     });
     expect([moved, await profileOf(token)]).toEqual([false, false]);
+  });
+});
+
+describe("guessing a stranger's code over time", () => {
+  /** A guess as the app sends it: the code in the body, from an address of its own. */
+  const guessFrom = (ip: string, code: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/v1/en/phone/verify',
+      remoteAddress: ip,
+      payload: { phone_number: PHONE, code },
+    });
+  const askFrom = (ip: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/v1/en/phone/send-code',
+      remoteAddress: ip,
+      payload: { phone_number: PHONE },
+    });
+  const notThe = (code: string, n: number) =>
+    String((Number(code) + 1 + n) % 10 ** PHONE_CODE.length).padStart(PHONE_CODE.length, '0');
+
+  it('compares at most the daily number of guesses and texts a few codes, whatever the addresses', async () => {
+    await register();
+    let compared = 0;
+    let refusedToday = 0;
+    for (let round = 0; round < 12; round++) {
+      const code = await lastCode(PHONE);
+      for (let i = 0; i < PHONE_CODE.maxAttempts; i++) {
+        const answer = await guessFrom(`10.2.${round}.${i}`, notThe(code, i));
+        const message = answer.json().message as string;
+        if (/^This code is not correct|^Too many wrong codes\. Ask/.test(message)) compared++;
+        if (answer.statusCode === 429) refusedToday++;
+      }
+      t.clock.advance(MINUTE);
+      // Hours pass after the first round, and the periodic purge with them: the count holds.
+      if (round === 0) {
+        t.clock.advance(2 * HOUR);
+        await purgeStale(t.db, t.clock.now(), t.config.purgeAfterDays);
+      }
+      await askFrom(`10.3.${round}.1`);
+    }
+    // The guess that reaches the cap is compared too, and told to wait for tomorrow.
+    expect(compared).toBe(PHONE_CODE.wrongGuessesPerNumberPerDay - 1);
+    expect(refusedToday).toBe(12 * PHONE_CODE.maxAttempts - compared);
+    const counted = await t.db
+      .selectFrom('login_failures')
+      .select('failures')
+      .where('key', '=', `phone:${PHONE}`)
+      .executeTakeFirstOrThrow();
+    expect(counted.failures).toBe(PHONE_CODE.wrongGuessesPerNumberPerDay);
+    expect(await textsTo(t, PHONE)).toHaveLength(PHONE_CODE.codesPerNumberPerDay);
+    const refused = await askFrom('10.4.0.1');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().message).toBe(
+      'Too many codes were sent to this number today. Try again tomorrow.',
+    );
+    const held = await guessFrom('10.4.0.2', '123456');
+    expect(held.json().message).toBe(
+      'Too many wrong codes for this number today. Try again tomorrow.',
+    );
+
+    // The next day the holder can ask again, and his code proves the number.
+    t.clock.advance(DAY);
+    expect((await askFrom('10.5.0.1')).statusCode).toBe(200);
+    expect((await guessFrom('10.5.0.1', await lastCode(PHONE))).statusCode).toBe(200);
+    expect(await provenAt(PHONE)).not.toBeNull();
+  });
+});
+
+describe('a number registered by someone who does not hold it', () => {
+  const registerAs = (email: string, name: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/v1/en/register',
+      payload: {
+        name,
+        email,
+        phone_number: PHONE,
+        password: 'secret',
+        password_confirmation: 'secret',
+      },
+    });
+  const verifyAs = (code: string, ticket?: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/v1/en/phone/verify',
+      payload: { phone_number: PHONE, code, ...(ticket ? { ticket } : {}) },
+    });
+  const signIn = (identity: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/v1/en/login',
+      payload: { identity, password: 'secret' },
+    });
+
+  it('lets its real holder register and prove it, and takes it from the other account', async () => {
+    expect((await registerAs('squatter@example.test', 'Squatter Person')).statusCode).toBe(200);
+    const squattersCode = await lastCode(PHONE);
+
+    const holder = await registerAs('holder@example.test', 'Real Holder');
+    expect(holder.statusCode).toBe(200);
+    const ticket: string = holder.json().phone_ticket;
+    const holdersCode = await lastCode(PHONE);
+
+    // Two accounts wait for the number: a code proves it only for the account that asked.
+    if (squattersCode !== holdersCode) {
+      const crossed = await verifyAs(squattersCode, ticket);
+      expect(crossed.json().message).toMatch(/^This code is not correct/);
+    }
+    expect((await verifyAs(holdersCode)).json().message).toBe(
+      'No code is waiting for this number. Ask for a new code.',
+    );
+    expect((await verifyAs(holdersCode, ticket)).statusCode).toBe(200);
+
+    const taken = await signIn('holder@example.test');
+    expect(taken.json().user.phone_proven).toBe(true);
+    expect(taken.json()).not.toHaveProperty('notice');
+    const lost = await signIn('squatter@example.test');
+    expect(lost.statusCode).toBe(200);
+    expect(lost.json().user.phone_proven).toBe(false);
+    expect(lost.json().notice).toBe(
+      `Your phone number ${PHONE} was confirmed by another account and removed from yours. Enter your own number in your profile.`,
+    );
+    expect((await signIn(PHONE)).json().user.email).toBe('holder@example.test');
+    // The number's news go to its holder alone: the account that lost it texts it nothing.
+    const textsBefore = (await textsTo(t, PHONE)).length;
+    const moved = await t.app.inject({
+      method: 'PUT',
+      url: '/v1/en/profile',
+      headers: { authorization: `Bearer ${lost.json().token}` },
+      payload: {
+        name: 'Squatter Person',
+        email: 'moved@example.test',
+        phone_number: '699111222',
+        withdrawal_number: '',
+        current_password: 'secret',
+      },
+    });
+    expect(moved.statusCode).toBe(200);
+    expect(await textsTo(t, PHONE)).toHaveLength(textsBefore);
+    expect(moved.json().user).toMatchObject({ phone_number: '699111222', phone_proven: false });
+    expect((await verifyAs(squattersCode)).statusCode).toBe(400);
+    // Proven, the number is taken for good.
+    const third = await registerAs('third@example.test', 'Third Person');
+    expect(third.statusCode).toBe(422);
+    expect(third.json().phone_number).toBe('An account already uses this phone number.');
   });
 });

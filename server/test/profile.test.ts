@@ -24,6 +24,9 @@ describe('GET profile', () => {
       totalEarnings: 0,
       totalWithdrawal: 0,
       availableForWithdrawal: 0,
+      pendingCommission: 0,
+      pendingCommissionUntil: null,
+      lastPayout: null,
       withdrawalHeldUntil: null,
     });
     expect(res.json().data.user).not.toHaveProperty('password_hash');

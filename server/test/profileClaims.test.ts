@@ -68,6 +68,36 @@ describe('GET profile/claims', () => {
     });
   });
 
+  it('says "refunding" until the operator has sent the refund, then "refunded"', async () => {
+    const finder = await createUser(t);
+    const owner = await createUser(t, { phone_number: '677889900' });
+    const admin = await createUser(t, { role: 'admin' });
+    const item = await createItem(t, { finder: finder.user, category_id: 2 });
+    const orderId = (await claimByUser(t, item.id, owner, '677889900')).json().data.order.id;
+    await settle(t, orderId);
+    const provider = t.app.money.provider;
+    const refuse = provider.getPayoutStatus;
+    provider.getPayoutStatus = async (reference) => ({
+      reference,
+      status: 'FAILED',
+      amount: null,
+      currency: null,
+      failure: 'insufficient_funds',
+    });
+    const refund = await t.app.inject({
+      method: 'POST',
+      url: `/v1/en/items/${item.id}/refund`,
+      headers: admin.headers,
+    });
+    expect(refund.statusCode).toBe(200);
+    const statusNow = async () => (await myClaims(owner)).json().data.data[0].status;
+    expect(await statusNow()).toBe('refunding');
+    provider.getPayoutStatus = refuse;
+    t.clock.advance(DAY);
+    await sweep(t);
+    expect(await statusNow()).toBe('refunded');
+  });
+
   it('pages twenty at a time', async () => {
     const owner = await createUser(t);
     const at = (n: number) => new Date(Date.UTC(2025, 0, 1, 0, n)).toISOString();

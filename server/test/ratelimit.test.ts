@@ -52,7 +52,6 @@ describe('rate limits', () => {
     ['claims per account', LIMITS.claimPerAccount, 'claimByUser', 'account'],
     ['claims per address', LIMITS.claimPerAddress, 'claimByGuest', 'address'],
     ['pickup codes per account', LIMITS.pickupPerAccount, 'pickup', 'account'],
-    ['pickup codes per address', LIMITS.pickupPerAddress, 'pickup', 'address'],
     ['registrations per address', LIMITS.registerPerAddress, 'register', 'address'],
   ])('%s', async (_name, rule, kind, per) => {
     const me = await createUser(t);
@@ -77,6 +76,14 @@ describe('rate limits', () => {
     }
     t.clock.advance(rule.windowMs);
     expect((await send(rule.limit + 1)).statusCode).not.toBe(429);
+  });
+
+  it('slows pickup codes from one address down, and never refuses them for the address', async () => {
+    const rule = LIMITS.pickupPerAccount;
+    const people = await Promise.all(Array.from({ length: 3 * rule.limit }, () => createUser(t)));
+    const answers = [];
+    for (const person of people) answers.push(await requests.pickup(person.headers, '10.9.9.9'));
+    expect(answers.filter((a) => a.statusCode === 429)).toEqual([]);
   });
 
   it('answers in the path locale', async () => {

@@ -43,7 +43,7 @@ const MASKED = {
   location: 'The meeting place shows once your payment has gone through.',
 };
 
-// viewer, status, visible, samaritan, raw picture, document number
+// viewer, status, visible, samaritan, raw picture, document number (never a claimer's, paid or not)
 const table: [Viewer, number, boolean, typeof FULL | null, boolean, boolean][] = [
   ['guest', 0, false, null, false, false],
   ['stranger', 0, false, null, false, false],
@@ -55,11 +55,11 @@ const table: [Viewer, number, boolean, typeof FULL | null, boolean, boolean][] =
   ['admin', 1, true, FULL, true, true],
   ['guest', 2, true, MASKED, false, false],
   ['stranger', 2, true, MASKED, false, false],
-  ['claimer', 2, true, FULL, false, true],
+  ['claimer', 2, true, FULL, false, false],
   ['finder', 2, true, FULL, false, true],
   ['admin', 2, true, FULL, true, true],
   ['guest', 3, true, MASKED, false, false],
-  ['claimer', 3, true, FULL, false, true],
+  ['claimer', 3, true, FULL, false, false],
   ['stranger', 3, true, MASKED, false, false],
 ];
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isEmpty, seedDemo } from '../seed/demo.js';
+import { seedOnStart } from '../seed/onStart.js';
 import { serverPerTest } from './helpers.js';
 import { qs } from './moneyHelpers.js';
 
@@ -137,4 +138,48 @@ describe('demo data', () => {
       expect(handOver.json().data.status).toBe(3);
     },
   );
+});
+
+describe('a server start on an empty database', () => {
+  const counts = async () => {
+    const count = async (table: 'users' | 'items' | 'categories' | 'faqs') =>
+      Number(
+        (
+          await t.db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    return {
+      users: await count('users'),
+      items: await count('items'),
+      categories: await count('categories'),
+      faqs: await count('faqs'),
+    };
+  };
+
+  it('in production creates the catalogue and no account or item: the demo admin cannot sign in', async () => {
+    await seedOnStart(t.db, { ...t.config, nodeEnv: 'production' });
+    expect(await counts()).toMatchObject({ users: 0, items: 0, categories: 6 });
+    expect((await counts()).faqs).toBeGreaterThan(0);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `/v1/en/login?${qs({ identity: 'admin@kibora.test', password: t.config.demo.adminPassword })}`,
+    });
+    expect(res.statusCode).toBe(401);
+    const list = await t.app.inject({ url: '/v1/en/items?page=1' });
+    expect(list.json().data.total).toBe(0);
+  });
+
+  it('in development seeds the demo data once', async () => {
+    expect(await seedOnStart(t.db, { ...t.config, nodeEnv: 'development' })).toContain(
+      'admin@kibora.test',
+    );
+    const seeded = await counts();
+    expect(seeded.users).toBe(5);
+    expect(seeded.items).toBeGreaterThan(0);
+    expect(await seedOnStart(t.db, { ...t.config, nodeEnv: 'development' })).toBeNull();
+    expect(await counts()).toEqual(seeded);
+  });
 });

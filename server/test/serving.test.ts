@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { up as webpCategoryPictures } from '../src/db/migrations/0016_webp_category_pictures.js';
 import { MINUTE } from '../src/domain/shared/clock.js';
 import sharp from 'sharp';
-import { categoryImageDir, privateItemDir } from '../src/images/paths.js';
+import { categoryImageDir, privateItemDir, publicItemDir } from '../src/images/paths.js';
 import { signPrivateName } from '../src/images/signing.js';
 import { ensureStockPictures } from '../seed/pictures.js';
 import { makeTestServer, type TestServer } from './helpers.js';
@@ -62,6 +62,21 @@ describe('private pictures', () => {
 });
 
 describe('public pictures', () => {
+  it('keeps a stored item picture for good and answers a missing one 404, never to be kept', async () => {
+    t = await makeTestServer();
+    const here = `${'c'.repeat(32)}.jpg`;
+    writeFileSync(join(publicItemDir(t.config), here), 'public bytes');
+    const shown = await t.app.inject({ url: `/img/items/${here}` });
+    expect([shown.statusCode, shown.headers['cache-control']]).toEqual([
+      200,
+      'public, max-age=31536000, immutable',
+    ]);
+    for (const name of [`${'d'.repeat(32)}.jpg`, `${'d'.repeat(32)}.webp`]) {
+      const missing = await t.app.inject({ url: `/img/items/${name}` });
+      expect([missing.statusCode, missing.headers['cache-control']]).toEqual([404, 'no-store']);
+    }
+  });
+
   it.each([
     '/img/no-img.png',
     '/img/under-review.jpg',

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Config } from '../src/config.js';
 import { HOUR } from '../src/domain/shared/clock.js';
 import { privateItemDir, publicItemDir } from '../src/images/paths.js';
+import { StoreUnavailable } from '../src/storage/index.js';
 import {
   createItem,
   createUser,
@@ -95,6 +96,35 @@ describe('upload limits', () => {
       .where('finder_id', '=', finder.user.id)
       .execute();
     expect((await upload(finder)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['the pending-posts quota', { pendingPerAccount: 3 }, '3 posts waiting'],
+    ['the hourly pace', { perAccountPerHour: 3 }, 'try again in'],
+  ])('lets exactly 3 of 12 parallel uploads through %s', async (_label, limits, refusal) => {
+    await serverWith({ uploadLimits: { ...roomy, ...limits } });
+    const finder = await createUser(t);
+    const answers = await Promise.all(Array.from({ length: 12 }, () => upload(finder)));
+    const codes = answers.map((a) => a.statusCode).sort();
+    expect(codes).toEqual([...Array(3).fill(200), ...Array(9).fill(429)]);
+    expect(answers.find((a) => a.statusCode === 429)?.json().message).toContain(refusal);
+    const items = await t.db.selectFrom('items').select('id').execute();
+    expect(items).toHaveLength(3);
+  });
+
+  it('gives the quota place and the pace back when an upload fails on our side', async () => {
+    await serverWith({ uploadLimits: { ...roomy, pendingPerAccount: 1, perAccountPerHour: 1 } });
+    const finder = await createUser(t);
+    const store = t.app.pictureStore;
+    const put = store.put.bind(store);
+    const spy = vi
+      .spyOn(store, 'put')
+      .mockRejectedValueOnce(new StoreUnavailable(new Error('down')));
+    expect((await upload(finder)).statusCode).toBe(503);
+    spy.mockImplementation(put);
+    expect((await upload(finder)).statusCode).toBe(200);
+    // The place is now the post's own: a second post waits for its review.
+    expect((await upload(finder)).statusCode).toBe(429);
   });
 
   it('answers 507 and keeps no part of the post when the disk fills while it is written', async () => {

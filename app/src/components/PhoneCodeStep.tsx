@@ -13,8 +13,17 @@ import { CODE_LENGTH, usePhoneCode } from './usePhoneCode';
  * receives no claim until it comes back. Shown after a registration and after a change of
  * number; once the number is proven only the confirmation remains.
  */
-export function PhoneCodeStep({ phone, onProven }: { phone: string; onProven?: () => void }) {
-  const { state, setCode, confirm, resend } = usePhoneCode(phone, onProven);
+export function PhoneCodeStep({
+  phone,
+  onProven,
+  ticket,
+}: {
+  phone: string;
+  onProven?: () => void;
+  /** Names the account that registered, for a code step outside a session. */
+  ticket?: string | null;
+}) {
+  const { state, setCode, confirm, resend } = usePhoneCode(phone, onProven, ticket);
   if (state.proven) {
     return (
       <View style={styles.card} testID="phone-code-step">

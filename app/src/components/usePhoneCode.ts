@@ -6,6 +6,8 @@ import { isRecord } from '../core/body';
 import { failureCauseRef } from '../core/failureCause';
 import { textRef, type FieldError } from '../core/fieldErrors';
 import { useLatestState } from '../core/useLatestState';
+import { API_TOKEN } from '../core/config';
+import { storage } from '../core/storage';
 
 /** The backend sends a new code at most this often. */
 export const RESEND_DELAY_SECONDS = 60;
@@ -39,8 +41,25 @@ export function phoneAnswerText(result: ApiResult): FieldError {
   return typeof text === 'string' ? text : unexpected;
 }
 
+/**
+ * The account the code is for, as the backend asks: the session when there is one, and the
+ * registration's ticket. Several accounts may wait for one number, and a code must prove it
+ * only for the account that asked.
+ */
+async function accountNamed(ticket: string | null | undefined) {
+  const token = await storage.load(API_TOKEN).catch(() => null);
+  return {
+    ...(typeof token === 'string' && token !== '' ? { bearer: token } : {}),
+    fields: ticket ? { ticket } : {},
+  };
+}
+
 /** A code was sent to `phone` when the step opens (registration, a change of number, the profile). */
-export function usePhoneCode(phone: string, onProven?: () => void): PhoneCodeControls {
+export function usePhoneCode(
+  phone: string,
+  onProven?: () => void,
+  ticket?: string | null,
+): PhoneCodeControls {
   const { state, latest, update } = useLatestState<PhoneCodeState>({
     code: '',
     busy: false,
@@ -70,12 +89,11 @@ export function usePhoneCode(phone: string, onProven?: () => void): PhoneCodeCon
       return;
     }
     update({ busy: true, error: null, notice: null });
+    const named = await accountNamed(ticket);
     const result = await request('phone/verify', {
       method: 'POST',
-      query: [
-        ['phone_number', phone],
-        ['code', code],
-      ],
+      ...named,
+      fields: { phone_number: phone, code, ...named.fields },
     });
     if (result.ok && result.status === 200) {
       update({ busy: false, proven: true, notice: phoneAnswerText(result) });
@@ -83,14 +101,16 @@ export function usePhoneCode(phone: string, onProven?: () => void): PhoneCodeCon
     } else {
       update({ busy: false, error: phoneAnswerText(result) });
     }
-  }, [phone, latest, update, onProven]);
+  }, [phone, ticket, latest, update, onProven]);
 
   const resend = useCallback(async () => {
     if (latest.current.wait > 0 || latest.current.busy) return;
     update({ busy: true, error: null, notice: null });
+    const named = await accountNamed(ticket);
     const result = await request('phone/send-code', {
       method: 'POST',
-      query: [['phone_number', phone]],
+      ...named,
+      fields: { phone_number: phone, ...named.fields },
     });
     if (result.ok && result.status === 200) {
       update({
@@ -102,7 +122,7 @@ export function usePhoneCode(phone: string, onProven?: () => void): PhoneCodeCon
     } else {
       update({ busy: false, error: phoneAnswerText(result) });
     }
-  }, [phone, latest, update]);
+  }, [phone, ticket, latest, update]);
 
   return { state, setCode, confirm, resend };
 }

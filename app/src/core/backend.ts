@@ -38,8 +38,13 @@ export interface RequestOptions {
   query?: QueryParam[];
   /** Left out: no Authorization header. Given (even null): "Bearer " + String(bearer). */
   bearer?: string | null;
-  /** Only the upload has a body; the client sets the multipart boundary itself. */
+  /** The upload's multipart body; the client sets the multipart boundary itself. */
   body?: FormData;
+  /**
+   * Form values sent as a JSON body instead of the query string: passwords and codes go this
+   * way, since proxies and servers write addresses, query strings included, to their logs.
+   */
+  fields?: Record<string, string | number | null | undefined>;
   /** Asks for the share of the body sent so far (0 to 1), as it goes out. */
   onUploadProgress?: (fraction: number) => void;
   /** Aborting it cancels the request; the answer is then a `cancelled` failure. */
@@ -66,12 +71,22 @@ async function send(url: string, opts: RequestOptions, headers: Record<string, s
     });
     return { status: answer.status, header: answer.header, text: async () => answer.text };
   }
-  const response = await fetch(url, { method, headers, body: opts.body, signal: opts.signal });
+  const body = opts.fields ? jsonBody(opts.fields) : opts.body;
+  const response = await fetch(url, { method, headers, body, signal: opts.signal });
   return {
     status: response.status,
     header: (name: string) => response.headers.get(name),
     text: () => response.text(),
   };
+}
+
+/** Empty values are sent empty, as in the query string. */
+function jsonBody(fields: NonNullable<RequestOptions['fields']>): string {
+  const values = Object.entries(fields).map(([name, value]) => [
+    name,
+    value == null ? '' : String(value),
+  ]);
+  return JSON.stringify(Object.fromEntries(values));
 }
 
 const isAbort = (failure: unknown) => failure instanceof Error && failure.name === 'AbortError';
@@ -110,6 +125,7 @@ export async function requestUrl<T = any>(
 ): Promise<ApiResult<T>> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (opts.bearer !== undefined) headers.Authorization = `Bearer ${String(opts.bearer)}`;
+  if (opts.fields) headers['Content-Type'] = 'application/json';
 
   let response: RawAnswer;
   try {

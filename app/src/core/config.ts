@@ -56,6 +56,8 @@ export const VERSION_CODE: number = CONFIG.version_code;
 
 export const API_TOKEN = 'ApiToken';
 export const AUTH_USER = 'AuthUser';
+/** The token by which the server knows this device signed in before; kept past sign-outs. */
+export const DEVICE_TOKEN = 'DeviceToken';
 export const LOCALE_KEY = 'LOCALE';
 
 /** Switches the interface language and the locale segment of every later request. */

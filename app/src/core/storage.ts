@@ -1,10 +1,12 @@
 import { localStore } from '../platform/localStore';
 import { secureStore, type SecretStore } from '../platform/secureStore';
-import { API_TOKEN, AUTH_USER, LOCALE_KEY } from './config';
+import { API_TOKEN, AUTH_USER, DEVICE_TOKEN, LOCALE_KEY } from './config';
 import type { UserRecord } from './records';
 
 export const DEFAULT_LIFETIME_MS = 2_592_000_000;
 export const SESSION_LIFETIME_MS = 432_000_000;
+/** A device token is kept half a year from its last sign-in. */
+export const DEVICE_LIFETIME_MS = 15_552_000_000;
 export const CAPACITY = 1000;
 
 /** The text storage beneath the store: the device's ordinary storage, or its secure store. */
@@ -27,6 +29,7 @@ type StoreOptions = {
 export interface StoredValues {
   [API_TOKEN]: string;
   [AUTH_USER]: UserRecord;
+  [DEVICE_TOKEN]: string;
   /** The interface language chosen by the user. */
   [LOCALE_KEY]: string;
 }
@@ -74,7 +77,7 @@ export class KeyValueStore {
     this.capacity = options.capacity ?? CAPACITY;
     this.local = options.local ?? localStore;
     this.secret = options.secret === undefined ? secureStore : options.secret;
-    this.secretKeys = new Set(options.secretKeys ?? [API_TOKEN, AUTH_USER]);
+    this.secretKeys = new Set(options.secretKeys ?? [API_TOKEN, AUTH_USER, DEVICE_TOKEN]);
     this.enqueue(() => this.readIndex());
   }
 

@@ -39,7 +39,7 @@ describe('key list and trees', () => {
     ['words.category.', 15],
     ['sentences.', 78],
     ['sentences.how_it_got_lost.', 6],
-    ['phrases.', 83],
+    ['phrases.', 87],
   ])('group %s holds %i texts of its own', (group, size) => {
     const own = KEY_PATHS.filter(
       (k) => k.startsWith(group) && !k.slice(group.length).includes('.'),

@@ -36,7 +36,7 @@ export type RootParamList = {
   ReviewItem: { item?: ItemRecord; id?: Identifier };
 };
 
-export type ReviewTab = 'queue' | 'support' | 'money';
+export type ReviewTab = 'queue' | 'support' | 'owed' | 'money';
 
 export type RouteName = keyof RootParamList;
 

@@ -15,7 +15,7 @@
  *   (for other addresses: the url without the query); `query` a URLSearchParams of the query;
  *   `headers` the request headers, looked up in any letter case (`headers.Authorization` and
  *   `headers.authorization` both work; keys are stored lower case); `body` the body as passed
- *   (a FormData for uploads).
+ *   (a FormData for uploads); `fields` the members of a JSON body.
  * Routes:
  * - `method` is matched in any case; '*' matches every method.
  * - `pathPattern` as a string matches the whole path, where '*' stands for one path segment
@@ -36,6 +36,8 @@ export interface FakeRequest {
   query: URLSearchParams;
   headers: Record<string, string>;
   body: unknown;
+  /** The form values of a JSON body (passwords and codes travel there); empty without one. */
+  fields: Record<string, unknown>;
 }
 
 export interface FakeReply {
@@ -111,6 +113,16 @@ function splitUrl(url: string): { path: string; query: URLSearchParams } {
   const base = config.BASE_URL;
   const path = address.startsWith(base) ? address.slice(base.length) : address;
   return { path, query };
+}
+
+function jsonFields(body: unknown): Record<string, unknown> {
+  if (typeof body !== 'string') return {};
+  try {
+    const parsed: unknown = JSON.parse(body);
+    return parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
 }
 
 // Only what the app's request module reads: status, one header, the body as text.
@@ -224,6 +236,7 @@ export function installFakeBackend(): FakeBackend {
       query,
       headers: readHeaders(init),
       body: init?.body,
+      fields: jsonFields(init?.body),
     };
     requests.push(req);
 

@@ -35,10 +35,15 @@ const MMAP_BYTES = 1024 * 1024 * 1024;
 /** Opens the database that the URL names: `postgres://...` or `sqlite:<file>`. */
 export function createDatabase(url: string): Db {
   if (url.startsWith('postgres')) {
-    const pool = new pg.Pool({ connectionString: url, max: 10 });
+    // A database that does not answer costs a request a few seconds, never a wait for ever.
+    const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 5000 });
     // An idle connection that the server drops (restart, failover) is discarded by the pool
     // and replaced on the next query; without a listener its error would end the process.
     pool.on('error', () => {});
+    // A connection that drops while a request or the sweep holds it fails its query, which
+    // answers 503; its error event, which the pool hears only on idle connections, would
+    // otherwise end the process.
+    pool.on('connect', (client) => client.on('error', () => {}));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     pools.set(db, pool);
     return db;

@@ -8,6 +8,7 @@ export interface Database {
   users: UsersTable;
   tokens: TokensTable;
   login_failures: LoginFailuresTable;
+  sign_in_devices: SignInDevicesTable;
   categories: CategoriesTable;
   faqs: FaqsTable;
   items: ItemsTable;
@@ -28,6 +29,9 @@ export interface Database {
   phone_codes: PhoneCodesTable;
   sandbox_texts: SandboxTextsTable;
   admin_actions: AdminActionsTable;
+  transfer_attempts: TransferAttemptsTable;
+  money_actions: MoneyActionsTable;
+  reconciliation: ReconciliationTable;
 }
 
 /** Text columns written as ISO-8601 instants ("2025-01-31T12:00:00.000Z"). */
@@ -48,6 +52,8 @@ export interface UsersTable {
   password_hash: string;
   /** When the holder proved he controls phone_number (a code sent to it, or a payment from it). */
   phone_verified_at: Nullable<Timestamp>;
+  /** Set when another account proved the number: this one no longer holds it. */
+  phone_lost_at: Nullable<Timestamp>;
   created_at: Timestamp;
   updated_at: Timestamp;
   /** The language of the person's last request, for the messages sent to him. */
@@ -67,11 +73,22 @@ export interface TokensTable {
 }
 
 export interface LoginFailuresTable {
-  /** "identity:<lower-cased identity>|ip:<address>" */
+  /** "account:<id>", "identity:<normalised identity>", "ip:<address>", "password:user:<id>"… */
   key: string;
   failures: number;
+  /** Checks under way that hold a turn. */
+  pending: ColumnType<number, number | undefined, number>;
+  /** When the window began (the first check counted in it). */
   first_failed_at: Timestamp;
   locked_until: Nullable<Timestamp>;
+}
+
+export interface SignInDevicesTable {
+  /** SHA-256 of the device token the app keeps. */
+  token_hash: string;
+  user_id: number;
+  created_at: Timestamp;
+  last_used_at: Timestamp;
 }
 
 export interface CategoriesTable {
@@ -214,7 +231,14 @@ export interface OrdersTable {
 }
 
 export type LedgerKind = 'collection' | 'commission' | 'payout' | 'refund';
-export type LedgerStatus = 'pending' | 'completed' | 'failed';
+/**
+ * pending: being sent, or waiting for its next attempt; owed: a payout or refund the operator
+ * refused too many times, waiting for an administrator; settled: paid by hand, outside the
+ * operators; failed: a payout given up on, whose amount is the finder's to withdraw again.
+ */
+export type LedgerStatus = 'pending' | 'completed' | 'failed' | 'owed' | 'settled';
+/** What a payee was last told about his transfer, so that no message goes twice. */
+export type TransferTold = 'on_way' | 'delayed' | 'sent' | 'failed';
 
 export interface LedgerTable {
   /** A UUID: also the operator's reference for payouts and refunds. */
@@ -231,8 +255,46 @@ export interface LedgerTable {
   channel: Nullable<'mtn' | 'orange'>;
   /** A process is asking the operator about this transfer until then. */
   pushing_until: Nullable<string>;
+  /** Attempts of a payout or refund that the operator refused or let fail. */
+  attempts: ColumnType<number, number | undefined, number>;
+  /** When a refused transfer is tried again. */
+  next_attempt_at: Nullable<Timestamp>;
+  /** Why the last attempt failed (an OperatorFailure). */
+  last_failure: Nullable<string>;
+  /** When the transfer became money owed, waiting for an administrator. */
+  owed_at: Nullable<Timestamp>;
+  told: Nullable<TransferTold>;
+  /** A commission can be withdrawn from then on; null: at once. */
+  available_at: Nullable<Timestamp>;
   created_at: Timestamp;
   updated_at: Timestamp;
+}
+
+/** One request to the operator for a payout or refund, under a reference of its own. */
+export interface TransferAttemptsTable {
+  /** A UUID given to the operator; the first attempt's is the ledger row's id. */
+  reference: string;
+  ledger_id: string;
+  attempt: number;
+  status: 'pending' | 'completed' | 'failed';
+  failure: Nullable<string>;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export type MoneyAction = 'retry' | 'settle';
+
+/** An administrator's decision on money owed. */
+export interface MoneyActionsTable {
+  id: Generated<number>;
+  admin_id: number;
+  action: MoneyAction;
+  ledger_id: string;
+  amount: number;
+  currency: string;
+  /** How it was settled by hand, in the administrator's words. */
+  note: Nullable<string>;
+  created_at: Timestamp;
 }
 
 export interface SandboxTransactionsTable {
@@ -330,3 +392,29 @@ export interface AdminActionsTable {
   item_name: string;
   created_at: Timestamp;
 }
+
+/** Where the ledger and the operator stand on one reference, as last compared. */
+export interface ReconciliationTable {
+  /** An order id (a collection) or a transfer attempt's reference. */
+  reference: string;
+  kind: 'collection' | 'transfer';
+  channel: Nullable<'mtn' | 'orange'>;
+  /** The ledger's word: completed when it holds the money as moved, else the row's status. */
+  ledger_status: string;
+  ledger_amount: Nullable<number>;
+  ledger_currency: Nullable<string>;
+  /** SUCCESSFUL, PENDING, FAILED or UNKNOWN, as the operator answered. */
+  operator_status: string;
+  operator_amount: Nullable<number>;
+  operator_currency: Nullable<string>;
+  /** Why the two disagree; null when they agree. */
+  difference: Nullable<ReconciliationDifference>;
+  checked_at: Timestamp;
+}
+
+export type ReconciliationDifference =
+  | 'not_in_ledger'
+  | 'not_at_operator'
+  | 'amount_differs'
+  | 'amount_unknown'
+  | 'operator_still_pending';

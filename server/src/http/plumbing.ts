@@ -1,6 +1,13 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { toLocale, translate, translateMessage, type MessageKey } from '../i18n.js';
+import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { ApiError } from './errors.js';
+
+/** The picture store's code for no answer (storage's StoreUnavailable). */
+const STORE_UNAVAILABLE = 'STORE_UNAVAILABLE';
+
+const isUnavailable = (error: unknown) =>
+  (error as { code?: unknown }).code === STORE_UNAVAILABLE || isDatabaseUnavailable(error);
 
 const API_PREFIXES = ['/v1/', '/private/'];
 
@@ -115,6 +122,15 @@ export function installErrorHandling(app: FastifyInstance): void {
       const key = CLIENT_ERROR_KEYS[status];
       const message = key ? request.t(key) : error.message;
       return reply.status(status).type('application/json').send({ message });
+    }
+    if (isUnavailable(error)) {
+      // The database or the picture store is away for now: the client may try again, and the
+      // process goes on serving once it is back (the pool and the store client reconnect).
+      request.log.warn({ err: error, path: pathOf(request.url) }, 'request failed: unavailable');
+      return reply
+        .status(503)
+        .type('application/json')
+        .send({ message: request.t('service_unavailable') });
     }
     request.log.error({ err: error, path: pathOf(request.url) }, 'request failed');
     return reply

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.js';
-import { countHit } from '../db/repos/limits.js';
+import { countHit, giveBackHit } from '../db/repos/limits.js';
 import { tooMany } from './errors.js';
 
 // Spelled here rather than taken from the domain's clock: http/ sits below the domain.
@@ -20,7 +20,6 @@ export interface LimitRule {
 export const LIMITS = {
   claimPerAddress: { name: 'claim:ip', limit: 20, windowMs: HOUR },
   claimPerAccount: { name: 'claim:account', limit: 10, windowMs: HOUR },
-  pickupPerAddress: { name: 'pickup:ip', limit: 60, windowMs: 15 * MINUTE },
   pickupPerAccount: { name: 'pickup:account', limit: 30, windowMs: 15 * MINUTE },
   registerPerAddress: { name: 'register:ip', limit: 10, windowMs: HOUR },
   alertPerAddress: { name: 'alert:ip', limit: 20, windowMs: HOUR },
@@ -33,9 +32,12 @@ export interface HitResult {
   retryAfterMs: number;
 }
 
+const windowStartOf = (rule: LimitRule, time: number) =>
+  Math.floor(time / rule.windowMs) * rule.windowMs;
+
 async function hit(db: Db, rule: LimitRule, key: string, now: Date): Promise<HitResult> {
   const time = now.getTime();
-  const windowStart = Math.floor(time / rule.windowMs) * rule.windowMs;
+  const windowStart = windowStartOf(rule, time);
   const windowEnd = windowStart + rule.windowMs;
   const hits = await countHit(db, `${rule.name}|${key}`, windowStart, windowEnd);
   return { allowed: hits <= rule.limit, retryAfterMs: windowEnd - time };
@@ -70,4 +72,19 @@ export function rateLimited(...rules: KeyedRule[]) {
       throw tooMany('too_many_requests', { minutes });
     }
   };
+}
+
+/**
+ * Gives back the requests `rateLimited` counted for this request under `rules`, when it failed
+ * on our side (a store or database away): the client is not charged for our failure. A window
+ * that has ended since keeps its count (it no longer matters).
+ */
+export async function giveBack(request: FastifyRequest, at: Date, ...rules: KeyedRule[]) {
+  const now = request.server.config.now().getTime();
+  for (const { rule, key } of rules) {
+    const value = key(request);
+    const windowStart = windowStartOf(rule, at.getTime());
+    if (value === null || windowStartOf(rule, now) !== windowStart) continue;
+    await giveBackHit(request.server.db, `${rule.name}|${value}`, windowStart);
+  }
 }

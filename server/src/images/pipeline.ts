@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import pLimit from 'p-limit';
 import sharp, { type Metadata } from 'sharp';
 import type { MessageKey } from '../i18n.js';
-import type { PictureStore } from '../storage/index.js';
+import { StoreUnavailable, type PictureStore } from '../storage/index.js';
 import {
   MAX_IMAGE_HEIGHT,
   MAX_IMAGE_PIXELS,
@@ -139,7 +139,7 @@ export async function storePicture(
     await store.put('private', stored.raw, picture.privateData);
     await store.put('public', stored.processed, picture.publicData);
   } catch (error) {
-    await removePictures([stored], store);
+    await discardPictures([stored], store, error);
     throw error;
   }
   return stored;
@@ -152,4 +152,19 @@ export async function removePictures(
   await Promise.all(
     pictures.flatMap((p) => [store.remove('private', p.raw), store.remove('public', p.processed)]),
   );
+}
+
+/**
+ * Removes the pictures of an upload that failed with `error`. When the store itself failed it
+ * may not answer the removal either, and the answer does not wait for it (a copy left behind
+ * is never shown, since no item names it); otherwise the copies are gone before the answer.
+ */
+export async function discardPictures(
+  pictures: StoredPicture[],
+  store: PictureStore,
+  error: unknown,
+): Promise<void> {
+  const removal = removePictures(pictures, store);
+  if (error instanceof StoreUnavailable) removal.catch(() => {});
+  else await removal;
 }

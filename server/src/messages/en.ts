@@ -5,6 +5,7 @@ export const en = {
   not_found: 'Not found.',
   item_not_found: 'This document does not exist or is no longer available.',
   server_error: 'Something went wrong on our side. Please try again later.',
+  service_unavailable: 'The service is unavailable for a moment. Please try again shortly.',
   bad_request: 'The request could not be understood.',
   invalid_value: 'This value is not valid.',
   field_required: 'This field is required.',
@@ -41,6 +42,10 @@ export const en = {
   phone_code_used_up: 'Too many wrong codes. Ask for a new code.',
   phone_code_expired: 'This code has expired. Ask for a new code.',
   phone_code_none: 'No code is waiting for this number. Ask for a new code.',
+  phone_code_daily: 'Too many codes were sent to this number today. Try again tomorrow.',
+  phone_lost:
+    'Your phone number {phone} was confirmed by another account and removed from yours. Enter your own number in your profile.',
+  phone_code_tomorrow: 'Too many wrong codes for this number today. Try again tomorrow.',
   phone_proven: 'Your phone number is confirmed.',
   category_invalid: 'Choose a document type.',
   location_required: 'Tell the owner where to meet you.',
@@ -66,7 +71,7 @@ export const en = {
   // claims, hand-over, money and alerts
   item_not_claimable: 'Only a published document can be claimed.',
   too_many_unpaid:
-    'Too many payments from this number or this connection are waiting for approval. Approve or refuse them on your phone, or try again in 30 minutes.',
+    'Too many payments from your account or this connection are waiting for approval. Approve or refuse them on your phone, or try again in 30 minutes.',
   phone_not_mobile_money: 'Enter an MTN Mobile Money or Orange Money number of 9 digits.',
   operator_not_accepted: 'Payments are accepted from {operators} numbers only.',
   operator_payer_not_found: 'This number has no mobile-money account.',
@@ -91,7 +96,12 @@ export const en = {
   withdraw_no_number:
     'Add your MTN Mobile Money or Orange Money withdrawal number to your profile first.',
   withdraw_nothing: 'You have nothing to withdraw yet.',
-  withdraw_failed: 'The payout could not be started. Please try again later.',
+  withdraw_failed:
+    'The operator could not pay this withdrawal to your withdrawal number. The amount is back in your balance: check the number in your profile and try again.',
+  withdraw_delayed:
+    'The operator did not take the payout of {amount} XAF for now. We will try again and text you once it is sent.',
+  withdraw_waiting:
+    'Your commission is transferred to your balance 24 hours after the hand-over: you can withdraw it from {when}.',
   withdraw_held:
     'For your safety, payouts to a withdrawal number set less than 24 hours ago wait: you can withdraw from {when}.',
   too_many_requests: 'Too many requests, try again in {minutes} minutes.',
@@ -112,7 +122,7 @@ export const en = {
   payment_mismatch_mail:
     'The operator reported {amount} {currency} for your order {order} instead of the fee asked. Such a payment cannot claim the document: the claim is cancelled and this money is being refunded to your mobile-money number {phone}. You may claim the document again.',
   refund_text:
-    'Kibora: {amount} XAF for {category} in the name of {name} are being refunded to {phone}: {reason}.',
+    'Kibora: {amount} XAF for {category} in the name of {name} will be refunded to {phone}: {reason}. We will text you when the money is sent.',
   // notifications: a short text message and a fuller e-mail for each
   post_published_sms: 'Kibora: your post of {category} in the name of {name} is now published.',
   post_published_subject: 'Kibora: your post is published',
@@ -129,10 +139,10 @@ export const en = {
   claim_lapsed_mail:
     'The owner who paid for {category} in the name of {name} did not collect it within {days} days. He has been refunded and the post is open to claims again. Please keep the document safe.',
   commission_credited_sms:
-    'Kibora: {amount} XAF commission credited for {category} in the name of {name}. Withdraw it from your profile.',
+    'Kibora: {amount} XAF commission credited for {category} in the name of {name}. You can withdraw it from your profile from {when}.',
   commission_credited_subject: 'Kibora: your commission is credited',
   commission_credited_mail:
-    'Thank you for handing over {category} in the name of {name}. Your commission of {amount} XAF has been credited; you can withdraw it to your mobile-money number from your profile.',
+    'Thank you for handing over {category} in the name of {name}. Your commission of {amount} XAF has been credited; it is transferred to your balance 24 hours after the hand-over, and from {when} you can withdraw it to your mobile-money number from your profile.',
   payout_sent_sms: 'Kibora: {amount} XAF have been sent to your mobile-money number {phone}.',
   payout_sent_subject: 'Kibora: your withdrawal has been sent',
   payout_sent_mail:
@@ -147,13 +157,40 @@ export const en = {
   payment_failed_subject: 'Kibora: your payment did not go through',
   payment_failed_mail:
     'Your payment of {amount} XAF for {category} in the name of {name} did not go through: {reason} Nothing was charged. You can try again from the document in the app.',
-  refund_subject: 'Kibora: you are being refunded',
+  refund_subject: 'Kibora: you will be refunded',
   refund_mail:
-    '{amount} XAF for {category} in the name of {name} are being refunded to your mobile-money number {phone}, because {reason}.',
+    '{amount} XAF for {category} in the name of {name} will be refunded to your mobile-money number {phone}, because {reason}. We will write to you again when the money is sent.',
   refund_reason_lapsed: 'the document was not collected within {days} days',
   refund_reason_removed: 'the document was withdrawn from Kibora',
   refund_reason_taken: 'another payment for this document went through first',
   refund_reason_support: 'our support team ended your claim',
+  refund_on_way_sms: 'Kibora: your refund of {amount} {currency} is on its way to {phone}.',
+  refund_on_way_subject: 'Kibora: your refund is on its way',
+  refund_on_way_mail:
+    'Your refund of {amount} {currency} is on its way to your mobile-money number {phone}. We will write to you again once the operator confirms it.',
+  refund_sent_sms: 'Kibora: refund sent. {amount} {currency} have been paid to {phone}.',
+  refund_sent_subject: 'Kibora: refund sent',
+  refund_sent_mail:
+    'Refund sent: the operator confirms that {amount} {currency} have been paid to your mobile-money number {phone}.',
+  refund_delayed_sms:
+    'Kibora: your refund of {amount} {currency} to {phone} is delayed: the operator did not take it. We are trying again and will text you when it is sent.',
+  refund_delayed_subject: 'Kibora: your refund is delayed',
+  refund_delayed_mail:
+    'Your refund of {amount} {currency} to your mobile-money number {phone} is delayed: the operator did not take it. We are trying again, and our team looks into it if it keeps failing. We will write to you when the money is sent.',
+  payout_delayed_sms:
+    'Kibora: your withdrawal of {amount} {currency} to {phone} is delayed: the operator did not take it. We are trying again and will text you when it is sent.',
+  payout_delayed_subject: 'Kibora: your withdrawal is delayed',
+  payout_delayed_mail:
+    'Your withdrawal of {amount} {currency} to your mobile-money number {phone} is delayed: the operator did not take it. We are trying again and will write to you when it is sent.',
+  payout_failed_sms:
+    'Kibora: your withdrawal of {amount} {currency} to {phone} could not be paid. The amount is back in your balance: check your withdrawal number and withdraw again.',
+  payout_failed_subject: 'Kibora: your withdrawal could not be paid',
+  payout_failed_mail:
+    'The operator could not pay your withdrawal of {amount} {currency} to your mobile-money number {phone}. Nothing was taken: the amount is back in your balance and shows in your profile. Check your withdrawal number and withdraw again.',
+  transfer_retried: 'The transfer is being tried again.',
+  transfer_settled: 'The transfer is recorded as settled by hand.',
+  settle_note_needed: 'Say how the transfer was paid by hand (cash, bank transfer, reference).',
+  transfer_not_owed: 'This transfer is not waiting for a decision.',
 } as const;
 
 export type MessageKey = keyof typeof en;

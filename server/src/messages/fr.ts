@@ -6,6 +6,8 @@ export const fr: Record<MessageKey, string> = {
   not_found: 'Introuvable.',
   item_not_found: "Ce document n'existe pas ou n'est plus disponible.",
   server_error: 'Un problème est survenu de notre côté. Veuillez réessayer plus tard.',
+  service_unavailable:
+    'Le service est momentanément indisponible. Veuillez réessayer dans un instant.',
   bad_request: "La requête n'a pas pu être comprise.",
   invalid_value: "Cette valeur n'est pas valide.",
   field_required: 'Ce champ est obligatoire.',
@@ -43,6 +45,10 @@ export const fr: Record<MessageKey, string> = {
   phone_code_used_up: 'Trop de codes erronés. Demandez un nouveau code.',
   phone_code_expired: 'Ce code a expiré. Demandez un nouveau code.',
   phone_code_none: "Aucun code n'attend ce numéro. Demandez un nouveau code.",
+  phone_code_daily: "Trop de codes ont été envoyés à ce numéro aujourd'hui. Réessayez demain.",
+  phone_lost:
+    'Votre numéro {phone} a été confirmé par un autre compte et retiré du vôtre. Saisissez votre propre numéro dans votre profil.',
+  phone_code_tomorrow: "Trop de codes erronés pour ce numéro aujourd'hui. Réessayez demain.",
   phone_proven: 'Votre numéro de téléphone est confirmé.',
   category_invalid: 'Choisissez un type de document.',
   location_required: 'Indiquez au propriétaire où vous rencontrer.',
@@ -69,7 +75,7 @@ export const fr: Record<MessageKey, string> = {
   // claims, hand-over, money and alerts
   item_not_claimable: 'Seul un document publié peut être réclamé.',
   too_many_unpaid:
-    'Trop de paiements depuis ce numéro ou cette connexion attendent une validation. Validez-les ou refusez-les sur votre téléphone, ou réessayez dans 30 minutes.',
+    'Trop de paiements depuis votre compte ou cette connexion attendent une validation. Validez-les ou refusez-les sur votre téléphone, ou réessayez dans 30 minutes.',
   phone_not_mobile_money: 'Saisissez un numéro MTN Mobile Money ou Orange Money de 9 chiffres.',
   operator_not_accepted: 'Les paiements ne sont acceptés que depuis les numéros {operators}.',
   operator_payer_not_found: "Ce numéro n'a pas de compte mobile money.",
@@ -94,7 +100,12 @@ export const fr: Record<MessageKey, string> = {
   withdraw_no_number:
     "Ajoutez d'abord votre numéro de retrait MTN Mobile Money ou Orange Money à votre profil.",
   withdraw_nothing: "Vous n'avez encore rien à retirer.",
-  withdraw_failed: "Le versement n'a pas pu être lancé. Veuillez réessayer plus tard.",
+  withdraw_failed:
+    "L'opérateur n'a pas pu verser ce retrait sur votre numéro de retrait. Le montant est de nouveau dans votre solde : vérifiez le numéro dans votre profil et réessayez.",
+  withdraw_delayed:
+    "L'opérateur n'a pas accepté le versement de {amount} XAF pour le moment. Nous réessayons et vous écrirons dès qu'il sera envoyé.",
+  withdraw_waiting:
+    'Votre commission est versée à votre solde 24 heures après la remise : vous pourrez la retirer à partir du {when}.',
   withdraw_held:
     'Pour votre sécurité, les versements vers un numéro de retrait enregistré il y a moins de 24 heures attendent : vous pourrez retirer à partir du {when}.',
   too_many_requests: 'Trop de requêtes, réessayez dans {minutes} minutes.',
@@ -115,7 +126,7 @@ export const fr: Record<MessageKey, string> = {
   payment_mismatch_mail:
     'L’opérateur a signalé {amount} {currency} pour votre commande {order} au lieu du montant demandé. Un tel paiement ne peut pas réclamer le document : la réclamation est annulée et cet argent vous est remboursé sur votre numéro mobile money {phone}. Vous pouvez réclamer le document à nouveau.',
   refund_text:
-    'Kibora : {amount} XAF pour {category} au nom de {name} vous sont remboursés au {phone} : {reason}.',
+    'Kibora : {amount} XAF pour {category} au nom de {name} vous seront remboursés au {phone} : {reason}. Nous vous écrirons quand l’argent sera envoyé.',
   // notifications : un SMS court et un e-mail plus complet pour chacune
   post_published_sms: 'Kibora : votre annonce pour {category} au nom de {name} est publiée.',
   post_published_subject: 'Kibora : votre annonce est publiée',
@@ -132,10 +143,10 @@ export const fr: Record<MessageKey, string> = {
   claim_lapsed_mail:
     'Le propriétaire qui a payé pour {category} au nom de {name} ne l’a pas retiré en {days} jours. Il a été remboursé et l’annonce est de nouveau ouverte aux réclamations. Merci de garder le document en lieu sûr.',
   commission_credited_sms:
-    'Kibora : commission de {amount} XAF créditée pour {category} au nom de {name}. Retirez-la depuis votre profil.',
+    'Kibora : commission de {amount} XAF créditée pour {category} au nom de {name}. Vous pourrez la retirer depuis votre profil à partir du {when}.',
   commission_credited_subject: 'Kibora : votre commission est créditée',
   commission_credited_mail:
-    'Merci d’avoir remis {category} au nom de {name}. Votre commission de {amount} XAF a été créditée ; vous pouvez la retirer vers votre numéro mobile money depuis votre profil.',
+    'Merci d’avoir remis {category} au nom de {name}. Votre commission de {amount} XAF a été créditée ; elle est versée à votre solde 24 heures après la remise, et à partir du {when} vous pourrez la retirer vers votre numéro mobile money depuis votre profil.',
   payout_sent_sms: 'Kibora : {amount} XAF ont été envoyés à votre numéro mobile money {phone}.',
   payout_sent_subject: 'Kibora : votre retrait a été envoyé',
   payout_sent_mail:
@@ -150,11 +161,40 @@ export const fr: Record<MessageKey, string> = {
   payment_failed_subject: 'Kibora : votre paiement n’a pas abouti',
   payment_failed_mail:
     'Votre paiement de {amount} XAF pour {category} au nom de {name} n’a pas abouti : {reason} Rien n’a été débité. Vous pouvez réessayer depuis le document dans l’application.',
-  refund_subject: 'Kibora : vous êtes remboursé',
+  refund_subject: 'Kibora : vous serez remboursé',
   refund_mail:
-    '{amount} XAF pour {category} au nom de {name} vous sont remboursés sur votre numéro mobile money {phone}, car {reason}.',
+    '{amount} XAF pour {category} au nom de {name} vous seront remboursés sur votre numéro mobile money {phone}, car {reason}. Nous vous écrirons de nouveau quand l’argent sera envoyé.',
   refund_reason_lapsed: 'le document n’a pas été retiré en {days} jours',
   refund_reason_removed: 'le document a été retiré de Kibora',
   refund_reason_taken: 'un autre paiement pour ce document est passé en premier',
   refund_reason_support: 'notre équipe support a mis fin à votre réclamation',
+  refund_on_way_sms:
+    'Kibora : votre remboursement de {amount} {currency} est en route vers le {phone}.',
+  refund_on_way_subject: 'Kibora : votre remboursement est en route',
+  refund_on_way_mail:
+    'Votre remboursement de {amount} {currency} est en route vers votre numéro mobile money {phone}. Nous vous écrirons de nouveau dès que l’opérateur le confirmera.',
+  refund_sent_sms: 'Kibora : remboursement envoyé. {amount} {currency} ont été versés au {phone}.',
+  refund_sent_subject: 'Kibora : remboursement envoyé',
+  refund_sent_mail:
+    'Remboursement envoyé : l’opérateur confirme que {amount} {currency} ont été versés sur votre numéro mobile money {phone}.',
+  refund_delayed_sms:
+    "Kibora : votre remboursement de {amount} {currency} au {phone} est retardé : l'opérateur ne l'a pas accepté. Nous réessayons et vous écrirons dès qu'il sera envoyé.",
+  refund_delayed_subject: 'Kibora : votre remboursement est retardé',
+  refund_delayed_mail:
+    "Votre remboursement de {amount} {currency} sur votre numéro mobile money {phone} est retardé : l'opérateur ne l'a pas accepté. Nous réessayons, et notre équipe s'en occupe s'il échoue encore. Nous vous écrirons quand l'argent sera envoyé.",
+  payout_delayed_sms:
+    "Kibora : votre retrait de {amount} {currency} vers le {phone} est retardé : l'opérateur ne l'a pas accepté. Nous réessayons et vous écrirons dès qu'il sera envoyé.",
+  payout_delayed_subject: 'Kibora : votre retrait est retardé',
+  payout_delayed_mail:
+    "Votre retrait de {amount} {currency} vers votre numéro mobile money {phone} est retardé : l'opérateur ne l'a pas accepté. Nous réessayons et vous écrirons dès qu'il sera envoyé.",
+  payout_failed_sms:
+    "Kibora : votre retrait de {amount} {currency} vers le {phone} n'a pas pu être versé. Le montant est de nouveau dans votre solde : vérifiez votre numéro de retrait et retirez de nouveau.",
+  payout_failed_subject: "Kibora : votre retrait n'a pas pu être versé",
+  payout_failed_mail:
+    "L'opérateur n'a pas pu verser votre retrait de {amount} {currency} sur votre numéro mobile money {phone}. Rien n'a été prélevé : le montant est de nouveau dans votre solde et s'affiche dans votre profil. Vérifiez votre numéro de retrait et retirez de nouveau.",
+  transfer_retried: 'Le transfert est de nouveau tenté.',
+  transfer_settled: 'Le transfert est enregistré comme réglé à la main.',
+  settle_note_needed:
+    'Indiquez comment le transfert a été payé à la main (espèces, virement, référence).',
+  transfer_not_owed: "Ce transfert n'attend pas de décision.",
 };

@@ -4,6 +4,12 @@ import { categoryRecord, itemRecords } from '../domain/items/itemView.js';
 import { shownTime } from '../i18n.js';
 import { categoriesById } from '../domain/shared/catalogue.js';
 import { moneyOverview } from '../domain/money/figures.js';
+import {
+  moneyOwed,
+  retryOwed,
+  settleOwedByHand,
+  type OwedDecision,
+} from '../domain/money/moneyOwed.js';
 import { supportCases } from '../domain/items/support.js';
 import {
   refundHeldClaim,
@@ -44,8 +50,11 @@ const SupportCase = Type.Object({
   claimer: FullContact,
 });
 
+const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
 const Period = Type.Object({
   days: Type.Integer(),
+  currency: Type.String(),
   collected: Type.Integer(),
   commissions: Type.Integer(),
   paid: Type.Integer(),
@@ -57,9 +66,76 @@ const Period = Type.Object({
 const Overview = Type.Object({
   data: Type.Object({
     periods: Type.Array(Period),
-    balances: Type.Object({ held: Type.Integer(), commissionsOwed: Type.Integer() }),
+    balances: Type.Object({
+      held: Type.Integer(),
+      commissionsOwed: Type.Integer(),
+      refundsOwed: Type.Array(
+        Type.Object({ currency: Type.String(), amount: Type.Integer(), count: Type.Integer() }),
+      ),
+      moneyOwed: Type.Object({ count: Type.Integer(), amount: Type.Integer() }),
+    }),
     outbox: Type.Object({ waiting: Type.Integer(), failed: Type.Integer() }),
+    reconciliation: Type.Object({
+      byOperator: Type.Array(
+        Type.Object({
+          channel: Nullable(Type.String()),
+          currency: Type.String(),
+          operatorHolds: Type.Integer(),
+          ledgerSays: Type.Integer(),
+          checked: Type.Integer(),
+          checkedAt: Nullable(Type.String()),
+        }),
+      ),
+      differences: Type.Array(
+        Type.Object({
+          reference: Type.String(),
+          kind: Type.String(),
+          channel: Nullable(Type.String()),
+          ledger_status: Type.String(),
+          ledger_amount: Nullable(Type.Integer()),
+          ledger_currency: Nullable(Type.String()),
+          operator_status: Type.String(),
+          operator_amount: Nullable(Type.Number()),
+          operator_currency: Nullable(Type.String()),
+          difference: Type.String(),
+          checked_at: Type.String(),
+        }),
+      ),
+    }),
   }),
+});
+
+const OwedCase = Type.Object({
+  id: Type.String(),
+  kind: Type.String(),
+  amount: Type.Integer(),
+  currency: Type.String(),
+  phone_number: Nullable(Type.String()),
+  channel: Nullable(Type.String()),
+  order_id: Nullable(Type.String()),
+  item_id: Nullable(Type.Integer()),
+  item_name: Nullable(Type.String()),
+  person: Nullable(FullContact),
+  failure: Nullable(Type.String()),
+  owed_at: Nullable(Type.String()),
+  created_at: Type.String(),
+  attempts: Type.Array(
+    Type.Object({
+      attempt: Type.Integer(),
+      reference: Type.String(),
+      status: Type.String(),
+      failure: Nullable(Type.String()),
+      at: Type.String(),
+    }),
+  ),
+  actions: Type.Array(
+    Type.Object({
+      action: Type.String(),
+      admin_name: Type.String(),
+      note: Nullable(Type.String()),
+      at: Type.String(),
+    }),
+  ),
 });
 
 const AdminActionRecord = Type.Object({
@@ -156,6 +232,49 @@ const routes: RoutePlugin = async (app) => {
       },
     );
   supportAction('/items/:id/refund', refundHeldClaim, 'claim_refunded');
+
+  app.get(
+    '/admin/money-owed',
+    {
+      preHandler: requireAdmin,
+      schema: {
+        querystring: Type.Object({ page: Page }),
+        response: { 200: paged(OwedCase), ...errorAnswers },
+      },
+    },
+    async (request) => {
+      const page = request.query.page ?? 1;
+      const { rows, total } = await moneyOwed(app.db, page, PAGE_SIZE);
+      return { data: pageAnswer(app.config.publicUrl, request, rows, page, total) };
+    },
+  );
+
+  const owedDecision = (path: string, decide: OwedDecision, done: MessageKey) =>
+    app.post(
+      path,
+      {
+        preHandler: requireAdmin,
+        schema: {
+          params: Params,
+          querystring: Type.Object({ note: Type.Optional(Type.String({ maxLength: 500 })) }),
+          response: {
+            200: Type.Object({ message: Type.String(), status: Type.String() }),
+            ...errorAnswers,
+          },
+        },
+      },
+      async (request) => {
+        const { user } = authOf(request);
+        const note = request.query.note?.trim() || null;
+        // Money paid outside the operators leaves no trace but this note: it must say how.
+        if (decide === settleOwedByHand && note === null) throw badRequest('settle_note_needed');
+        const status = await decide(app.money, request.params.id, user.id, note);
+        if (status === null) throw badRequest('transfer_not_owed');
+        return { message: request.t(done), status };
+      },
+    );
+  owedDecision('/admin/transfers/:id/retry', retryOwed, 'transfer_retried');
+  owedDecision('/admin/transfers/:id/settle', settleOwedByHand, 'transfer_settled');
   supportAction('/items/:id/pickup/unlock', unlockHandOver, 'pickup_unlocked');
 
   app.get(

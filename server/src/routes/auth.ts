@@ -1,16 +1,17 @@
 import { Type } from 'typebox';
 import { checkNewPassword, checkPersonal, takenFields } from '../domain/accounts/accountRules.js';
+import type { Db } from '../db/index.js';
+import { knownDeviceKey, rememberDevice } from '../domain/accounts/devices.js';
 import {
   LOCK_MINUTES,
-  MAX_ADDRESS_FAILURES,
-  MAX_FAILURES,
-  forgiveAttempt,
-  reserveAttempt,
-  throttleKeys,
+  checkSecret,
+  countAddressFailure,
+  normaliseIdentity,
+  slowDownAddress,
 } from '../domain/accounts/loginThrottle.js';
 import { hashPassword, verifyNothing, verifyPassword } from '../domain/accounts/passwords.js';
 import { normalisePhone } from '../domain/shared/fieldRules.js';
-import { sendPhoneCode } from '../domain/accounts/phoneProof.js';
+import { phoneTicket, sendPhoneCode } from '../domain/accounts/phoneProof.js';
 import { LIMITS, byAddress, rateLimited } from '../http/rateLimit.js';
 import { issueToken, revokeToken } from '../domain/accounts/tokens.js';
 import {
@@ -22,8 +23,21 @@ import {
 import { authOf, requireUser } from '../http/auth.js';
 import { ApiError, rejectFields, tooMany } from '../http/errors.js';
 import { trimmed } from '../http/fields.js';
+import { formValue } from '../http/formValues.js';
 import { FormValue, Message, UserRecord, errorAnswers } from '../http/schemas.js';
 import type { RoutePlugin } from '../http/types.js';
+
+/** Where a sign-in's checks count: the device's own key, the account's, or the name typed. */
+async function throttleKey(
+  db: Db,
+  user: UserRow | undefined,
+  identity: string,
+  deviceToken: string,
+): Promise<string> {
+  if (!user) return `identity:${normaliseIdentity(identity)}`;
+  const device = deviceToken ? await knownDeviceKey(db, user.id, deviceToken) : null;
+  return device ?? `account:${user.id}`;
+}
 
 const routes: RoutePlugin = async (app) => {
   app.post(
@@ -31,36 +45,56 @@ const routes: RoutePlugin = async (app) => {
     {
       schema: {
         querystring: Type.Object({ identity: FormValue, password: FormValue }),
-        response: { 200: Type.Object({ token: Type.String(), user: UserRecord }), ...errorAnswers },
+        response: {
+          200: Type.Object({
+            token: Type.String(),
+            user: UserRecord,
+            device_token: Type.String(),
+            /** Told when the account lost its number to the account that proved it. */
+            notice: Type.Optional(Type.String()),
+          }),
+          ...errorAnswers,
+        },
       },
     },
     async (request) => {
-      const identity = trimmed(request.query.identity);
-      const password = trimmed(request.query.password);
+      const identity = trimmed(formValue(request, 'identity'));
+      const password = trimmed(formValue(request, 'password'));
+      const deviceToken = trimmed(formValue(request, 'device_token'));
       rejectFields({
         ...(identity ? {} : { identity: 'field_required' as const }),
         ...(password ? {} : { password: 'field_required' as const }),
       });
-      const now = app.config.now();
-      const keys = throttleKeys(identity, request.ip);
-      const byAddress = await reserveAttempt(app.db, keys.address, MAX_ADDRESS_FAILURES, now);
-      if (!byAddress.granted) throw tooMany('too_many_attempts', { minutes: byAddress.minutes });
-      const byIdentity = await reserveAttempt(app.db, keys.identity, MAX_FAILURES, now);
-      if (!byIdentity.granted) throw tooMany('too_many_attempts', { minutes: byIdentity.minutes });
-
+      const options = { delayMs: app.config.secretDelayMs, now: app.config.now };
+      await slowDownAddress(app.db, request.ip, options);
       const user: UserRow | undefined = await findUserByIdentity(app.db, identity);
-      const valid = user
-        ? await verifyPassword(user.password_hash, password)
-        : (await verifyNothing(password, app.config.passwordHashing), false);
-      if (!user || !valid) {
-        if (byIdentity.attempt >= MAX_FAILURES || byAddress.attempt >= MAX_ADDRESS_FAILURES) {
+      const key = await throttleKey(app.db, user, identity, deviceToken);
+      const outcome = await checkSecret(
+        app.db,
+        key,
+        async () =>
+          user
+            ? verifyPassword(user.password_hash, password)
+            : (await verifyNothing(password, app.config.passwordHashing), false),
+        options,
+      );
+      if (outcome.kind === 'locked') {
+        throw tooMany('too_many_attempts', { minutes: outcome.minutes });
+      }
+      if (outcome.kind !== 'right' || !user) {
+        await countAddressFailure(app.db, request.ip, app.config.now());
+        if (outcome.kind === 'wrong' && outcome.locked) {
           throw tooMany('too_many_attempts', { minutes: LOCK_MINUTES });
         }
         throw new ApiError(401, 'invalid_credentials');
       }
-      await forgiveAttempt(app.db, keys);
+      const now = app.config.now();
+      const device = await rememberDevice(app.db, user.id, deviceToken, now);
       const token = await issueToken(app.db, user.id, now);
-      return { token, user: toAuthUser(user) };
+      const lost = user.phone_lost_at
+        ? { notice: request.t('phone_lost', { phone: user.phone_number }) }
+        : {};
+      return { token, user: toAuthUser(user), device_token: device, ...lost };
     },
   );
 
@@ -76,18 +110,20 @@ const routes: RoutePlugin = async (app) => {
           password: FormValue,
           password_confirmation: FormValue,
         }),
-        response: { 200: Type.Object({ data: UserRecord }), ...errorAnswers },
+        response: {
+          200: Type.Object({ data: UserRecord, phone_ticket: Type.String() }),
+          ...errorAnswers,
+        },
       },
     },
     async (request) => {
-      const q = request.query;
       const input = {
-        name: trimmed(q.name),
-        email: trimmed(q.email).toLowerCase(),
-        phone_number: trimmed(q.phone_number),
+        name: trimmed(formValue(request, 'name')),
+        email: trimmed(formValue(request, 'email')).toLowerCase(),
+        phone_number: trimmed(formValue(request, 'phone_number')),
       };
-      const password = q.password ?? '';
-      const confirmation = q.password_confirmation ?? '';
+      const password = formValue(request, 'password') ?? '';
+      const confirmation = formValue(request, 'password_confirmation') ?? '';
       const problems = {
         ...checkPersonal(input),
         ...checkNewPassword(password, confirmation, 'password', 'password_confirmation'),
@@ -104,7 +140,8 @@ const routes: RoutePlugin = async (app) => {
           now,
         );
         await sendPhoneCode(app.db, app.config.tokenSecret, user, request.locale, now);
-        return { data: toAuthUser(user) };
+        // The code step names this account with it: others may wait for the same number.
+        return { data: toAuthUser(user), phone_ticket: phoneTicket(app.config.tokenSecret, user) };
       } catch (error) {
         // Two registrations raced for the same address or number.
         const raced = await takenFields(app.db, input.email, input.phone_number, null);

@@ -39,6 +39,7 @@ interface Claimant {
   guest?: { name: string; email: string | null };
   phone: string;
   channel: Channel;
+  ownsNumber?: boolean;
 }
 
 async function startClaim(request: FastifyRequest, item: ItemRow, claimant: Claimant) {
@@ -79,6 +80,22 @@ function payingChannel(request: FastifyRequest, phone: string): Channel | Messag
 const isChannel = (value: Channel | Message): value is Channel =>
   typeof value === 'string' && value in CHANNELS;
 
+/** The signed-in claimant pays from the number his account has proven: the owner's own phone. */
+function ownsNumber(request: FastifyRequest): boolean {
+  const user = request.auth?.user;
+  const phone = trimmed((request.query as { phone_number?: string }).phone_number);
+  return user !== undefined && user.phone_proven && user.phone_number === phone;
+}
+
+/**
+ * The address's pace, except for an owner paying from his proven number: a carrier puts many
+ * phones behind one address, and other people's claims from it must not hold him.
+ */
+const byAddressUnlessOwner = {
+  rule: LIMITS.claimPerAddress,
+  key: (request: FastifyRequest) => (ownsNumber(request) ? null : request.ip),
+};
+
 const byGuestPhone = {
   rule: LIMITS.claimPerAccount,
   key: (request: FastifyRequest) => {
@@ -93,7 +110,7 @@ const routes: RoutePlugin = async (app) => {
     {
       preHandler: [
         requireUser,
-        rateLimited(byAddress(LIMITS.claimPerAddress), byAccount(LIMITS.claimPerAccount)),
+        rateLimited(byAddressUnlessOwner, byAccount(LIMITS.claimPerAccount)),
       ],
       schema: {
         params: Params,
@@ -107,7 +124,12 @@ const routes: RoutePlugin = async (app) => {
       const phone = trimmed(request.query.phone_number);
       const channel = payingChannel(request, phone);
       if (!isChannel(channel)) throw fieldErrors({ phone_number: channel });
-      const order = await startClaim(request, item, { userId: user.id, phone, channel });
+      const order = await startClaim(request, item, {
+        userId: user.id,
+        phone,
+        channel,
+        ownsNumber: ownsNumber(request),
+      });
       return { data: { order } };
     },
   );

@@ -33,16 +33,28 @@ export async function registerHealthRoutes(app: FastifyInstance): Promise<void> 
   );
 }
 
+/**
+ * How long a check may take: a load balancer asks again soon, and a database or store that
+ * hangs must give a quick "not ready" rather than an answer that never comes.
+ */
+const CHECK_MS = 3000;
+
 async function passes(
   check: () => Promise<unknown>,
   what: string,
   log: FastifyInstance['log'],
 ): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${CHECK_MS} ms`)), CHECK_MS);
+  });
   try {
-    await check();
+    await Promise.race([check(), late]);
     return true;
   } catch (err) {
     log.warn({ err, check: what }, 'readiness check failed');
     return false;
+  } finally {
+    clearTimeout(timer);
   }
 }

@@ -14,7 +14,7 @@ import {
   isFinder,
   pickupFor,
   samaritanFor,
-  seesEverything,
+  seesDocumentNumber,
 } from '../domain/items/reveal.js';
 import { queryWords } from '../db/searchTerms.js';
 import { RecentKeys } from '../recentKeys.js';
@@ -156,7 +156,7 @@ const routes: RoutePlugin = async (app) => {
       const include = {
         images: request.query.images !== undefined,
         category: request.query.category !== undefined,
-        docId: seesEverything(item, viewer),
+        docId: seesDocumentNumber(item, viewer),
       };
       const [record] = await itemRecords(app.db, app.config, [item], include, readerOf(request));
       return {

@@ -3,12 +3,14 @@ import { Type } from 'typebox';
 import { isPickupCode } from '../domain/shared/fieldRules.js';
 import { ItemStatus } from '../db/itemStatus.js';
 import { completeHandOver, submitPickupCode } from '../domain/items/pickup.js';
-import { LIMITS, byAccount, byAddress, rateLimited } from '../http/rateLimit.js';
+import { countAddressFailure, slowDownAddress } from '../domain/accounts/loginThrottle.js';
+import { LIMITS, byAccount, rateLimited } from '../http/rateLimit.js';
 import type { ItemRow } from '../domain/items/items.js';
 import { itemById } from '../domain/items/itemById.js';
 import { authOf, requireUser } from '../http/auth.js';
 import { badRequest, fieldErrors, forbidden } from '../http/errors.js';
-import { parseId } from '../http/fields.js';
+import { parseId, trimmed } from '../http/fields.js';
+import { formValue } from '../http/formValues.js';
 import { FormValue, errorAnswers } from '../http/schemas.js';
 import type { RoutePlugin } from '../http/types.js';
 
@@ -34,7 +36,9 @@ const routes: RoutePlugin = async (app) => {
     {
       preHandler: [
         requireUser,
-        rateLimited(byAddress(LIMITS.pickupPerAddress), byAccount(LIMITS.pickupPerAccount)),
+        // Per account only: many finders may share a carrier's address, which is slowed down
+        // once its codes fail, never refused.
+        rateLimited(byAccount(LIMITS.pickupPerAccount)),
       ],
       schema: {
         params: Params,
@@ -48,11 +52,16 @@ const routes: RoutePlugin = async (app) => {
       if (item.finder_id !== user.id) throw forbidden('not_finder');
       const open = item.status === ItemStatus.Claimed || item.status === ItemStatus.Collected;
       if (!open || !item.claim_order_id) throw badRequest('not_claimed');
-      const code = (request.query.pickup_code ?? '').trim();
+      const code = trimmed(formValue(request, 'pickup_code'));
       if (!isPickupCode(code)) {
         throw fieldErrors({ pickup_code: 'pickup_code_format' });
       }
+      const options = { delayMs: app.config.secretDelayMs, now: app.config.now };
+      await slowDownAddress(app.db, request.ip, options);
       const outcome = await submitPickupCode(app.money, item.id, item.claim_order_id, code);
+      if (outcome.kind === 'wrong' || outcome.kind === 'locked') {
+        await countAddressFailure(app.db, request.ip, app.config.now());
+      }
       switch (outcome.kind) {
         case 'collected':
           return collected(request, item);

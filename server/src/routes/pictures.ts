@@ -19,17 +19,24 @@ export async function registerPictureRoutes(app: FastifyInstance): Promise<void>
   const publicDir = publicImageDir(config);
   mkdirSync(publicDir, { recursive: true });
 
-  const send = async (reply: FastifyReply, area: PictureArea, file: string) => {
+  /**
+   * The picture with the caching its area allows. Only a picture that exists is cached: a
+   * missing one may be stored in a moment (or be back after an outage of the store).
+   */
+  const send = async (reply: FastifyReply, area: PictureArea, file: string, cache?: string) => {
     const body = await pictureStore.get(area, file);
-    if (!body) throw notFound();
+    if (!body) {
+      reply.header('Cache-Control', 'no-store');
+      throw notFound();
+    }
+    if (cache) reply.header('Cache-Control', cache);
     return reply.type(contentTypeOf(file)).send(body);
   };
 
   app.get<{ Params: { file: string } }>('/img/items/:file', async (request, reply) => {
     const { file } = request.params;
     if (!STORED_NAME.test(file)) throw notFound();
-    reply.header('Cache-Control', STORED);
-    return send(reply, 'public', file);
+    return send(reply, 'public', file, STORED);
   });
 
   await app.register(fastifyStatic, {

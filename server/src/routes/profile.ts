@@ -9,7 +9,7 @@ import {
   withdrawalHeldUntil,
 } from '../domain/accounts/contactChange.js';
 import { getProfileFigures } from '../domain/money/figures.js';
-import { LOCK_MINUTES, MAX_FAILURES } from '../domain/accounts/loginThrottle.js';
+import { LOCK_MINUTES } from '../domain/accounts/loginThrottle.js';
 import { hashPassword } from '../domain/accounts/passwords.js';
 import { isMobileMoneyNumber, normalisePhone } from '../domain/shared/fieldRules.js';
 import { sendPhoneCode } from '../domain/accounts/phoneProof.js';
@@ -18,6 +18,7 @@ import { findUserById, toAuthUser, updateUser, type UserRow } from '../domain/ac
 import { authOf, requireUser } from '../http/auth.js';
 import { badRequest, rejectFields, tooMany, unauthenticated } from '../http/errors.js';
 import { trimmed } from '../http/fields.js';
+import { formValue } from '../http/formValues.js';
 import { FormValue, Message, UserRecord, errorAnswers } from '../http/schemas.js';
 import type { RoutePlugin } from '../http/types.js';
 
@@ -29,10 +30,13 @@ async function requireCurrentPassword(
   missing: 'current_password_needed' | 'current_password_wrong',
 ): Promise<void> {
   if (password === '') throw badRequest(missing);
-  const check = await checkCurrentPassword(app.db, user, password, app.config.now());
-  if (!check.granted) throw tooMany('too_many_attempts', { minutes: check.minutes });
-  if (check.right) return;
-  if (check.attempt >= MAX_FAILURES) throw tooMany('too_many_attempts', { minutes: LOCK_MINUTES });
+  const options = { delayMs: app.config.secretDelayMs, now: app.config.now };
+  const check = await checkCurrentPassword(app.db, user, password, options);
+  if (check.kind === 'right') return;
+  if (check.kind === 'locked') throw tooMany('too_many_attempts', { minutes: check.minutes });
+  if (check.kind === 'wrong' && check.locked) {
+    throw tooMany('too_many_attempts', { minutes: LOCK_MINUTES });
+  }
   throw badRequest('current_password_wrong');
 }
 
@@ -50,6 +54,19 @@ const routes: RoutePlugin = async (app) => {
               totalEarnings: Type.Integer(),
               totalWithdrawal: Type.Integer(),
               availableForWithdrawal: Type.Integer(),
+              /** Commissions earned that become withdrawable 24 hours after their hand-over. */
+              pendingCommission: Type.Integer(),
+              pendingCommissionUntil: Type.Union([Type.String(), Type.Null()]),
+              lastPayout: Type.Union([
+                Type.Object({
+                  amount: Type.Integer(),
+                  currency: Type.String(),
+                  status: Type.String(),
+                  failure: Type.Union([Type.String(), Type.Null()]),
+                  updated_at: Type.String(),
+                }),
+                Type.Null(),
+              ]),
               /** Until when payouts to a newly set withdrawal number wait, if they do. */
               withdrawalHeldUntil: Type.Union([Type.String(), Type.Null()]),
             }),
@@ -65,7 +82,7 @@ const routes: RoutePlugin = async (app) => {
       return {
         data: {
           user,
-          ...(await getProfileFigures(app.db, user.id)),
+          ...(await getProfileFigures(app.db, user.id, app.config.now())),
           withdrawalHeldUntil: held ? iso(held) : null,
         },
       };
@@ -93,16 +110,12 @@ const routes: RoutePlugin = async (app) => {
     async (request) => {
       const { user } = authOf(request);
       const input = {
-        name: trimmed(request.query.name),
-        email: trimmed(request.query.email).toLowerCase(),
-        phone_number: trimmed(request.query.phone_number),
+        name: trimmed(formValue(request, 'name')),
+        email: trimmed(formValue(request, 'email')).toLowerCase(),
+        phone_number: trimmed(formValue(request, 'phone_number')),
       };
-      const withdrawal = trimmed(request.query.withdrawal_number);
+      const withdrawal = trimmed(formValue(request, 'withdrawal_number'));
       rejectFields(checkPersonal(input));
-      // The app shows only the message of a 400 on this form, so conflicts are told that way.
-      const taken = await takenFields(app.db, input.email, input.phone_number, user.id);
-      if (taken.email) throw badRequest(taken.email);
-      if (taken.phone_number) throw badRequest(taken.phone_number);
       if (withdrawal !== '' && !isMobileMoneyNumber(withdrawal)) {
         throw badRequest('withdrawal_number_invalid');
       }
@@ -115,10 +128,16 @@ const routes: RoutePlugin = async (app) => {
       };
       const changed = changedContact(row, contact);
       const newPhone = changed.includes('phone_number');
-      const current = trimmed(request.query.current_password);
+      const current = trimmed(formValue(request, 'current_password'));
+      // The password comes first: whether an address or a number belongs to someone else is
+      // told only to the account's holder, at the pace of its password checks.
       if (changed.length > 0) {
         await requireCurrentPassword(app, row, current, 'current_password_needed');
       }
+      // The app shows only the message of a 400 on this form, so conflicts are told that way.
+      const taken = await takenFields(app.db, input.email, input.phone_number, user.id);
+      if (taken.email) throw badRequest(taken.email);
+      if (taken.phone_number) throw badRequest(taken.phone_number);
       const now = app.config.now();
       const newNumber = changed.includes('withdrawal_number') && contact.withdrawal_number;
       const update = {
@@ -126,7 +145,7 @@ const routes: RoutePlugin = async (app) => {
         ...contact,
         ...(newNumber ? { withdrawal_number_set_at: iso(now) } : {}),
         // A new number routes nothing until the code sent to it comes back.
-        ...(newPhone ? { phone_verified_at: null } : {}),
+        ...(newPhone ? { phone_verified_at: null, phone_lost_at: null } : {}),
         updated_at: iso(now),
       };
       const notices = changed.length > 0 ? changeNotices(request.locale, row, changed) : [];
@@ -161,9 +180,9 @@ const routes: RoutePlugin = async (app) => {
     },
     async (request) => {
       const auth = authOf(request);
-      const current = trimmed(request.query.current_password);
-      const next = trimmed(request.query.new_password);
-      const confirmation = trimmed(request.query.new_password_confirmation);
+      const current = trimmed(formValue(request, 'current_password'));
+      const next = trimmed(formValue(request, 'new_password'));
+      const confirmation = trimmed(formValue(request, 'new_password_confirmation'));
       const problems = checkNewPassword(
         next,
         confirmation,

@@ -18,6 +18,7 @@ const ClaimRecord = Type.Object({
     Type.Literal('pending'),
     Type.Literal('paid'),
     Type.Literal('collected'),
+    Type.Literal('refunding'),
     Type.Literal('refunded'),
     Type.Literal('failed'),
   ]),

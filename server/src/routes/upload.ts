@@ -8,7 +8,7 @@ import { itemRecords } from '../domain/items/itemView.js';
 import { findCategory } from '../domain/shared/catalogue.js';
 import { findRecentPost, insertItem } from '../domain/items/items.js';
 import { authOf, readerOf, requireUser } from '../http/auth.js';
-import { ApiError, rejectFields } from '../http/errors.js';
+import { ApiError, badRequest, rejectFields } from '../http/errors.js';
 import { trimmed } from '../http/fields.js';
 import { refuseDeclaredOver } from '../http/slowClients.js';
 import { FormValue, ItemRecord, errorAnswers } from '../http/schemas.js';
@@ -18,7 +18,7 @@ import { MAX_IMAGES, MAX_UPLOAD_BYTES, UPLOADS_AT_ONCE } from '../images/limits.
 import {
   PictureRefused,
   checkPicture,
-  removePictures,
+  discardPictures,
   storePicture,
   type CheckedPicture,
   type StoredPicture,
@@ -105,14 +105,18 @@ async function receivePictures(request: FastifyRequest): Promise<CheckedPicture[
 
 const uploadSlots = pLimit(UPLOADS_AT_ONCE);
 
+/** The connection the answer would go back on is closed (an injected request has none). */
+const clientGone = (request: FastifyRequest) => request.raw.socket?.destroyed === true;
+
 const routes: RoutePlugin = async (app) => {
   const store = app.pictureStore;
+  const guards = uploadGuards(app.config);
 
   app.post(
     '/items',
     {
       onRequest: refuseDeclaredOver(MAX_UPLOAD_BYTES),
-      preHandler: [requireUser, ...uploadGuards(app.config)],
+      preHandler: [requireUser, ...guards.preHandlers],
       onSend: closeUnreadBody,
       schema: {
         querystring: Type.Object({
@@ -125,65 +129,78 @@ const routes: RoutePlugin = async (app) => {
       },
     },
     async (request) => {
-      const { user } = authOf(request);
-      const q = request.query;
-      const name = trimmed(q.name);
-      const location = trimmed(q.location);
-      const docId = trimmed(q.doc_id);
-      const categoryId = /^[0-9]{1,9}$/.test(trimmed(q.category_id)) ? Number(q.category_id) : 0;
-      const problems: Record<string, MessageKey> = {};
-
-      const received = await uploadSlots(() => receivePictures(request));
-      const pictures = typeof received === 'string' ? [] : received;
-      if (typeof received === 'string') problems.images = received;
-      if (!name) problems.name = 'name_required';
-      else if (!fitsText(name)) problems.name = 'invalid_value';
-      if (!location) problems.location = 'location_required';
-      else if (!fitsText(location)) problems.location = 'invalid_value';
-      if (!fitsText(docId, DOC_ID_MAX)) problems.doc_id = 'invalid_value';
-      if (!categoryId || !(await findCategory(app.db, categoryId))) {
-        problems.category_id = 'category_invalid';
-      }
-      rejectFields(problems);
-
-      const include = { images: true, category: true, docId: true };
-      // The stored copy is re-encoded from the upload alone, so the same pictures give the same one.
-      const fingerprint = fingerprintOf(
-        user.id,
-        categoryId,
-        name,
-        pictures.map((picture) => picture.privateData),
-      );
-      const since = new Date(app.config.now().getTime() - REPEAT_WINDOW_MS);
-      const reader = readerOf(request);
-      const repeated = await findRecentPost(app.db, user.id, fingerprint, since);
-      if (repeated) {
-        const [record] = await itemRecords(app.db, app.config, [repeated], include, reader);
-        return { data: record };
-      }
-
-      const stored: StoredPicture[] = [];
+      // Whatever happens, the upload's hold on the quota ends with it.
+      let failure: unknown = null;
       try {
-        for (const picture of pictures) stored.push(await storePicture(picture, store));
-        const item = await insertItem(
-          app.db,
-          {
-            name,
-            doc_id: docId || null,
-            category_id: categoryId,
-            location,
-            finder_id: user.id,
-            upload_fingerprint: fingerprint,
-          },
-          stored,
-          app.config.now(),
+        const { user } = authOf(request);
+        const q = request.query;
+        const name = trimmed(q.name);
+        const location = trimmed(q.location);
+        const docId = trimmed(q.doc_id);
+        const categoryId = /^[0-9]{1,9}$/.test(trimmed(q.category_id)) ? Number(q.category_id) : 0;
+        const problems: Record<string, MessageKey> = {};
+
+        const received = await uploadSlots(() => receivePictures(request));
+        const pictures = typeof received === 'string' ? [] : received;
+        if (typeof received === 'string') problems.images = received;
+        if (!name) problems.name = 'name_required';
+        else if (!fitsText(name)) problems.name = 'invalid_value';
+        if (!location) problems.location = 'location_required';
+        else if (!fitsText(location)) problems.location = 'invalid_value';
+        if (!fitsText(docId, DOC_ID_MAX)) problems.doc_id = 'invalid_value';
+        if (!categoryId || !(await findCategory(app.db, categoryId))) {
+          problems.category_id = 'category_invalid';
+        }
+        rejectFields(problems);
+
+        const include = { images: true, category: true, docId: true };
+        // The stored copy is re-encoded from the upload alone, so the same pictures give the same one.
+        const fingerprint = fingerprintOf(
+          user.id,
+          categoryId,
+          name,
+          pictures.map((picture) => picture.privateData),
         );
-        const [record] = await itemRecords(app.db, app.config, [item], include, reader);
-        return { data: record };
+        const since = new Date(app.config.now().getTime() - REPEAT_WINDOW_MS);
+        const reader = readerOf(request);
+        const repeated = await findRecentPost(app.db, user.id, fingerprint, since);
+        if (repeated) {
+          const [record] = await itemRecords(app.db, app.config, [repeated], include, reader);
+          return { data: record };
+        }
+
+        const stored: StoredPicture[] = [];
+        try {
+          for (const picture of pictures) stored.push(await storePicture(picture, store));
+          // A client that gave up waiting (a proxy's timeout) has not seen a post made: none is.
+          if (clientGone(request)) throw badRequest('bad_request');
+          const item = await insertItem(
+            app.db,
+            {
+              name,
+              doc_id: docId || null,
+              category_id: categoryId,
+              location,
+              finder_id: user.id,
+              upload_fingerprint: fingerprint,
+            },
+            stored,
+            app.config.now(),
+          );
+          const [record] = await itemRecords(app.db, app.config, [item], include, reader);
+          return { data: record };
+        } catch (error) {
+          await discardPictures(stored, store, error);
+          if (isDiskFull(error)) throw new ApiError(507, 'storage_full');
+          throw error;
+        }
       } catch (error) {
-        await removePictures(stored, store);
-        if (isDiskFull(error)) throw new ApiError(507, 'storage_full');
+        failure = error;
         throw error;
+      } finally {
+        await guards.endUpload(request, failure).catch((err: unknown) => {
+          request.log.warn({ err }, 'upload hold not given back; it expires by itself');
+        });
       }
     },
   );

@@ -31,8 +31,14 @@ const routes: RoutePlugin = async (app) => {
     async (request) => {
       const { user } = authOf(request);
       const result = await withdrawAll(app.money, user.id);
-      if (!result.ok && result.reason === 'withdraw_held') {
-        throw badRequest('withdraw_held', { when: localTime(request.locale, result.until) });
+      if (
+        !result.ok &&
+        (result.reason === 'withdraw_held' || result.reason === 'withdraw_waiting')
+      ) {
+        throw badRequest(result.reason, { when: localTime(request.locale, result.until) });
+      }
+      if (!result.ok && result.reason === 'withdraw_delayed') {
+        throw badRequest(result.reason, { amount: result.amount });
       }
       if (!result.ok) throw badRequest(result.reason);
       return { data: { payoutTransaction: result.payout } };

@@ -10,4 +10,10 @@ export function createPictureStore(config: Config): PictureStore {
   return createFolderStore({ public: publicItemDir(config), private: privateItemDir(config) });
 }
 
-export { contentTypeOf, copyPicture, type PictureArea, type PictureStore } from './store.js';
+export {
+  StoreUnavailable,
+  contentTypeOf,
+  copyPicture,
+  type PictureArea,
+  type PictureStore,
+} from './store.js';

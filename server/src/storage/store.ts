@@ -20,6 +20,17 @@ export interface PictureStore {
   check(): Promise<void>;
 }
 
+/**
+ * The store could not be reached or did not answer in time: the request may be tried again in
+ * a moment (503). Told apart by its code, which the error handler reads.
+ */
+export class StoreUnavailable extends Error {
+  readonly code = 'STORE_UNAVAILABLE';
+  constructor(cause: unknown) {
+    super('picture store unavailable', { cause });
+  }
+}
+
 const TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
   png: 'image/png',

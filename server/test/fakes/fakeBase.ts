@@ -85,6 +85,8 @@ export class FakeOperator {
   tokenRefusals = 0;
   /** What happens to payouts at once (the operator's side of a payout needs no approval). */
   payoutOutcome: Outcome = { status: 'SUCCESSFUL' };
+  /** Payouts stay PENDING until a test settles them (the operator confirms later). */
+  payoutsWait = false;
   /** Outcomes of the next payouts, in order, before `payoutOutcome` applies again. */
   readonly nextPayoutOutcomes: Outcome[] = [];
   /** Payers whose collections end this way at once, without waiting for an approval. */
@@ -259,6 +261,7 @@ export class FakeOperator {
 
   /** Settles a new transaction at once when the fake is told so. */
   protected async settleAtOnce(txn: FakeTransaction): Promise<void> {
+    if (txn.kind === 'payout' && this.payoutsWait) return;
     const outcome =
       txn.kind === 'payout'
         ? (this.nextPayoutOutcomes.shift() ?? this.payoutOutcome)

@@ -5,6 +5,7 @@ import { useDrawerHeader } from '../../navigation/HeaderButton';
 import type { ReviewTab, ScreenProps } from '../../navigation/routes';
 import { ACCENT, GROUND, SURFACE, TEXT_MUTED, TRANSPARENT } from '../../theme';
 import { MoneyTab } from './MoneyTab';
+import { OwedTab } from './OwedTab';
 import { QueueTab } from './QueueTab';
 import { SupportTab } from './SupportTab';
 import { Touchable } from '../../components/Touchable';
@@ -12,10 +13,14 @@ import { Touchable } from '../../components/Touchable';
 const TABS: [ReviewTab, CatalogueKey][] = [
   ['queue', 'admin.tab_queue'],
   ['support', 'admin.tab_support'],
+  ['owed', 'admin.tab_owed'],
   ['money', 'admin.tab_money'],
 ];
 
-/** The administrators' desk: posts to review, hand-overs that need a person, the money. */
+/**
+ * The administrators' desk: posts to review, hand-overs that need a person, transfers the
+ * operators refused too often, the money.
+ */
 export default function Review({ navigation, route }: ScreenProps<'Review'>) {
   const tab = route.params?.tab ?? 'queue';
   useDrawerHeader(navigation, {
@@ -25,6 +30,7 @@ export default function Review({ navigation, route }: ScreenProps<'Review'>) {
 
   let body;
   if (tab === 'support') body = <SupportTab navigation={navigation} />;
+  else if (tab === 'owed') body = <OwedTab navigation={navigation} />;
   else if (tab === 'money') body = <MoneyTab navigation={navigation} />;
   else body = <QueueTab navigation={navigation} />;
 

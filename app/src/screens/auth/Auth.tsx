@@ -168,7 +168,11 @@ export default function Auth({ navigation, route }: ScreenProps<'Auth'>) {
       >
         {auth.state.code_phone ? (
           <View style={styles.code}>
-            <PhoneCodeStep key={auth.state.code_phone} phone={auth.state.code_phone} />
+            <PhoneCodeStep
+              key={auth.state.code_phone}
+              phone={auth.state.code_phone}
+              ticket={auth.state.code_ticket}
+            />
           </View>
         ) : null}
         <View style={styles.tabs}>

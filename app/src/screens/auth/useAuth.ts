@@ -4,7 +4,7 @@ import { useEffect, useMemo } from 'react';
 import { request } from '../../core/backend';
 import { useLatestState } from '../../core/useLatestState';
 import { isRecord, textMember } from '../../core/body';
-import { API_TOKEN, AUTH_USER } from '../../core/config';
+import { API_TOKEN, AUTH_USER, DEVICE_TOKEN } from '../../core/config';
 import {
   _clearAuth,
   _clearFormErrors,
@@ -12,7 +12,7 @@ import {
   hasFormErrors,
   type FormErrors,
 } from '../../core/session';
-import { SESSION_LIFETIME_MS, storage } from '../../core/storage';
+import { DEVICE_LIFETIME_MS, SESSION_LIFETIME_MS, storage } from '../../core/storage';
 import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
 import { ENTRY_ROUTES, type AppNavigation, type RouteName } from '../../navigation/routes';
@@ -43,6 +43,8 @@ export interface AuthState {
   status_message: string | null;
   /** The number of a registration just made, waiting for the code texted to it. */
   code_phone: string | null;
+  /** What names the new account to the code step (others may wait for the same number). */
+  code_ticket: string | null;
 }
 
 const DEFAULT_PAGE: RouteName = 'Categories';
@@ -83,6 +85,7 @@ function initialState(intended_page: RouteName): AuthState {
     formErrors: emptyAuthErrors(),
     status_message: null,
     code_phone: null,
+    code_ticket: null,
   };
 }
 
@@ -160,12 +163,14 @@ export function useAuth(navigation: AppNavigation, intendedParam: unknown): Auth
         return;
       }
 
+      const device = await storage.load(DEVICE_TOKEN).catch(() => null);
       const result = await request('login', {
         method: 'POST',
-        query: [
-          ['identity', identity],
-          ['password', password],
-        ],
+        fields: {
+          identity,
+          password,
+          ...(typeof device === 'string' && device !== '' ? { device_token: device } : {}),
+        },
       });
       let failure: FailedRequest | null = null;
       if (!result.ok) {
@@ -175,8 +180,18 @@ export function useAuth(navigation: AppNavigation, intendedParam: unknown): Auth
         if (isRecord(body) && typeof body.token === 'string' && body.token !== '') {
           storage.save(API_TOKEN, body.token, SESSION_LIFETIME_MS);
           storage.save(AUTH_USER, body.user, SESSION_LIFETIME_MS);
+          // Kept past sign-outs: this device is then not held by a lock strangers caused.
+          if (typeof body.device_token === 'string' && body.device_token !== '') {
+            storage.save(DEVICE_TOKEN, body.device_token, DEVICE_LIFETIME_MS);
+          }
           update({ token: body.token, isLoggingIn: false });
-          showAlert(translate('words.authentication'), translate('phrases.login_successful'));
+          // The server tells an account that lost its number to the one that proved it.
+          const notice = textMember(body, 'notice');
+          const success = translate('phrases.login_successful');
+          showAlert(
+            translate('words.authentication'),
+            notice ? `${success}\n\n${notice}` : success,
+          );
           navigateTo(navigation, latest.current.intended_page);
           return;
         }
@@ -224,13 +239,7 @@ export function useAuth(navigation: AppNavigation, intendedParam: unknown): Auth
 
       const result = await request('register', {
         method: 'POST',
-        query: [
-          ['name', values.name],
-          ['email', values.email],
-          ['phone_number', values.phone_number],
-          ['password', values.password],
-          ['password_confirmation', values.password_confirmation],
-        ],
+        fields: values,
       });
       if (!result.ok) {
         showAlert(AUTH_TITLE, withCause(translate('sentences.something_unexpected_login'), result));
@@ -244,6 +253,7 @@ export function useAuth(navigation: AppNavigation, intendedParam: unknown): Auth
           isRegistering: false,
           status_message: null,
           code_phone: values.phone_number,
+          code_ticket: textMember(result.body, 'phone_ticket') ?? null,
         });
         showLongToast(
           translate('sentences.account_created') +

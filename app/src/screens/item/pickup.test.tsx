@@ -91,7 +91,8 @@ describe('submitting the code', () => {
 
     await waitFor(() => expect(requestsTo(backend, 'PUT', PICKUP)).toHaveLength(1));
     const [sent] = requestsTo(backend, 'PUT', PICKUP);
-    expect(sent.query.get('pickup_code')).toBe('4821');
+    expect(sent.fields).toEqual({ pickup_code: '4821' });
+    expect(sent.url).not.toContain('4821');
     expect(sent.headers.Authorization).toBe('Bearer finder-token');
     await waitFor(() => expect(ui.getByText(/Your commission will be transfered/)).toBeTruthy());
     expect(ui.queryByTestId('pickup-form')).toBeNull();
@@ -108,7 +109,7 @@ describe('submitting the code', () => {
     await openItem(backend);
     await submitCode('a-1 ');
     await waitFor(() =>
-      expect(requestsTo(backend, 'PUT', PICKUP)[0]?.query.get('pickup_code')).toBe('a-1 '),
+      expect(requestsTo(backend, 'PUT', PICKUP)[0]?.fields.pickup_code).toBe('a-1 '),
     );
   });
 

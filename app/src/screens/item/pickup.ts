@@ -55,7 +55,7 @@ export async function validatePickupCode(screen: ItemScreen): Promise<void> {
   const item = state.item as ItemRecord;
   const result = await request('items/' + String(item.id) + '/pickup', {
     method: 'PUT',
-    query: [['pickup_code', state.pickup_code]],
+    fields: { pickup_code: state.pickup_code },
     bearer: state.token,
   });
   const renewed = _newToken(result);

@@ -5,9 +5,15 @@ import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-n
 import { ENGLISH_FLAG, FRENCH_FLAG } from '../../components/flagPictures';
 import { Button } from '../../components/Button';
 import { Touchable } from '../../components/Touchable';
-import { translate } from '../../i18n/catalogue';
+import { translate, type CatalogueKey } from '../../i18n/catalogue';
 import { ACCENT, ACCENT_MARK, BORDER, DANGER, SURFACE, TEXT_LABEL } from '../../theme';
-import { canWithdraw, isUserRecord, localDateTime, type Amount } from './profileState';
+import {
+  canWithdraw,
+  isUserRecord,
+  localDateTime,
+  type Amount,
+  type ProfileState,
+} from './profileState';
 import type { ProfileControls } from './useProfile';
 
 export function Card({ title, children }: { title?: string; children: ReactNode }) {
@@ -80,6 +86,21 @@ export function PersonalCard({
   );
 }
 
+/** A withdrawal not paid yet: on its way, tried again after a refusal, or given back. */
+function LastPayoutNote({ payout }: { payout: NonNullable<ProfileState['lastPayout']> }) {
+  let key: CatalogueKey | null = null;
+  if (payout.status === 'failed') key = 'phrases.payout_failed_note';
+  else if (payout.status === 'pending') {
+    key = payout.failure ? 'phrases.payout_delayed_note' : 'phrases.payout_pending_note';
+  }
+  if (!key) return null;
+  return (
+    <Text testID="profile-last-payout" style={styles.held}>
+      {translate(key, { amount: String(payout.amount) })}
+    </Text>
+  );
+}
+
 export function FiguresCard({ controls }: { controls: ProfileControls }) {
   const { state } = controls;
   return (
@@ -120,6 +141,15 @@ export function FiguresCard({ controls }: { controls: ProfileControls }) {
           />
         </View>
       ) : null}
+      {Number(state.pendingCommission ?? 0) > 0 && state.pendingCommissionUntil ? (
+        <Text testID="profile-commission-waiting" style={styles.held}>
+          {translate('phrases.commission_waiting', {
+            amount: String(state.pendingCommission),
+            when: localDateTime(state.pendingCommissionUntil),
+          })}
+        </Text>
+      ) : null}
+      {state.lastPayout ? <LastPayoutNote payout={state.lastPayout} /> : null}
       {state.withdrawalHeldUntil ? (
         <Text testID="profile-withdrawal-held" style={styles.held}>
           {translate('phrases.withdrawal_held', {

@@ -12,7 +12,7 @@ import { navigateTo } from '../../navigation/navigate';
 import type { AppNavigation } from '../../navigation/routes';
 import { showAlert } from '../../platform/alert';
 
-export type ClaimStatus = 'pending' | 'paid' | 'collected' | 'refunded' | 'failed';
+export type ClaimStatus = 'pending' | 'paid' | 'collected' | 'refunding' | 'refunded' | 'failed';
 
 export interface ClaimRecord {
   id: string;

@@ -9,7 +9,7 @@ import { storage } from '../../core/storage';
 import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
 import { showAlert } from '../../platform/alert';
-import { isUserRecord, type ProfileScreen } from './profileState';
+import { isUserRecord, type ProfileScreen, type ProfileState } from './profileState';
 
 const WITHDRAWAL_ERROR = 'Withdrawal error';
 const WITHDRAWAL_UNEXPECTED = 'Oops, something unexpected happened. Please, contact system admins.';
@@ -54,9 +54,20 @@ export async function getUserProfile(
     totalWithdrawal: data.totalWithdrawal as number,
     availableForWithdrawal: data.availableForWithdrawal as number,
     withdrawalHeldUntil: textMember(data, 'withdrawalHeldUntil') ?? null,
+    pendingCommission: data.pendingCommission as number | undefined,
+    pendingCommissionUntil: textMember(data, 'pendingCommissionUntil') ?? null,
+    lastPayout: payoutOf(data.lastPayout),
   });
   // The header reads the name from the route.
   screen.navigation.setParams({ user } as never);
+}
+
+function payoutOf(value: unknown): ProfileState['lastPayout'] {
+  if (!isRecord(value)) return null;
+  const amount = value.amount;
+  const status = textMember(value, 'status');
+  if ((typeof amount !== 'number' && typeof amount !== 'string') || !status) return null;
+  return { amount, status, failure: textMember(value, 'failure') ?? null };
 }
 
 export async function withdraw(screen: ProfileScreen): Promise<void> {

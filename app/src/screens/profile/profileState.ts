@@ -22,6 +22,12 @@ export interface ProfileState {
   availableForWithdrawal?: Amount | null;
   /** Until when payouts to a newly set withdrawal number wait (an ISO instant), if they do. */
   withdrawalHeldUntil?: string | null;
+  /** Commission earned in the last 24 hours after its hand-over, not withdrawable yet. */
+  pendingCommission?: Amount | null;
+  /** When the last of it becomes withdrawable (an ISO instant). */
+  pendingCommissionUntil?: string | null;
+  /** The latest withdrawal, when it is on its way or could not be paid. */
+  lastPayout?: { amount: Amount; status: string; failure: string | null } | null;
   isWithdrawing: boolean;
   /** Why the profile could not be loaded, while a try again is offered; null otherwise. */
   loadError: string | null;

@@ -3,6 +3,8 @@
 import { useCallback, useState } from 'react';
 
 import { request } from '../../core/backend';
+import { API_TOKEN } from '../../core/config';
+import { storage } from '../../core/storage';
 import type { FieldError } from '../../core/fieldErrors';
 import { phoneAnswerText } from '../../components/usePhoneCode';
 
@@ -19,9 +21,12 @@ export function useLaterPhoneCode(phone: string): LaterPhoneCode {
 
   const start = useCallback(async () => {
     setState({ open: false, busy: true, error: null });
+    // The session names the account: others may wait to prove the same number.
+    const token = await storage.load(API_TOKEN).catch(() => null);
     const result = await request('phone/send-code', {
       method: 'POST',
-      query: [['phone_number', phone]],
+      ...(typeof token === 'string' && token !== '' ? { bearer: token } : {}),
+      fields: { phone_number: phone },
     });
     // Too soon for a new code means the last one is still good: the step opens for it.
     if (result.ok && (result.status === 200 || result.status === 429)) {

@@ -1,7 +1,7 @@
 // The update-profile screen: two independent forms over one shared map of field errors.
 import { useEffect, useMemo } from 'react';
 
-import { request, type ApiResult, type QueryParam } from '../../core/backend';
+import { request, type ApiResult, type RequestOptions } from '../../core/backend';
 import { useLatestState } from '../../core/useLatestState';
 import { isRecord, member, textMember } from '../../core/body';
 import { API_TOKEN, AUTH_USER } from '../../core/config';
@@ -120,13 +120,13 @@ export function useUpdateProfile(routeUser: UserRecord | null | undefined): Upda
     /** Sends one form; the branches the two forms share, and the one that differs by 200. */
     const send = async (
       path: string,
-      query: QueryParam[],
+      fields: NonNullable<RequestOptions['fields']>,
       statusKey: 'personal_status_message' | 'password_status_message',
       onSuccess: (body: unknown) => void,
     ) => {
       const result: ApiResult = await request(path, {
         method: 'PUT',
-        query,
+        fields,
         bearer: latest.current.token,
       });
       const renewed = _newToken(result);
@@ -164,9 +164,8 @@ export function useUpdateProfile(routeUser: UserRecord | null | undefined): Upda
         update({ formErrors: errors, isUpdatingPersonaInfo: false });
         return;
       }
-      const query: QueryParam[] = PERSONAL_FIELDS.map((field) => [field, values[field]]);
-      if (password !== '') query.push(['current_password', password]);
-      await send('profile', query, 'personal_status_message', (body) => {
+      const fields = { ...values, ...(password !== '' ? { current_password: password } : {}) };
+      await send('profile', fields, 'personal_status_message', (body) => {
         const user = member(body, 'user');
         // A success without the record must not wipe the stored one.
         if (isRecord(user)) storage.save(AUTH_USER, user, SESSION_LIFETIME_MS);
@@ -201,11 +200,11 @@ export function useUpdateProfile(routeUser: UserRecord | null | undefined): Upda
       }
       await send(
         'profile/change-password',
-        [
-          ['current_password', current],
-          ['new_password', next],
-          ['new_password_confirmation', confirmation],
-        ],
+        {
+          current_password: current,
+          new_password: next,
+          new_password_confirmation: confirmation,
+        },
         'password_status_message',
         () =>
           showAlert(translate('words.success'), translate('phrases.password_updated_succesfully')),

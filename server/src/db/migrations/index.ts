@@ -16,6 +16,8 @@ import * as m0014 from './0014_list_changes.js';
 import * as m0015 from './0015_list_change_categories.js';
 import * as m0016 from './0016_webp_category_pictures.js';
 import * as m0017 from './0017_order_checks.js';
+import * as m0018 from './0018_secret_checks.js';
+import * as m0019 from './0019_transfer_attempts.js';
 
 /**
  * Every migration, applied in the order of their names: a new one takes the next number, so
@@ -39,4 +41,6 @@ export const migrations: Record<string, Migration> = {
   '0015_list_change_categories': m0015,
   '0016_webp_category_pictures': m0016,
   '0017_order_checks': m0017,
+  '0018_secret_checks': m0018,
+  '0019_transfer_attempts': m0019,
 };

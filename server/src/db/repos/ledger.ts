@@ -1,6 +1,6 @@
 import { sql, type Insertable, type Selectable } from 'kysely';
 import { changedRows, type Db } from '../index.js';
-import type { LedgerStatus, LedgerTable } from '../schema.js';
+import type { LedgerTable } from '../schema.js';
 
 export type LedgerRow = Selectable<LedgerTable>;
 
@@ -12,13 +12,24 @@ export function findLedgerRow(db: Db, id: string): Promise<LedgerRow | undefined
   return db.selectFrom('ledger').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-/** A finder's sums: commissions, completed payouts, and payouts not failed (paid or on the way). */
-export async function ledgerSums(db: Db, userId: number) {
+/**
+ * A finder's sums at `at`: commissions, those still waiting to become withdrawable (and until
+ * when the last waits), completed payouts, and payouts not failed (paid or on the way).
+ */
+export async function ledgerSums(db: Db, userId: number, at: string) {
   const row = await db
     .selectFrom('ledger')
     .select([
       sql<number>`coalesce(sum(case when kind = 'commission' then amount else 0 end), 0)`.as(
         'earned',
+      ),
+      sql<number>`coalesce(sum(case when kind = 'commission' and available_at > ${at} then amount else 0 end), 0)`.as(
+        'waiting',
+      ),
+      sql<
+        string | null
+      >`max(case when kind = 'commission' and available_at > ${at} then available_at end)`.as(
+        'waiting_until',
       ),
       sql<number>`coalesce(sum(case when kind = 'payout' and status = 'completed' then amount else 0 end), 0)`.as(
         'paid',
@@ -30,7 +41,13 @@ export async function ledgerSums(db: Db, userId: number) {
     .where('user_id', '=', userId)
     .where('kind', 'in', ['commission', 'payout'])
     .executeTakeFirstOrThrow();
-  return { earned: Number(row.earned), paid: Number(row.paid), reserved: Number(row.reserved) };
+  return {
+    earned: Number(row.earned),
+    waiting: Number(row.waiting),
+    waitingUntil: row.waiting_until ?? null,
+    paid: Number(row.paid),
+    reserved: Number(row.reserved),
+  };
 }
 
 /**
@@ -63,31 +80,24 @@ export async function releaseTransfer(db: Db, id: string, lease: string): Promis
     .execute();
 }
 
-/** Ends a pending row; false when it had ended already. */
-export async function settleLedgerRow(
-  db: Db,
-  id: string,
-  status: LedgerStatus,
-  at: string,
-): Promise<boolean> {
-  const result = await db
-    .updateTable('ledger')
-    .set({ status, updated_at: at })
-    .where('id', '=', id)
-    .where('status', '=', 'pending')
+/** A finder's latest payout, whatever became of it. */
+export function latestPayout(db: Db, userId: number) {
+  return db
+    .selectFrom('ledger')
+    .select(['amount', 'currency', 'status', 'last_failure', 'updated_at'])
+    .where('user_id', '=', userId)
+    .where('kind', '=', 'payout')
+    .orderBy('created_at', 'desc')
+    .limit(1)
     .executeTakeFirst();
-  return changedRows(result) === 1;
 }
 
-/** Payouts and refunds the operator has not confirmed yet, oldest first. */
-export async function pendingTransferIds(db: Db, limit: number): Promise<string[]> {
-  const rows = await db
-    .selectFrom('ledger')
-    .select('id')
-    .where('status', '=', 'pending')
-    .where('kind', 'in', ['payout', 'refund'])
-    .orderBy('created_at')
-    .limit(limit)
+/** Makes an item's commission withdrawable from `at` (demo hand-overs that happened before). */
+export async function releaseCommission(db: Db, itemId: number, at: string): Promise<void> {
+  await db
+    .updateTable('ledger')
+    .set({ available_at: at })
+    .where('item_id', '=', itemId)
+    .where('kind', '=', 'commission')
     .execute();
-  return rows.map((r) => r.id);
 }

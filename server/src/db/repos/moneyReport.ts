@@ -4,9 +4,10 @@ import { ItemStatus } from '../itemStatus.js';
 
 const DAY = 24 * 3600_000;
 
-/** Money that moved within a period, from the ledger rows written in it. */
+/** Money that moved within a period in one currency, from the ledger rows written in it. */
 export interface PeriodFigures {
   days: number;
+  currency: string;
   /** Owners' fees received. */
   collected: number;
   /** Commissions credited to finders at their hand-overs. */
@@ -15,17 +16,22 @@ export interface PeriodFigures {
   paid: number;
   /** What the platform kept of the fees of the hand-overs: fee minus commission. */
   platformShare: number;
-  /** Fees sent back to owners (claims lapsed, taken back or paid twice), not counting failures. */
+  /** Fees sent back to owners (claims lapsed, taken back or paid twice), as the operator sent them or by hand. */
   refunds: number;
+  /** Payouts to finders given up on (their amount is withdrawable again); refunds never end so. */
   failedPayouts: { count: number; amount: number };
 }
 
-/** Balances as they stand now, whenever the money moved. */
+/** Balances as they stand now, whenever the money moved (XAF but for refunds owed). */
 export interface Balances {
   /** Fees of claims not handed over yet: the owner's money, kept until the hand-over. */
   held: number;
   /** Commissions earned and not yet paid out or being paid out. */
   commissionsOwed: number;
+  /** Refunds decided and not sent yet (on their way, waiting for an attempt, or owed), per currency. */
+  refundsOwed: { currency: string; amount: number; count: number }[];
+  /** Transfers waiting for an administrator. */
+  moneyOwed: { count: number; amount: number };
 }
 
 export interface MoneyOverview {
@@ -37,44 +43,60 @@ export interface MoneyOverview {
 const sumWhen = (condition: ReturnType<typeof sql>) =>
   sql<number>`coalesce(sum(case when ${condition} then amount else 0 end), 0)`;
 
-async function periodFigures(db: Db, days: number, now: Date): Promise<PeriodFigures> {
+/** A period's figures per currency; XAF is always there, other currencies when money moved. */
+async function periodFigures(db: Db, days: number, now: Date): Promise<PeriodFigures[]> {
   const from = new Date(now.getTime() - days * DAY).toISOString();
-  const [row, share] = await Promise.all([
+  const [rows, shares] = await Promise.all([
     db
       .selectFrom('ledger')
       .select([
+        'currency',
         sumWhen(sql`kind = 'collection'`).as('collected'),
         sumWhen(sql`kind = 'commission'`).as('commissions'),
         sumWhen(sql`kind = 'payout' and status = 'completed'`).as('paid'),
-        sumWhen(sql`kind = 'refund' and status <> 'failed'`).as('refunds'),
-        sumWhen(sql`kind in ('payout', 'refund') and status = 'failed'`).as('failed_amount'),
-        sql<number>`coalesce(sum(case when kind in ('payout', 'refund') and status = 'failed' then 1 else 0 end), 0)`.as(
+        sumWhen(sql`kind = 'refund' and status in ('completed', 'settled')`).as('refunds'),
+        sumWhen(sql`kind = 'payout' and status = 'failed'`).as('failed_amount'),
+        sql<number>`coalesce(sum(case when kind = 'payout' and status = 'failed' then 1 else 0 end), 0)`.as(
           'failed_count',
         ),
       ])
       .where('created_at', '>=', from)
-      .executeTakeFirstOrThrow(),
+      .groupBy('currency')
+      .execute(),
     db
       .selectFrom('ledger')
       .innerJoin('orders', 'orders.id', 'ledger.order_id')
-      .select(sql<number>`coalesce(sum(orders.amount - ledger.amount), 0)`.as('share'))
+      .select([
+        'orders.currency',
+        sql<number>`coalesce(sum(orders.amount - ledger.amount), 0)`.as('share'),
+      ])
       .where('ledger.kind', '=', 'commission')
       .where('ledger.created_at', '>=', from)
-      .executeTakeFirstOrThrow(),
+      .groupBy('orders.currency')
+      .execute(),
   ]);
-  return {
-    days,
-    collected: Number(row.collected),
-    commissions: Number(row.commissions),
-    paid: Number(row.paid),
-    platformShare: Number(share.share),
-    refunds: Number(row.refunds),
-    failedPayouts: { count: Number(row.failed_count), amount: Number(row.failed_amount) },
-  };
+  const currencies = [...new Set(['XAF', ...rows.map((r) => r.currency)])];
+  return currencies.map((currency) => {
+    const row = rows.find((r) => r.currency === currency);
+    const share = shares.find((r) => r.currency === currency);
+    return {
+      days,
+      currency,
+      collected: Number(row?.collected ?? 0),
+      commissions: Number(row?.commissions ?? 0),
+      paid: Number(row?.paid ?? 0),
+      platformShare: Number(share?.share ?? 0),
+      refunds: Number(row?.refunds ?? 0),
+      failedPayouts: {
+        count: Number(row?.failed_count ?? 0),
+        amount: Number(row?.failed_amount ?? 0),
+      },
+    };
+  });
 }
 
 async function balances(db: Db): Promise<Balances> {
-  const [held, owed] = await Promise.all([
+  const [held, owed, refunds, cases] = await Promise.all([
     db
       .selectFrom('items')
       .innerJoin('orders', 'orders.id', 'items.claim_order_id')
@@ -89,8 +111,37 @@ async function balances(db: Db): Promise<Balances> {
       ])
       .where('kind', 'in', ['commission', 'payout'])
       .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('ledger')
+      .select([
+        'currency',
+        sql<number>`coalesce(sum(amount), 0)`.as('amount'),
+        sql<number>`count(*)`.as('count'),
+      ])
+      .where('kind', '=', 'refund')
+      .where('status', 'in', ['pending', 'owed'])
+      .groupBy('currency')
+      .orderBy('currency')
+      .execute(),
+    db
+      .selectFrom('ledger')
+      .select([
+        sql<number>`coalesce(sum(amount), 0)`.as('amount'),
+        sql<number>`count(*)`.as('count'),
+      ])
+      .where('status', '=', 'owed')
+      .executeTakeFirstOrThrow(),
   ]);
-  return { held: Number(held.n), commissionsOwed: Number(owed.earned) - Number(owed.reserved) };
+  return {
+    held: Number(held.n),
+    commissionsOwed: Number(owed.earned) - Number(owed.reserved),
+    refundsOwed: refunds.map((r) => ({
+      currency: r.currency,
+      amount: Number(r.amount),
+      count: Number(r.count),
+    })),
+    moneyOwed: { count: Number(cases.count), amount: Number(cases.amount) },
+  };
 }
 
 async function outboxCounts(db: Db) {
@@ -108,7 +159,7 @@ export const OVERVIEW_DAYS = [7, 30];
 
 export async function moneyOverview(db: Db, now: Date): Promise<MoneyOverview> {
   const [periods, current, outbox] = await Promise.all([
-    Promise.all(OVERVIEW_DAYS.map((days) => periodFigures(db, days, now))),
+    Promise.all(OVERVIEW_DAYS.map((days) => periodFigures(db, days, now))).then((p) => p.flat()),
     balances(db),
     outboxCounts(db),
   ]);

@@ -14,7 +14,7 @@ export function findOrder(db: Db, id: string): Promise<OrderRow | undefined> {
   return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-async function unpaidCount(db: Db, column: 'phone_number' | 'client_address', value: string) {
+async function unpaidCount(db: Db, column: 'user_id' | 'client_address', value: number | string) {
   const row = await db
     .selectFrom('orders')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -22,6 +22,12 @@ async function unpaidCount(db: Db, column: 'phone_number' | 'client_address', va
     .where('status', '=', 'PENDING')
     .executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+/** How many unpaid orders may wait for one account and for one address; null: no limit. */
+export interface UnpaidLimits {
+  account: { userId: number; max: number } | null;
+  address: { address: string; max: number } | null;
 }
 
 /**
@@ -50,20 +56,25 @@ export function openOrderOf(
 }
 
 /**
- * Writes the order unless its number or address already has as many unpaid ones as allowed,
+ * Writes the order unless its account or address already has as many unpaid ones as allowed,
  * or the same account or number has an order waiting on the item, which it answers instead.
- * On PostgreSQL the count and the insert are serialised per number and per address by advisory
- * locks (two transactions would otherwise both count below the limit); SQLite runs one writing
- * transaction at a time anyway.
+ * On PostgreSQL the count and the insert are serialised per account, per address and per number
+ * on the item by advisory locks (two transactions would otherwise both count below the limit or
+ * both miss the open order); SQLite runs one writing transaction at a time anyway.
  */
 export function insertOrderWithinLimits(
   db: Db,
   order: Insertable<OrdersTable>,
-  limits: { perPhone: number; perAddress: number },
+  limits: UnpaidLimits,
 ): Promise<boolean | OrderRow> {
+  const { account, address } = limits;
   return db.transaction().execute(async (trx) => {
     if (dialectOf(trx) === 'pg') {
-      const keys = [`orders:phone:${order.phone_number}`, `orders:ip:${order.client_address}`];
+      const keys = [
+        ...(account ? [`orders:user:${account.userId}`] : []),
+        ...(address ? [`orders:ip:${address.address}`] : []),
+        `orders:item:${String(order.item_id)}:phone:${order.phone_number}`,
+      ];
       for (const key of keys.sort()) {
         await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
       }
@@ -75,8 +86,8 @@ export function insertOrderWithinLimits(
         : await openOrderOf(trx, order.item_id, order.user_id ?? null, order.phone_number);
     if (open) return open;
     if (
-      (await unpaidCount(trx, 'phone_number', order.phone_number)) >= limits.perPhone ||
-      (await unpaidCount(trx, 'client_address', order.client_address ?? '')) >= limits.perAddress
+      (account && (await unpaidCount(trx, 'user_id', account.userId)) >= account.max) ||
+      (address && (await unpaidCount(trx, 'client_address', address.address)) >= address.max)
     ) {
       return false;
     }

@@ -68,15 +68,41 @@ export async function hasCode(db: Db, userId: number, phone: string): Promise<bo
   return row !== undefined;
 }
 
-/** The number is proven: the account says so and its code is spent. */
-export function markProven(db: Db, userId: number, phone: string, at: string): Promise<void> {
+/**
+ * The number is proven: the account takes it, every other account waiting to prove it loses it
+ * (and their codes for it go), and the account's code is spent. False when the account no
+ * longer held the number unproven (another proof took it first).
+ */
+export function markProven(db: Db, userId: number, phone: string, at: string): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    const others = trx
+      .selectFrom('users')
+      .select('id')
+      .where('phone_number', '=', phone)
+      .where('id', '!=', userId)
+      .where('phone_verified_at', 'is', null)
+      .where('phone_lost_at', 'is', null);
     await trx
+      .deleteFrom('phone_codes')
+      .where('phone_number', '=', phone)
+      .where('user_id', 'in', others)
+      .execute();
+    await trx
+      .updateTable('users')
+      .set({ phone_lost_at: at })
+      .where('phone_number', '=', phone)
+      .where('id', '!=', userId)
+      .where('phone_verified_at', 'is', null)
+      .where('phone_lost_at', 'is', null)
+      .execute();
+    const proven = await trx
       .updateTable('users')
       .set({ phone_verified_at: at })
       .where('id', '=', userId)
       .where('phone_number', '=', phone)
-      .execute();
+      .where('phone_lost_at', 'is', null)
+      .executeTakeFirst();
     await trx.deleteFrom('phone_codes').where('user_id', '=', userId).execute();
+    return changedRows(proven) !== 0;
   });
 }

@@ -35,8 +35,19 @@ export function findUserByEmail(db: Db, email: string): Promise<UserRow | undefi
     .executeTakeFirst();
 }
 
+/**
+ * The account a number names: the one that proved it, else the last one to take it unproven.
+ * Accounts that lost the number to its proven holder are not found by it.
+ */
 export function findUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('phone_number', '=', phone).executeTakeFirst();
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('phone_number', '=', phone)
+    .where('phone_lost_at', 'is', null)
+    .orderBy(sql`case when phone_verified_at is null then 1 else 0 end`)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
 }
 
 export interface NewUser {
@@ -76,6 +87,8 @@ export async function isTaken(
   exceptUserId: number | null = null,
 ): Promise<boolean> {
   let query = db.selectFrom('users').select('id').where(column, '=', value);
+  // A number is taken once proven: until then its real holder may still register with it.
+  if (column === 'phone_number') query = query.where('phone_verified_at', 'is not', null);
   if (exceptUserId !== null) query = query.where('id', '!=', exceptUserId);
   return (await query.executeTakeFirst()) !== undefined;
 }
@@ -84,7 +97,7 @@ export async function isTaken(
 export function contactOf(db: Db, id: number) {
   return db
     .selectFrom('users')
-    .select(['phone_number', 'email', 'locale'])
+    .select(['phone_number', 'phone_lost_at', 'email', 'locale'])
     .where('id', '=', id)
     .executeTakeFirst();
 }
@@ -99,23 +112,41 @@ export async function rememberLocale(db: Db, id: number, locale: string): Promis
     .execute();
 }
 
-/** The account that holds the number, and whether it proved it. */
+/** The account that holds the number (the proven one first), and whether it proved it. */
 export function holderOfPhone(db: Db, phone: string) {
   return db
     .selectFrom('users')
     .select(['id', 'phone_verified_at'])
     .where('phone_number', '=', phone)
+    .where('phone_lost_at', 'is', null)
+    .orderBy(sql`case when phone_verified_at is null then 1 else 0 end`)
     .executeTakeFirst();
 }
 
-/** An account whose number waits for its proof. */
-export function unprovenHolderOfPhone(db: Db, phone: string) {
+/** The accounts whose hold on the number waits for its proof, the latest first. */
+export function unprovenHoldersOfPhone(db: Db, phone: string) {
   return db
     .selectFrom('users')
     .select(['id', 'phone_number'])
     .where('phone_number', '=', phone)
     .where('phone_verified_at', 'is', null)
+    .where('phone_lost_at', 'is', null)
+    .orderBy('id', 'desc')
+    .limit(2)
+    .execute();
+}
+
+/** Whether the account waits to prove this number. */
+export async function holdsUnproven(db: Db, id: number, phone: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where('id', '=', id)
+    .where('phone_number', '=', phone)
+    .where('phone_verified_at', 'is', null)
+    .where('phone_lost_at', 'is', null)
     .executeTakeFirst();
+  return row !== undefined;
 }
 
 export function withdrawalNumberOf(db: Db, id: number) {
@@ -147,6 +178,7 @@ export type UserUpdate = Partial<
     | 'withdrawal_number'
     | 'withdrawal_number_set_at'
     | 'phone_verified_at'
+    | 'phone_lost_at'
     | 'password_hash'
     | 'updated_at'
   >

@@ -1,8 +1,7 @@
 import type { Db } from '../../db/index.js';
 import { translate, type Locale, type MessageKey } from '../../i18n.js';
 import { DAY, plus } from '../shared/clock.js';
-import { clearAttempts } from '../../db/repos/limits.js';
-import { MAX_FAILURES, reserveAttempt, type Turn } from './loginThrottle.js';
+import { checkSecret, type CheckOptions, type CheckOutcome } from './loginThrottle.js';
 import { enqueue, type OutboxMessage } from '../alerts/outbox.js';
 import { updateUser, type UserUpdate } from '../../db/repos/users.js';
 import { verifyPassword } from './passwords.js';
@@ -34,13 +33,17 @@ export function changedContact(before: Contact, after: Contact): ContactField[] 
 /** The notice of a change, to the phone and the address the account had before it. */
 export function changeNotices(
   locale: Locale,
-  before: { email: string; phone_number: string },
+  before: { email: string; phone_number: string; phone_lost_at?: string | null },
   changed: ContactField[],
 ): OutboxMessage[] {
   const changes = changed.map((field) => translate(locale, LABELS[field])).join(', ');
   const body = translate(locale, 'account_changed_text', { changes });
+  // A number the account lost to its proven holder is his now, not this account's.
+  const sms: OutboxMessage[] = before.phone_lost_at
+    ? []
+    : [{ channel: 'sms', recipient: before.phone_number, body }];
   return [
-    { channel: 'sms', recipient: before.phone_number, body },
+    ...sms,
     {
       channel: 'email',
       recipient: before.email,
@@ -68,20 +71,20 @@ export function localTime(locale: Locale, at: Date): string {
 
 /**
  * Checks the current password of a signed-in user. A session alone must not turn into a way of
- * guessing it, so each check takes a turn as a sign-in attempt does.
+ * guessing it, so its checks are held back as sign-ins are, under the account's own key.
  */
-export async function checkCurrentPassword(
+export function checkCurrentPassword(
   db: Db,
   user: { id: number; password_hash: string },
   password: string,
-  now: Date,
-): Promise<Turn & { right?: boolean }> {
-  const key = `password:user:${user.id}`;
-  const turn = await reserveAttempt(db, key, MAX_FAILURES, now);
-  if (!turn.granted) return turn;
-  const right = password !== '' && (await verifyPassword(user.password_hash, password));
-  if (right) await clearAttempts(db, key);
-  return { ...turn, right };
+  options: CheckOptions,
+): Promise<CheckOutcome> {
+  return checkSecret(
+    db,
+    `password:user:${user.id}`,
+    async () => password !== '' && verifyPassword(user.password_hash, password),
+    options,
+  );
 }
 
 /** Writes the new profile and, in the same transaction, the notices of its contact changes. */

@@ -6,28 +6,62 @@ import {
   markProven,
   replaceCode,
   reserveGuess,
+  type PhoneCode,
 } from '../../db/repos/phoneCodes.js';
 import { translate, type Locale } from '../../i18n.js';
-import { MINUTE } from '../shared/clock.js';
+import { DAY, MINUTE } from '../shared/clock.js';
+import { checkSecret, type CheckOptions } from './loginThrottle.js';
+import { countHit } from '../../db/repos/limits.js';
 import { enqueue } from '../alerts/outbox.js';
 
 /**
  * A number routes nothing (claims, payouts) until its holder proves he receives texts on it:
  * a six-digit code goes by SMS and must come back. Each code allows a few guesses, each one
- * reserved by a conditional update before it is compared, and a new code can be asked for only
- * after a delay, so neither guessing nor texting a stranger over and over pays.
+ * reserved by a conditional update before it is compared; a new code can be asked for only
+ * after a delay and a few times a day per number, and the guesses at one number are capped per
+ * day whatever addresses they come from, so neither guessing nor texting a stranger over and
+ * over pays.
  */
 export const PHONE_CODE = {
   length: 6,
   maxAttempts: 5,
   lifetimeMs: 15 * MINUTE,
   resendAfterMs: MINUTE,
+  codesPerNumberPerDay: 5,
+  wrongGuessesPerNumberPerDay: 10,
 };
+
+/** Raised inside the transaction to undo a code that the number's daily allowance refuses. */
+class DailyAllowanceSpent extends Error {}
 
 const codeHash = (secret: string, userId: number, phone: string, code: string) =>
   createHmac('sha256', secret).update(`phone:${userId}:${phone}:${code}`).digest('hex');
 
-export type SendOutcome = { sent: true } | { sent: false; waitSeconds: number };
+const ticketMac = (secret: string, userId: number, phone: string) =>
+  createHmac('sha256', secret).update(`phone-ticket:${userId}:${phone}`).digest('base64url');
+
+/**
+ * Several accounts may wait to prove one number (someone registered with a stranger's number,
+ * then its holder did): the code typed back must prove the number for the account that asked
+ * for it, never for another one whose code reached the same phone. A registration answers a
+ * ticket naming its account and number, which the app sends back with the code; a signed-in
+ * app is named by its session.
+ */
+export const phoneTicket = (secret: string, user: { id: number; phone_number: string }) =>
+  `${user.id}.${ticketMac(secret, user.id, user.phone_number)}`;
+
+/** The account a ticket names for this number, or null. */
+export function ticketAccount(secret: string, ticket: string, phone: string): number | null {
+  const match = /^([0-9]{1,10})\.([A-Za-z0-9_-]{43})$/.exec(ticket);
+  if (!match) return null;
+  const id = Number(match[1]);
+  const expected = Buffer.from(ticketMac(secret, id, phone));
+  const given = Buffer.from(match[2]);
+  return given.length === expected.length && timingSafeEqual(given, expected) ? id : null;
+}
+
+export type SendOutcome =
+  { sent: true } | { sent: false; waitSeconds: number } | { sent: false; tomorrow: true };
 
 /** Draws a new code for the account's current number and puts its text in the outbox. */
 export async function sendPhoneCode(
@@ -46,6 +80,25 @@ export async function sendPhoneCode(
     expires_at: new Date(now.getTime() + PHONE_CODE.lifetimeMs).toISOString(),
   };
   const earliest = new Date(now.getTime() - PHONE_CODE.resendAfterMs).toISOString();
+  const dayStart = Math.floor(now.getTime() / DAY) * DAY;
+  try {
+    return await sendInTransaction(db, user, row, earliest, code, locale, now, dayStart);
+  } catch (error) {
+    if (error instanceof DailyAllowanceSpent) return { sent: false, tomorrow: true };
+    throw error;
+  }
+}
+
+async function sendInTransaction(
+  db: Db,
+  user: { id: number; phone_number: string },
+  row: PhoneCode,
+  earliest: string,
+  code: string,
+  locale: Locale,
+  now: Date,
+  dayStart: number,
+): Promise<SendOutcome> {
   return db.transaction().execute(async (trx) => {
     // The row is replaced only once the delay is over (or the number changed): parallel asks
     // for a code send one text.
@@ -53,6 +106,12 @@ export async function sendPhoneCode(
       const lastSent = await codeSentAt(trx, user.id);
       const waitMs = new Date(lastSent).getTime() + PHONE_CODE.resendAfterMs - now.getTime();
       return { sent: false, waitSeconds: Math.max(1, Math.ceil(waitMs / 1000)) };
+    }
+    // Counted once the code is drawn, and undone with it past the allowance: asks refused for
+    // the delay do not use up the day.
+    const bucket = `phone-code:day|${user.phone_number}`;
+    if ((await countHit(trx, bucket, dayStart, dayStart + DAY)) > PHONE_CODE.codesPerNumberPerDay) {
+      throw new DailyAllowanceSpent();
     }
     const body = translate(locale, 'phone_code_text', { code });
     await enqueue(
@@ -69,28 +128,61 @@ export type CheckOutcome =
   | { kind: 'wrong'; left: number }
   | { kind: 'used-up' }
   | { kind: 'expired' }
-  | { kind: 'no-code' };
+  | { kind: 'no-code' }
+  | { kind: 'tomorrow' };
 
-/** Checks a code typed back for an account's number; the right one proves the number. */
+/**
+ * Checks a code typed back for an account's number; the right one proves the number. Wrong
+ * guesses count under the number for a day, whatever account or address sent them.
+ */
 export async function checkPhoneCode(
   db: Db,
   secret: string,
   user: { id: number; phone_number: string },
   code: string,
-  now: Date,
+  options: CheckOptions,
 ): Promise<CheckOutcome> {
+  const seen: { outcome: CheckOutcome } = { outcome: { kind: 'no-code' } };
+  const guess = async (): Promise<boolean | null> => {
+    const compared = await compareCode(db, secret, user, code, options.now());
+    seen.outcome = compared.outcome;
+    return compared.right;
+  };
+  const checked = await checkSecret(db, `phone:${user.phone_number}`, guess, {
+    ...options,
+    limit: PHONE_CODE.wrongGuessesPerNumberPerDay,
+    windowMs: DAY,
+    lockMs: DAY,
+  });
+  if (checked.kind === 'locked') return { kind: 'tomorrow' };
+  if (checked.kind === 'wrong' && checked.locked) {
+    return { kind: 'tomorrow' };
+  }
+  return seen.outcome;
+}
+
+async function compareCode(
+  db: Db,
+  secret: string,
+  user: { id: number; phone_number: string },
+  code: string,
+  now: Date,
+): Promise<{ outcome: CheckOutcome; right: boolean | null }> {
   const reserved = await reserveGuess(db, user.id, user.phone_number, PHONE_CODE.maxAttempts);
   if (!reserved) {
     const known = await hasCode(db, user.id, user.phone_number);
-    return known ? { kind: 'used-up' } : { kind: 'no-code' };
+    return { outcome: { kind: known ? 'used-up' : 'no-code' }, right: null };
   }
-  if (reserved.expires_at <= now.toISOString()) return { kind: 'expired' };
+  if (reserved.expires_at <= now.toISOString())
+    return { outcome: { kind: 'expired' }, right: null };
   const expected = Buffer.from(reserved.code_hash, 'hex');
   const given = Buffer.from(codeHash(secret, user.id, user.phone_number, code), 'hex');
   if (!timingSafeEqual(expected, given)) {
     const left = PHONE_CODE.maxAttempts - Number(reserved.attempts);
-    return left > 0 ? { kind: 'wrong', left } : { kind: 'used-up' };
+    return { outcome: left > 0 ? { kind: 'wrong', left } : { kind: 'used-up' }, right: false };
   }
-  await markProven(db, user.id, user.phone_number, now.toISOString());
-  return { kind: 'proven' };
+  if (!(await markProven(db, user.id, user.phone_number, now.toISOString()))) {
+    return { outcome: { kind: 'no-code' }, right: null };
+  }
+  return { outcome: { kind: 'proven' }, right: true };
 }

@@ -6,7 +6,8 @@ export {
   findUserById,
   insertUser,
   toAuthUser,
-  unprovenHolderOfPhone,
+  holdsUnproven,
+  unprovenHoldersOfPhone,
   updateUser,
   type UserRow,
 } from '../../db/repos/users.js';

@@ -23,7 +23,12 @@ export type Notice =
   | 'payment_confirmed'
   | 'payment_failed'
   | 'payment_mismatch'
-  | 'refund';
+  | 'refund'
+  | 'refund_on_way'
+  | 'refund_sent'
+  | 'refund_delayed'
+  | 'payout_delayed'
+  | 'payout_failed';
 
 export interface NoticeOptions {
   /** The number to text when it is not the account's (the number that paid). */
@@ -47,6 +52,11 @@ const SMS_KEYS: Record<Notice, MessageKey> = {
   payment_failed: 'payment_failed_sms',
   payment_mismatch: 'payment_mismatch_sms',
   refund: 'refund_text',
+  refund_on_way: 'refund_on_way_sms',
+  refund_sent: 'refund_sent_sms',
+  refund_delayed: 'refund_delayed_sms',
+  payout_delayed: 'payout_delayed_sms',
+  payout_failed: 'payout_failed_sms',
 };
 
 /**
@@ -64,7 +74,7 @@ export async function notifyUser(
   const person =
     userId === null
       ? options.smsTo
-        ? { phone_number: options.smsTo, email: '', locale: null }
+        ? { phone_number: options.smsTo, phone_lost_at: null, email: '', locale: null }
         : undefined
       : await contactOf(trx, userId);
   if (!person) return;
@@ -74,12 +84,17 @@ export async function notifyUser(
   await enqueue(
     trx,
     [
-      {
-        channel: 'sms',
-        recipient: options.smsTo ?? person.phone_number,
-        body: translate(locale, SMS_KEYS[notice], filled),
-        sensitive,
-      },
+      // A number its account lost belongs to someone else now: he is not told its news.
+      ...(options.smsTo || !person.phone_lost_at
+        ? [
+            {
+              channel: 'sms' as const,
+              recipient: options.smsTo ?? person.phone_number,
+              body: translate(locale, SMS_KEYS[notice], filled),
+              sensitive,
+            },
+          ]
+        : []),
       {
         channel: 'email',
         recipient: person.email,

@@ -6,6 +6,7 @@ import { categoryWord, translate, type Locale } from '../../i18n.js';
 import type { MoneyContext } from '../money/money-context.js';
 import { collectionCurrency } from '../money/payments/index.js';
 import { OperatorError } from '../money/payments/operatorHttp.js';
+import { unpaidLimitsFor } from './claimLimits.js';
 import { CHANNELS, type Channel } from '../money/payments/provider.js';
 
 export interface OrderView {
@@ -34,14 +35,9 @@ export interface ClaimRequest {
   channel: Channel;
   locale: Locale;
   clientAddress: string;
+  /** The signed-in claimant has proven that he holds `phone` (see `unpaidLimitsFor`). */
+  ownsNumber?: boolean;
 }
-
-/**
- * Unpaid orders that may wait at once for one paying number and for one address. Orders no
- * longer lock an item, so these are what keep made-up claims from piling up; the count and the
- * insert are serialised per number and per address (`insertOrderWithinLimits`).
- */
-export const UNPAID_LIMITS = { perPhone: 3, perAddress: 5 };
 
 function orderMessage(
   locale: Locale,
@@ -108,7 +104,7 @@ export async function openClaim(ctx: MoneyContext, claim: ClaimRequest): Promise
     created_at: at,
     updated_at: at,
   };
-  const written = await insertOrderWithinLimits(ctx.db, order, UNPAID_LIMITS);
+  const written = await insertOrderWithinLimits(ctx.db, order, unpaidLimitsFor(claim));
   if (written === false) return { ok: false, reason: 'too-many-unpaid' };
   if (written !== true) {
     // The operator may never have taken the first request: asking again under the same

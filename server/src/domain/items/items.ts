@@ -1,10 +1,4 @@
 // Items as they are posted, looked up and listed; their moves go through hooks, claims and pickup.
-export {
-  countFinderItems,
-  findItem,
-  findRecentPost,
-  insertItem,
-  type ItemRow,
-} from '../../db/repos/items.js';
+export { findItem, findRecentPost, insertItem, type ItemRow } from '../../db/repos/items.js';
 export { listFinderItems, listPendingItems, listPublicItems } from '../../db/repos/itemLists.js';
 export { listVersions } from '../../db/repos/listVersion.js';

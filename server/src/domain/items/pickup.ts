@@ -9,7 +9,8 @@ import {
 } from '../../db/repos/pickups.js';
 import { ItemStatus } from '../../db/itemStatus.js';
 import { categoryWord } from '../../i18n.js';
-import { addLedgerRow } from '../money/ledger.js';
+import { COMMISSION_WAIT_MS, addLedgerRow } from '../money/ledger.js';
+import { localTime } from '../accounts/contactChange.js';
 import { notifyUser } from '../alerts/notify.js';
 import type { MoneyContext } from '../money/money-context.js';
 
@@ -95,6 +96,9 @@ export async function completeHandOver(
     const row = await handOverTerms(trx, itemId);
     const commission = Math.floor((row.amount * row.commission_percent) / 100);
     if (commission > 0) {
+      // The app promises the finder his commission 24 hours after the hand-over: the time for
+      // the owner to report a wrong hand-over before the money can leave.
+      const availableAt = new Date(now.getTime() + COMMISSION_WAIT_MS);
       await addLedgerRow(
         trx,
         {
@@ -104,6 +108,7 @@ export async function completeHandOver(
           user_id: row.finder_id,
           item_id: itemId,
           order_id: claimOrderId,
+          available_at: availableAt,
         },
         now,
       );
@@ -115,6 +120,7 @@ export async function completeHandOver(
           amount: commission,
           category: categoryWord(locale, row.category),
           name: row.name,
+          when: localTime(locale, availableAt),
         }),
         now,
       );

@@ -19,9 +19,18 @@ export const isPaidClaimer = (item: ItemRow, viewer: Viewer | null) =>
   item.claimer_id === viewer.id &&
   (item.status === ItemStatus.Claimed || item.status === ItemStatus.Collected);
 
-/** Who may see the finder's full name, phone and meeting place, and the document number. */
+/** Who may see the finder's full name, phone and meeting place. */
 export function seesEverything(item: ItemRow, viewer: Viewer | null): boolean {
   return isAdmin(viewer) || isFinder(item, viewer) || isPaidClaimer(item, viewer);
+}
+
+/**
+ * Who may see the document number: the finder who typed it and the administrators (matching
+ * and moderation). Never a claimer, paid or not: a fee paid for a stranger's bank card would
+ * buy its number, and the fee comes back when the claim lapses.
+ */
+export function seesDocumentNumber(item: ItemRow, viewer: Viewer | null): boolean {
+  return isAdmin(viewer) || isFinder(item, viewer);
 }
 
 /** Pending items exist only for their finder and the administrators. */

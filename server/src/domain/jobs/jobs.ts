@@ -5,6 +5,7 @@ import type { MoneyContext } from '../money/money-context.js';
 import { deliverDue, type Senders } from '../alerts/outbox.js';
 import { reconcileOrders } from '../money/payments/confirm.js';
 import { purgeWhenDue } from './purge.js';
+import { reconcileWithOperators } from '../money/reconcile.js';
 
 /** The name of the sweep's lock, the same in every process. */
 export const SWEEP_LOCK = 'kibora money sweep';
@@ -26,10 +27,11 @@ async function sweepSteps(ctx: MoneyContext, senders: Senders): Promise<void> {
     [
       'transfers',
       async () => {
-        for (const id of await pendingTransfers(ctx.db)) await pushTransfer(ctx, id);
+        for (const id of await pendingTransfers(ctx.db, ctx.now())) await pushTransfer(ctx, id);
       },
     ],
-    ['outbox', () => deliverDue(ctx.db, senders, ctx.log, ctx.now())],
+    ['reconcile', () => reconcileWithOperators(ctx)],
+    ['outbox', () => deliverBatches(ctx, senders)],
     ['purge', () => purgeWhenDue(ctx, ctx.db, ctx.now(), ctx.config.purgeAfterDays)],
   ];
   for (const [name, step] of steps) {
@@ -41,7 +43,23 @@ async function sweepSteps(ctx: MoneyContext, senders: Senders): Promise<void> {
   }
 }
 
-/** Runs the sweep now and then on an interval; never two at once in this process. */
+/** Batches of messages one turn sends at most, so a busy turn (many refunds) leaves none behind. */
+const OUTBOX_BATCHES = 5;
+const OUTBOX_BATCH = 50;
+
+async function deliverBatches(ctx: MoneyContext, senders: Senders): Promise<void> {
+  for (let batch = 0; batch < OUTBOX_BATCHES; batch++) {
+    const sent = await deliverDue(ctx.db, senders, ctx.log, ctx.now(), OUTBOX_BATCH);
+    if (sent < OUTBOX_BATCH) return;
+  }
+}
+
+/**
+ * Runs the sweep now and then on an interval; never two at once in this process. A round that
+ * fails as a whole (the database gone while the lock is taken) is logged and the next tick
+ * tries again: a failed round must never end the process, or every process on one database
+ * would die together at its restart or failover.
+ */
 export function startSweeps(
   ctx: MoneyContext,
   senders: Senders,
@@ -50,9 +68,13 @@ export function startSweeps(
   let running: Promise<void> | null = null;
   const tick = () => {
     if (running) return;
-    running = runSweep(ctx, senders).finally(() => {
-      running = null;
-    });
+    running = runSweep(ctx, senders)
+      .catch((err: unknown) => {
+        ctx.log.error({ err }, 'money sweep failed; trying again at the next tick');
+      })
+      .finally(() => {
+        running = null;
+      });
   };
   tick();
   const timer = setInterval(tick, intervalMs);

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js';
 import { DAY, HOUR, iso } from '../shared/clock.js';
-import { FAILURE_WINDOW } from '../accounts/loginThrottle.js';
+import { LONGEST_FAILURE_WINDOW } from '../accounts/loginThrottle.js';
 import { purgeAttempts, purgeRateHits } from '../../db/repos/limits.js';
 import { purgeUnpaidOrders as purgeOrderBatch } from '../../db/repos/orders.js';
 import { purgeSent } from '../../db/repos/outbox.js';
@@ -20,7 +20,12 @@ export async function purgeStale(db: Db, now: Date, retentionDays: number) {
   const at = iso(now);
   const retained = iso(new Date(now.getTime() - retentionDays * DAY));
   const tokens = await purgeTokens(db, at);
-  const failures = await purgeAttempts(db, at, iso(new Date(now.getTime() - FAILURE_WINDOW)));
+  // Failure counters last as long as their longest window (a number's codes count for a day).
+  const failures = await purgeAttempts(
+    db,
+    at,
+    iso(new Date(now.getTime() - LONGEST_FAILURE_WINDOW)),
+  );
   await purgeRateHits(db, now);
   const notifications = await purgeSent(db, retained);
   // An expired order may still be paid late for a day: it is never purged before that.

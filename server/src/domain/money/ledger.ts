@@ -5,22 +5,30 @@ import {
   insertLedgerRow,
   leaseTransfer,
   ledgerSums,
-  pendingTransferIds,
   releaseTransfer,
-  settleLedgerRow,
   type LedgerRow,
 } from '../../db/repos/ledger.js';
+import {
+  dueTransferIds,
+  endAttempt,
+  insertAttempt,
+  latestAttempt,
+  moveTransfer,
+} from '../../db/repos/transfers.js';
 import type { MoneyContext } from './money-context.js';
 import type { LedgerKind, LedgerStatus } from '../../db/schema.js';
-import { notifyUser } from '../alerts/notify.js';
-import { channelOf } from './payments/provider.js';
+import { channelOf, type OperatorFailure } from './payments/provider.js';
+import { OperatorError } from './payments/operatorHttp.js';
+import { DAY, HOUR, MINUTE } from '../shared/clock.js';
+import { tellTransfer } from './transferNotices.js';
 
 /**
  * Every movement of money is a ledger row; balances are sums over it, never stored figures that
  * could drift. Payouts and refunds are written (pending) before the operator is asked to pay,
- * in the same transaction as the change that causes them, and the row's id is the operator's
- * reference: a crash after the commit leaves a pending row that the sweep completes, and asking
- * twice can never pay twice.
+ * in the same transaction as the change that causes them: a crash after the commit leaves a
+ * pending row that the sweep completes. Each request to the operator is an attempt under its
+ * own reference (the first one's is the row's id): asking again about an attempt can never pay
+ * twice, and a new attempt is made only once the operator has said the last one failed.
  */
 
 export interface LedgerEntry {
@@ -33,6 +41,8 @@ export interface LedgerEntry {
   item_id?: number | null;
   order_id?: string | null;
   msisdn?: string | null;
+  /** A commission can be withdrawn from then on. */
+  available_at?: Date | null;
 }
 
 export async function addLedgerRow(db: Db, entry: LedgerEntry, now: Date): Promise<string> {
@@ -49,6 +59,7 @@ export async function addLedgerRow(db: Db, entry: LedgerEntry, now: Date): Promi
     order_id: entry.order_id ?? null,
     msisdn: entry.msisdn ?? null,
     channel: entry.msisdn ? channelOf(entry.msisdn) : null,
+    available_at: entry.available_at ? entry.available_at.toISOString() : null,
     created_at: at,
     updated_at: at,
   });
@@ -59,26 +70,45 @@ export interface Figures {
   totalEarnings: number;
   totalWithdrawal: number;
   availableForWithdrawal: number;
+  /** Commissions earned whose waiting time has not ended yet. */
+  pendingCommission: number;
+  /** When the last of them becomes available; null when none waits. */
+  pendingCommissionUntil: string | null;
 }
 
 /** A finder's money: commissions earned, payouts completed, and what is left to pay out. */
-export async function ledgerFigures(db: Db, userId: number): Promise<Figures> {
-  const { earned, paid, reserved } = await ledgerSums(db, userId);
+export async function ledgerFigures(db: Db, userId: number, now: Date): Promise<Figures> {
+  const sums = await ledgerSums(db, userId, now.toISOString());
   return {
-    totalEarnings: earned,
-    totalWithdrawal: paid,
-    availableForWithdrawal: earned - reserved,
+    totalEarnings: sums.earned,
+    totalWithdrawal: sums.paid,
+    availableForWithdrawal: Math.max(0, sums.earned - sums.waiting - sums.reserved),
+    pendingCommission: sums.waiting,
+    pendingCommissionUntil: sums.waitingUntil,
   };
 }
 
+/** A commission is withdrawable this long after its hand-over. */
+export const COMMISSION_WAIT_MS = DAY;
+
+/** How many times the operator is asked before a person has to decide. */
+export const MAX_TRANSFER_ATTEMPTS = 5;
+
+/** The wait before each further attempt: the operator's trouble (funds, outage) takes hours. */
+const RETRY_DELAYS_MS = [5 * MINUTE, 30 * MINUTE, 2 * HOUR, 8 * HOUR];
+
+export const retryDelay = (failedAttempts: number) =>
+  RETRY_DELAYS_MS[Math.min(failedAttempts, RETRY_DELAYS_MS.length) - 1];
+
 /**
  * Asks the operator to send a pending payout or refund and records what it says. Safe to call
- * again at any time for the same row: the operator knows the reference.
+ * again at any time for the same row; a row waiting for its next attempt is left alone.
  */
 export async function pushTransfer(ctx: MoneyContext, ledgerId: string): Promise<LedgerStatus> {
   const row = await findLedgerRow(ctx.db, ledgerId);
   if (!row) throw new Error(`no ledger row ${ledgerId}`);
   if (row.status !== 'pending') return row.status;
+  if (row.next_attempt_at && row.next_attempt_at > ctx.now().toISOString()) return 'pending';
   // Another process is on it; whatever it learns, the row tells the next sweep.
   const lease = await takeTransfer(ctx, ledgerId);
   if (!lease) return 'pending';
@@ -100,57 +130,146 @@ async function takeTransfer(ctx: MoneyContext, ledgerId: string): Promise<string
   return leased ? until : null;
 }
 
+/** The attempt to ask about: the open one, or a new one once the last has failed. */
+async function currentAttempt(ctx: MoneyContext, row: LedgerRow) {
+  const last = await latestAttempt(ctx.db, row.id);
+  if (last?.status === 'pending') return last;
+  const attempt = (last?.attempt ?? 0) + 1;
+  const reference = last ? randomUUID() : row.id;
+  await insertAttempt(ctx.db, { reference, ledger_id: row.id, attempt }, ctx.now().toISOString());
+  const made = await latestAttempt(ctx.db, row.id);
+  if (!made) throw new Error(`no attempt of ${row.id}`);
+  return made;
+}
+
+/** Failures of a request the operator answered: it did not take it, so nothing moved. */
+const refusedOutright = (err: unknown): OperatorFailure | null =>
+  err instanceof OperatorError && err.failure !== 'timeout' && err.failure !== 'unavailable'
+    ? err.failure
+    : null;
+
 async function askOperator(ctx: MoneyContext, row: LedgerRow): Promise<LedgerStatus> {
-  const ledgerId = row.id;
   const channel = row.msisdn ? channelOf(row.msisdn) : null;
   if (!row.msisdn || !channel) {
-    ctx.log.error({ ledgerId, kind: row.kind }, 'transfer has no mobile-money number');
-    return settle(ctx, ledgerId, 'failed');
+    ctx.log.error({ ledgerId: row.id, kind: row.kind }, 'transfer has no mobile-money number');
+    return giveUp(ctx, row, 'payer_not_found');
   }
+  const attempt = await currentAttempt(ctx, row);
+  const reference = attempt.reference;
   try {
-    let status = await ctx.provider.getPayoutStatus(row.id);
+    let status = await ctx.provider.getPayoutStatus(reference);
     if (status.status === 'UNKNOWN') {
       await ctx.provider.initiatePayout({
-        reference: row.id,
+        reference,
         amount: row.amount,
         currency: row.currency,
         msisdn: row.msisdn,
         channel,
         description: `Kibora ${row.kind} ${row.id}`,
       });
-      status = await ctx.provider.getPayoutStatus(row.id);
+      status = await ctx.provider.getPayoutStatus(reference);
     }
-    if (status.status === 'SUCCESSFUL') return settle(ctx, ledgerId, 'completed', row);
+    if (status.status === 'SUCCESSFUL') return complete(ctx, row, reference);
     if (status.status === 'FAILED') {
-      ctx.log.warn({ ledgerId, kind: row.kind }, 'operator refused a transfer');
-      return settle(ctx, ledgerId, 'failed');
+      return attemptFailed(ctx, row, attempt.attempt, reference, status.failure ?? 'declined');
     }
+    if (status.status === 'PENDING') await tellStep(ctx, row, 'on_way');
   } catch (err) {
-    // Left pending: the sweep asks again with the same reference.
-    ctx.log.warn({ err, ledgerId, kind: row.kind }, 'transfer not confirmed yet');
+    const refused = refusedOutright(err);
+    if (refused) return attemptFailed(ctx, row, attempt.attempt, reference, refused);
+    // No answer, or the operator's own trouble: it may have taken the request, so the same
+    // reference is asked about again before anything new is tried.
+    ctx.log.warn({ err, ledgerId: row.id, kind: row.kind }, 'transfer not confirmed yet');
   }
   return 'pending';
 }
 
-async function settle(ctx: MoneyContext, ledgerId: string, status: LedgerStatus, row?: LedgerRow) {
+async function tellStep(ctx: MoneyContext, row: LedgerRow, step: 'on_way') {
   const now = ctx.now();
-  const moved = await ctx.db.transaction().execute(async (trx) => {
-    if (!(await settleLedgerRow(trx, ledgerId, status, now.toISOString()))) return false;
-    if (row?.kind === 'payout' && row.user_id !== null && status === 'completed') {
-      const values = { amount: row.amount, phone: row.msisdn ?? '' };
-      await notifyUser(trx, row.user_id, 'payout_sent', () => values, now);
-    }
-    return true;
-  });
-  if (!moved) {
-    const row = await findLedgerRow(ctx.db, ledgerId);
-    if (!row) throw new Error(`no ledger row ${ledgerId}`);
-    return row.status;
-  }
-  return status;
+  await ctx.db.transaction().execute((trx) => tellTransfer(trx, row, step, now));
 }
 
-/** Transfers the operator has not confirmed yet, oldest first. */
-export function pendingTransfers(db: Db, limit = 100): Promise<string[]> {
-  return pendingTransferIds(db, limit);
+/** The row as it now stands, after another process moved it. */
+async function statusOf(ctx: MoneyContext, ledgerId: string): Promise<LedgerStatus> {
+  const row = await findLedgerRow(ctx.db, ledgerId);
+  if (!row) throw new Error(`no ledger row ${ledgerId}`);
+  return row.status;
+}
+
+async function complete(ctx: MoneyContext, row: LedgerRow, reference: string) {
+  const now = ctx.now();
+  const at = now.toISOString();
+  const moved = await ctx.db.transaction().execute(async (trx) => {
+    await endAttempt(trx, reference, 'completed', null, at);
+    const done = await moveTransfer(trx, row.id, ['pending'], {
+      status: 'completed',
+      next_attempt_at: null,
+      updated_at: at,
+    });
+    if (done) await tellTransfer(trx, row, 'sent', now);
+    return done;
+  });
+  return moved ? 'completed' : statusOf(ctx, row.id);
+}
+
+/**
+ * The operator said no to this attempt. Another follows after a wait, unless this was the last
+ * one (or the payee has no account there): a refund then becomes money owed, for a person to
+ * retry or settle; a payout ends, and its amount is the finder's to withdraw again.
+ */
+async function attemptFailed(
+  ctx: MoneyContext,
+  row: LedgerRow,
+  attempt: number,
+  reference: string,
+  failure: OperatorFailure,
+): Promise<LedgerStatus> {
+  const now = ctx.now();
+  const at = now.toISOString();
+  ctx.log.warn(
+    { ledgerId: row.id, kind: row.kind, attempt, failure },
+    'operator refused a transfer',
+  );
+  const last = attempt >= MAX_TRANSFER_ATTEMPTS || failure === 'payer_not_found';
+  const next: LedgerStatus = !last ? 'pending' : row.kind === 'payout' ? 'failed' : 'owed';
+  const moved = await ctx.db.transaction().execute(async (trx) => {
+    if (!(await endAttempt(trx, reference, 'failed', failure, at))) return false;
+    const done = await moveTransfer(trx, row.id, ['pending'], {
+      status: next,
+      attempts: attempt,
+      last_failure: failure,
+      next_attempt_at: last ? null : new Date(now.getTime() + retryDelay(attempt)).toISOString(),
+      owed_at: next === 'owed' ? at : null,
+      updated_at: at,
+    });
+    if (done) await tellTransfer(trx, row, next === 'failed' ? 'failed' : 'delayed', now);
+    return done;
+  });
+  if (moved && next === 'owed') {
+    ctx.log.error({ ledgerId: row.id, attempts: attempt }, 'refund refused too often: money owed');
+  }
+  return moved ? next : statusOf(ctx, row.id);
+}
+
+/** A transfer no operator can make (no number): a person must decide at once. */
+async function giveUp(ctx: MoneyContext, row: LedgerRow, failure: OperatorFailure) {
+  const now = ctx.now();
+  const at = now.toISOString();
+  const next: LedgerStatus = row.kind === 'payout' ? 'failed' : 'owed';
+  const moved = await ctx.db.transaction().execute(async (trx) => {
+    const done = await moveTransfer(trx, row.id, ['pending'], {
+      status: next,
+      last_failure: failure,
+      owed_at: next === 'owed' ? at : null,
+      updated_at: at,
+    });
+    if (done) await tellTransfer(trx, row, next === 'failed' ? 'failed' : 'delayed', now);
+    return done;
+  });
+  return moved ? next : statusOf(ctx, row.id);
+}
+
+/** Transfers due to be asked about at `now` (every pending one without it), oldest first. */
+export function pendingTransfers(db: Db, now?: Date, limit = 100): Promise<string[]> {
+  return dueTransferIds(db, now?.toISOString() ?? null, limit);
 }

@@ -1,4 +1,5 @@
 import { lockUser, withdrawalNumberOf } from '../../db/repos/users.js';
+import { findLedgerRow } from '../../db/repos/ledger.js';
 import { addLedgerRow, ledgerFigures, pushTransfer } from './ledger.js';
 import { withdrawalHeldUntil } from '../accounts/contactChange.js';
 import type { MoneyContext } from './money-context.js';
@@ -19,7 +20,8 @@ export type WithdrawResult =
       };
     }
   | { ok: false; reason: 'withdraw_no_number' | 'withdraw_nothing' | 'withdraw_failed' }
-  | { ok: false; reason: 'withdraw_held'; until: Date };
+  | { ok: false; reason: 'withdraw_delayed'; amount: number }
+  | { ok: false; reason: 'withdraw_held' | 'withdraw_waiting'; until: Date };
 
 /**
  * Pays out everything the finder has earned and not yet withdrawn. The amount is reserved by a
@@ -41,8 +43,12 @@ export async function withdrawAll(ctx: MoneyContext, userId: number): Promise<Wi
   if (until) return { ok: false, reason: 'withdraw_held', until };
   const reserved = await ctx.db.transaction().execute(async (trx) => {
     await lockUser(trx, userId);
-    const { availableForWithdrawal } = await ledgerFigures(trx, userId);
-    if (availableForWithdrawal <= 0) return null;
+    const { availableForWithdrawal, pendingCommissionUntil } = await ledgerFigures(
+      trx,
+      userId,
+      now,
+    );
+    if (availableForWithdrawal <= 0) return { id: null, waitingUntil: pendingCommissionUntil };
     const id = await addLedgerRow(
       trx,
       {
@@ -56,11 +62,19 @@ export async function withdrawAll(ctx: MoneyContext, userId: number): Promise<Wi
     );
     return { id, amount: availableForWithdrawal };
   });
-  if (!reserved) return { ok: false, reason: 'withdraw_nothing' };
+  if (reserved.id === null) {
+    // Commissions still in their waiting time: say from when they can be withdrawn.
+    if (!reserved.waitingUntil) return { ok: false, reason: 'withdraw_nothing' };
+    return { ok: false, reason: 'withdraw_waiting', until: new Date(reserved.waitingUntil) };
+  }
 
   const status = await pushTransfer(ctx, reserved.id);
-  // A refused payout frees the amount again (failed rows do not count as withdrawn).
+  // A payout the payee's operator cannot make frees the amount again (failed rows do not count
+  // as withdrawn); one refused for now is tried again later, and the finder is told.
   if (status === 'failed') return { ok: false, reason: 'withdraw_failed' };
+  if (await isDelayed(ctx, reserved.id)) {
+    return { ok: false, reason: 'withdraw_delayed', amount: reserved.amount };
+  }
   return {
     ok: true,
     payout: {
@@ -73,4 +87,10 @@ export async function withdrawAll(ctx: MoneyContext, userId: number): Promise<Wi
       created_at: now.toISOString(),
     },
   };
+}
+
+/** A payout whose first attempt the operator refused, waiting for the next one. */
+async function isDelayed(ctx: MoneyContext, ledgerId: string): Promise<boolean> {
+  const row = await findLedgerRow(ctx.db, ledgerId);
+  return row?.status === 'pending' && row.attempts > 0;
 }

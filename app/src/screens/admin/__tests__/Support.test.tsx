@@ -172,4 +172,60 @@ describe('the money tab', () => {
       'Bearer admin-token',
     );
   });
+
+  it('keeps each currency apart, shows what is owed, and the operators against the ledger', async () => {
+    const euros = { ...overview.periods[0], currency: 'EUR', collected: 8, refunds: 8 };
+    backend.on('GET', 'admin/money', {
+      json: {
+        data: {
+          ...overview,
+          periods: [{ ...overview.periods[0], currency: 'XAF' }, euros],
+          balances: {
+            ...overview.balances,
+            refundsOwed: [
+              { currency: 'XAF', amount: 5000, count: 1 },
+              { currency: 'EUR', amount: 8, count: 1 },
+            ],
+            moneyOwed: { count: 1, amount: 5000 },
+          },
+          reconciliation: {
+            byOperator: [
+              { channel: 'mtn', currency: 'XAF', operatorHolds: 0, ledgerSays: 5000 },
+              { channel: 'orange', currency: 'XAF', operatorHolds: 3000, ledgerSays: 3000 },
+            ],
+            differences: [
+              {
+                reference: 'a1b2c3d4-0000-4000-8000-000000000000',
+                kind: 'transfer',
+                channel: 'mtn',
+                ledger_status: 'failed',
+                ledger_amount: 5000,
+                ledger_currency: 'XAF',
+                operator_status: 'SUCCESSFUL',
+                operator_amount: 5000,
+                operator_currency: 'XAF',
+                difference: 'not_in_ledger',
+                checked_at: '2025-06-02T08:00:00.000Z',
+              },
+            ],
+          },
+        },
+      },
+    });
+    await openTab('money');
+    const value = (id: string) => ui.getByTestId(`money-${id}`);
+    expect(value('7-collected')).toHaveTextContent('9000 XAF');
+    expect(ui.getByText('Last 7 days · EUR')).toBeOnTheScreen();
+    expect(value('7-EUR-collected')).toHaveTextContent('8 EUR');
+    expect(value('7-EUR-failed')).toHaveTextContent('1 payout(s), 700 EUR');
+    expect(value('now-refunds-owed')).toHaveTextContent('5000 XAF, 8 EUR');
+    expect(value('now-money-owed')).toHaveTextContent('1 transfer(s), 5000 XAF');
+    expect(ui.getByTestId('reconciliation-mtn-XAF')).toHaveTextContent(
+      'operator 0 XAF / ledger 5000 XAF',
+    );
+    expect(ui.getByTestId('reconciliation-differences')).toHaveTextContent('1 difference(s):');
+    expect(ui.getByTestId('difference-a1b2c3d4-0000-4000-8000-000000000000')).toHaveTextContent(
+      'a1b2c3d4 transfer mtn: ledger failed 5000 XAF, operator SUCCESSFUL 5000 XAF (not_in_ledger)',
+    );
+  });
 });

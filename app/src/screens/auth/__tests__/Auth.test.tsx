@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { API_TOKEN, AUTH_USER } from '../../../core/config';
+import { API_TOKEN, AUTH_USER, DEVICE_TOKEN } from '../../../core/config';
+import { _clearAuth } from '../../../core/session';
 import { SESSION_LIFETIME_MS, storage } from '../../../core/storage';
 import { showLongToast } from '../../../platform/toast';
 import { installFakeBackend, type FakeBackend } from '../../../test-utils/fakeBackend';
@@ -106,6 +107,48 @@ function handoverBetweenForms() {
 }
 
 describe('signing in', () => {
+  it('tells an account that lost its number to the one that proved it, with the success', async () => {
+    const notice = 'Your phone number 677000000 was confirmed by another account.';
+    backend.on('POST', 'login', { json: { token: 'tok-1', user: { name: 'Ann' }, notice } });
+    const { currentRoute } = await openForms();
+    type('identity', 'ann@kibora.test');
+    type('password', 'secret-1');
+    await press('auth-login');
+    await waitFor(() => expect(currentRoute()?.name).toBe('Categories'));
+    expect(alertSpy()).toHaveBeenCalledWith(
+      'Authentication',
+      `Login succesful\n\n${notice}`,
+      undefined,
+      { cancelable: true },
+    );
+  });
+
+  it('keeps the device token of a sign-in past the sign-out and sends it with the next one', async () => {
+    const user = { name: 'Ann Finder', email: 'ann@kibora.test', phone_number: '677000000' };
+    backend.on('POST', 'login', { json: { token: 'tok-1', user, device_token: 'device-abc' } });
+    const first = await openForms();
+    type('identity', 'ann@kibora.test');
+    type('password', 'secret-1');
+    await press('auth-login');
+    await waitFor(() => expect(first.currentRoute()?.name).toBe('Categories'));
+    expect(requestsTo('login')[0].fields).not.toHaveProperty('device_token');
+    expect(await storage.load(DEVICE_TOKEN)).toBe('device-abc');
+    first.unmount();
+
+    _clearAuth();
+    await openForms();
+    type('identity', 'ann@kibora.test');
+    type('password', 'secret-1');
+    await press('auth-login');
+    await waitFor(() => expect(requestsTo('login')).toHaveLength(2));
+    expect(requestsTo('login')[1].fields).toEqual({
+      identity: 'ann@kibora.test',
+      password: 'secret-1',
+      device_token: 'device-abc',
+    });
+    expect(requestsTo('login')[1].url).not.toContain('secret-1');
+  });
+
   it('with both fields blank shows both errors and sends nothing', async () => {
     await openForms();
     type('identity', '   ');
@@ -127,10 +170,11 @@ describe('signing in', () => {
     await waitFor(() => expect(currentRoute()?.name).toBe('Upload'));
     const [sent] = requestsTo('login');
     expect(sent.method).toBe('POST');
-    expect([...sent.query.entries()]).toEqual([
-      ['identity', 'ann@kibora.test'],
-      ['password', 'secret-1'],
-    ]);
+    expect(sent.fields).toEqual({
+      identity: 'ann@kibora.test',
+      password: 'secret-1',
+    });
+    expect([...sent.query.keys()]).toEqual([]);
     expect(sent.headers.authorization).toBeUndefined();
     expect(alertSpy()).toHaveBeenCalledWith('Authentication', 'Login succesful', undefined, {
       cancelable: true,
@@ -315,13 +359,14 @@ describe('registering', () => {
       password_confirmation: ' pass word ',
     });
     await waitFor(() => expect(screen.getByTestId('auth-identity')).toBeTruthy());
-    expect([...requestsTo('register')[0].query.entries()]).toEqual([
-      ['name', 'Ann Finder'],
-      ['email', 'ann@kibora.test'],
-      ['phone_number', '677000000'],
-      ['password', ' pass word '],
-      ['password_confirmation', ' pass word '],
-    ]);
+    expect(requestsTo('register')[0].fields).toEqual({
+      name: 'Ann Finder',
+      email: 'ann@kibora.test',
+      phone_number: '677000000',
+      password: ' pass word ',
+      password_confirmation: ' pass word ',
+    });
+    expect([...requestsTo('register')[0].query.keys()]).toEqual([]);
     expect(toast).toHaveBeenCalledWith(
       'Account created succesfully succesful \nPlease, login again to access your profile',
     );

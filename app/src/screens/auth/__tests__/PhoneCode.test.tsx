@@ -70,11 +70,26 @@ describe('the SMS code step after a registration', () => {
         /Your phone number is confirmed\./,
       ),
     );
-    expect([...sent('phone/verify')[0].query.entries()]).toEqual([
-      ['phone_number', '677000000'],
-      ['code', '123456'],
-    ]);
+    expect(sent('phone/verify')[0].fields).toEqual({
+      phone_number: '677000000',
+      code: '123456',
+    });
+    expect([...sent('phone/verify')[0].query.keys()]).toEqual([]);
     expect(screen.queryByTestId('phone-code-input')).toBeNull();
+  });
+
+  it("sends the registration's ticket with the code, so it proves the number for this account", async () => {
+    backend.on('POST', 'register', { json: { data: {}, phone_ticket: '7.ticket-of-seven' } });
+    backend.on('POST', 'phone/verify', { json: { message: 'Your phone number is confirmed.' } });
+    await register();
+    await enterCode('123456');
+    await waitFor(() => expect(sent('phone/verify')).toHaveLength(1));
+    expect(sent('phone/verify')[0].fields).toEqual({
+      phone_number: '677000000',
+      code: '123456',
+      ticket: '7.ticket-of-seven',
+    });
+    expect(sent('phone/verify')[0].headers.authorization).toBeUndefined();
   });
 
   it.each([
@@ -136,9 +151,7 @@ describe('the SMS code step after a registration', () => {
     await waitFor(() =>
       expect(screen.getByTestId('phone-code-notice')).toHaveTextContent(/has been sent/),
     );
-    expect([...sent('phone/send-code')[0].query.entries()]).toEqual([
-      ['phone_number', '677000000'],
-    ]);
+    expect(sent('phone/send-code')[0].fields).toMatchObject({ phone_number: '677000000' });
     expect(screen.getByTestId('phone-code-wait')).toHaveTextContent(/in 60 s/);
   });
 

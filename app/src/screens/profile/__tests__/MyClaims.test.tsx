@@ -29,7 +29,7 @@ const claim = (n: number, status: string, item_id: number | null = 100 + n) => (
   paid_at: null,
 });
 
-const STATUSES = ['pending', 'paid', 'collected', 'refunded', 'failed'];
+const STATUSES = ['pending', 'paid', 'collected', 'refunding', 'refunded', 'failed'];
 
 /** The claims, `size` a page. */
 function claimsReply(all: ReturnType<typeof claim>[], size = 20) {
@@ -69,8 +69,12 @@ async function openProfile() {
 
 describe('My claims', () => {
   it.each([
-    ['en', ['Pending', 'Paid', 'Collected', 'Refunded', 'Failed'], 'My claims'],
-    ['fr', ['En attente', 'Payée', 'Retirée', 'Remboursée', 'Échouée'], 'Mes réclamations'],
+    ['en', ['Pending', 'Paid', 'Collected', 'Being refunded', 'Refunded', 'Failed'], 'My claims'],
+    [
+      'fr',
+      ['En attente', 'Payée', 'Retirée', 'Remboursement en cours', 'Remboursée', 'Échouée'],
+      'Mes réclamations',
+    ],
   ])(
     'lists each order with its document, amount, status and date (%s)',
     async (locale, words, title) => {

@@ -68,7 +68,8 @@ describe('confirming the phone number from the profile', () => {
         new RegExp(`by SMS to ${PHONE}`),
       ),
     );
-    expect([...sent('phone/send-code')[0].query.entries()]).toEqual([['phone_number', PHONE]]);
+    expect(sent('phone/send-code')[0].fields).toEqual({ phone_number: PHONE });
+    expect(sent('phone/send-code')[0].headers.authorization).toMatch(/^Bearer \S+/);
     fireEvent.changeText(screen.getByTestId('phone-code-input'), '123456');
     await press('phone-code-submit');
 
@@ -76,10 +77,11 @@ describe('confirming the phone number from the profile', () => {
     expect(sent('profile')).toHaveLength(2);
     expect(screen.getByTestId('phone-code-notice')).toHaveTextContent(/confirmed/);
     expect(screen.queryByTestId('profile-confirm-phone')).toBeNull();
-    expect([...sent('phone/verify')[0].query.entries()]).toEqual([
-      ['phone_number', PHONE],
-      ['code', '123456'],
-    ]);
+    expect(sent('phone/verify')[0].fields).toEqual({
+      phone_number: PHONE,
+      code: '123456',
+    });
+    expect([...sent('phone/verify')[0].query.keys()]).toEqual([]);
   });
 
   it.each([

@@ -258,6 +258,61 @@ describe('withdrawal', () => {
     );
   });
 
+  it('shows a commission still in its 24 hours as pending, with the date it becomes available', async () => {
+    const until = new Date(2025, 5, 3, 14, 5).toISOString();
+    await openSignedIn({
+      totalEarnings: 1500,
+      availableForWithdrawal: 0,
+      pendingCommission: 1500,
+      pendingCommissionUntil: until,
+    });
+    expect(text('profile-earnings')).toHaveTextContent('1500 FCFA');
+    expect(text('profile-pending')).toHaveTextContent('0 FCFA');
+    expect(screen.queryByTestId('profile-withdraw')).not.toBeOnTheScreen();
+    expect(text('profile-commission-waiting')).toHaveTextContent(
+      '1500 FCFA of commission can be withdrawn from 03/06/2025 14:05',
+    );
+  });
+
+  it.each<[string, number, string, string | null]>([
+    [
+      'failed',
+      1000,
+      'Your withdrawal of 1000 FCFA could not be paid: the amount is back in your balance',
+      'payer_not_found',
+    ],
+    ['pending', 0, 'Your withdrawal of 1000 FCFA is on its way', null],
+    [
+      'pending',
+      0,
+      'Your withdrawal of 1000 FCFA is delayed: the operator refused it for now, it is tried again',
+      'insufficient_funds',
+    ],
+  ])('tells the finder a withdrawal that is %s', async (status, available, note, failure) => {
+    await openSignedIn({
+      availableForWithdrawal: available,
+      lastPayout: { amount: 1000, currency: 'XAF', status, failure, updated_at: 'x' },
+    });
+    expect(text('profile-last-payout')).toHaveTextContent(note);
+    expect(screen.queryByTestId('profile-withdraw') !== null).toBe(available > 0);
+  });
+
+  it('says nothing of a payout that went through, nor of a commission already free', async () => {
+    await openSignedIn({
+      pendingCommission: 0,
+      pendingCommissionUntil: null,
+      lastPayout: {
+        amount: 500,
+        currency: 'XAF',
+        status: 'completed',
+        failure: null,
+        updated_at: 'x',
+      },
+    });
+    expect(screen.queryByTestId('profile-last-payout')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('profile-commission-waiting')).not.toBeOnTheScreen();
+  });
+
   it.each<[string, (b: FakeBackend) => void, [string, string | undefined], number]>([
     [
       '200',

@@ -164,13 +164,14 @@ describe('personal information', () => {
     const [req] = sent(PERSONAL);
     expect(req.method).toBe('PUT');
     expect(req.headers.authorization).toBe('Bearer tok-1');
-    expect([...req.query.entries()]).toEqual([
-      ['name', 'Fiona Finder-Ndi'],
-      ['email', 'fiona@kibora.test'],
-      ['phone_number', '677112233'],
-      ['withdrawal_number', ''],
-      ['current_password', 'old-secret'],
-    ]);
+    expect(req.fields).toEqual({
+      name: 'Fiona Finder-Ndi',
+      email: 'fiona@kibora.test',
+      phone_number: '677112233',
+      withdrawal_number: '',
+      current_password: 'old-secret',
+    });
+    expect([...req.query.keys()]).toEqual([]);
     expect(field('contact_password').props.value).toBe('');
     expect(await storage.load(AUTH_USER)).toEqual(returned);
     const now = Date.now();
@@ -197,7 +198,7 @@ describe('the current password for a change of contact or payout number', () => 
     type('contact_password', 'old-secret');
     await press('update-personal-submit');
     await waitFor(() => expect(sent(PERSONAL)).toHaveLength(1));
-    expect(sent(PERSONAL)[0].query.get('current_password')).toBe('old-secret');
+    expect(sent(PERSONAL)[0].fields.current_password).toBe('old-secret');
     expect(errorText('contact_password')).toBeNull();
   });
 
@@ -211,7 +212,7 @@ describe('the current password for a change of contact or payout number', () => 
     });
     await press('update-personal-submit');
     await waitFor(() => expect(sent(PERSONAL)).toHaveLength(1));
-    expect(sent(PERSONAL)[0].query.has('current_password')).toBe(false);
+    expect(sent(PERSONAL)[0].fields).not.toHaveProperty('current_password');
   });
 
   it("shows the server's refusal of a wrong password under the form", async () => {
@@ -278,11 +279,12 @@ describe('change of password', () => {
       'success',
       'Your password has been updated succesfully',
     ]);
-    expect([...sent(PASSWORD)[0].query.entries()]).toEqual([
-      ['current_password', 'secret1'],
-      ['new_password', 'secret2'],
-      ['new_password_confirmation', 'secret2'],
-    ]);
+    expect(sent(PASSWORD)[0].fields).toEqual({
+      current_password: 'secret1',
+      new_password: 'secret2',
+      new_password_confirmation: 'secret2',
+    });
+    expect([...sent(PASSWORD)[0].query.keys()]).toEqual([]);
     expect(field('new_password').props.value).toBe('\tsecret2');
   });
 });
@@ -419,9 +421,10 @@ describe('a change of phone number', () => {
     await waitFor(() =>
       expect(screen.getByTestId('phone-code-notice')).toHaveTextContent(/confirmed/),
     );
-    expect([...sent('phone/verify')[0].query.entries()]).toEqual([
-      ['phone_number', '655443322'],
-      ['code', '654321'],
-    ]);
+    expect(sent('phone/verify')[0].fields).toEqual({
+      phone_number: '655443322',
+      code: '654321',
+    });
+    expect([...sent('phone/verify')[0].query.keys()]).toEqual([]);
   });
 });
