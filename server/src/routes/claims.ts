@@ -3,8 +3,12 @@ import { Type } from 'typebox';
 import { openClaim } from '../domain/items/claims.js';
 import { isEmail, isPersonName } from '../domain/shared/fieldRules.js';
 import { ItemStatus } from '../db/itemStatus.js';
-import { OperatorError } from '../domain/money/payments/operatorHttp.js';
-import { CHANNELS, channelOf, type Channel } from '../domain/money/payments/provider.js';
+import {
+  CHANNELS,
+  OperatorError,
+  channelOf,
+  type Channel,
+} from '../domain/money/payments/provider.js';
 import { LIMITS, byAccount, byAddress, rateLimited } from '../http/rateLimit.js';
 import { findCategory } from '../domain/shared/catalogue.js';
 import { findItem, type ItemRow } from '../domain/items/items.js';

@@ -13,6 +13,16 @@ export type ProviderStatus = 'PENDING' | 'SUCCESSFUL' | 'FAILED' | 'UNKNOWN';
 export type OperatorFailure =
   'insufficient_funds' | 'payer_not_found' | 'declined' | 'timeout' | 'unavailable';
 
+/** An operator's refusal or fault, sorted into the failure the service tells its users. */
+export class OperatorError extends Error {
+  constructor(
+    readonly failure: OperatorFailure,
+    detail: string,
+  ) {
+    super(`${failure}: ${detail}`);
+  }
+}
+
 export interface CollectionRequest {
   reference: string;
   /** Whole units of the currency: XAF, but for a refund of money reported in another. */

@@ -9,22 +9,16 @@
  * request harmless. The callback (to X-Callback-Url) repeats the status body, whose externalId
  * is our reference too; it is only a hint, confirmed by the status query.
  */
+import { basicAuth, record, refusal, reportedStatus, tokenKeeper } from './operatorHttp.js';
 import {
   OperatorError,
-  basicAuth,
-  record,
-  refusal,
-  reportedStatus,
-  tokenKeeper,
-} from './operatorHttp.js';
-import type {
-  CallbackHint,
-  CollectionRequest,
-  OperatorFailure,
-  PaymentProvider,
-  TransactionStatus,
-} from './provider.js';
-import type { MtnSettings } from '../../../adapters/settings.js';
+  type CallbackHint,
+  type CollectionRequest,
+  type OperatorFailure,
+  type PaymentProvider,
+  type TransactionStatus,
+} from '../../domain/money/payments/provider.js';
+import type { MtnSettings } from '../settings.js';
 
 export interface OperatorOptions {
   /** Where the operator sends its callbacks. */

@@ -1,6 +1,6 @@
 import nodemailer from 'nodemailer';
-import type { Sender } from '../outbox.js';
-import type { MailSettings } from '../../../adapters/settings.js';
+import type { Sender } from '../../domain/alerts/outbox.js';
+import type { MailSettings } from '../settings.js';
 
 /** E-mail through an SMTP relay. Plain text: the messages are short and read on phones. */
 export function smtpSender(settings: MailSettings): Sender & { close(): void } {

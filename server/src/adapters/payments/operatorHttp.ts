@@ -4,16 +4,12 @@
  * OAuth-style access tokens kept until shortly before they expire.
  */
 
-import type { OperatorFailure, ProviderStatus, TransactionStatus } from './provider.js';
-
-export class OperatorError extends Error {
-  constructor(
-    readonly failure: OperatorFailure,
-    detail: string,
-  ) {
-    super(`${failure}: ${detail}`);
-  }
-}
+import {
+  OperatorError,
+  type OperatorFailure,
+  type ProviderStatus,
+  type TransactionStatus,
+} from '../../domain/money/payments/provider.js';
 
 export interface OperatorAnswer {
   status: number;
