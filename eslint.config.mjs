@@ -79,6 +79,7 @@ export default tseslint.config(
       '**/node_modules/**',
       'data/**',
       'app/dist/**',
+      'server/dist/**',
       'app/dist-*/**',
       'app/public/ocr/**',
       'app/.expo/**',

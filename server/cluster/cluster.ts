@@ -12,7 +12,7 @@ import { seedDemo } from '../seed/demo.js';
 import { freePort, startCluster as startPostgres } from '../test/pgCluster.js';
 import { startLocalS3 } from '../test/s3Server.js';
 import { NGINX, writeNginxConfig } from './nginx.js';
-import { ALLOCATOR_ENV } from '../../scripts/server-process.mjs';
+import { ALLOCATOR_ENV, SERVER_MAIN, buildServer } from '../../scripts/server-process.mjs';
 
 const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -104,6 +104,7 @@ export async function startKiboraCluster(options: ClusterOptions): Promise<Clust
       await db.destroy();
     }
 
+    buildServer();
     const ports: number[] = [];
     for (let i = 0; i < options.processes; i++) {
       const own = await freePort();
@@ -138,9 +139,9 @@ export async function startKiboraCluster(options: ClusterOptions): Promise<Clust
   }
 }
 
+// The servers run the compiled JavaScript, as in production.
 function spawnServer(env: Record<string, string>, cpus?: string): ChildProcess {
-  const tsx = join(SERVER_DIR, '..', 'node_modules', '.bin', 'tsx');
-  const command = [tsx, join(SERVER_DIR, 'src', 'main.ts')];
+  const command = [process.execPath, SERVER_MAIN];
   // taskset sets the CPUs and becomes the server: the threads it starts inherit them. On a
   // machine shared with other work the kernel shares the CPU between sessions, so setsid gives
   // the process a session of its own, as it would have on a machine of its own.
