@@ -9,6 +9,7 @@ import type {
   MtnSettings,
   OrangeSettings,
   OrangeSmsSettings,
+  S3Settings,
 } from './adapters/settings.js';
 import {
   SettingError,
@@ -17,7 +18,6 @@ import {
   orangeSettings,
   smsSettings,
 } from './settingGroups.js';
-import type { S3Settings } from './storage/s3Store.js';
 import { LOOPBACK, parseAddressList } from './http/addresses.js';
 
 /** The repository root, two levels above this file (server/src). */

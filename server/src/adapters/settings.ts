@@ -1,5 +1,6 @@
 /**
- * What each outside peer (the operators, the SMS API, the mail relay) needs to be reached. The
+ * What each outside peer (the operators, the SMS API, the mail relay, the picture bucket) needs
+ * to be reached. The
  * configuration builds these from its settings and the adapters take them; they import nothing, so
  * the configuration never depends on the code that talks to the peers.
  */
@@ -44,4 +45,15 @@ export interface MailSettings {
   url: string;
   /** The From header: an address, or `Name <address>`. */
   from: string;
+}
+
+export interface S3Settings {
+  /** A self-hosted store's address; absent for the provider's own endpoints. */
+  endpoint?: string;
+  bucket: string;
+  region: string;
+  /** Absent: the SDK's own chain (instance role, shared files). */
+  credentials?: { accessKeyId: string; secretAccessKey: string };
+  /** How long one call may take in all, its attempts included (STORE_CALL_MS when absent). */
+  callMs?: number;
 }
