@@ -6,6 +6,7 @@ import globals from 'globals';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import { readdirSync } from 'node:fs';
+import { architectureZones } from './scripts/layer-rules.mjs';
 
 // The layering rules of ARCHITECTURE.md.
 const screenAreas = readdirSync('app/src/screens', { withFileTypes: true })
@@ -78,6 +79,7 @@ export default tseslint.config(
       '**/node_modules/**',
       'data/**',
       'app/dist/**',
+      'server/dist/**',
       'app/dist-*/**',
       'app/public/ocr/**',
       'app/.expo/**',
@@ -125,29 +127,39 @@ export default tseslint.config(
       ],
     },
     rules: {
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // Type imports too: a loop of types still ties the modules' meanings to each other.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+      'import-x/no-restricted-paths': ['error', { zones: screenZones }],
+    },
+  },
+  {
+    // The layers of ARCHITECTURE.md's tables, read from them; tests may import what they drive.
+    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}', '**/__tests__/**', 'app/src/test-utils/**'],
+    rules: {
       'import-x/no-restricted-paths': [
         'error',
+        { zones: [...screenZones, ...architectureZones()] },
+      ],
+    },
+  },
+  {
+    // Requests go through the request layer of core/, or a platform service.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: [
+      'app/src/core/**',
+      'app/src/platform/**',
+      '**/*.test.{ts,tsx}',
+      '**/__tests__/**',
+      'app/src/test-utils/**',
+    ],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Requests are made in app/src/core or app/src/platform.' },
         {
-          zones: [
-            ...screenZones,
-            {
-              target: './server/src/db',
-              from: ['./server/src/domain', './server/src/http', './server/src/routes'],
-              message: 'db/ is the bottom layer: it imports neither domain/, http/ nor routes/.',
-            },
-            {
-              target: './server/src/domain',
-              from: './server/src/routes',
-              message: 'Routes call the domain, never the other way round.',
-            },
-            {
-              target: './server/src/routes',
-              from: './server/src/db/repos',
-              message:
-                'Routes call domain functions; the domain reads and writes through the repositories.',
-            },
-          ],
+          name: 'XMLHttpRequest',
+          message: 'Requests are made in app/src/core or app/src/platform.',
         },
       ],
     },

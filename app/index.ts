@@ -9,7 +9,7 @@ import { _initStorage } from './src/core/storage';
 import './src/core/config';
 // 6. The shared session and form helpers (the module has no start-up work of its own).
 import './src/core/session';
-import { AppRoot } from './src/core/app';
+import { AppRoot } from './src/App';
 import { prepareHardwareBack } from './src/platform/hardwareBack';
 import { registerRootComponent } from './src/platform/rootComponent';
 import { AppRegistry, Platform } from 'react-native';

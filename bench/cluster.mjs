@@ -247,7 +247,7 @@ function watchCluster(cluster) {
       ...pidsOf((line) => line.includes('bin/postgres ') && line.includes(` -p ${pgPort} `)),
     ],
     groups: {
-      servers: (line) => line.includes('server/src/main.ts') && !line.includes('.bin/tsx'),
+      servers: (line) => line.includes('server/dist/src/main.js'),
       postgres: (line) => line.startsWith('postgres') || line.includes('bin/postgres '),
       nginx: (line) => line.startsWith('nginx'),
     },

@@ -4,3 +4,9 @@ import type { ChildProcess } from 'node:child_process';
 export const ALLOCATOR_ENV: Readonly<Record<string, string>>;
 
 export function spawnServer(env: NodeJS.ProcessEnv): ChildProcess;
+
+/** The compiled server's entry (server/dist/src/main.js). */
+export const SERVER_MAIN: string;
+
+/** Compiles the server into server/dist, incrementally. */
+export function buildServer(): void;

@@ -1,7 +1,7 @@
-// Runs the server (server/src/main.ts) as one child process of the caller and ties the two
-// together: a stop signal to the caller stops the server gracefully, and the server stops
-// by itself when the caller goes away, so no orphan keeps the port.
-import { spawn } from 'node:child_process';
+// Runs the server, compiled to JavaScript (server/dist), as one child process of the caller and
+// ties the two together: a stop signal to the caller stops the server gracefully, and the server
+// stops by itself when the caller goes away, so no orphan keeps the port.
+import { execFileSync, spawn } from 'node:child_process';
 import path from 'node:path';
 import { repoRoot } from './ensure-web-build.mjs';
 
@@ -23,18 +23,30 @@ export const ALLOCATOR_ENV = {
   GLIBC_TUNABLES: 'glibc.malloc.mmap_threshold=131072:glibc.malloc.hugetlb=1',
 };
 
-export function spawnServer(env) {
-  // Node loads TypeScript through tsx's hooks in this very process: the tsx command would put
-  // a second process between us and the server, which a signal to us could leave behind.
-  const server = spawn(
+/** The compiled server's entry. */
+export const SERVER_MAIN = path.join(repoRoot, 'server', 'dist', 'src', 'main.js');
+
+/**
+ * Compiles the server into server/dist. The build is incremental: with nothing changed since the
+ * last one it takes a second or two.
+ */
+export function buildServer() {
+  execFileSync(
     process.execPath,
-    ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')],
-    {
-      cwd: path.join(repoRoot, 'server'),
-      env: { ...ALLOCATOR_ENV, ...env },
-      stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
-    },
+    [path.join(repoRoot, 'node_modules', 'typescript', 'bin', 'tsc'), '-p', 'tsconfig.build.json'],
+    { cwd: path.join(repoRoot, 'server'), stdio: 'inherit' },
   );
+}
+
+export function spawnServer(env) {
+  buildServer();
+  // Node runs the server itself, with no launcher between us and it that a signal to us could
+  // leave behind.
+  const server = spawn(process.execPath, [SERVER_MAIN], {
+    cwd: path.join(repoRoot, 'server'),
+    env: { ...ALLOCATOR_ENV, ...env },
+    stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
+  });
   let signalled = 0;
   for (const signal of STOP_SIGNALS) {
     process.on(signal, () => {

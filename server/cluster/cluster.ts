@@ -13,7 +13,7 @@ import { freePort, startCluster as startPostgres } from '../test/pgCluster.js';
 import { startLocalS3 } from '../test/s3Server.js';
 import { NGINX, writeNginxConfig } from './nginx.js';
 import { supervise } from './supervisor.js';
-import { ALLOCATOR_ENV } from '../../scripts/server-process.mjs';
+import { ALLOCATOR_ENV, SERVER_MAIN, buildServer } from '../../scripts/server-process.mjs';
 
 const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -113,6 +113,7 @@ export async function startKiboraCluster(options: ClusterOptions): Promise<Clust
       await db.destroy();
     }
 
+    buildServer();
     const ports: number[] = [];
     for (let i = 0; i < options.processes; i++) {
       const own = options.basePort ? options.basePort + i : await freePort();
@@ -156,10 +157,11 @@ export async function startKiboraCluster(options: ClusterOptions): Promise<Clust
   }
 }
 
+// The servers run the compiled JavaScript, as in production.
 function spawnServer(env: Record<string, string>, cpus?: string): ChildProcess {
-  // node itself with tsx's loader, not the tsx command: that wrapper is a second process,
-  // between the orchestrator and the server, in the way of signals and of the channel.
-  const command = [process.execPath, '--import', 'tsx', join(SERVER_DIR, 'src', 'main.ts')];
+  // node itself on the compiled server, not a wrapper command: a second process between the
+  // orchestrator and the server would be in the way of signals and of the channel.
+  const command = [process.execPath, SERVER_MAIN];
   // taskset sets the CPUs and becomes the server: the threads it starts inherit them. On a
   // machine shared with other work the kernel shares the CPU between sessions, so setsid gives
   // the process a session of its own, as it would have on a machine of its own.

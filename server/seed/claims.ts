@@ -7,9 +7,9 @@ import type { UserRow } from '../src/db/repos/users.js';
 import { openClaim } from '../src/domain/items/claims.js';
 import { ItemStatus } from '../src/db/itemStatus.js';
 import type { Log, MoneyContext } from '../src/domain/money/money-context.js';
-import { createPaymentProvider } from '../src/domain/money/payments/index.js';
+import { createPaymentProvider } from '../src/adapters/payments/index.js';
 import { channelOf } from '../src/domain/money/payments/provider.js';
-import { paySandboxCollection } from '../src/domain/money/payments/sandbox.js';
+import { paySandboxCollection } from '../src/adapters/payments/sandbox.js';
 import { pickupCode, submitPickupCode } from '../src/domain/items/pickup.js';
 
 const quiet: Log = { info: () => {}, warn: () => {}, error: () => {} };

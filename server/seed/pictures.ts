@@ -133,7 +133,7 @@ export async function ensureStockPictures(config: Config): Promise<void> {
 
 const CARD_COLOURS = ['#1d6fa3', '#2f8f4e', '#8a3b9c', '#b35a10', '#0f7c7c', '#7a1f3d'];
 
-export interface CardSpec {
+export interface CardFixture {
   title: string;
   name: string;
   number: string;
@@ -144,7 +144,7 @@ export interface CardSpec {
  * A made-up document: a card with a photo box, a name and a number in large type, so the
  * blur of the public copy shows.
  */
-export function cardPicture(card: CardSpec): Promise<Buffer> {
+export function cardPicture(card: CardFixture): Promise<Buffer> {
   const colour = CARD_COLOURS[card.variant % CARD_COLOURS.length];
   const font = 'DejaVu Sans, Liberation Sans, sans-serif';
   return sharp(

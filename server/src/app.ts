@@ -10,13 +10,13 @@ import { createDatabase, type Db } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import { loadSearchIndex } from './db/searchIndex.js';
 import { trustedProxies } from './http/addresses.js';
-import { installAuth } from './http/auth.js';
+import { installAuth } from './plugins/auth.js';
 import { installBrowserHeaders } from './http/browserHeaders.js';
 import { installGracefulStop } from './http/gracefulStop.js';
-import { installMetrics } from './http/metrics.js';
-import { installMoney } from './http/money.js';
-import { installOpenApi } from './http/openapi.js';
-import { installRetention } from './http/retention.js';
+import { installMetrics } from './plugins/metrics.js';
+import { installMoney } from './plugins/money.js';
+import { installOpenApi } from './plugins/openapi.js';
+import { installRetention } from './plugins/retention.js';
 import {
   installAccessLog,
   installErrorHandling,

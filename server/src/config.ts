@@ -1,13 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { basename, dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Type, type Static } from 'typebox';
 import { Value } from 'typebox/value';
-import type { MtnSettings } from './domain/money/payments/mtn.js';
-import type { OrangeSettings } from './domain/money/payments/orange.js';
-import type { OrangeSmsSettings } from './domain/alerts/senders/orangeSms.js';
-import type { MailSettings } from './domain/alerts/senders/smtp.js';
+import type {
+  MailSettings,
+  MtnSettings,
+  OrangeSettings,
+  OrangeSmsSettings,
+  S3Settings,
+} from './adapters/settings.js';
 import {
   SettingError,
   mailSettings,
@@ -15,11 +18,12 @@ import {
   orangeSettings,
   smsSettings,
 } from './settingGroups.js';
-import type { S3Settings } from './storage/s3Store.js';
 import { LOOPBACK, parseAddressList } from './http/addresses.js';
 
 /** The repository root, two levels above this file (server/src). */
-export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+// This module runs from server/src (tsx, the tests) or from server/dist/src (the build).
+const HERE = dirname(fileURLToPath(import.meta.url));
+export const REPO_ROOT = resolve(HERE, basename(dirname(HERE)) === 'dist' ? '../../..' : '../..');
 
 const Port = Type.String({ pattern: '^[0-9]{1,5}$' });
 const Rate = Type.String({ pattern: '^(0(\\.[0-9]+)?|1(\\.0+)?)$' });

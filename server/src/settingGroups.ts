@@ -1,7 +1,9 @@
-import type { MtnSettings } from './domain/money/payments/mtn.js';
-import type { OrangeSettings } from './domain/money/payments/orange.js';
-import type { OrangeSmsSettings } from './domain/alerts/senders/orangeSms.js';
-import type { MailSettings } from './domain/alerts/senders/smtp.js';
+import type {
+  MailSettings,
+  MtnSettings,
+  OrangeSettings,
+  OrangeSmsSettings,
+} from './adapters/settings.js';
 
 /**
  * Settings that only make sense together (an operator's credentials, a mail relay): a group is

@@ -117,7 +117,7 @@ export function serverPerTest(options: TestServerOptions = {}): TestServer {
   });
 }
 
-export interface UserSpec {
+export interface UserFixture {
   role?: 'user' | 'admin';
   name?: string;
   email?: string;
@@ -137,7 +137,7 @@ export interface TestUser {
 }
 
 /** Creates an account and signs it in (a 5-day token issued at the test clock's time). */
-export async function createUser(t: TestServer, wanted: UserSpec = {}): Promise<TestUser> {
+export async function createUser(t: TestServer, wanted: UserFixture = {}): Promise<TestUser> {
   counter += 1;
   const n = counter;
   const password = wanted.password ?? 'Secret-pass1';
@@ -166,24 +166,24 @@ export interface StaffedServer {
 
 export interface StaffedServerOptions extends TestServerOptions {
   /** What the administrator's account holds beyond its role. */
-  admin?: Omit<UserSpec, 'role'>;
-  finder?: UserSpec;
+  admin?: Omit<UserFixture, 'role'>;
+  finder?: UserFixture;
 }
 
 /** A server on a fresh database with an administrator and a finder, both signed in. */
 export async function makeStaffedServer(
   options: StaffedServerOptions = {},
 ): Promise<StaffedServer> {
-  const { admin: adminSpec, finder: finderSpec, ...serverOptions } = options;
+  const { admin: adminFixture, finder: finderFixture, ...serverOptions } = options;
   const t = await makeTestServer(serverOptions);
-  const admin = await createUser(t, { ...adminSpec, role: 'admin' });
-  const finder = await createUser(t, finderSpec);
+  const admin = await createUser(t, { ...adminFixture, role: 'admin' });
+  const finder = await createUser(t, finderFixture);
   return { t, admin, finder };
 }
 
 export const bearer = (token: string | null) => ({ authorization: `Bearer ${token}` });
 
-export interface ItemSpec {
+export interface ItemFixture {
   finder: { id: number };
   name?: string;
   doc_id?: string | null;
@@ -195,7 +195,7 @@ export interface ItemSpec {
 }
 
 /** Writes an item straight into the database (no picture files unless the test makes them). */
-export async function createItem(t: TestServer, wanted: ItemSpec): Promise<ItemRow> {
+export async function createItem(t: TestServer, wanted: ItemFixture): Promise<ItemRow> {
   counter += 1;
   const row = await insertItem(
     t.db,

@@ -5,7 +5,7 @@ import { SWEEP_LOCK, runSweep } from '../src/domain/jobs/jobs.js';
 import { addLedgerRow, pendingTransfers, pushTransfer } from '../src/domain/money/ledger.js';
 import { deliverDue, enqueue, type Delivery } from '../src/domain/alerts/outbox.js';
 import { lapseOverdueClaims } from '../src/domain/jobs/lapse.js';
-import { settleSandboxCollection } from '../src/domain/money/payments/sandbox.js';
+import { settleSandboxCollection } from '../src/adapters/payments/sandbox.js';
 import type { FastifyInstance } from 'fastify';
 import * as itemLists from '../src/db/repos/itemLists.js';
 import { deleteItemRows } from '../src/db/repos/items.js';

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import S3rver from 's3rver';
-import type { S3Settings } from '../src/storage/s3Store.js';
+import type { S3Settings } from '../src/adapters/settings.js';
 
 export interface LocalS3 {
   settings: S3Settings;

@@ -1,13 +1,14 @@
 // The web icons: a glyph of one of the app's icon fonts in a Text, drawn once its font is loaded
 // (blank until then, as the icon library does). The fonts are the WOFF2 subsets of the glyphs in
 // iconGlyphs.json, fetched together in one file (see scripts/make-icon-fonts.mjs) and added to the
-// page with the FontFace API. The home screen's few glyphs have a font of their own, carried in the
+// page by platform/webFonts. The home screen's few glyphs have a font of their own, carried in the
 // script (firstScreenIconFont.ts), the only one the first screen waits for; the others are
 // fetched once that screen has drawn.
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { afterFirstScreen } from '../navigation/firstScreen';
+import { afterFirstScreen } from '../platform/firstScreen';
+import { webFonts } from '../platform/webFonts';
 import iconFontsPack from '../../res/fonts/icons.woff2pack';
 import { FIRST_SCREEN_ICON_FONT } from './firstScreenIconFont';
 import type * as Contract from './Icon';
@@ -21,38 +22,6 @@ const FONT_ORDER: readonly string[] = [
   'FontAwesome',
   'ionicons',
 ];
-
-// A WOFF2 file's header holds its whole length at byte 8, so the pack splits without an index.
-function splitPack(pack: ArrayBuffer): ArrayBuffer[] {
-  const view = new DataView(pack);
-  const fonts: ArrayBuffer[] = [];
-  for (let at = 0; at + 12 <= pack.byteLength;) {
-    const length = view.getUint32(at + 8);
-    if (length < 12) break;
-    fonts.push(pack.slice(at, at + length));
-    at += length;
-  }
-  if (fonts.length !== FONT_ORDER.length) throw new Error('icon font pack: unexpected contents');
-  return fonts;
-}
-
-let pack: Promise<ArrayBuffer[]> | null = null;
-
-function fontFiles(): Promise<ArrayBuffer[]> {
-  if (!pack) {
-    pack = fetch(iconFontsPack)
-      .then((answer) => {
-        if (!answer.ok) throw new Error(`icon font pack: ${answer.status}`);
-        return answer.arrayBuffer();
-      })
-      .then(splitPack);
-    // The next icon tries again.
-    pack.catch(() => {
-      pack = null;
-    });
-  }
-  return pack;
-}
 
 const FA5 = GLYPHS.FontAwesome5;
 const FIRST_FAMILY = 'FontAwesome5Free-Solid';
@@ -69,36 +38,18 @@ function fontFor(family: string, code: number | undefined): string {
     : family;
 }
 
-function faceOf(font: string): Promise<FontFace> {
-  if (font === FIRST) {
-    // Only for its own glyphs, so that the whole solid font serves every other one.
-    const range = FIRST_CODES.map((code) => `U+${code.toString(16)}`).join(', ');
-    return new FontFace(FIRST_FAMILY, FIRST_SCREEN_ICON_FONT, { unicodeRange: range }).load();
-  }
-  return fontFiles().then((files) => new FontFace(font, files[FONT_ORDER.indexOf(font)]).load());
-}
-
-const loads = new Map<string, Promise<void>>();
-const loaded = new Set<string>();
-
-function loadFont(font: string): Promise<void> {
-  let load = loads.get(font);
-  if (!load) {
-    load = faceOf(font).then(
-      (face) => {
-        // A set of faces (its Set methods are typed with the DOM's iterables only).
-        (document.fonts as unknown as Set<FontFace>).add(face);
-        loaded.add(font);
-      },
-      (error: unknown) => {
-        loads.delete(font); // the next icon of this font tries again
-        throw error;
-      },
-    );
-    loads.set(font, load);
-  }
-  return load;
-}
+const fonts = webFonts(
+  { url: iconFontsPack, families: FONT_ORDER },
+  {
+    [FIRST]: {
+      family: FIRST_FAMILY,
+      source: FIRST_SCREEN_ICON_FONT,
+      // Only for its own glyphs, so that the whole solid font serves every other one.
+      unicodeRange: FIRST_CODES.map((code) => `U+${code.toString(16)}`).join(', '),
+    },
+  },
+);
+const loadFont = fonts.load;
 
 /** The first screen's icon font; the others are fetched once that screen has drawn. */
 export async function loadIconFonts(): Promise<void> {
@@ -122,7 +73,7 @@ function Glyph({
   const { name, size = 12, color, style, children, solid: _solid, brand: _brand, ...rest } = props;
   const code = name ? glyphs[name] : undefined;
   const font = fontFor(family, code);
-  const isLoaded = () => loaded.has(font) || loaded.has(family);
+  const isLoaded = () => fonts.isLoaded(font) || fonts.isLoaded(family);
   const [ready, setReady] = useState(isLoaded);
   useEffect(() => {
     if (ready) return;

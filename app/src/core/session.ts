@@ -1,9 +1,5 @@
-// Helpers every screen shares: the sign-in guard, ending a session, taking a renewed token,
+// Helpers every screen shares: ending a session, taking a renewed token,
 // the one e-mail test and a form's error map.
-import { translate } from '../i18n/catalogue';
-import { navigateTo } from '../navigation/navigate';
-import type { AppNavigation } from '../navigation/routes';
-import { showAlert } from '../platform/alert';
 import { request, type ApiResult } from './backend';
 import { API_TOKEN, AUTH_USER } from './config';
 import type { FieldError } from './fieldErrors';
@@ -11,21 +7,6 @@ import { storage } from './storage';
 
 /** Form field name (also the request parameter's name) → its error notice, or null. */
 export type FormErrors = Record<string, FieldError>;
-
-/**
- * Sends a visitor without a stored token to the sign-in screen, which returns to
- * `intended_page` afterwards. The caller does not wait: its screen works while this runs.
- */
-export function _isAuth(navigation: AppNavigation, intended_page: string | null = null): void {
-  storage.load(API_TOKEN).then(
-    () => undefined,
-    () => {
-      _clearAuth();
-      showAlert(translate('words.authentication'), translate('sentences.to_access_the_page'));
-      navigateTo(navigation, 'Auth', { intended_page });
-    },
-  );
-}
 
 /**
  * Ends the signed-in state. The load goes first and the removals right behind it without

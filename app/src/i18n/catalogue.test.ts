@@ -6,12 +6,12 @@ import {
   missingText,
   setLocale,
   translate,
-  type CatalogueTree,
 } from './catalogue';
 import { en } from './en';
 import { enRest } from './enRest';
 import { fr } from './fr';
 import { KEY_PATHS } from './keys';
+import type { CatalogueTree } from './tree';
 
 const EN_ONLY = ['phrases.choose_photo_from_library', 'phrases.select_image'];
 const FR_ONLY = [

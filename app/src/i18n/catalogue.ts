@@ -2,10 +2,7 @@ import { en } from './en';
 import type { enRest } from './enRest';
 import type { fr } from './fr';
 import { BUNDLED_TREES, ENGLISH_REST, FETCHED_LOCALES, fetchTree } from './moreLocales';
-
-/** A node of a locale tree: a text, or a group of further nodes. */
-export type CatalogueNode = string | { readonly [segment: string]: CatalogueNode };
-export type CatalogueTree = { readonly [segment: string]: CatalogueNode };
+import type { CatalogueNode, CatalogueTree } from './tree';
 
 type LeafPaths<T, Prefix extends string = ''> = {
   [K in keyof T & string]: T[K] extends string

@@ -8,7 +8,6 @@
 export const en = {
   words: {
     help: 'Help',
-    authentication: 'Authentication',
     search: 'Search',
     profile: 'Profile',
     error: 'Error',
@@ -37,8 +36,6 @@ export const en = {
     no_internet_exception: 'Seams you are offline. Connect to the internet to fetch data needed',
     upload_a_missing_document: 'Upload a missing document',
     report_a_lost_document: 'Report a lost document',
-    to_access_the_page:
-      "To access the page, you need to login or create an account if you don't have one. Its FREE",
     slogan:
       'Let Kibora help you find your missing ID card, passport, certificates, credit cards, ... and other missing documents',
   },

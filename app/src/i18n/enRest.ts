@@ -6,6 +6,7 @@ export const enRest = {
     about: 'About',
     success: 'success',
     failure: 'Failure',
+    authentication: 'Authentication',
     login: 'Login',
     register: 'Register',
     password: 'Password',
@@ -105,6 +106,8 @@ export const enRest = {
     any_other_information: 'Any other information?',
     lost_a_document:
       'Lost a document? Subscribe to our alert and get notified when someone uploads it here',
+    to_access_the_page:
+      "To access the page, you need to login or create an account if you don't have one. Its FREE",
     how_did_you_loose_it: 'How did you loss the document?',
     last_seen_location: 'Last seen location',
     please_login_again: 'Please, login again to access your profile',

@@ -2,7 +2,7 @@
 // locale is a script of its own, fetched when the locale is chosen or a later screen is opened,
 // and the rest of English comes with the later screens (englishRest), so that the first screen's
 // script carries only the English texts that screen shows.
-import type { CatalogueTree } from './catalogue';
+import type { CatalogueTree } from './tree';
 
 /** The locales whose texts come with the program. */
 export const BUNDLED_TREES: { readonly [locale: string]: CatalogueTree };

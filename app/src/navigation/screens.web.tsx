@@ -13,7 +13,7 @@ import { everyLocaleTexts, translate } from '../i18n/catalogue';
 import { ACCENT, ON_FILL, TEXT } from '../theme';
 
 import Categories from '../screens/browsing/Categories';
-import { afterFirstScreen, navigatorShown } from './firstScreen';
+import { afterFirstScreen, navigatorShown } from '../platform/firstScreen';
 import type { ScreenTable } from './screens';
 
 type LaterScreens = typeof import('./laterScreens');

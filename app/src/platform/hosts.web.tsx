@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { afterFirstScreen } from '../navigation/firstScreen';
+import { afterFirstScreen } from './firstScreen';
 import { currentAlert, subscribeAlerts } from './alertStore';
 import type * as Contract from './hosts';
 import { loadHosts } from './hostsScript';

@@ -9,8 +9,8 @@ import { createDatabase } from '../db/index.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { waitingCollectionReferences } from '../db/repos/sandbox.js';
 import type { Log, MoneyContext } from '../domain/money/money-context.js';
-import { createPaymentProvider } from '../domain/money/payments/index.js';
-import { paySandboxCollection } from '../domain/money/payments/sandbox.js';
+import { createPaymentProvider } from '../adapters/payments/index.js';
+import { paySandboxCollection } from '../adapters/payments/sandbox.js';
 
 const consoleLog: Log = {
   info: (obj, msg) => console.log(msg ?? '', obj),

@@ -1,8 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { rememberLocale } from '../domain/alerts/notify.js';
-import { resolveToken } from '../domain/accounts/tokens.js';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { forbidden, unauthenticated } from './errors.js';
-import type { Reader } from '../domain/items/itemView.js';
+import type { AuthUser } from '../db/repos/users.js';
+import type { Locale } from '../i18n.js';
 import type { AuthContext } from './types.js';
 
 /** The token of `Authorization: Bearer <token>`; the app sends the word null for no token. */
@@ -13,28 +12,6 @@ export function bearerToken(header: string | undefined): string | null {
   const value = match[1];
   if (value === 'null' || value === 'undefined' || value.length > 200) return null;
   return value;
-}
-
-/**
- * Resolves the caller on every API request. An unknown or expired token makes a guest;
- * routes that need a user refuse guests with `requireUser`.
- */
-export function installAuth(app: FastifyInstance): void {
-  app.decorateRequest('auth', null);
-  app.decorateRequest('listVersions', null);
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/v1/')) return;
-    const token = bearerToken(request.headers.authorization);
-    if (!token) return;
-    const resolved = await resolveToken(app.db, token, app.config.now());
-    if (!resolved) return;
-    request.auth = { user: resolved.user, tokenId: resolved.tokenId };
-    request.listVersions = resolved.versions;
-    if (resolved.locale !== request.locale) {
-      await rememberLocale(app.db, resolved.user.id, request.locale);
-    }
-    if (resolved.renewed) reply.header('Authorization', resolved.renewed);
-  });
 }
 
 export async function requireUser(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
@@ -53,6 +30,6 @@ export function authOf(request: FastifyRequest): AuthContext {
 }
 
 /** The caller and the language of the address, for answers computed per reader. */
-export function readerOf(request: FastifyRequest): Reader {
+export function readerOf(request: FastifyRequest): { viewer: AuthUser | null; locale: Locale } {
   return { viewer: request.auth?.user ?? null, locale: request.locale };
 }

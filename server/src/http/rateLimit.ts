@@ -1,8 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.js';
 import { countHit, giveBackHit } from '../db/repos/limits.js';
-import { HOUR, MINUTE } from '../domain/shared/clock.js';
 import { tooMany } from './errors.js';
+
+// Spelled here rather than taken from the domain's clock: http/ sits below the domain.
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
 
 /**
  * Request limits counted in the database, not in the process, so they hold however many API

@@ -1,9 +1,13 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import type { ListVersions } from '../db/repos/listVersion.js';
 import type { AuthUser } from '../db/repos/users.js';
 import type { Locale, MessageKey } from '../i18n.js';
 import type { PictureStore } from '../storage/index.js';
+
+/** A module of API routes, typed by its TypeBox schemas. */
+export type RoutePlugin = FastifyPluginAsyncTypebox;
 
 export interface AuthContext {
   user: AuthUser;

@@ -2,12 +2,12 @@ import { Type } from 'typebox';
 import { closeAccount, exportAccount } from '../domain/accounts/closeAccount.js';
 import { findUserById } from '../domain/accounts/users.js';
 import { authOf, requireUser } from '../http/auth.js';
-import { requireCurrentPassword } from '../http/currentPassword.js';
+import { requireCurrentPassword } from '../domain/accounts/currentPassword.js';
 import { ApiError, unauthenticated } from '../http/errors.js';
 import { trimmed } from '../http/fields.js';
 import { FormValue, Message, errorAnswers } from '../http/schemas.js';
 import { removePictures } from '../images/pipeline.js';
-import type { RoutePlugin } from './index.js';
+import type { RoutePlugin } from '../http/types.js';
 
 const Row = Type.Record(Type.String(), Type.Unknown());
 

@@ -17,14 +17,14 @@ import {
   type SupportAction,
 } from '../domain/items/supportActions.js';
 import { listPendingItems } from '../domain/items/items.js';
+import { itemById } from '../domain/items/itemById.js';
 import { authOf, readerOf, requireAdmin } from '../http/auth.js';
 import { badRequest } from '../http/errors.js';
 import { parseId } from '../http/fields.js';
 import { PAGE_SIZE, pageAnswer } from '../http/paging.js';
 import { CategoryRecord, Flag, ItemRecord, errorAnswers, pageOf } from '../http/schemas.js';
 import type { MessageKey } from '../i18n.js';
-import type { RoutePlugin } from './index.js';
-import { itemOf } from './pickup.js';
+import type { RoutePlugin } from '../http/types.js';
 
 const Page = Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 }));
 const Contact = Type.Object({ name: Type.String(), phone_number: Type.String() });
@@ -231,7 +231,7 @@ const routes: RoutePlugin = async (app) => {
       },
       async (request) => {
         const { user } = authOf(request);
-        const item = await itemOf(request, request.params.id);
+        const item = await itemById(app.db, parseId(request.params.id));
         if (!(await act(app.money, item, user.id))) throw badRequest('not_claimed');
         return { message: request.t(done) };
       },

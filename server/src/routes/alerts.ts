@@ -5,7 +5,7 @@ import { findCategory } from '../domain/shared/catalogue.js';
 import { fieldErrors } from '../http/errors.js';
 import { parseId } from '../http/fields.js';
 import { FormValue, errorAnswers } from '../http/schemas.js';
-import type { RoutePlugin } from './index.js';
+import type { RoutePlugin } from '../http/types.js';
 
 const AlertRecord = Type.Object({
   id: Type.Integer(),

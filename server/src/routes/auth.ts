@@ -25,7 +25,7 @@ import { ApiError, rejectFields, tooMany } from '../http/errors.js';
 import { trimmed } from '../http/fields.js';
 import { formValue } from '../http/formValues.js';
 import { FormValue, Message, UserRecord, errorAnswers } from '../http/schemas.js';
-import type { RoutePlugin } from './index.js';
+import type { RoutePlugin } from '../http/types.js';
 
 /** Where a sign-in's checks count: the device's own key, the account's, or the name typed. */
 async function throttleKey(

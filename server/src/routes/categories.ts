@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import { listCategories } from '../domain/shared/catalogue.js';
 import { CategoryRecord } from '../http/schemas.js';
-import type { RoutePlugin } from './index.js';
+import type { RoutePlugin } from '../http/types.js';
 
 const routes: RoutePlugin = async (app) => {
   app.get(

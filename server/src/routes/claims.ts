@@ -4,8 +4,12 @@ import { openClaim } from '../domain/items/claims.js';
 import { orderReadToken } from '../domain/items/orderFollow.js';
 import { isEmail, isPersonName } from '../domain/shared/fieldRules.js';
 import { ItemStatus } from '../db/itemStatus.js';
-import { OperatorError } from '../domain/money/payments/operatorHttp.js';
-import { CHANNELS, channelOf, type Channel } from '../domain/money/payments/provider.js';
+import {
+  CHANNELS,
+  OperatorError,
+  channelOf,
+  type Channel,
+} from '../domain/money/payments/provider.js';
 import { LIMITS, byAccount, byAddress, rateLimited } from '../http/rateLimit.js';
 import { findCategory } from '../domain/shared/catalogue.js';
 import { findItem, type ItemRow } from '../domain/items/items.js';
@@ -14,7 +18,7 @@ import { ApiError, badRequest, fieldErrors, notFound } from '../http/errors.js';
 import { parseId, trimmed } from '../http/fields.js';
 import { FormValue, OrderRecord, UserRecord, errorAnswers } from '../http/schemas.js';
 import type { FieldProblems, Message } from '../i18n.js';
-import type { RoutePlugin } from './index.js';
+import type { RoutePlugin } from '../http/types.js';
 
 const ClaimAnswer = Type.Object({
   data: Type.Object({

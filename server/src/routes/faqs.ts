@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { listFaqs } from '../domain/shared/catalogue.js';
-import type { RoutePlugin } from './index.js';
+import type { RoutePlugin } from '../http/types.js';
 
 const routes: RoutePlugin = async (app) => {
   app.get(

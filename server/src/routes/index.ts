@@ -1,4 +1,3 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import accountRoutes from './account.js';
 import adminRoutes from './admin.js';
 import alertRoutes from './alerts.js';
@@ -15,8 +14,7 @@ import profileRoutes from './profile.js';
 import profileClaimRoutes from './profileClaims.js';
 import uploadRoutes from './upload.js';
 import withdrawRoutes from './withdraw.js';
-
-export type RoutePlugin = FastifyPluginAsyncTypebox;
+import type { RoutePlugin } from '../http/types.js';
 
 /** Every API route module, mounted under /v1/:locale/. Add new modules to this list. */
 export const apiRoutes: RoutePlugin[] = [

@@ -10,7 +10,7 @@ import { badRequest, notFound } from '../http/errors.js';
 import { parseId } from '../http/fields.js';
 import { ItemRecord, Message, errorAnswers } from '../http/schemas.js';
 import { removePictures } from '../images/pipeline.js';
-import type { RoutePlugin } from './index.js';
+import type { RoutePlugin } from '../http/types.js';
 
 const EDITABLE: number[] = [ItemStatus.Pending, ItemStatus.Published];
 

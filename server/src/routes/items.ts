@@ -1,3 +1,4 @@
+import fastJson from 'fast-json-stringify';
 import { Type } from 'typebox';
 import { itemRecords } from '../domain/items/itemView.js';
 import {
@@ -25,8 +26,8 @@ import { notFound } from '../http/errors.js';
 import { MAX_ID, parseId } from '../http/fields.js';
 import { PAGE_SIZE, pageAnswer, pageText } from '../http/paging.js';
 import { ResponseCache, sendJson } from '../http/responseCache.js';
-import { Flag, ItemDetail, ItemPage, errorAnswers } from '../http/schemas.js';
-import type { RoutePlugin } from './index.js';
+import { Flag, ItemDetail, ItemPage, ItemRecord, errorAnswers } from '../http/schemas.js';
+import type { RoutePlugin } from '../http/types.js';
 
 /** Public list answers kept (each a page of 20 items, some kilobytes). */
 const GUEST_PAGES = 500;
@@ -38,7 +39,7 @@ const routes: RoutePlugin = async (app) => {
   // of the change rows: an answer is dropped only when a write can have changed it.
   const follower = new ListFollower();
   const guestPages = new ResponseCache<ListScope>(GUEST_PAGES);
-  const guestRecords = new ListRecords(follower);
+  const guestRecords = new ListRecords(fastJson(ItemRecord), follower);
   follower.listen((changes) => dropReached(guestPages, changes));
   // Category pages are few and each is asked for again and again; searches are mostly asked
   // once (an owner looking for a name), so a search's answer is kept from its second asking.

@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import { followOrder } from '../domain/items/orderFollow.js';
 import { notFound } from '../http/errors.js';
 import { OrderRecord, Samaritan, errorAnswers } from '../http/schemas.js';
-import type { RoutePlugin } from './index.js';
+import type { RoutePlugin } from '../http/types.js';
 
 /**
  * The header that carries a guest claim's order token. A header, not the query string: the

@@ -14,7 +14,7 @@ import { badRequest, rejectFields, tooMany } from '../http/errors.js';
 import { trimmed } from '../http/fields.js';
 import { formValue } from '../http/formValues.js';
 import { FormValue, Message, errorAnswers } from '../http/schemas.js';
-import type { RoutePlugin } from './index.js';
+import type { RoutePlugin } from '../http/types.js';
 
 /**
  * The account that asks to prove this number: the signed-in one, or the one the registration's

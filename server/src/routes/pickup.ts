@@ -5,13 +5,14 @@ import { ItemStatus } from '../db/itemStatus.js';
 import { completeHandOver, submitPickupCode } from '../domain/items/pickup.js';
 import { countAddressFailure, slowDownAddress } from '../domain/accounts/loginThrottle.js';
 import { LIMITS, byAccount, rateLimited } from '../http/rateLimit.js';
-import { findItem, type ItemRow } from '../domain/items/items.js';
+import type { ItemRow } from '../domain/items/items.js';
+import { itemById } from '../domain/items/itemById.js';
 import { authOf, requireUser } from '../http/auth.js';
-import { badRequest, fieldErrors, forbidden, notFound } from '../http/errors.js';
+import { badRequest, fieldErrors, forbidden } from '../http/errors.js';
 import { parseId, trimmed } from '../http/fields.js';
 import { formValue } from '../http/formValues.js';
 import { FormValue, errorAnswers } from '../http/schemas.js';
-import type { RoutePlugin } from './index.js';
+import type { RoutePlugin } from '../http/types.js';
 
 const Params = Type.Object({ id: Type.String() });
 const HandOverAnswer = Type.Object({
@@ -20,11 +21,8 @@ const HandOverAnswer = Type.Object({
 });
 
 /** The item an address names, or the 404 answer. */
-export async function itemOf(request: FastifyRequest, rawId: string): Promise<ItemRow> {
-  const id = parseId(rawId);
-  const item = id === null ? undefined : await findItem(request.server.db, id);
-  if (!item) throw notFound('item_not_found');
-  return item;
+function itemOf(request: FastifyRequest, rawId: string): Promise<ItemRow> {
+  return itemById(request.server.db, parseId(rawId));
 }
 
 const collected = (request: FastifyRequest, item: ItemRow) => ({

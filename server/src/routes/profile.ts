@@ -14,12 +14,12 @@ import { sendPhoneCode } from '../domain/accounts/phoneProof.js';
 import { revokeOtherTokens } from '../domain/accounts/tokens.js';
 import { findUserById, toAuthUser, updateUser } from '../domain/accounts/users.js';
 import { authOf, requireUser } from '../http/auth.js';
-import { requireCurrentPassword } from '../http/currentPassword.js';
+import { requireCurrentPassword } from '../domain/accounts/currentPassword.js';
 import { badRequest, rejectFields, unauthenticated } from '../http/errors.js';
 import { trimmed } from '../http/fields.js';
 import { formValue } from '../http/formValues.js';
 import { FormValue, Message, UserRecord, errorAnswers } from '../http/schemas.js';
-import type { RoutePlugin } from './index.js';
+import type { RoutePlugin } from '../http/types.js';
 
 const routes: RoutePlugin = async (app) => {
   app.get(

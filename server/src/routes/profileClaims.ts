@@ -4,7 +4,7 @@ import { listClaims } from '../domain/items/myClaims.js';
 import { authOf, requireUser } from '../http/auth.js';
 import { PAGE_SIZE, pageAnswer } from '../http/paging.js';
 import { errorAnswers } from '../http/schemas.js';
-import type { RoutePlugin } from './index.js';
+import type { RoutePlugin } from '../http/types.js';
 
 const NullableString = Type.Union([Type.String(), Type.Null()]);
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { pendingSandboxCollections } from '../domain/money/payments/sandbox.js';
-import { sandboxOrderState, settleSandboxCollection } from '../domain/money/payments/sandbox.js';
-import { sandboxTextsTo } from '../domain/alerts/sandboxTexts.js';
+import { pendingSandboxCollections } from '../adapters/payments/sandbox.js';
+import { sandboxOrderState, settleSandboxCollection } from '../adapters/payments/sandbox.js';
+import { sandboxTextsTo } from '../adapters/senders/sandboxTexts.js';
 import { maskPhone } from '../domain/items/reveal.js';
 import { addressMatcher, trustsPeer } from '../http/addresses.js';
 import { Message } from '../http/schemas.js';

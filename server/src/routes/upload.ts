@@ -23,7 +23,7 @@ import {
   type CheckedPicture,
   type StoredPicture,
 } from '../images/pipeline.js';
-import type { RoutePlugin } from './index.js';
+import type { RoutePlugin } from '../http/types.js';
 import { closeUnreadBody, uploadGuards } from './uploadGuards.js';
 
 const LIMIT_ERRORS: Record<string, MessageKey> = {

@@ -4,7 +4,7 @@ import { withdrawAll } from '../domain/money/withdraw.js';
 import { authOf, requireUser } from '../http/auth.js';
 import { badRequest } from '../http/errors.js';
 import { errorAnswers } from '../http/schemas.js';
-import type { RoutePlugin } from './index.js';
+import type { RoutePlugin } from '../http/types.js';
 
 const PayoutTransaction = Type.Object({
   id: Type.String(),

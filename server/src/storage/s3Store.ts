@@ -7,18 +7,8 @@ import {
   S3ServiceException,
 } from '@aws-sdk/client-s3';
 import { Readable } from 'node:stream';
+import type { S3Settings } from '../adapters/settings.js';
 import { StoreUnavailable, contentTypeOf, type PictureArea, type PictureStore } from './store.js';
-
-export interface S3Settings {
-  /** A self-hosted store's address; absent for the provider's own endpoints. */
-  endpoint?: string;
-  bucket: string;
-  region: string;
-  /** Absent: the SDK's own chain (instance role, shared files). */
-  credentials?: { accessKeyId: string; secretAccessKey: string };
-  /** How long one call may take in all, its attempts included (STORE_CALL_MS when absent). */
-  callMs?: number;
-}
 
 /**
  * A call to the store ends within a few seconds, whatever the store does: a hung store must

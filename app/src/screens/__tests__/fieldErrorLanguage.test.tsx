@@ -3,7 +3,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { _onLanguagesChange } from '../../core/app';
+import { _onLanguagesChange } from '../../App';
 import * as config from '../../core/config';
 import { SESSION_LIFETIME_MS, storage } from '../../core/storage';
 import type { RouteName } from '../../navigation/routes';

@@ -14,7 +14,7 @@ import {
 import type { CategoryRecord } from '../../core/records';
 import { storage } from '../../core/storage';
 import { localeTexts, translate } from '../../i18n/catalogue';
-import { firstScreenDrawn } from '../../navigation/firstScreen';
+import { firstScreenDrawn } from '../../platform/firstScreen';
 import { navigateTo } from '../../navigation/navigate';
 import type { AppNavigation } from '../../navigation/routes';
 import { openAddress } from '../../platform/openAddress';

@@ -11,12 +11,12 @@ import {
   _clearAuth,
   _clearFormErrors,
   _gen422Errors,
-  _isAuth,
   hasFormErrors,
   type FormErrors,
 } from '../../core/session';
 import { storage } from '../../core/storage';
 import { translate } from '../../i18n/catalogue';
+import { _isAuth } from '../../navigation/authGuard';
 import { navigateTo } from '../../navigation/navigate';
 import type { AppNavigation } from '../../navigation/routes';
 import { showAlert } from '../../platform/alert';

@@ -3,6 +3,7 @@ import { termRows } from '../searchTerms.js';
 import type { Db } from '../index.js';
 import { byIdSlices, prepared } from '../prepared.js';
 import type { ItemImagesTable, ItemsTable } from '../schema.js';
+import { ItemStatus } from '../itemStatus.js';
 
 export type ItemRow = Selectable<ItemsTable>;
 export type ImageRow = Selectable<ItemImagesTable>;
@@ -38,7 +39,12 @@ export async function insertItem(
   return db.transaction().execute(async (trx) => {
     const row = await trx
       .insertInto('items')
-      .values({ ...item, status: item.status ?? 0, created_at: stamp, updated_at: stamp })
+      .values({
+        ...item,
+        status: item.status ?? ItemStatus.Pending,
+        created_at: stamp,
+        updated_at: stamp,
+      })
       .returningAll()
       .executeTakeFirstOrThrow();
     if (images.length > 0) {

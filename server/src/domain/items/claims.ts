@@ -4,10 +4,9 @@ import type { CategoryRow } from '../../db/repos/catalogue.js';
 import type { ItemRow } from '../../db/repos/items.js';
 import { categoryWord, translate, type Locale } from '../../i18n.js';
 import type { MoneyContext } from '../money/money-context.js';
-import { collectionCurrency } from '../money/payments/index.js';
-import { OperatorError } from '../money/payments/operatorHttp.js';
+import { collectionCurrency } from '../money/payments/currency.js';
 import { unpaidLimitsFor } from './claimLimits.js';
-import { CHANNELS, type Channel } from '../money/payments/provider.js';
+import { CHANNELS, OperatorError, type Channel } from '../money/payments/provider.js';
 
 export interface OrderView {
   id: string;

@@ -1,19 +1,13 @@
-import fastJson from 'fast-json-stringify';
 import { LRUCache } from 'lru-cache';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { categoriesById, type CategoryRow } from '../../db/repos/catalogue.js';
 import { listPublicItems, type ListedItem, type PublicFilter } from '../../db/repos/itemLists.js';
 import { catalogue, type Locale } from '../../i18n.js';
-import { ItemRecord } from '../../http/schemas.js';
 import { itemRecords, type Includes, type Known } from './itemView.js';
 import { ListFollower } from './listFollower.js';
 
-/**
- * A record as a list answer writes it, by the serialiser its schema gives the answers: what is
- * kept is that text, and a page of kept records is written by joining them (pageText).
- */
-const recordText = fastJson(ItemRecord);
+type ListRecord = Awaited<ReturnType<typeof itemRecords>>[number];
 
 /**
  * Records kept, over every locale and set of includes: about 270 bytes each with their key (a
@@ -40,7 +34,13 @@ export class ListRecords {
   /** The categories read at the follower's version, by id: dropped with every record. */
   private categories = new Map<number, CategoryRow>();
 
+  /**
+   * `recordText` writes a record as a list answer writes it, by the serialiser of the answer's
+   * schema (which the routes own): what is kept is that text, and a page of kept records is
+   * written by joining them (pageText).
+   */
   constructor(
+    private readonly recordText: (record: ListRecord) => string,
     private readonly follower = new ListFollower(),
     maxEntries = MAX_RECORDS,
   ) {
@@ -138,7 +138,7 @@ export class ListRecords {
         pictures,
       },
     );
-    const texts = records.map((record) => recordText(record));
+    const texts = records.map((record) => this.recordText(record));
     records.forEach((record, i) => into.set(record.id, texts[i]));
     // Another request may have moved the cache to a newer version meanwhile.
     if (version !== this.follower.version) return;

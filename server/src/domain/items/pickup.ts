@@ -7,6 +7,7 @@ import {
   reservePickupAttempt,
   unlockPickup as unlockStored,
 } from '../../db/repos/pickups.js';
+import { ItemStatus } from '../../db/itemStatus.js';
 import { categoryWord } from '../../i18n.js';
 import { COMMISSION_WAIT_MS, addLedgerRow } from '../money/ledger.js';
 import { localTime } from '../accounts/contactChange.js';
@@ -56,17 +57,18 @@ export async function submitPickupCode(
   if (used === null) {
     const item = await claimState(ctx.db, itemId);
     // A repeated right code after the hand-over (a retry, a double tap) is not an error.
-    if (item?.status === 3 && item.claim_order_id === claimOrderId && right) {
+    if (item?.status === ItemStatus.Collected && item.claim_order_id === claimOrderId && right) {
       return { kind: 'collected' };
     }
-    if (item?.status === 2 && item.claim_order_id === claimOrderId) return { kind: 'locked' };
+    if (item?.status === ItemStatus.Claimed && item.claim_order_id === claimOrderId)
+      return { kind: 'locked' };
     return { kind: 'not-claimed' };
   }
 
   if (right) {
     if (await completeHandOver(ctx, itemId, claimOrderId)) return { kind: 'collected' };
     const item = await claimState(ctx.db, itemId);
-    return item?.status === 3 ? { kind: 'collected' } : { kind: 'not-claimed' };
+    return item?.status === ItemStatus.Collected ? { kind: 'collected' } : { kind: 'not-claimed' };
   }
 
   if (used >= MAX_PICKUP_ATTEMPTS) {

@@ -17,8 +17,7 @@ import {
 } from '../../db/repos/transfers.js';
 import type { MoneyContext } from './money-context.js';
 import type { LedgerKind, LedgerStatus } from '../../db/schema.js';
-import { channelOf } from './payments/provider.js';
-import { OperatorError, type OperatorFailure } from './payments/operatorHttp.js';
+import { OperatorError, channelOf, type OperatorFailure } from './payments/provider.js';
 import { DAY, HOUR, MINUTE } from '../shared/clock.js';
 import { tellTransfer } from './transferNotices.js';
 

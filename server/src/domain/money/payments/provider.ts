@@ -5,11 +5,23 @@
  * already seen, so a call repeated after a timeout can never move money twice.
  */
 
-import type { OperatorFailure } from './operatorHttp.js';
-
 export type Channel = 'mtn' | 'orange';
 
 export type ProviderStatus = 'PENDING' | 'SUCCESSFUL' | 'FAILED' | 'UNKNOWN';
+
+/** Why an operator did not take or complete a transaction, as the service tells its users. */
+export type OperatorFailure =
+  'insufficient_funds' | 'payer_not_found' | 'declined' | 'timeout' | 'unavailable';
+
+/** An operator's refusal or fault, sorted into the failure the service tells its users. */
+export class OperatorError extends Error {
+  constructor(
+    readonly failure: OperatorFailure,
+    detail: string,
+  ) {
+    super(`${failure}: ${detail}`);
+  }
+}
 
 export interface CollectionRequest {
   reference: string;

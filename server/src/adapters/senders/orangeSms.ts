@@ -4,17 +4,9 @@
  * authorization), then POST /smsmessaging/v1/outbound/tel%3A%2B{sender}/requests with an
  * outboundSMSMessageRequest (address, senderAddress, optional senderName, the text), answered 201.
  */
-import { clientCredentials, tokenKeeper } from '../../money/payments/operatorHttp.js';
-import type { Sender } from '../outbox.js';
-
-export interface OrangeSmsSettings {
-  baseUrl: string;
-  clientId: string;
-  clientSecret: string;
-  /** The sender number Orange registered (9 national digits). */
-  sender: string;
-  senderName: string | null;
-}
+import { clientCredentials, tokenKeeper } from '../payments/operatorHttp.js';
+import type { Sender } from '../../domain/alerts/outbox.js';
+import type { OrangeSmsSettings } from '../settings.js';
 
 /** Cameroonian numbers are kept as 9 national digits; the API wants them with +237. */
 const tel = (number: string) =>

@@ -2,9 +2,9 @@ import { render, screen, act } from '@testing-library/react-native';
 
 import { installFakeBackend } from '../test-utils/fakeBackend';
 import { resetStorage } from '../test-utils/storage';
-import { AppRoot, SPLASH_MS } from './app';
-import * as config from './config';
-import { storage } from './storage';
+import { AppRoot, SPLASH_MS } from '../App';
+import * as config from '../core/config';
+import { storage } from '../core/storage';
 
 // The web build: the page draws its own splash before the app's script runs and records when.
 jest.mock('../platform/pageSplash', () => jest.requireActual('../platform/pageSplash.web'));

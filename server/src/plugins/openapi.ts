@@ -2,8 +2,8 @@ import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { resolveToken } from '../domain/accounts/tokens.js';
-import { bearerToken } from './auth.js';
-import { forbidden, unauthenticated } from './errors.js';
+import { bearerToken } from '../http/auth.js';
+import { forbidden, unauthenticated } from '../http/errors.js';
 
 /** Where the description and its reader are served. */
 export const OPENAPI_PATH = '/openapi.json';

@@ -9,36 +9,16 @@
  * request harmless. The callback (to X-Callback-Url) repeats the status body, whose externalId
  * is our reference too; it is only a hint, confirmed by the status query.
  */
+import { basicAuth, record, refusal, reportedStatus, tokenKeeper } from './operatorHttp.js';
 import {
   OperatorError,
-  basicAuth,
-  record,
-  refusal,
-  reportedStatus,
-  tokenKeeper,
+  type CallbackHint,
+  type CollectionRequest,
   type OperatorFailure,
-} from './operatorHttp.js';
-import type {
-  CallbackHint,
-  CollectionRequest,
-  PaymentProvider,
-  TransactionStatus,
-} from './provider.js';
-
-export interface MtnProductSettings {
-  userId: string;
-  apiKey: string;
-  subscriptionKey: string;
-}
-
-export interface MtnSettings {
-  baseUrl: string;
-  targetEnvironment: string;
-  /** The one currency the target environment takes (EUR in MTN's sandbox). */
-  currency: string;
-  collection: MtnProductSettings;
-  disbursement: MtnProductSettings;
-}
+  type PaymentProvider,
+  type TransactionStatus,
+} from '../../domain/money/payments/provider.js';
+import type { MtnSettings } from '../settings.js';
 
 export interface OperatorOptions {
   /** Where the operator sends its callbacks. */

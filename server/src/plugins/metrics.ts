@@ -4,10 +4,10 @@ import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom
 import { poolOf } from '../db/index.js';
 import { readBacklogs } from '../domain/jobs/backlogs.js';
 import type { SweepRecorder } from '../domain/jobs/jobs.js';
-import type { OperatorCallRecorder } from '../domain/money/payments/watched.js';
-import { bearerToken } from './auth.js';
-import { unauthenticated } from './errors.js';
-import { cacheLookups } from './responseCache.js';
+import type { OperatorCallRecorder } from '../adapters/payments/watched.js';
+import { bearerToken } from '../http/auth.js';
+import { unauthenticated } from '../http/errors.js';
+import { cacheLookups } from '../http/responseCache.js';
 
 export const METRICS_PATH = '/metrics';
 

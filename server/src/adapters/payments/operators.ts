@@ -1,10 +1,15 @@
-import type { Db } from '../../../db/index.js';
-import type { CallbackHint, Channel, CollectionRequest, PaymentProvider } from './provider.js';
+import type { Db } from '../../db/index.js';
+import type {
+  CallbackHint,
+  Channel,
+  CollectionRequest,
+  PaymentProvider,
+} from '../../domain/money/payments/provider.js';
 import {
   findTransaction,
   rememberTransaction,
   type TransactionKind,
-} from '../../../db/repos/operatorTransactions.js';
+} from '../../db/repos/operatorTransactions.js';
 
 /**
  * Both operators behind one provider: a request goes to the payer's operator (the channel the

@@ -1,12 +1,6 @@
 import nodemailer from 'nodemailer';
-import type { Sender } from '../outbox.js';
-
-export interface MailSettings {
-  /** smtp://user:password@host:port or smtps://... */
-  url: string;
-  /** The From header: an address, or `Name <address>`. */
-  from: string;
-}
+import type { Sender } from '../../domain/alerts/outbox.js';
+import type { MailSettings } from '../settings.js';
 
 /** E-mail through an SMTP relay. Plain text: the messages are short and read on phones. */
 export function smtpSender(settings: MailSettings): Sender & { close(): void } {

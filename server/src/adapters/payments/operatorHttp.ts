@@ -4,20 +4,12 @@
  * OAuth-style access tokens kept until shortly before they expire.
  */
 
-import type { ProviderStatus, TransactionStatus } from './provider.js';
-
-/** Why an operator did not take or complete a transaction, as the service tells its users. */
-export type OperatorFailure =
-  'insufficient_funds' | 'payer_not_found' | 'declined' | 'timeout' | 'unavailable';
-
-export class OperatorError extends Error {
-  constructor(
-    readonly failure: OperatorFailure,
-    detail: string,
-  ) {
-    super(`${failure}: ${detail}`);
-  }
-}
+import {
+  OperatorError,
+  type OperatorFailure,
+  type ProviderStatus,
+  type TransactionStatus,
+} from '../../domain/money/payments/provider.js';
 
 export interface OperatorAnswer {
   status: number;

@@ -1,13 +1,11 @@
-import type { Config } from '../../../config.js';
-import type { Db } from '../../../db/index.js';
+import type { Config } from '../../config.js';
+import type { Db } from '../../db/index.js';
 import { createMtnProvider, type OperatorOptions } from './mtn.js';
 import { createOperatorsProvider } from './operators.js';
 import { createOrangeProvider } from './orange.js';
-import type { Channel, PaymentProvider } from './provider.js';
+import type { PaymentProvider } from '../../domain/money/payments/provider.js';
 import { createSandboxProvider } from './sandbox.js';
 import { watchProvider, type OperatorCallRecorder } from './watched.js';
-
-export * from './provider.js';
 
 export class ProviderConfigError extends Error {}
 
@@ -48,13 +46,4 @@ export function createPaymentProvider(
     },
     config.now,
   );
-}
-
-/**
- * The currency a payer of the channel is asked for: the one MTN's target environment takes
- * (EUR in its sandbox), XAF otherwise.
- */
-export function collectionCurrency(config: Config, channel: Channel): string {
-  const mtn = config.paymentProvider === 'operators' ? config.operators.mtn : null;
-  return channel === 'mtn' && mtn ? mtn.currency : 'XAF';
 }

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/index.js';
 import { keepSandboxText, textsTo } from '../../db/repos/outbox.js';
-import { normalisePhone } from '../shared/fieldRules.js';
-import type { Sender } from './outbox.js';
+import { normalisePhone } from '../../domain/shared/fieldRules.js';
+import type { Sender } from '../../domain/alerts/outbox.js';
 
 /**
  * While the sandbox plays the operator it also plays the payers' phones: the texts they would

@@ -7,9 +7,9 @@ import { addLocaleListener } from 'expo-localization/build/ExpoLocalization';
 import { getLocale } from '../i18n/catalogue';
 import { installFakeBackend } from '../test-utils/fakeBackend';
 import { resetStorage } from '../test-utils/storage';
-import { AppRoot, ICON_FONTS_WAIT_MS, SPLASH_MS } from './app';
-import * as config from './config';
-import { _initStorage, storage } from './storage';
+import { AppRoot, ICON_FONTS_WAIT_MS, SPLASH_MS } from '../App';
+import * as config from '../core/config';
+import { _initStorage, storage } from '../core/storage';
 
 type DeviceLocale = ReturnType<typeof getLocales>[number];
 

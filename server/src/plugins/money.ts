@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { startSweeps } from '../domain/jobs/jobs.js';
 import type { MoneyContext } from '../domain/money/money-context.js';
 import { logSender, type Senders } from '../domain/alerts/outbox.js';
-import { createPaymentProvider } from '../domain/money/payments/index.js';
-import { sandboxPhoneSender } from '../domain/alerts/sandboxTexts.js';
-import { orangeSmsSender } from '../domain/alerts/senders/orangeSms.js';
-import { smtpSender } from '../domain/alerts/senders/smtp.js';
+import { createPaymentProvider } from '../adapters/payments/index.js';
+import { sandboxPhoneSender } from '../adapters/senders/sandboxTexts.js';
+import { orangeSmsSender } from '../adapters/senders/orangeSms.js';
+import { smtpSender } from '../adapters/senders/smtp.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -2,12 +2,12 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import type { AppNavigation } from '../../navigation/routes';
+import type { AppNavigation } from '../routes';
 import { installFakeBackend, type FakeBackend } from '../../test-utils/fakeBackend';
 import { renderScreen, resetStorage } from '../../test-utils/render';
-import { API_TOKEN, AUTH_USER } from '../config';
-import { _isAuth } from '../session';
-import { SESSION_LIFETIME_MS, storage } from '../storage';
+import { API_TOKEN, AUTH_USER } from '../../core/config';
+import { _isAuth } from '../authGuard';
+import { SESSION_LIFETIME_MS, storage } from '../../core/storage';
 import { alertSpy, recordAlerts } from '../../test-utils/alerts';
 
 recordAlerts();

@@ -11,42 +11,32 @@
  * reference, so a repeated request reuses it (a pay token is paid once) and the notification,
  * which names the pay token, leads back to the order; it is only a hint, confirmed by the status.
  */
-import type { Db } from '../../../db/index.js';
+import type { Db } from '../../db/index.js';
 import {
-  OperatorError,
   clientCredentials,
   record,
   refusal,
   reportedStatus,
   tokenKeeper,
   type OperatorAnswer,
-  type OperatorFailure,
 } from './operatorHttp.js';
 import type { OperatorOptions } from './mtn.js';
-import type {
-  CallbackHint,
-  CollectionRequest,
-  PaymentProvider,
-  ProviderStatus,
-  TransactionStatus,
-} from './provider.js';
+import type { OrangeSettings } from '../settings.js';
+import {
+  OperatorError,
+  type CallbackHint,
+  type CollectionRequest,
+  type OperatorFailure,
+  type PaymentProvider,
+  type ProviderStatus,
+  type TransactionStatus,
+} from '../../domain/money/payments/provider.js';
 import {
   findTransaction,
   referenceOfOperatorRef,
   setOperatorRef,
   type TransactionKind,
-} from '../../../db/repos/operatorTransactions.js';
-
-export interface OrangeSettings {
-  baseUrl: string;
-  clientId: string;
-  clientSecret: string;
-  /** The merchant's X-AUTH-TOKEN. */
-  authToken: string;
-  /** The channel account that receives payments and sends cash-ins, and its PIN. */
-  channelMsisdn: string;
-  pin: string;
-}
+} from '../../db/repos/operatorTransactions.js';
 
 const API = '/omcoreapis/1.0.2';
 

@@ -1,5 +1,5 @@
-import { OperatorError } from './operatorHttp.js';
-import type { PaymentProvider, TransactionStatus } from './provider.js';
+import { OperatorError } from '../../domain/money/payments/provider.js';
+import type { PaymentProvider, TransactionStatus } from '../../domain/money/payments/provider.js';
 
 export type OperatorOperation =
   'initiate_collection' | 'collection_status' | 'initiate_payout' | 'payout_status';

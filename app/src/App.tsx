@@ -4,30 +4,30 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import splash from '../../res/img/splash.jpg';
-import { loadIconFonts } from '../components/Icon';
-import ImageLoader from '../components/ImageLoader';
-import { localeTexts } from '../i18n/catalogue';
-import AppNavigator from '../navigation/AppNavigator';
-import { LINKING } from '../navigation/linking';
-import { prefetchLaterScreens } from '../navigation/screens';
-import { PlatformHosts } from '../platform/hosts';
-import { HiddenStatusBar } from '../platform/statusBar';
+import splash from '../res/img/splash.jpg';
+import { loadIconFonts } from './components/Icon';
+import ImageLoader from './components/ImageLoader';
+import { localeTexts } from './i18n/catalogue';
+import AppNavigator from './navigation/AppNavigator';
+import { LINKING } from './navigation/linking';
+import { prefetchLaterScreens } from './navigation/screens';
+import { PlatformHosts } from './platform/hosts';
+import { HiddenStatusBar } from './platform/statusBar';
 import {
   hidePageSplashPicture,
   pageSplashPicture,
   removePageSplash,
   whenSplashPainted,
-} from '../platform/pageSplash';
-import { prefetchCategories } from './categoriesPrefetch';
-import { LOCALE_KEY, _updateGlobalLocale } from './config';
+} from './platform/pageSplash';
+import { prefetchCategories } from './core/categoriesPrefetch';
+import { LOCALE_KEY, _updateGlobalLocale } from './core/config';
 import {
   addLanguageChangeListener,
   bestDeviceLanguage,
   type LanguageNotice,
-} from './deviceLanguage';
-import { storage } from './storage';
-import { SURFACE } from '../theme';
+} from './core/deviceLanguage';
+import { storage } from './core/storage';
+import { SURFACE } from './theme';
 
 export const SPLASH_MS = 2000;
 // The splash waits this long at most for the icon fonts: a font that cannot be fetched leaves its

@@ -1,20 +1,20 @@
-import type { Db } from '../../../db/index.js';
-import { orderState } from '../../../db/repos/orders.js';
+import type { Db } from '../../db/index.js';
+import { orderState } from '../../db/repos/orders.js';
 import {
   findSandboxTransaction,
   insertSandboxTransaction,
   settlePendingCollection,
-} from '../../../db/repos/sandbox.js';
+} from '../../db/repos/sandbox.js';
 
-export { pendingSandboxCollections } from '../../../db/repos/sandbox.js';
-import type { MoneyContext } from '../money-context.js';
-import { handleCallback, type Confirmation } from './confirm.js';
+export { pendingSandboxCollections } from '../../db/repos/sandbox.js';
+import type { MoneyContext } from '../../domain/money/money-context.js';
+import { handleCallback, type Confirmation } from '../../domain/money/payments/confirm.js';
 import type {
   CallbackHint,
   PaymentProvider,
   PayoutRequest,
   TransactionStatus,
-} from './provider.js';
+} from '../../domain/money/payments/provider.js';
 
 /**
  * An operator that lives in our own database, for development and tests. Collections wait for a
