@@ -1,0 +1,169 @@
+/**
+ * How a name someone types (a search, an alert) is compared with the name written on a
+ * document, for search and alerts alike. Both sides are normalised words ([a-z0-9], see
+ * searchTerms.ts). Names reach us through a finder reading a card, a recogniser reading a
+ * photo and an owner typing his own name his own way, so besides today's rule (every query
+ * word begins a word of the name) a name also matches forgivingly:
+ *
+ * - a word within one edit (a letter wrong, missing, extra, or two swapped) when both words
+ *   have 5 letters or more, two edits at 9 or more; shorter words match by prefix only;
+ * - letters a recogniser confuses count as one (`fold`), in either direction;
+ * - a compound written joined, hyphenated or apart ("Jeanpierre", "Jean-Pierre"), and a
+ *   particle stuck to its name or not ("N'Dongo", "Ndongo");
+ * - with three words or more, one of them may be missing from the name.
+ *
+ * A single word shorter than 4 letters matches by prefix alone: it would find half the names.
+ */
+
+/** Exact or prefix (today's rule), every word forgiven, or one word missing. */
+export type MatchTier = 0 | 1 | 2;
+
+/** Pairs the recogniser reads one for the other, to one spelling each. */
+const CONFUSED: [RegExp, string][] = [
+  [/rn/g, 'm'],
+  [/vv/g, 'w'],
+  [/0/g, 'o'],
+  [/[1l]/g, 'i'],
+  [/5/g, 's'],
+  [/8/g, 'b'],
+  [/2/g, 'z'],
+  [/6/g, 'g'],
+];
+
+/** A normalised word with the recogniser's confusions undone. */
+export function fold(word: string): string {
+  let folded = word;
+  for (const [from, to] of CONFUSED) folded = folded.replace(from, to);
+  return folded;
+}
+
+/** Edits forgiven between two words whose shorter has `length` letters. */
+export function allowedEdits(length: number): number {
+  if (length >= 9) return 2;
+  if (length >= 5) return 1;
+  return 0;
+}
+
+/** Fewest words of a query for one of them to go missing. */
+const WORDS_TO_MISS_ONE = 3;
+/** Shortest single word matched beyond its prefix. */
+const SHORTEST_FORGIVEN_QUERY = 4;
+
+/**
+ * Whether `a` becomes `b` in at most `max` edits, a swap of two neighbours counting as one
+ * (optimal string alignment). Rows stop as soon as every cell is over `max`.
+ */
+export function editsWithin(a: string, b: string, max: number): boolean {
+  if (Math.abs(a.length - b.length) > max) return false;
+  if (a === b) return true;
+  if (max === 0) return false;
+  let before: number[] = [];
+  let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const row = [i];
+    let least = i;
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      let cell = Math.min(previous[j] + 1, row[j - 1] + 1, previous[j - 1] + cost);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) {
+        cell = Math.min(cell, before[j - 2] + 1);
+      }
+      row.push(cell);
+      if (cell < least) least = cell;
+    }
+    if (least > max) return false;
+    before = previous;
+    previous = row;
+  }
+  return previous[b.length] <= max;
+}
+
+/** A word of the name, with its folded spelling (computed once by whoever keeps many). */
+export interface Spelling {
+  word: string;
+  folded: string;
+}
+
+export const spelling = (word: string): Spelling => ({ word, folded: fold(word) });
+
+/** Today's rule for one word: it begins the name's word. */
+export const begins = (query: string, word: string) => word.startsWith(query);
+
+/**
+ * Whether the query word matches the name's word forgivingly: it begins it, folded or not, or
+ * is within the edits the shorter's length allows.
+ */
+export function wordMatches(query: Spelling, word: Spelling): boolean {
+  if (word.word.startsWith(query.word) || word.folded.startsWith(query.folded)) return true;
+  const edits = allowedEdits(Math.min(query.folded.length, word.folded.length));
+  return edits > 0 && editsWithin(query.folded, word.folded, edits);
+}
+
+/** Whether a part of a joined query word is the name's word, confusions aside. */
+export const partMatches = (part: string, word: Spelling) => fold(part) === word.folded;
+
+/** The ways a query word can be cut in two, each part at least a letter. */
+export function cuts(query: string): [string, string][] {
+  const found: [string, string][] = [];
+  for (let at = 1; at < query.length; at++) found.push([query.slice(0, at), query.slice(at)]);
+  return found;
+}
+
+/** Query words in the order typed, each once. */
+export function phraseWords(words: string[]): string[] {
+  return [...new Set(words)];
+}
+
+/**
+ * Whether each query word is found in a name by the forgiving rules, given how to test one
+ * query word against the name's words (`hasWord`), a cut query word against two distinct
+ * words (`hasParts`), and two neighbouring query words joined (`hasWord` of the join).
+ */
+export function coveredWords(
+  phrase: string[],
+  has: { word: (query: string) => boolean; parts: (left: string, right: string) => boolean },
+): boolean[] {
+  const covered = phrase.map(
+    (query) => has.word(query) || cuts(query).some(([left, right]) => has.parts(left, right)),
+  );
+  for (let i = 0; i + 1 < phrase.length; i++) {
+    if (has.word(phrase[i] + phrase[i + 1])) covered[i] = covered[i + 1] = true;
+  }
+  return covered;
+}
+
+/** The tier the covered words give: all of them, or all but one of three or more. */
+export function tierOf(covered: boolean[]): 1 | 2 | undefined {
+  const missing = covered.filter((found) => !found).length;
+  if (missing === 0) return 1;
+  if (missing === 1 && covered.length >= WORDS_TO_MISS_ONE) return 2;
+  return undefined;
+}
+
+/** Whether a query of these words may match beyond its prefixes. */
+export function forgives(phrase: string[]): boolean {
+  return phrase.length > 1 || (phrase.length === 1 && phrase[0].length >= SHORTEST_FORGIVEN_QUERY);
+}
+
+/**
+ * How the query words (normalised, in the order typed) match the name's words: 0 when each
+ * begins one of them, as search has always matched, 1 or 2 forgivingly, undefined when not.
+ */
+export function matchTier(query: string[], name: string[]): MatchTier | undefined {
+  const phrase = phraseWords(query);
+  if (phrase.length === 0) return undefined;
+  if (phrase.every((q) => name.some((word) => begins(q, word)))) return 0;
+  if (!forgives(phrase)) return undefined;
+  const words = name.map(spelling);
+  const covered = coveredWords(phrase, {
+    word: (query) => {
+      const q = spelling(query);
+      return words.some((word) => wordMatches(q, word));
+    },
+    parts: (left, right) =>
+      words.some(
+        (a, i) => partMatches(left, a) && words.some((b, j) => j !== i && partMatches(right, b)),
+      ),
+  });
+  return tierOf(covered);
+}
