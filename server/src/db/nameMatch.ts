@@ -10,7 +10,7 @@
  * - letters a recogniser confuses count as one (`fold`), in either direction;
  * - a compound written joined, hyphenated or apart ("Jeanpierre", "Jean-Pierre"), and a
  *   particle stuck to its name or not ("N'Dongo", "Ndongo");
- * - with three words or more, one of them may be missing from the name.
+ * - with three words or more, one of them may be missing from the name (`missable`).
  *
  * A single word shorter than 4 letters matches by prefix alone: it would find half the names.
  */
@@ -99,44 +99,77 @@ export function wordMatches(query: Spelling, word: Spelling): boolean {
   return edits > 0 && editsWithin(query.folded, word.folded, edits);
 }
 
+/**
+ * Whether two neighbouring query words written as one begin the name's word, confusions
+ * aside: a compound or a particle written apart. No edits: a stray letter typed after a word
+ * would otherwise join it and vanish.
+ */
+export const joinMatches = (join: string, word: Spelling) =>
+  word.word.startsWith(join) || word.folded.startsWith(fold(join));
+
 /** Whether a part of a joined query word is the name's word, confusions aside. */
 export const partMatches = (part: string, word: Spelling) => fold(part) === word.folded;
 
-/** The ways a query word can be cut in two, each part at least a letter. */
+/**
+ * The ways a query word can be cut in two, each part at least a letter; two parts spelt
+ * alike would be one word of the name found twice, and are no cut.
+ */
 export function cuts(query: string): [string, string][] {
   const found: [string, string][] = [];
-  for (let at = 1; at < query.length; at++) found.push([query.slice(0, at), query.slice(at)]);
+  for (let at = 1; at < query.length; at++) {
+    const left = query.slice(0, at);
+    const right = query.slice(at);
+    if (fold(left) !== fold(right)) found.push([left, right]);
+  }
   return found;
 }
 
-/** Query words in the order typed, each once. */
+/**
+ * Query words in the order typed, each once; a word that begins another is no word of its own
+ * (the longer one finds whatever it would).
+ */
 export function phraseWords(words: string[]): string[] {
-  return [...new Set(words)];
+  const unique = [...new Set(words)];
+  return unique.filter((word) => !unique.some((other) => other !== word && other.startsWith(word)));
 }
 
 /**
+ * Whether a query word may be the one missing from the name: a name's word, of letters only
+ * and long enough to have been meant (never an initial, a particle, or what reads as a number).
+ */
+export const missable = (word: string) => /^[a-z]{4,}$/.test(word);
+
+/**
  * Whether each query word is found in a name by the forgiving rules, given how to test one
- * query word against the name's words (`hasWord`), a cut query word against two distinct
- * words (`hasParts`), and two neighbouring query words joined (`hasWord` of the join).
+ * query word against the name's words (`word`), a cut query word against two distinct words
+ * (`parts`), and two neighbouring query words joined (`join`).
  */
 export function coveredWords(
   phrase: string[],
-  has: { word: (query: string) => boolean; parts: (left: string, right: string) => boolean },
+  has: {
+    word: (query: string) => boolean;
+    parts: (left: string, right: string) => boolean;
+    join: (join: string) => boolean;
+  },
 ): boolean[] {
   const covered = phrase.map(
     (query) => has.word(query) || cuts(query).some(([left, right]) => has.parts(left, right)),
   );
   for (let i = 0; i + 1 < phrase.length; i++) {
-    if (has.word(phrase[i] + phrase[i + 1])) covered[i] = covered[i + 1] = true;
+    if (has.join(phrase[i] + phrase[i + 1])) covered[i] = covered[i + 1] = true;
   }
   return covered;
 }
 
+/** Whether the word at `place` of a phrase may go missing from the name. */
+export const mayMiss = (phrase: string[], place: number) =>
+  phrase.length >= WORDS_TO_MISS_ONE && missable(phrase[place]);
+
 /** The tier the covered words give: all of them, or all but one of three or more. */
-export function tierOf(covered: boolean[]): 1 | 2 | undefined {
-  const missing = covered.filter((found) => !found).length;
-  if (missing === 0) return 1;
-  if (missing === 1 && covered.length >= WORDS_TO_MISS_ONE) return 2;
+export function tierOf(phrase: string[], covered: boolean[]): 1 | 2 | undefined {
+  const missing = covered.flatMap((found, place) => (found ? [] : [place]));
+  if (missing.length === 0) return 1;
+  if (missing.length === 1 && mayMiss(phrase, missing[0])) return 2;
   return undefined;
 }
 
@@ -161,9 +194,8 @@ export function matchTier(query: string[], name: string[]): MatchTier | undefine
       return words.some((word) => wordMatches(q, word));
     },
     parts: (left, right) =>
-      words.some(
-        (a, i) => partMatches(left, a) && words.some((b, j) => j !== i && partMatches(right, b)),
-      ),
+      words.some((a) => partMatches(left, a)) && words.some((b) => partMatches(right, b)),
+    join: (join) => words.some((word) => joinMatches(join, word)),
   });
-  return tierOf(covered);
+  return tierOf(phrase, covered);
 }

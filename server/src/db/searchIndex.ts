@@ -4,6 +4,7 @@ import { byIdSlices, ID_SLOTS, prepared } from './prepared.js';
 import { loggedChanges } from './repos/listVersion.js';
 import { sortedUnique } from './repos/sortedIds.js';
 import { prefixRange } from './searchTerms.js';
+import { fold, joinMatches, spelling, wordMatches, type Spelling } from './nameMatch.js';
 
 /**
  * The search terms of every public item, held in memory by each process: for each term the
@@ -33,6 +34,32 @@ export interface SearchIndex {
   unions: LRUCache<string, Int32Array>;
   /** Words matching many items: a bit per item id, least recently used dropped first. */
   bitmaps: LRUCache<string, Uint32Array>;
+  /** The base's terms as the forgiving match compares them, made on the first such search. */
+  spellings?: BaseSpellings;
+}
+
+/** Term i of the base with its folded spelling, and the terms of each folded spelling. */
+interface BaseSpellings {
+  of: Spelling[];
+  byFolded: Map<string, number[]>;
+}
+
+/**
+ * What a key of `unions` gathers: a word's prefix matches (the word itself), its forgiving
+ * matches (`~` and the word), the terms two query words joined begin (`^` and the join) or
+ * the terms spelt as a part of a cut word (`=` and the part). Terms are [a-z0-9], so the
+ * marks mistake no word for another kind.
+ */
+const FORGIVING = '~';
+const JOINED = '^';
+const PART = '=';
+
+function gathers(key: string, term: string): boolean {
+  const mark = key[0];
+  if (mark === FORGIVING) return wordMatches(spelling(key.slice(1)), spelling(term));
+  if (mark === JOINED) return joinMatches(key.slice(1), spelling(term));
+  if (mark === PART) return fold(key.slice(1)) === fold(term);
+  return term.startsWith(key);
 }
 
 /**
@@ -289,6 +316,7 @@ function foldAdded(index: SearchIndex): void {
     copyBase(i);
   }
   index.base = builder.done();
+  index.spellings = undefined;
   index.added = new Map();
   index.addedTerms = [];
   index.addedIds = 0;
@@ -315,7 +343,7 @@ function addPosting(index: SearchIndex, term: string, id: number): void {
   // The words gathered already that begin the term take the id in place: building them
   // again would sort every id of a common word, on the next search of each.
   for (const [word, union] of [...index.unions.entries()]) {
-    if (!term.startsWith(word)) continue;
+    if (!gathers(word, term)) continue;
     const slot = idPlace(union, 0, union.length, id);
     if (union[slot] === id) continue;
     const grown = new Int32Array(union.length + 1);
@@ -475,4 +503,79 @@ export function wordBitmap(
   for (let i = 0; i < ids.length; i++) bits[ids[i] >>> 5] |= 1 << (ids[i] & 31);
   index.bitmaps.set(word, bits);
   return bits;
+}
+
+function spellingsOf(index: SearchIndex): BaseSpellings {
+  if (index.spellings) return index.spellings;
+  const { base } = index;
+  const of: Spelling[] = [];
+  const byFolded = new Map<string, number[]>();
+  for (let i = 0; i < base.count; i++) {
+    const word = spelling(termText(base, i));
+    of.push(word);
+    const same = byFolded.get(word.folded);
+    if (same) same.push(i);
+    else byFolded.set(word.folded, [i]);
+  }
+  return (index.spellings = { of, byFolded });
+}
+
+/** The ascending ids of the base's terms `terms` and of the added terms `added`, each once. */
+function idsOfTerms(index: SearchIndex, terms: number[], added: string[]): Int32Array {
+  const { base } = index;
+  const lists: Int32Array[] = terms.map((i) =>
+    base.ids.subarray(base.idStarts[i], base.idStarts[i + 1]),
+  );
+  for (const term of added) lists.push(Int32Array.from(index.added.get(term)!));
+  if (lists.length === 1) return lists[0];
+  const all = new Int32Array(lists.reduce((sum, list) => sum + list.length, 0));
+  let at = 0;
+  for (const list of lists) {
+    all.set(list, at);
+    at += list.length;
+  }
+  return sortedUnique(all);
+}
+
+function gathered(index: SearchIndex, key: string, make: () => Int32Array): Int32Array {
+  const cached = index.unions.get(key);
+  if (cached) return cached;
+  const ids = make();
+  index.unions.set(key, ids);
+  return ids;
+}
+
+/**
+ * Ascending ids of the items having a term that `word` matches forgivingly (nameMatch.ts):
+ * every term of the index is compared, the vocabulary of names being some thousands of words
+ * where the items are a million.
+ */
+export function forgivingIds(index: SearchIndex, word: string): Int32Array {
+  const query = spelling(word);
+  return scanned(index, FORGIVING + word, (term) => wordMatches(query, term));
+}
+
+/** Ascending ids of the items having a term that two query words joined begin. */
+export function joinedIds(index: SearchIndex, join: string): Int32Array {
+  return scanned(index, JOINED + join, (term) => joinMatches(join, term));
+}
+
+/** The ids of the terms `matches` takes, every term of the index compared; kept as `key`. */
+function scanned(index: SearchIndex, key: string, matches: (term: Spelling) => boolean) {
+  return gathered(index, key, () => {
+    const terms: number[] = [];
+    const { of } = spellingsOf(index);
+    for (let i = 0; i < of.length; i++) if (matches(of[i])) terms.push(i);
+    const added = index.addedTerms.filter((term) => matches(spelling(term)));
+    return idsOfTerms(index, terms, added);
+  });
+}
+
+/** Ascending ids of the items having a term spelt as `part`, confusions aside. */
+export function partIds(index: SearchIndex, part: string): Int32Array {
+  const folded = fold(part);
+  const terms = spellingsOf(index).byFolded.get(folded) ?? [];
+  const added = index.addedTerms.filter((term) => fold(term) === folded);
+  if (terms.length === 0 && added.length === 0) return new Int32Array(0);
+  return gathered(index, PART + part, () => idsOfTerms(index, terms, added));
 }
