@@ -53,8 +53,8 @@ describe('search that forgives misspelt and misread names', () => {
     expect(await search(q)).toEqual({ ids: [], names: [], total: 0 });
   });
 
-  it('shows prefix matches first, then every word forgiven, then one missing, each newest first', async () => {
-    const [oldExact, forgiven, missing, newExact, newForgiven, hidden] = await seed([
+  it('shows prefix matches first, then every word forgiven, each newest first', async () => {
+    const [oldExact, forgiven, , newExact, newForgiven, hidden] = await seed([
       'Marie Ngono Claire',
       'Marie Ngonno Claire',
       'Marie Claire',
@@ -64,11 +64,18 @@ describe('search that forgives misspelt and misread names', () => {
     ]);
     await t.db.updateTable('items').set({ status: 0 }).where('id', '=', hidden.id).execute();
     const found = await search('marie ngono claire');
-    expect(found.ids).toEqual([newExact.id, oldExact.id, newForgiven.id, forgiven.id, missing.id]);
-    expect(found.total).toBe(5);
-    // A page size of 20 holds them all; within a category only its own.
+    // 'Marie Claire' lacks a word: such documents are shown only when none has every word.
+    expect(found.ids).toEqual([newExact.id, oldExact.id, newForgiven.id, forgiven.id]);
+    expect(found.total).toBe(4);
     await t.db.updateTable('items').set({ category_id: 3 }).where('id', '=', forgiven.id).execute();
     expect((await search('marie ngono claire', '&category_id=3')).ids).toEqual([forgiven.id]);
+  });
+
+  it('shows the documents lacking one of three words when none has them all, newest first', async () => {
+    const [older, , newer] = await seed(['Marie Claire', 'Marie Essomba', 'Ngonno Claire']);
+    const found = await search('Marie Ngono Claire');
+    expect(found.ids).toEqual([newer.id, older.id]);
+    expect(found.total).toBe(2);
   });
 
   it('finds a newly published item by a word asked before, in kept answers too', async () => {

@@ -5,8 +5,8 @@
  * photo and an owner typing his own name his own way, so besides today's rule (every query
  * word begins a word of the name) a name also matches forgivingly:
  *
- * - a word within one edit (a letter wrong, missing, extra, or two swapped) when both words
- *   have 5 letters or more, two edits at 9 or more; shorter words match by prefix only;
+ * - a word within one edit (a letter wrong, missing, extra, or two swapped) of a word of the
+ *   name of 5 letters or more, two edits at 9 or more; shorter words match by prefix only;
  * - letters a recogniser confuses count as one (`fold`), in either direction;
  * - a compound written joined, hyphenated or apart ("Jeanpierre", "Jean-Pierre"), and a
  *   particle stuck to its name or not ("N'Dongo", "Ndongo");
@@ -37,7 +37,7 @@ export function fold(word: string): string {
   return folded;
 }
 
-/** Edits forgiven between two words whose shorter has `length` letters. */
+/** Edits forgiven in a word of the name that has `length` letters. */
 export function allowedEdits(length: number): number {
   if (length >= 9) return 2;
   if (length >= 5) return 1;
@@ -91,12 +91,14 @@ export const begins = (query: string, word: string) => word.startsWith(query);
 
 /**
  * Whether the query word matches the name's word forgivingly: it begins it, folded or not, or
- * is within the edits the shorter's length allows.
+ * is within the edits the name's word allows ("Abna" is "Abena" with a letter missing).
  */
 export function wordMatches(query: Spelling, word: Spelling): boolean {
   if (word.word.startsWith(query.word) || word.folded.startsWith(query.folded)) return true;
-  const edits = allowedEdits(Math.min(query.folded.length, word.folded.length));
-  return edits > 0 && editsWithin(query.folded, word.folded, edits);
+  const edits = allowedEdits(word.folded.length);
+  if (edits === 0) return false;
+  // Folded or as typed: a typing error can make what a recogniser would misread ("solrnge").
+  return editsWithin(query.folded, word.folded, edits) || editsWithin(query.word, word.word, edits);
 }
 
 /**

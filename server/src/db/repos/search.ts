@@ -15,8 +15,8 @@ import { differenceSorted, intersectSorted, unionSorted } from './sortedIds.js';
 
 /**
  * Ids of the public items whose terms begin every query word, newest first, then those the
- * query words match forgivingly (nameMatch.ts): all of them, then all but one, each group
- * newest first.
+ * query words match forgivingly (nameMatch.ts), newest first; when none of either kind is
+ * found, those where all but one of three or more words are found, newest first.
  *
  * Each word's matches come from the process's index of all public items' terms
  * (db/searchIndex.ts), which follows `search_version` whatever process writes; the sets are
@@ -114,8 +114,8 @@ function without(list: number[], taken: number[]): number[] {
 
 /**
  * The public items (in `categoryId`) the phrase's words match forgivingly and not by their
- * prefixes (`exact`): those where every word is found, newest first, then those where all
- * but one of three or more are. A word is found by its own forgiving matches, by the two
+ * prefixes (`exact`): those where every word is found, newest first, or when there are none
+ * of either kind, those where all but one of three or more are. A word is found by its own forgiving matches, by the two
  * parts it can be cut into, or joined with a neighbour, as nameMatch's coveredWords says.
  * (Ids that a word of the phrase gathers are kept by the index, so a word asked again costs
  * the intersections only.)
@@ -137,6 +137,9 @@ function forgivingMatches(
   );
   const all = intersectSorted(covers).slice();
   const first = without(publicNewestFirst(index, all, [], categoryId), exact);
+  // Documents lacking a word are many (every other bearer of two of the names): they are
+  // shown only when no document has every word.
+  if (exact.length > 0 || first.length > 0) return first;
   const allButOne = unionSorted(
     covers.map((_, left) =>
       mayMiss(phrase, left) ? intersectSorted(covers.filter((_, i) => i !== left)).slice() : NONE,
