@@ -179,3 +179,23 @@ export function variants(name, next, extraWord) {
 
 /** The family names, for the word an owner adds that the card lacks. */
 export const familyWords = () => list(FAMILIES).map(capital);
+
+/**
+ * `query` with one error search forgives, in one of its words of 5 letters or more (an edit,
+ * or a recogniser's confusion); unchanged when it has no such word.
+ */
+export function misspelt(query, next) {
+  const letters = plain(query).split(/[\s-]+/);
+  const long = longWords(letters);
+  if (long.length === 0) return query;
+  const at = long[next(long.length)];
+  const kinds = Object.values(EDITS);
+  const roll = next(kinds.length + 1);
+  if (roll < kinds.length) return withWord(letters, at, kinds[roll](letters[at], next));
+  const card = letters[at].toUpperCase();
+  const readable = CONFUSIONS.filter(([from]) => card.includes(from));
+  if (readable.length === 0)
+    return withWord(letters, at, EDITS['a letter wrong'](letters[at], next));
+  const [from, to] = readable[next(readable.length)];
+  return withWord(letters, at, card.replace(from, to));
+}

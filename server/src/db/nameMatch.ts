@@ -18,22 +18,31 @@
 /** Exact or prefix (today's rule), every word forgiven, or one word missing. */
 export type MatchTier = 0 | 1 | 2;
 
-/** Pairs the recogniser reads one for the other, to one spelling each. */
-const CONFUSED: [RegExp, string][] = [
-  [/rn/g, 'm'],
-  [/vv/g, 'w'],
-  [/0/g, 'o'],
-  [/[1l]/g, 'i'],
-  [/5/g, 's'],
-  [/8/g, 'b'],
-  [/2/g, 'z'],
-  [/6/g, 'g'],
-];
+/** Letters the recogniser reads one for the other, to one spelling each ("l" and "1" as "i"). */
+const CONFUSED: Record<string, string> = {
+  '0': 'o',
+  '1': 'i',
+  l: 'i',
+  '5': 's',
+  '8': 'b',
+  '2': 'z',
+  '6': 'g',
+};
 
-/** A normalised word with the recogniser's confusions undone. */
+/** A normalised word with the recogniser's confusions undone: "rn" and "vv" too ("m", "w"). */
 export function fold(word: string): string {
-  let folded = word;
-  for (const [from, to] of CONFUSED) folded = folded.replace(from, to);
+  let folded = '';
+  for (let i = 0; i < word.length; i++) {
+    const letter = word[i];
+    const after = word[i + 1];
+    if (letter === 'r' && after === 'n') {
+      folded += 'm';
+      i++;
+    } else if (letter === 'v' && after === 'v') {
+      folded += 'w';
+      i++;
+    } else folded += CONFUSED[letter] ?? letter;
+  }
   return folded;
 }
 
@@ -49,6 +58,9 @@ const WORDS_TO_MISS_ONE = 3;
 /** Shortest single word matched beyond its prefix. */
 const SHORTEST_FORGIVEN_QUERY = 4;
 
+/** Rows of the edit table, reused: a search compares a word with thousands of terms. */
+let rows = [new Int32Array(66), new Int32Array(66), new Int32Array(66)];
+
 /**
  * Whether `a` becomes `b` in at most `max` edits, a swap of two neighbours counting as one
  * (optimal string alignment). Rows stop as soon as every cell is over `max`.
@@ -57,23 +69,28 @@ export function editsWithin(a: string, b: string, max: number): boolean {
   if (Math.abs(a.length - b.length) > max) return false;
   if (a === b) return true;
   if (max === 0) return false;
-  let before: number[] = [];
-  let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
+  if (rows[0].length <= b.length) rows = rows.map(() => new Int32Array(b.length + 1));
+  let [before, previous, row] = rows;
+  for (let j = 0; j <= b.length; j++) previous[j] = j;
   for (let i = 1; i <= a.length; i++) {
-    const row = [i];
+    row[0] = i;
     let least = i;
     for (let j = 1; j <= b.length; j++) {
-      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      const cost = a.charCodeAt(i - 1) === b.charCodeAt(j - 1) ? 0 : 1;
       let cell = Math.min(previous[j] + 1, row[j - 1] + 1, previous[j - 1] + cost);
-      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) {
+      if (
+        i > 1 &&
+        j > 1 &&
+        a.charCodeAt(i - 1) === b.charCodeAt(j - 2) &&
+        a.charCodeAt(i - 2) === b.charCodeAt(j - 1)
+      ) {
         cell = Math.min(cell, before[j - 2] + 1);
       }
-      row.push(cell);
+      row[j] = cell;
       if (cell < least) least = cell;
     }
     if (least > max) return false;
-    before = previous;
-    previous = row;
+    [before, previous, row] = [previous, row, before];
   }
   return previous[b.length] <= max;
 }
@@ -97,8 +114,10 @@ export function wordMatches(query: Spelling, word: Spelling): boolean {
   if (word.word.startsWith(query.word) || word.folded.startsWith(query.folded)) return true;
   const edits = allowedEdits(word.folded.length);
   if (edits === 0) return false;
-  // Folded or as typed: a typing error can make what a recogniser would misread ("solrnge").
-  return editsWithin(query.folded, word.folded, edits) || editsWithin(query.word, word.word, edits);
+  if (editsWithin(query.folded, word.folded, edits)) return true;
+  // As typed too: a typing error can make what a recogniser would misread ("solrnge").
+  const folds = query.word !== query.folded || word.word !== word.folded;
+  return folds && editsWithin(query.word, word.word, edits);
 }
 
 /**

@@ -54,12 +54,12 @@ const FORGIVING = '~';
 const JOINED = '^';
 const PART = '=';
 
-function gathers(key: string, term: string): boolean {
+function gathers(key: string, term: Spelling): boolean {
   const mark = key[0];
-  if (mark === FORGIVING) return wordMatches(spelling(key.slice(1)), spelling(term));
-  if (mark === JOINED) return joinMatches(key.slice(1), spelling(term));
-  if (mark === PART) return fold(key.slice(1)) === fold(term);
-  return term.startsWith(key);
+  if (mark === FORGIVING) return wordMatches(spelling(key.slice(1)), term);
+  if (mark === JOINED) return joinMatches(key.slice(1), term);
+  if (mark === PART) return fold(key.slice(1)) === term.folded;
+  return term.word.startsWith(key);
 }
 
 /**
@@ -342,8 +342,9 @@ function addPosting(index: SearchIndex, term: string, id: number): void {
   index.addedIds += 1;
   // The words gathered already that begin the term take the id in place: building them
   // again would sort every id of a common word, on the next search of each.
+  const spelt = spelling(term);
   for (const [word, union] of [...index.unions.entries()]) {
-    if (!gathers(word, term)) continue;
+    if (!gathers(word, spelt)) continue;
     const slot = idPlace(union, 0, union.length, id);
     if (union[slot] === id) continue;
     const grown = new Int32Array(union.length + 1);
