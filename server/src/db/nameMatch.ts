@@ -125,8 +125,8 @@ export function wordMatches(query: Spelling, word: Spelling): boolean {
  * aside: a compound or a particle written apart. No edits: a stray letter typed after a word
  * would otherwise join it and vanish.
  */
-export const joinMatches = (join: string, word: Spelling) =>
-  word.word.startsWith(join) || word.folded.startsWith(fold(join));
+export const joinMatches = (join: Spelling, word: Spelling) =>
+  word.word.startsWith(join.word) || word.folded.startsWith(join.folded);
 
 /** Whether a part of a joined query word is the name's word, confusions aside. */
 export const partMatches = (part: string, word: Spelling) => fold(part) === word.folded;
@@ -216,7 +216,10 @@ export function matchTier(query: string[], name: string[]): MatchTier | undefine
     },
     parts: (left, right) =>
       words.some((a) => partMatches(left, a)) && words.some((b) => partMatches(right, b)),
-    join: (join) => words.some((word) => joinMatches(join, word)),
+    join: (join) => {
+      const joined = spelling(join);
+      return words.some((word) => joinMatches(joined, word));
+    },
   });
   return tierOf(phrase, covered);
 }

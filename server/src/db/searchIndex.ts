@@ -36,6 +36,13 @@ export interface SearchIndex {
   bitmaps: LRUCache<string, Uint32Array>;
   /** The base's terms as the forgiving match compares them, made on the first such search. */
   spellings?: BaseSpellings;
+  /** The added terms' spellings, by term. */
+  addedSpellings: Map<string, Spelling>;
+  /**
+   * What forgiving searches gathered (ascending ids), by key; emptied by every change, which
+   * costs less than testing each new term against every key kept.
+   */
+  forgiving: LRUCache<string, Int32Array>;
 }
 
 /** Term i of the base with its folded spelling, and the terms of each folded spelling. */
@@ -45,22 +52,12 @@ interface BaseSpellings {
 }
 
 /**
- * What a key of `unions` gathers: a word's prefix matches (the word itself), its forgiving
- * matches (`~` and the word), the terms two query words joined begin (`^` and the join) or
- * the terms spelt as a part of a cut word (`=` and the part). Terms are [a-z0-9], so the
- * marks mistake no word for another kind.
+ * Keys of `forgiving`: a word's forgiving matches (`~` and the word), the terms two query words
+ * joined begin (`^` and the join), the terms spelt as a part of a cut word (`=` and the part).
  */
 const FORGIVING = '~';
 const JOINED = '^';
 const PART = '=';
-
-function gathers(key: string, term: Spelling): boolean {
-  const mark = key[0];
-  if (mark === FORGIVING) return wordMatches(spelling(key.slice(1)), term);
-  if (mark === JOINED) return joinMatches(key.slice(1), term);
-  if (mark === PART) return fold(key.slice(1)) === term.folded;
-  return term.word.startsWith(key);
-}
 
 /**
  * Terms in binary order (they are [a-z0-9] only, one byte a character, so byte order is
@@ -244,6 +241,11 @@ function emptyIndex(version: number, base: Terms, category: Int32Array): SearchI
       maxSize: MAX_BITMAP_WORDS,
       sizeCalculation: sizeOf,
     }),
+    addedSpellings: new Map(),
+    forgiving: new LRUCache<string, Int32Array>({
+      maxSize: MAX_UNION_IDS,
+      sizeCalculation: sizeOf,
+    }),
   };
 }
 
@@ -317,9 +319,21 @@ function foldAdded(index: SearchIndex): void {
   }
   index.base = builder.done();
   index.spellings = undefined;
+  index.addedSpellings = new Map();
   index.added = new Map();
   index.addedTerms = [];
   index.addedIds = 0;
+}
+
+/** The ascending `ids` with `id` among them: themselves when it is there already. */
+function withId(ids: Int32Array, id: number): Int32Array {
+  const slot = idPlace(ids, 0, ids.length, id);
+  if (ids[slot] === id) return ids;
+  const grown = new Int32Array(ids.length + 1);
+  grown.set(ids.subarray(0, slot));
+  grown[slot] = id;
+  grown.set(ids.subarray(slot), slot + 1);
+  return grown;
 }
 
 /** Puts `id` among the term's ids, once. */
@@ -334,6 +348,7 @@ function addPosting(index: SearchIndex, term: string, id: number): void {
   let list = index.added.get(term);
   if (!list) {
     index.addedTerms.splice(termPlace(index.addedTerms, term), 0, term);
+    index.addedSpellings.set(term, spelling(term));
     index.added.set(term, (list = []));
   }
   const place = idPlace(list, 0, list.length, id);
@@ -342,16 +357,10 @@ function addPosting(index: SearchIndex, term: string, id: number): void {
   index.addedIds += 1;
   // The words gathered already that begin the term take the id in place: building them
   // again would sort every id of a common word, on the next search of each.
-  const spelt = spelling(term);
   for (const [word, union] of [...index.unions.entries()]) {
-    if (!gathers(word, spelt)) continue;
-    const slot = idPlace(union, 0, union.length, id);
-    if (union[slot] === id) continue;
-    const grown = new Int32Array(union.length + 1);
-    grown.set(union.subarray(0, slot));
-    grown[slot] = id;
-    grown.set(union.subarray(slot), slot + 1);
-    index.unions.set(word, grown);
+    if (!term.startsWith(word)) continue;
+    const grown = withId(union, id);
+    if (grown !== union) index.unions.set(word, grown);
   }
   for (const [word, bits] of [...index.bitmaps.entries()]) {
     if (!term.startsWith(word)) continue;
@@ -393,6 +402,7 @@ async function patch(db: Db, index: SearchIndex, items: number[]): Promise<void>
     }
   }
   if (index.addedIds > MAX_ADDED_IDS) foldAdded(index);
+  index.forgiving.clear();
   index.generation += 1;
 }
 
@@ -538,11 +548,16 @@ function idsOfTerms(index: SearchIndex, terms: number[], added: string[]): Int32
   return sortedUnique(all);
 }
 
-function gathered(index: SearchIndex, key: string, make: () => Int32Array): Int32Array {
-  const cached = index.unions.get(key);
+/** The ids of the terms that `takes`, every term of the index compared; kept as `key`. */
+function scanned(index: SearchIndex, key: string, takes: (term: Spelling) => boolean) {
+  const cached = index.forgiving.get(key);
   if (cached) return cached;
-  const ids = make();
-  index.unions.set(key, ids);
+  const terms: number[] = [];
+  const { of } = spellingsOf(index);
+  for (let i = 0; i < of.length; i++) if (takes(of[i])) terms.push(i);
+  const added = index.addedTerms.filter((term) => takes(index.addedSpellings.get(term)!));
+  const ids = idsOfTerms(index, terms, added);
+  index.forgiving.set(key, ids);
   return ids;
 }
 
@@ -558,25 +573,24 @@ export function forgivingIds(index: SearchIndex, word: string): Int32Array {
 
 /** Ascending ids of the items having a term that two query words joined begin. */
 export function joinedIds(index: SearchIndex, join: string): Int32Array {
-  return scanned(index, JOINED + join, (term) => joinMatches(join, term));
+  const joined = spelling(join);
+  return scanned(index, JOINED + join, (term) => joinMatches(joined, term));
 }
 
-/** The ids of the terms `matches` takes, every term of the index compared; kept as `key`. */
-function scanned(index: SearchIndex, key: string, matches: (term: Spelling) => boolean) {
-  return gathered(index, key, () => {
-    const terms: number[] = [];
-    const { of } = spellingsOf(index);
-    for (let i = 0; i < of.length; i++) if (matches(of[i])) terms.push(i);
-    const added = index.addedTerms.filter((term) => matches(spelling(term)));
-    return idsOfTerms(index, terms, added);
-  });
-}
+const NONE = new Int32Array(0);
 
 /** Ascending ids of the items having a term spelt as `part`, confusions aside. */
 export function partIds(index: SearchIndex, part: string): Int32Array {
   const folded = fold(part);
+  const cached = index.forgiving.get(PART + part);
+  if (cached) return cached;
   const terms = spellingsOf(index).byFolded.get(folded) ?? [];
-  const added = index.addedTerms.filter((term) => fold(term) === folded);
-  if (terms.length === 0 && added.length === 0) return new Int32Array(0);
-  return gathered(index, PART + part, () => idsOfTerms(index, terms, added));
+  const added = index.addedTerms.filter(
+    (term) => index.addedSpellings.get(term)!.folded === folded,
+  );
+  // Most parts are no term: nothing is kept for them.
+  if (terms.length === 0 && added.length === 0) return NONE;
+  const ids = idsOfTerms(index, terms, added);
+  index.forgiving.set(PART + part, ids);
+  return ids;
 }
