@@ -16,7 +16,7 @@
  */
 
 /** Exact or prefix (today's rule), every word forgiven, or one word missing. */
-export type MatchTier = 0 | 1 | 2;
+type MatchTier = 0 | 1 | 2;
 
 /** Letters the recogniser reads one for the other, to one spelling each ("l" and "1" as "i"). */
 const CONFUSED: Record<string, string> = {
@@ -47,7 +47,7 @@ export function fold(word: string): string {
 }
 
 /** Edits forgiven in a word of the name that has `length` letters. */
-export function allowedEdits(length: number): number {
+function allowedEdits(length: number): number {
   if (length >= 9) return 2;
   if (length >= 5) return 1;
   return 0;
@@ -101,10 +101,21 @@ export interface Spelling {
   folded: string;
 }
 
-export const spelling = (word: string): Spelling => ({ word, folded: fold(word) });
+/** Spellings made lately: the same names are compared again and again (kept answers, alerts). */
+const spelt = new Map<string, Spelling>();
+const MAX_SPELT = 50_000;
+
+export function spelling(word: string): Spelling {
+  let known = spelt.get(word);
+  if (known) return known;
+  if (spelt.size >= MAX_SPELT) spelt.clear();
+  known = { word, folded: fold(word) };
+  spelt.set(word, known);
+  return known;
+}
 
 /** Today's rule for one word: it begins the name's word. */
-export const begins = (query: string, word: string) => word.startsWith(query);
+const begins = (query: string, word: string) => word.startsWith(query);
 
 /**
  * Whether the query word matches the name's word forgivingly: it begins it, folded or not, or
@@ -129,19 +140,26 @@ export const joinMatches = (join: Spelling, word: Spelling) =>
   word.word.startsWith(join.word) || word.folded.startsWith(join.folded);
 
 /** Whether a part of a joined query word is the name's word, confusions aside. */
-export const partMatches = (part: string, word: Spelling) => fold(part) === word.folded;
+const partMatches = (part: string, word: Spelling) => spelling(part).folded === word.folded;
+
+/** Cuts made lately, by word. */
+const cutsOf = new Map<string, [string, string][]>();
 
 /**
  * The ways a query word can be cut in two, each part at least a letter; two parts spelt
  * alike would be one word of the name found twice, and are no cut.
  */
 export function cuts(query: string): [string, string][] {
-  const found: [string, string][] = [];
+  let found = cutsOf.get(query);
+  if (found) return found;
+  found = [];
   for (let at = 1; at < query.length; at++) {
     const left = query.slice(0, at);
     const right = query.slice(at);
-    if (fold(left) !== fold(right)) found.push([left, right]);
+    if (spelling(left).folded !== spelling(right).folded) found.push([left, right]);
   }
+  if (cutsOf.size >= MAX_SPELT) cutsOf.clear();
+  cutsOf.set(query, found);
   return found;
 }
 
@@ -158,14 +176,14 @@ export function phraseWords(words: string[]): string[] {
  * Whether a query word may be the one missing from the name: a name's word, of letters only
  * and long enough to have been meant (never an initial, a particle, or what reads as a number).
  */
-export const missable = (word: string) => /^[a-z]{4,}$/.test(word);
+const missable = (word: string) => /^[a-z]{4,}$/.test(word);
 
 /**
  * Whether each query word is found in a name by the forgiving rules, given how to test one
  * query word against the name's words (`word`), a cut query word against two distinct words
  * (`parts`), and two neighbouring query words joined (`join`).
  */
-export function coveredWords(
+function coveredWords(
   phrase: string[],
   has: {
     word: (query: string) => boolean;
@@ -187,7 +205,7 @@ export const mayMiss = (phrase: string[], place: number) =>
   phrase.length >= WORDS_TO_MISS_ONE && missable(phrase[place]);
 
 /** The tier the covered words give: all of them, or all but one of three or more. */
-export function tierOf(phrase: string[], covered: boolean[]): 1 | 2 | undefined {
+function tierOf(phrase: string[], covered: boolean[]): 1 | 2 | undefined {
   const missing = covered.flatMap((found, place) => (found ? [] : [place]));
   if (missing.length === 0) return 1;
   if (missing.length === 1 && mayMiss(phrase, missing[0])) return 2;
@@ -209,6 +227,11 @@ export function matchTier(query: string[], name: string[]): MatchTier | undefine
   if (phrase.every((q) => name.some((word) => begins(q, word)))) return 0;
   if (!forgives(phrase)) return undefined;
   const words = name.map(spelling);
+  // Any forgiving match finds some query word in a word of the name (its cut's first part a
+  // whole word, a join beginning one): most names share none, and are told apart here.
+  const touches = (query: Spelling) =>
+    words.some((word) => wordMatches(query, word) || query.folded.startsWith(word.folded));
+  if (!phrase.some((query) => touches(spelling(query)))) return undefined;
   const covered = coveredWords(phrase, {
     word: (query) => {
       const q = spelling(query);

@@ -115,10 +115,10 @@ function without(list: number[], taken: number[]): number[] {
 /**
  * The public items (in `categoryId`) the phrase's words match forgivingly and not by their
  * prefixes (`exact`): those where every word is found, newest first, or when there are none
- * of either kind, those where all but one of three or more are. A word is found by its own forgiving matches, by the two
- * parts it can be cut into, or joined with a neighbour, as nameMatch's coveredWords says.
- * (Ids that a word of the phrase gathers are kept by the index, so a word asked again costs
- * the intersections only.)
+ * of either kind, those where all but one of three or more are. A word is found by its own
+ * forgiving matches, by the two parts it can be cut into, or joined with a neighbour, as
+ * nameMatch's coveredWords says. (The ids a word gathers are kept by the index until the next
+ * change, so a word asked again costs the intersections only.)
  */
 function forgivingMatches(
   index: SearchIndex,
