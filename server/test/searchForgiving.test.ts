@@ -84,7 +84,8 @@ describe('search that forgives misspelt and misread names', () => {
     expect(await asked()).toEqual(['Ngono Marie']);
     // Asked twice: the answer is kept, and must follow the publication.
     expect(await asked()).toEqual(['Ngono Marie']);
-    const [draft] = await seed(['Ngonno Paul'], 0);
+    // A name the word matches forgivingly only, with a term the index knows already.
+    const [draft] = await seed(['Ngono Paul'], 0);
     const admin = await createUser(t, { role: 'admin' });
     const published = await t.app.inject({
       method: 'POST',
@@ -92,7 +93,7 @@ describe('search that forgives misspelt and misread names', () => {
       headers: admin.headers,
     });
     expect(published.statusCode).toBe(200);
-    expect(await asked()).toEqual(['Ngonno Paul', 'Ngono Marie']);
+    expect(await asked()).toEqual(['Ngono Paul', 'Ngono Marie']);
   });
 
   it('tells nothing of a document number, even within an edit of it', async () => {

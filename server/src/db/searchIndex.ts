@@ -39,11 +39,26 @@ export interface SearchIndex {
   /** The added terms' spellings, by term. */
   addedSpellings: Map<string, Spelling>;
   /**
-   * What forgiving searches gathered (ascending ids), by key; emptied by every change, which
-   * costs less than testing each new term against every key kept.
+   * What forgiving searches gathered, by key. A change does not test its terms against every
+   * key kept (thousands: milliseconds a publication): `postings` logs them, and a key catches
+   * up with the log when it is next read.
    */
-  forgiving: LRUCache<string, Int32Array>;
+  forgiving: LRUCache<string, Gathered>;
+  /** The ids given to terms by the latest changes, each with the generation it made. */
+  postings: { generation: number; term: Spelling; id: number }[];
+  /** The first generation whose postings are all in the log (older ones were dropped). */
+  postingsFrom: number;
 }
+
+/** The ascending ids of the items having a term that `takes`, as of `generation`. */
+interface Gathered {
+  takes: (term: Spelling) => boolean;
+  ids: Int32Array;
+  generation: number;
+}
+
+/** Postings logged for the forgiving keys to catch up with; an older key is gathered again. */
+const MAX_POSTINGS = 20_000;
 
 /** Term i of the base with its folded spelling, and the terms of each folded spelling. */
 interface BaseSpellings {
@@ -242,10 +257,12 @@ function emptyIndex(version: number, base: Terms, category: Int32Array): SearchI
       sizeCalculation: sizeOf,
     }),
     addedSpellings: new Map(),
-    forgiving: new LRUCache<string, Int32Array>({
+    forgiving: new LRUCache<string, Gathered>({
       maxSize: MAX_UNION_IDS,
-      sizeCalculation: sizeOf,
+      sizeCalculation: (gathered) => sizeOf(gathered.ids),
     }),
+    postings: [],
+    postingsFrom: 0,
   };
 }
 
@@ -320,6 +337,8 @@ function foldAdded(index: SearchIndex): void {
   index.base = builder.done();
   index.spellings = undefined;
   index.addedSpellings = new Map();
+  index.forgiving.clear();
+  index.postings = [];
   index.added = new Map();
   index.addedTerms = [];
   index.addedIds = 0;
@@ -355,6 +374,12 @@ function addPosting(index: SearchIndex, term: string, id: number): void {
   if (list[place] === id) return;
   list.splice(place, 0, id);
   index.addedIds += 1;
+  const { postings } = index;
+  postings.push({ generation: index.generation + 1, term: index.addedSpellings.get(term)!, id });
+  if (postings.length > MAX_POSTINGS) {
+    postings.splice(0, postings.length - MAX_POSTINGS);
+    index.postingsFrom = postings[0].generation + 1;
+  }
   // The words gathered already that begin the term take the id in place: building them
   // again would sort every id of a common word, on the next search of each.
   for (const [word, union] of [...index.unions.entries()]) {
@@ -402,7 +427,6 @@ async function patch(db: Db, index: SearchIndex, items: number[]): Promise<void>
     }
   }
   if (index.addedIds > MAX_ADDED_IDS) foldAdded(index);
-  index.forgiving.clear();
   index.generation += 1;
 }
 
@@ -548,16 +572,34 @@ function idsOfTerms(index: SearchIndex, terms: number[], added: string[]): Int32
   return sortedUnique(all);
 }
 
+/**
+ * What `key` gathered, brought up to the index's generation with the postings logged since;
+ * undefined when it is not kept, or older than the log.
+ */
+function kept(index: SearchIndex, key: string): Int32Array | undefined {
+  const gathered = index.forgiving.get(key);
+  if (!gathered) return undefined;
+  if (gathered.generation === index.generation) return gathered.ids;
+  const { postings } = index;
+  if (gathered.generation + 1 < index.postingsFrom) return undefined;
+  let { ids } = gathered;
+  for (let i = postings.length - 1; i >= 0 && postings[i].generation > gathered.generation; i--) {
+    if (gathered.takes(postings[i].term)) ids = withId(ids, postings[i].id);
+  }
+  index.forgiving.set(key, { takes: gathered.takes, ids, generation: index.generation });
+  return ids;
+}
+
 /** The ids of the terms that `takes`, every term of the index compared; kept as `key`. */
 function scanned(index: SearchIndex, key: string, takes: (term: Spelling) => boolean) {
-  const cached = index.forgiving.get(key);
+  const cached = kept(index, key);
   if (cached) return cached;
   const terms: number[] = [];
   const { of } = spellingsOf(index);
   for (let i = 0; i < of.length; i++) if (takes(of[i])) terms.push(i);
   const added = index.addedTerms.filter((term) => takes(index.addedSpellings.get(term)!));
   const ids = idsOfTerms(index, terms, added);
-  index.forgiving.set(key, ids);
+  index.forgiving.set(key, { takes, ids, generation: index.generation });
   return ids;
 }
 
@@ -582,7 +624,7 @@ const NONE = new Int32Array(0);
 /** Ascending ids of the items having a term spelt as `part`, confusions aside. */
 export function partIds(index: SearchIndex, part: string): Int32Array {
   const folded = fold(part);
-  const cached = index.forgiving.get(PART + part);
+  const cached = kept(index, PART + part);
   if (cached) return cached;
   const terms = spellingsOf(index).byFolded.get(folded) ?? [];
   const added = index.addedTerms.filter(
@@ -591,6 +633,7 @@ export function partIds(index: SearchIndex, part: string): Int32Array {
   // Most parts are no term: nothing is kept for them.
   if (terms.length === 0 && added.length === 0) return NONE;
   const ids = idsOfTerms(index, terms, added);
-  index.forgiving.set(PART + part, ids);
+  const takes = (term: Spelling) => term.folded === folded;
+  index.forgiving.set(PART + part, { takes, ids, generation: index.generation });
   return ids;
 }
