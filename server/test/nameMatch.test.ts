@@ -88,6 +88,19 @@ describe('counting edits', () => {
     ['kitten', 'sitting', 2, false],
     ['kitten', 'sitting', 3, true],
     ['', 'abc', 3, true],
+    ['', 'a', 1, true],
+    ['ab', 'ba', 1, true],
+    ['abc', 'bca', 1, false],
+    ['essomba', 'esomba', 1, true],
+    ['essomba', 'essombaa', 1, true],
+    ['essomba', 'essomab', 1, true],
+    ['essomba', 'essonba', 1, true],
+    ['essomba', 'esomda', 1, false],
+    ['essomba', 'sesomba', 1, true],
+    ['essomba', 'sesomab', 1, false],
+    ['ngono', 'ngnoo', 1, true],
+    ['ngono', 'gnono', 1, true],
+    ['ngono', 'ngonoxy', 1, false],
   ])('%s to %s within %i: %s', (a, b, max, expected) => {
     expect(editsWithin(a, b, max)).toBe(expected);
     expect(editsWithin(b, a, max)).toBe(expected);

@@ -69,6 +69,7 @@ export function editsWithin(a: string, b: string, max: number): boolean {
   if (Math.abs(a.length - b.length) > max) return false;
   if (a === b) return true;
   if (max === 0) return false;
+  if (max === 1) return withinOne(a, b);
   if (rows[0].length <= b.length) rows = rows.map(() => new Int32Array(b.length + 1));
   let [before, previous, row] = rows;
   for (let j = 0; j <= b.length; j++) previous[j] = j;
@@ -93,6 +94,31 @@ export function editsWithin(a: string, b: string, max: number): boolean {
     [before, previous, row] = [previous, row, before];
   }
   return previous[b.length] <= max;
+}
+
+/** Whether `a` from `from` and `b` from `at` are the same letters to their ends. */
+function sameFrom(a: string, from: number, b: string, at: number): boolean {
+  if (a.length - from !== b.length - at) return false;
+  for (let i = from, j = at; i < a.length; i++, j++) {
+    if (a.charCodeAt(i) !== b.charCodeAt(j)) return false;
+  }
+  return true;
+}
+
+/**
+ * `editsWithin(a, b, 1)` without the table (a search makes thousands): after the first letter
+ * that differs, the rest is the same but for one letter changed, dropped, added or swapped.
+ */
+function withinOne(a: string, b: string): boolean {
+  let i = 0;
+  while (i < a.length && i < b.length && a.charCodeAt(i) === b.charCodeAt(i)) i++;
+  if (a.length === b.length) {
+    if (sameFrom(a, i + 1, b, i + 1)) return true;
+    const swapped =
+      a.charCodeAt(i) === b.charCodeAt(i + 1) && a.charCodeAt(i + 1) === b.charCodeAt(i);
+    return swapped && sameFrom(a, i + 2, b, i + 2);
+  }
+  return a.length > b.length ? sameFrom(a, i + 1, b, i) : sameFrom(a, i, b, i + 1);
 }
 
 /** A word of the name, with its folded spelling (computed once by whoever keeps many). */
