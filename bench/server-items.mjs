@@ -4,8 +4,10 @@
 // taken per request by the bench itself (bench/lib/load.mjs), closed-loop and at a fixed rate,
 // on a search, a paged category list and the category list. Each p99 is printed against the
 // categories p99 of the same run with its target: cold search <= 2 at 100k items (<= 3 from 1M),
-// category pages with a token <= 1.5. Searches: 4000 distinct full names (far more than the
-// server keeps whole answers for, so each runs the search itself), first once each on the
+// category pages with a token <= 1.5. Searches: 4000 distinct full names (a third of them with
+// one error search forgives: a letter wrong, missing, extra or swapped, or a recogniser's
+// confusion; BENCH_ERRORS=0 leaves them as written), far more than the server keeps whole
+// answers for, so each runs the search itself, first once each on the
 // freshly started server (no word's matches read yet), then over and over, and six repeated
 // ones (served from the caches), and last each right after a publication (a pending item made
 // public by a write to the database the server does not make, as another process's would be:
@@ -24,6 +26,7 @@ import { tsImport } from 'tsx/esm/api';
 import { benchPort, figure, ms } from './lib/figures.mjs';
 import { closedLoop, fixedRate, summary } from './lib/load.mjs';
 import { copyToPostgres } from './lib/postgresCopy.mjs';
+import { misspelt, random } from './lib/relevanceSet.mjs';
 import { FAMILY, GIVEN, seedItems } from './lib/searchSeed.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -38,6 +41,8 @@ const RATE = Number(process.env.BENCH_RATE ?? 200);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 // Far more than the server keeps whole answers for (hundreds).
 const DISTINCT_QUERIES = 4000;
+// One query in ERROR_EVERY carries one error search forgives (BENCH_ERRORS=0: none).
+const ERROR_EVERY = process.env.BENCH_ERRORS === '0' ? 0 : 3;
 // Publications, each followed by this many distinct searches once each.
 const PUBLICATIONS = 40;
 const SEARCHES_PER_PUBLICATION = 50;
@@ -254,21 +259,22 @@ async function measureSize(items) {
   let ok = true;
   try {
     const seeded = await seedItems(file, { items, queries: DISTINCT_QUERIES, token: TOKEN });
+    const next = random(7);
+    const queries = seeded.queries.map((q, i) =>
+      ERROR_EVERY > 0 && i % ERROR_EVERY === 0 ? misspelt(q, next) : q,
+    );
     console.log(
       `seeded ${items} items (${GIVEN.length} given names, ${FAMILY.length} family names) in ${seeded.ms} ms`,
     );
     const label = (db) => `${db} ${items / 1000}k`;
     server = await startServer(dataDir, `sqlite:${file}`);
-    ok =
-      (await measure(label('SQLite'), server.base, seeded.queries, items, `sqlite:${file}`)) && ok;
+    ok = (await measure(label('SQLite'), server.base, queries, items, `sqlite:${file}`)) && ok;
     server.stop();
     server = undefined;
     if (process.env.BENCH_PG !== '0') {
       postgres = await startPostgres(file);
       server = await startServer(dataDir, postgres.url);
-      ok =
-        (await measure(label('PostgreSQL'), server.base, seeded.queries, items, postgres.url)) &&
-        ok;
+      ok = (await measure(label('PostgreSQL'), server.base, queries, items, postgres.url)) && ok;
     }
   } finally {
     server?.stop();

@@ -113,7 +113,8 @@ describe('matching alerts on publication', () => {
       true,
     ],
     ['other category', {}, { name: 'Élodie Ngo Mbappé', doc_id: null, category_id: 2 }, false],
-    ['another name', {}, { name: 'Élodie Ngo', doc_id: null, category_id: 1 }, false],
+    ['two of its three names', {}, { name: 'Élodie Ngo', doc_id: null, category_id: 1 }, true],
+    ['another name', {}, { name: 'Élodie Mbarga', doc_id: null, category_id: 1 }, false],
     [
       'another number',
       { doc_id: 'AB12345' },
@@ -168,6 +169,120 @@ describe('matching alerts on publication', () => {
     const notes = await subscriberNotes().select(['channel', 'body']).execute();
     expect(notes).toHaveLength(2);
     expect(notes[0].body).toContain("la carte d'identité");
+  });
+});
+
+/** Each error the matcher forgives: the name subscribed under, the name on the document. */
+const FORGIVEN: [string, string, string][] = [
+  ['a letter extra', 'Marie Ngonno', 'Marie Ngono'],
+  ['a letter missing', 'Paul Esomba', 'Paul Essomba'],
+  ['two letters swapped', 'Eric Tchuopo', 'Éric Tchoupo'],
+  ['two edits in a long word', 'Chrsitele Abena', 'Christelle Abena'],
+  ['a doubled letter', 'Ekanne Rose', 'Ekane Rose'],
+  ['0 for O, read on the card', 'Marie Ngono', 'MARIE NG0NO'],
+  ['1 for I', 'MAR1E NGONO', 'Marie Ngono'],
+  ['5 for S and 8 for B', 'Serge Bello', '5ERGE 8ELLO'],
+  ['rn for m', 'Emmanuel Kamga', 'ERNRNANUEL KAMGA'],
+  ['vv for w', 'William Fon', 'VVILLIAM FON'],
+  ['stray punctuation', 'Marie Ngono', 'NGONO, MARIE.'],
+  ['compound joined', 'Jean-Pierre Mvondo', 'Jeanpierre Mvondo'],
+  ['compound apart', 'Rose Ngobiyong', 'Rose Ngo Biyong'],
+  ['particle', "Awa N'Dongo", 'Awa Ndongo'],
+  ['two of three names', 'Élodie Ngo Mbappé', 'Ngo Mbappe'],
+];
+
+const NOT_FORGIVEN: [string, string, string][] = [
+  ['one name of two', 'Marie Ngono', 'Marie Essomba'],
+  ['an edit in a 4-letter word', 'Paol Ngono', 'Paul Ngono'],
+  ['one name of three', 'Marie Claire Ngono', 'Marie Essomba'],
+];
+
+describe('matching alerts that were written another way', () => {
+  const admin = () => createUser(t, { role: 'admin' });
+  const publish = async (headers: Record<string, string>, item: { id: number }) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `/v1/en/items/${item.id}/update-status/1`,
+      headers,
+    });
+    expect(res.statusCode).toBe(200);
+  };
+  const alertRow = (id: number) =>
+    t.db.selectFrom('alerts').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+
+  it.each([
+    ...FORGIVEN.map(([label, alert, card]) => [label, alert, card, true] as const),
+    ...NOT_FORGIVEN.map(([label, alert, card]) => [label, alert, card, false] as const),
+  ])('on publication, %s: %s against %s', async (_label, name, card, matches) => {
+    const created = await subscribe({ name });
+    const finder = await createUser(t);
+    const item = await createItem(t, {
+      finder: finder.user,
+      status: 0,
+      name: card,
+      category_id: 1,
+    });
+    await publish((await admin()).headers, item);
+    const row = await alertRow(created.json().data.id);
+    const notes = await subscriberNotes().select('channel').execute();
+    expect([row.status, row.matched_item_id, notes.length]).toEqual(
+      matches ? ['matched', item.id, 2] : ['open', null, 0],
+    );
+  });
+
+  it.each([
+    ...FORGIVEN.map(([label, alert, card]) => [label, alert, card, true] as const),
+    ...NOT_FORGIVEN.map(([label, alert, card]) => [label, alert, card, false] as const),
+  ])('made after the post, %s: %s against %s', async (_label, name, card, matches) => {
+    const finder = await createUser(t);
+    const item = await createItem(t, {
+      finder: finder.user,
+      status: 1,
+      name: card,
+      category_id: 1,
+    });
+    const created = await subscribe({ name });
+    expect(created.statusCode).toBe(200);
+    const row = await alertRow(created.json().data.id);
+    const notes = await subscriberNotes().select(['channel', 'body']).orderBy('id').execute();
+    expect(created.json().data.status).toBe(row.status);
+    if (!matches) {
+      expect([row.status, notes]).toEqual(['open', []]);
+      return;
+    }
+    expect([row.status, row.matched_item_id]).toEqual(['matched', item.id]);
+    expect(notes.map((n) => n.channel)).toEqual(['sms', 'email']);
+    for (const note of notes) expect(note.body).toContain(card);
+  });
+
+  it('made after the posts, takes the best published match and leaves the others', async () => {
+    const finder = await createUser(t);
+    const exact = await createItem(t, { finder: finder.user, name: 'Marie Ngono', category_id: 1 });
+    await createItem(t, { finder: finder.user, name: 'Marie Ngonno', category_id: 1 });
+    await createItem(t, { finder: finder.user, name: 'Marie Ngono', category_id: 2 });
+    await createItem(t, { finder: finder.user, name: 'Marie Ngono', category_id: 1, status: 0 });
+    await createItem(t, { finder: finder.user, name: 'Marie Ngono', category_id: 1, status: 3 });
+    const created = await subscribe({ name: 'Marie Ngono' });
+    const row = await alertRow(created.json().data.id);
+    expect([row.status, row.matched_item_id]).toEqual(['matched', exact.id]);
+    // Matched once: a later publication of the same name tells nobody again.
+    const later = await createItem(t, {
+      finder: finder.user,
+      name: 'Marie Ngono',
+      status: 0,
+      category_id: 1,
+    });
+    await publish((await admin()).headers, later);
+    expect(await subscriberNotes().select('id').execute()).toHaveLength(2);
+  });
+
+  it('made after a post of another category or still pending, stays open', async () => {
+    const finder = await createUser(t);
+    await createItem(t, { finder: finder.user, name: 'Marie Ngono', category_id: 2 });
+    await createItem(t, { finder: finder.user, name: 'Marie Ngono', category_id: 1, status: 0 });
+    const created = await subscribe({ name: 'Marie Ngono' });
+    expect((await alertRow(created.json().data.id)).status).toBe('open');
+    expect(await subscriberNotes().select('id').execute()).toEqual([]);
   });
 });
 

@@ -109,13 +109,15 @@ describe('search', () => {
     ['123 456 cm', []],
     ['pa7788', []],
     ['nobody here', []],
-    // A word that begins another asks nothing more; every word must still begin a term.
+    // A word that begins another asks nothing more; every word must still begin a term, or
+    // be found forgivingly, all but one name of three or more.
     ['jea jean', ['Jean-Paul Ngono Ébéné', 'Jean Ateba']],
     ['ngo ngono marie', ['Marie Ngono']],
     ['e e', ['Jean-Paul Ngono Ébéné', 'Emmanuel Kamga']],
     ['j a', ['Jean Ateba']],
     ['ebene paul ngono jean', ['Jean-Paul Ngono Ébéné']],
-    ['ebene paul ngono jean marie', []],
+    ['ebene paul ngono jean marie', ['Jean-Paul Ngono Ébéné']],
+    ['ebene paul ngono jean marie emmanuel', []],
   ])('q=%s finds %j', async (q, expected) => {
     const page = await list(`images&category&page=1&q=${encodeURIComponent(q)}`);
     expect(page.data.map((i) => i.name).sort()).toEqual([...expected].sort());

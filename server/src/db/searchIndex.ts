@@ -4,6 +4,7 @@ import { byIdSlices, ID_SLOTS, prepared } from './prepared.js';
 import { loggedChanges } from './repos/listVersion.js';
 import { sortedUnique } from './repos/sortedIds.js';
 import { prefixRange } from './searchTerms.js';
+import { fold, joinMatches, spelling, wordMatches, type Spelling } from './nameMatch.js';
 
 /**
  * The search terms of every public item, held in memory by each process: for each term the
@@ -33,7 +34,45 @@ export interface SearchIndex {
   unions: LRUCache<string, Int32Array>;
   /** Words matching many items: a bit per item id, least recently used dropped first. */
   bitmaps: LRUCache<string, Uint32Array>;
+  /** The base's terms as the forgiving match compares them, made on the first such search. */
+  spellings?: BaseSpellings;
+  /** The added terms' spellings, by term. */
+  addedSpellings: Map<string, Spelling>;
+  /**
+   * What forgiving searches gathered, by key. A change does not test its terms against every
+   * key kept (thousands: milliseconds a publication): `postings` logs them, and a key catches
+   * up with the log when it is next read.
+   */
+  forgiving: LRUCache<string, Gathered>;
+  /** The ids given to terms by the latest changes, each with the generation it made. */
+  postings: { generation: number; term: Spelling; id: number }[];
+  /** The first generation whose postings are all in the log (older ones were dropped). */
+  postingsFrom: number;
 }
+
+/** The ascending ids of the items having a term that `takes`, as of `generation`. */
+interface Gathered {
+  takes: (term: Spelling) => boolean;
+  ids: Int32Array;
+  generation: number;
+}
+
+/** Postings logged for the forgiving keys to catch up with; an older key is gathered again. */
+const MAX_POSTINGS = 20_000;
+
+/** Term i of the base with its folded spelling, and the terms of each folded spelling. */
+interface BaseSpellings {
+  of: Spelling[];
+  byFolded: Map<string, number[]>;
+}
+
+/**
+ * Keys of `forgiving`: a word's forgiving matches (`~` and the word), the terms two query words
+ * joined begin (`^` and the join), the terms spelt as a part of a cut word (`=` and the part).
+ */
+const FORGIVING = '~';
+const JOINED = '^';
+const PART = '=';
 
 /**
  * Terms in binary order (they are [a-z0-9] only, one byte a character, so byte order is
@@ -217,6 +256,13 @@ function emptyIndex(version: number, base: Terms, category: Int32Array): SearchI
       maxSize: MAX_BITMAP_WORDS,
       sizeCalculation: sizeOf,
     }),
+    addedSpellings: new Map(),
+    forgiving: new LRUCache<string, Gathered>({
+      maxSize: MAX_UNION_IDS,
+      sizeCalculation: (gathered) => sizeOf(gathered.ids),
+    }),
+    postings: [],
+    postingsFrom: 0,
   };
 }
 
@@ -289,9 +335,24 @@ function foldAdded(index: SearchIndex): void {
     copyBase(i);
   }
   index.base = builder.done();
+  index.spellings = undefined;
+  index.addedSpellings = new Map();
+  index.forgiving.clear();
+  index.postings = [];
   index.added = new Map();
   index.addedTerms = [];
   index.addedIds = 0;
+}
+
+/** The ascending `ids` with `id` among them: themselves when it is there already. */
+function withId(ids: Int32Array, id: number): Int32Array {
+  const slot = idPlace(ids, 0, ids.length, id);
+  if (ids[slot] === id) return ids;
+  const grown = new Int32Array(ids.length + 1);
+  grown.set(ids.subarray(0, slot));
+  grown[slot] = id;
+  grown.set(ids.subarray(slot), slot + 1);
+  return grown;
 }
 
 /** Puts `id` among the term's ids, once. */
@@ -306,23 +367,25 @@ function addPosting(index: SearchIndex, term: string, id: number): void {
   let list = index.added.get(term);
   if (!list) {
     index.addedTerms.splice(termPlace(index.addedTerms, term), 0, term);
+    index.addedSpellings.set(term, spelling(term));
     index.added.set(term, (list = []));
   }
   const place = idPlace(list, 0, list.length, id);
   if (list[place] === id) return;
   list.splice(place, 0, id);
   index.addedIds += 1;
+  const { postings } = index;
+  postings.push({ generation: index.generation + 1, term: index.addedSpellings.get(term)!, id });
+  if (postings.length > MAX_POSTINGS) {
+    postings.splice(0, postings.length - MAX_POSTINGS);
+    index.postingsFrom = postings[0].generation + 1;
+  }
   // The words gathered already that begin the term take the id in place: building them
   // again would sort every id of a common word, on the next search of each.
   for (const [word, union] of [...index.unions.entries()]) {
     if (!term.startsWith(word)) continue;
-    const slot = idPlace(union, 0, union.length, id);
-    if (union[slot] === id) continue;
-    const grown = new Int32Array(union.length + 1);
-    grown.set(union.subarray(0, slot));
-    grown[slot] = id;
-    grown.set(union.subarray(slot), slot + 1);
-    index.unions.set(word, grown);
+    const grown = withId(union, id);
+    if (grown !== union) index.unions.set(word, grown);
   }
   for (const [word, bits] of [...index.bitmaps.entries()]) {
     if (!term.startsWith(word)) continue;
@@ -475,4 +538,102 @@ export function wordBitmap(
   for (let i = 0; i < ids.length; i++) bits[ids[i] >>> 5] |= 1 << (ids[i] & 31);
   index.bitmaps.set(word, bits);
   return bits;
+}
+
+function spellingsOf(index: SearchIndex): BaseSpellings {
+  if (index.spellings) return index.spellings;
+  const { base } = index;
+  const of: Spelling[] = [];
+  const byFolded = new Map<string, number[]>();
+  for (let i = 0; i < base.count; i++) {
+    const word = spelling(termText(base, i));
+    of.push(word);
+    const same = byFolded.get(word.folded);
+    if (same) same.push(i);
+    else byFolded.set(word.folded, [i]);
+  }
+  return (index.spellings = { of, byFolded });
+}
+
+/** The ascending ids of the base's terms `terms` and of the added terms `added`, each once. */
+function idsOfTerms(index: SearchIndex, terms: number[], added: string[]): Int32Array {
+  const { base } = index;
+  const lists: Int32Array[] = terms.map((i) =>
+    base.ids.subarray(base.idStarts[i], base.idStarts[i + 1]),
+  );
+  for (const term of added) lists.push(Int32Array.from(index.added.get(term)!));
+  if (lists.length === 1) return lists[0];
+  const all = new Int32Array(lists.reduce((sum, list) => sum + list.length, 0));
+  let at = 0;
+  for (const list of lists) {
+    all.set(list, at);
+    at += list.length;
+  }
+  return sortedUnique(all);
+}
+
+/**
+ * What `key` gathered, brought up to the index's generation with the postings logged since;
+ * undefined when it is not kept, or older than the log.
+ */
+function kept(index: SearchIndex, key: string): Int32Array | undefined {
+  const gathered = index.forgiving.get(key);
+  if (!gathered) return undefined;
+  if (gathered.generation === index.generation) return gathered.ids;
+  const { postings } = index;
+  if (gathered.generation + 1 < index.postingsFrom) return undefined;
+  let { ids } = gathered;
+  for (let i = postings.length - 1; i >= 0 && postings[i].generation > gathered.generation; i--) {
+    if (gathered.takes(postings[i].term)) ids = withId(ids, postings[i].id);
+  }
+  index.forgiving.set(key, { takes: gathered.takes, ids, generation: index.generation });
+  return ids;
+}
+
+/** The ids of the terms that `takes`, every term of the index compared; kept as `key`. */
+function scanned(index: SearchIndex, key: string, takes: (term: Spelling) => boolean) {
+  const cached = kept(index, key);
+  if (cached) return cached;
+  const terms: number[] = [];
+  const { of } = spellingsOf(index);
+  for (let i = 0; i < of.length; i++) if (takes(of[i])) terms.push(i);
+  const added = index.addedTerms.filter((term) => takes(index.addedSpellings.get(term)!));
+  const ids = idsOfTerms(index, terms, added);
+  index.forgiving.set(key, { takes, ids, generation: index.generation });
+  return ids;
+}
+
+/**
+ * Ascending ids of the items having a term that `word` matches forgivingly (nameMatch.ts):
+ * every term of the index is compared, the vocabulary of names being some thousands of words
+ * where the items are a million.
+ */
+export function forgivingIds(index: SearchIndex, word: string): Int32Array {
+  const query = spelling(word);
+  return scanned(index, FORGIVING + word, (term) => wordMatches(query, term));
+}
+
+/** Ascending ids of the items having a term that two query words joined begin. */
+export function joinedIds(index: SearchIndex, join: string): Int32Array {
+  const joined = spelling(join);
+  return scanned(index, JOINED + join, (term) => joinMatches(joined, term));
+}
+
+const NONE = new Int32Array(0);
+
+/** Ascending ids of the items having a term spelt as `part`, confusions aside. */
+export function partIds(index: SearchIndex, part: string): Int32Array {
+  const folded = fold(part);
+  const cached = kept(index, PART + part);
+  if (cached) return cached;
+  const terms = spellingsOf(index).byFolded.get(folded) ?? [];
+  const added = index.addedTerms.filter(
+    (term) => index.addedSpellings.get(term)!.folded === folded,
+  );
+  // Most parts are no term: nothing is kept for them.
+  if (terms.length === 0 && added.length === 0) return NONE;
+  const ids = idsOfTerms(index, terms, added);
+  const takes = (term: Spelling) => term.folded === folded;
+  index.forgiving.set(PART + part, { takes, ids, generation: index.generation });
+  return ids;
 }

@@ -21,10 +21,14 @@ export function words(text: string): string[] {
 const MAX_QUERY_WORDS = 8;
 const MAX_TERM_LENGTH = 64;
 
-/** The distinct words of a search text, longest first (the most selective narrow first). */
+/**
+ * The distinct words of a search text in the order typed (a compound's parts stand side by
+ * side), the longest kept when there are too many.
+ */
 export function queryWords(q: string): string[] {
   const unique = [...new Set(words(q).map((w) => w.slice(0, MAX_TERM_LENGTH)))];
-  return unique.sort((a, b) => b.length - a.length).slice(0, MAX_QUERY_WORDS);
+  const kept = new Set([...unique].sort((a, b) => b.length - a.length).slice(0, MAX_QUERY_WORDS));
+  return unique.filter((word) => kept.has(word));
 }
 
 /**

@@ -55,10 +55,10 @@ const routes: RoutePlugin = async (app) => {
       const alert = await createAlert(
         app.db,
         input,
-        category.id,
+        category,
         request.auth?.user.id ?? null,
         request.locale,
-        app.config.now(),
+        { publicUrl: app.config.publicUrl, now: app.config.now() },
       );
       return { data: alert };
     },

@@ -6,17 +6,15 @@ export function insertAlert(db: Db, alert: Insertable<AlertsTable>) {
   return db.insertInto('alerts').values(alert).returningAll().executeTakeFirstOrThrow();
 }
 
-/** Open alerts of the category whose document number or name key is one of these. */
-export function openAlertsLike(
-  db: Db,
-  categoryId: number,
-  keys: { doc: string | null; name: string | null },
-) {
+/** The open alerts of a category, with what they are matched by and whom they tell. */
+export function openAlertsOf(db: Db, categoryId: number) {
   return db
     .selectFrom('alerts')
     .innerJoin('categories', 'categories.id', 'alerts.category_id')
     .select([
       'alerts.id',
+      'alerts.name',
+      'alerts.doc_key',
       'alerts.phone_number',
       'alerts.email',
       'alerts.locale',
@@ -24,14 +22,10 @@ export function openAlertsLike(
     ])
     .where('alerts.category_id', '=', categoryId)
     .where('alerts.status', '=', 'open')
-    .where((eb) =>
-      eb.or([
-        ...(keys.doc ? [eb('alerts.doc_key', '=', keys.doc)] : []),
-        ...(keys.name ? [eb('alerts.name_key', '=', keys.name)] : []),
-      ]),
-    )
     .execute();
 }
+
+export type OpenAlert = Awaited<ReturnType<typeof openAlertsOf>>[number];
 
 /** Marks an open alert matched by the item; false when it was matched already. */
 export async function markMatched(

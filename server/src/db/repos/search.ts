@@ -1,11 +1,22 @@
 import { LRUCache } from 'lru-cache';
 import type { Db } from '../index.js';
-import { searchIndexAt, wordBitmap, wordIds, type SearchIndex } from '../searchIndex.js';
+import { cuts, forgives, mayMiss, phraseWords } from '../nameMatch.js';
+import {
+  forgivingIds,
+  joinedIds,
+  partIds,
+  searchIndexAt,
+  wordBitmap,
+  wordIds,
+  type SearchIndex,
+} from '../searchIndex.js';
 import { RecentKeys } from '../../recentKeys.js';
-import { intersectSorted } from './sortedIds.js';
+import { differenceSorted, intersectSorted, unionSorted } from './sortedIds.js';
 
 /**
- * Ids of the public items whose terms begin every query word, newest first.
+ * Ids of the public items whose terms begin every query word, newest first, then those the
+ * query words match forgivingly (nameMatch.ts), newest first; when none of either kind is
+ * found, those where all but one of three or more words are found, newest first.
  *
  * Each word's matches come from the process's index of all public items' terms
  * (db/searchIndex.ts), which follows `search_version` whatever process writes; the sets are
@@ -79,6 +90,65 @@ function publicNewestFirst(
   return ids;
 }
 
+const NONE = new Int32Array(0);
+
+/** The ascending ids of the items having terms spelt as both parts of a cut word. */
+function partsIds(index: SearchIndex, left: string, right: string): Int32Array {
+  const lefts = partIds(index, left);
+  if (lefts.length === 0) return NONE;
+  const rights = partIds(index, right);
+  return rights.length === 0 ? NONE : intersectSorted([lefts, rights]).slice();
+}
+
+/** The ids of the descending `list` not in the descending `taken`. */
+function without(list: number[], taken: number[]): number[] {
+  if (taken.length === 0) return list;
+  const kept: number[] = [];
+  let at = 0;
+  for (const id of list) {
+    while (at < taken.length && taken[at] > id) at++;
+    if (at === taken.length || taken[at] !== id) kept.push(id);
+  }
+  return kept;
+}
+
+/**
+ * The public items (in `categoryId`) the phrase's words match forgivingly and not by their
+ * prefixes (`exact`): those where every word is found, newest first, or when there are none
+ * of either kind, those where all but one of three or more are. A word is found by its own
+ * forgiving matches, by the two parts it can be cut into, or joined with a neighbour, as
+ * nameMatch's coveredWords says. (The ids a word gathers are kept by the index until the next
+ * change, so a word asked again costs the intersections only.)
+ */
+function forgivingMatches(
+  index: SearchIndex,
+  phrase: string[],
+  categoryId: number | undefined,
+  exact: number[],
+): number[] {
+  const joins = phrase.slice(1).map((word, i) => joinedIds(index, phrase[i] + word));
+  const covers = phrase.map((word, i) =>
+    unionSorted([
+      forgivingIds(index, word),
+      ...cuts(word).map(([left, right]) => partsIds(index, left, right)),
+      joins[i - 1] ?? NONE,
+      joins[i] ?? NONE,
+    ]),
+  );
+  const all = intersectSorted(covers).slice();
+  const first = without(publicNewestFirst(index, all, [], categoryId), exact);
+  // Documents lacking a word are many (every other bearer of two of the names): they are
+  // shown only when no document has every word.
+  if (exact.length > 0 || first.length > 0) return first;
+  const allButOne = unionSorted(
+    covers.map((_, left) =>
+      mayMiss(phrase, left) ? intersectSorted(covers.filter((_, i) => i !== left)).slice() : NONE,
+    ),
+  );
+  if (allButOne.length === 0) return first;
+  return first.concat(publicNewestFirst(index, differenceSorted(allButOne, all), [], categoryId));
+}
+
 export async function matchingIds(
   db: Db,
   words: string[],
@@ -101,7 +171,11 @@ export async function matchingIds(
     if (bits) bitmaps.push(bits);
     else walked.push(ids);
   }
-  const ids = publicNewestFirst(index, intersectSorted(walked), bitmaps, categoryId);
+  const exact = publicNewestFirst(index, intersectSorted(walked), bitmaps, categoryId);
+  const phrase = phraseWords(words);
+  const ids = forgives(phrase)
+    ? exact.concat(forgivingMatches(index, phrase, categoryId, exact))
+    : exact;
   if (ids.length <= MAX_RESULT_IDS && askedBefore(db, key)) cache.set(key, ids);
   return ids;
 }

@@ -68,3 +68,31 @@ export function intersectSorted(sets: Int32Array[]): Int32Array {
   }
   return found.subarray(0, count);
 }
+
+/** The ids in any of the ascending, duplicate-free `sets`, ascending, each once. */
+export function unionSorted(sets: Int32Array[]): Int32Array {
+  const some = sets.filter((set) => set.length > 0);
+  if (some.length === 0) return new Int32Array(0);
+  if (some.length === 1) return some[0];
+  const all = new Int32Array(some.reduce((sum, set) => sum + set.length, 0));
+  let at = 0;
+  for (const set of some) {
+    all.set(set, at);
+    at += set.length;
+  }
+  return sortedUnique(all);
+}
+
+/** The ids of the ascending `from` that the ascending `taken` lacks. */
+export function differenceSorted(from: Int32Array, taken: Int32Array): Int32Array {
+  if (taken.length === 0) return from;
+  const kept = new Int32Array(from.length);
+  let count = 0;
+  let at = 0;
+  for (let i = 0; i < from.length; i++) {
+    const id = from[i];
+    while (at < taken.length && taken[at] < id) at++;
+    if (at === taken.length || taken[at] !== id) kept[count++] = id;
+  }
+  return kept.subarray(0, count);
+}

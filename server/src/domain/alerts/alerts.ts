@@ -1,14 +1,18 @@
 import type { Db } from '../../db/index.js';
-import { insertAlert, markMatched, openAlertsLike } from '../../db/repos/alerts.js';
-import type { ItemRow } from '../../db/repos/items.js';
+import { ItemStatus } from '../../db/itemStatus.js';
+import { matchTier } from '../../db/nameMatch.js';
+import { insertAlert, markMatched, openAlertsOf, type OpenAlert } from '../../db/repos/alerts.js';
+import { findItem, type ItemRow } from '../../db/repos/items.js';
+import { matchingIds } from '../../db/repos/search.js';
+import { queryWords, words } from '../../db/searchTerms.js';
 import { categoryWord, toLocale, translate, type FieldProblems, type Locale } from '../../i18n.js';
 import { TEXT_MAX, fitsText, isEmail } from '../shared/fieldRules.js';
 import { enqueue } from './outbox.js';
 
 /**
- * Names are written in many ways on forms and documents ("NGONO Marie-Claire", "marie claire
- * ngono"): the name key ignores accents, case, punctuation and word order. Document numbers
- * ignore case, blanks and separators.
+ * The name key (accents, case, punctuation and word order ignored) is kept with each alert;
+ * names are matched as search matches them (db/nameMatch.ts), the alert's name standing for
+ * what its owner would type. Document numbers ignore case, blanks and separators.
  */
 export function nameKey(name: string | null | undefined): string {
   if (!name) return '';
@@ -63,15 +67,68 @@ export function checkAlert(input: AlertInput, categoryExists: boolean): FieldPro
   return problems;
 }
 
+type Matched = Pick<ItemRow, 'id' | 'name'>;
+
+/** Whether an alert asks for a document of this name or number (same category). */
+function asksFor(alert: Pick<OpenAlert, 'name' | 'doc_key'>, name: string, doc: string): boolean {
+  if (doc !== '' && alert.doc_key === doc) return true;
+  return matchTier(queryWords(alert.name), words(name)) !== undefined;
+}
+
+/**
+ * Takes the open alert for the item and writes its notifications to the outbox, in one
+ * transaction: the conditional update lets a publication seen twice (or by two processes)
+ * notify once. False when the alert was taken already.
+ */
+function tell(
+  db: Db,
+  alert: Omit<OpenAlert, 'name' | 'doc_key'>,
+  item: Matched,
+  publicUrl: string,
+  now: Date,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    if (!(await markMatched(trx, alert.id, item.id, now.toISOString()))) return false;
+    const locale = toLocale(alert.locale);
+    const text = translate(locale, 'alert_match_text', {
+      category: categoryWord(locale, alert.category),
+      name: item.name,
+      // The item's own page: the owner lands on the document, not on the home screen.
+      link: `${publicUrl}/item/${item.id}`,
+    });
+    await enqueue(
+      trx,
+      [
+        { channel: 'sms', recipient: alert.phone_number, body: text },
+        {
+          channel: 'email',
+          recipient: alert.email,
+          subject: translate(locale, 'alert_match_subject'),
+          body: text,
+        },
+      ],
+      now,
+    );
+    return true;
+  });
+}
+
+/** Published documents an alert looks through when it is made, best matches first. */
+const LOOKED_THROUGH = 20;
+
+/**
+ * Keeps the alert and, when a published document of its category already matches it (its
+ * name as search finds it: the best match first), tells its subscriber at once.
+ */
 export async function createAlert(
   db: Db,
   input: AlertInput,
-  categoryId: number,
+  category: { id: number; name: string },
   userId: number | null,
   locale: Locale,
-  now: Date,
+  context: { publicUrl: string; now: Date },
 ) {
-  return insertAlert(db, {
+  const alert = await insertAlert(db, {
     user_id: userId,
     name: input.name.trim(),
     name_key: nameKey(input.name),
@@ -79,21 +136,33 @@ export async function createAlert(
     email: input.email.trim().toLowerCase(),
     doc_id: input.doc_id.trim(),
     doc_key: docKey(input.doc_id),
-    category_id: categoryId,
+    category_id: category.id,
     how_it_got_lost: input.how_it_got_lost,
     last_seen_location: input.last_seen_location.trim(),
     message: input.message.trim(),
     locale,
     status: 'open',
-    created_at: now.toISOString(),
+    created_at: context.now.toISOString(),
   });
+  const found = await matchingIds(db, queryWords(alert.name), category.id);
+  for (const id of found.slice(0, LOOKED_THROUGH)) {
+    const item = await findItem(db, id);
+    if (item?.status !== ItemStatus.Published) continue;
+    const told = await tell(
+      db,
+      { ...alert, category: category.name },
+      item,
+      context.publicUrl,
+      context.now,
+    );
+    return told ? { ...alert, status: 'matched' } : alert;
+  }
+  return alert;
 }
 
 /**
- * Tells the subscribers of open alerts that a document like theirs is now on show: same category,
- * and the same document number or the same name. Each alert is taken by a conditional update, so
- * a publication seen twice (or by two processes) notifies once; the notifications are written to
- * the outbox in the same transaction.
+ * Tells the subscribers of open alerts that a document like theirs is now on show: same
+ * category, and the same document number or a name that matches (db/nameMatch.ts).
  */
 export async function matchAlerts(
   db: Db,
@@ -101,39 +170,12 @@ export async function matchAlerts(
   publicUrl: string,
   now: Date,
 ): Promise<number> {
-  const byName = nameKey(item.name);
-  const byDoc = docKey(item.doc_id);
-  if (!byName && !byDoc) return 0;
-  const candidates = await openAlertsLike(db, item.category_id, { doc: byDoc, name: byName });
-
+  const doc = docKey(item.doc_id);
+  if (words(item.name).length === 0 && !doc) return 0;
+  const open = await openAlertsOf(db, item.category_id);
   let matched = 0;
-  for (const alert of candidates) {
-    const at = now.toISOString();
-    const taken = await db.transaction().execute(async (trx) => {
-      if (!(await markMatched(trx, alert.id, item.id, at))) return false;
-      const locale = toLocale(alert.locale);
-      const text = translate(locale, 'alert_match_text', {
-        category: categoryWord(locale, alert.category),
-        name: item.name,
-        // The item's own page: the owner lands on the document, not on the home screen.
-        link: `${publicUrl}/item/${item.id}`,
-      });
-      await enqueue(
-        trx,
-        [
-          { channel: 'sms', recipient: alert.phone_number, body: text },
-          {
-            channel: 'email',
-            recipient: alert.email,
-            subject: translate(locale, 'alert_match_subject'),
-            body: text,
-          },
-        ],
-        now,
-      );
-      return true;
-    });
-    if (taken) matched += 1;
+  for (const alert of open.filter((one) => asksFor(one, item.name, doc))) {
+    if (await tell(db, alert, item, publicUrl, now)) matched += 1;
   }
   return matched;
 }

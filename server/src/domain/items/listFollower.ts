@@ -1,4 +1,5 @@
 import type { Db } from '../../db/index.js';
+import { matchTier } from '../../db/nameMatch.js';
 import { listChanges, type ListChange } from '../../db/repos/listVersion.js';
 
 /** Versions the caches follow change by change; further behind, they are emptied. */
@@ -7,14 +8,14 @@ const MAX_CHANGES = 2_000;
 /** What a public list answer shows: the public items of a category, or of all, that match words. */
 export interface ListScope {
   categoryId?: number;
-  /** Normalised query words, each beginning a term of every item shown; none for a plain list. */
+  /** Normalised query words in the order typed, matched as search does; none for a plain list. */
   words: string[];
 }
 
 /**
  * Whether the write behind `change` can have changed an answer of `scope`: its item was or is
  * public in the scope's category (any, for all categories) and, for a search, its name's terms
- * are begun by every word. A change whose categories are not known reaches every answer, as
+ * match the words by search's rule, forgiving ones included. A change whose categories are not known reaches every answer, as
  * does one whose item is gone, when the answer is a search (its terms went with it).
  */
 function reaches(change: ListChange, { categoryId, words }: ListScope): boolean {
@@ -24,22 +25,21 @@ function reaches(change: ListChange, { categoryId, words }: ListScope): boolean 
     category !== null && (categoryId === undefined || category === categoryId);
   if (!inScope(was) && !inScope(now)) return false;
   if (words.length === 0 || terms.length === 0) return true;
-  return words.every((word) => terms.some((term) => term.startsWith(word)));
+  return matchTier(words, terms) !== undefined;
 }
 
 const categoryTag = (categoryId: number | undefined) => String(categoryId ?? '*');
 
 /**
  * The tags an answer of `scope` is filed under, so that a write finds the answers it can reach
- * by lookups (`changeTags`): a plain list under its category; a search under its category with
- * its longest word (every term that word begins, the write's item must have for the answer to
- * change), and with `?`, for a write whose item's terms are gone.
+ * by lookups (`changeTags`): a plain list under its category, a search under its category with
+ * `~` (a forgiving match can begin with any letter: every write of the category is checked
+ * with `reaches`), and with `?`, for a write whose item's terms are gone.
  */
 export function scopeTags({ categoryId, words }: ListScope): string[] {
   const category = categoryTag(categoryId);
   if (words.length === 0) return [`${category}|`];
-  const longest = words.reduce((a, b) => (b.length > a.length ? b : a));
-  return [`${category}|?`, `${category}|${longest}`];
+  return [`${category}|?`, `${category}|~`];
 }
 
 /**
@@ -53,10 +53,7 @@ function changeTags({ was, now, terms }: ListChange): string[] | null {
     if (category === null) continue;
     const tag = categoryTag(category);
     tags.add(`${tag}|`);
-    if (terms.length === 0) tags.add(`${tag}|?`);
-    for (const term of terms) {
-      for (let end = 1; end <= term.length; end++) tags.add(`${tag}|${term.slice(0, end)}`);
-    }
+    tags.add(terms.length === 0 ? `${tag}|?` : `${tag}|~`);
   }
   return [...tags];
 }
