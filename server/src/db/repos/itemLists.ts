@@ -29,6 +29,11 @@ export interface PublicFilter {
   known?: (id: number) => boolean;
   /** A search reads the pictures of the items it reads in the same query. */
   pictures?: boolean;
+  /**
+   * The first item of an earlier page of the same plain list, as it stands: the page is read
+   * from that item on, skipping only the pages between.
+   */
+  from?: { page: number; id: number };
 }
 
 const offsetOf = (page: number, pageSize: number) => (page - 1) * pageSize;
@@ -120,7 +125,7 @@ export async function listPublicItems(
   if (filter.words && filter.words.length > 0) {
     return searchPublic(db, filter, page, pageSize);
   }
-  const { categoryId } = filter;
+  const { categoryId, from } = filter;
   const total = db
     .selectFrom('item_counts')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('n'), eb.lit(0)).as('n'))
@@ -130,9 +135,10 @@ export async function listPublicItems(
     .select(total.as('total'))
     .where('items.status', '<>', ItemStatus.Pending)
     .$if(categoryId !== undefined, (q) => q.where('items.category_id', '=', categoryId as number))
+    .$if(from !== undefined, (q) => q.where('items.id', '<=', (from as { id: number }).id))
     .orderBy('items.id', 'desc')
     .limit(pageSize)
-    .offset(offsetOf(page, pageSize))
+    .offset(from ? offsetOf(page - from.page + 1, pageSize) : offsetOf(page, pageSize))
     .execute();
   const count = rows.length > 0 ? rows[0].total : (await total.executeTakeFirst())?.n;
   return { rows, total: Number(count ?? 0) };
