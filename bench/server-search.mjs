@@ -154,6 +154,7 @@ async function measureSize(items) {
     const names = db.prepare('select name from items where status = 1 order by id').pluck().all();
     db.close();
     const queries = queryStream(names, { count: 3 * STREAM });
+    if (queries.length < 3 * STREAM) throw new Error(`only ${queries.length} distinct queries`);
     console.log(`stream: ${shapeCounts(queries)}`);
     const databases = [['SQLite', `sqlite:${file}`]];
     if (process.env.BENCH_PG !== '0') {

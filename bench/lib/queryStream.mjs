@@ -60,9 +60,9 @@ export const SHAPES = [
 ];
 
 /**
- * `count` distinct queries from `names` (documents' names, three words each), each with its
- * shape: `{ q, shape }`. A shape whose distinct queries run out (there are only so many given
- * names) leaves its share to the others.
+ * `count` distinct queries from `names` (documents' names, of three words or more), each with
+ * its shape: `{ q, shape }`. A shape whose distinct queries run out (there are only so many
+ * given names) leaves its share to the others; fewer come back when all run out.
  */
 export function queryStream(names, { count = 6000, seed = 7 } = {}) {
   const next = random(seed);
@@ -71,7 +71,8 @@ export function queryStream(names, { count = 6000, seed = 7 } = {}) {
   const out = [];
   const exhausted = new Set();
   while (out.length < count) {
-    if (exhausted.size === SHAPES.length) throw new Error('not enough names for the stream');
+    // Few names (a demo database) give fewer queries than asked for.
+    if (exhausted.size === SHAPES.length) return out;
     let roll = next(total);
     let s = 0;
     while (roll >= SHAPES[s][1]) roll -= SHAPES[s++][1];
@@ -79,7 +80,8 @@ export function queryStream(names, { count = 6000, seed = 7 } = {}) {
     const [shape, , make] = SHAPES[s];
     let added = false;
     for (let attempt = 0; attempt < 200 && !added; attempt++) {
-      const words = names[next(names.length)].split(' ');
+      const words = names[next(names.length)].toLowerCase().split(/\s+/).slice(0, 3);
+      while (words.length < 3) words.push(words[words.length - 1]);
       const q = make(words, next);
       const key = plain(q);
       if (seen.has(key)) continue;
