@@ -228,13 +228,14 @@ async function mixedLoad(base, owners, connections, client = 0) {
 async function loadFromClients(base, owners) {
   const runs = Array.from({ length: CLIENTS }, (_, client) => {
     const job = { base, owners, connections: Math.ceil(CONNECTIONS / CLIENTS), client };
+    // The job through stdin: hundreds of owners are more than an environment variable holds.
     const child = spawn(process.execPath, [fileURLToPath(import.meta.url), 'client'], {
-      env: { ...process.env, BENCH_JOB: JSON.stringify(job) },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      stdio: ['pipe', 'pipe', 'inherit'],
       // A session of its own: on a machine shared with other work the kernel shares the CPU
       // between sessions, and the clients are not to be what runs short.
       detached: true,
     });
+    child.stdin.end(JSON.stringify(job));
     let out = '';
     child.stdout.on('data', (chunk) => (out += chunk));
     return new Promise((resolve, reject) =>
@@ -494,7 +495,9 @@ async function main() {
 }
 
 async function client() {
-  const job = JSON.parse(process.env.BENCH_JOB);
+  let text = '';
+  for await (const chunk of process.stdin) text += chunk;
+  const job = JSON.parse(text);
   const result = await mixedLoad(job.base, job.owners, job.connections, job.client);
   process.stdout.write(JSON.stringify(result));
 }
