@@ -139,7 +139,7 @@ async function publicItems(base) {
  * runs on the process's thread pool (four threads), so one process already uses several cores
  * for them.
  */
-async function mixedLoad(base, owners, connections, client = 0) {
+async function mixedLoad(base, owners, connections, client = 0, firstClaim = 0) {
   addressCount = client * 1_000_000;
   const items = await publicItems(base);
   // Another stream for each client: no query is asked by two of them.
@@ -175,8 +175,9 @@ async function mixedLoad(base, owners, connections, client = 0) {
       const identity = { identity: who.email, password: who.password };
       return { method: 'POST', headers, path: `/v1/en/login?${qs(identity)}` };
     }
-    // Each client its own share of the owners, each owner in turn.
-    const owner = owners[(claims++ * CLIENTS + client) % owners.length];
+    // Each client its own share of the owners, each owner in turn, on from the claims of the
+    // runs before: no owner has more unpaid claims than another.
+    const owner = owners[(firstClaim + claims++ * CLIENTS + client) % owners.length];
     return {
       method: 'POST',
       headers: { ...headers, authorization: `Bearer ${owner.token}` },
@@ -225,9 +226,9 @@ async function mixedLoad(base, owners, connections, client = 0) {
  * The load comes from several client processes at once, so that the load generator is never
  * what limits the figures; throughput is their sum, p50 and p99 the worst client's.
  */
-async function loadFromClients(base, owners) {
+async function loadFromClients(base, owners, firstClaim = 0) {
   const runs = Array.from({ length: CLIENTS }, (_, client) => {
-    const job = { base, owners, connections: Math.ceil(CONNECTIONS / CLIENTS), client };
+    const job = { base, owners, connections: Math.ceil(CONNECTIONS / CLIENTS), client, firstClaim };
     // The job through stdin: hundreds of owners are more than an environment variable holds.
     const child = spawn(process.execPath, [fileURLToPath(import.meta.url), 'client'], {
       stdio: ['pipe', 'pipe', 'inherit'],
@@ -298,7 +299,7 @@ async function measure(processes, cpuSets) {
     const warm = await loadFromClients(cluster.url, owners); // compiled code, pools, caches
     const database = await watchDatabase(cluster.databaseUrl);
     const cpu = watchCluster(cluster);
-    const result = await loadFromClients(cluster.url, owners);
+    const result = await loadFromClients(cluster.url, owners, warm.claims + CLIENTS);
     const used = cpu.stop();
     used.cores.clients = result.clientCores;
     if (warm.claims + result.claims > OWNERS * CLAIMS_PER_OWNER) {
@@ -498,7 +499,7 @@ async function client() {
   let text = '';
   for await (const chunk of process.stdin) text += chunk;
   const job = JSON.parse(text);
-  const result = await mixedLoad(job.base, job.owners, job.connections, job.client);
+  const result = await mixedLoad(job.base, job.owners, job.connections, job.client, job.firstClaim);
   process.stdout.write(JSON.stringify(result));
 }
 
