@@ -3,6 +3,7 @@ import { buildServer } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
 import { ensureStockPictures } from '../seed/pictures.js';
 import { isEmpty, seedDemo } from '../seed/demo.js';
+import { warmUp } from './http/warmUp.js';
 
 /** How long a stop waits for in-flight requests before leaving anyway. */
 const STOP_GRACE_MS = 10_000;
@@ -32,6 +33,7 @@ async function main(): Promise<void> {
     const summary = await seedDemo(app.db, config);
     process.stdout.write(`Seeded demo data.\n${summary.accounts}\n`);
   }
+  await warmUp(app);
   const address = await app.listen({ port: config.port, host: config.host });
   process.stdout.write(
     `Kibora server listening on ${address} (public address ${config.publicUrl})\n`,
