@@ -9,6 +9,10 @@
 //  - after the form: the shipped model and the camera opened after FORM_MS on the form (choosing
 //    the type, picking up the card), during which the screen has already started loading it.
 // The camera shows a rendered identity card front. BENCH_SKIP_BUILD=1 reuses app/dist.
+// A phone's CPU: the page runs under CPU throttling (4x, CDP), which does not reach the
+// recogniser's Web Worker, so each worker is profiled from its start (the profiler of its own
+// debugging session) and the time it was busy until the first read is counted SLOWDOWN times:
+// the phone's figure is the measured one plus (SLOWDOWN - 1) x the worker's busy time.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -28,6 +32,7 @@ const LINK = { latency: 150, bitsPerSecond: 4_000_000 };
 const FINDER = { identity: 'finder1@kibora.test', password: 'KiboraFinder1' };
 const MODEL_FILE = path.join('ocr', 'lang', 'eng.traineddata');
 const TARGET_MS = 8000;
+const SLOWDOWN = 4;
 
 const require = createRequire(path.join(appDir, 'package.json'));
 const modelDir = path.dirname(require.resolve('@tesseract.js-data/eng/package.json'));
@@ -72,6 +77,61 @@ function fullModelDist(tmp) {
   return dist;
 }
 
+/**
+ * Profiles every worker the page starts, from its first line (it waits for the debugger until
+ * the profiler runs); `busyMs()` stops them and sums the time they were not idle.
+ */
+function profileWorkers(cdp) {
+  const sessions = [];
+  const waiting = new Map();
+  let id = 0;
+  const send = (sessionId, method, params = {}) => {
+    id += 1;
+    const answer = new Promise((resolve) => waiting.set(id, resolve));
+    const message = JSON.stringify({ id, method, params });
+    cdp.send('Target.sendMessageToTarget', { sessionId, message }).catch(() => {});
+    return answer;
+  };
+  cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+    const answer = JSON.parse(message);
+    if (answer.id !== undefined) waiting.get(answer.id)?.(answer);
+  });
+  cdp.on('Target.attachedToTarget', async ({ sessionId, targetInfo }) => {
+    if (targetInfo.type === 'worker') {
+      sessions.push(sessionId);
+      await send(sessionId, 'Profiler.enable');
+      await send(sessionId, 'Profiler.start');
+    }
+    await send(sessionId, 'Runtime.runIfWaitingForDebugger');
+  });
+  // A session that is not flattened: the worker's commands go as messages through this one.
+  cdp
+    .send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: true,
+      flatten: false,
+    })
+    .catch(() => {});
+  return {
+    async busyMs() {
+      let busy = 0;
+      for (const sessionId of sessions) {
+        const { result } = await send(sessionId, 'Profiler.stop');
+        if (!result) continue;
+        const idle = new Set(
+          result.profile.nodes
+            .filter((n) => n.callFrame.functionName === '(idle)')
+            .map((n) => n.id),
+        );
+        result.profile.samples.forEach((node, i) => {
+          if (!idle.has(node)) busy += result.profile.timeDeltas[i] / 1000;
+        });
+      }
+      return busy;
+    },
+  };
+}
+
 async function signIn(page, base) {
   await page.goto(base + '/');
   await page.getByTestId('open-drawer').click({ timeout: 60_000 });
@@ -91,6 +151,8 @@ async function cameraToFirstRead(browser, base, card, formMs) {
     await page.addInitScript(pageProbe(card));
     await signIn(page, base);
     const cdp = await context.newCDPSession(page);
+    const workers = profileWorkers(cdp);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', {
@@ -112,7 +174,9 @@ async function cameraToFirstRead(browser, base, card, formMs) {
     await page.waitForFunction(() => window.__firstReadAt !== undefined, null, {
       timeout: 180_000,
     });
-    return await page.evaluate(() => window.__firstReadAt - window.__cameraOpenedAt);
+    const measured = await page.evaluate(() => window.__firstReadAt - window.__cameraOpenedAt);
+    const busy = await workers.busyMs();
+    return { measured, busy, phone: measured + (SLOWDOWN - 1) * busy };
   } finally {
     await context.close();
   }
@@ -151,17 +215,21 @@ try {
     [`shipped model, camera after ${FORM_MS / 1000} s on the form`, shipped.base, FORM_MS],
   ];
   const results = [];
+  const s = (v) => (v / 1000).toFixed(1);
   for (const [label, base, formMs] of cases) {
-    const times = [];
+    const runs = [];
     for (let i = 0; i < RUNS; i += 1)
-      times.push(await cameraToFirstRead(browser, base, card, formMs));
-    results.push(median(times));
+      runs.push(await cameraToFirstRead(browser, base, card, formMs));
+    const phone = runs.map((r) => r.phone);
+    results.push(median(phone));
     console.log(
-      `${label}: ${(median(times) / 1000).toFixed(1)} s  (${times.map((t) => (t / 1000).toFixed(1)).join(', ')})`,
+      `${label}: ${s(median(phone))} s with the CPU ${SLOWDOWN}x slower (${phone.map(s).join(', ')}; ` +
+        `measured ${runs.map((r) => s(r.measured)).join(', ')} s, of which the worker busy ` +
+        `${runs.map((r) => s(r.busy)).join(', ')} s)`,
     );
   }
   figure(
-    'camera opened at once -> first recognised frame, against its target',
+    `camera opened at once -> first recognised frame, CPU ${SLOWDOWN}x slower, against its target`,
     results[1],
     TARGET_MS,
     1.0,

@@ -1,7 +1,11 @@
 // Several server processes against one: the cluster (nginx, PostgreSQL, an S3-compatible store)
 // with 1 and then 3 server processes, each under the same mixed load (lists, details, search,
-// sign-ins, claims) from autocannon in several client processes. Prints throughput and p99 side
-// by side and the 3-process/1-process throughput ratio (target >= 2.2), with where the CPU went
+// sign-ins, claims) from autocannon in several client processes. Searches are a stream of
+// distinct queries drawn from the public items' names as people type them (bench/lib/
+// queryStream.mjs), lists go through every page of every category, and claims are spread over
+// enough owners that no limit is reached: answers 429 are reported apart and not counted as
+// throughput. Prints throughput and p99 side by side and the 3-process/1-process ratio of the
+// answered requests (target >= 2.5), with where the CPU went
 // and what the database connections did, then the race checks on the 3-process cluster: 50
 // parallel claims of one item, each paid at once, 50 parallel pickups with the right code and 50
 // parallel withdrawals, spread over the processes: one claimer (the other payments refunded), one
@@ -20,6 +24,7 @@ import pg from 'pg';
 import { tsImport } from 'tsx/esm/api';
 import { describeCpu, pidsOf, since, watchCpu } from './lib/cpu.mjs';
 import { describeDatabase, watchDatabase } from './lib/pgActivity.mjs';
+import { queryStream } from './lib/queryStream.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '..');
@@ -33,7 +38,13 @@ const CONNECTIONS = setting('BENCH_CONNECTIONS', 96);
 const CLIENTS = setting('BENCH_CLIENTS', 4);
 const CORES = setting('BENCH_CORES_PER_PROCESS', 2);
 const RACERS = 50;
-const TARGET = 2.2;
+const TARGET = 2.5;
+// Claims an owner can have unpaid at once (three per phone number; an owner's claim per hour,
+// ten, is the higher limit): no owner reaches either.
+const CLAIMS_PER_OWNER = 3;
+// Enough owners for every claim of a warm-up and a measured run at the throughput three
+// processes reach (a claim is one request in 50).
+const OWNERS = setting('BENCH_OWNERS', 900);
 
 /**
  * A process hashes sign-ins (argon2id) on its thread pool of four, so one process alone takes
@@ -97,11 +108,8 @@ let people = 0;
 /** Registers and signs in a new account with an MTN number of its own. */
 async function newAccount(base) {
   people += 1;
-  const phone =
-    `67${String(Date.now() % 100_000).padStart(5, '0')}${String(people).padStart(2, '0')}`.slice(
-      0,
-      9,
-    );
+  // Unique within this bench: each cluster starts from an empty database.
+  const phone = `67${String(people).padStart(7, '0')}`;
   const account = {
     name: `Bench Owner ${people}`,
     email: `bench${people}.${Date.now()}@example.test`,
@@ -117,7 +125,7 @@ async function newAccount(base) {
 
 async function publicItems(base) {
   const items = [];
-  for (let page = 1; page <= 4; page++) {
+  for (let page = 1; ; page++) {
     const res = await call(base, 'GET', `/v1/en/items?images&category&page=${page}`);
     items.push(...res.body.data.data);
     if (!res.body.data.next_page_url) break;
@@ -131,30 +139,45 @@ async function publicItems(base) {
  * runs on the process's thread pool (four threads), so one process already uses several cores
  * for them.
  */
-async function mixedLoad(base, owners, connections, client = 0) {
+async function mixedLoad(base, owners, connections, client = 0, firstClaim = 0) {
   addressCount = client * 1_000_000;
   const items = await publicItems(base);
-  const words = [...new Set(items.flatMap((i) => i.name.split(/\s+/)))];
+  // Another stream for each client: no query is asked by two of them.
+  const searches = queryStream(
+    items.map((i) => i.name),
+    { count: 2000, seed: 11 + client },
+  ).map(({ q }) => q);
+  const pagesOf = new Map();
+  for (const { category_id: category } of items) {
+    pagesOf.set(category, (pagesOf.get(category) ?? 0) + 1);
+  }
+  const lists = [...pagesOf].flatMap(([category, count]) =>
+    Array.from(
+      { length: Math.ceil(count / 20) },
+      (_, p) => `/v1/en/items?images&category&page=${p + 1}&category_id=${category}`,
+    ),
+  );
   const published = items.filter((i) => i.status === 1);
   let n = 0;
+  let claims = 0;
   const pick = (list) => list[n % list.length];
   const request = () => {
     n += 1;
     const slot = n % 50;
     const headers = { 'x-forwarded-for': nextAddress() };
     const get = (path) => ({ method: 'GET', headers, path });
-    if (slot < 18) {
-      return get(`/v1/en/items?images&category&page=${(n % 3) + 1}&category_id=${(n % 6) + 1}`);
-    }
+    if (slot < 18) return get(pick(lists));
     if (slot < 33) return get(`/v1/en/items/${pick(items).id}?images&category`);
-    if (slot < 48) return get(`/v1/en/items?images&category&page=1&${qs({ q: pick(words) })}`);
+    if (slot < 48) return get(`/v1/en/items?images&category&page=1&${qs({ q: pick(searches) })}`);
     if (slot < 49) {
       // Different people sign in, not one person a hundred times a second.
       const who = owners[(n * 7) % owners.length];
       const identity = { identity: who.email, password: who.password };
       return { method: 'POST', headers, path: `/v1/en/login?${qs(identity)}` };
     }
-    const owner = pick(owners);
+    // Each client its own share of the owners, each owner in turn, on from the claims of the
+    // runs before: no owner has more unpaid claims than another.
+    const owner = owners[(firstClaim + claims++ * CLIENTS + client) % owners.length];
     return {
       method: 'POST',
       headers: { ...headers, authorization: `Bearer ${owner.token}` },
@@ -184,6 +207,7 @@ async function mixedLoad(base, owners, connections, client = 0) {
         }
         resolve({
           cores: cpu(),
+          claims,
           lost,
           codes: Object.fromEntries(
             Object.entries(result.statusCodeStats ?? {}).map(([code, { count }]) => [code, count]),
@@ -202,16 +226,17 @@ async function mixedLoad(base, owners, connections, client = 0) {
  * The load comes from several client processes at once, so that the load generator is never
  * what limits the figures; throughput is their sum, p50 and p99 the worst client's.
  */
-async function loadFromClients(base, owners) {
+async function loadFromClients(base, owners, firstClaim = 0) {
   const runs = Array.from({ length: CLIENTS }, (_, client) => {
-    const job = { base, owners, connections: Math.ceil(CONNECTIONS / CLIENTS), client };
+    const job = { base, owners, connections: Math.ceil(CONNECTIONS / CLIENTS), client, firstClaim };
+    // The job through stdin: hundreds of owners are more than an environment variable holds.
     const child = spawn(process.execPath, [fileURLToPath(import.meta.url), 'client'], {
-      env: { ...process.env, BENCH_JOB: JSON.stringify(job) },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      stdio: ['pipe', 'pipe', 'inherit'],
       // A session of its own: on a machine shared with other work the kernel shares the CPU
       // between sessions, and the clients are not to be what runs short.
       detached: true,
     });
+    child.stdin.end(JSON.stringify(job));
     let out = '';
     child.stdout.on('data', (chunk) => (out += chunk));
     return new Promise((resolve, reject) =>
@@ -223,6 +248,7 @@ async function loadFromClients(base, owners) {
   const results = await Promise.all(runs);
   return {
     rps: results.reduce((sum, r) => sum + r.rps, 0),
+    claims: results.reduce((sum, r) => sum + r.claims, 0),
     p50: Math.max(...results.map((r) => r.p50)),
     p99: Math.max(...results.map((r) => r.p99)),
     lost: results.reduce((sum, r) => sum + r.lost, 0),
@@ -263,14 +289,28 @@ async function measure(processes, cpuSets) {
   });
   try {
     const owners = [];
-    for (let i = 0; i < 20; i++) owners.push(await newAccount(cluster.url));
-    await loadFromClients(cluster.url, owners); // warm-up: compiled code, pools, caches
+    // A few at a time: each costs the server two password hashes.
+    for (let i = 0; i < OWNERS; i += 16) {
+      const batch = Math.min(16, OWNERS - i);
+      owners.push(
+        ...(await Promise.all(Array.from({ length: batch }, () => newAccount(cluster.url)))),
+      );
+    }
+    const warm = await loadFromClients(cluster.url, owners); // compiled code, pools, caches
     const database = await watchDatabase(cluster.databaseUrl);
     const cpu = watchCluster(cluster);
-    const result = await loadFromClients(cluster.url, owners);
+    const result = await loadFromClients(cluster.url, owners, warm.claims + CLIENTS);
     const used = cpu.stop();
     used.cores.clients = result.clientCores;
-    return { ...result, cpu: used, database: await database.stop() };
+    if (warm.claims + result.claims > OWNERS * CLAIMS_PER_OWNER) {
+      console.log(
+        `  ${warm.claims + result.claims} claims over ${OWNERS} owners: raise BENCH_OWNERS`,
+      );
+    }
+    // What was refused for a limit is no throughput.
+    const limited = result.codes[429] ?? 0;
+    const answered = result.rps * (1 - limited / result.total);
+    return { ...result, limited, answered, cpu: used, database: await database.stop() };
   } finally {
     await cluster.stop();
   }
@@ -403,10 +443,11 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 
 function row(label, r) {
   const cells = [
-    r.rps.toFixed(0).padStart(7),
+    r.answered.toFixed(0).padStart(7),
     `${String(r.p50).padStart(5)} ms`,
     `${String(r.p99).padStart(4)} ms`,
     String(r.lost).padStart(5),
+    String(r.limited).padStart(5),
     JSON.stringify(r.codes),
   ];
   console.log(`${label.padEnd(12)} ${cells.join(' ')}`);
@@ -426,34 +467,39 @@ async function main() {
           `load clients, PostgreSQL and nginx on ${pinned.rest}`
       : 'no cores of their own: every process on every core',
   );
-  console.log('round        req/s     p50    p99  lost answers');
+  console.log(
+    'round        req/s     p50    p99  lost   429 answers (req/s: answered, 429 left out)',
+  );
   const ratios = [];
   for (let round = 1; round <= ROUNDS; round++) {
     const one = await measure(1, pinned?.cpuSets);
     row(`${round}: 1 proc`, one);
     const three = await measure(3, pinned?.cpuSets);
     row(`${round}: 3 procs`, three);
-    ratios.push(three.rps / one.rps);
+    ratios.push(three.answered / one.answered);
     // What a request costs the servers in CPU: the same with 1 and 3 processes means they scale
     // with the cores they get, whatever else on the machine took some of those cores.
-    const cost = (r) => `${((r.cpu.cores.servers.run / r.rps) * 1000).toFixed(2)} ms`;
+    const cost = (r) => `${((r.cpu.cores.servers.run / r.answered) * 1000).toFixed(2)} ms`;
     console.log(
       `${''.padEnd(12)} ratio ${ratios.at(-1).toFixed(2)}; server CPU per request ${cost(one)} ` +
         `and ${cost(three)}; load average ${os.loadavg()[0].toFixed(1)}`,
     );
   }
   const ratio = median(ratios);
+  const spreadOf = `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`;
   console.log(
-    `throughput 3/1: ${ratio.toFixed(2)} (median of ${ratios.map((r) => r.toFixed(2)).join(', ')}; ` +
-      `target >= ${TARGET}) ${ratio >= TARGET ? 'ok' : 'BELOW TARGET'}`,
+    `throughput 3/1: ${ratio.toFixed(2)} (median of ${ratios.map((r) => r.toFixed(2)).join(', ')}, ` +
+      `spread ${spreadOf}; target >= ${TARGET}) ${ratio >= TARGET ? 'ok' : 'BELOW TARGET'}`,
   );
   const raced = await races(pinned?.cpuSets);
   process.exit(raced ? 0 : 1);
 }
 
 async function client() {
-  const job = JSON.parse(process.env.BENCH_JOB);
-  const result = await mixedLoad(job.base, job.owners, job.connections, job.client);
+  let text = '';
+  for await (const chunk of process.stdin) text += chunk;
+  const job = JSON.parse(text);
+  const result = await mixedLoad(job.base, job.owners, job.connections, job.client, job.firstClaim);
   process.stdout.write(JSON.stringify(result));
 }
 

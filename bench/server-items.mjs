@@ -93,22 +93,19 @@ async function startPostgres(file) {
 
 async function startServer(dataDir, databaseUrl) {
   const port = await benchPort();
-  const child = spawn(
-    path.join(repo, 'node_modules', '.bin', 'tsx'),
-    [path.join(repo, 'server', 'src', 'main.ts')],
-    {
-      cwd: path.join(repo, 'server'),
-      env: {
-        ...process.env,
-        DATA_DIR: dataDir,
-        DATABASE_URL: databaseUrl,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        LOG_LEVEL: 'warn',
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
+  // Exactly as `npm start` starts it: the same node flags and allocator settings.
+  const child = spawn(process.execPath, [path.join(repo, 'scripts', 'start.mjs')], {
+    env: {
+      ...process.env,
+      WEB_DIR: path.join(dataDir, 'no-web-build'),
+      DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
     },
-  );
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   const base = `http://127.0.0.1:${port}`;
   try {
     await waitFor(`${base}/v1/en/categories`, child);

@@ -1,7 +1,7 @@
 // Memory of the image work: 8 finders uploading two 12-MP photos each at the same moment to the
 // server as `npm start` runs it (demo data, SQLite, loopback, BENCH_PORT or a free port), its
-// RSS sampled every 20 ms, against the same 16 pictures through the same pipeline in a bare
-// process. Prints the peak RSS against its 350 MiB ceiling and the time until the last answer
+// RSS sampled every 20 ms, against the same 16 pictures through a bare sharp pipeline of the
+// same steps in a process of its own (bench/lib/bare-pictures.mjs, none of the server's code). Prints the peak RSS against its 350 MiB ceiling and the time until the last answer
 // against the bare processing time (target <= 1.2). BENCH_UPLOAD_ROUNDS rounds, 3 by default.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
@@ -16,17 +16,15 @@ import { serverRss, spawnDemoServer, stopDemoServer, waitFor } from './lib/demoS
 import { benchPort, figure, ms } from './lib/figures.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const repo = path.resolve(here, '..');
 const FINDERS = 8;
 const ROUNDS = Number(process.env.BENCH_UPLOAD_ROUNDS ?? 3);
 const CEILING_MIB = 350;
 const FINDER = { identity: 'finder1@kibora.test', password: 'KiboraFinder1' };
 const mib = (value) => `${value.toFixed(0)} MiB`;
 
-/** RSS in MiB of `pid`'s one child: tsx starts node as its child, and the pipeline runs there. */
-function childRss(pid) {
-  const [child] = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/);
-  const status = readFileSync(`/proc/${child}/status`, 'utf8');
+/** RSS in MiB of the process `pid`. */
+function rssOf(pid) {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   return Number(/VmRSS:\s+(\d+)/.exec(status)[1]) / 1024;
 }
 
@@ -59,21 +57,18 @@ async function photo(seed) {
 }
 
 async function bare(files) {
-  const child = spawn(
-    path.join(repo, 'node_modules', '.bin', 'tsx'),
-    [path.join(here, 'lib', 'bare-pictures.ts'), ...files],
+  const child = spawn(process.execPath, [path.join(here, 'lib', 'bare-pictures.mjs'), ...files], {
     // The allocator set up as the server's launcher sets it.
-    { stdio: ['ignore', 'pipe', 'inherit'], env: { ...ALLOCATOR_ENV, ...process.env } },
-  );
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...ALLOCATOR_ENV, ...process.env },
+  });
   let out = '';
   child.stdout.on('data', (chunk) => (out += chunk));
   const ended = new Promise((resolve) => child.once('exit', resolve));
-  // tsx starts node as its child: the pipeline runs there.
-  await new Promise((resolve) => setTimeout(resolve, 300));
   const { peak } = await peakWhile(
     () => {
       try {
-        return childRss(child.pid);
+        return rssOf(child.pid);
       } catch {
         return 0;
       }

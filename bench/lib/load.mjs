@@ -37,13 +37,14 @@ export function summary(name, latencies, seconds, bytes) {
 /**
  * `connections` loops, each asking the next of `paths` as soon as its last answer came, for
  * `seconds` or until `requests` were sent. Any answer other than 2xx fails the run: a fast
- * error is no result.
+ * error is no result. `record(index, ms)`, when given, hears each request's latency with the
+ * index of its path, for figures per kind of request.
  */
 export async function closedLoop(
   base,
   name,
   paths,
-  { connections, seconds, requests = Infinity, headers = {} },
+  { connections, seconds, requests = Infinity, headers = {}, record },
 ) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
   const latencies = [];
@@ -53,10 +54,13 @@ export async function closedLoop(
   const until = started + seconds * 1000;
   const loop = async () => {
     while (performance.now() < until && next < requests) {
-      const path = paths[next++ % paths.length];
+      const index = next++ % paths.length;
+      const path = paths[index];
       const sent = performance.now();
       const answer = await get(agent, base, path, headers);
-      latencies.push(performance.now() - sent);
+      const took = performance.now() - sent;
+      latencies.push(took);
+      record?.(index, took);
       if (answer.status < 200 || answer.status > 299)
         throw new Error(`${name}: ${path} answered ${answer.status}`);
       bytes += answer.bytes;

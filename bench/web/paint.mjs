@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { benchPort, figure, ms } from '../lib/figures.mjs';
-import { appDir, kb, median, modules, repo, RUNS, SPLASH_MS } from './common.mjs';
+import { appDir, kb, median, repo, RUNS, SPLASH_MS } from './common.mjs';
 
 let serversStarted = 0;
 
@@ -13,23 +13,19 @@ export async function startRealServer(tmp, webDir = path.join(appDir, 'dist')) {
   const port = await benchPort(serversStarted++);
   const dataDir = path.join(tmp, 'data');
   fs.mkdirSync(dataDir, { recursive: true });
-  const child = spawn(
-    path.join(modules, '.bin', 'tsx'),
-    [path.join(repo, 'server', 'src', 'main.ts')],
-    {
-      cwd: path.join(repo, 'server'),
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        WEB_DIR: webDir,
-        PUBLIC_URL: `http://127.0.0.1:${port}`,
-        LOG_LEVEL: 'warn',
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
+  // As `npm start` starts it: the same node flags and allocator settings.
+  const child = spawn(process.execPath, [path.join(repo, 'scripts', 'start.mjs')], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: webDir,
+      PUBLIC_URL: `http://127.0.0.1:${port}`,
+      LOG_LEVEL: 'warn',
     },
-  );
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   const base = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 120_000;
   for (;;) {
@@ -58,6 +54,9 @@ const paintWatch = (selector) => `(() => {
     if (seen()) done(); else observer.observe(document.body, { childList: true, subtree: true });
   });
 })();`;
+
+/** A visit is over when no request was asked for or open this long. */
+const VISIT_QUIET_MS = 3000;
 
 // A mid-range phone on a mobile link, as Chromium's developer tools emulate one.
 export const PHONE = { cpu: 4, latency: 150, bitsPerSecond: 4_000_000 };
@@ -124,10 +123,29 @@ async function paintTimes(browser, base, selector, profile) {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
     const bytes = firstScreen().reduce((sum, r) => sum + r.bytes, 0);
+    // The whole visit: what is fetched after the paint too (scripts of later screens, another
+    // language, icons), until nothing more is asked for a while.
+    let count = requests.size;
+    let quietSince = Date.now();
+    const visitDeadline = Date.now() + 30_000;
+    while (Date.now() - quietSince < VISIT_QUIET_MS && Date.now() < visitDeadline) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const open = [...requests.values()].some((r) => !r.done);
+      if (requests.size !== count || open) quietSince = Date.now();
+      count = requests.size;
+    }
+    const visitBytes = [...requests.values()].reduce((sum, r) => sum + r.bytes, 0);
     if (process.env.BENCH_WIRE_LIST && !profile) {
       for (const r of firstScreen()) console.log(`      ${r.bytes}\t${r.url.replace(base, '')}`);
     }
-    runs.push({ at, bytes });
+    if (process.env.BENCH_WIRE_LIST && !profile) {
+      console.log('      after the paint:');
+      const first = new Set(firstScreen());
+      for (const r of requests.values()) {
+        if (!first.has(r)) console.log(`      ${r.bytes}\t${r.url.replace(base, '')}`);
+      }
+    }
+    runs.push({ at, bytes, visitBytes });
     await context.close();
   }
   return runs;
@@ -169,6 +187,14 @@ export async function benchGrid(browser, base, blankBase) {
           median(ours.map((r) => r.bytes)),
           median(blank.map((r) => r.bytes)),
           1.15,
+          kb,
+        ) && ok;
+      ok =
+        figure(
+          '    bytes on the wire for the whole visit, before and after the paint',
+          median(ours.map((r) => r.visitBytes)),
+          median(blank.map((r) => r.visitBytes)),
+          1.3,
           kb,
         ) && ok;
     }

@@ -3,6 +3,7 @@ import { buildServer } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
 import { ensureStockPictures } from '../seed/pictures.js';
 import { seedOnStart } from '../seed/onStart.js';
+import { warmUp } from './http/warmUp.js';
 
 /** How long a stop waits for in-flight requests before leaving anyway. */
 const STOP_GRACE_MS = 10_000;
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
   await ensureStockPictures(config);
   const seeded = await seedOnStart(app.db, config);
   if (seeded) process.stdout.write(`${seeded}\n`);
+  await warmUp(app);
   const address = await app.listen({ port: config.port, host: config.host });
   process.stdout.write(
     `Kibora server listening on ${address} (public address ${config.publicUrl})\n`,

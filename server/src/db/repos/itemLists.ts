@@ -29,6 +29,11 @@ export interface PublicFilter {
   known?: (id: number) => boolean;
   /** A search reads the pictures of the items it reads in the same query. */
   pictures?: boolean;
+  /**
+   * The first item of an earlier page of the same plain list, as it stands: the page is read
+   * from that item on, skipping only the pages between.
+   */
+  from?: { page: number; id: number };
 }
 
 const offsetOf = (page: number, pageSize: number) => (page - 1) * pageSize;
@@ -106,6 +111,37 @@ async function searchPublic(
   return { rows: read.rows, pictures: read.pictures, total: matches.length, ids };
 }
 
+/** How many public items a category has (all categories together without one). */
+const publicTotal = (db: Db, categoryId: number | undefined) =>
+  db
+    .selectFrom('item_counts')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('n'), eb.lit(0)).as('n'))
+    .where('status', '<>', ItemStatus.Pending)
+    .$if(categoryId !== undefined, (q) => q.where('category_id', '=', categoryId as number));
+
+/**
+ * A page of a plain public list with its total, kept compiled: built with Kysely on every
+ * request, the query cost more than running it. One statement for each shape: of all
+ * categories or one, from the top or from an earlier page's first item.
+ */
+const plainPage = (categorised: boolean, fromStart: boolean) =>
+  prepared((db: Db, categoryId: number, fromId: number, limit: number, offset: number) =>
+    listed(db)
+      .select(publicTotal(db, categorised ? categoryId : undefined).as('total'))
+      .where('items.status', '<>', ItemStatus.Pending)
+      .$if(categorised, (q) => q.where('items.category_id', '=', categoryId))
+      .$if(fromStart, (q) => q.where('items.id', '<=', fromId))
+      .orderBy('items.id', 'desc')
+      .limit(limit)
+      .offset(offset),
+  );
+const PLAIN_PAGES = [
+  plainPage(false, false),
+  plainPage(false, true),
+  plainPage(true, false),
+  plainPage(true, true),
+];
+
 /**
  * Public items (every status but Pending), newest first, optionally searched. The total is
  * read from `item_counts`, which the items_track triggers (migration 0003_items) keep in the
@@ -120,21 +156,12 @@ export async function listPublicItems(
   if (filter.words && filter.words.length > 0) {
     return searchPublic(db, filter, page, pageSize);
   }
-  const { categoryId } = filter;
-  const total = db
-    .selectFrom('item_counts')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('n'), eb.lit(0)).as('n'))
-    .where('status', '<>', ItemStatus.Pending)
-    .$if(categoryId !== undefined, (q) => q.where('category_id', '=', categoryId as number));
-  const rows = await listed(db)
-    .select(total.as('total'))
-    .where('items.status', '<>', ItemStatus.Pending)
-    .$if(categoryId !== undefined, (q) => q.where('items.category_id', '=', categoryId as number))
-    .orderBy('items.id', 'desc')
-    .limit(pageSize)
-    .offset(offsetOf(page, pageSize))
-    .execute();
-  const count = rows.length > 0 ? rows[0].total : (await total.executeTakeFirst())?.n;
+  const { categoryId, from } = filter;
+  const read = PLAIN_PAGES[(categoryId === undefined ? 0 : 2) + (from === undefined ? 0 : 1)];
+  const offset = from ? offsetOf(page - from.page + 1, pageSize) : offsetOf(page, pageSize);
+  const rows = await read(db, categoryId ?? 0, from?.id ?? 0, pageSize, offset);
+  const count =
+    rows.length > 0 ? rows[0].total : (await publicTotal(db, categoryId).executeTakeFirst())?.n;
   return { rows, total: Number(count ?? 0) };
 }
 

@@ -6,6 +6,7 @@ import { listPublicItems, type ListedItem, type PublicFilter } from '../../db/re
 import { catalogue, type Locale } from '../../i18n.js';
 import { itemRecords, type Includes, type Known } from './itemView.js';
 import { ListFollower } from './listFollower.js';
+import { PageStarts } from './pageStarts.js';
 
 type ListRecord = Awaited<ReturnType<typeof itemRecords>>[number];
 
@@ -33,6 +34,8 @@ export class ListRecords {
   private readonly entries: LRUCache<number, string>;
   /** The categories read at the follower's version, by id: dropped with every record. */
   private categories = new Map<number, CategoryRow>();
+  /** Where the pages of the plain lists begin, at the follower's version. */
+  private readonly starts = new PageStarts();
 
   /**
    * `recordText` writes a record as a list answer writes it, by the serialiser of the answer's
@@ -46,6 +49,7 @@ export class ListRecords {
   ) {
     this.entries = new LRUCache({ max: maxEntries });
     follower.listen((changes) => {
+      this.starts.drop(changes);
       if (changes === null) {
         this.entries.clear();
         this.categories = new Map();
@@ -78,6 +82,7 @@ export class ListRecords {
       found.set(id, kept);
       return true;
     };
+    const plain = !filter.words || filter.words.length === 0;
     const listed = await listPublicItems(
       db,
       {
@@ -86,11 +91,16 @@ export class ListRecords {
         searchVersion: filter.searchVersion,
         known,
         pictures: include.images,
+        from: plain ? this.starts.nearest(filter.categoryId, page) : undefined,
       },
       page,
       pageSize,
     );
     const { rows, total, ids, pictures } = listed;
+    // Read after the version: noted only while no move came since.
+    if (plain && rows.length > 0 && version === this.follower.version) {
+      this.starts.note(filter.categoryId, page, rows[0].id);
+    }
     const missing = ids ? rows : rows.filter((row) => !known(row.id));
     await this.build(db, config, version, missing, { locale, include, pictures }, found);
     // A search's item missing from the rows stopped being public after its words were read.
