@@ -10,13 +10,23 @@ import {
   channelOf,
   type Channel,
 } from '../domain/money/payments/provider.js';
-import { LIMITS, byAccount, byAddress, rateLimited } from '../http/rateLimit.js';
+import { LIMITS, byAccount, byAddress, rateLimited, type KeyedRule } from '../http/rateLimit.js';
+import { checkGuestPhoneCode, sendGuestPhoneCode } from '../domain/accounts/guestPhoneProof.js';
+import { PHONE_CODE } from '../domain/accounts/phoneProof.js';
+import { countAddressFailure, slowDownAddress } from '../domain/accounts/loginThrottle.js';
+import { formValue } from '../http/formValues.js';
 import { findCategory } from '../domain/shared/catalogue.js';
 import { findItem, type ItemRow } from '../domain/items/items.js';
 import { authOf, requireUser } from '../http/auth.js';
-import { ApiError, badRequest, fieldErrors, notFound } from '../http/errors.js';
+import { ApiError, badRequest, fieldErrors, notFound, tooMany } from '../http/errors.js';
 import { parseId, trimmed } from '../http/fields.js';
-import { FormValue, OrderRecord, UserRecord, errorAnswers } from '../http/schemas.js';
+import {
+  FormValue,
+  Message as MessageAnswer,
+  OrderRecord,
+  UserRecord,
+  errorAnswers,
+} from '../http/schemas.js';
 import type { FieldProblems, Message } from '../i18n.js';
 import type { RoutePlugin } from '../http/types.js';
 
@@ -103,13 +113,69 @@ const byAddressUnlessOwner = {
   key: (request: FastifyRequest) => (ownsNumber(request) ? null : request.ip),
 };
 
-const byGuestPhone = {
+/**
+ * The code a guest typed back to prove he holds the number he pays from: read from the JSON
+ * body only, since proxies log query strings.
+ */
+function guestCode(request: FastifyRequest): string | null {
+  const body = request.body;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+  const value: unknown = (body as Record<string, unknown>).phone_code;
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+}
+
+/**
+ * Anyone may type the owner's number, so a pace per number lets strangers stop the owner's
+ * own guest claims: its refusal tells the app that a code texted to the number lets him past.
+ * A claim that carries a code is held by the number's daily allowance of guesses instead,
+ * checked once the claim's fields are.
+ */
+const byGuestPhone: KeyedRule = {
   rule: LIMITS.claimPerAccount,
-  key: (request: FastifyRequest) => {
+  key: (request) => {
     const phone = (request.query as { phone_number?: string }).phone_number;
-    return phone ? `phone:${phone.trim()}` : null;
+    return phone && guestCode(request) === null ? `phone:${phone.trim()}` : null;
   },
+  refusal: { key: 'claim_number_too_many', extra: { proof: 'phone_code' } },
 };
+
+/** The address's pace, except for a guest proving his number (carriers share addresses). */
+const byAddressUnlessCode: KeyedRule = {
+  rule: LIMITS.claimPerAddress,
+  key: (request) => (guestCode(request) === null ? request.ip : null),
+};
+
+/** Answers a code that does not prove the number; returns when it does. */
+async function proveGuestNumber(request: FastifyRequest, phone: string, code: string) {
+  if (!new RegExp(`^[0-9]{${PHONE_CODE.length}}$`).test(code)) {
+    throw fieldErrors({ phone_code: 'phone_code_format' });
+  }
+  const { db, config } = request.server;
+  // As for account proofs: an address is slowed down once its codes fail, never refused.
+  const options = { delayMs: config.secretDelayMs, now: config.now };
+  await slowDownAddress(db, request.ip, options);
+  const outcome = await checkGuestPhoneCode(db, config.tokenSecret, phone, code, options);
+  if (outcome.kind === 'proven') return;
+  await countAddressFailure(db, request.ip, config.now());
+  switch (outcome.kind) {
+    case 'wrong':
+      throw badRequest('phone_code_wrong', { left: outcome.left });
+    case 'used-up':
+      throw badRequest('phone_code_used_up');
+    case 'expired':
+      throw badRequest('phone_code_expired');
+    case 'tomorrow':
+      throw tooMany('phone_code_tomorrow');
+    default:
+      throw badRequest('phone_code_none');
+  }
+}
+
+/** A guest claim's 429 may say how to get past it (`proof`: "phone_code"). */
+const GuestRefusal = Type.Object({
+  message: Type.String(),
+  proof: Type.Optional(Type.String()),
+});
 
 const routes: RoutePlugin = async (app) => {
   app.post(
@@ -144,11 +210,11 @@ const routes: RoutePlugin = async (app) => {
   app.post(
     '/items/:id/claim/by-guest',
     {
-      preHandler: rateLimited(byAddress(LIMITS.claimPerAddress), byGuestPhone),
+      preHandler: rateLimited(byAddressUnlessCode, byGuestPhone),
       schema: {
         params: Params,
         querystring: Type.Object({ phone_number: FormValue, name: FormValue, email: FormValue }),
-        response: { 200: ClaimAnswer, ...errorAnswers },
+        response: { 200: ClaimAnswer, ...errorAnswers, 429: GuestRefusal },
       },
     },
     async (request) => {
@@ -162,14 +228,41 @@ const routes: RoutePlugin = async (app) => {
       if (!isPersonName(name)) problems.name = 'guest_name_length';
       if (email !== '' && !isEmail(email)) problems.email = 'contact_email_invalid';
       if (!isChannel(channel) || Object.keys(problems).length > 0) throw fieldErrors(problems);
+      const code = guestCode(request);
+      if (code !== null) await proveGuestNumber(request, phone, code);
       // No account is opened yet: the payment, once confirmed, tells who the claimer is.
       const order = await startClaim(request, item, {
         userId: null,
         guest: { name, email: email === '' ? null : email },
         phone,
         channel,
+        ownsNumber: code !== null,
       });
       return { data: { order, order_token: orderReadToken(app.config.tokenSecret, order.id) } };
+    },
+  );
+
+  app.post(
+    '/items/:id/claim/guest-code',
+    {
+      preHandler: rateLimited(byAddress(LIMITS.phoneCodePerAddress)),
+      schema: {
+        params: Params,
+        querystring: Type.Object({ phone_number: FormValue }),
+        response: { 200: MessageAnswer, ...errorAnswers },
+      },
+    },
+    async (request) => {
+      await claimableItem(request, request.params.id);
+      const phone = trimmed(formValue(request, 'phone_number'));
+      const channel = payingChannel(request, phone);
+      if (!isChannel(channel)) throw fieldErrors({ phone_number: channel });
+      const now = app.config.now();
+      const secret = app.config.tokenSecret;
+      const sent = await sendGuestPhoneCode(app.db, secret, phone, request.locale, now);
+      if ('tomorrow' in sent) throw tooMany('phone_code_daily');
+      if (!sent.sent) throw tooMany('phone_code_wait', { seconds: sent.waitSeconds });
+      return { message: request.t('phone_code_sent', { phone }) };
     },
   );
 };
