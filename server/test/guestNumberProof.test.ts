@@ -112,12 +112,30 @@ describe("strangers' guest claims with the owner's number", () => {
     ]);
   });
 
-  it('leave other numbers held by the limits; unproven claims keep them', async () => {
+  it("nor does his carrier's address, once other people's claims used up its pace", async () => {
+    const item = await publishedItem();
+    const answers = [];
+    for (let i = 0; i < 21; i += 1) {
+      const values = { phone_number: `6991122${String(i).padStart(2, '0')}`, name: 'Neighbour' };
+      answers.push(await claimByGuest(t, item.id, values, 'en', '10.4.0.1'));
+    }
+    expect(answers.map((a) => a.statusCode)).toEqual([
+      ...Array(5).fill(200),
+      ...Array(15).fill(400),
+      429,
+    ]);
+    expect(answers[20].json()).toEqual({
+      message: expect.stringMatching(/^Too many claims were made from your network lately/),
+      proof: 'phone_code',
+    });
+    expect((await askCode(item.id, OWNER, '10.4.0.1')).statusCode).toBe(200);
+    const proven = await claimWithCode(item.id, OWNER, await lastCode(OWNER), '10.4.0.1');
+    expect(proven.statusCode).toBe(200);
+  });
+
+  it('hold only the number they were typed with', async () => {
     const item = await publishedItem();
     await squatNumber();
-    // Another number is not held by the owner's.
-    const other = await claimByGuest(t, item.id, { phone_number: '699001122', name: 'Other' });
-    expect(other.statusCode).toBe(422);
     const valid = await claimByGuest(t, item.id, {
       phone_number: '699001122',
       name: 'Other Person',

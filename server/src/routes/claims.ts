@@ -139,10 +139,14 @@ const byGuestPhone: KeyedRule = {
   refusal: { key: 'claim_number_too_many', extra: { proof: 'phone_code' } },
 };
 
-/** The address's pace, except for a guest proving his number (carriers share addresses). */
+/**
+ * The address's pace, except for a guest proving his number: carriers put many phones behind
+ * one address, so its refusal too tells the owner that a code to his number lets him past.
+ */
 const byAddressUnlessCode: KeyedRule = {
   rule: LIMITS.claimPerAddress,
   key: (request) => (guestCode(request) === null ? request.ip : null),
+  refusal: { key: 'claim_address_too_many', extra: { proof: 'phone_code' } },
 };
 
 /** Answers a code that does not prove the number; returns when it does. */
@@ -210,7 +214,7 @@ const routes: RoutePlugin = async (app) => {
   app.post(
     '/items/:id/claim/by-guest',
     {
-      preHandler: rateLimited(byAddressUnlessCode, byGuestPhone),
+      preHandler: rateLimited(byGuestPhone, byAddressUnlessCode),
       schema: {
         params: Params,
         querystring: Type.Object({ phone_number: FormValue, name: FormValue, email: FormValue }),
