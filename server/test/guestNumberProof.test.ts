@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PHONE_CODE } from '../src/domain/accounts/phoneProof.js';
+import { purgeStale } from '../src/domain/jobs/purge.js';
 import { createItem, createUser, serverPerTest } from './helpers.js';
 import { claimByGuest, qs, settle, textsTo } from './moneyHelpers.js';
 
@@ -222,6 +223,19 @@ describe('asking for a code to claim with', () => {
       'Too many codes were sent to this number today. Try again tomorrow.',
     ]);
     expect(await textsTo(t, OWNER)).toHaveLength(PHONE_CODE.codesPerNumberPerDay);
+  });
+
+  it('keeps the number only while its code may prove something', async () => {
+    const item = await publishedItem();
+    await askCode(item.id, OWNER, '10.5.0.1');
+    t.clock.advance(PHONE_CODE.lifetimeMs);
+    const late = await claimWithCode(item.id, OWNER, await lastCode(OWNER), '10.5.0.1');
+    expect([late.statusCode, late.json().message]).toEqual([
+      400,
+      'This code has expired. Ask for a new code.',
+    ]);
+    await purgeStale(t.db, t.clock.now(), t.config.purgeAfterDays);
+    expect(await t.db.selectFrom('guest_phone_codes').selectAll().execute()).toEqual([]);
   });
 
   it.each([

@@ -69,3 +69,8 @@ export async function spendGuestCode(db: Db, phone: string, codeHash: string): P
     .executeTakeFirst();
   return Number(spent.numDeletedRows) !== 0;
 }
+
+/** Forgets the codes that can no longer prove anything, and the numbers they were sent to. */
+export async function purgeExpiredGuestCodes(db: Db, at: string): Promise<void> {
+  await db.deleteFrom('guest_phone_codes').where('expires_at', '<=', at).execute();
+}
