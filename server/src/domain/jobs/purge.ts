@@ -13,10 +13,10 @@ const BATCH = 500;
 /**
  * Drops the rows that can no longer matter: tokens past their expiry or revoked, sign-in
  * failures whose window and lock are over, spent rate-limit windows, guests' expired codes
- * (with the numbers they went to), notifications sent longer
- * ago than the retention, and unpaid orders (failed, or expired and past their late-payment
- * day) older than the retention with their operator and sandbox records. Plain conditional
- * deletes: several processes running it at once only share the work.
+ * (with the numbers they went to), notifications sent longer ago than the retention, and
+ * unpaid orders (failed, or expired and past their late-payment day) older than the retention
+ * with their operator and sandbox records. Plain conditional deletes: several processes
+ * running it at once only share the work.
  */
 export async function purgeStale(db: Db, now: Date, retentionDays: number) {
   const at = iso(now);
