@@ -361,6 +361,12 @@ export const enRest = {
     failed: 'The payment did not go through. Go back to the document to try again.',
     refunded: 'The document was claimed by someone else first: your payment is refunded.',
   },
+  claim_code: {
+    offer:
+      'If this number is yours, ask for a code by SMS to it and type it here: your claim then goes through.',
+    send: 'Send a code to this number',
+    code: 'Code received by SMS',
+  },
   forms: {
     types_unavailable: 'The document types could not be loaded.',
   },

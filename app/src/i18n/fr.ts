@@ -411,6 +411,12 @@ export const fr = {
     failed: "Le paiement n'a pas abouti. Revenez au document pour réessayer.",
     refunded: "Quelqu'un d'autre a réclamé le document avant vous : votre paiement est remboursé.",
   },
+  claim_code: {
+    offer:
+      'Si ce numéro est le vôtre, demandez un code par SMS à ce numéro et saisissez-le ici : votre demande passera alors.',
+    send: 'Envoyer un code à ce numéro',
+    code: 'Code reçu par SMS',
+  },
   forms: {
     types_unavailable: "Les types de document n'ont pas pu être chargés.",
   },

@@ -338,5 +338,8 @@ export const KEY_PATHS: readonly string[] = [
   'payment.not_yet',
   'payment.failed',
   'payment.refunded',
+  'claim_code.offer',
+  'claim_code.send',
+  'claim_code.code',
   'forms.types_unavailable',
 ];

@@ -27,6 +27,7 @@ export interface Database {
   rate_hits: RateHitsTable;
   operator_transactions: OperatorTransactionsTable;
   phone_codes: PhoneCodesTable;
+  guest_phone_codes: GuestPhoneCodesTable;
   sandbox_texts: SandboxTextsTable;
   admin_actions: AdminActionsTable;
   transfer_attempts: TransferAttemptsTable;
@@ -368,6 +369,15 @@ export interface OperatorTransactionsTable {
 /** The code last sent to an account's unproven number; only its HMAC is kept. */
 export interface PhoneCodesTable {
   user_id: number;
+  phone_number: string;
+  code_hash: string;
+  attempts: ColumnType<number, number | undefined, number>;
+  sent_at: Timestamp;
+  expires_at: Timestamp;
+}
+
+/** The code last texted to a number for a guest's claim; only its HMAC is kept. */
+export interface GuestPhoneCodesTable {
   phone_number: string;
   code_hash: string;
   attempts: ColumnType<number, number | undefined, number>;

@@ -10,6 +10,8 @@ export class ApiError extends Error {
     readonly key: MessageKey | null,
     readonly fields: FieldProblems | null = null,
     readonly values: MessageValues = {},
+    /** Members the answer carries beside its message, for the app to act on (not texts). */
+    readonly extra: Record<string, string> = {},
   ) {
     super(key ?? 'field errors');
   }

@@ -119,7 +119,7 @@ export function installErrorHandling(app: FastifyInstance): void {
               translateMessage(request.locale, message),
             ]),
           )
-        : { message: request.t(error.key ?? 'bad_request', error.values) };
+        : { message: request.t(error.key ?? 'bad_request', error.values), ...error.extra };
       return reply.status(error.statusCode).type('application/json').send(body);
     }
     if (error.validation) {

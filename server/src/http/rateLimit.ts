@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.js';
 import { countHit, giveBackHit } from '../db/repos/limits.js';
-import { tooMany } from './errors.js';
+import { ApiError, tooMany } from './errors.js';
+import type { MessageKey } from '../i18n.js';
 
 // Spelled here rather than taken from the domain's clock: http/ sits below the domain.
 const MINUTE = 60_000;
@@ -47,6 +48,11 @@ export interface KeyedRule {
   rule: LimitRule;
   /** The key this request counts under; null skips the rule (a guest has no account). */
   key: (request: FastifyRequest) => string | null;
+  /**
+   * The refusal when this rule is passed, instead of the plain "too many requests": what the
+   * client may do about it (its message takes `minutes`, and `extra` rides in the answer).
+   */
+  refusal?: { key: MessageKey; extra: Record<string, string> };
 }
 
 export const byAddress = (rule: LimitRule): KeyedRule => ({ rule, key: (request) => request.ip });
@@ -60,15 +66,19 @@ export function rateLimited(...rules: KeyedRule[]) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const now = request.server.config.now();
     let refusedFor = 0;
-    for (const { rule, key } of rules) {
+    let refusal: KeyedRule['refusal'];
+    for (const { rule, key, refusal: own } of rules) {
       const value = key(request);
       if (value === null) continue;
       const result = await hit(request.server.db, rule, value, now);
-      if (!result.allowed) refusedFor = Math.max(refusedFor, result.retryAfterMs);
+      if (result.allowed) continue;
+      refusedFor = Math.max(refusedFor, result.retryAfterMs);
+      refusal ??= own;
     }
     if (refusedFor > 0) {
       reply.header('Retry-After', String(Math.ceil(refusedFor / 1000)));
       const minutes = Math.max(1, Math.ceil(refusedFor / MINUTE));
+      if (refusal) throw new ApiError(429, refusal.key, null, { minutes }, refusal.extra);
       throw tooMany('too_many_requests', { minutes });
     }
   };

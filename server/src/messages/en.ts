@@ -48,6 +48,11 @@ export const en = {
   changed_withdrawal_number: 'withdrawal number',
   logged_out: 'You have been signed out.',
   phone_code_text: 'Kibora: your code is {code}. Enter it in the app to confirm your phone number.',
+  claim_code_text: 'Kibora: your code is {code}. Enter it in the app to pay from this number.',
+  claim_number_too_many:
+    'Too many claims were made with this number lately, try again in {minutes} minutes. If the number is yours, ask for a code by SMS to it.',
+  claim_address_too_many:
+    'Too many claims were made from your network lately, try again in {minutes} minutes. If you pay from your own number, ask for a code by SMS to it.',
   phone_code_sent: 'A code has been sent by SMS to {phone}.',
   phone_code_wait: 'Wait {seconds} seconds before asking for a new code.',
   phone_code_format: 'The code has 6 digits.',

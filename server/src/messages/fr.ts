@@ -51,6 +51,12 @@ export const fr: Record<MessageKey, string> = {
   logged_out: 'Vous avez été déconnecté.',
   phone_code_text:
     "Kibora : votre code est {code}. Saisissez-le dans l'application pour confirmer votre numéro de téléphone.",
+  claim_code_text:
+    "Kibora : votre code est {code}. Saisissez-le dans l'application pour payer depuis ce numéro.",
+  claim_number_too_many:
+    'Trop de demandes ont été faites avec ce numéro récemment, réessayez dans {minutes} minutes. Si ce numéro est le vôtre, demandez un code par SMS à ce numéro.',
+  claim_address_too_many:
+    'Trop de demandes ont été faites depuis votre réseau récemment, réessayez dans {minutes} minutes. Si vous payez depuis votre propre numéro, demandez un code par SMS à ce numéro.',
   phone_code_sent: 'Un code a été envoyé par SMS au {phone}.',
   phone_code_wait: 'Attendez {seconds} secondes avant de demander un nouveau code.',
   phone_code_format: 'Le code comporte 6 chiffres.',

@@ -11,12 +11,27 @@ import {
   type Channel,
 } from '../domain/money/payments/provider.js';
 import { LIMITS, byAccount, byAddress, rateLimited } from '../http/rateLimit.js';
+import { sendGuestPhoneCode } from '../domain/accounts/guestPhoneProof.js';
+import { formValue } from '../http/formValues.js';
+import {
+  GuestRefusal,
+  byAddressUnlessCode,
+  byGuestPhone,
+  guestCode,
+  proveGuestNumber,
+} from './claimProof.js';
 import { findCategory } from '../domain/shared/catalogue.js';
 import { findItem, type ItemRow } from '../domain/items/items.js';
 import { authOf, requireUser } from '../http/auth.js';
-import { ApiError, badRequest, fieldErrors, notFound } from '../http/errors.js';
+import { ApiError, badRequest, fieldErrors, notFound, tooMany } from '../http/errors.js';
 import { parseId, trimmed } from '../http/fields.js';
-import { FormValue, OrderRecord, UserRecord, errorAnswers } from '../http/schemas.js';
+import {
+  FormValue,
+  Message as MessageAnswer,
+  OrderRecord,
+  UserRecord,
+  errorAnswers,
+} from '../http/schemas.js';
 import type { FieldProblems, Message } from '../i18n.js';
 import type { RoutePlugin } from '../http/types.js';
 
@@ -103,14 +118,6 @@ const byAddressUnlessOwner = {
   key: (request: FastifyRequest) => (ownsNumber(request) ? null : request.ip),
 };
 
-const byGuestPhone = {
-  rule: LIMITS.claimPerAccount,
-  key: (request: FastifyRequest) => {
-    const phone = (request.query as { phone_number?: string }).phone_number;
-    return phone ? `phone:${phone.trim()}` : null;
-  },
-};
-
 const routes: RoutePlugin = async (app) => {
   app.post(
     '/items/:id/claim/by-user',
@@ -144,11 +151,11 @@ const routes: RoutePlugin = async (app) => {
   app.post(
     '/items/:id/claim/by-guest',
     {
-      preHandler: rateLimited(byAddress(LIMITS.claimPerAddress), byGuestPhone),
+      preHandler: rateLimited(byGuestPhone, byAddressUnlessCode),
       schema: {
         params: Params,
         querystring: Type.Object({ phone_number: FormValue, name: FormValue, email: FormValue }),
-        response: { 200: ClaimAnswer, ...errorAnswers },
+        response: { 200: ClaimAnswer, ...errorAnswers, 429: GuestRefusal },
       },
     },
     async (request) => {
@@ -162,14 +169,41 @@ const routes: RoutePlugin = async (app) => {
       if (!isPersonName(name)) problems.name = 'guest_name_length';
       if (email !== '' && !isEmail(email)) problems.email = 'contact_email_invalid';
       if (!isChannel(channel) || Object.keys(problems).length > 0) throw fieldErrors(problems);
+      const code = guestCode(request);
+      if (code !== null) await proveGuestNumber(request, phone, code);
       // No account is opened yet: the payment, once confirmed, tells who the claimer is.
       const order = await startClaim(request, item, {
         userId: null,
         guest: { name, email: email === '' ? null : email },
         phone,
         channel,
+        ownsNumber: code !== null,
       });
       return { data: { order, order_token: orderReadToken(app.config.tokenSecret, order.id) } };
+    },
+  );
+
+  app.post(
+    '/items/:id/claim/guest-code',
+    {
+      preHandler: rateLimited(byAddress(LIMITS.phoneCodePerAddress)),
+      schema: {
+        params: Params,
+        querystring: Type.Object({ phone_number: FormValue }),
+        response: { 200: MessageAnswer, ...errorAnswers },
+      },
+    },
+    async (request) => {
+      await claimableItem(request, request.params.id);
+      const phone = trimmed(formValue(request, 'phone_number'));
+      const channel = payingChannel(request, phone);
+      if (!isChannel(channel)) throw fieldErrors({ phone_number: channel });
+      const now = app.config.now();
+      const secret = app.config.tokenSecret;
+      const sent = await sendGuestPhoneCode(app.db, secret, phone, request.locale, now);
+      if ('tomorrow' in sent) throw tooMany('phone_code_daily');
+      if (!sent.sent) throw tooMany('phone_code_wait', { seconds: sent.waitSeconds });
+      return { message: request.t('phone_code_sent', { phone }) };
     },
   );
 };

@@ -16,6 +16,7 @@ import { AdminHistory } from './AdminHistory';
 import { AdminPanel } from './AdminPanel';
 import { confirmDelete, updateItemStatus } from './admin';
 import { checkout } from './claim';
+import { sendClaimCode } from './claimCode';
 import { ImageSlider } from './ImageSlider';
 import { headerTitle, isAdmin, showsPickupForm, statusColor, viewerOf } from './itemLogic';
 import type { ItemScreen, ItemState } from './itemState';
@@ -160,6 +161,7 @@ function ItemOf({
         onChange={screen.update}
         onClose={() => screen.update({ paymentModal: false })}
         onPay={() => void checkout(screen)}
+        onSendCode={() => void sendClaimCode(screen)}
         onGuestSignIn={() => {
           screen.update({ paymentModal: false });
           _clearAuth();

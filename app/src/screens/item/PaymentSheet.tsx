@@ -20,6 +20,8 @@ export interface PaymentSheetProps {
   onClose: () => void;
   onPay: () => void;
   onGuestSignIn: () => void;
+  /** Texts a code to the number typed, once the guest's claims with it need one. */
+  onSendCode: () => void;
 }
 
 function Field({
@@ -40,8 +42,44 @@ function Field({
   );
 }
 
+/** A guest proving the number is his: the offer, the button that texts a code, its field. */
+function CodeForm({
+  state,
+  onChange,
+  onSendCode,
+}: Pick<PaymentSheetProps, 'state' | 'onChange' | 'onSendCode'>) {
+  return (
+    <View testID="claim-code" style={styles.field}>
+      <Text style={styles.offer}>{translate('claim_code.offer')}</Text>
+      <Button
+        testID="send-code"
+        label={translate('claim_code.send')}
+        color={ACCENT}
+        outline
+        onPress={onSendCode}
+        busy={state.isSendingCode}
+      />
+      <Field label={translate('claim_code.code')} error={state.formErrors.phone_code ?? null}>
+        <TextInput
+          testID="pay-code"
+          style={styles.input}
+          keyboardType="numeric"
+          autoComplete="sms-otp"
+          textContentType="oneTimeCode"
+          value={state.phone_code}
+          onChangeText={(phone_code) => onChange({ phone_code })}
+        />
+      </Field>
+    </View>
+  );
+}
+
 /** The form inside the sheet: a signed-in user gives his phone only, a guest also names himself. */
-function PaymentForm({ state, onChange }: Pick<PaymentSheetProps, 'state' | 'onChange'>) {
+function PaymentForm({
+  state,
+  onChange,
+  onSendCode,
+}: Pick<PaymentSheetProps, 'state' | 'onChange' | 'onSendCode'>) {
   const errors = state.formErrors;
   const phone = (
     <Field
@@ -80,6 +118,9 @@ function PaymentForm({ state, onChange }: Pick<PaymentSheetProps, 'state' | 'onC
         />
       </Field>
       {phone}
+      {state.codeOffered ? (
+        <CodeForm state={state} onChange={onChange} onSendCode={onSendCode} />
+      ) : null}
     </>
   );
 }
@@ -91,6 +132,7 @@ export function PaymentSheet({
   onClose,
   onPay,
   onGuestSignIn,
+  onSendCode,
 }: PaymentSheetProps) {
   return (
     <Sheet
@@ -114,7 +156,7 @@ export function PaymentSheet({
           </Touchable>
         </View>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
-          <PaymentForm state={state} onChange={onChange} />
+          <PaymentForm state={state} onChange={onChange} onSendCode={onSendCode} />
           <View style={styles.terms}>
             <LabelledCheckbox
               testID="pay-eula"
@@ -166,6 +208,7 @@ const styles = StyleSheet.create({
   body: { padding: 15 },
   field: { marginBottom: 8 },
   label: { fontWeight: '500', marginBottom: 4 },
+  offer: { marginVertical: 6 },
   input: {
     borderBottomWidth: 1,
     borderBottomColor: ACCENT,

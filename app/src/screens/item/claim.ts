@@ -20,6 +20,7 @@ import { navigateTo } from '../../navigation/navigate';
 import { showAlert } from '../../platform/alert';
 import { type ItemScreen } from './itemState';
 import { sessionOver } from './reactions';
+import { offersCode } from './claimCode';
 
 export interface PaymentFields {
   token: string | null;
@@ -27,6 +28,8 @@ export interface PaymentFields {
   name: string;
   email: string;
   eula: boolean;
+  /** The code texted to the number, typed back by a guest whose claims it must let through. */
+  phone_code?: string;
 }
 
 /**
@@ -70,8 +73,11 @@ function sendClaim(item: ItemRecord, fields: PaymentFields) {
     ['name', fields.name],
   ];
   if (fields.email !== '') query.push(['email', fields.email]);
+  // The code proves the number: in the body, never in the address that proxies log.
+  const code = fields.phone_code ?? '';
+  const proof = code === '' ? {} : { fields: { phone_code: code } };
   // A guest has no session to show: no Authorization header at all.
-  return request<ClaimAnswer>(base + 'by-guest', { method: 'POST', query });
+  return request<ClaimAnswer>(base + 'by-guest', { method: 'POST', query, ...proof });
 }
 
 export async function checkout(screen: ItemScreen): Promise<void> {
@@ -86,7 +92,10 @@ export async function checkout(screen: ItemScreen): Promise<void> {
   }
 
   const item = state.item as ItemRecord;
-  const result = await sendClaim(item, state);
+  const result = await sendClaim(item, {
+    ...state,
+    phone_code: !state.token && state.codeOffered ? state.phone_code : '',
+  });
   const renewed = _newToken(result);
   if (renewed) screen.update({ token: renewed });
 
@@ -119,6 +128,8 @@ export async function checkout(screen: ItemScreen): Promise<void> {
       const shown = screen.get().item;
       screen.update({
         paymentModal: false,
+        codeOffered: false,
+        phone_code: '',
         ...(order && shown?.id === item.id ? { item: { ...shown, pendingPayment: order } } : {}),
       });
       navigateTo(screen.navigation, 'CompletePayment', { item, order });
@@ -135,6 +146,9 @@ export async function checkout(screen: ItemScreen): Promise<void> {
       screen.update({
         formErrors: _gen422Errors({ ...screen.get().formErrors }, body as Record<string, unknown>),
       });
+      break;
+    case 429:
+      if (!offersCode(screen, body)) unexpectedStatus();
       break;
     case 500:
       systemError();

@@ -15,6 +15,13 @@ export interface ItemState {
   name: string;
   email: string;
   eula: boolean;
+  /**
+   * The guest's claims with this number were refused until he proves he holds it: the sheet
+   * offers to text a code to the number, and the claim carries the code typed back.
+   */
+  codeOffered: boolean;
+  phone_code: string;
+  isSendingCode: boolean;
   pickup_code: string;
   formErrors: FormErrors;
   status_message: string | null;
@@ -42,6 +49,9 @@ export function initialItemState(): ItemState {
     name: '',
     email: '',
     eula: false,
+    codeOffered: false,
+    phone_code: '',
+    isSendingCode: false,
     pickup_code: '',
     formErrors: emptyFormErrors(),
     status_message: null,

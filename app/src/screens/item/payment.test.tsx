@@ -368,3 +368,101 @@ describe('a payment waiting for the payer', () => {
     expect(ui.queryByTestId('payment-waiting')).toBeNull();
   });
 });
+
+describe("a guest whose number strangers' claims have held", () => {
+  const SEND_CODE = 'items/42/claim/guest-code';
+  const HELD = {
+    status: 429,
+    json: {
+      message: 'Too many claims were made with this number lately, try again in 52 minutes.',
+      proof: 'phone_code',
+    },
+  };
+  const SENT = 'A code has been sent by SMS to 677123456.';
+
+  /** Held until a claim carries the code 908070 in its body; a wrong code is told so. */
+  function holdUntilCoded() {
+    backend.on('POST', BY_GUEST, (req) => {
+      const code = req.fields.phone_code;
+      if (code === undefined) return HELD;
+      if (code !== '908070') {
+        return { status: 400, json: { message: 'This code is not correct. Attempts left: 4.' } };
+      }
+      return { json: { data: { order: ORDER } } };
+    });
+    backend.on('POST', SEND_CODE, { json: { message: SENT } });
+  }
+
+  it('is offered a code to his number, and his claim with it goes through', async () => {
+    holdUntilCoded();
+    const { currentRoute } = await openSheet();
+    fill(VALID_GUEST);
+    expect(ui.queryByTestId('pay-code')).toBeNull();
+    await pay();
+    expect(await ui.findByText(HELD.json.message)).toBeTruthy();
+    expect(alerts()).toEqual([]);
+
+    fireEvent.press(ui.getByText('Send a code to this number'));
+    expect(await ui.findByText(SENT)).toBeTruthy();
+    const [asked] = requestsTo(backend, 'POST', SEND_CODE);
+    expect(asked.fields).toEqual({ phone_number: '677123456' });
+
+    fireEvent.changeText(ui.getByTestId('pay-code'), '908071');
+    await pay();
+    expect(await ui.findByText('This code is not correct. Attempts left: 4.')).toBeTruthy();
+    expect(sheetOpen()).toBe(true);
+
+    fireEvent.changeText(ui.getByTestId('pay-code'), '908070');
+    await pay();
+    await waitFor(() => expect(currentRoute()?.name).toBe('CompletePayment'));
+    expect(currentRoute()?.params).toEqual({ item: loadedItem(), order: ORDER });
+    const claims = requestsTo(backend, 'POST', BY_GUEST);
+    expect(claims.map((c) => c.fields.phone_code)).toEqual([undefined, '908071', '908070']);
+    // The code never rides in an address, the guest's typed values still do.
+    expect(claims.every((c) => !c.url.includes('90807'))).toBe(true);
+    expect([...claims[2].query.entries()]).toEqual([
+      ['phone_number', '677123456'],
+      ['name', 'Jean Dupont'],
+    ]);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['refused for its number', { status: 422, json: { phone_number: 'Not a mobile number' } }],
+    ['held for a while', { status: 429, json: { message: 'Wait 42 seconds before asking.' } }],
+  ])('is told when the code cannot be sent: %s', async (_case, reply) => {
+    holdUntilCoded();
+    backend.on('POST', SEND_CODE, reply);
+    await openSheet();
+    fill(VALID_GUEST);
+    await pay();
+    fireEvent.press(await ui.findByTestId('send-code'));
+    const said = reply.json as Record<string, string>;
+    expect(await ui.findByText(said.phone_number ?? said.message)).toBeTruthy();
+    expect(alerts()).toEqual([]);
+  });
+
+  it.each<[string, () => void]>([
+    ['any other guest refusal', () => backend.on('POST', BY_GUEST, { status: 429, json: {} })],
+    [
+      'a signed-in claimant',
+      () => {
+        signIn('tok');
+        backend.on('POST', BY_USER, HELD);
+      },
+    ],
+  ])('is not what %s is offered: the unexpected-answer alert', async (_case, arrange) => {
+    arrange();
+    await openSheet();
+    fill(ui.queryByTestId('pay-name') ? VALID_GUEST : { phone: '677123456', eula: true });
+    await pay();
+    await waitFor(() =>
+      expect(alerts()).toEqual([
+        [
+          'Oops, something unexpected happened. Please kindly report this to the admins for fix',
+          undefined,
+        ],
+      ]),
+    );
+    expect(ui.queryByTestId('pay-code')).toBeNull();
+  });
+});

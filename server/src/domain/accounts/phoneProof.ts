@@ -32,7 +32,32 @@ export const PHONE_CODE = {
 };
 
 /** Raised inside the transaction to undo a code that the number's daily allowance refuses. */
-class DailyAllowanceSpent extends Error {}
+export class DailyAllowanceSpent extends Error {}
+
+/** A fresh code of `PHONE_CODE.length` digits. */
+export const drawCode = () =>
+  String(randomInt(10 ** PHONE_CODE.length)).padStart(PHONE_CODE.length, '0');
+
+/**
+ * Counts one more code texted to the number today, by whatever road it was asked for, and
+ * throws `DailyAllowanceSpent` past the allowance (inside the transaction that wrote the code).
+ */
+export async function countCodeOfTheDay(trx: Db, phone: string, now: Date): Promise<void> {
+  const dayStart = Math.floor(now.getTime() / DAY) * DAY;
+  const bucket = `phone-code:day|${phone}`;
+  if ((await countHit(trx, bucket, dayStart, dayStart + DAY)) > PHONE_CODE.codesPerNumberPerDay) {
+    throw new DailyAllowanceSpent();
+  }
+}
+
+/** The number's guesses counted for a day, whatever road, account or address sent them. */
+export const numberGuessOptions = (options: CheckOptions): CheckOptions => ({
+  ...options,
+  limit: PHONE_CODE.wrongGuessesPerNumberPerDay,
+  windowMs: DAY,
+  lockMs: DAY,
+});
+export const numberGuessKey = (phone: string) => `phone:${phone}`;
 
 const codeHash = (secret: string, userId: number, phone: string, code: string) =>
   createHmac('sha256', secret).update(`phone:${userId}:${phone}:${code}`).digest('hex');
@@ -71,7 +96,7 @@ export async function sendPhoneCode(
   locale: Locale,
   now: Date,
 ): Promise<SendOutcome> {
-  const code = String(randomInt(10 ** PHONE_CODE.length)).padStart(PHONE_CODE.length, '0');
+  const code = drawCode();
   const row = {
     phone_number: user.phone_number,
     code_hash: codeHash(secret, user.id, user.phone_number, code),
@@ -80,9 +105,8 @@ export async function sendPhoneCode(
     expires_at: new Date(now.getTime() + PHONE_CODE.lifetimeMs).toISOString(),
   };
   const earliest = new Date(now.getTime() - PHONE_CODE.resendAfterMs).toISOString();
-  const dayStart = Math.floor(now.getTime() / DAY) * DAY;
   try {
-    return await sendInTransaction(db, user, row, earliest, code, locale, now, dayStart);
+    return await sendInTransaction(db, user, row, earliest, code, locale, now);
   } catch (error) {
     if (error instanceof DailyAllowanceSpent) return { sent: false, tomorrow: true };
     throw error;
@@ -97,7 +121,6 @@ async function sendInTransaction(
   code: string,
   locale: Locale,
   now: Date,
-  dayStart: number,
 ): Promise<SendOutcome> {
   return db.transaction().execute(async (trx) => {
     // The row is replaced only once the delay is over (or the number changed): parallel asks
@@ -109,10 +132,7 @@ async function sendInTransaction(
     }
     // Counted once the code is drawn, and undone with it past the allowance: asks refused for
     // the delay do not use up the day.
-    const bucket = `phone-code:day|${user.phone_number}`;
-    if ((await countHit(trx, bucket, dayStart, dayStart + DAY)) > PHONE_CODE.codesPerNumberPerDay) {
-      throw new DailyAllowanceSpent();
-    }
+    await countCodeOfTheDay(trx, user.phone_number, now);
     const body = translate(locale, 'phone_code_text', { code });
     await enqueue(
       trx,
@@ -148,12 +168,12 @@ export async function checkPhoneCode(
     seen.outcome = compared.outcome;
     return compared.right;
   };
-  const checked = await checkSecret(db, `phone:${user.phone_number}`, guess, {
-    ...options,
-    limit: PHONE_CODE.wrongGuessesPerNumberPerDay,
-    windowMs: DAY,
-    lockMs: DAY,
-  });
+  const checked = await checkSecret(
+    db,
+    numberGuessKey(user.phone_number),
+    guess,
+    numberGuessOptions(options),
+  );
   if (checked.kind === 'locked') return { kind: 'tomorrow' };
   if (checked.kind === 'wrong' && checked.locked) {
     return { kind: 'tomorrow' };

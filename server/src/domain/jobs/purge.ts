@@ -2,6 +2,7 @@ import type { Db } from '../../db/index.js';
 import { DAY, HOUR, iso } from '../shared/clock.js';
 import { LONGEST_FAILURE_WINDOW } from '../accounts/loginThrottle.js';
 import { purgeAttempts, purgeRateHits } from '../../db/repos/limits.js';
+import { purgeExpiredGuestCodes } from '../../db/repos/guestPhoneCodes.js';
 import { purgeUnpaidOrders as purgeOrderBatch } from '../../db/repos/orders.js';
 import { purgeSent } from '../../db/repos/outbox.js';
 import { purgeTokens } from '../../db/repos/tokens.js';
@@ -11,10 +12,11 @@ const BATCH = 500;
 
 /**
  * Drops the rows that can no longer matter: tokens past their expiry or revoked, sign-in
- * failures whose window and lock are over, spent rate-limit windows, notifications sent longer
- * ago than the retention, and unpaid orders (failed, or expired and past their late-payment
- * day) older than the retention with their operator and sandbox records. Plain conditional
- * deletes: several processes running it at once only share the work.
+ * failures whose window and lock are over, spent rate-limit windows, guests' expired codes
+ * (with the numbers they went to), notifications sent longer ago than the retention, and
+ * unpaid orders (failed, or expired and past their late-payment day) older than the retention
+ * with their operator and sandbox records. Plain conditional deletes: several processes
+ * running it at once only share the work.
  */
 export async function purgeStale(db: Db, now: Date, retentionDays: number) {
   const at = iso(now);
@@ -27,6 +29,7 @@ export async function purgeStale(db: Db, now: Date, retentionDays: number) {
     iso(new Date(now.getTime() - LONGEST_FAILURE_WINDOW)),
   );
   await purgeRateHits(db, now);
+  await purgeExpiredGuestCodes(db, at);
   const notifications = await purgeSent(db, retained);
   // An expired order may still be paid late for a day: it is never purged before that.
   const ordersBefore = iso(new Date(now.getTime() - Math.max(retentionDays, 2) * DAY));

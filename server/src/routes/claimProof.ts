@@ -1,0 +1,76 @@
+// What lets a guest who proves his number past the claim limits that strangers can use up.
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { checkGuestPhoneCode } from '../domain/accounts/guestPhoneProof.js';
+import { countAddressFailure, slowDownAddress } from '../domain/accounts/loginThrottle.js';
+import { PHONE_CODE } from '../domain/accounts/phoneProof.js';
+import { badRequest, fieldErrors, tooMany } from '../http/errors.js';
+import { LIMITS, type KeyedRule } from '../http/rateLimit.js';
+
+/**
+ * The code a guest typed back to prove he holds the number he pays from: read from the JSON
+ * body only, since proxies log query strings.
+ */
+export function guestCode(request: FastifyRequest): string | null {
+  const body = request.body;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+  const value: unknown = (body as Record<string, unknown>).phone_code;
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+}
+
+/**
+ * Anyone may type the owner's number, so a pace per number lets strangers stop the owner's
+ * own guest claims: its refusal tells the app that a code texted to the number lets him past.
+ * A claim that carries a code is held by the number's daily allowance of guesses instead,
+ * checked once the claim's fields are.
+ */
+export const byGuestPhone: KeyedRule = {
+  rule: LIMITS.claimPerAccount,
+  key: (request) => {
+    const phone = (request.query as { phone_number?: string }).phone_number;
+    return phone && guestCode(request) === null ? `phone:${phone.trim()}` : null;
+  },
+  refusal: { key: 'claim_number_too_many', extra: { proof: 'phone_code' } },
+};
+
+/**
+ * The address's pace, except for a guest proving his number: carriers put many phones behind
+ * one address, so its refusal too tells the owner that a code to his number lets him past.
+ */
+export const byAddressUnlessCode: KeyedRule = {
+  rule: LIMITS.claimPerAddress,
+  key: (request) => (guestCode(request) === null ? request.ip : null),
+  refusal: { key: 'claim_address_too_many', extra: { proof: 'phone_code' } },
+};
+
+/** Answers a code that does not prove the number; returns when it does. */
+export async function proveGuestNumber(request: FastifyRequest, phone: string, code: string) {
+  if (!new RegExp(`^[0-9]{${PHONE_CODE.length}}$`).test(code)) {
+    throw fieldErrors({ phone_code: 'phone_code_format' });
+  }
+  const { db, config } = request.server;
+  // As for account proofs: an address is slowed down once its codes fail, never refused.
+  const options = { delayMs: config.secretDelayMs, now: config.now };
+  await slowDownAddress(db, request.ip, options);
+  const outcome = await checkGuestPhoneCode(db, config.tokenSecret, phone, code, options);
+  if (outcome.kind === 'proven') return;
+  await countAddressFailure(db, request.ip, config.now());
+  switch (outcome.kind) {
+    case 'wrong':
+      throw badRequest('phone_code_wrong', { left: outcome.left });
+    case 'used-up':
+      throw badRequest('phone_code_used_up');
+    case 'expired':
+      throw badRequest('phone_code_expired');
+    case 'tomorrow':
+      throw tooMany('phone_code_tomorrow');
+    default:
+      throw badRequest('phone_code_none');
+  }
+}
+
+/** A guest claim's 429 may say how to get past it (`proof`: "phone_code"). */
+export const GuestRefusal = Type.Object({
+  message: Type.String(),
+  proof: Type.Optional(Type.String()),
+});
