@@ -2,8 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { openClaim } from '../domain/items/claims.js';
 import { orderReadToken } from '../domain/items/orderFollow.js';
-import { isEmail, isPersonName } from '../domain/shared/fieldRules.js';
-import { ItemStatus } from '../db/itemStatus.js';
+import { isEmail, isPersonName } from '@kibora/contract/fieldRules';
+import { ItemStatus } from '@kibora/contract/itemStatus';
 import { OperatorError } from '../domain/money/payments/operatorHttp.js';
 import { CHANNELS, channelOf, type Channel } from '../domain/money/payments/provider.js';
 import { LIMITS, byAccount, byAddress, rateLimited } from '../http/rateLimit.js';
@@ -12,18 +12,9 @@ import { findItem, type ItemRow } from '../domain/items/items.js';
 import { authOf, requireUser } from '../http/auth.js';
 import { ApiError, badRequest, fieldErrors, notFound } from '../http/errors.js';
 import { parseId, trimmed } from '../http/fields.js';
-import { FormValue, OrderRecord, UserRecord, errorAnswers } from '../http/schemas.js';
+import { ClaimAnswer, FormValue, errorAnswers } from '../http/schemas.js';
 import type { FieldProblems, Message } from '../i18n.js';
 import type { RoutePlugin } from './index.js';
-
-const ClaimAnswer = Type.Object({
-  data: Type.Object({
-    order: OrderRecord,
-    user: Type.Optional(Type.Object({ token: Type.String(), user: UserRecord })),
-    /** For a guest: what lets the device that claimed follow the order (GET orders/:id). */
-    order_token: Type.Optional(Type.String()),
-  }),
-});
 
 const Params = Type.Object({ id: Type.String() });
 

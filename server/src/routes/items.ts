@@ -25,7 +25,7 @@ import { notFound } from '../http/errors.js';
 import { MAX_ID, parseId } from '../http/fields.js';
 import { PAGE_SIZE, pageAnswer, pageText } from '../http/paging.js';
 import { ResponseCache, sendJson } from '../http/responseCache.js';
-import { Flag, ItemDetail, ItemPage, errorAnswers } from '../http/schemas.js';
+import { Flag, ItemAnswer, ItemPageAnswer, errorAnswers } from '../http/schemas.js';
 import type { RoutePlugin } from './index.js';
 
 /** Public list answers kept (each a page of 20 items, some kilobytes). */
@@ -54,7 +54,7 @@ const routes: RoutePlugin = async (app) => {
           q: Type.Optional(Type.String({ maxLength: 200 })),
           category_id: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_ID })),
         }),
-        response: { 200: Type.Object({ data: ItemPage }), ...errorAnswers },
+        response: { 200: ItemPageAnswer, ...errorAnswers },
       },
     },
     async (request, reply) => {
@@ -119,7 +119,7 @@ const routes: RoutePlugin = async (app) => {
       preHandler: requireUser,
       schema: {
         querystring: Type.Object({ images: Flag, category: Flag, page: Page }),
-        response: { 200: Type.Object({ data: ItemPage }), ...errorAnswers },
+        response: { 200: ItemPageAnswer, ...errorAnswers },
       },
     },
     async (request) => {
@@ -142,7 +142,7 @@ const routes: RoutePlugin = async (app) => {
       schema: {
         params: Type.Object({ id: Type.String() }),
         querystring: Type.Object({ images: Flag, category: Flag }),
-        response: { 200: Type.Object({ data: ItemDetail }), ...errorAnswers },
+        response: { 200: ItemAnswer, ...errorAnswers },
       },
     },
     async (request) => {

@@ -2,7 +2,7 @@ import type { Db } from '../../db/index.js';
 import { insertAlert, markMatched, openAlertsLike } from '../../db/repos/alerts.js';
 import type { ItemRow } from '../../db/repos/items.js';
 import { categoryWord, toLocale, translate, type FieldProblems, type Locale } from '../../i18n.js';
-import { TEXT_MAX, fitsText, isEmail } from '../shared/fieldRules.js';
+import { TEXT_MAX, fitsText, isEmail } from '@kibora/contract/fieldRules';
 import { enqueue } from './outbox.js';
 
 /**

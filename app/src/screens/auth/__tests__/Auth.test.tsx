@@ -298,6 +298,9 @@ describe('registering', () => {
     ['a name of 255', { name: 'a'.repeat(255) }, 'name', null],
     ['a name of 256', { name: 'a'.repeat(256) }, 'name', 'Name must be at least 6'],
     ['a name of 5 inside blanks', { name: '  Annie  ' }, 'name', 'Name must be at least 6'],
+    // Counted as the server counts it: an emoji takes two units.
+    ['three emoji, 6 units', { name: '🦁🦁🦁' }, 'name', null],
+    ['128 emoji, 256 units', { name: '🦁'.repeat(128) }, 'name', 'Name must be at least 6'],
     ['a bad e-mail', { email: 'ann@kibora' }, 'email', 'Not a valid email'],
     ['a phone of 7', { phone_number: '6770000' }, 'phone_number', 'The Phone number must be 9'],
     ['a phone of 8', { phone_number: '67700000' }, 'phone_number', null],
