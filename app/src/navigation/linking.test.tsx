@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { API_TOKEN, AUTH_USER } from '../core/config';
 import { SESSION_LIFETIME_MS, storage } from '../core/storage';
 import { installFakeBackend, type FakeBackend } from '../test-utils/fakeBackend';
+import { categoriesAnswer } from '../test-utils/answers';
 import { renderAtAddress, resetStorage } from '../test-utils/render';
 import { addressOf, stateOfAddress } from './linking';
 import { OFFLINE_TEXT } from '../test-utils/failureTexts';
@@ -119,7 +120,7 @@ describe('screens opened from an address', () => {
   beforeEach(async () => {
     await resetStorage();
     backend = installFakeBackend();
-    backend.on('GET', 'categories', { json: { data: [CATEGORY] } });
+    backend.on('GET', 'categories', { json: categoriesAnswer([CATEGORY]) });
     backend.on('GET', 'items', { json: { data: { data: [ITEM], total: 1 } } });
   });
 

@@ -82,7 +82,7 @@ describe('request headers and methods', () => {
 
   it('sends GET when no method is given, and never sets a Content-Type by hand', async () => {
     backend.on('POST', 'items', { json: {} });
-    backend.on('GET', 'categories', { json: {} });
+    backend.on('GET', 'categories', { json: {}, offContract: true });
     const form = new FormData();
     form.append('name', 'x');
     await request('categories');
@@ -106,7 +106,8 @@ describe('answers', () => {
     'a JSON body with status %i is a result',
     async (status) => {
       const body = { message: `status ${status}`, nested: { kept: [1, 2] } };
-      backend.on('GET', 'items/1', { status, json: body });
+      // Any body at all: what the request layer hands back does not depend on its shape.
+      backend.on('GET', 'items/1', { status, json: body, offContract: true });
       expect(await request('items/1')).toEqual({ ok: true, status, authorization: null, body });
     },
   );

@@ -320,7 +320,7 @@ describe('a failed load', () => {
 
   it('401 clears the session and opens Auth without parameters', async () => {
     signIn('stale');
-    backend.on('GET', 'items/42', { status: 401, json: {} });
+    backend.on('GET', 'items/42', { status: 401, json: { message: 'Unauthenticated.' } });
     const { currentRoute } = renderScreen(Item, { params: { item: PASSPORT } });
     await waitFor(() => expect(currentRoute()?.name).toBe('Auth'));
     expect(currentRoute()?.params).toBeUndefined();

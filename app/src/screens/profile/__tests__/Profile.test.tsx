@@ -470,7 +470,7 @@ describe('documents paging', () => {
   it.each<FailureKind>([
     [
       'an answer without a page',
-      (b) => b.on('GET', 'items/my-items', { status: 401, json: {} }),
+      (b) => b.on('GET', 'items/my-items', { status: 401, json: {}, offContract: true }),
       SERVER_TEXT,
     ],
     [
