@@ -1,11 +1,6 @@
 // Answers as the server sends them, built to the contract's types, so a test's fixture has every
 // member the server always sends; a test names only the members it is about.
-import type {
-  CategoriesAnswer,
-  CategoryRecord,
-  OrderRecord,
-  UserRecord,
-} from '@kibora/contract';
+import type { CategoriesAnswer, CategoryRecord, OrderRecord, UserRecord } from '@kibora/contract';
 
 import { VERSION_CODE, VERSION_NAME } from '../core/config';
 
