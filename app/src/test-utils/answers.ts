@@ -1,6 +1,12 @@
 // Answers as the server sends them, built to the contract's types, so a test's fixture has every
 // member the server always sends; a test names only the members it is about.
-import type { CategoriesAnswer, CategoryRecord, OrderRecord, UserRecord } from '@kibora/contract';
+import type {
+  CategoriesAnswer,
+  CategoryRecord,
+  ItemDetail,
+  OrderRecord,
+  UserRecord,
+} from '@kibora/contract';
 
 import { VERSION_CODE, VERSION_NAME } from '../core/config';
 
@@ -13,6 +19,24 @@ export function categoryRecord(over: Partial<CategoryRecord> = {}): CategoryReco
     image: 'id-card.png',
     description: 'id_card',
     amount: 1000,
+    ...over,
+  };
+}
+
+/** GET items/{id} as a stranger sees it; a test names what it is about. */
+export function itemDetail(over: Partial<ItemDetail> = {}): ItemDetail {
+  return {
+    id: 1,
+    name: 'JOHN DOE',
+    status: 1,
+    category_id: over.category?.id ?? 1,
+    created_at: CREATED,
+    updated_at: CREATED,
+    samaritan: { name: 'Finder', phone_number: '677000000', location: 'Akwa' },
+    isSamaritan: false,
+    claimedByMe: false,
+    pickup: null,
+    pendingPayment: null,
     ...over,
   };
 }

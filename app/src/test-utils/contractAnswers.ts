@@ -4,6 +4,7 @@ import {
   CategoriesAnswer,
   ClaimAnswer,
   FieldErrors,
+  ItemAnswer,
   LoginAnswer,
   Message,
   ProfileUpdateAnswer,
@@ -13,6 +14,7 @@ import { Value } from 'typebox/value';
 
 const successes: [method: string, path: RegExp, schema: TSchema][] = [
   ['GET', /^categories$/, CategoriesAnswer],
+  ['GET', /^items\/\d+$/, ItemAnswer],
   ['POST', /^login$/, LoginAnswer],
   ['POST', /^items\/\d+\/claim\/by-(?:user|guest)$/, ClaimAnswer],
   ['PUT', /^profile$/, ProfileUpdateAnswer],

@@ -74,7 +74,7 @@ describe('request headers and methods', () => {
   });
 
   it.each(['GET', 'POST', 'PUT', 'DELETE'] as const)('sends %s', async (method) => {
-    backend.on(method, 'items/9', { json: { data: 'done' } });
+    backend.on(method, 'items/9', { json: { data: 'done' }, offContract: true });
     const result = await request('items/9', { method });
     expect(backend.requests.map((r) => r.method)).toEqual([method]);
     expect(result).toEqual({ ok: true, status: 200, authorization: null, body: { data: 'done' } });

@@ -63,7 +63,7 @@ describe('opening', () => {
   });
 
   it('offers another try when the loaded record has no finder', async () => {
-    backend.on('GET', 'items/42', { json: { data: { ...PASSPORT } } });
+    backend.on('GET', 'items/42', { json: { data: { ...PASSPORT } }, offContract: true });
     renderScreen(Item, { params: { item: PASSPORT } });
     expect(await ui.findByTestId('load-failed-retry')).toBeTruthy();
     expect(backend.requests.some((r) => r.path === 'items/42')).toBe(true);

@@ -370,7 +370,11 @@ describe('a payment waiting for the payer', () => {
   ])('leaves "Pay now" in place for %s', async (_case, pendingPayment: unknown) => {
     signIn('tok');
     // What a faulty answer might hold, as the screen receives it.
-    backend.on('GET', 'items/42', loaded({ pendingPayment } as Partial<ItemRecord>));
+    const faulty = pendingPayment !== null;
+    backend.on('GET', 'items/42', {
+      ...loaded({ pendingPayment } as Partial<ItemRecord>),
+      offContract: faulty,
+    });
     await openItem(backend);
     expect(ui.getByTestId('pay-now')).toHaveTextContent(/Pay now/);
     expect(ui.queryByTestId('payment-waiting')).toBeNull();

@@ -22,7 +22,7 @@ describe('fake backend', () => {
     ['items', 'items/7', false],
     [/^items\/\d+$/, 'items/42', true],
   ])('pattern %p on path %p matches: %p', async (pattern, path, matches) => {
-    backend.on('GET', pattern, { json: { hit: true } });
+    backend.on('GET', pattern, { json: { hit: true }, offContract: true });
     const answer = await call(`${path}?images&page=2`);
     expect(answer.status).toBe(matches ? 200 : 404);
     expect(backend.requests[0]).toMatchObject({ method: 'GET', path });
