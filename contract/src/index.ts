@@ -103,8 +103,11 @@ export type ItemDetail = Static<typeof ItemDetail>;
 export const pageOf = <T extends TSchema>(record: T) =>
   Type.Object({
     data: Type.Array(record),
-    /** Set while a further page exists; only whether it is a non-empty text matters. */
-    next_page_url: NullableString,
+    /**
+     * Set while a further page exists; only whether it is a non-empty text matters, and a page
+     * without it is the last one.
+     */
+    next_page_url: Type.Optional(NullableString),
     total: Type.Integer(),
     current_page: Type.Integer(),
     per_page: Type.Integer(),

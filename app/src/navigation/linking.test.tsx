@@ -13,7 +13,16 @@ jest.mock('../platform/toast', () => ({ showLongToast: jest.fn() }));
 recordAlerts();
 
 const CATEGORY = { id: 2, name: 'Passport', image: 'p.png', description: 'passport', amount: 3000 };
-const ITEM = { id: 42, name: 'Jean Dupont', category: CATEGORY, status: 1, images: [] };
+const ITEM = {
+  id: 42,
+  name: 'Jean Dupont',
+  category_id: 2,
+  category: CATEGORY,
+  status: 1,
+  images: [],
+  created_at: '1 May 2024, 11:00',
+  updated_at: '1 May 2024, 11:00',
+};
 const PAUL = { name: 'Paul', phone_number: '677000111', location: 'Akwa' };
 const ORDER = {
   id: '0b5e2c1a-77f0-4f5e-9d3c-2a1b0c9d8e7f',
@@ -122,7 +131,9 @@ describe('screens opened from an address', () => {
     await resetStorage();
     backend = installFakeBackend();
     backend.on('GET', 'categories', { json: categoriesAnswer([CATEGORY]) });
-    backend.on('GET', 'items', { json: { data: { data: [ITEM], total: 1 } } });
+    backend.on('GET', 'items', {
+      json: { data: { data: [ITEM], total: 1, current_page: 1, per_page: 20 } },
+    });
   });
 
   afterEach(() => backend.restore());

@@ -5,6 +5,7 @@ import {
   ClaimAnswer,
   FieldErrors,
   ItemAnswer,
+  ItemPageAnswer,
   LoginAnswer,
   Message,
   ProfileUpdateAnswer,
@@ -14,6 +15,7 @@ import { Value } from 'typebox/value';
 
 const successes: [method: string, path: RegExp, schema: TSchema][] = [
   ['GET', /^categories$/, CategoriesAnswer],
+  ['GET', /^items$/, ItemPageAnswer],
   ['GET', /^items\/\d+$/, ItemAnswer],
   ['POST', /^login$/, LoginAnswer],
   ['POST', /^items\/\d+\/claim\/by-(?:user|guest)$/, ClaimAnswer],

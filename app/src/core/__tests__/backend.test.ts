@@ -25,7 +25,7 @@ describe('query building', () => {
     ['null', null, ''],
     ['undefined', undefined, ''],
   ])('percent-encodes %s as a query component', async (_case, value, encoded) => {
-    backend.on('GET', 'items', { json: {} });
+    backend.on('GET', 'items', { json: {}, offContract: true });
     await request('items', { query: [['q', value]] });
     expect(backend.requests[0].url).toBe(`${config.BASE_URL}items?q=${encoded}`);
     // What the server decodes is what was given.
