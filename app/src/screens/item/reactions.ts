@@ -13,6 +13,15 @@ export function sessionOver(
   messageKey: CatalogueKey = 'sentences.session_expired',
 ): void {
   _clearAuth();
+  sessionEnded(screen, item, messageKey);
+}
+
+/** The same, after the API client has already cleared the session. */
+export function sessionEnded(
+  screen: ItemScreen,
+  item: ItemRecord,
+  messageKey: CatalogueKey = 'sentences.session_expired',
+): void {
   showAlert(translate('words.authentication'), translate(messageKey));
   navigateTo(screen.navigation, 'Auth', { intended: 'item', item });
 }
