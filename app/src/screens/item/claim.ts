@@ -1,16 +1,15 @@
 // The owner's claim: the payment sheet's checks, the claim request and its answers.
-import { request, type QueryParam } from '../../core/backend';
+import type { Caller } from '../../core/api/client';
+import { claimAsGuest, claimAsUser } from '../../core/api/items';
 import { API_TOKEN, AUTH_USER } from '../../core/config';
-import type { ItemRecord, OrderRecord, UserRecord } from '../../core/records';
+import type { ItemRecord } from '../../core/records';
 import {
   _clearFormErrors,
   _gen422Errors,
-  _newToken,
   _validateEmail,
   type FormErrors,
 } from '../../core/session';
 import { SESSION_LIFETIME_MS, storage } from '../../core/storage';
-import { bodyMessage } from '../../core/body';
 import { keepOrderToken } from '../../core/orderTokens';
 import { systemError, unexpectedStatus } from '../../core/failureAlerts';
 import { withCause } from '../../core/failureCause';
@@ -19,7 +18,7 @@ import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
 import { showAlert } from '../../platform/alert';
 import { type ItemScreen } from './itemState';
-import { sessionOver } from './reactions';
+import { sessionEnded } from './reactions';
 
 export interface PaymentFields {
   token: string | null;
@@ -48,30 +47,12 @@ export function paymentChecks(fields: PaymentFields): FormErrors {
   return failures;
 }
 
-interface ClaimAnswer {
-  data?: {
-    order?: OrderRecord;
-    user?: { token?: string; user?: UserRecord };
-    order_token?: string;
-  };
-}
-
-function sendClaim(item: ItemRecord, fields: PaymentFields) {
-  const base = 'items/' + String(item.id) + '/claim/';
-  if (fields.token) {
-    return request<ClaimAnswer>(base + 'by-user', {
-      method: 'POST',
-      query: [['phone_number', fields.phone_number]],
-      bearer: fields.token,
-    });
-  }
-  const query: QueryParam[] = [
-    ['phone_number', fields.phone_number],
-    ['name', fields.name],
-  ];
-  if (fields.email !== '') query.push(['email', fields.email]);
+function sendClaim(item: ItemRecord, fields: PaymentFields, caller: Caller) {
+  if (fields.token)
+    return claimAsUser(item.id, fields.phone_number, { ...caller, token: fields.token });
   // A guest has no session to show: no Authorization header at all.
-  return request<ClaimAnswer>(base + 'by-guest', { method: 'POST', query });
+  const { phone_number, name, email } = fields;
+  return claimAsGuest(item.id, { phone_number, name, email }, { onRenewed: caller.onRenewed });
 }
 
 export async function checkout(screen: ItemScreen): Promise<void> {
@@ -86,9 +67,9 @@ export async function checkout(screen: ItemScreen): Promise<void> {
   }
 
   const item = state.item as ItemRecord;
-  const result = await sendClaim(item, state);
-  const renewed = _newToken(result);
-  if (renewed) screen.update({ token: renewed });
+  const { result, problem } = await sendClaim(item, state, {
+    onRenewed: (token) => screen.update({ token }),
+  });
 
   if (!result.ok) {
     screen.update({ paymentModal: false, isCheckingOut: false });
@@ -100,47 +81,38 @@ export async function checkout(screen: ItemScreen): Promise<void> {
   }
 
   const body = result.body;
-  switch (result.status) {
-    case 200: {
-      const session = body?.data?.user;
-      if (session) {
-        storage.save(API_TOKEN, session.token, SESSION_LIFETIME_MS);
-        storage.save(AUTH_USER, session.user, SESSION_LIFETIME_MS);
-        screen.update({ token: session.token ?? null });
-      }
-      // Back from the complete-payment screen, the item tells how to finish this payment
-      // instead of inviting a second one (the backend says the same once it is reloaded).
-      const order = body?.data?.order;
-      const orderToken = body?.data?.order_token;
-      // Kept before the screen opens, so that its first reading of the order finds it.
-      if (typeof order?.id === 'string' && typeof orderToken === 'string') {
-        await keepOrderToken(order.id, orderToken);
-      }
-      const shown = screen.get().item;
-      screen.update({
-        paymentModal: false,
-        ...(order && shown?.id === item.id ? { item: { ...shown, pendingPayment: order } } : {}),
-      });
-      navigateTo(screen.navigation, 'CompletePayment', { item, order });
-      break;
+  if (problem === null && result.status === 200) {
+    const session = body?.data?.user;
+    if (session) {
+      storage.save(API_TOKEN, session.token, SESSION_LIFETIME_MS);
+      storage.save(AUTH_USER, session.user, SESSION_LIFETIME_MS);
+      screen.update({ token: session.token ?? null });
     }
-    case 400:
-      screen.update({ status_message: bodyMessage(body) });
-      break;
-    case 401:
-      screen.update({ paymentModal: false });
-      sessionOver(screen, item);
-      break;
-    case 422:
-      screen.update({
-        formErrors: _gen422Errors({ ...screen.get().formErrors }, body as Record<string, unknown>),
-      });
-      break;
-    case 500:
-      systemError();
-      break;
-    default:
-      unexpectedStatus();
+    // Back from the complete-payment screen, the item tells how to finish this payment
+    // instead of inviting a second one (the backend says the same once it is reloaded).
+    const order = body?.data?.order;
+    const orderToken = body?.data?.order_token;
+    // Kept before the screen opens, so that its first reading of the order finds it.
+    if (typeof order?.id === 'string' && typeof orderToken === 'string') {
+      await keepOrderToken(order.id, orderToken);
+    }
+    const shown = screen.get().item;
+    screen.update({
+      paymentModal: false,
+      ...(order && shown?.id === item.id ? { item: { ...shown, pendingPayment: order } } : {}),
+    });
+    navigateTo(screen.navigation, 'CompletePayment', { item, order });
+  } else if (problem?.kind === 'refused' && problem.status === 400) {
+    screen.update({ status_message: problem.message });
+  } else if (problem?.kind === 'unauthorized') {
+    screen.update({ paymentModal: false });
+    sessionEnded(screen, item);
+  } else if (problem?.kind === 'invalid') {
+    screen.update({ formErrors: _gen422Errors({ ...screen.get().formErrors }, problem.fields) });
+  } else if (problem?.kind === 'server' && problem.status === 500) {
+    systemError();
+  } else {
+    unexpectedStatus();
   }
   screen.update({ isCheckingOut: false });
 }
