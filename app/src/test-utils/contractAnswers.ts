@@ -16,6 +16,7 @@ import { Value } from 'typebox/value';
 const successes: [method: string, path: RegExp, schema: TSchema][] = [
   ['GET', /^categories$/, CategoriesAnswer],
   ['GET', /^items$/, ItemPageAnswer],
+  ['GET', /^items\/my-items$/, ItemPageAnswer],
   ['GET', /^items\/\d+$/, ItemAnswer],
   ['POST', /^login$/, LoginAnswer],
   ['POST', /^items\/\d+\/claim\/by-(?:user|guest)$/, ClaimAnswer],

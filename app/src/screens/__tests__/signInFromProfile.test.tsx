@@ -17,7 +17,9 @@ beforeEach(async () => {
   backend = installFakeBackend();
   backend.on('GET', 'categories', { json: categoriesAnswer([]) });
   backend.on('GET', 'profile', { json: { data: { user: { name: 'Ann Owner' } } } });
-  backend.on('GET', 'items/my-items', { json: { data: { data: [], total: 0 } } });
+  backend.on('GET', 'items/my-items', {
+    json: { data: { data: [], total: 0, current_page: 1, per_page: 20 } },
+  });
   backend.on('GET', 'profile/claims', { json: { data: { data: [], total: 0 } } });
 });
 afterEach(() => {

@@ -54,7 +54,9 @@ beforeEach(async () => {
   backend.on('GET', 'profile', {
     json: { data: { user: USER, totalUploaded: 0, totalEarnings: 0 } },
   });
-  backend.on('GET', 'items/my-items', { json: { data: { data: [], next_page_url: null } } });
+  backend.on('GET', 'items/my-items', {
+    json: { data: { data: [], total: 0, next_page_url: null, current_page: 1, per_page: 20 } },
+  });
 });
 
 afterEach(() => {
