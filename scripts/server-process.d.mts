@@ -7,6 +7,7 @@ export function spawnServer(env: NodeJS.ProcessEnv): ChildProcess;
 
 /** The compiled server's entry (server/dist/src/main.js). */
 export const SERVER_MAIN: string;
+export const SERVER_NODE_FLAGS: string[];
 
 /** Compiles the server into server/dist, incrementally. */
 export function buildServer(): void;

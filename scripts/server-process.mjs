@@ -27,22 +27,30 @@ export const ALLOCATOR_ENV = {
 export const SERVER_MAIN = path.join(repoRoot, 'server', 'dist', 'src', 'main.js');
 
 /**
+ * Node's flags for the compiled server: the shared contract package then resolves to its compiled
+ * copy (contract/dist) instead of its TypeScript sources, which tsx, vitest and Metro read.
+ */
+export const SERVER_NODE_FLAGS = ['--conditions=compiled'];
+
+/**
  * Compiles the server into server/dist. The build is incremental: with nothing changed since the
  * last one it takes a second or two.
  */
 export function buildServer() {
-  execFileSync(
-    process.execPath,
-    [path.join(repoRoot, 'node_modules', 'typescript', 'bin', 'tsc'), '-p', 'tsconfig.build.json'],
-    { cwd: path.join(repoRoot, 'server'), stdio: 'inherit' },
-  );
+  const tsc = path.join(repoRoot, 'node_modules', 'typescript', 'bin', 'tsc');
+  for (const workspace of ['contract', 'server']) {
+    execFileSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], {
+      cwd: path.join(repoRoot, workspace),
+      stdio: 'inherit',
+    });
+  }
 }
 
 export function spawnServer(env) {
   buildServer();
   // Node runs the server itself, with no launcher between us and it that a signal to us could
   // leave behind.
-  const server = spawn(process.execPath, [SERVER_MAIN], {
+  const server = spawn(process.execPath, [...SERVER_NODE_FLAGS, SERVER_MAIN], {
     cwd: path.join(repoRoot, 'server'),
     env: { ...ALLOCATOR_ENV, ...env },
     stdio: ['inherit', 'inherit', 'inherit', 'ipc'],

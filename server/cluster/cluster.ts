@@ -13,7 +13,12 @@ import { freePort, startCluster as startPostgres } from '../test/pgCluster.js';
 import { startLocalS3 } from '../test/s3Server.js';
 import { NGINX, writeNginxConfig } from './nginx.js';
 import { supervise } from './supervisor.js';
-import { ALLOCATOR_ENV, SERVER_MAIN, buildServer } from '../../scripts/server-process.mjs';
+import {
+  ALLOCATOR_ENV,
+  SERVER_MAIN,
+  SERVER_NODE_FLAGS,
+  buildServer,
+} from '../../scripts/server-process.mjs';
 
 const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -161,7 +166,7 @@ export async function startKiboraCluster(options: ClusterOptions): Promise<Clust
 function spawnServer(env: Record<string, string>, cpus?: string): ChildProcess {
   // node itself on the compiled server, not a wrapper command: a second process between the
   // orchestrator and the server would be in the way of signals and of the channel.
-  const command = [process.execPath, SERVER_MAIN];
+  const command = [process.execPath, ...SERVER_NODE_FLAGS, SERVER_MAIN];
   // taskset sets the CPUs and becomes the server: the threads it starts inherit them. On a
   // machine shared with other work the kernel shares the CPU between sessions, so setsid gives
   // the process a session of its own, as it would have on a machine of its own.

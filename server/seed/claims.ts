@@ -5,7 +5,7 @@ import { releaseCommission } from '../src/db/repos/ledger.js';
 import type { ItemRow } from '../src/db/repos/items.js';
 import type { UserRow } from '../src/db/repos/users.js';
 import { openClaim } from '../src/domain/items/claims.js';
-import { ItemStatus } from '../src/db/itemStatus.js';
+import { ItemStatus } from '@kibora/contract/itemStatus';
 import type { Log, MoneyContext } from '../src/domain/money/money-context.js';
 import { createPaymentProvider } from '../src/adapters/payments/index.js';
 import { channelOf } from '../src/domain/money/payments/provider.js';

@@ -3,7 +3,7 @@ import type { Db } from '../src/db/index.js';
 import { insertItem } from '../src/db/repos/items.js';
 import { insertUser } from '../src/db/repos/users.js';
 import { HOUR } from '../src/domain/shared/clock.js';
-import { ItemStatus } from '../src/db/itemStatus.js';
+import { ItemStatus } from '@kibora/contract/itemStatus';
 import { hashPassword } from '../src/domain/accounts/passwords.js';
 import {
   checkPicture,

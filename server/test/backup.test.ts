@@ -8,7 +8,7 @@ import { buildServer } from '../src/app.js';
 import { backUp, restore } from '../src/backup/backup.js';
 import type { Config } from '../src/config.js';
 import { createDatabase, type Db } from '../src/db/index.js';
-import { ItemStatus } from '../src/db/itemStatus.js';
+import { ItemStatus } from '@kibora/contract/itemStatus';
 import { privateItemDir, publicItemDir } from '../src/images/paths.js';
 import { createItem, makeStaffedServer, onPostgres, type TestServer } from './helpers.js';
 import { claimedItem, enterCode, qs, sweep, withdraw } from './moneyHelpers.js';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ItemStatus } from '../src/db/itemStatus.js';
+import { ItemStatus } from '@kibora/contract/itemStatus';
 import type { ItemRow } from '../src/db/repos/items.js';
 import {
   createItem,

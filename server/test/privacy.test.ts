@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ItemStatus } from '../src/db/itemStatus.js';
+import { ItemStatus } from '@kibora/contract/itemStatus';
 import { insertLedgerRow } from '../src/db/repos/ledger.js';
 import { expireRawPictures } from '../src/domain/jobs/rawPictures.js';
 import { DAY } from '../src/domain/shared/clock.js';

@@ -6,6 +6,7 @@ import { addLocaleListener } from 'expo-localization/build/ExpoLocalization';
 
 import { getLocale } from '../i18n/catalogue';
 import { installFakeBackend } from '../test-utils/fakeBackend';
+import { categoriesAnswer } from '../test-utils/answers';
 import { resetStorage } from '../test-utils/storage';
 import { AppRoot, ICON_FONTS_WAIT_MS, SPLASH_MS } from '../App';
 import * as config from '../core/config';
@@ -119,7 +120,7 @@ describe('device language notices', () => {
 describe('splash', () => {
   it('shows for 2000 ms even when the store answers at once, then the navigator', async () => {
     // The home screen behind the splash asks for its categories.
-    installFakeBackend().on('GET', 'categories', { json: { data: [] } });
+    installFakeBackend().on('GET', 'categories', { json: categoriesAnswer([]) });
     storage.save(config.LOCALE_KEY, 'en');
     render(<AppRoot />);
     await elapse(SPLASH_MS - 1);
@@ -133,7 +134,7 @@ describe('splash', () => {
   it('asks for the categories while it shows, and the grid has them as it ends', async () => {
     const passport = { id: 2, name: 'Passport', image: 'p.png', description: 'p', amount: 3000 };
     const backend = installFakeBackend();
-    backend.on('GET', 'categories', { json: { data: [passport] } });
+    backend.on('GET', 'categories', { json: categoriesAnswer([passport]) });
     storage.save(config.LOCALE_KEY, 'en');
     render(<AppRoot />);
     await elapse(100);
@@ -148,7 +149,7 @@ describe('splash', () => {
 
   it('asks again in the new language when it changed during the splash', async () => {
     const backend = installFakeBackend();
-    backend.on('GET', 'categories', { json: { data: [] } });
+    backend.on('GET', 'categories', { json: categoriesAnswer([]) });
     storage.save(config.LOCALE_KEY, 'en');
     render(<AppRoot />);
     await elapse(100);
@@ -175,7 +176,7 @@ describe('splash', () => {
     }
 
     beforeEach(() => {
-      installFakeBackend().on('GET', 'categories', { json: { data: [] } });
+      installFakeBackend().on('GET', 'categories', { json: categoriesAnswer([]) });
       storage.save(config.LOCALE_KEY, 'en');
     });
 

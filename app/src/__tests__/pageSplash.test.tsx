@@ -1,6 +1,7 @@
 import { render, screen, act } from '@testing-library/react-native';
 
 import { installFakeBackend } from '../test-utils/fakeBackend';
+import { categoriesAnswer } from '../test-utils/answers';
 import { resetStorage } from '../test-utils/storage';
 import { AppRoot, SPLASH_MS } from '../App';
 import * as config from '../core/config';
@@ -40,7 +41,7 @@ beforeEach(async () => {
   await resetStorage();
   config._updateGlobalLocale('en');
   const passport = { id: 2, name: 'Passport', image: 'p.png', description: 'p', amount: 3000 };
-  installFakeBackend().on('GET', 'categories', { json: { data: [passport] } });
+  installFakeBackend().on('GET', 'categories', { json: categoriesAnswer([passport]) });
   storage.save(config.LOCALE_KEY, 'en');
 });
 

@@ -1,14 +1,10 @@
 // Records as the backend sends them. The app keeps them exactly as received and hands
 // them on whole, so every record type lets unknown members through untouched.
 
+import { ItemStatus } from '@kibora/contract/itemStatus';
+
 /** Where an item stands. The backend sends the bare number. */
-export const ItemStatus = {
-  Pending: 0,
-  Published: 1,
-  Claimed: 2,
-  Collected: 3,
-} as const;
-export type ItemStatus = (typeof ItemStatus)[keyof typeof ItemStatus];
+export { ItemStatus };
 
 /** Identifiers are used in their text form in paths and query values; the backend may send either. */
 export type Identifier = number | string;

@@ -25,6 +25,8 @@ interface ModuleFacts {
   imports: string[];
   lazyImports: string[];
   literals: string[];
+  /** The packages it imports at run time. */
+  packages: string[];
 }
 
 function resolveFrom(file: string, specifier: string): string {
@@ -44,13 +46,15 @@ function factsOf(file: string): ModuleFacts {
     ts.ScriptTarget.Latest,
     true,
   );
-  const facts: ModuleFacts = { imports: [], lazyImports: [], literals: [] };
+  const facts: ModuleFacts = { imports: [], lazyImports: [], literals: [], packages: [] };
   const local = (node: ts.Node | undefined) =>
     node && ts.isStringLiteral(node) && node.text.startsWith('.') ? node.text : undefined;
   const visit = (node: ts.Node) => {
     if (ts.isImportDeclaration(node) && !node.importClause?.isTypeOnly) {
       const source = local(node.moduleSpecifier);
       if (source) facts.imports.push(resolveFrom(file, source));
+      else if (ts.isStringLiteral(node.moduleSpecifier))
+        facts.packages.push(node.moduleSpecifier.text);
     } else if (ts.isExportDeclaration(node) && !node.isTypeOnly) {
       const source = local(node.moduleSpecifier);
       if (source) facts.imports.push(resolveFrom(file, source));
@@ -183,5 +187,18 @@ describe('the rest of English on the web', () => {
       expect(unread).toEqual([]);
       expect(english('phrases.pay_now')).toBe('Pay now');
     });
+  });
+});
+
+describe('the first script', () => {
+  // TypeBox and the answers' schemas weigh more than half a megabyte unminified: the first
+  // screen draws without them, and the screens after it bring them.
+  it("imports neither TypeBox nor the contract's schemas", () => {
+    const heavy = [...modules].flatMap(([file, facts]) =>
+      facts.packages
+        .filter((source) => /^typebox(\/|$)/.test(source) || source === '@kibora/contract')
+        .map((source) => `${name(file)}: ${source}`),
+    );
+    expect(heavy).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { API_TOKEN, AUTH_USER } from '../core/config';
 import { SESSION_LIFETIME_MS, storage } from '../core/storage';
 import { installFakeBackend, type FakeBackend } from '../test-utils/fakeBackend';
+import { categoriesAnswer, itemDetail } from '../test-utils/answers';
 import { renderAtAddress, resetStorage } from '../test-utils/render';
 import { addressOf, stateOfAddress } from './linking';
 import { OFFLINE_TEXT } from '../test-utils/failureTexts';
@@ -12,7 +13,17 @@ jest.mock('../platform/toast', () => ({ showLongToast: jest.fn() }));
 recordAlerts();
 
 const CATEGORY = { id: 2, name: 'Passport', image: 'p.png', description: 'passport', amount: 3000 };
-const ITEM = { id: 42, name: 'Jean Dupont', category: CATEGORY, status: 1, images: [] };
+const ITEM = {
+  id: 42,
+  name: 'Jean Dupont',
+  category_id: 2,
+  category: CATEGORY,
+  status: 1,
+  images: [],
+  created_at: '1 May 2024, 11:00',
+  updated_at: '1 May 2024, 11:00',
+};
+const PAUL = { name: 'Paul', phone_number: '677000111', location: 'Akwa' };
 const ORDER = {
   id: '0b5e2c1a-77f0-4f5e-9d3c-2a1b0c9d8e7f',
   message: 'Order 0B5E2C1A: pay 3000 XAF from 677112233',
@@ -119,15 +130,17 @@ describe('screens opened from an address', () => {
   beforeEach(async () => {
     await resetStorage();
     backend = installFakeBackend();
-    backend.on('GET', 'categories', { json: { data: [CATEGORY] } });
-    backend.on('GET', 'items', { json: { data: { data: [ITEM], total: 1 } } });
+    backend.on('GET', 'categories', { json: categoriesAnswer([CATEGORY]) });
+    backend.on('GET', 'items', {
+      json: { data: { data: [ITEM], total: 1, current_page: 1, per_page: 20 } },
+    });
   });
 
   afterEach(() => backend.restore());
 
   it('loads the item that a shared link names, with the stored session', async () => {
     storage.save(API_TOKEN, 'tok', SESSION_LIFETIME_MS);
-    backend.on('GET', 'items/42', { json: { data: { ...ITEM, samaritan: { name: 'Paul' } } } });
+    backend.on('GET', 'items/42', { json: { data: itemDetail({ ...ITEM, samaritan: PAUL }) } });
     renderAtAddress('/item/42');
     expect(await screen.findByTestId('samaritan-section')).toBeTruthy();
     const first = backend.requests.find((r) => r.path === 'items/42');
@@ -145,7 +158,7 @@ describe('screens opened from an address', () => {
     backend.refuse('GET', 'items/42');
     renderAtAddress('/item/42');
     expect(await screen.findByText(OFFLINE_TEXT)).toBeTruthy();
-    backend.on('GET', 'items/42', { json: { data: { ...ITEM, samaritan: { name: 'Paul' } } } });
+    backend.on('GET', 'items/42', { json: { data: itemDetail({ ...ITEM, samaritan: PAUL }) } });
     fireEvent.press(screen.getByTestId('load-failed-retry'));
     expect(await screen.findByTestId('samaritan-section')).toBeTruthy();
   });

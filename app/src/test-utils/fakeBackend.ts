@@ -26,8 +26,13 @@
  *   for a renewed token). A function reply receives the request and may be async.
  * - A request that matches no route is recorded and answered 404 with a JSON `message`, so an
  *   unexpected call shows up in `requests` instead of hanging.
+ * - A JSON answer must be one the server sends: it is checked against the contract's schema of
+ *   its endpoint and status (`contractAnswers.ts`), and the test fails after it ends when it is
+ *   not. A test of how the app copes with an answer no server of ours sends (a proxy's, a broken
+ *   one) says so with `offContract: true`.
  */
 import * as config from '../core/config';
+import { contractProblem, noteContractProblem } from './contractAnswers';
 
 export interface FakeRequest {
   method: string;
@@ -45,6 +50,8 @@ export interface FakeReply {
   json?: unknown;
   text?: string;
   headers?: Record<string, string>;
+  /** The answer is deliberately one the server never sends: it is not checked. */
+  offContract?: boolean;
 }
 
 export type FakeHandler = FakeReply | ((req: FakeRequest) => FakeReply | Promise<FakeReply>);
@@ -251,6 +258,10 @@ export function installFakeBackend(): FakeBackend {
     }
     if (route.reply === 'refuse') throw new TypeError('Network request failed');
     const reply = typeof route.reply === 'function' ? await route.reply(req) : route.reply;
+    if (reply.json !== undefined && !reply.offContract) {
+      const problem = contractProblem(method, path, reply.status ?? 200, reply.json);
+      if (problem) noteContractProblem(problem);
+    }
     return makeResponse(reply);
   };
 

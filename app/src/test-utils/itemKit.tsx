@@ -22,7 +22,9 @@ export const PASSPORT: ItemRecord = {
     description: 'passport',
     amount: 3000,
   },
+  category_id: 2,
   created_at: '1 May 2024, 11:00',
+  updated_at: '1 May 2024, 11:00',
   status: 1,
   images: [
     { raw: 'r1.jpg?exp=1&sig=a', processed: 'p1.jpg' },
@@ -47,8 +49,11 @@ export function signIn(token: string, user: UserRecord = OWNER): void {
 
 /** What GET items/42 answers: the loaded record, with the flags the backend computes. */
 export function loaded(extra: Partial<ItemRecord> = {}): FakeReply {
-  return { json: { data: { ...PASSPORT, samaritan: SAMARITAN, ...extra } } };
+  return { json: { data: { ...PASSPORT, ...VIEWER_FLAGS, samaritan: SAMARITAN, ...extra } } };
 }
+
+/** The members the single-item answer always has, as they stand for a stranger. */
+const VIEWER_FLAGS = { isSamaritan: false, claimedByMe: false, pickup: null, pendingPayment: null };
 
 export const showLongToast = toastSeam.showLongToast as jest.MockedFunction<
   typeof toastSeam.showLongToast

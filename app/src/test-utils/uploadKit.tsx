@@ -8,6 +8,7 @@ import type { CameraAccessState, CapturedPhoto, DocumentCameraProps } from '../p
 import type { TextBlock } from '../platform/textRecognition';
 import { pressAlertButton, recordAlerts } from './alerts';
 import { installFakeBackend, type FakeBackend } from './fakeBackend';
+import { categoriesAnswer } from './answers';
 import { renderScreen, resetStorage } from './render';
 import Upload from '../screens/upload/Upload';
 import { storeSettled } from './storage';
@@ -75,7 +76,7 @@ export function setUp() {
 export async function openUpload(options: { token?: string | null } = {}) {
   const token = options.token === undefined ? 'tok-1' : options.token;
   if (token !== null) storage.save(config.API_TOKEN, token, SESSION_LIFETIME_MS);
-  backend.on('GET', 'categories', { json: { data: CATEGORIES } });
+  backend.on('GET', 'categories', { json: categoriesAnswer(CATEGORIES) });
   const utils = renderScreen(Upload);
   await waitFor(() => expect(backend.requests.length).toBeGreaterThanOrEqual(1));
   await storeSettled();

@@ -1,4 +1,4 @@
-import { ItemStatus } from './itemStatus.js';
+import { ItemStatus } from '@kibora/contract/itemStatus';
 
 /**
  * Text as search compares it: lower case, accents dropped, anything but letters and digits

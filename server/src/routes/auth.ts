@@ -10,7 +10,7 @@ import {
   slowDownAddress,
 } from '../domain/accounts/loginThrottle.js';
 import { hashPassword, verifyNothing, verifyPassword } from '../domain/accounts/passwords.js';
-import { normalisePhone } from '../domain/shared/fieldRules.js';
+import { normalisePhone } from '@kibora/contract/fieldRules';
 import { phoneTicket, sendPhoneCode } from '../domain/accounts/phoneProof.js';
 import { LIMITS, byAddress, rateLimited } from '../http/rateLimit.js';
 import { issueToken, revokeToken } from '../domain/accounts/tokens.js';
@@ -24,7 +24,7 @@ import { authOf, requireUser } from '../http/auth.js';
 import { ApiError, rejectFields, tooMany } from '../http/errors.js';
 import { trimmed } from '../http/fields.js';
 import { formValue } from '../http/formValues.js';
-import { FormValue, Message, UserRecord, errorAnswers } from '../http/schemas.js';
+import { FormValue, LoginAnswer, Message, UserRecord, errorAnswers } from '../http/schemas.js';
 import type { RoutePlugin } from '../http/types.js';
 
 /** Where a sign-in's checks count: the device's own key, the account's, or the name typed. */
@@ -46,13 +46,7 @@ const routes: RoutePlugin = async (app) => {
       schema: {
         querystring: Type.Object({ identity: FormValue, password: FormValue }),
         response: {
-          200: Type.Object({
-            token: Type.String(),
-            user: UserRecord,
-            device_token: Type.String(),
-            /** Told when the account lost its number to the account that proved it. */
-            notice: Type.Optional(Type.String()),
-          }),
+          200: LoginAnswer,
           ...errorAnswers,
         },
       },

@@ -1,6 +1,5 @@
-import { Type } from 'typebox';
 import { listCategories } from '../domain/shared/catalogue.js';
-import { CategoryRecord } from '../http/schemas.js';
+import { CategoriesAnswer } from '../http/schemas.js';
 import type { RoutePlugin } from '../http/types.js';
 
 const routes: RoutePlugin = async (app) => {
@@ -9,13 +8,7 @@ const routes: RoutePlugin = async (app) => {
     {
       schema: {
         response: {
-          200: Type.Object({
-            data: Type.Array(CategoryRecord),
-            mobile_app_info: Type.Object({
-              version_name: Type.Number(),
-              version_code: Type.Integer(),
-            }),
-          }),
+          200: CategoriesAnswer,
         },
       },
     },

@@ -2,8 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { openClaim } from '../domain/items/claims.js';
 import { orderReadToken } from '../domain/items/orderFollow.js';
-import { isEmail, isPersonName } from '../domain/shared/fieldRules.js';
-import { ItemStatus } from '../db/itemStatus.js';
+import { isEmail, isPersonName } from '@kibora/contract/fieldRules';
+import { ItemStatus } from '@kibora/contract/itemStatus';
 import {
   CHANNELS,
   OperatorError,
@@ -26,23 +26,13 @@ import { authOf, requireUser } from '../http/auth.js';
 import { ApiError, badRequest, fieldErrors, notFound, tooMany } from '../http/errors.js';
 import { parseId, trimmed } from '../http/fields.js';
 import {
+  ClaimAnswer,
   FormValue,
   Message as MessageAnswer,
-  OrderRecord,
-  UserRecord,
   errorAnswers,
 } from '../http/schemas.js';
 import type { FieldProblems, Message } from '../i18n.js';
 import type { RoutePlugin } from '../http/types.js';
-
-const ClaimAnswer = Type.Object({
-  data: Type.Object({
-    order: OrderRecord,
-    user: Type.Optional(Type.Object({ token: Type.String(), user: UserRecord })),
-    /** For a guest: what lets the device that claimed follow the order (GET orders/:id). */
-    order_token: Type.Optional(Type.String()),
-  }),
-});
 
 const Params = Type.Object({ id: Type.String() });
 

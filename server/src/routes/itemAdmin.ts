@@ -3,7 +3,7 @@ import { recordAdminAction } from '../domain/items/adminLog.js';
 import { moveItem, onItemPublished } from '../domain/items/hooks.js';
 import { removeItem } from '../domain/items/itemRemoval.js';
 import { itemRecords } from '../domain/items/itemView.js';
-import { ItemStatus } from '../db/itemStatus.js';
+import { ItemStatus } from '@kibora/contract/itemStatus';
 import { findItem } from '../domain/items/items.js';
 import { authOf, readerOf, requireAdmin } from '../http/auth.js';
 import { badRequest, notFound } from '../http/errors.js';

@@ -26,7 +26,7 @@ import { notFound } from '../http/errors.js';
 import { MAX_ID, parseId } from '../http/fields.js';
 import { PAGE_SIZE, pageAnswer, pageText } from '../http/paging.js';
 import { ResponseCache, sendJson } from '../http/responseCache.js';
-import { Flag, ItemDetail, ItemPage, ItemRecord, errorAnswers } from '../http/schemas.js';
+import { Flag, ItemAnswer, ItemPageAnswer, ItemRecord, errorAnswers } from '../http/schemas.js';
 import type { RoutePlugin } from '../http/types.js';
 
 /** Public list answers kept (each a page of 20 items, some kilobytes). */
@@ -55,7 +55,7 @@ const routes: RoutePlugin = async (app) => {
           q: Type.Optional(Type.String({ maxLength: 200 })),
           category_id: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_ID })),
         }),
-        response: { 200: Type.Object({ data: ItemPage }), ...errorAnswers },
+        response: { 200: ItemPageAnswer, ...errorAnswers },
       },
     },
     async (request, reply) => {
@@ -120,7 +120,7 @@ const routes: RoutePlugin = async (app) => {
       preHandler: requireUser,
       schema: {
         querystring: Type.Object({ images: Flag, category: Flag, page: Page }),
-        response: { 200: Type.Object({ data: ItemPage }), ...errorAnswers },
+        response: { 200: ItemPageAnswer, ...errorAnswers },
       },
     },
     async (request) => {
@@ -143,7 +143,7 @@ const routes: RoutePlugin = async (app) => {
       schema: {
         params: Type.Object({ id: Type.String() }),
         querystring: Type.Object({ images: Flag, category: Flag }),
-        response: { 200: Type.Object({ data: ItemDetail }), ...errorAnswers },
+        response: { 200: ItemAnswer, ...errorAnswers },
       },
     },
     async (request) => {

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { holdsUnproven, unprovenHoldersOfPhone } from '../domain/accounts/users.js';
-import { normalisePhone } from '../domain/shared/fieldRules.js';
+import { normalisePhone } from '@kibora/contract/fieldRules';
 import {
   checkPhoneCode,
   PHONE_CODE,

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { isPickupCode } from '../domain/shared/fieldRules.js';
-import { ItemStatus } from '../db/itemStatus.js';
+import { isPickupCode } from '@kibora/contract/fieldRules';
+import { ItemStatus } from '@kibora/contract/itemStatus';
 import { completeHandOver, submitPickupCode } from '../domain/items/pickup.js';
 import { countAddressFailure, slowDownAddress } from '../domain/accounts/loginThrottle.js';
 import { LIMITS, byAccount, rateLimited } from '../http/rateLimit.js';

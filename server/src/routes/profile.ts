@@ -9,7 +9,7 @@ import {
 } from '../domain/accounts/contactChange.js';
 import { getProfileFigures } from '../domain/money/figures.js';
 import { hashPassword } from '../domain/accounts/passwords.js';
-import { isMobileMoneyNumber, normalisePhone } from '../domain/shared/fieldRules.js';
+import { isMobileMoneyNumber, normalisePhone } from '@kibora/contract/fieldRules';
 import { sendPhoneCode } from '../domain/accounts/phoneProof.js';
 import { revokeOtherTokens } from '../domain/accounts/tokens.js';
 import { findUserById, toAuthUser, updateUser } from '../domain/accounts/users.js';
@@ -18,7 +18,13 @@ import { requireCurrentPassword } from '../domain/accounts/currentPassword.js';
 import { badRequest, rejectFields, unauthenticated } from '../http/errors.js';
 import { trimmed } from '../http/fields.js';
 import { formValue } from '../http/formValues.js';
-import { FormValue, Message, UserRecord, errorAnswers } from '../http/schemas.js';
+import {
+  FormValue,
+  Message,
+  ProfileUpdateAnswer,
+  UserRecord,
+  errorAnswers,
+} from '../http/schemas.js';
 import type { RoutePlugin } from '../http/types.js';
 
 const routes: RoutePlugin = async (app) => {
@@ -83,7 +89,7 @@ const routes: RoutePlugin = async (app) => {
           current_password: FormValue,
         }),
         response: {
-          200: Type.Object({ user: UserRecord, message: Type.String() }),
+          200: ProfileUpdateAnswer,
           ...errorAnswers,
         },
       },

@@ -3,7 +3,7 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import pLimit from 'p-limit';
 import { Type } from 'typebox';
-import { DOC_ID_MAX, fitsText } from '../domain/shared/fieldRules.js';
+import { DOC_ID_MAX, fitsText } from '@kibora/contract/fieldRules';
 import { itemRecords } from '../domain/items/itemView.js';
 import { findCategory } from '../domain/shared/catalogue.js';
 import { findRecentPost, insertItem } from '../domain/items/items.js';

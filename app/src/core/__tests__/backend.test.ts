@@ -25,7 +25,7 @@ describe('query building', () => {
     ['null', null, ''],
     ['undefined', undefined, ''],
   ])('percent-encodes %s as a query component', async (_case, value, encoded) => {
-    backend.on('GET', 'items', { json: {} });
+    backend.on('GET', 'items', { json: {}, offContract: true });
     await request('items', { query: [['q', value]] });
     expect(backend.requests[0].url).toBe(`${config.BASE_URL}items?q=${encoded}`);
     // What the server decodes is what was given.
@@ -74,7 +74,7 @@ describe('request headers and methods', () => {
   });
 
   it.each(['GET', 'POST', 'PUT', 'DELETE'] as const)('sends %s', async (method) => {
-    backend.on(method, 'items/9', { json: { data: 'done' } });
+    backend.on(method, 'items/9', { json: { data: 'done' }, offContract: true });
     const result = await request('items/9', { method });
     expect(backend.requests.map((r) => r.method)).toEqual([method]);
     expect(result).toEqual({ ok: true, status: 200, authorization: null, body: { data: 'done' } });
@@ -82,7 +82,7 @@ describe('request headers and methods', () => {
 
   it('sends GET when no method is given, and never sets a Content-Type by hand', async () => {
     backend.on('POST', 'items', { json: {} });
-    backend.on('GET', 'categories', { json: {} });
+    backend.on('GET', 'categories', { json: {}, offContract: true });
     const form = new FormData();
     form.append('name', 'x');
     await request('categories');
@@ -106,7 +106,8 @@ describe('answers', () => {
     'a JSON body with status %i is a result',
     async (status) => {
       const body = { message: `status ${status}`, nested: { kept: [1, 2] } };
-      backend.on('GET', 'items/1', { status, json: body });
+      // Any body at all: what the request layer hands back does not depend on its shape.
+      backend.on('GET', 'items/1', { status, json: body, offContract: true });
       expect(await request('items/1')).toEqual({ ok: true, status, authorization: null, body });
     },
   );

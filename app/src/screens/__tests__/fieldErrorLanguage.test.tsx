@@ -9,6 +9,7 @@ import { SESSION_LIFETIME_MS, storage } from '../../core/storage';
 import type { RouteName } from '../../navigation/routes';
 import { ENTRY_SCREEN, entryOfRoute } from '../../navigation/routes';
 import { installFakeBackend, type FakeBackend } from '../../test-utils/fakeBackend';
+import { categoriesAnswer, categoryRecord } from '../../test-utils/answers';
 import { PASSPORT, loaded } from '../../test-utils/itemKit';
 import { renderInApp, resetStorage } from '../../test-utils/render';
 
@@ -18,7 +19,9 @@ beforeEach(async () => {
   backend = installFakeBackend();
   backend.on('POST', 'logout', { json: {} });
   backend.on('GET', 'categories', {
-    json: { data: [{ id: 2, name: 'Passport', image: 'p.png', description: 'passport' }] },
+    json: categoriesAnswer([
+      categoryRecord({ id: 2, name: 'Passport', image: 'p.png', description: 'passport' }),
+    ]),
   });
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });

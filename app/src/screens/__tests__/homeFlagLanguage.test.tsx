@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as config from '../../core/config';
 import { storage } from '../../core/storage';
 import { installFakeBackend, type FakeBackend } from '../../test-utils/fakeBackend';
+import { categoriesAnswer, categoryRecord } from '../../test-utils/answers';
 import { renderInApp, resetStorage } from '../../test-utils/render';
 import { recordAlerts } from '../../test-utils/alerts';
 
@@ -16,7 +17,9 @@ beforeEach(async () => {
   await resetStorage();
   backend = installFakeBackend();
   backend.on('GET', 'categories', {
-    json: { data: [{ id: 2, name: 'Passport', image: 'p.png', description: 'passport' }] },
+    json: categoriesAnswer([
+      categoryRecord({ id: 2, name: 'Passport', image: 'p.png', description: 'passport' }),
+    ]),
   });
 });
 afterEach(() => {

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import * as config from '../../core/config';
 import { installFakeBackend, type FakeBackend } from '../../test-utils/fakeBackend';
+import { categoriesAnswer, userRecord } from '../../test-utils/answers';
 import { renderInApp, resetStorage } from '../../test-utils/render';
 import { recordAlerts } from '../../test-utils/alerts';
 
@@ -14,9 +15,11 @@ let backend: FakeBackend;
 beforeEach(async () => {
   await resetStorage();
   backend = installFakeBackend();
-  backend.on('GET', 'categories', { json: { data: [] } });
+  backend.on('GET', 'categories', { json: categoriesAnswer([]) });
   backend.on('GET', 'profile', { json: { data: { user: { name: 'Ann Owner' } } } });
-  backend.on('GET', 'items/my-items', { json: { data: { data: [], total: 0 } } });
+  backend.on('GET', 'items/my-items', {
+    json: { data: { data: [], total: 0, current_page: 1, per_page: 20 } },
+  });
   backend.on('GET', 'profile/claims', { json: { data: { data: [], total: 0 } } });
 });
 afterEach(() => {
@@ -40,7 +43,9 @@ describe('the sign-in opened from the profile', () => {
   });
 
   it('once signed in, leaves no sign-in on the profile', async () => {
-    backend.on('POST', 'login', { json: { token: 'tok-1', user: { name: 'Ann Owner' } } });
+    backend.on('POST', 'login', {
+      json: { token: 'tok-1', user: userRecord({ name: 'Ann Owner' }), device_token: 'device-1' },
+    });
     const { navigation, currentRoute } = openProfileLogin();
     fireEvent.press(await screen.findByTestId('profile-login'));
     await waitFor(() => expect(currentRoute()?.name).toBe('Auth'));

@@ -1,5 +1,7 @@
 import { buildUrl, request, type QueryParam } from '../../core/backend';
-import { isRecord, member, textMember } from '../../core/body';
+import { ItemPageAnswer } from '@kibora/contract';
+import { checked } from '../../core/answerCheck';
+import { isRecord, textMember } from '../../core/body';
 import { failureCause } from '../../core/failureCause';
 import type { CategoryRecord, ItemPage, ItemRecord } from '../../core/records';
 import type { Resolution } from '../../navigation/ResolveParams';
@@ -32,21 +34,15 @@ export type PageOutcome =
 
 /** Reads the page out of an answer body, or says why there is none. */
 export function readPage(body: unknown): PageOutcome {
-  const page = member(body, 'data');
-  if (!isRecord(page) || !Array.isArray(page.data)) {
+  const page = checked(ItemPageAnswer, body)?.data;
+  if (!page) {
     return {
       ok: false,
       error: textMember(body, 'message') || 'The answer holds no page of items',
       cause: failureCause({ status: 200 }),
     };
   }
-  const total = typeof page.total === 'number' ? page.total : Number(page.total) || 0;
-  return {
-    ok: true,
-    items: page.data as ItemRecord[],
-    total,
-    more: hasNextPage(page as ItemPage),
-  };
+  return { ok: true, items: page.data, total: page.total, more: hasNextPage(page) };
 }
 
 /** The category an address names by id, looked up in the catalogue's list. */

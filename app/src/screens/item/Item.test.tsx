@@ -63,7 +63,7 @@ describe('opening', () => {
   });
 
   it('offers another try when the loaded record has no finder', async () => {
-    backend.on('GET', 'items/42', { json: { data: { ...PASSPORT } } });
+    backend.on('GET', 'items/42', { json: { data: { ...PASSPORT } }, offContract: true });
     renderScreen(Item, { params: { item: PASSPORT } });
     expect(await ui.findByTestId('load-failed-retry')).toBeTruthy();
     expect(backend.requests.some((r) => r.path === 'items/42')).toBe(true);
@@ -320,7 +320,7 @@ describe('a failed load', () => {
 
   it('401 clears the session and opens Auth without parameters', async () => {
     signIn('stale');
-    backend.on('GET', 'items/42', { status: 401, json: {} });
+    backend.on('GET', 'items/42', { status: 401, json: { message: 'Unauthenticated.' } });
     const { currentRoute } = renderScreen(Item, { params: { item: PASSPORT } });
     await waitFor(() => expect(currentRoute()?.name).toBe('Auth'));
     expect(currentRoute()?.params).toBeUndefined();

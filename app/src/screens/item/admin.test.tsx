@@ -178,7 +178,7 @@ describe('status changes', () => {
   it('401 clears the session, alerts and opens Auth with the item', async () => {
     signIn('admin-token', ADMIN);
     current = { status: 0 };
-    backend.on('POST', PUBLISH, { status: 401, json: {} });
+    backend.on('POST', PUBLISH, { status: 401, json: { message: 'Unauthenticated.' } });
     const { currentRoute } = await openItem(backend);
     fireEvent.press(ui.getByText('Approve & Publish'));
     await waitFor(() => expect(currentRoute()?.name).toBe('Auth'));

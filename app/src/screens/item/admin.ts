@@ -1,57 +1,48 @@
 // An administrator's review: publish, set back to draft, delete. The backend holds the rights;
 // the screen reports whatever it answers.
-import { request, type ApiResult } from '../../core/backend';
+import type { Answer, Caller } from '../../core/api/client';
+import { removeItem, setItemStatus } from '../../core/api/items';
 import { ItemStatus, type ItemRecord } from '../../core/records';
-import { _newToken } from '../../core/session';
-import { bodyMessage } from '../../core/body';
 import { systemError, unexpectedStatus } from '../../core/failureAlerts';
 import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
 import { showAlert } from '../../platform/alert';
 import { showLongToast } from '../../platform/toast';
 import { type ItemScreen } from './itemState';
-import { sessionOver } from './reactions';
+import { sessionEnded } from './reactions';
 
 type AdminStatus = typeof ItemStatus.Pending | typeof ItemStatus.Published;
 
 /** Runs one administrator request; `onSuccess` handles 200, the rest is shared. */
 async function adminRequest(
   screen: ItemScreen,
-  send: (item: ItemRecord, token: string | null) => Promise<ApiResult>,
+  send: (item: ItemRecord, caller: Caller) => Promise<Answer>,
   onSuccess: () => void,
 ): Promise<void> {
   const state = screen.get();
   const item = state.item as ItemRecord;
   screen.update({ isSubmittingAdmin: true });
-  const result = await send(item, state.token);
-  const renewed = _newToken(result);
-  if (renewed) screen.update({ token: renewed });
+  const { result, problem } = await send(item, {
+    token: state.token,
+    onRenewed: (token) => screen.update({ token }),
+  });
 
   if (!result.ok) {
     // The description is left out here on purpose: the hint is what an administrator needs.
     showAlert(translate('words.error'), translate('sentences.connect_to_internet'));
+  } else if (problem === null && result.status === 200) {
+    onSuccess();
+  } else if (problem?.kind === 'forbidden') {
+    if (problem.message) showLongToast(problem.message);
+  } else if (problem?.kind === 'refused' && problem.status === 400) {
+    if (problem.message) showLongToast(problem.message);
+    screen.update({ status_message: problem.message });
+  } else if (problem?.kind === 'unauthorized') {
+    sessionEnded(screen, item);
+  } else if (problem?.kind === 'server' && problem.status === 500) {
+    systemError();
   } else {
-    const message = bodyMessage(result.body);
-    switch (result.status) {
-      case 200:
-        onSuccess();
-        break;
-      case 403:
-        if (message) showLongToast(message);
-        break;
-      case 400:
-        if (message) showLongToast(message);
-        screen.update({ status_message: message });
-        break;
-      case 401:
-        sessionOver(screen, item);
-        break;
-      case 500:
-        systemError();
-        break;
-      default:
-        unexpectedStatus();
-    }
+    unexpectedStatus();
   }
   // Whichever request ends first clears the flag: the buttons stay live while one runs.
   screen.update({ isSubmittingAdmin: false });
@@ -60,11 +51,7 @@ async function adminRequest(
 export function updateItemStatus(screen: ItemScreen, status: AdminStatus): Promise<void> {
   return adminRequest(
     screen,
-    (item, token) =>
-      request('items/' + String(item.id) + '/update-status/' + String(status), {
-        method: 'POST',
-        bearer: token,
-      }),
+    (item, caller) => setItemStatus(item.id, status, caller),
     () => {
       screen.reload();
       showLongToast(
@@ -81,7 +68,7 @@ export function updateItemStatus(screen: ItemScreen, status: AdminStatus): Promi
 export function deleteItem(screen: ItemScreen): Promise<void> {
   return adminRequest(
     screen,
-    (item, token) => request('items/' + String(item.id), { method: 'DELETE', bearer: token }),
+    (item, caller) => removeItem(item.id, caller),
     () => {
       navigateTo(screen.navigation, screen.home);
       showLongToast(translate('phrases.item_deleted_succesfully'));

@@ -3,6 +3,7 @@ import { request, type QueryParam } from '../../core/backend';
 import { API_TOKEN, AUTH_USER } from '../../core/config';
 import type { ItemRecord, OrderRecord, UserRecord } from '../../core/records';
 import {
+  _clearAuth,
   _clearFormErrors,
   _gen422Errors,
   _newToken,
@@ -19,7 +20,7 @@ import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
 import { showAlert } from '../../platform/alert';
 import { type ItemScreen } from './itemState';
-import { sessionOver } from './reactions';
+import { sessionEnded } from './reactions';
 import { offersCode } from './claimCode';
 
 export interface PaymentFields {
@@ -140,7 +141,9 @@ export async function checkout(screen: ItemScreen): Promise<void> {
       break;
     case 401:
       screen.update({ paymentModal: false });
-      sessionOver(screen, item);
+      // This request goes around the API client, so the session is cleared here.
+      _clearAuth();
+      sessionEnded(screen, item);
       break;
     case 422:
       screen.update({

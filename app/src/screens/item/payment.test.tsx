@@ -7,6 +7,7 @@ import { storage } from '../../core/storage';
 import { addressOf } from '../../navigation/linking';
 import { installFakeBackend, type FakeBackend, type FakeReply } from '../../test-utils/fakeBackend';
 import { OFFLINE_TEXT, SERVER_TEXT } from '../../test-utils/failureTexts';
+import { orderRecord, userRecord } from '../../test-utils/answers';
 import { resetStorage } from '../../test-utils/render';
 import { PASSPORT, loaded, openItem, requestsTo, signIn } from '../../test-utils/itemKit';
 import { alerts, recordAlerts } from '../../test-utils/alerts';
@@ -17,7 +18,11 @@ recordAlerts();
 
 const BY_USER = 'items/42/claim/by-user';
 const BY_GUEST = 'items/42/claim/by-guest';
-const ORDER = { message: 'Pay 3000 XAF from 677000111', channel: 'MTN', channel_ussd: '*126#' };
+const ORDER = orderRecord({
+  message: 'Pay 3000 XAF from 677000111',
+  channel: 'MTN',
+  channel_ussd: '*126#',
+});
 
 let backend: FakeBackend;
 
@@ -190,7 +195,10 @@ describe('claim answers', () => {
   }
 
   it('200 with an account: stores the session for 5 days and opens CompletePayment', async () => {
-    const user = { name: 'Jean Dupont', email: '', phone_number: '677123456', extra: 1 };
+    const user = {
+      ...userRecord({ name: 'Jean Dupont', email: '', phone_number: '677123456' }),
+      extra: 1,
+    };
     const before = Date.now();
     const { currentRoute } = await claimAsGuest({
       json: { data: { order: ORDER, user: { token: 'guest-token', user } } },
@@ -239,7 +247,7 @@ describe('claim answers', () => {
 
   it('401 clears the session, closes the sheet, alerts and opens Auth with the item', async () => {
     signIn('expired');
-    backend.on('POST', BY_USER, { status: 401, json: {} });
+    backend.on('POST', BY_USER, { status: 401, json: { message: 'Unauthenticated.' } });
     const { currentRoute } = await openSheet();
     fill({ phone: '677123456', eula: true });
     await pay();
@@ -318,7 +326,7 @@ function loadedItem() {
 }
 
 describe('a payment waiting for the payer', () => {
-  const WAITING = {
+  const WAITING = orderRecord({
     id: 'b7e1',
     amount: 3000,
     currency: 'XAF',
@@ -326,7 +334,7 @@ describe('a payment waiting for the payer', () => {
     channel_ussd: '*126#',
     status: 'PENDING',
     message: 'Order B7E1',
-  };
+  });
   const HOW_TO_PAY = 'Compose *126# to complete your payment MTN Mobile Money ';
 
   it('is shown instead of "Pay now" to the payer who has one open, and the sheet cannot open', async () => {
@@ -362,7 +370,11 @@ describe('a payment waiting for the payer', () => {
   ])('leaves "Pay now" in place for %s', async (_case, pendingPayment: unknown) => {
     signIn('tok');
     // What a faulty answer might hold, as the screen receives it.
-    backend.on('GET', 'items/42', loaded({ pendingPayment } as Partial<ItemRecord>));
+    const faulty = pendingPayment !== null;
+    backend.on('GET', 'items/42', {
+      ...loaded({ pendingPayment } as Partial<ItemRecord>),
+      offContract: faulty,
+    });
     await openItem(backend);
     expect(ui.getByTestId('pay-now')).toHaveTextContent(/Pay now/);
     expect(ui.queryByTestId('payment-waiting')).toBeNull();

@@ -141,7 +141,7 @@ describe('submitting the code', () => {
 
   it('401 clears the session, alerts and opens Auth with the item', async () => {
     asFinder();
-    backend.on('PUT', PICKUP, { status: 401, json: {} });
+    backend.on('PUT', PICKUP, { status: 401, json: { message: 'Unauthenticated.' } });
     const { currentRoute } = await openItem(backend);
     await submitCode('1234');
     await waitFor(() => expect(currentRoute()?.name).toBe('Auth'));
@@ -242,7 +242,7 @@ describe("the owner's confirmation of receipt", () => {
   >([
     [
       '401',
-      { status: 401, json: {} },
+      { status: 401, json: { message: 'Unauthenticated.' } },
       { alert: ['Authentication', 'Session expired. Please login again to continue'], auth: true },
     ],
     [

@@ -1,6 +1,6 @@
 // The hand-over: the finder submits the owner's pickup code, or the owner confirms receipt.
 import { categoryName } from '../../core/categoryChoices';
-import { request } from '../../core/backend';
+import { confirmCollected, submitPickupCode } from '../../core/api/items';
 import type { ItemRecord, SamaritanRecord } from '../../core/records';
 import { _clearAuth, _clearFormErrors, _gen422Errors, _newToken } from '../../core/session';
 import { bodyMessage } from '../../core/body';
@@ -10,7 +10,7 @@ import { translate } from '../../i18n/catalogue';
 import { showAlert } from '../../platform/alert';
 import { showLongToast } from '../../platform/toast';
 import { type ItemScreen } from './itemState';
-import { sessionOver as endSession } from './reactions';
+import { sessionEnded } from './reactions';
 
 export const PICKUP_CODE_LENGTH = 4;
 
@@ -21,8 +21,9 @@ function delivered(item: ItemRecord): void {
   );
 }
 
+/** A 401: the API client has cleared the session. */
 function sessionOver(screen: ItemScreen, item: ItemRecord): void {
-  endSession(screen, item, 'sentences.session_expired_login_again');
+  sessionEnded(screen, item, 'sentences.session_expired_login_again');
 }
 
 function unexpected(failure: FailedRequest): void {
@@ -53,13 +54,10 @@ export async function validatePickupCode(screen: ItemScreen): Promise<void> {
   }
 
   const item = state.item as ItemRecord;
-  const result = await request('items/' + String(item.id) + '/pickup', {
-    method: 'PUT',
-    fields: { pickup_code: state.pickup_code },
-    bearer: state.token,
+  const { result, problem } = await submitPickupCode(item.id, state.pickup_code, {
+    token: state.token,
+    onRenewed: (token) => screen.update({ token }),
   });
-  const renewed = _newToken(result);
-  if (renewed) screen.update({ token: renewed });
 
   if (!result.ok) {
     screen.update({ isPickingUp: false });
@@ -67,24 +65,19 @@ export async function validatePickupCode(screen: ItemScreen): Promise<void> {
     return;
   }
   const formErrors = { ...screen.get().formErrors };
-  switch (result.status) {
-    case 200:
-      screen.reload();
-      delivered(item);
-      break;
-    case 400:
-    case 500:
-      formErrors.pickup_code = bodyMessage(result.body);
-      screen.update({ formErrors });
-      break;
-    case 401:
-      sessionOver(screen, item);
-      break;
-    case 422:
-      screen.update({ formErrors: _gen422Errors(formErrors, result.body) });
-      break;
-    default:
-      toastMessage(result.body);
+  if (problem === null && result.status === 200) {
+    screen.reload();
+    delivered(item);
+  } else if (problem?.kind === 'refused' && problem.status === 400) {
+    screen.update({ formErrors: { ...formErrors, pickup_code: problem.message } });
+  } else if (problem?.kind === 'server' && problem.status === 500) {
+    screen.update({ formErrors: { ...formErrors, pickup_code: problem.message } });
+  } else if (problem?.kind === 'unauthorized') {
+    sessionOver(screen, item);
+  } else if (problem?.kind === 'invalid') {
+    screen.update({ formErrors: _gen422Errors(formErrors, problem.fields) });
+  } else {
+    toastMessage(result.body);
   }
   screen.update({ isPickingUp: false });
 }
@@ -94,29 +87,24 @@ export async function collectedItem(screen: ItemScreen): Promise<void> {
   const state = screen.get();
   screen.update({ isCollectingItem: true });
   const item = state.item as ItemRecord;
-  const result = await request('items/' + String(item.id) + '/collect', {
-    method: 'PUT',
-    bearer: state.token,
+  const { result, problem } = await confirmCollected(item.id, {
+    token: state.token,
+    onRenewed: (token) => screen.update({ token }),
   });
-  const renewed = _newToken(result);
-  if (renewed) screen.update({ token: renewed });
 
   if (!result.ok) {
     screen.update({ isCollectingItem: false });
     unexpected(result);
     return;
   }
-  switch (result.status) {
-    case 200:
-      screen.reload();
-      delivered(item);
-      break;
-    case 401:
-      screen.update({ paymentModal: false });
-      sessionOver(screen, item);
-      break;
-    default:
-      toastMessage(result.body);
+  if (problem === null && result.status === 200) {
+    screen.reload();
+    delivered(item);
+  } else if (problem?.kind === 'unauthorized') {
+    screen.update({ paymentModal: false });
+    sessionOver(screen, item);
+  } else {
+    toastMessage(result.body);
   }
   screen.update({ isCollectingItem: false });
 }

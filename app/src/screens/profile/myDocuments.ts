@@ -1,8 +1,10 @@
 // "My Documents": the user's posted items, loaded a page at a time as the list's end shows.
+import { ItemPageAnswer, type ItemPage } from '@kibora/contract';
+
 import { buildUrl, requestUrl, type QueryParam } from '../../core/backend';
-import { isRecord, member, textMember } from '../../core/body';
+import { checked } from '../../core/answerCheck';
+import { textMember } from '../../core/body';
 import { failureCause } from '../../core/failureCause';
-import type { ItemPage } from '../../core/records';
 import { translate } from '../../i18n/catalogue';
 import { showAlert } from '../../platform/alert';
 import { takeNewToken } from './profileActions';
@@ -44,11 +46,9 @@ class RefusedPage extends Error {}
 
 /** The page in the answer; an answer without one (a 401 body, say) is a failure. */
 function pageOf(body: unknown): ItemPage {
-  const page = member(body, 'data');
-  if (!isRecord(page) || !Array.isArray(page.data)) {
-    throw new RefusedPage(textMember(body, 'message') ?? '');
-  }
-  return page as ItemPage;
+  const page = checked(ItemPageAnswer, body)?.data;
+  if (!page) throw new RefusedPage(textMember(body, 'message') ?? '');
+  return page;
 }
 
 /** Only a non-empty text means a further page. */

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js';
 import { keepSandboxText, textsTo } from '../../db/repos/outbox.js';
-import { normalisePhone } from '../../domain/shared/fieldRules.js';
+import { normalisePhone } from '@kibora/contract/fieldRules';
 import type { Sender } from '../../domain/alerts/outbox.js';
 
 /**

@@ -1,4 +1,4 @@
-import { ItemStatus } from '../itemStatus.js';
+import { ItemStatus } from '@kibora/contract/itemStatus';
 import type { Db } from '../index.js';
 
 /** What stands in the way of closing an account: money or a hand-over still under way. */

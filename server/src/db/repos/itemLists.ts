@@ -1,4 +1,4 @@
-import { ItemStatus } from '../itemStatus.js';
+import { ItemStatus } from '@kibora/contract/itemStatus';
 import type { Db } from '../index.js';
 import { byIdSlices, ID_SLOTS, prepared } from '../prepared.js';
 import type { ItemRow, PictureRow } from './items.js';

@@ -3,7 +3,7 @@ import { termRows } from '../searchTerms.js';
 import type { Db } from '../index.js';
 import { byIdSlices, prepared } from '../prepared.js';
 import type { ItemImagesTable, ItemsTable } from '../schema.js';
-import { ItemStatus } from '../itemStatus.js';
+import { ItemStatus } from '@kibora/contract/itemStatus';
 
 export type ItemRow = Selectable<ItemsTable>;
 export type ImageRow = Selectable<ItemImagesTable>;

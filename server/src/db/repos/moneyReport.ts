@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../index.js';
-import { ItemStatus } from '../itemStatus.js';
+import { ItemStatus } from '@kibora/contract/itemStatus';
 
 const DAY = 24 * 3600_000;
 

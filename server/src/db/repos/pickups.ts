@@ -1,6 +1,6 @@
 import { sql, type Updateable } from 'kysely';
 import type { ItemsTable } from '../schema.js';
-import { ItemStatus } from '../itemStatus.js';
+import { ItemStatus } from '@kibora/contract/itemStatus';
 import { changedRows, type Db } from '../index.js';
 
 /*

@@ -1,4 +1,4 @@
-import { ItemStatus } from '../itemStatus.js';
+import { ItemStatus } from '@kibora/contract/itemStatus';
 import type { Db } from '../index.js';
 
 /** Raw pictures still kept of items handed over before `collectedBefore`, a batch at a time. */

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { sql } from 'kysely';
 import { dialectOf, type Db } from '../index.js';
-import { ItemStatus } from '../itemStatus.js';
+import { ItemStatus } from '@kibora/contract/itemStatus';
 
 /*
  * Places in an account's quota of posts waiting for review, held by uploads in flight. A place

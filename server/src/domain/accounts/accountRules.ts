@@ -9,7 +9,7 @@ import {
   isPersonName,
   looksLikePhone,
   normalisePhone,
-} from '../shared/fieldRules.js';
+} from '@kibora/contract/fieldRules';
 
 export interface PersonalInput {
   name: string;

@@ -11,7 +11,7 @@ import {
   type AttemptWindow,
 } from '../../db/repos/limits.js';
 import { DAY, MINUTE, iso, plus } from '../shared/clock.js';
-import { normalisePhone } from '../shared/fieldRules.js';
+import { normalisePhone } from '@kibora/contract/fieldRules';
 
 /**
  * Guessing a secret (a password, a code) is held back per account, not per address: mobile

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js';
 import { findUserByEmail, findUserByPhone, type UserRow } from '../../db/repos/users.js';
-import { normalisePhone } from '../shared/fieldRules.js';
+import { normalisePhone } from '@kibora/contract/fieldRules';
 
 export {
   findUserById,

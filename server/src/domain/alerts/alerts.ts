@@ -1,12 +1,12 @@
 import type { Db } from '../../db/index.js';
-import { ItemStatus } from '../../db/itemStatus.js';
+import { ItemStatus } from '@kibora/contract/itemStatus';
 import { matchTier } from '../../db/nameMatch.js';
 import { insertAlert, markMatched, openAlertsOf, type OpenAlert } from '../../db/repos/alerts.js';
 import { findItem, type ItemRow } from '../../db/repos/items.js';
 import { matchingIds } from '../../db/repos/search.js';
 import { queryWords, words } from '../../db/searchTerms.js';
 import { categoryWord, toLocale, translate, type FieldProblems, type Locale } from '../../i18n.js';
-import { TEXT_MAX, fitsText, isEmail } from '../shared/fieldRules.js';
+import { TEXT_MAX, fitsText, isEmail } from '@kibora/contract/fieldRules';
 import { enqueue } from './outbox.js';
 
 /**

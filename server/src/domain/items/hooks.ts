@@ -1,7 +1,7 @@
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { findCategory } from '../../db/repos/catalogue.js';
-import { ItemStatus } from '../../db/itemStatus.js';
+import { ItemStatus } from '@kibora/contract/itemStatus';
 import { changeStatus, type ItemRow } from '../../db/repos/items.js';
 import { categoryWord } from '../../i18n.js';
 import { matchAlerts } from '../alerts/alerts.js';

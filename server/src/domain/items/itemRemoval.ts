@@ -1,5 +1,5 @@
 import { deleteItemRows, findItem, takeIfUnchanged, type ImageRow } from '../../db/repos/items.js';
-import { ItemStatus } from '../../db/itemStatus.js';
+import { ItemStatus } from '@kibora/contract/itemStatus';
 import { pushTransfer } from '../money/ledger.js';
 import type { MoneyContext } from '../money/money-context.js';
 import { recordRefund } from '../money/refunds.js';

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js';
 import { ordersOfUser } from '../../db/repos/orders.js';
-import { ItemStatus } from '../../db/itemStatus.js';
+import { ItemStatus } from '@kibora/contract/itemStatus';
 import { refundStatuses } from '../../db/repos/transfers.js';
 
 /** refunding: a refund decided that the operator has not confirmed yet. */

@@ -5,7 +5,7 @@ import { findCategory } from '../../db/repos/catalogue.js';
 import { findItem } from '../../db/repos/items.js';
 import { findOrder } from '../../db/repos/orders.js';
 import { findUserById } from '../../db/repos/users.js';
-import { ItemStatus } from '../../db/itemStatus.js';
+import { ItemStatus } from '@kibora/contract/itemStatus';
 import type { Locale } from '../../i18n.js';
 import { CHANNELS } from '../money/payments/provider.js';
 import { orderMessage, type OrderView } from './claims.js';

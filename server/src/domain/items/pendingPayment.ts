@@ -1,7 +1,7 @@
 import { openOrderOf } from '../../db/repos/orders.js';
 import type { ItemRow } from '../../db/repos/items.js';
 import type { Db } from '../../db/index.js';
-import { ItemStatus } from '../../db/itemStatus.js';
+import { ItemStatus } from '@kibora/contract/itemStatus';
 import type { Locale } from '../../i18n.js';
 import { findCategory } from '../shared/catalogue.js';
 import { orderView, type OrderView } from './claims.js';

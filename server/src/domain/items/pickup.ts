@@ -7,7 +7,7 @@ import {
   reservePickupAttempt,
   unlockPickup as unlockStored,
 } from '../../db/repos/pickups.js';
-import { ItemStatus } from '../../db/itemStatus.js';
+import { ItemStatus } from '@kibora/contract/itemStatus';
 import { categoryWord } from '../../i18n.js';
 import { COMMISSION_WAIT_MS, addLedgerRow } from '../money/ledger.js';
 import { localTime } from '../accounts/contactChange.js';

@@ -2,7 +2,7 @@ import type { Config } from '../../config.js';
 import type { ItemRow } from '../../db/repos/items.js';
 import type { Locale } from '../../i18n.js';
 import { translate } from '../../i18n.js';
-import { ItemStatus } from '../../db/itemStatus.js';
+import { ItemStatus } from '@kibora/contract/itemStatus';
 import { pickupCode } from './pickup.js';
 
 export interface Viewer {

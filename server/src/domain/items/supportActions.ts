@@ -1,5 +1,5 @@
 import type { ItemRow } from '../../db/repos/items.js';
-import { ItemStatus } from '../../db/itemStatus.js';
+import { ItemStatus } from '@kibora/contract/itemStatus';
 import type { MoneyContext } from '../money/money-context.js';
 import { reopenClaim } from '../money/refunds.js';
 import { recordAdminAction } from '../../db/repos/adminActions.js';

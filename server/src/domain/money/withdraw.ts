@@ -4,7 +4,7 @@ import { addLedgerRow, ledgerFigures, pushTransfer } from './ledger.js';
 import { withdrawalHeldUntil } from '../accounts/contactChange.js';
 import type { MoneyContext } from './money-context.js';
 import { CHANNELS, channelOf } from './payments/provider.js';
-import { normalisePhone } from '../shared/fieldRules.js';
+import { normalisePhone } from '@kibora/contract/fieldRules';
 
 export type WithdrawResult =
   | {

@@ -11,7 +11,7 @@ import {
   ADMIN,
   OWNER,
   PASSPORT,
-  SAMARITAN,
+  loaded,
   requestsTo,
   signIn,
   toasts,
@@ -125,9 +125,7 @@ describe('the review queue', () => {
 
   it('opens a row on the item screen, and after publishing, going back shows the queue without it', async () => {
     signIn('admin-token', ADMIN);
-    backend.on('GET', 'items/7', () => ({
-      json: { data: { ...pending[0], samaritan: SAMARITAN } },
-    }));
+    backend.on('GET', 'items/7', () => loaded(pending[0]));
     backend.on('GET', 'items/7/actions', { json: { data: [] } });
     backend.on('POST', 'items/7/update-status/1', () => {
       pending = pending.filter((item) => item.id !== 7);
@@ -152,7 +150,7 @@ describe('the review queue', () => {
 
   it('returns to the queue after a deletion', async () => {
     signIn('admin-token', ADMIN);
-    backend.on('GET', 'items/7', { json: { data: { ...pending[0], samaritan: SAMARITAN } } });
+    backend.on('GET', 'items/7', loaded(pending[0]));
     backend.on('DELETE', 'items/7', () => {
       pending = pending.filter((item) => item.id !== 7);
       return { json: { message: 'gone' } };

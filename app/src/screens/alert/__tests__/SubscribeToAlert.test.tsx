@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { categoriesAnswer } from '../../../test-utils/answers';
 
 import * as config from '../../../core/config';
 import { SESSION_LIFETIME_MS, storage } from '../../../core/storage';
@@ -39,7 +40,7 @@ afterEach(() => {
   config._updateGlobalLocale('en');
 });
 
-async function openForm(categories: FakeHandler = { json: { data: CATEGORIES } }) {
+async function openForm(categories: FakeHandler = { json: categoriesAnswer(CATEGORIES) }) {
   backend.on('GET', 'categories', categories);
   const utils = renderScreen(SubscribeToAlert);
   await waitFor(() => expect(backend.requests).toHaveLength(1));
@@ -130,7 +131,7 @@ describe('opening', () => {
     ],
     [
       'a body without a list',
-      (b) => b.on('GET', 'categories', { json: { data: null } }),
+      (b) => b.on('GET', 'categories', { json: { data: null }, offContract: true }),
       SERVER_TEXT,
     ],
   ])(
@@ -167,7 +168,7 @@ describe('opening', () => {
     expect(await screen.findByTestId('alert-categories-failed')).toHaveTextContent(
       /The document types could not be loaded/,
     );
-    backend.on('GET', 'categories', { json: { data: CATEGORIES } });
+    backend.on('GET', 'categories', { json: categoriesAnswer(CATEGORIES) });
     again(navigation as never);
     await waitFor(() => expect(entries('category_id')).toContain('Passport'));
     expect(screen.queryByTestId('alert-categories-failed')).toBeNull();

@@ -5,6 +5,7 @@ import { _clearAuth } from '../../../core/session';
 import { SESSION_LIFETIME_MS, storage } from '../../../core/storage';
 import { showLongToast } from '../../../platform/toast';
 import { installFakeBackend, type FakeBackend } from '../../../test-utils/fakeBackend';
+import { userRecord } from '../../../test-utils/answers';
 import { renderScreen, resetStorage } from '../../../test-utils/render';
 import Auth from '../Auth';
 import { alertCalls, alertSpy, recordAlerts } from '../../../test-utils/alerts';
@@ -109,7 +110,9 @@ function handoverBetweenForms() {
 describe('signing in', () => {
   it('tells an account that lost its number to the one that proved it, with the success', async () => {
     const notice = 'Your phone number 677000000 was confirmed by another account.';
-    backend.on('POST', 'login', { json: { token: 'tok-1', user: { name: 'Ann' }, notice } });
+    backend.on('POST', 'login', {
+      json: { token: 'tok-1', user: userRecord({ name: 'Ann' }), device_token: 'device-1', notice },
+    });
     const { currentRoute } = await openForms();
     type('identity', 'ann@kibora.test');
     type('password', 'secret-1');
@@ -124,7 +127,7 @@ describe('signing in', () => {
   });
 
   it('keeps the device token of a sign-in past the sign-out and sends it with the next one', async () => {
-    const user = { name: 'Ann Finder', email: 'ann@kibora.test', phone_number: '677000000' };
+    const user = userRecord({ name: 'Ann Finder', email: 'ann@kibora.test' });
     backend.on('POST', 'login', { json: { token: 'tok-1', user, device_token: 'device-abc' } });
     const first = await openForms();
     type('identity', 'ann@kibora.test');
@@ -160,8 +163,9 @@ describe('signing in', () => {
   });
 
   it('sends the trimmed values, stores the session for five days and opens the intended page', async () => {
-    const user = { name: 'Ann Finder', email: 'ann@kibora.test', phone_number: '677000000', x: 1 };
-    backend.on('POST', 'login', { json: { token: 'tok-123', user } });
+    // A member the app does not read is kept and handed on as it came.
+    const user = { ...userRecord({ name: 'Ann Finder', email: 'ann@kibora.test' }), x: 1 };
+    backend.on('POST', 'login', { json: { token: 'tok-123', user, device_token: 'device-1' } });
     const { currentRoute } = await openForms({ intended_page: 'Upload' });
     type('identity', '  ann@kibora.test \t');
     type('password', '  secret-1  ');
@@ -226,10 +230,14 @@ describe('signing in', () => {
 
   it.each<FailureKind>([
     ...failureKinds('POST', 'login'),
-    ['a sign-in without token', (b) => b.on('POST', 'login', { json: { user: {} } }), SERVER_TEXT],
+    [
+      'a sign-in without token',
+      (b) => b.on('POST', 'login', { json: { user: {} }, offContract: true }),
+      SERVER_TEXT,
+    ],
     [
       'a refusal without message',
-      (b) => b.on('POST', 'login', { status: 403, json: {} }),
+      (b) => b.on('POST', 'login', { status: 403, json: {}, offContract: true }),
       SERVER_TEXT,
     ],
   ])('on %s alerts "Authentication" with the plain cause', async (_c, arrange, cause) => {
@@ -298,6 +306,9 @@ describe('registering', () => {
     ['a name of 255', { name: 'a'.repeat(255) }, 'name', null],
     ['a name of 256', { name: 'a'.repeat(256) }, 'name', 'Name must be at least 6'],
     ['a name of 5 inside blanks', { name: '  Annie  ' }, 'name', 'Name must be at least 6'],
+    // Counted as the server counts it: an emoji takes two units.
+    ['three emoji, 6 units', { name: '🦁🦁🦁' }, 'name', null],
+    ['128 emoji, 256 units', { name: '🦁'.repeat(128) }, 'name', 'Name must be at least 6'],
     ['a bad e-mail', { email: 'ann@kibora' }, 'email', 'Not a valid email'],
     ['a phone of 7', { phone_number: '6770000' }, 'phone_number', 'The Phone number must be 9'],
     ['a phone of 8', { phone_number: '67700000' }, 'phone_number', null],

@@ -4,7 +4,11 @@ import { Linking, StyleSheet } from 'react-native';
 import * as config from '../../../core/config';
 import { storage } from '../../../core/storage';
 import { showLongToast } from '../../../platform/toast';
-import { installFakeBackend, type FakeBackend } from '../../../test-utils/fakeBackend';
+import {
+  installFakeBackend,
+  type FakeBackend,
+  type FakeReply,
+} from '../../../test-utils/fakeBackend';
 import { renderScreen, resetStorage } from '../../../test-utils/render';
 import Categories from '../Categories';
 import { OFFLINE_TEXT, SERVER_TEXT } from '../../../test-utils/failureTexts';
@@ -28,14 +32,16 @@ function categories(count: number) {
 
 let backend: FakeBackend;
 
-function answerCategories(body: unknown) {
-  backend.on('GET', 'categories', { json: body });
+/** `offContract`: a body no server of ours sends, to see how the home copes with it. */
+function answerCategories(body: unknown, offContract = false) {
+  backend.on('GET', 'categories', { json: body, offContract });
 }
 
 async function openHome(
-  body: unknown = { data: categories(6), mobile_app_info: { version_name: 3.2 } },
+  body: unknown = { data: categories(6), mobile_app_info: { version_name: 3.2, version_code: 19 } },
+  offContract = false,
 ) {
-  answerCategories(body);
+  answerCategories(body, offContract);
   const utils = renderScreen(Categories);
   await waitFor(() => expect(backend.requests).toHaveLength(1));
   return utils;
@@ -61,7 +67,10 @@ describe('category grid', () => {
   ])(
     '%i categories fill %i rows of two, colours cycling through the palette',
     async (count, rows) => {
-      await openHome({ data: categories(count), mobile_app_info: { version_name: 3.2 } });
+      await openHome({
+        data: categories(count),
+        mobile_app_info: { version_name: 3.2, version_code: 19 },
+      });
       await screen.findByTestId('category-grid');
       expect(backend.requests[0]).toMatchObject({ method: 'GET', path: 'categories' });
       expect(backend.requests[0].headers.authorization).toBeUndefined();
@@ -99,12 +108,12 @@ describe('category grid', () => {
   );
 
   it('shows the loading indicator until the answer, and nothing for a body without data', async () => {
-    let release: (reply: { json: unknown }) => void = () => undefined;
+    let release: (reply: FakeReply) => void = () => undefined;
     backend.on('GET', 'categories', () => new Promise((resolve) => (release = resolve)));
     renderScreen(Categories);
     expect(await screen.findByTestId('categories-loading')).toBeTruthy();
 
-    await act(async () => release({ json: { message: 'nothing here' } }));
+    await act(async () => release({ json: { message: 'nothing here' }, offContract: true }));
     expect(screen.queryByTestId('categories-loading')).toBeNull();
     expect(screen.queryByTestId('category-grid')).toBeNull();
     expect(alertSpy()).not.toHaveBeenCalled();
@@ -165,7 +174,7 @@ describe('failures of the categories request', () => {
     ],
     [
       'a body without data',
-      (b) => b.on('GET', 'categories', { json: { message: 'nothing here' } }),
+      (b) => b.on('GET', 'categories', { json: { message: 'nothing here' }, offContract: true }),
       SERVER_TEXT,
     ],
   ])('after %s, another try shows the grid once the server answers', async (_c, arrange, cause) => {
@@ -173,7 +182,10 @@ describe('failures of the categories request', () => {
     renderScreen(Categories);
     const failed = await screen.findByTestId('load-failed');
     expect(within(failed).getByText(cause)).toBeTruthy();
-    answerCategories({ data: categories(6) });
+    answerCategories({
+      data: categories(6),
+      mobile_app_info: { version_name: 3.2, version_code: 19 },
+    });
     fireEvent.press(screen.getByTestId('load-failed-retry'));
     expect(await screen.findByTestId('category-grid')).toBeTruthy();
     expect(screen.queryByTestId('load-failed')).toBeNull();
@@ -205,25 +217,34 @@ describe('update banner', () => {
     ['a missing version_name', undefined, true],
   ])('a backend version of %s: banner shown %p', async (_case, version, shown) => {
     const info = version === undefined ? { version_code: 19 } : { version_name: version };
-    await openHome({ data: categories(2), mobile_app_info: info });
+    // The server sends its version as a number; the other cases are how the app copes with a
+    // record it does not expect.
+    const asSent = typeof version === 'number';
+    await openHome(
+      { data: categories(2), mobile_app_info: { version_code: 19, ...info } },
+      !asSent,
+    );
     await screen.findByTestId('category-grid');
     expect(screen.queryByTestId('update-banner') !== null).toBe(shown);
   });
 
   it('stays hidden before the answer and when the answer has no version record', async () => {
-    let release: (reply: { json: unknown }) => void = () => undefined;
+    let release: (reply: FakeReply) => void = () => undefined;
     backend.on('GET', 'categories', () => new Promise((resolve) => (release = resolve)));
     renderScreen(Categories);
     await screen.findByTestId('categories-loading');
     expect(screen.queryByTestId('update-banner')).toBeNull();
-    await act(async () => release({ json: { data: categories(2) } }));
+    await act(async () => release({ json: { data: categories(2) }, offContract: true }));
     await screen.findByTestId('category-grid');
     expect(screen.queryByTestId('update-banner')).toBeNull();
   });
 
   it('reads the news and an underlined call, and a tap opens the store page', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    await openHome({ data: categories(2), mobile_app_info: { version_name: 3.3 } });
+    await openHome({
+      data: categories(2),
+      mobile_app_info: { version_name: 3.3, version_code: 20 },
+    });
     const banner = await screen.findByTestId('update-banner');
     const line = within(banner).getByText(/New version available/);
     expect(line.props.children[0]).toBe(' New version available, Kibora v3.3, ');
@@ -238,7 +259,7 @@ describe('update banner', () => {
   it('logs "An error occurred" and shows nothing when the store page cannot open', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no handler'));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await openHome({ data: categories(2), mobile_app_info: { version_name: '4.0' } });
+    await openHome({ data: categories(2), mobile_app_info: { version_name: '4.0' } }, true);
     fireEvent.press(within(await screen.findByTestId('update-banner')).getByText(/New version/));
     await waitFor(() => expect(warn).toHaveBeenCalledWith('An error occurred', expect.any(Error)));
     expect(alertSpy()).not.toHaveBeenCalled();

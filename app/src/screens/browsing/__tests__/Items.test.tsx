@@ -23,7 +23,22 @@ const PASSPORT = {
 };
 
 function item(id: number, status = 1, created_at = '1 May 2024, 11:20') {
-  return { id, name: `Owner ${id}`, status, created_at, category: PASSPORT, images: [] };
+  const updated_at = created_at;
+  return {
+    id,
+    name: `Owner ${id}`,
+    status,
+    category_id: PASSPORT.id,
+    created_at,
+    updated_at,
+    category: PASSPORT,
+    images: [],
+  };
+}
+
+/** GET items as the server answers it, whatever the page's number and size. */
+function answer(page: { data: unknown[]; total: number; next_page_url?: string | null }) {
+  return { json: { data: { current_page: 1, per_page: 20, ...page } } };
 }
 
 /** Pages of `size` items; the last one's next_page_url is `last`. */
@@ -36,15 +51,11 @@ function pagesOf(count: number, size: number, last: null | '' | undefined = null
     );
     const more = first + size < count;
     const tail = last === undefined ? {} : { next_page_url: last };
-    return {
-      json: {
-        data: {
-          data,
-          total: count,
-          ...(more ? { next_page_url: `/items?page=${page + 1}` } : tail),
-        },
-      },
-    };
+    return answer({
+      data,
+      total: count,
+      ...(more ? { next_page_url: `/items?page=${page + 1}` } : tail),
+    });
   };
 }
 
@@ -104,13 +115,13 @@ describe('first page and title', () => {
     [1, '1 items found'],
     [25, '25 items found'],
   ])('a total of %i reads "%s"', async (total, line) => {
-    backend.on('GET', 'items', { json: { data: { data: [item(1)], total, next_page_url: null } } });
+    backend.on('GET', 'items', answer({ data: [item(1)], total, next_page_url: null }));
     await openList({ category: PASSPORT });
     expect(await screen.findByText(line)).toBeTruthy();
   });
 
   it('an empty first page warns "No item found" and shows no total line', async () => {
-    backend.on('GET', 'items', { json: { data: { data: [], total: 0, next_page_url: null } } });
+    backend.on('GET', 'items', answer({ data: [], total: 0, next_page_url: null }));
     await openList({ query: 'nobody' });
     const notice = await screen.findByText('No item found');
     expect(StyleSheet.flatten(notice.props.style)).toMatchObject({ color: '#c84300' });
@@ -119,7 +130,7 @@ describe('first page and title', () => {
   });
 
   it('an empty result offers to create an alert', async () => {
-    backend.on('GET', 'items', { json: { data: { data: [], total: 0, next_page_url: null } } });
+    backend.on('GET', 'items', answer({ data: [], total: 0, next_page_url: null }));
     const { currentRoute } = await openList({ query: 'nobody' });
     const offer = await screen.findByTestId('items-create-alert');
     expect(offer).toHaveTextContent(/^Create an alert/);
@@ -221,7 +232,7 @@ describe('failures of the first page', () => {
     ],
     [
       'a body without a page',
-      (b) => b.on('GET', 'items', { json: { message: 'Gone fishing' } }),
+      (b) => b.on('GET', 'items', { json: { message: 'Gone fishing' }, offContract: true }),
       SERVER_TEXT,
     ],
   ])(
@@ -304,8 +315,7 @@ describe('search inside the list', () => {
       () =>
         new Promise(
           (resolve) =>
-            (release = () =>
-              resolve({ json: { data: { data: [item(40)], total: 1, next_page_url: null } } })),
+            (release = () => resolve(answer({ data: [item(40)], total: 1, next_page_url: null }))),
         ),
     );
     fireEvent.changeText(screen.getByTestId('search-bar-input'), 'smith');
@@ -336,7 +346,7 @@ describe('rows', () => {
     [5, '#343a40b0'],
   ])('status %i tints the picture and the dot %s', async (status, colour) => {
     const record = item(11, status, '2023-12-31T23:59:59.000000Z');
-    backend.on('GET', 'items', { json: { data: { data: [record], total: 1 } } });
+    backend.on('GET', 'items', answer({ data: [record], total: 1 }));
     await openList({ category: PASSPORT });
     const row = await screen.findByTestId('item-row-11');
     const picture = within(row).getByTestId('item-row-11-picture');
@@ -360,7 +370,7 @@ describe('rows', () => {
       ...item(12, 1, ' 12/03/2024 — 9h05 '),
       category: { ...PASSPORT, name: 'Unknown Kind' },
     };
-    backend.on('GET', 'items', { json: { data: { data: [item(11), odd], total: 2 } } });
+    backend.on('GET', 'items', answer({ data: [item(11), odd], total: 2 }));
     const { currentRoute } = await openList({ query: 'owner' });
     const row = await screen.findByTestId('item-row-11');
     expect(within(row).getByText('Passport')).toBeTruthy();

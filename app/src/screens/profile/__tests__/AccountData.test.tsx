@@ -52,7 +52,7 @@ async function openSignedIn() {
   storage.save(AUTH_USER, USER, SESSION_LIFETIME_MS);
   backend.on('GET', 'profile', PROFILE);
   backend.on('GET', 'items/my-items', {
-    json: { data: { data: [], total: 0, next_page_url: null } },
+    json: { data: { data: [], total: 0, next_page_url: null, current_page: 1, per_page: 20 } },
   });
   const utils = renderScreen(Profile);
   await waitFor(() => expect(screen.getByTestId('account-delete')).toBeTruthy());

@@ -8,6 +8,7 @@ import {
   type FakeReply,
 } from '../../../test-utils/fakeBackend';
 import { alerts, recordAlerts } from '../../../test-utils/alerts';
+import { itemDetail } from '../../../test-utils/answers';
 import { failureKinds, type FailureKind } from '../../../test-utils/failureTexts';
 import { renderScreen, resetStorage } from '../../../test-utils/render';
 import { ENTRY_SCREEN, entryOfRoute } from '../../../navigation/routes';
@@ -53,7 +54,9 @@ beforeEach(async () => {
   backend.on('GET', 'profile', {
     json: { data: { user: USER, totalUploaded: 0, totalEarnings: 0 } },
   });
-  backend.on('GET', 'items/my-items', { json: { data: { data: [], next_page_url: null } } });
+  backend.on('GET', 'items/my-items', {
+    json: { data: { data: [], total: 0, next_page_url: null, current_page: 1, per_page: 20 } },
+  });
 });
 
 afterEach(() => {
@@ -96,13 +99,13 @@ describe('My claims', () => {
 
   it('opens a paid claim on its document, where the pickup code shows', async () => {
     backend.on('GET', 'profile/claims', claimsReply([claim(1, 'paid'), claim(2, 'refunded')]));
-    const item = {
+    const item = itemDetail({
       id: 101,
       name: 'Document 1',
       status: 2,
       claimedByMe: true,
       pickup: { code: '4821' },
-    };
+    });
     backend.on('GET', 'items/101', { json: { data: item } });
     const { currentRoute } = await openProfile();
     await waitFor(() => expect(screen.getByTestId('claim-order-1')).toBeTruthy());

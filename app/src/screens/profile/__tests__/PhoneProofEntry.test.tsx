@@ -25,7 +25,9 @@ beforeEach(async () => {
   backend = installFakeBackend();
   proven = false;
   backend.on('GET', 'profile', () => ({ json: { data: { user: user(proven) } } }));
-  backend.on('GET', 'items/my-items', { json: { data: { data: [], total: 0 } } });
+  backend.on('GET', 'items/my-items', {
+    json: { data: { data: [], total: 0, current_page: 1, per_page: 20 } },
+  });
   backend.on('POST', 'phone/send-code', {
     json: { message: `A code has been sent by SMS to ${PHONE}.` },
   });

@@ -58,7 +58,9 @@ const doc = (n: number) => ({
   id: n,
   name: `Owner ${n}`,
   status: 1,
+  category_id: 2,
   created_at: '1 May 2024, 11:00',
+  updated_at: '1 May 2024, 11:00',
   category: { id: 2, name: 'Passport', image: 'passport.png', description: 'x', amount: 2000 },
 });
 
@@ -72,7 +74,15 @@ function myItems(count: number, size = 2) {
     );
     const more = first + size < count;
     return {
-      json: { data: { data, total: count, next_page_url: more ? `?page=${page + 1}` : null } },
+      json: {
+        data: {
+          data,
+          total: count,
+          next_page_url: more ? `?page=${page + 1}` : null,
+          current_page: page,
+          per_page: size,
+        },
+      },
     };
   };
 }
@@ -470,7 +480,7 @@ describe('documents paging', () => {
   it.each<FailureKind>([
     [
       'an answer without a page',
-      (b) => b.on('GET', 'items/my-items', { status: 401, json: {} }),
+      (b) => b.on('GET', 'items/my-items', { status: 401, json: {}, offContract: true }),
       SERVER_TEXT,
     ],
     [
@@ -576,7 +586,15 @@ describe('logout and language', () => {
     act(() => navigation.navigate('HomeStack', { screen: 'Categories' }));
     backend.on('GET', 'profile', profileReply({ totalEarnings: 2700 }));
     backend.on('GET', 'items/my-items', {
-      json: { data: { data: [{ ...doc(1), status: 3 }], total: 1, next_page_url: null } },
+      json: {
+        data: {
+          data: [{ ...doc(1), status: 3 }],
+          total: 1,
+          next_page_url: null,
+          current_page: 1,
+          per_page: 2,
+        },
+      },
     });
     act(() => navigation.navigate('ProfileStack', { screen: 'Profile' }));
     await waitFor(() => expect(text('profile-earnings')).toHaveTextContent('2700 FCFA'));

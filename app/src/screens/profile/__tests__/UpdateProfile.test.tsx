@@ -9,6 +9,7 @@ import {
   type FakeBackend,
   type FakeReply,
 } from '../../../test-utils/fakeBackend';
+import { userRecord } from '../../../test-utils/answers';
 import { OFFLINE_TEXT, SERVER_TEXT } from '../../../test-utils/failureTexts';
 import { renderScreen, resetStorage } from '../../../test-utils/render';
 import UpdateProfile from '../UpdateProfile';
@@ -17,13 +18,15 @@ import { storeSettled } from '../../../test-utils/storage';
 
 recordAlerts();
 
-const USER = {
+const USER = userRecord({
   name: 'Fiona Finder',
   email: 'fiona@kibora.test',
   phone_number: '677112233',
   withdrawal_number: '699887766',
   role: 'user',
-};
+});
+/** The server's own words on a saved profile; the screen says it in its own. */
+const SAVED = 'Profile updated.';
 
 const PERSONAL = 'profile';
 const PASSWORD = 'profile/change-password';
@@ -111,7 +114,7 @@ describe('opening', () => {
 const WITH_PASSWORD = { contact_password: 'old-secret' };
 
 describe('personal information', () => {
-  beforeEach(() => backend.on('PUT', PERSONAL, { json: { user: USER } }));
+  beforeEach(() => backend.on('PUT', PERSONAL, { json: { message: SAVED, user: USER } }));
 
   it.each<[string, Record<string, string>, string, string | null]>([
     ['a name of 5', { name: 'Fiona' }, 'name', 'Name must be at least 6'],
@@ -146,7 +149,7 @@ describe('personal information', () => {
 
   it('sends the trimmed values with the token and stores the returned user for five days', async () => {
     const returned = { ...USER, name: 'Fiona Finder-Ndi', withdrawal_number: '', badge: { a: 1 } };
-    backend.on('PUT', PERSONAL, { json: { user: returned } });
+    backend.on('PUT', PERSONAL, { json: { message: SAVED, user: returned } });
     await open();
     fill({
       name: '  Fiona Finder-Ndi ',
@@ -188,7 +191,7 @@ describe('the current password for a change of contact or payout number', () => 
     ['the phone number', { phone_number: '+237 699 00 11 22' }],
     ['the withdrawal number', { withdrawal_number: '655443322' }],
   ])('is asked for before %s changes', async (_c, change) => {
-    backend.on('PUT', PERSONAL, { json: { user: { ...USER, ...change } } });
+    backend.on('PUT', PERSONAL, { json: { message: SAVED, user: { ...USER, ...change } } });
     await open();
     fill(change);
     await press('update-personal-submit');
@@ -203,7 +206,7 @@ describe('the current password for a change of contact or payout number', () => 
   });
 
   it('is not asked for a new name, nor for the same numbers written differently', async () => {
-    backend.on('PUT', PERSONAL, { json: { user: USER } });
+    backend.on('PUT', PERSONAL, { json: { message: SAVED, user: USER } });
     await open();
     fill({
       name: 'Fiona Finder-Ndi',
@@ -395,7 +398,7 @@ describe('the two forms together', () => {
     await act(async () => answers[1]({ status: 400, json: { message: 'wrong' } }));
     await waitFor(() => expect(screen.getByTestId('update-password-submit')).toBeTruthy());
     expect(screen.getByTestId('update-personal-submit-busy')).toBeTruthy();
-    await act(async () => answers[0]({ json: { user: USER } }));
+    await act(async () => answers[0]({ json: { message: SAVED, user: USER } }));
     await waitFor(() => expect(screen.getByTestId('update-personal-submit')).toBeTruthy());
     expect(screen.getByTestId('update-password-status')).toHaveTextContent('wrong');
   });
@@ -406,7 +409,9 @@ describe('a change of phone number', () => {
     ['a new number', '655443322', true],
     ['the same number', USER.phone_number, false],
   ])('saved with %s asks for the SMS code only when it changed', async (_c, phone, asked) => {
-    backend.on('PUT', PERSONAL, { json: { user: { ...USER, phone_number: phone } } });
+    backend.on('PUT', PERSONAL, {
+      json: { message: SAVED, user: { ...USER, phone_number: phone } },
+    });
     backend.on('POST', 'phone/verify', { json: { message: 'Your phone number is confirmed.' } });
     await open();
     type('phone_number', phone);

@@ -6,6 +6,7 @@ import { renderScreen } from '../../../test-utils/render';
 import Upload from '../Upload';
 
 import type { FakeBackend, FakeReply } from '../../../test-utils/fakeBackend';
+import { categoriesAnswer } from '../../../test-utils/answers';
 import {
   CATEGORIES,
   chooseCategory,
@@ -97,7 +98,11 @@ describe('opening', () => {
   it.each<[string, (b: FakeBackend) => void, string]>([
     ['no answer', (b) => b.refuse('GET', 'categories'), OFFLINE_TEXT],
     ['a page that is not JSON', (b) => b.on('GET', 'categories', { text: '<html>' }), SERVER_TEXT],
-    ['no list', (b) => b.on('GET', 'categories', { json: { data: 'x' } }), SERVER_TEXT],
+    [
+      'no list',
+      (b) => b.on('GET', 'categories', { json: { data: 'x' }, offContract: true }),
+      SERVER_TEXT,
+    ],
   ])('a type list failing with %s is reported and stays empty', async (_c, fail, message) => {
     storage.save(config.API_TOKEN, 'tok-1');
     fail(backend);
@@ -114,7 +119,7 @@ describe('opening', () => {
     expect(await screen.findByTestId('upload-categories-failed')).toHaveTextContent(
       /The document types could not be loaded/,
     );
-    backend.on('GET', 'categories', { json: { data: CATEGORIES } });
+    backend.on('GET', 'categories', { json: categoriesAnswer(CATEGORIES) });
     fireEvent.press(screen.getByTestId('upload-categories-failed-retry'));
     await waitFor(() =>
       expect(screen.getByTestId('upload-category_id').props.items).toHaveLength(
@@ -363,7 +368,7 @@ describe('the upload request', () => {
     backend.on('POST', 'items', { status: 422, json: { name: 'x' } });
     await submit();
     expect(screen.getByTestId('upload-status')).toHaveTextContent('201');
-    backend.on('POST', 'items', { status: 403, json: {} });
+    backend.on('POST', 'items', { status: 403, json: { message: 'Forbidden' } });
     await submit();
     expect(screen.getByTestId('upload-status')).toHaveTextContent('403');
   });

@@ -1,7 +1,9 @@
 /**
  * What a field's value must be, the same on every form that has the field (registration,
- * profile, guest claims, alerts, uploads, hand-over); the app applies the same tests before
- * sending, so both sides agree on what is valid.
+ * profile, guest claims, alerts, uploads, hand-over). The server refuses by these rules and the
+ * app checks them before sending, with the same code. Lengths are counted as JavaScript counts
+ * them (UTF-16 units), the way the server has always counted them, so a name the app lets
+ * through is a name the server accepts.
  */
 
 /** The longest text a short column holds (names, places, e-mail addresses). */
