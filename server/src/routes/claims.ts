@@ -25,12 +25,7 @@ import { findItem, type ItemRow } from '../domain/items/items.js';
 import { authOf, requireUser } from '../http/auth.js';
 import { ApiError, badRequest, fieldErrors, notFound, tooMany } from '../http/errors.js';
 import { parseId, trimmed } from '../http/fields.js';
-import {
-  ClaimAnswer,
-  FormValue,
-  Message as MessageAnswer,
-  errorAnswers,
-} from '../http/schemas.js';
+import { ClaimAnswer, FormValue, Message as MessageAnswer, errorAnswers } from '../http/schemas.js';
 import type { FieldProblems, Message } from '../i18n.js';
 import type { RoutePlugin } from '../http/types.js';
 
