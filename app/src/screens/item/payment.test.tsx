@@ -454,7 +454,10 @@ describe("a guest whose number strangers' claims have held", () => {
   });
 
   it.each<[string, () => void]>([
-    ['any other guest refusal', () => backend.on('POST', BY_GUEST, { status: 429, json: {} })],
+    [
+      'any other guest refusal',
+      () => backend.on('POST', BY_GUEST, { status: 429, json: { message: 'Try again later.' } }),
+    ],
     [
       'a signed-in claimant',
       () => {
