@@ -21,6 +21,9 @@ const BACK_ARROW = {
   height: 24,
 };
 
+/** The height of the navigator's header bar below the status bar (Android's and the web's). */
+export const HEADER_BAR_HEIGHT = Platform.OS === 'ios' ? 44 : 64;
+
 /** The header of every stack route; a screen sets only its title and buttons. */
 export const STACK_HEADER: NativeStackNavigationOptions = {
   ...(Platform.OS === 'web' ? { headerBackImageSource: BACK_ARROW } : {}),
