@@ -174,7 +174,7 @@ const routes: RoutePlugin = async (app) => {
         const repeated = await findRecentPost(app.db, user.id, fingerprint, since);
         if (repeated) {
           const [record] = await itemRecords(app.db, app.config, [repeated], include, reader);
-          return { data: record };
+          return { data: record, repeated: true, message: request.t('post_repeated') };
         }
 
         const stored: StoredPicture[] = [];
