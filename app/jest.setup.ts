@@ -21,6 +21,16 @@ jest.mock('react-native-worklets', () => ({
   },
 }));
 require('react-native-gesture-handler/jestSetup');
+// jest-expo's image loader answers a picture's size through a callback, where React Native's
+// Image waits for a promise, as the phone's loader gives: every picture is 320 by 240 here.
+Object.defineProperty(require('react-native').NativeModules, 'ImageLoader', {
+  configurable: true,
+  enumerable: true,
+  value: {
+    prefetchImage: jest.fn(() => Promise.resolve(true)),
+    getSize: jest.fn(() => Promise.resolve({ width: 320, height: 240 })),
+  },
+});
 // The native provider reports insets only from the device; the library's mock has fixed ones.
 jest.mock(
   'react-native-safe-area-context',

@@ -1,6 +1,18 @@
 import type { Request } from '@playwright/test';
 
-import { alertCard, expect, openHome, pressAlertButton, test } from '../fixtures';
+import sharp from 'sharp';
+
+import {
+  DEMO,
+  alertCard,
+  apiLogin,
+  expect,
+  freshMtnNumber,
+  openHome,
+  pressAlertButton,
+  test,
+  textsTo,
+} from '../fixtures';
 
 const isAlertPost = (request: Request) =>
   request.method() === 'POST' && new URL(request.url()).pathname === '/v1/en/alert';
@@ -134,5 +146,50 @@ test.describe('help and alerts', () => {
     await expect(page.getByTestId('alert-name')).toHaveValue('Jean Ngono');
     await expect(page.getByTestId('alert-email')).toHaveValue(email);
     expect(posts).toHaveLength(1);
+  });
+
+  test("the alert's text message opens the item that matched it", async ({ page, request }) => {
+    const phone = freshMtnNumber();
+    const name = `Ngono Alerte ${Date.now() % 1_000_000}`;
+    const alert = new URLSearchParams({
+      name,
+      phone_number: phone,
+      email: `alert-${phone}@kibora.test`,
+      category_id: '2',
+      how_it_got_lost: 'Travelling',
+    });
+    expect((await request.post(`/v1/en/alert?${alert}`)).status()).toBe(200);
+
+    // A finder posts that passport and an administrator publishes it.
+    const finder = await apiLogin(request, DEMO.finder1);
+    const picture = await sharp({
+      create: { width: 640, height: 400, channels: 3, background: { r: 40, g: 90, b: 160 } },
+    })
+      .jpeg()
+      .toBuffer();
+    const post = new URLSearchParams({
+      name,
+      doc_id: `AL${Date.now() % 1_000_000}`,
+      category_id: '2',
+      location: 'Molyko, Buea',
+    });
+    const posted = await request.post(`/v1/en/items?${post}`, {
+      headers: { Authorization: `Bearer ${finder.token}` },
+      multipart: { 'images[]': { name: 'front.jpg', mimeType: 'image/jpeg', buffer: picture } },
+    });
+    expect(posted.status(), await posted.text()).toBe(200);
+    const item = ((await posted.json()) as { data: { id: number } }).data;
+    const admin = await apiLogin(request, DEMO.admin);
+    const published = await request.post(`/v1/en/items/${item.id}/update-status/1`, {
+      headers: { Authorization: `Bearer ${admin.token}` },
+    });
+    expect(published.status()).toBe(200);
+
+    const [text] = await textsTo(request, phone);
+    const link = /https?:\/\/\S+/.exec(text)?.[0] ?? '';
+    expect(new URL(link).pathname).toBe(`/item/${item.id}`);
+    // Opened on the phone, the link shows that document, not the home screen.
+    await page.goto(link);
+    await expect(page.getByTestId('item-name')).toContainText(name, { timeout: 30_000 });
   });
 });

@@ -6,6 +6,7 @@ import {
   apiLogin,
   expect,
   freshMtnNumber,
+  openHome,
   pressAlertButton,
   signInFromDrawer,
   test,
@@ -154,5 +155,24 @@ test.describe('every failed load offers another try', () => {
     await page.goto('/review');
     await expect(page.getByTestId('queue-failed')).toBeVisible();
     await expect(page.getByTestId('queue-loading')).toHaveCount(0);
+  });
+});
+
+test.describe('offline', () => {
+  test("a list opened while the server is down still draws the header's back arrow", async ({
+    page,
+  }) => {
+    await openHome(page);
+    // From here on nothing more comes from the server, pictures included.
+    await page.route('**/*', (route) => route.abort('connectionrefused'));
+    await page.getByTestId('category-cell-1').click();
+    const back = page.getByRole('link', { name: /back/i }).filter({ visible: true }).first();
+    await expect(back).toBeVisible();
+    const drawn = back.locator('img');
+    await expect
+      .poll(() =>
+        drawn.evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import type { Config } from '../src/config.js';
 import type { Db } from '../src/db/index.js';
 import { insertItem } from '../src/db/repos/items.js';
+import { closeWaiting } from '../src/db/repos/outbox.js';
 import { insertUser } from '../src/db/repos/users.js';
 import { HOUR } from '../src/domain/shared/clock.js';
 import { ItemStatus } from '@kibora/contract/itemStatus';
@@ -232,6 +233,9 @@ export async function seedDemo(db: Db, config: Config): Promise<SeedSummary> {
     count += 1;
   }
   await seedClaims(db, config, claims);
+  // The demo's past told its made-up people its news as it was written: nothing of it is left
+  // to send, so a first start neither sends nor logs some eighty texts and mails.
+  await closeWaiting(db, now.toISOString());
   const accounts = [
     `  admin   admin@kibora.test / ${adminPassword}`,
     `  finders finder1@kibora.test, finder2@kibora.test / ${finderPassword}`,

@@ -14,9 +14,14 @@ import {
 
 const t = serverPerTest();
 
-/** The person uses the app in this language from now on. */
+/** The person chooses this language in the app. */
 const speaks = (who: TestUser, locale: string) =>
-  t.app.inject({ url: `/v1/${locale}/profile`, headers: who.headers });
+  t.app.inject({
+    method: 'PUT',
+    url: `/v1/${locale}/profile/language`,
+    headers: who.headers,
+    payload: { language: locale },
+  });
 
 /** What went to one person since the last look, by subject, with the text message beside it. */
 async function told(who: TestUser, since: number) {
@@ -45,7 +50,7 @@ const lastId = async () =>
   );
 
 describe('the notifications of the money road', () => {
-  it('tells the finder and the owner each step, in the language each last used', async () => {
+  it('tells the finder and the owner each step, in the language each chose', async () => {
     const finder = await createUser(t, {
       name: 'Jean Fotso Kamga',
       phone_number: '677123442',
@@ -90,7 +95,8 @@ describe('the notifications of the money road', () => {
       'Kibora : Claudine a payé pour le passeport au nom de Paul Ndzi. Convenez de la remise à Carrefour Obili ; demandez le code de collecte.',
     ]);
 
-    // He enters the code in English: from now on he is written to in English.
+    // He chooses English, then enters the code: from now on he is written to in English.
+    await speaks(finder, 'en');
     mark = await lastId();
     await enterCode(t, item.id, finder, code);
     expect((await told(finder, mark)).mail).toEqual([

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isEmpty, seedDemo } from '../seed/demo.js';
+import { deliverDue, logSender } from '../src/domain/alerts/outbox.js';
 import { seedOnStart } from '../seed/onStart.js';
 import { serverPerTest } from './helpers.js';
 import { qs } from './moneyHelpers.js';
@@ -170,6 +171,23 @@ describe('a server start on an empty database', () => {
     expect(res.statusCode).toBe(401);
     const list = await t.app.inject({ url: '/v1/en/items?page=1' });
     expect(list.json().data.total).toBe(0);
+  });
+
+  it("in development leaves none of the demo's notices to send, so a first start logs none", async () => {
+    await seedOnStart(t.db, { ...t.config, nodeEnv: 'development' });
+    const outbox = await t.db
+      .selectFrom('outbox')
+      .select(['status', 'body', 'sensitive'])
+      .execute();
+    // The demo's claims and hand-overs wrote their notices as they happened.
+    expect(outbox.length).toBeGreaterThan(20);
+    expect(outbox.filter((m) => m.status !== 'sent')).toEqual([]);
+    expect(outbox.filter((m) => m.sensitive === 1 && m.body !== '')).toEqual([]);
+    const lines: string[] = [];
+    const log = { info: (o: object) => lines.push(JSON.stringify(o)), warn() {}, error() {} };
+    const senders = { sms: logSender(log), email: logSender(log) };
+    expect(await deliverDue(t.db, senders, log, t.clock.now())).toBe(0);
+    expect(lines).toEqual([]);
   });
 
   it('in development seeds the demo data once', async () => {

@@ -170,4 +170,26 @@ describe('the development sender', () => {
     expect(await deliver(t)).toBe(1);
     expect(lines.join('\n')).toContain('notification (development sender)');
   });
+
+  it('logs no body: a text may carry a code or a password that no flag marks', async () => {
+    const lines: string[] = [];
+    t = await makeTestServer({ logLines: lines });
+    await enqueue(
+      t.db,
+      [
+        { channel: 'sms', recipient: '677001122', body: 'Kibora: your new password is Zq81x' },
+        {
+          channel: 'email',
+          recipient: 'a@example.test',
+          subject: 'Kibora: hello',
+          body: 'Your code is 4821',
+        },
+      ],
+      t.clock.now(),
+    );
+    expect(await deliver(t)).toBe(2);
+    const told = lines.filter((line) => line.includes('development sender'));
+    expect(told).toHaveLength(2);
+    for (const secret of ['Zq81x', '4821']) expect(told.join('\n')).not.toContain(secret);
+  });
 });

@@ -38,7 +38,8 @@ const styles = StyleSheet.create({
   head: { flex: 2 },
   title: { fontWeight: '500', fontSize: 14 },
   body: { flex: 5, flexDirection: 'row', alignItems: 'flex-start' },
-  separator: { marginHorizontal: 20, fontSize: 14 },
+  // Never squeezed by a detail that wraps: the ':' stays whole and every detail starts alike.
+  separator: { marginHorizontal: 20, fontSize: 14, flexShrink: 0 },
   // flexShrink lets a long detail wrap inside its five sevenths instead of widening the row.
   detail: { fontSize: 14, flexShrink: 1 },
 });

@@ -68,11 +68,11 @@ export const fr = {
     password_confirmation:
       'La confirmation du mot de passe est requise et doit correspondre au mot de passe',
     something_unexpected_persist:
-      "Oops, quelque chose d'inattendu est arrivé lors de la création de votre compte. Réessayez et si cela persiste, veuillez nous en informer",
+      "Oups, quelque chose d'inattendu est arrivé lors de la création de votre compte. Réessayez et si cela persiste, veuillez nous en informer",
     account_created: 'Compte créé avec succès',
     incorrect_login_cridentials:
       'Identifiants de connexion incorrects. Assurez-vous que votre e-mail/tél et votre mot de passe correspondent',
-    something_unexpected_login: "Oops, quelque chose d'inattendu est arrivé lors de la connexion. ",
+    something_unexpected_login: "Oups, quelque chose d'inattendu est arrivé lors de la connexion. ",
     frequently_asked_questions: 'Questions fréquemment posées',
     to_search: 'Pour rechercher, le texte doit comporter au moins 4 caractères',
     profile_welcome_p1: '',
@@ -82,7 +82,7 @@ export const fr = {
     contact_admin: "Veuillez contacter l'administrateur du système",
     name_required: 'Le nom est requis et doit comporter au moins 6 caractères',
     something_unexpected_happened:
-      "Oops, quelque chose d'inattendu est arrivé. Veuillez le signaler aux administrateurs pour correction",
+      "Oups, quelque chose d'inattendu est arrivé. Veuillez le signaler aux administrateurs pour correction",
     connect_to_internet: "Assurez-vous d'être connecté à internet. Connectez-vous pour continuer",
     thanks_for_using: "Merci d'avoir utilisé Kibora",
     share_the_news: 'Partagez la nouvelle avec vos amis et votre famille',
@@ -102,12 +102,12 @@ export const fr = {
     transaction_completed_successfully:
       'Votre transaction a été effectuée avec succès. Vous pouvez maintenant voir où se trouve votre document ({{cat_name}}) et rencontrer le bon samaritain pour le récupérer',
     sharing_message:
-      "Salut à tous. J'ai retrouvé mon document ({{cat_name}}) grâce à Kibora. \nSi vous avez perdu un document, vérifiez simplement là-bas ; un gain de temps et d'argent. \n\nSi vous trouvez un document perdu, vous pouvez le publier sur la plateforme et être payé quand le propriétaire le retrouve et le récupère.\n\nObtenez l'application GRATUITE sur le playstore via le lien {{link}}",
+      "Salut à tous. J'ai retrouvé mon document ({{cat_name}}) grâce à Kibora. \nSi vous avez perdu un document, cherchez-le simplement sur Kibora : un gain de temps et d'argent. \n\nSi vous trouvez un document perdu, vous pouvez le publier sur la plateforme et être payé quand le propriétaire le retrouve et le récupère.\n\nTéléchargez l'application GRATUITE sur le Play Store : {{link}}",
     i_found_your_doc_on_kibora:
-      "Bonjour {{owner_name}}. \n\nJ'ai trouvé votre document perdu ({{cat_name}}) sur Kibora. Vous pouvez utiliser cette application pour savoir où il se trouve et le récupérer. \n\nVoici le lien pour télécharger l'application, {{link}}",
-    checkout_via_Momo: 'Payez via MTN mobile money ou Orange money',
+      "Bonjour {{owner_name}}. \n\nJ'ai trouvé votre document perdu ({{cat_name}}) sur Kibora. Vous pouvez utiliser cette application pour savoir où il se trouve et le récupérer. \n\nVoici le lien pour télécharger l'application : {{link}}",
+    checkout_via_Momo: 'Payez par MTN Mobile Money ou Orange Money',
     server_error:
-      "Oops, un problème est survenu sur le serveur pendant l'action. Si cela persiste, veuillez le signaler aux administrateurs",
+      "Oups, un problème est survenu sur le serveur pendant l'action. Si cela persiste, veuillez le signaler aux administrateurs",
     input_code_to_complete:
       'Le propriétaire a identifié et réclamé (payé) ce document. Pour obtenir votre récompense, demandez au propriétaire le code de collecte à 4 chiffres et soumettez-le avec le formulaire ci-dessous une fois le document remis',
     give_document_only_to_owner:
@@ -121,15 +121,15 @@ export const fr = {
     upload_an_image: 'Ajoutez une image du document perdu',
     document_type_not_selected: 'Type de document non sélectionné',
     upload_at_least: 'Ajoutez au moins 1 image',
-    not_yet_accepted_eula: "Vous n'avez pas encore accepté les termes et conditions",
-    terms_and_conditions: 'Termes et conditions',
+    not_yet_accepted_eula: "Vous n'avez pas encore accepté les conditions d'utilisation",
+    terms_and_conditions: "Conditions d'utilisation",
     upload_a_missing_document: 'Publier un document perdu',
     report_a_lost_document: 'Signaler un document perdu',
     where_can_the_owner: 'Où le propriétaire peut-il vous rencontrer ? ex. Molyko, Buea',
-    i_agree_to_eula: "J'ai lu et j'accepte les termes et conditions",
+    i_agree_to_eula: "J'ai lu et j'accepte les conditions d'utilisation",
     uploaded_successfully: 'Document perdu publié avec succès',
     something_unexpected_login_again:
-      "Oops, quelque chose d'inattendu est arrivé. Veuillez vous reconnecter pour continuer",
+      "Oups, quelque chose d'inattendu est arrivé. Veuillez vous reconnecter pour continuer",
     minimum_to_search: 'Pour rechercher, le texte doit comporter au moins 4 caractères',
     phone_number_limit: 'Le numéro de téléphone doit comporter 9 caractères',
     subcribed_successful:
@@ -157,7 +157,7 @@ export const fr = {
     payment_in_status:
       "Votre paiement est {{status}}. Dès qu'il sera confirmé, les informations du samaritain seront affichées",
     withdrawal_number_desc:
-      'Un numéro MTN mobile money ou orange money sur lequel votre compensation sera versée',
+      'Un numéro MTN Mobile Money ou Orange Money sur lequel votre commission sera versée',
     complete_payment: 'Finalisez votre paiement',
     click_after_complete:
       'Une fois le paiement effectué, cliquez sur le bouton ci-dessous pour afficher les informations du samaritain',
@@ -219,8 +219,8 @@ export const fr = {
     location_is_required: 'Le lieu est requis',
     upload_successful: 'Publication réussie',
     upload_error: 'Erreur de publication',
-    image_2: 'Image 2(verso)',
-    image_1: 'Image 1(recto)',
+    image_2: 'Image 2 (verso)',
+    image_1: 'Image 1 (recto)',
     two_images_max: 'Deux images maximum',
     select_category: 'Choisir une catégorie',
     my_items_page: 'Mes articles',
@@ -261,7 +261,7 @@ export const fr = {
     payout_pending_note: 'Votre retrait de {{amount}} FCFA est en route',
     payout_delayed_note:
       "Votre retrait de {{amount}} FCFA est retardé : l'opérateur l'a refusé pour le moment, il est de nouveau tenté",
-    choose_photo: 'Choisir dans la Galerie',
+    choose_photo: 'Choisir dans la galerie',
     page_not_found: "Cette page n'existe pas.",
     try_again: 'Réessayer',
     cancel_upload: "Annuler l'envoi",

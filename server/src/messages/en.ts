@@ -140,7 +140,7 @@ export const en = {
   payment_mismatch_mail:
     'The operator reported {amount} {currency} for your order {order} instead of the fee asked. Such a payment cannot claim the document: the claim is cancelled and this money is being refunded to your mobile-money number {phone}. You may claim the document again.',
   refund_text:
-    'Kibora: {amount} XAF for {category} in the name of {name} will be refunded to {phone}: {reason}. We will text you when the money is sent.',
+    'Kibora: {amount} XAF for {category} in the name of {name} will be refunded to {phone}: {reason}.',
   // notifications: a short text message and a fuller e-mail for each
   post_published_sms: 'Kibora: your post of {category} in the name of {name} is now published.',
   post_published_subject: 'Kibora: your post is published',

@@ -86,7 +86,7 @@ export const fr: Record<MessageKey, string> = {
   storage_full:
     "Les nouvelles annonces sont suspendues un moment : le service manque d'espace de stockage.",
   status_invalid: "Un document ne peut être mis qu'en attente (0) ou publié (1).",
-  status_locked: 'Ce document a déjà été réclamé ; son statut ne peut plus être modifié.',
+  status_locked: 'Ce document a déjà été payé ; son statut ne peut plus être modifié.',
   status_updated: 'Le statut du document a été mis à jour.',
   item_deleted: 'Le document a été supprimé.',
   location_after_payment: "Le lieu de rencontre s'affiche une fois votre paiement effectué.",
@@ -124,7 +124,7 @@ export const fr: Record<MessageKey, string> = {
   withdraw_delayed:
     "L'opérateur n'a pas accepté le versement de {amount} XAF pour le moment. Nous réessayons et vous écrirons dès qu'il sera envoyé.",
   withdraw_waiting:
-    'Votre commission est versée à votre solde 24 heures après la remise : vous pourrez la retirer à partir du {when}.',
+    'Votre commission est versée sur votre solde 24 heures après la remise : vous pourrez la retirer à partir du {when}.',
   withdraw_held:
     'Pour votre sécurité, les versements vers un numéro de retrait enregistré il y a moins de 24 heures attendent : vous pourrez retirer à partir du {when}.',
   too_many_requests: 'Trop de requêtes, réessayez dans {minutes} minutes.',
@@ -135,17 +135,17 @@ export const fr: Record<MessageKey, string> = {
   text_too_long: 'Au plus {max} caractères.',
   alert_match_subject: 'Kibora : un document qui pourrait être le vôtre a été trouvé',
   alert_match_text:
-    "Kibora : {category} au nom de {name} vient d'être publié(e) sur Kibora. Ouvrez l'application pour le réclamer : {link}",
+    'Kibora : une annonce pour {category} au nom de {name} a été publiée. Pour la voir : {link}',
   account_created_subject: 'Kibora : votre compte',
   account_created_text:
     'Kibora : un compte a été ouvert pour votre paiement. Connectez-vous avec le {phone} et le mot de passe {password}, puis changez-le dans votre profil.',
   payment_mismatch_sms:
-    "Kibora : l'opérateur a signalé {amount} {currency} pour la commande {order} au lieu du montant demandé. La demande est annulée et cet argent vous est remboursé au {phone}.",
+    "Kibora : l'opérateur a signalé {amount} {currency} pour la commande {order} au lieu du montant demandé. Demande annulée : cet argent vous est remboursé au {phone}.",
   payment_mismatch_subject: 'Kibora : votre paiement vous est remboursé',
   payment_mismatch_mail:
-    "L'opérateur a signalé {amount} {currency} pour votre commande {order} au lieu du montant demandé. Un tel paiement ne peut pas réclamer le document : la demande est annulée et cet argent vous est remboursé sur votre numéro mobile money {phone}. Vous pouvez réclamer le document à nouveau.",
+    "L'opérateur a signalé {amount} {currency} pour votre commande {order} au lieu du montant demandé. Un tel paiement ne suffit pas pour obtenir le document : la demande est annulée et cet argent vous est remboursé sur votre numéro mobile money {phone}. Vous pouvez réclamer le document à nouveau.",
   refund_text:
-    "Kibora : {amount} XAF pour {category} au nom de {name} vous seront remboursés au {phone} : {reason}. Nous vous écrirons quand l'argent sera envoyé.",
+    'Kibora : remboursement de {amount} XAF au {phone} pour {category} au nom de {name} : {reason}.',
   // notifications : un SMS court et un e-mail plus complet pour chacune
   post_published_sms: 'Kibora : votre annonce pour {category} au nom de {name} est publiée.',
   post_published_subject: 'Kibora : votre annonce est publiée',
@@ -162,10 +162,10 @@ export const fr: Record<MessageKey, string> = {
   claim_lapsed_mail:
     "Le propriétaire qui a payé pour {category} au nom de {name} ne l'a pas retiré en {days} jours. Il a été remboursé et l'annonce est de nouveau ouverte aux demandes. Merci de garder le document en lieu sûr.",
   commission_credited_sms:
-    'Kibora : commission de {amount} XAF créditée pour {category} au nom de {name}. Vous pourrez la retirer depuis votre profil à partir du {when}.',
+    'Kibora : commission de {amount} XAF créditée pour {category} au nom de {name}. Retrait possible dans votre profil dès le {when}.',
   commission_credited_subject: 'Kibora : votre commission est créditée',
   commission_credited_mail:
-    "Merci d'avoir remis {category} au nom de {name}. Votre commission de {amount} XAF a été créditée ; elle est versée à votre solde 24 heures après la remise, et à partir du {when} vous pourrez la retirer vers votre numéro mobile money depuis votre profil.",
+    "Merci d'avoir remis {category} au nom de {name}. Votre commission de {amount} XAF a été créditée ; elle est versée sur votre solde 24 heures après la remise, et à partir du {when} vous pourrez la retirer vers votre numéro mobile money depuis votre profil.",
   payout_sent_sms: 'Kibora : {amount} XAF ont été envoyés à votre numéro mobile money {phone}.',
   payout_sent_subject: 'Kibora : votre retrait a été envoyé',
   payout_sent_mail:
@@ -207,7 +207,7 @@ export const fr: Record<MessageKey, string> = {
   payout_delayed_mail:
     "Votre retrait de {amount} {currency} vers votre numéro mobile money {phone} est retardé : l'opérateur ne l'a pas accepté. Nous réessayons et vous écrirons dès qu'il sera envoyé.",
   payout_failed_sms:
-    "Kibora : votre retrait de {amount} {currency} vers le {phone} n'a pas pu être versé. Le montant est de nouveau dans votre solde : vérifiez votre numéro de retrait et retirez de nouveau.",
+    "Kibora : votre retrait de {amount} {currency} vers le {phone} n'a pas abouti. Le montant est revenu sur votre solde : vérifiez votre numéro de retrait, puis réessayez.",
   payout_failed_subject: "Kibora : votre retrait n'a pas pu être versé",
   payout_failed_mail:
     "L'opérateur n'a pas pu verser votre retrait de {amount} {currency} sur votre numéro mobile money {phone}. Rien n'a été prélevé : le montant est de nouveau dans votre solde et s'affiche dans votre profil. Vérifiez votre numéro de retrait et retirez de nouveau.",

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { rememberLocale } from '../domain/alerts/notify.js';
 import { resolveToken } from '../domain/accounts/tokens.js';
 import { bearerToken } from '../http/auth.js';
 
@@ -18,9 +17,6 @@ export function installAuth(app: FastifyInstance): void {
     if (!resolved) return;
     request.auth = { user: resolved.user, tokenId: resolved.tokenId };
     request.listVersions = resolved.versions;
-    if (resolved.locale !== request.locale) {
-      await rememberLocale(app.db, resolved.user.id, request.locale);
-    }
     if (resolved.renewed) reply.header('Authorization', resolved.renewed);
   });
 }

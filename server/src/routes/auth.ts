@@ -130,7 +130,12 @@ const routes: RoutePlugin = async (app) => {
         const now = app.config.now();
         const user = await insertUser(
           app.db,
-          { ...input, phone_number: normalisePhone(input.phone_number), password_hash: hash },
+          {
+            ...input,
+            phone_number: normalisePhone(input.phone_number),
+            password_hash: hash,
+            locale: request.locale,
+          },
           now,
         );
         await sendPhoneCode(app.db, app.config.tokenSecret, user, request.locale, now);

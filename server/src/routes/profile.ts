@@ -8,6 +8,7 @@ import {
   withdrawalHeldUntil,
 } from '../domain/accounts/contactChange.js';
 import { getProfileFigures } from '../domain/money/figures.js';
+import { chooseLocale } from '../domain/alerts/notify.js';
 import { hashPassword } from '../domain/accounts/passwords.js';
 import { isMobileMoneyNumber, normalisePhone } from '@kibora/contract/fieldRules';
 import { sendPhoneCode } from '../domain/accounts/phoneProof.js';
@@ -15,7 +16,7 @@ import { revokeOtherTokens } from '../domain/accounts/tokens.js';
 import { findUserById, toAuthUser, updateUser } from '../domain/accounts/users.js';
 import { authOf, requireUser } from '../http/auth.js';
 import { requireCurrentPassword } from '../domain/accounts/currentPassword.js';
-import { badRequest, rejectFields, unauthenticated } from '../http/errors.js';
+import { badRequest, fieldErrors, rejectFields, unauthenticated } from '../http/errors.js';
 import { trimmed } from '../http/fields.js';
 import { formValue } from '../http/formValues.js';
 import {
@@ -28,6 +29,28 @@ import {
 import type { RoutePlugin } from '../http/types.js';
 
 const routes: RoutePlugin = async (app) => {
+  // The language he chose in the app, for the texts and e-mails sent to him from now on.
+  app.put(
+    '/profile/language',
+    {
+      preHandler: requireUser,
+      schema: {
+        querystring: Type.Object({ language: FormValue }),
+        response: {
+          200: Type.Object({ data: Type.Object({ language: Type.String() }) }),
+          ...errorAnswers,
+        },
+      },
+    },
+    async (request) => {
+      const { user } = authOf(request);
+      const language = formValue(request, 'language');
+      if (language !== 'en' && language !== 'fr') throw fieldErrors({ language: 'invalid_value' });
+      await chooseLocale(app.db, user.id, language);
+      return { data: { language } };
+    },
+  );
+
   app.get(
     '/profile',
     {

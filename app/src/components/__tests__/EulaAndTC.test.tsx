@@ -94,7 +94,7 @@ describe('EulaAndTC', () => {
     await renderAsync(<EulaAndTC />);
     fireEvent.press(screen.getByText('Terms and Condition'));
     await finishAnimations();
-    expect(screen.getByText('Termes et conditions')).toBeTruthy();
+    expect(screen.getByText("Conditions d'utilisation")).toBeTruthy();
     expect(dialogShown()).toBe(false);
   });
 });

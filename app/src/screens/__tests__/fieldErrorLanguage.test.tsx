@@ -131,7 +131,7 @@ const FORMS: Record<string, FormCase> = {
       [
         'upload-error-eula',
         'You have not yet accepted the terms & conditions',
-        "Vous n'avez pas encore accepté les termes et conditions",
+        "Vous n'avez pas encore accepté les conditions d'utilisation",
       ],
     ],
   },

@@ -3,7 +3,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import * as config from '../../core/config';
-import { storage } from '../../core/storage';
+import { SESSION_LIFETIME_MS, storage } from '../../core/storage';
 import { installFakeBackend, type FakeBackend } from '../../test-utils/fakeBackend';
 import { categoriesAnswer, categoryRecord } from '../../test-utils/answers';
 import { renderInApp, resetStorage } from '../../test-utils/render';
@@ -48,5 +48,22 @@ describe('the French flag on the home screen', () => {
     expect(screen.getByText('Publications')).toBeTruthy();
     expect(screen.queryByText('Uploads')).toBeNull();
     await expect(storage.load(config.LOCALE_KEY)).resolves.toBe('fr');
+  });
+
+  it("signed in, makes French his account's language too", async () => {
+    storage.save(config.API_TOKEN, 'tok-1', SESSION_LIFETIME_MS);
+    backend.on('PUT', 'profile/language', { json: { data: { language: 'fr' } } });
+    backend.on('GET', 'profile', { status: 500, json: {} });
+    renderInApp('Categories');
+    fireEvent.press(await screen.findByTestId('flag-fr'));
+    await waitFor(() =>
+      expect(backend.requests.filter((r) => r.path === 'profile/language')).toHaveLength(1),
+    );
+    const told = backend.requests.find((r) => r.path === 'profile/language');
+    expect([told?.method, told?.headers.authorization, told?.fields]).toEqual([
+      'PUT',
+      'Bearer tok-1',
+      { language: 'fr' },
+    ]);
   });
 });

@@ -4,15 +4,9 @@ import { arrivedCategories, takeCategories } from '../../core/categoriesPrefetch
 import { failureCause } from '../../core/failureCause';
 import type { ApiResult } from '../../core/backend';
 import { isRecord, member } from '../../core/body';
-import {
-  _updateGlobalLocale,
-  LOCALE_KEY,
-  PLAYSTORE_LINK,
-  VERSION_CODE,
-  VERSION_NAME,
-} from '../../core/config';
+import { chooseLanguage } from '../../core/chooseLanguage';
+import { PLAYSTORE_LINK, VERSION_CODE, VERSION_NAME } from '../../core/config';
 import type { CategoryRecord } from '../../core/records';
-import { storage } from '../../core/storage';
 import { localeTexts, translate } from '../../i18n/catalogue';
 import { firstScreenDrawn } from '../../platform/firstScreen';
 import { navigateTo } from '../../navigation/navigate';
@@ -121,8 +115,7 @@ export function useCategories(navigation: AppNavigation) {
 
   const chooseLocale = useCallback(
     (locale: string) => {
-      storage.save(LOCALE_KEY, locale);
-      _updateGlobalLocale(locale);
+      chooseLanguage(locale);
       // The web brings the French texts in a script of their own: the profile opens once they
       // are here, so that it does not draw in English (nor mark English as the choice).
       void localeTexts(locale)

@@ -1,11 +1,10 @@
 // The profile screen's requests for the user and his money, and its sign-out and language choice.
 import { request, type ApiResult } from '../../core/backend';
 import { isRecord, member, textMember } from '../../core/body';
-import { LOCALE_KEY, _updateGlobalLocale } from '../../core/config';
+import { chooseLanguage } from '../../core/chooseLanguage';
 import { failureCause } from '../../core/failureCause';
 import type { UserRecord } from '../../core/records';
 import { _clearAuth, _newToken } from '../../core/session';
-import { storage } from '../../core/storage';
 import { getLocale, localeTexts, translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
 import { showAlert } from '../../platform/alert';
@@ -131,8 +130,7 @@ export function logout(screen: ProfileScreen): void {
 }
 
 export function changeLang(screen: ProfileScreen, code: 'en' | 'fr'): void {
-  storage.save(LOCALE_KEY, code);
-  _updateGlobalLocale(code);
+  chooseLanguage(code);
   // After the switch, so the redraw that this change brings already reads the new language;
   // again once its texts are here, when they come later (the web fetches the French ones).
   screen.update({ locale: code });

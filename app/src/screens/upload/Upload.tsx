@@ -1,11 +1,13 @@
 import { FontAwesome5 } from '../../components/Icon';
 import { useIsFocused } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../../components/Button';
 import { FormPage } from '../../components/FormPage';
 import { Touchable } from '../../components/Touchable';
 import { translate } from '../../i18n/catalogue';
+import { HEADER_BAR_HEIGHT } from '../../navigation/headerLook';
 import { navigateTo } from '../../navigation/navigate';
 import type { ScreenProps } from '../../navigation/routes';
 import { ACCENT, GROUND, SHADOW, SURFACE } from '../../theme';
@@ -19,19 +21,26 @@ export default function Upload({ navigation }: ScreenProps<'Upload'>) {
   const form = useUpload(navigation);
   // A return from another entry redraws the screen, so texts follow a language chosen there.
   useIsFocused();
+  // As high as the navigator's headers of the other entries, status bar included.
+  const { top } = useSafeAreaInsets();
+  const barHeight = HEADER_BAR_HEIGHT + top;
 
   return (
     <View style={styles.page}>
       <Touchable
         testID="upload-top-bar"
         accessibilityRole="button"
-        style={styles.topBar}
+        style={[styles.topBar, { height: barHeight, paddingTop: top }]}
         onPress={() => navigateTo(navigation, 'Categories')}
       >
-        <FontAwesome5 name="arrow-left" size={20} color={ACCENT} />
-        <Text testID="upload-title" style={styles.title}>
+        <View style={styles.side}>
+          <FontAwesome5 name="arrow-left" size={20} color={ACCENT} />
+        </View>
+        <Text testID="upload-title" style={styles.title} numberOfLines={1}>
           {' ' + translate('sentences.upload_a_missing_document') + ' '}
         </Text>
+        {/* As wide as the arrow's side, so that the title stands in the middle of the bar. */}
+        <View style={styles.side} />
       </Touchable>
       {form.state.isCameraOpen ? (
         <CameraPanel form={form} />
@@ -62,7 +71,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: SURFACE,
     paddingHorizontal: 15,
-    paddingVertical: 14,
     shadowColor: SHADOW,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.2,
@@ -70,5 +78,6 @@ const styles = StyleSheet.create({
     elevation: 4,
     zIndex: 1,
   },
+  side: { width: 24 },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: ACCENT },
 });

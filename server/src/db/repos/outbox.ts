@@ -46,6 +46,25 @@ export async function updateMessage(db: Db, id: number, update: MessageUpdate): 
   await db.updateTable('outbox').set(update).where('id', '=', id).execute();
 }
 
+/**
+ * Closes every waiting message as sent without sending it, a secret's body wiped as a sent one's
+ * is. Answers how many were closed.
+ */
+export async function closeWaiting(db: Db, at: string): Promise<number> {
+  await db
+    .updateTable('outbox')
+    .set({ body: '' })
+    .where('status', '=', 'pending')
+    .where('sensitive', '=', 1)
+    .execute();
+  const result = await db
+    .updateTable('outbox')
+    .set({ status: 'sent', sent_at: at })
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
 /** Drops the messages sent before `before`. */
 export async function purgeSent(db: Db, before: string): Promise<number> {
   const result = await db

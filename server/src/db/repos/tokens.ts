@@ -31,7 +31,6 @@ const liveToken = prepared((db: Db, tokenHash: string, at: string) =>
       'users.withdrawal_number',
       'users.role',
       'users.created_at',
-      'users.locale',
       'users.phone_verified_at',
     ])
     .where('tokens.token_hash', '=', tokenHash)

@@ -59,6 +59,8 @@ export interface NewUser {
   withdrawal_number?: string | null;
   /** Set when the number is proven as the account is opened (a confirmed payment from it). */
   phone_verified_at?: string | null;
+  /** The language the account's messages are written in. */
+  locale?: string | null;
 }
 
 export async function insertUser(db: Db, user: NewUser, now: Date): Promise<UserRow> {
@@ -73,6 +75,7 @@ export async function insertUser(db: Db, user: NewUser, now: Date): Promise<User
       role: user.role ?? 'user',
       withdrawal_number: user.withdrawal_number ?? null,
       phone_verified_at: user.phone_verified_at ?? null,
+      locale: user.locale ?? null,
       created_at: stamp,
       updated_at: stamp,
     })
@@ -102,14 +105,9 @@ export function contactOf(db: Db, id: number) {
     .executeTakeFirst();
 }
 
-/** Keeps the language the person last used; writes only when it changed. */
-export async function rememberLocale(db: Db, id: number, locale: string): Promise<void> {
-  await db
-    .updateTable('users')
-    .set({ locale })
-    .where('id', '=', id)
-    .where((eb) => eb.or([eb('locale', 'is', null), eb('locale', '<>', locale)]))
-    .execute();
+/** The language the person chose for his messages. */
+export async function setLocale(db: Db, id: number, locale: string): Promise<void> {
+  await db.updateTable('users').set({ locale }).where('id', '=', id).execute();
 }
 
 /** The account that holds the number (the proven one first), and whether it proved it. */

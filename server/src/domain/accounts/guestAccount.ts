@@ -64,6 +64,8 @@ export async function claimerOfGuestOrder(
       phone_number: order.phone_number,
       password_hash: prepared.hash,
       phone_verified_at: now.toISOString(),
+      // The screens he claimed in speak his language until he chooses another.
+      locale: toLocale(order.locale),
     },
     now,
   );

@@ -43,8 +43,6 @@ export async function issueToken(
 export interface ResolvedToken extends AuthContext {
   /** Set when this request earned a fresh token. */
   renewed: string | null;
-  /** The language the person last used. */
-  locale: string | null;
   /** The list versions as they were when the token was checked. */
   versions: ListVersions;
 }
@@ -83,7 +81,7 @@ export async function resolveToken(
     }
   }
   const versions = { list: Number(row.list_version), search: Number(row.search_version) };
-  return { user, tokenId: token_id, renewed, locale: row.locale, versions };
+  return { user, tokenId: token_id, renewed, versions };
 }
 
 export async function revokeToken(db: Db, tokenId: number, now: Date): Promise<void> {

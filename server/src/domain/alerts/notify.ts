@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.js';
-import { contactOf, rememberLocale as storeLocale } from '../../db/repos/users.js';
+import { contactOf, setLocale } from '../../db/repos/users.js';
 import {
   toLocale,
   translate,
@@ -33,11 +33,11 @@ export type Notice =
 export interface NoticeOptions {
   /** The number to text when it is not the account's (the number that paid). */
   smsTo?: string | null;
-  /** The language when the person has never been seen using one (a guest's claim). */
+  /** The language when the account has none (an account opened before languages were kept). */
   fallbackLocale?: string | null;
   /**
    * The language of the request this message answers (a claim's), which wins over the one the
-   * account last used: a claim made in English screens is answered in English.
+   * account chose: a claim made in English screens is answered in English.
    */
   requestLocale?: string | null;
   /** The message holds a secret (the pickup code): never logged, wiped once delivered. */
@@ -112,9 +112,12 @@ export async function notifyUser(
   );
 }
 
-/** Remembers the language of a signed-in person's request, for the messages sent to him. */
-export async function rememberLocale(db: Db, userId: number, locale: Locale): Promise<void> {
-  await storeLocale(db, userId, locale);
+/**
+ * The language a person chose in the app for the messages sent to him. Only his choice sets it
+ * (and the language he registered or claimed in): a request in another language changes nothing.
+ */
+export async function chooseLocale(db: Db, userId: number, locale: Locale): Promise<void> {
+  await setLocale(db, userId, locale);
 }
 
 /** The first word of a full name, as people are greeted. */

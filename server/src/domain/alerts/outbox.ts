@@ -65,7 +65,10 @@ export async function enqueue(db: Db, messages: OutboxMessage[], now: Date): Pro
   await insertMessages(db, rows);
 }
 
-/** Development sender: writes notifications to the log, secrets withheld. */
+/**
+ * Development sender: one log line per notification, without its body. A body may carry a code
+ * or a password that no flag marks; the texts themselves are read on the sandbox's texts page.
+ */
 export function logSender(log: Log): Sender {
   return {
     async send(message) {
@@ -75,7 +78,6 @@ export function logSender(log: Log): Sender {
           channel: message.channel,
           to: message.recipient,
           subject: message.subject,
-          body: message.sensitive ? '[withheld: holds a secret]' : message.body,
         },
         'notification (development sender)',
       );

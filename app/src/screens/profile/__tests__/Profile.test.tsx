@@ -622,4 +622,22 @@ describe('logout and language', () => {
     await press('profile-lang-fr');
     expect(screen.getByText('Publications')).toBeTruthy();
   });
+
+  it.each([
+    ['profile-lang-fr', 'fr'],
+    ['profile-lang-en', 'en'],
+  ])(
+    "a signed-in person pressing %s makes it his account's language, for the texts sent to him",
+    async (button, language) => {
+      if (language === 'en') _updateGlobalLocale('fr');
+      backend.on('PUT', 'profile/language', { json: { data: { language } } });
+      await openSignedIn();
+      await press(button);
+      await waitFor(() => expect(sent('profile/language')).toHaveLength(1));
+      const [told] = sent('profile/language');
+      expect(told.url).toContain(`/v1/${language}/profile/language`);
+      expect(told.headers.authorization).toBe('Bearer tok-1');
+      expect(told.fields).toEqual({ language });
+    },
+  );
 });
