@@ -21,11 +21,10 @@ import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { tsImport } from 'tsx/esm/api';
 
 import { benchPort, figure, ms } from './lib/figures.mjs';
 import { closedLoop, fixedRate, summary } from './lib/load.mjs';
-import { copyToPostgres } from './lib/postgresCopy.mjs';
+import { SEEDED_TABLES, postgresCopyOf } from './lib/benchPostgres.mjs';
 import { misspelt, random } from './lib/relevanceSet.mjs';
 import { FAMILY, GIVEN, seedItems } from './lib/searchSeed.mjs';
 
@@ -47,20 +46,6 @@ const ERROR_EVERY = process.env.BENCH_ERRORS === '0' ? 0 : 3;
 const PUBLICATIONS = 40;
 const SEARCHES_PER_PUBLICATION = 50;
 const TOKEN = 'bench-token-0123456789abcdef0123456789abcdef';
-// Every table the seed writes, the derived ones (counts, versions) as the triggers left them.
-const TABLES = [
-  'users',
-  'items',
-  'item_images',
-  'item_terms',
-  'item_counts',
-  'search_version',
-  'list_version',
-  'tokens',
-];
-
-const load = (file) => tsImport(path.join(repo, 'server', file), import.meta.url);
-const { prepareDatabase } = await tsImport('./lib/database.ts', import.meta.url);
 
 async function waitFor(url, child) {
   for (let i = 0; i < 200; i++) {
@@ -74,21 +59,6 @@ async function waitFor(url, child) {
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error('the server did not start');
-}
-
-async function startPostgres(file) {
-  const { startCluster } = await load('test/pgCluster.ts');
-  const cluster = await startCluster();
-  const admin = new pg.Client({ connectionString: cluster.adminUrl });
-  await admin.connect();
-  await admin.query('create database kibora');
-  await admin.end();
-  const url = cluster.adminUrl.replace(/\/postgres$/, '/kibora');
-  await prepareDatabase(url);
-  const started = Date.now();
-  await copyToPostgres(file, url, TABLES);
-  console.log(`copied into PostgreSQL in ${Date.now() - started} ms`);
-  return { url, stop: cluster.stop };
 }
 
 async function startServer(dataDir, databaseUrl) {
@@ -269,7 +239,7 @@ async function measureSize(items) {
     server.stop();
     server = undefined;
     if (process.env.BENCH_PG !== '0') {
-      postgres = await startPostgres(file);
+      postgres = await postgresCopyOf(file, SEEDED_TABLES);
       server = await startServer(dataDir, postgres.url);
       ok = (await measure(label('PostgreSQL'), server.base, queries, items, postgres.url)) && ok;
     }

@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
-import { postgresCopyOf } from './lib/benchPostgres.mjs';
+import { SEEDED_TABLES, postgresCopyOf } from './lib/benchPostgres.mjs';
 import { startServer } from './lib/benchServer.mjs';
 import { ms } from './lib/figures.mjs';
 import { closedLoop } from './lib/load.mjs';
@@ -31,16 +31,6 @@ const STREAM = 2000;
 const PAGES = 500;
 const CATEGORIES = 6;
 const TOKEN = 'bench-token-0123456789abcdef0123456789abcdef';
-const TABLES = [
-  'users',
-  'items',
-  'item_images',
-  'item_terms',
-  'item_counts',
-  'search_version',
-  'list_version',
-  'tokens',
-];
 
 const searchUrl = (q) => `/v1/en/items?images&category&page=1&q=${encodeURIComponent(q)}`;
 
@@ -158,7 +148,7 @@ async function measureSize(items) {
     console.log(`stream: ${shapeCounts(queries)}`);
     const databases = [['SQLite', `sqlite:${file}`]];
     if (process.env.BENCH_PG !== '0') {
-      postgres = await postgresCopyOf(file, TABLES);
+      postgres = await postgresCopyOf(file, SEEDED_TABLES);
       databases.push(['PostgreSQL', postgres.url]);
     }
     for (const [name, url] of databases) {

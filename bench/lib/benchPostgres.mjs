@@ -9,6 +9,18 @@ import { copyToPostgres } from './postgresCopy.mjs';
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const { prepareDatabase } = await tsImport('./database.ts', import.meta.url);
 
+/** Every table the bench seed writes, the derived ones (counts, versions) as the triggers left them. */
+export const SEEDED_TABLES = [
+  'users',
+  'items',
+  'item_images',
+  'item_terms',
+  'item_counts',
+  'search_version',
+  'list_version',
+  'tokens',
+];
+
 /** Copies `tables` of the SQLite `file` into a new cluster; `{ url, stop }`. */
 export async function postgresCopyOf(file, tables) {
   const { startCluster } = await tsImport(

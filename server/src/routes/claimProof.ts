@@ -1,10 +1,11 @@
 // What lets a guest who proves his number past the claim limits that strangers can use up.
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { refuseCode } from '../domain/accounts/codeRefusal.js';
 import { checkGuestPhoneCode } from '../domain/accounts/guestPhoneProof.js';
 import { countAddressFailure, slowDownAddress } from '../domain/accounts/loginThrottle.js';
 import { PHONE_CODE } from '../domain/accounts/phoneProof.js';
-import { badRequest, fieldErrors, tooMany } from '../http/errors.js';
+import { fieldErrors } from '../http/errors.js';
 import { LIMITS, type KeyedRule } from '../http/rateLimit.js';
 
 /**
@@ -55,18 +56,7 @@ export async function proveGuestNumber(request: FastifyRequest, phone: string, c
   const outcome = await checkGuestPhoneCode(db, config.tokenSecret, phone, code, options);
   if (outcome.kind === 'proven') return;
   await countAddressFailure(db, request.ip, config.now());
-  switch (outcome.kind) {
-    case 'wrong':
-      throw badRequest('phone_code_wrong', { left: outcome.left });
-    case 'used-up':
-      throw badRequest('phone_code_used_up');
-    case 'expired':
-      throw badRequest('phone_code_expired');
-    case 'tomorrow':
-      throw tooMany('phone_code_tomorrow');
-    default:
-      throw badRequest('phone_code_none');
-  }
+  refuseCode(outcome);
 }
 
 /** A guest claim's 429 may say how to get past it (`proof`: "phone_code"). */

@@ -8,6 +8,7 @@ import {
   sendPhoneCode,
   ticketAccount,
 } from '../domain/accounts/phoneProof.js';
+import { refuseCode } from '../domain/accounts/codeRefusal.js';
 import { countAddressFailure, slowDownAddress } from '../domain/accounts/loginThrottle.js';
 import { LIMITS, byAddress, rateLimited } from '../http/rateLimit.js';
 import { badRequest, rejectFields, tooMany } from '../http/errors.js';
@@ -77,22 +78,9 @@ const routes: RoutePlugin = async (app) => {
       const options = { delayMs: app.config.secretDelayMs, now: app.config.now };
       await slowDownAddress(app.db, request.ip, options);
       const outcome = await checkPhoneCode(app.db, app.config.tokenSecret, user, code, options);
-      if (outcome.kind !== 'proven')
-        await countAddressFailure(app.db, request.ip, app.config.now());
-      switch (outcome.kind) {
-        case 'proven':
-          return { message: request.t('phone_proven') };
-        case 'wrong':
-          throw badRequest('phone_code_wrong', { left: outcome.left });
-        case 'used-up':
-          throw badRequest('phone_code_used_up');
-        case 'expired':
-          throw badRequest('phone_code_expired');
-        case 'tomorrow':
-          throw tooMany('phone_code_tomorrow');
-        default:
-          throw badRequest('phone_code_none');
-      }
+      if (outcome.kind === 'proven') return { message: request.t('phone_proven') };
+      await countAddressFailure(app.db, request.ip, app.config.now());
+      return refuseCode(outcome);
     },
   );
 };
