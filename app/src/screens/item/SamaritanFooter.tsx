@@ -33,6 +33,21 @@ export interface SamaritanFooterProps {
   onConfirmReceived: () => void;
 }
 
+/** The share button beside the footer's main content, tinted with the category's colour. */
+function ShareButton({ color, onShare }: { color: string; onShare: () => void }) {
+  return (
+    <Touchable
+      testID="share-item"
+      accessibilityRole="button"
+      accessibilityLabel={translate('words.share')}
+      style={[styles.shareButton, { backgroundColor: color + 'A0' }]}
+      onPress={onShare}
+    >
+      <FontAwesome5 name="share-alt" size={16} color={ON_FILL} />
+    </Touchable>
+  );
+}
+
 /** "Pay now" and share, side by side in the given colour. */
 export function PaymentInitiatorButton({
   color,
@@ -56,15 +71,7 @@ export function PaymentInitiatorButton({
           {translate('phrases.pay_now')}
         </Text>
       </Touchable>
-      <Touchable
-        testID="share-item"
-        accessibilityRole="button"
-        accessibilityLabel={translate('words.share')}
-        style={[styles.shareButton, { backgroundColor: color + 'A0' }]}
-        onPress={onShare}
-      >
-        <FontAwesome5 name="share-alt" size={16} color={ON_FILL} />
-      </Touchable>
+      <ShareButton color={color} onShare={onShare} />
     </View>
   );
 }
@@ -94,15 +101,7 @@ function WaitingPayment({
           })}
         </Text>
       </View>
-      <Touchable
-        testID="share-item"
-        accessibilityRole="button"
-        accessibilityLabel={translate('words.share')}
-        style={[styles.shareButton, { backgroundColor: color + 'A0' }]}
-        onPress={onShare}
-      >
-        <FontAwesome5 name="share-alt" size={16} color={ON_FILL} />
-      </Touchable>
+      <ShareButton color={color} onShare={onShare} />
     </View>
   );
 }
