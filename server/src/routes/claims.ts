@@ -11,7 +11,6 @@ import {
   type Channel,
 } from '../domain/money/payments/provider.js';
 import { LIMITS, byAccount, byAddress, rateLimited } from '../http/rateLimit.js';
-import { sendGuestPhoneCode } from '../domain/accounts/guestPhoneProof.js';
 import { formValue } from '../http/formValues.js';
 import {
   GuestRefusal,
@@ -183,9 +182,7 @@ const routes: RoutePlugin = async (app) => {
       const phone = trimmed(formValue(request, 'phone_number'));
       const channel = payingChannel(request, phone);
       if (!isChannel(channel)) throw fieldErrors({ phone_number: channel });
-      const now = app.config.now();
-      const secret = app.config.tokenSecret;
-      const sent = await sendGuestPhoneCode(app.db, secret, phone, request.locale, now);
+      const sent = await app.services.accounts.sendGuestPhoneCode(phone, request.locale);
       if ('tomorrow' in sent) throw tooMany('phone_code_daily');
       if (!sent.sent) throw tooMany('phone_code_wait', { seconds: sent.waitSeconds });
       return { message: request.t('phone_code_sent', { phone }) };

@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+import { createAccountsService, type AccountsService } from '../domain/accounts/service.js';
+
+/** The domain's areas, each bound once to the process's context; routes call these only. */
+export interface Services {
+  accounts: AccountsService;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services;
+  }
+}
+
+/** Builds the areas' services from the money side's context (it must be installed first). */
+export function installServices(app: FastifyInstance): void {
+  const ctx = app.money;
+  app.decorate('services', {
+    accounts: createAccountsService(ctx),
+  } satisfies Services);
+}
