@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { createAccountsService, type AccountsService } from '../domain/accounts/service.js';
+import { createItemsService, type ItemsService } from '../domain/items/service.js';
 
 /** The domain's areas, each bound once to the process's context; routes call these only. */
 export interface Services {
   accounts: AccountsService;
+  items: ItemsService;
 }
 
 declare module 'fastify' {
@@ -17,5 +19,6 @@ export function installServices(app: FastifyInstance): void {
   const ctx = app.money;
   app.decorate('services', {
     accounts: createAccountsService(ctx),
+    items: createItemsService(ctx),
   } satisfies Services);
 }

@@ -1,8 +1,6 @@
 import { Type, type TSchema } from 'typebox';
-import { recentAdminActions } from '../domain/items/adminLog.js';
-import { categoryRecord, itemRecords } from '../domain/items/itemView.js';
+import { categoryRecord } from '../domain/items/itemView.js';
 import { shownTime } from '../i18n.js';
-import { categoriesById } from '../domain/shared/catalogue.js';
 import { moneyOverview } from '../domain/money/figures.js';
 import {
   moneyOwed,
@@ -10,14 +8,11 @@ import {
   settleOwedByHand,
   type OwedDecision,
 } from '../domain/money/moneyOwed.js';
-import { supportCases } from '../domain/items/support.js';
 import {
   refundHeldClaim,
   unlockHandOver,
   type SupportAction,
 } from '../domain/items/supportActions.js';
-import { listPendingItems } from '../domain/items/items.js';
-import { itemById } from '../domain/items/itemById.js';
 import { authOf, readerOf, requireAdmin } from '../http/auth.js';
 import { badRequest } from '../http/errors.js';
 import { parseId } from '../http/fields.js';
@@ -151,6 +146,8 @@ const Params = Type.Object({ id: Type.String() });
 
 /** The administrators' desk: the review queue, support cases, the money and the audit trail. */
 const routes: RoutePlugin = async (app) => {
+  const { items } = app.services;
+
   app.get(
     '/items/pending',
     {
@@ -162,12 +159,12 @@ const routes: RoutePlugin = async (app) => {
     },
     async (request) => {
       const page = request.query.page ?? 1;
-      const { rows, total } = await listPendingItems(app.db, page, PAGE_SIZE);
+      const { rows, total } = await items.listPending(page, PAGE_SIZE);
       const include = {
         images: request.query.images !== undefined,
         category: request.query.category !== undefined,
       };
-      const records = await itemRecords(app.db, app.config, rows, include, readerOf(request));
+      const records = await items.records(rows, include, readerOf(request));
       const data = records.map((record, i) => ({
         ...record,
         finder: { name: rows[i].finder_name, phone_number: rows[i].finder_phone },
@@ -187,18 +184,8 @@ const routes: RoutePlugin = async (app) => {
     },
     async (request) => {
       const page = request.query.page ?? 1;
-      const { config } = app;
-      const { rows, total } = await supportCases(
-        app.db,
-        config.claimHoldDays,
-        config.now(),
-        page,
-        PAGE_SIZE,
-      );
-      const categories = await categoriesById(
-        app.db,
-        rows.map((row) => row.category_id),
-      );
+      const { rows, total } = await items.supportCases(page, PAGE_SIZE);
+      const categories = await items.categoriesById(rows.map((row) => row.category_id));
       const data = rows.flatMap((row) => {
         const category = categories.get(row.category_id);
         const shown = (at: string | null) => (at === null ? null : shownTime(request.locale, at));
@@ -209,7 +196,7 @@ const routes: RoutePlugin = async (app) => {
         };
         return category ? [{ ...row, ...times, category: categoryRecord(category) }] : [];
       });
-      return { data: pageAnswer(config.publicUrl, request, data, page, total) };
+      return { data: pageAnswer(app.config.publicUrl, request, data, page, total) };
     },
   );
 
@@ -231,8 +218,7 @@ const routes: RoutePlugin = async (app) => {
       },
       async (request) => {
         const { user } = authOf(request);
-        const item = await itemById(app.db, parseId(request.params.id));
-        if (!(await act(app.money, item, user.id))) throw badRequest('not_claimed');
+        await items.support(act, parseId(request.params.id), user.id);
         return { message: request.t(done) };
       },
     );
@@ -292,8 +278,7 @@ const routes: RoutePlugin = async (app) => {
       },
     },
     async (request) => {
-      const id = parseId(request.params.id);
-      const actions = id === null ? [] : await recentAdminActions(app.db, id);
+      const actions = await items.adminActions(parseId(request.params.id));
       // Read as people read times where the document is: in the address's language, local time.
       return {
         data: actions.map((action) => ({

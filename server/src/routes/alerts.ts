@@ -1,7 +1,6 @@
 import { Type } from 'typebox';
 import { checkAlert, createAlert, type AlertInput } from '../domain/alerts/alerts.js';
 import { LIMITS, byAddress, rateLimited } from '../http/rateLimit.js';
-import { findCategory } from '../domain/shared/catalogue.js';
 import { fieldErrors } from '../http/errors.js';
 import { parseId } from '../http/fields.js';
 import { FormValue, errorAnswers } from '../http/schemas.js';
@@ -48,7 +47,8 @@ const routes: RoutePlugin = async (app) => {
       ) as unknown as AlertInput;
       const rawCategory = input.category_id.trim();
       const categoryId = parseId(rawCategory);
-      const category = categoryId === null ? undefined : await findCategory(app.db, categoryId);
+      const category =
+        categoryId === null ? undefined : await app.services.items.category(categoryId);
       const problems = checkAlert(input, category !== undefined);
       // A missing type is always among the problems; the test narrows `category` too.
       if (Object.keys(problems).length > 0 || !category) throw fieldErrors(problems);

@@ -1,9 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { openClaim } from '../domain/items/claims.js';
-import { orderReadToken } from '../domain/items/orderFollow.js';
 import { isEmail, isPersonName } from '@kibora/contract/fieldRules';
-import { ItemStatus } from '@kibora/contract/itemStatus';
 import {
   CHANNELS,
   OperatorError,
@@ -19,10 +16,9 @@ import {
   guestCode,
   proveGuestNumber,
 } from './claimProof.js';
-import { findCategory } from '../domain/shared/catalogue.js';
-import { findItem, type ItemRow } from '../domain/items/items.js';
+import type { ItemRow } from '../domain/items/service.js';
 import { authOf, requireUser } from '../http/auth.js';
-import { ApiError, badRequest, fieldErrors, notFound, tooMany } from '../http/errors.js';
+import { ApiError, fieldErrors, tooMany } from '../http/errors.js';
 import { parseId, trimmed } from '../http/fields.js';
 import { ClaimAnswer, FormValue, Message as MessageAnswer, errorAnswers } from '../http/schemas.js';
 import type { FieldProblems, Message } from '../i18n.js';
@@ -30,15 +26,8 @@ import type { RoutePlugin } from '../http/types.js';
 
 const Params = Type.Object({ id: Type.String() });
 
-async function claimableItem(request: FastifyRequest, rawId: string): Promise<ItemRow> {
-  const id = parseId(rawId);
-  const item = id === null ? undefined : await findItem(request.server.db, id);
-  if (!item) throw notFound('item_not_found');
-  if (item.status !== ItemStatus.Published) {
-    throw badRequest('item_not_claimable');
-  }
-  return item;
-}
+const claimableItem = (request: FastifyRequest, rawId: string): Promise<ItemRow> =>
+  request.server.services.items.claimable(parseId(rawId));
 
 interface Claimant {
   userId: number | null;
@@ -48,26 +37,22 @@ interface Claimant {
   ownsNumber?: boolean;
 }
 
-async function startClaim(request: FastifyRequest, item: ItemRow, claimant: Claimant) {
-  const category = await findCategory(request.server.db, item.category_id);
-  if (!category) throw notFound('item_not_found');
-  const result = await openClaim(request.server.money, {
-    item,
-    category,
-    ...claimant,
-    locale: request.locale,
-    clientAddress: request.ip,
-  }).catch((error: unknown) => {
-    if (!(error instanceof OperatorError)) throw error;
-    request.log.warn({ failure: error.failure }, 'operator did not take a payment request');
-    if (error.failure === 'payer_not_found') {
-      throw fieldErrors({ phone_number: 'operator_payer_not_found' });
-    }
-    const transient = error.failure === 'timeout' || error.failure === 'unavailable';
-    throw new ApiError(transient ? 503 : 400, `operator_${error.failure}`);
-  });
-  if (!result.ok) throw badRequest('too_many_unpaid');
-  return result.order;
+function startClaim(request: FastifyRequest, item: ItemRow, claimant: Claimant) {
+  return request.server.services.items
+    .claim(item, {
+      ...claimant,
+      locale: request.locale,
+      clientAddress: request.ip,
+    })
+    .catch((error: unknown) => {
+      if (!(error instanceof OperatorError)) throw error;
+      request.log.warn({ failure: error.failure }, 'operator did not take a payment request');
+      if (error.failure === 'payer_not_found') {
+        throw fieldErrors({ phone_number: 'operator_payer_not_found' });
+      }
+      const transient = error.failure === 'timeout' || error.failure === 'unavailable';
+      throw new ApiError(transient ? 503 : 400, `operator_${error.failure}`);
+    });
 }
 
 /**
@@ -163,7 +148,7 @@ const routes: RoutePlugin = async (app) => {
         channel,
         ownsNumber: code !== null,
       });
-      return { data: { order, order_token: orderReadToken(app.config.tokenSecret, order.id) } };
+      return { data: { order, order_token: app.services.items.orderToken(order.id) } };
     },
   );
 

@@ -3,7 +3,6 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ApiError, notFound } from '../http/errors.js';
 import { STORED_NAME, publicImageDir } from '../images/paths.js';
-import { recordRawOpening } from '../domain/items/rawOpenings.js';
 import { verifyPrivateName } from '../images/signing.js';
 import { contentTypeOf, type PictureArea } from '../storage/index.js';
 
@@ -61,7 +60,7 @@ export async function registerPictureRoutes(app: FastifyInstance): Promise<void>
     const viewer = verifyPrivateName(config, file, request.query);
     if (!viewer) throw new ApiError(403, 'link_invalid');
     // Recorded before the bytes go: no raw picture leaves unrecorded.
-    await recordRawOpening(app.db, { adminId: viewer.by, itemId: viewer.item }, config.now());
+    await app.services.items.rawOpened(viewer.by, viewer.item);
     return send(reply, 'private', file);
   });
 }
