@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { createAccountsService, type AccountsService } from '../domain/accounts/service.js';
 import { createItemsService, type ItemsService } from '../domain/items/service.js';
+import { createMoneyService, type MoneyService } from '../domain/money/service.js';
 
 /** The domain's areas, each bound once to the process's context; routes call these only. */
 export interface Services {
   accounts: AccountsService;
   items: ItemsService;
+  money: MoneyService;
 }
 
 declare module 'fastify' {
@@ -20,5 +22,6 @@ export function installServices(app: FastifyInstance): void {
   app.decorate('services', {
     accounts: createAccountsService(ctx),
     items: createItemsService(ctx),
+    money: createMoneyService(ctx),
   } satisfies Services);
 }

@@ -1,20 +1,7 @@
 import { Type, type TSchema } from 'typebox';
 import { categoryRecord } from '../domain/items/itemView.js';
 import { shownTime } from '../i18n.js';
-import { moneyOverview } from '../domain/money/figures.js';
-import {
-  moneyOwed,
-  retryOwed,
-  settleOwedByHand,
-  type OwedDecision,
-} from '../domain/money/moneyOwed.js';
-import {
-  refundHeldClaim,
-  unlockHandOver,
-  type SupportAction,
-} from '../domain/items/supportActions.js';
 import { authOf, readerOf, requireAdmin } from '../http/auth.js';
-import { badRequest } from '../http/errors.js';
 import { parseId } from '../http/fields.js';
 import { PAGE_SIZE, pageAnswer } from '../http/paging.js';
 import { CategoryRecord, Flag, ItemRecord, errorAnswers, pageOf } from '../http/schemas.js';
@@ -24,6 +11,12 @@ import type { RoutePlugin } from '../http/types.js';
 const Page = Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 }));
 const Contact = Type.Object({ name: Type.String(), phone_number: Type.String() });
 const FullContact = Type.Object({ ...Contact.properties, email: Type.String() });
+
+/** An administrator's decision on a case of money owed: the transfer's status after it. */
+/** An administrator's action on a claimed item. */
+type SupportAction = (id: number | null, adminId: number) => Promise<void>;
+
+type OwedDecision = (ledgerId: string, adminId: number, note: string | null) => Promise<string>;
 
 const paged = <T extends TSchema>(record: T) => Type.Object({ data: pageOf(record) });
 
@@ -146,7 +139,7 @@ const Params = Type.Object({ id: Type.String() });
 
 /** The administrators' desk: the review queue, support cases, the money and the audit trail. */
 const routes: RoutePlugin = async (app) => {
-  const { items } = app.services;
+  const { items, money } = app.services;
 
   app.get(
     '/items/pending',
@@ -203,7 +196,7 @@ const routes: RoutePlugin = async (app) => {
   app.get(
     '/admin/money',
     { preHandler: requireAdmin, schema: { response: { 200: Overview, ...errorAnswers } } },
-    async () => ({ data: await moneyOverview(app.db, app.config.now()) }),
+    async () => ({ data: await money.overview() }),
   );
 
   const supportAction = (path: string, act: SupportAction, done: MessageKey) =>
@@ -218,11 +211,11 @@ const routes: RoutePlugin = async (app) => {
       },
       async (request) => {
         const { user } = authOf(request);
-        await items.support(act, parseId(request.params.id), user.id);
+        await act(parseId(request.params.id), user.id);
         return { message: request.t(done) };
       },
     );
-  supportAction('/items/:id/refund', refundHeldClaim, 'claim_refunded');
+  supportAction('/items/:id/refund', items.refundClaim, 'claim_refunded');
 
   app.get(
     '/admin/money-owed',
@@ -235,7 +228,7 @@ const routes: RoutePlugin = async (app) => {
     },
     async (request) => {
       const page = request.query.page ?? 1;
-      const { rows, total } = await moneyOwed(app.db, page, PAGE_SIZE);
+      const { rows, total } = await money.owed(page, PAGE_SIZE);
       return { data: pageAnswer(app.config.publicUrl, request, rows, page, total) };
     },
   );
@@ -257,16 +250,13 @@ const routes: RoutePlugin = async (app) => {
       async (request) => {
         const { user } = authOf(request);
         const note = request.query.note?.trim() || null;
-        // Money paid outside the operators leaves no trace but this note: it must say how.
-        if (decide === settleOwedByHand && note === null) throw badRequest('settle_note_needed');
-        const status = await decide(app.money, request.params.id, user.id, note);
-        if (status === null) throw badRequest('transfer_not_owed');
+        const status = await decide(request.params.id, user.id, note);
         return { message: request.t(done), status };
       },
     );
-  owedDecision('/admin/transfers/:id/retry', retryOwed, 'transfer_retried');
-  owedDecision('/admin/transfers/:id/settle', settleOwedByHand, 'transfer_settled');
-  supportAction('/items/:id/pickup/unlock', unlockHandOver, 'pickup_unlocked');
+  owedDecision('/admin/transfers/:id/retry', money.retryOwed, 'transfer_retried');
+  owedDecision('/admin/transfers/:id/settle', money.settleOwed, 'transfer_settled');
+  supportAction('/items/:id/pickup/unlock', items.unlockHandOver, 'pickup_unlocked');
 
   app.get(
     '/items/:id/actions',

@@ -61,7 +61,7 @@ function startClaim(request: FastifyRequest, item: ItemRow, claimant: Claimant) 
  */
 function payingChannel(request: FastifyRequest, phone: string): Channel | Message {
   const channel = channelOf(phone);
-  const accepted = request.server.money.provider.channels;
+  const accepted = request.server.services.money.channels();
   if (channel && accepted.includes(channel)) return channel;
   if (accepted.length === 2) return 'phone_not_mobile_money';
   const operators = accepted.map((c) => CHANNELS[c].name).join(', ');

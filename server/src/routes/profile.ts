@@ -1,8 +1,5 @@
 import { Type } from 'typebox';
 import { checkNewPassword, checkPersonal } from '../domain/accounts/accountRules.js';
-import { iso } from '../domain/shared/clock.js';
-import { withdrawalHeldUntil } from '../domain/accounts/contactChange.js';
-import { getProfileFigures } from '../domain/money/figures.js';
 import { isMobileMoneyNumber, normalisePhone } from '@kibora/contract/fieldRules';
 import { toAuthUser } from '../domain/accounts/users.js';
 import { authOf, requireUser } from '../http/auth.js';
@@ -19,7 +16,7 @@ import {
 import type { RoutePlugin } from '../http/types.js';
 
 const routes: RoutePlugin = async (app) => {
-  const { accounts } = app.services;
+  const { accounts, money } = app.services;
 
   // The language he chose in the app, for the texts and e-mails sent to him from now on.
   app.put(
@@ -80,12 +77,12 @@ const routes: RoutePlugin = async (app) => {
     async (request) => {
       const { user } = authOf(request);
       const row = await accounts.user(user.id);
-      const held = withdrawalHeldUntil(row?.withdrawal_number_set_at ?? null, app.config.now());
+      const held = money.withdrawalHeldUntil(row?.withdrawal_number_set_at ?? null);
       return {
         data: {
           user,
-          ...(await getProfileFigures(app.db, user.id, app.config.now())),
-          withdrawalHeldUntil: held ? iso(held) : null,
+          ...(await money.figures(user.id)),
+          withdrawalHeldUntil: held ? held.toISOString() : null,
         },
       };
     },

@@ -41,7 +41,7 @@ import {
   type Viewer,
 } from './reveal.js';
 import { supportCases } from './support.js';
-import type { SupportAction } from './supportActions.js';
+import { refundHeldClaim, unlockHandOver, type SupportAction } from './supportActions.js';
 
 export type { ItemRow } from '../../db/repos/items.js';
 
@@ -57,6 +57,12 @@ export function createItemsService(ctx: ServiceContext) {
   const find = (id: number | null) => (id === null ? undefined : findItem(db, id));
   const records = (rows: ListedItem[], include: Includes, reader: Reader) =>
     itemRecords(db, config, rows, include, reader);
+
+  /** A support action on a claimed item; refused when no claim holds it. */
+  async function support(act: SupportAction, id: number | null, adminId: number) {
+    const item = await itemById(db, id);
+    if (!(await act(ctx, item, adminId))) throw badRequest('not_claimed');
+  }
 
   return {
     categories: () => listCategories(db),
@@ -195,11 +201,10 @@ export function createItemsService(ctx: ServiceContext) {
     supportCases: (page: number, size: number) =>
       supportCases(db, config.claimHoldDays, ctx.now(), page, size),
 
-    /** A support action on a claimed item; refused when no claim holds it. */
-    async support(act: SupportAction, id: number | null, adminId: number) {
-      const item = await itemById(db, id);
-      if (!(await act(ctx, item, adminId))) throw badRequest('not_claimed');
-    },
+    /** The owner gets his fee back and the document is open to claims again. */
+    refundClaim: (id: number | null, adminId: number) => support(refundHeldClaim, id, adminId),
+    /** The hand-over locked by wrong codes takes codes again. */
+    unlockHandOver: (id: number | null, adminId: number) => support(unlockHandOver, id, adminId),
 
     adminActions: (id: number | null) => (id === null ? [] : recentAdminActions(db, id)),
     rawOpened: (adminId: number, itemId: number) =>
