@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { createAccountsService, type AccountsService } from '../domain/accounts/service.js';
+import { createAlertsService, type AlertsService } from '../domain/alerts/service.js';
 import { createItemsService, type ItemsService } from '../domain/items/service.js';
 import { createMoneyService, type MoneyService } from '../domain/money/service.js';
 
@@ -8,6 +9,7 @@ export interface Services {
   accounts: AccountsService;
   items: ItemsService;
   money: MoneyService;
+  alerts: AlertsService;
 }
 
 declare module 'fastify' {
@@ -23,5 +25,6 @@ export function installServices(app: FastifyInstance): void {
     accounts: createAccountsService(ctx),
     items: createItemsService(ctx),
     money: createMoneyService(ctx),
+    alerts: createAlertsService(ctx),
   } satisfies Services);
 }
