@@ -18,7 +18,7 @@ import {
 } from './claimProof.js';
 import type { ItemRow } from '../domain/items/service.js';
 import { authOf, requireUser } from '../http/auth.js';
-import { ApiError, fieldErrors, tooMany } from '../http/errors.js';
+import { badRequest, fieldErrors, tooMany, unavailable } from '../http/errors.js';
 import { parseId, trimmed } from '../http/fields.js';
 import { ClaimAnswer, FormValue, Message as MessageAnswer, errorAnswers } from '../http/schemas.js';
 import type { FieldProblems, Message } from '../i18n.js';
@@ -51,7 +51,8 @@ function startClaim(request: FastifyRequest, item: ItemRow, claimant: Claimant) 
         throw fieldErrors({ phone_number: 'operator_payer_not_found' });
       }
       const transient = error.failure === 'timeout' || error.failure === 'unavailable';
-      throw new ApiError(transient ? 503 : 400, `operator_${error.failure}`);
+      const key = `operator_${error.failure}` as const;
+      throw transient ? unavailable(key) : badRequest(key);
     });
 }
 

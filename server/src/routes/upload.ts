@@ -5,7 +5,7 @@ import pLimit from 'p-limit';
 import { Type } from 'typebox';
 import { DOC_ID_MAX, fitsText } from '@kibora/contract/fieldRules';
 import { authOf, readerOf, requireUser } from '../http/auth.js';
-import { ApiError, badRequest, rejectFields } from '../http/errors.js';
+import { badRequest, rejectFields, storageFull } from '../http/errors.js';
 import { trimmed } from '../http/fields.js';
 import { refuseDeclaredOver } from '../http/slowClients.js';
 import { FormValue, ItemRecord, errorAnswers } from '../http/schemas.js';
@@ -194,7 +194,7 @@ const routes: RoutePlugin = async (app) => {
           return { data: record };
         } catch (error) {
           await discardPictures(stored, store, error);
-          if (isDiskFull(error)) throw new ApiError(507, 'storage_full');
+          if (isDiskFull(error)) throw storageFull();
           throw error;
         }
       } catch (error) {

@@ -17,7 +17,7 @@ import {
   type PublicFilter,
 } from '../../db/repos/itemLists.js';
 import { listVersions } from '../../db/repos/listVersion.js';
-import { badRequest, fieldErrors, forbidden, notFound } from '../../http/errors.js';
+import { badRequest, fieldErrors, forbidden, notFound, tooMany } from '../../http/errors.js';
 import type { Locale } from '../../i18n.js';
 import { findUserById } from '../../db/repos/users.js';
 import { countAddressFailure, slowDownAddress } from '../accounts/loginThrottle.js';
@@ -41,6 +41,7 @@ import {
   type Viewer,
 } from './reveal.js';
 import { supportCases } from './support.js';
+import { freePendingPlace, holdPendingPlace } from './uploadQuota.js';
 import { refundHeldClaim, unlockHandOver, type SupportAction } from './supportActions.js';
 
 export type { ItemRow } from '../../db/repos/items.js';
@@ -106,6 +107,18 @@ export function createItemsService(ctx: ServiceContext) {
     /** The post made by this finder with these pictures lately, if there is one. */
     recentPost: (finderId: number, fingerprint: string, windowMs: number) =>
       findRecentPost(db, finderId, fingerprint, new Date(ctx.now().getTime() - windowMs)),
+
+    /**
+     * Holds a place of the finder's quota of posts waiting for review for an upload about to
+     * be read; 429 when the quota is reached.
+     */
+    async holdPendingPlace(finderId: number, at: Date) {
+      const quota = config.uploadLimits.pendingPerAccount;
+      const place = await holdPendingPlace(db, finderId, quota, at);
+      if (place === null) throw tooMany('pending_quota', { count: quota });
+      return place;
+    },
+    freePendingPlace: (finderId: number, place: number) => freePendingPlace(db, finderId, place),
 
     post: (item: Parameters<typeof insertItem>[1], pictures: Parameters<typeof insertItem>[2]) =>
       insertItem(db, item, pictures, ctx.now()),
