@@ -1,5 +1,6 @@
 import fastJson from 'fast-json-stringify';
 import { Type } from 'typebox';
+import { itemRecords } from '../domain/items/itemView.js';
 import {
   dropReached,
   ListFollower,
@@ -82,7 +83,7 @@ const routes: RoutePlugin = async (app) => {
       };
       if (versions === null) {
         const { rows, total } = await items.listPublic(filter, page, PAGE_SIZE);
-        const data = await items.records(rows, include, readerOf(request));
+        const data = await itemRecords(app.db, app.config, rows, include, readerOf(request));
         return { data: pageAnswer(app.config.publicUrl, request, data, page, total) };
       }
       const { texts, total } = await guestRecords.page(app.db, app.config, versions.list, filter, {
