@@ -8,21 +8,10 @@ import {
   type ListScope,
 } from '../domain/items/listFollower.js';
 import { ListRecords } from '../domain/items/listRecords.js';
-import {
-  canSee,
-  isAdmin,
-  isFinder,
-  pickupFor,
-  samaritanFor,
-  seesDocumentNumber,
-} from '../domain/items/reveal.js';
+import { isAdmin } from '../domain/items/reveal.js';
 import { queryWords } from '../db/searchTerms.js';
 import { RecentKeys } from '../recentKeys.js';
-import { findItem, listFinderItems, listPublicItems, listVersions } from '../domain/items/items.js';
-import { findUserById } from '../domain/accounts/users.js';
-import { pendingPaymentOf } from '../domain/items/pendingPayment.js';
 import { authOf, readerOf, requireUser } from '../http/auth.js';
-import { notFound } from '../http/errors.js';
 import { MAX_ID, parseId } from '../http/fields.js';
 import { PAGE_SIZE, pageAnswer, pageText } from '../http/paging.js';
 import { ResponseCache, sendJson } from '../http/responseCache.js';
@@ -35,6 +24,7 @@ const GUEST_PAGES = 500;
 const Page = Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 }));
 
 const routes: RoutePlugin = async (app) => {
+  const { items } = app.services;
   // Whole answers and list records follow every write, from any process, through one reader
   // of the change rows: an answer is dropped only when a write can have changed it.
   const follower = new ListFollower();
@@ -67,7 +57,7 @@ const routes: RoutePlugin = async (app) => {
       const cacheable = !isAdmin(viewer) && key.length <= 1000;
       // Read before the answer is computed (with the token, when there is one): an answer is
       // at least as fresh as its version.
-      const versions = cacheable ? (request.listVersions ?? (await listVersions(app.db))) : null;
+      const versions = cacheable ? (request.listVersions ?? (await items.listVersions())) : null;
       if (versions !== null) {
         // Kept answers are current at the follower's version, the one read or a newer one.
         await follower.upTo(app.db, versions.list);
@@ -92,7 +82,7 @@ const routes: RoutePlugin = async (app) => {
         category: query.category !== undefined,
       };
       if (versions === null) {
-        const { rows, total } = await listPublicItems(app.db, filter, page, PAGE_SIZE);
+        const { rows, total } = await items.listPublic(filter, page, PAGE_SIZE);
         const data = await itemRecords(app.db, app.config, rows, include, readerOf(request));
         return { data: pageAnswer(app.config.publicUrl, request, data, page, total) };
       }
@@ -126,13 +116,13 @@ const routes: RoutePlugin = async (app) => {
     async (request) => {
       const { user } = authOf(request);
       const page = request.query.page ?? 1;
-      const { rows, total } = await listFinderItems(app.db, user.id, page, PAGE_SIZE);
+      const { rows, total } = await items.listFinder(user.id, page, PAGE_SIZE);
       const include = {
         images: request.query.images !== undefined,
         category: request.query.category !== undefined,
         docId: true,
       };
-      const data = await itemRecords(app.db, app.config, rows, include, readerOf(request));
+      const data = await items.records(rows, include, readerOf(request));
       return { data: pageAnswer(app.config.publicUrl, request, data, page, total) };
     },
   );
@@ -147,28 +137,13 @@ const routes: RoutePlugin = async (app) => {
       },
     },
     async (request) => {
-      const id = parseId(request.params.id);
-      const item = id === null ? undefined : await findItem(app.db, id);
-      const viewer = request.auth?.user ?? null;
-      if (!item || !canSee(item, viewer)) throw notFound('item_not_found');
-      const finder = await findUserById(app.db, item.finder_id);
-      if (!finder) throw notFound('item_not_found');
       const include = {
         images: request.query.images !== undefined,
         category: request.query.category !== undefined,
-        docId: seesDocumentNumber(item, viewer),
       };
-      const [record] = await itemRecords(app.db, app.config, [item], include, readerOf(request));
-      return {
-        data: {
-          ...record,
-          samaritan: samaritanFor(item, finder, viewer, request.locale),
-          isSamaritan: isFinder(item, viewer),
-          claimedByMe: viewer !== null && item.claimer_id === viewer.id,
-          pickup: pickupFor(item, viewer, app.config),
-          pendingPayment: await pendingPaymentOf(app.db, item, viewer?.id ?? null, request.locale),
-        },
-      };
+      const id = parseId(request.params.id);
+      const viewer = request.auth?.user ?? null;
+      return { data: await items.view(id, viewer, include, request.locale) };
     },
   );
 };
