@@ -16,6 +16,7 @@
 // processes taking turns, BENCH_CONNECTIONS (96) from BENCH_CLIENTS (4) load processes,
 // BENCH_CORES_PER_PROCESS (2; 0 leaves the scheduler free).
 import { execFileSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,7 +26,10 @@ import { tsImport } from 'tsx/esm/api';
 import { describeCpu, pidsOf, since, watchCpu } from './lib/cpu.mjs';
 import { describeDatabase, watchDatabase } from './lib/pgActivity.mjs';
 import { queryStream } from './lib/queryStream.mjs';
+import { describeCaches, describeRoutes, watchServers } from './lib/serverMetrics.mjs';
 
+// Each server process answers /metrics to this token (the servers take it from the environment).
+process.env.METRICS_TOKEN ??= randomBytes(24).toString('base64url');
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '..');
 const setting = (name, fallback) => Number(process.env[name] ?? fallback);
@@ -67,9 +71,27 @@ function pinning() {
   return { cpuSets: [0, 1, 2].map((i) => `${i * cores}-${(i + 1) * cores - 1}`), cores, rest };
 }
 
+/** The clusters running now: an interrupted bench stops them (PostgreSQL would stay behind). */
+const running = new Set();
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, async () => {
+    await Promise.all([...running].map((c) => c.stop()));
+    process.exit(130);
+  });
+}
+
 const startKiboraCluster = async (options) => {
-  const cluster = path.join(repo, 'server', 'cluster', 'cluster.ts');
-  return (await tsImport(cluster, import.meta.url)).startKiboraCluster(options);
+  const module = path.join(repo, 'server', 'cluster', 'cluster.ts');
+  const cluster = await (await tsImport(module, import.meta.url)).startKiboraCluster(options);
+  running.add(cluster);
+  const stop = cluster.stop;
+  return {
+    ...cluster,
+    stop: async () => {
+      await stop();
+      running.delete(cluster);
+    },
+  };
 };
 
 let addressCount = 0;
@@ -160,28 +182,44 @@ async function mixedLoad(base, owners, connections, client = 0, firstClaim = 0) 
   const published = items.filter((i) => i.status === 1);
   let n = 0;
   let claims = 0;
-  const pick = (list) => list[n % list.length];
+  // Each kind of request goes through its own list in turn. (One counter for all, taken modulo
+  // a list's length, met only the entries whose place matched the request's slot in the 50:
+  // 600 of the 2,000 searches, 18 of the owners for every sign-in.)
+  const turns = new Map();
+  const next = (kind, list) => {
+    const turn = turns.get(kind) ?? 0;
+    turns.set(kind, turn + 1);
+    return { turn, entry: list[turn % list.length] };
+  };
   const request = () => {
     n += 1;
     const slot = n % 50;
     const headers = { 'x-forwarded-for': nextAddress() };
     const get = (path) => ({ method: 'GET', headers, path });
-    if (slot < 18) return get(pick(lists));
-    if (slot < 33) return get(`/v1/en/items/${pick(items).id}?images&category`);
-    if (slot < 48) return get(`/v1/en/items?images&category&page=1&${qs({ q: pick(searches) })}`);
+    if (slot < 18) return get(next('list', lists).entry);
+    if (slot < 33) return get(`/v1/en/items/${next('item', items).entry.id}?images&category`);
+    if (slot < 48) {
+      return get(
+        `/v1/en/items?images&category&page=1&${qs({ q: next('search', searches).entry })}`,
+      );
+    }
     if (slot < 49) {
-      // Different people sign in, not one person a hundred times a second.
-      const who = owners[(n * 7) % owners.length];
+      // Different people sign in, not one person a hundred times a second: each client its
+      // own share of the owners, in turn.
+      const { turn } = next('sign-in', owners);
+      const who = owners[(turn * CLIENTS + client) % owners.length];
       const identity = { identity: who.email, password: who.password };
       return { method: 'POST', headers, path: `/v1/en/login?${qs(identity)}` };
     }
     // Each client its own share of the owners, each owner in turn, on from the claims of the
     // runs before: no owner has more unpaid claims than another.
-    const owner = owners[(firstClaim + claims++ * CLIENTS + client) % owners.length];
+    const owner = owners[(firstClaim + claims * CLIENTS + client) % owners.length];
+    claims += 1;
+    const item = next('claim', published).entry;
     return {
       method: 'POST',
       headers: { ...headers, authorization: `Bearer ${owner.token}` },
-      path: `/v1/en/items/${pick(published).id}/claim/by-user?${qs({ phone_number: owner.phone })}`,
+      path: `/v1/en/items/${item.id}/claim/by-user?${qs({ phone_number: owner.phone })}`,
     };
   };
   const cpu = since();
@@ -298,9 +336,15 @@ async function measure(processes, cpuSets) {
     }
     const warm = await loadFromClients(cluster.url, owners); // compiled code, pools, caches
     const database = await watchDatabase(cluster.databaseUrl);
+    const servers = await watchServers(cluster.processes, process.env.METRICS_TOKEN);
     const cpu = watchCluster(cluster);
     const result = await loadFromClients(cluster.url, owners, warm.claims + CLIENTS);
     const used = cpu.stop();
+    const perProcess = await servers.stop();
+    // Figures of servers the bench did not watch would be the load balancer's alone.
+    if (used.mains.length !== processes) {
+      throw new Error(`watched ${used.mains.length} server processes of ${processes}`);
+    }
     used.cores.clients = result.clientCores;
     if (warm.claims + result.claims > OWNERS * CLAIMS_PER_OWNER) {
       console.log(
@@ -310,7 +354,14 @@ async function measure(processes, cpuSets) {
     // What was refused for a limit is no throughput.
     const limited = result.codes[429] ?? 0;
     const answered = result.rps * (1 - limited / result.total);
-    return { ...result, limited, answered, cpu: used, database: await database.stop() };
+    return {
+      ...result,
+      limited,
+      answered,
+      cpu: used,
+      perProcess,
+      database: await database.stop(),
+    };
   } finally {
     await cluster.stop();
   }
@@ -453,6 +504,8 @@ function row(label, r) {
   console.log(`${label.padEnd(12)} ${cells.join(' ')}`);
   console.log(`${''.padEnd(12)} ${describeCpu(r.cpu)}`);
   console.log(`${''.padEnd(12)} ${describeDatabase(r.database, r.total)}`);
+  console.log(`${''.padEnd(12)} ${describeCaches(r.perProcess)}`);
+  console.log(`${''.padEnd(12)} request time by route: ${describeRoutes(r.perProcess)}`);
 }
 
 async function main() {
