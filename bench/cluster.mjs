@@ -13,7 +13,7 @@
 // addresses, as behind an edge proxy (two hops).
 //
 // Settings: BENCH_SECONDS (10) per measured run, BENCH_ROUNDS (3) pairs of runs, 1 and 3
-// processes taking turns, BENCH_CONNECTIONS (96) from BENCH_CLIENTS (4) load processes,
+// processes taking turns, BENCH_CONNECTIONS (192) from BENCH_CLIENTS (4) load processes,
 // BENCH_CORES_PER_PROCESS (2; 0 leaves the scheduler free).
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -35,10 +35,13 @@ const repo = path.resolve(here, '..');
 const setting = (name, fallback) => Number(process.env[name] ?? fallback);
 const DURATION = setting('BENCH_SECONDS', 10);
 const ROUNDS = setting('BENCH_ROUNDS', 3);
-// Enough for three processes to have work queued at every moment: a sign-in holds its
-// connection for tens of milliseconds, and with 32 connections three processes sat partly idle.
-// The one process gets the same connections (more only lengthen its queue, not its throughput).
-const CONNECTIONS = setting('BENCH_CONNECTIONS', 96);
+// Enough for three processes to have work queued at every moment: a request waits for two
+// database round trips on a PostgreSQL that shares its cores with the rest, and a sign-in holds
+// its connection for tens of milliseconds. With 96 the three event loops were idle a tenth to a
+// fifth of the time (their main threads ran or waited for a CPU 0.90 of it, the one process's
+// 0.96); with 192, 0.94 to 0.95. The one process gets the same connections (more only lengthen
+// its queue, not its throughput).
+const CONNECTIONS = setting('BENCH_CONNECTIONS', 192);
 const CLIENTS = setting('BENCH_CLIENTS', 4);
 const CORES = setting('BENCH_CORES_PER_PROCESS', 2);
 const RACERS = 50;
@@ -222,6 +225,19 @@ async function mixedLoad(base, owners, connections, client = 0, firstClaim = 0) 
       path: `/v1/en/items/${item.id}/claim/by-user?${qs({ phone_number: owner.phone })}`,
     };
   };
+  // Why requests were refused, by status and message: a refusal is no throughput to hide.
+  const refusals = {};
+  const refused = (status, body) => {
+    if (status < 400) return;
+    let message = '';
+    try {
+      message = JSON.parse(body).message ?? '';
+    } catch {
+      message = String(body).slice(0, 60);
+    }
+    const key = `${status} ${message}`;
+    refusals[key] = (refusals[key] ?? 0) + 1;
+  };
   const cpu = since();
   return new Promise((resolve, reject) => {
     autocannon(
@@ -229,7 +245,7 @@ async function mixedLoad(base, owners, connections, client = 0, firstClaim = 0) 
         url: base,
         connections,
         duration: DURATION,
-        requests: [{ setupRequest: (req) => ({ ...req, ...request() }) }],
+        requests: [{ setupRequest: (req) => ({ ...req, ...request() }), onResponse: refused }],
       },
       (error, result) => {
         if (error) return reject(error);
@@ -247,6 +263,7 @@ async function mixedLoad(base, owners, connections, client = 0, firstClaim = 0) 
           cores: cpu(),
           claims,
           lost,
+          refusals,
           codes: Object.fromEntries(
             Object.entries(result.statusCodeStats ?? {}).map(([code, { count }]) => [code, count]),
           ),
@@ -293,6 +310,10 @@ async function loadFromClients(base, owners, firstClaim = 0) {
     total: results.reduce((sum, r) => sum + r.total, 0),
     codes: results.reduce((all, r) => {
       for (const [code, n] of Object.entries(r.codes)) all[code] = (all[code] ?? 0) + n;
+      return all;
+    }, {}),
+    refusals: results.reduce((all, r) => {
+      for (const [why, n] of Object.entries(r.refusals)) all[why] = (all[why] ?? 0) + n;
       return all;
     }, {}),
     clientCores: {
@@ -353,7 +374,11 @@ async function measure(processes, cpuSets) {
     }
     // What was refused for a limit is no throughput.
     const limited = result.codes[429] ?? 0;
-    const answered = result.rps * (1 - limited / result.total);
+    // Nor is any other refusal (a claim over an owner's unpaid orders is a 400).
+    const refused = Object.entries(result.codes)
+      .filter(([code]) => Number(code) >= 400)
+      .reduce((sum, [, n]) => sum + n, 0);
+    const answered = result.rps * (1 - refused / result.total);
     return {
       ...result,
       limited,
@@ -470,16 +495,25 @@ async function races(cpuSets) {
         .filter((r) => r.kind === 'commission')
         .reduce((s, r) => s + r.amount, 0);
       const paidOut = of('payout', 'completed').amount + of('payout', 'pending').amount;
+      // A commission is withdrawable a day after its hand-over: the race's own is still waiting,
+      // and must neither have gone out nor be counted as missing.
+      const waiting = await db.query(
+        `select coalesce(sum(amount), 0)::int as amount from ledger
+          where user_id = $1 and kind = 'commission' and available_at > $2`,
+        [finder.user.id, new Date().toISOString()],
+      );
+      const held = waiting.rows[0].amount;
       const status = await db.query('select status from items where id = $1', [item.id]);
       const balanced =
         perItem.collection === RACERS &&
         perItem.refund === RACERS - 1 &&
         perItem.commission === 1 &&
-        earned === paidOut &&
+        earned === paidOut + held &&
         status.rows[0].status === 3;
       console.log(
         `ledger       item ${item.id} claimed once, later payments refunded: ${JSON.stringify(perItem)}; ` +
-          `finder earned ${earned} XAF, paid out ${paidOut} XAF  ${balanced ? 'ok' : 'FAILED'}`,
+          `finder earned ${earned} XAF, paid out ${paidOut} XAF, ${held} XAF in its waiting time  ` +
+          (balanced ? 'ok' : 'FAILED'),
       );
       return ok && balanced;
     } finally {
@@ -502,6 +536,9 @@ function row(label, r) {
     JSON.stringify(r.codes),
   ];
   console.log(`${label.padEnd(12)} ${cells.join(' ')}`);
+  if (Object.keys(r.refusals).length > 0) {
+    console.log(`${''.padEnd(12)} refused: ${JSON.stringify(r.refusals)}`);
+  }
   console.log(`${''.padEnd(12)} ${describeCpu(r.cpu)}`);
   console.log(`${''.padEnd(12)} ${describeDatabase(r.database, r.total)}`);
   console.log(`${''.padEnd(12)} ${describeCaches(r.perProcess)}`);
@@ -521,7 +558,7 @@ async function main() {
       : 'no cores of their own: every process on every core',
   );
   console.log(
-    'round        req/s     p50    p99  lost   429 answers (req/s: answered, 429 left out)',
+    'round        req/s     p50    p99  lost   429 answers (req/s: answered, 4xx left out)',
   );
   const ratios = [];
   for (let round = 1; round <= ROUNDS; round++) {
