@@ -50,8 +50,9 @@ const TARGET = 2.5;
 // ten, is the higher limit): no owner reaches either.
 const CLAIMS_PER_OWNER = 3;
 // Enough owners for every claim of a warm-up and a measured run at the throughput three
-// processes reach (a claim is one request in 50).
-const OWNERS = setting('BENCH_OWNERS', 900);
+// processes reach (a claim is one request in 50): with 900, at 5,800 req/s, some owners had a
+// fourth claim waiting and were refused.
+const OWNERS = setting('BENCH_OWNERS', 1200);
 
 /**
  * A process hashes sign-ins (argon2id) on its thread pool of four, so one process alone takes
@@ -349,8 +350,8 @@ async function measure(processes, cpuSets) {
   try {
     const owners = [];
     // A few at a time: each costs the server two password hashes.
-    for (let i = 0; i < OWNERS; i += 16) {
-      const batch = Math.min(16, OWNERS - i);
+    for (let i = 0; i < OWNERS; i += 32) {
+      const batch = Math.min(32, OWNERS - i);
       owners.push(
         ...(await Promise.all(Array.from({ length: batch }, () => newAccount(cluster.url)))),
       );
