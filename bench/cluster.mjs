@@ -75,25 +75,33 @@ function pinning() {
   return { cpuSets: [0, 1, 2].map((i) => `${i * cores}-${(i + 1) * cores - 1}`), cores, rest };
 }
 
-/** The clusters running now: an interrupted bench stops them (PostgreSQL would stay behind). */
+/**
+ * The clusters running or starting now (each as the promise of it, null when its start failed):
+ * an interrupted bench stops them, or PostgreSQL and its folders would stay behind.
+ */
 const running = new Set();
+/** Set once a signal has begun stopping them; the bench then ends when they are stopped. */
+let stopping = null;
 for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.once(signal, async () => {
-    await Promise.all([...running].map((c) => c.stop()));
-    process.exit(130);
+  process.once(signal, () => {
+    stopping ??= Promise.all([...running].map(async (entry) => (await entry)?.stop())).then(() =>
+      process.exit(130),
+    );
   });
 }
 
 const startKiboraCluster = async (options) => {
   const module = path.join(repo, 'server', 'cluster', 'cluster.ts');
-  const cluster = await (await tsImport(module, import.meta.url)).startKiboraCluster(options);
-  running.add(cluster);
-  const stop = cluster.stop;
+  const starting = tsImport(module, import.meta.url).then((m) => m.startKiboraCluster(options));
+  // A start that fails has stopped what it had started.
+  const entry = starting.catch(() => null);
+  running.add(entry);
+  const cluster = await starting;
   return {
     ...cluster,
     stop: async () => {
-      await stop();
-      running.delete(cluster);
+      await cluster.stop();
+      running.delete(entry);
     },
   };
 };
@@ -595,6 +603,8 @@ async function client() {
 }
 
 (process.argv[2] === 'client' ? client() : main()).catch((error) => {
+  // Stopping the clusters fails the requests in flight: the stop, not their error, ends the bench.
+  if (stopping) return;
   console.error(error);
   process.exit(1);
 });
