@@ -13,9 +13,10 @@
 // addresses, as behind an edge proxy (two hops).
 //
 // Settings: BENCH_SECONDS (10) per measured run, BENCH_ROUNDS (3) pairs of runs, 1 and 3
-// processes taking turns, BENCH_CONNECTIONS (96) from BENCH_CLIENTS (4) load processes,
+// processes taking turns, BENCH_CONNECTIONS (192) from BENCH_CLIENTS (4) load processes,
 // BENCH_CORES_PER_PROCESS (2; 0 leaves the scheduler free).
 import { execFileSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,16 +26,22 @@ import { tsImport } from 'tsx/esm/api';
 import { describeCpu, pidsOf, since, watchCpu } from './lib/cpu.mjs';
 import { describeDatabase, watchDatabase } from './lib/pgActivity.mjs';
 import { queryStream } from './lib/queryStream.mjs';
+import { describeCaches, describeRoutes, watchServers } from './lib/serverMetrics.mjs';
 
+// Each server process answers /metrics to this token (the servers take it from the environment).
+process.env.METRICS_TOKEN ??= randomBytes(24).toString('base64url');
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '..');
 const setting = (name, fallback) => Number(process.env[name] ?? fallback);
 const DURATION = setting('BENCH_SECONDS', 10);
 const ROUNDS = setting('BENCH_ROUNDS', 3);
-// Enough for three processes to have work queued at every moment: a sign-in holds its
-// connection for tens of milliseconds, and with 32 connections three processes sat partly idle.
-// The one process gets the same connections (more only lengthen its queue, not its throughput).
-const CONNECTIONS = setting('BENCH_CONNECTIONS', 96);
+// Enough for three processes to have work queued at every moment: a request waits for two
+// database round trips on a PostgreSQL that shares its cores with the rest, and a sign-in holds
+// its connection for tens of milliseconds. With 96 the three event loops were idle a tenth to a
+// fifth of the time (their main threads ran or waited for a CPU 0.90 of it, the one process's
+// 0.96); with 192, 0.94 to 0.95. The one process gets the same connections (more only lengthen
+// its queue, not its throughput).
+const CONNECTIONS = setting('BENCH_CONNECTIONS', 192);
 const CLIENTS = setting('BENCH_CLIENTS', 4);
 const CORES = setting('BENCH_CORES_PER_PROCESS', 2);
 const RACERS = 50;
@@ -43,8 +50,9 @@ const TARGET = 2.5;
 // ten, is the higher limit): no owner reaches either.
 const CLAIMS_PER_OWNER = 3;
 // Enough owners for every claim of a warm-up and a measured run at the throughput three
-// processes reach (a claim is one request in 50).
-const OWNERS = setting('BENCH_OWNERS', 900);
+// processes reach (a claim is one request in 50): with 900, at 5,800 req/s, some owners had a
+// fourth claim waiting and were refused.
+const OWNERS = setting('BENCH_OWNERS', 1200);
 
 /**
  * A process hashes sign-ins (argon2id) on its thread pool of four, so one process alone takes
@@ -67,9 +75,35 @@ function pinning() {
   return { cpuSets: [0, 1, 2].map((i) => `${i * cores}-${(i + 1) * cores - 1}`), cores, rest };
 }
 
+/**
+ * The clusters running or starting now (each as the promise of it, null when its start failed):
+ * an interrupted bench stops them, or PostgreSQL and its folders would stay behind.
+ */
+const running = new Set();
+/** Set once a signal has begun stopping them; the bench then ends when they are stopped. */
+let stopping = null;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () => {
+    stopping ??= Promise.all([...running].map(async (entry) => (await entry)?.stop())).then(() =>
+      process.exit(130),
+    );
+  });
+}
+
 const startKiboraCluster = async (options) => {
-  const cluster = path.join(repo, 'server', 'cluster', 'cluster.ts');
-  return (await tsImport(cluster, import.meta.url)).startKiboraCluster(options);
+  const module = path.join(repo, 'server', 'cluster', 'cluster.ts');
+  const starting = tsImport(module, import.meta.url).then((m) => m.startKiboraCluster(options));
+  // A start that fails has stopped what it had started.
+  const entry = starting.catch(() => null);
+  running.add(entry);
+  const cluster = await starting;
+  return {
+    ...cluster,
+    stop: async () => {
+      await cluster.stop();
+      running.delete(entry);
+    },
+  };
 };
 
 let addressCount = 0;
@@ -160,29 +194,58 @@ async function mixedLoad(base, owners, connections, client = 0, firstClaim = 0) 
   const published = items.filter((i) => i.status === 1);
   let n = 0;
   let claims = 0;
-  const pick = (list) => list[n % list.length];
+  // Each kind of request goes through its own list in turn. (One counter for all, taken modulo
+  // a list's length, met only the entries whose place matched the request's slot in the 50:
+  // 600 of the 2,000 searches, 18 of the owners for every sign-in.)
+  const turns = new Map();
+  const next = (kind, list) => {
+    const turn = turns.get(kind) ?? 0;
+    turns.set(kind, turn + 1);
+    return { turn, entry: list[turn % list.length] };
+  };
   const request = () => {
     n += 1;
     const slot = n % 50;
     const headers = { 'x-forwarded-for': nextAddress() };
     const get = (path) => ({ method: 'GET', headers, path });
-    if (slot < 18) return get(pick(lists));
-    if (slot < 33) return get(`/v1/en/items/${pick(items).id}?images&category`);
-    if (slot < 48) return get(`/v1/en/items?images&category&page=1&${qs({ q: pick(searches) })}`);
+    if (slot < 18) return get(next('list', lists).entry);
+    if (slot < 33) return get(`/v1/en/items/${next('item', items).entry.id}?images&category`);
+    if (slot < 48) {
+      return get(
+        `/v1/en/items?images&category&page=1&${qs({ q: next('search', searches).entry })}`,
+      );
+    }
     if (slot < 49) {
-      // Different people sign in, not one person a hundred times a second.
-      const who = owners[(n * 7) % owners.length];
+      // Different people sign in, not one person a hundred times a second: each client its
+      // own share of the owners, in turn.
+      const { turn } = next('sign-in', owners);
+      const who = owners[(turn * CLIENTS + client) % owners.length];
       const identity = { identity: who.email, password: who.password };
       return { method: 'POST', headers, path: `/v1/en/login?${qs(identity)}` };
     }
     // Each client its own share of the owners, each owner in turn, on from the claims of the
     // runs before: no owner has more unpaid claims than another.
-    const owner = owners[(firstClaim + claims++ * CLIENTS + client) % owners.length];
+    const owner = owners[(firstClaim + claims * CLIENTS + client) % owners.length];
+    claims += 1;
+    const item = next('claim', published).entry;
     return {
       method: 'POST',
       headers: { ...headers, authorization: `Bearer ${owner.token}` },
-      path: `/v1/en/items/${pick(published).id}/claim/by-user?${qs({ phone_number: owner.phone })}`,
+      path: `/v1/en/items/${item.id}/claim/by-user?${qs({ phone_number: owner.phone })}`,
     };
+  };
+  // Why requests were refused, by status and message: a refusal is no throughput to hide.
+  const refusals = {};
+  const refused = (status, body) => {
+    if (status < 400) return;
+    let message = '';
+    try {
+      message = JSON.parse(body).message ?? '';
+    } catch {
+      message = String(body).slice(0, 60);
+    }
+    const key = `${status} ${message}`;
+    refusals[key] = (refusals[key] ?? 0) + 1;
   };
   const cpu = since();
   return new Promise((resolve, reject) => {
@@ -191,7 +254,7 @@ async function mixedLoad(base, owners, connections, client = 0, firstClaim = 0) 
         url: base,
         connections,
         duration: DURATION,
-        requests: [{ setupRequest: (req) => ({ ...req, ...request() }) }],
+        requests: [{ setupRequest: (req) => ({ ...req, ...request() }), onResponse: refused }],
       },
       (error, result) => {
         if (error) return reject(error);
@@ -209,6 +272,7 @@ async function mixedLoad(base, owners, connections, client = 0, firstClaim = 0) 
           cores: cpu(),
           claims,
           lost,
+          refusals,
           codes: Object.fromEntries(
             Object.entries(result.statusCodeStats ?? {}).map(([code, { count }]) => [code, count]),
           ),
@@ -257,6 +321,10 @@ async function loadFromClients(base, owners, firstClaim = 0) {
       for (const [code, n] of Object.entries(r.codes)) all[code] = (all[code] ?? 0) + n;
       return all;
     }, {}),
+    refusals: results.reduce((all, r) => {
+      for (const [why, n] of Object.entries(r.refusals)) all[why] = (all[why] ?? 0) + n;
+      return all;
+    }, {}),
     clientCores: {
       run: results.reduce((sum, r) => sum + r.cores.run, 0),
       wait: results.reduce((sum, r) => sum + r.cores.wait, 0),
@@ -290,17 +358,23 @@ async function measure(processes, cpuSets) {
   try {
     const owners = [];
     // A few at a time: each costs the server two password hashes.
-    for (let i = 0; i < OWNERS; i += 16) {
-      const batch = Math.min(16, OWNERS - i);
+    for (let i = 0; i < OWNERS; i += 32) {
+      const batch = Math.min(32, OWNERS - i);
       owners.push(
         ...(await Promise.all(Array.from({ length: batch }, () => newAccount(cluster.url)))),
       );
     }
     const warm = await loadFromClients(cluster.url, owners); // compiled code, pools, caches
     const database = await watchDatabase(cluster.databaseUrl);
+    const servers = await watchServers(cluster.processes, process.env.METRICS_TOKEN);
     const cpu = watchCluster(cluster);
     const result = await loadFromClients(cluster.url, owners, warm.claims + CLIENTS);
     const used = cpu.stop();
+    const perProcess = await servers.stop();
+    // Figures of servers the bench did not watch would be the load balancer's alone.
+    if (used.mains.length !== processes) {
+      throw new Error(`watched ${used.mains.length} server processes of ${processes}`);
+    }
     used.cores.clients = result.clientCores;
     if (warm.claims + result.claims > OWNERS * CLAIMS_PER_OWNER) {
       console.log(
@@ -309,8 +383,19 @@ async function measure(processes, cpuSets) {
     }
     // What was refused for a limit is no throughput.
     const limited = result.codes[429] ?? 0;
-    const answered = result.rps * (1 - limited / result.total);
-    return { ...result, limited, answered, cpu: used, database: await database.stop() };
+    // Nor is any other refusal (a claim over an owner's unpaid orders is a 400).
+    const refused = Object.entries(result.codes)
+      .filter(([code]) => Number(code) >= 400)
+      .reduce((sum, [, n]) => sum + n, 0);
+    const answered = result.rps * (1 - refused / result.total);
+    return {
+      ...result,
+      limited,
+      answered,
+      cpu: used,
+      perProcess,
+      database: await database.stop(),
+    };
   } finally {
     await cluster.stop();
   }
@@ -419,16 +504,25 @@ async function races(cpuSets) {
         .filter((r) => r.kind === 'commission')
         .reduce((s, r) => s + r.amount, 0);
       const paidOut = of('payout', 'completed').amount + of('payout', 'pending').amount;
+      // A commission is withdrawable a day after its hand-over: the race's own is still waiting,
+      // and must neither have gone out nor be counted as missing.
+      const waiting = await db.query(
+        `select coalesce(sum(amount), 0)::int as amount from ledger
+          where user_id = $1 and kind = 'commission' and available_at > $2`,
+        [finder.user.id, new Date().toISOString()],
+      );
+      const held = waiting.rows[0].amount;
       const status = await db.query('select status from items where id = $1', [item.id]);
       const balanced =
         perItem.collection === RACERS &&
         perItem.refund === RACERS - 1 &&
         perItem.commission === 1 &&
-        earned === paidOut &&
+        earned === paidOut + held &&
         status.rows[0].status === 3;
       console.log(
         `ledger       item ${item.id} claimed once, later payments refunded: ${JSON.stringify(perItem)}; ` +
-          `finder earned ${earned} XAF, paid out ${paidOut} XAF  ${balanced ? 'ok' : 'FAILED'}`,
+          `finder earned ${earned} XAF, paid out ${paidOut} XAF, ${held} XAF in its waiting time  ` +
+          (balanced ? 'ok' : 'FAILED'),
       );
       return ok && balanced;
     } finally {
@@ -451,8 +545,13 @@ function row(label, r) {
     JSON.stringify(r.codes),
   ];
   console.log(`${label.padEnd(12)} ${cells.join(' ')}`);
+  if (Object.keys(r.refusals).length > 0) {
+    console.log(`${''.padEnd(12)} refused: ${JSON.stringify(r.refusals)}`);
+  }
   console.log(`${''.padEnd(12)} ${describeCpu(r.cpu)}`);
   console.log(`${''.padEnd(12)} ${describeDatabase(r.database, r.total)}`);
+  console.log(`${''.padEnd(12)} ${describeCaches(r.perProcess)}`);
+  console.log(`${''.padEnd(12)} request time by route: ${describeRoutes(r.perProcess)}`);
 }
 
 async function main() {
@@ -468,7 +567,7 @@ async function main() {
       : 'no cores of their own: every process on every core',
   );
   console.log(
-    'round        req/s     p50    p99  lost   429 answers (req/s: answered, 429 left out)',
+    'round        req/s     p50    p99  lost   429 answers (req/s: answered, 4xx left out)',
   );
   const ratios = [];
   for (let round = 1; round <= ROUNDS; round++) {
@@ -504,6 +603,8 @@ async function client() {
 }
 
 (process.argv[2] === 'client' ? client() : main()).catch((error) => {
+  // Stopping the clusters fails the requests in flight: the stop, not their error, ends the bench.
+  if (stopping) return;
   console.error(error);
   process.exit(1);
 });

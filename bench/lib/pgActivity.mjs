@@ -17,6 +17,16 @@ export async function watchDatabase(databaseUrl, database = 'kibora') {
     );
     return rows[0].n;
   };
+  // Each move of the list version makes every process read the change and drop the kept
+  // answers it reached: the more processes, the more often that work is done.
+  const versions = async () => {
+    const { rows } = await client.query(
+      `select (select version from list_version where id = 1)::float8 as list,
+              (select version from search_version where id = 1)::float8 as search`,
+    );
+    return rows[0];
+  };
+  const firstVersions = await versions();
   const first = await transactions();
   const busy = new Map();
   let samples = 0;
@@ -47,6 +57,7 @@ export async function watchDatabase(databaseUrl, database = 'kibora') {
       running = false;
       await sampling;
       const last = await transactions();
+      const lastVersions = await versions();
       await client.end();
       // Less the sampling's own statements, one a sample and the first count.
       const ours = samples + 1;
@@ -57,6 +68,8 @@ export async function watchDatabase(databaseUrl, database = 'kibora') {
         busy: waits.reduce((s, [, n]) => s + n, 0),
         waits,
         transactions: transactionCount,
+        listMoves: lastVersions.list - firstVersions.list,
+        searchMoves: lastVersions.search - firstVersions.search,
       };
     },
   };
@@ -66,7 +79,10 @@ export async function watchDatabase(databaseUrl, database = 'kibora') {
  * `database: 1.3 of 30 connections busy (running 0.9, Client:ClientRead 0.3, ...), 1.2
  * transactions a request` (a request served from a process's cache costs one).
  */
-export function describeDatabase({ open, busy, waits, transactions }, requests) {
+export function describeDatabase(
+  { open, busy, waits, transactions, listMoves, searchMoves },
+  requests,
+) {
   const top = waits
     .slice(0, 4)
     .map(([w, n]) => `${w} ${n.toFixed(2)}`)
@@ -74,6 +90,6 @@ export function describeDatabase({ open, busy, waits, transactions }, requests) 
   const perRequest = (transactions / requests).toFixed(2);
   return (
     `database: ${busy.toFixed(1)} of ${open.toFixed(0)} connections busy on average (${top}), ` +
-    `${perRequest} transactions a request`
+    `${perRequest} transactions a request; list version moved ${listMoves} times, search ${searchMoves}`
   );
 }

@@ -168,9 +168,11 @@ function spawnServer(env: Record<string, string>, cpus?: string): ChildProcess {
   // orchestrator and the server would be in the way of signals and of the channel.
   const command = [process.execPath, ...SERVER_NODE_FLAGS, SERVER_MAIN];
   // taskset sets the CPUs and becomes the server: the threads it starts inherit them. On a
-  // machine shared with other work the kernel shares the CPU between sessions, so setsid gives
-  // the process a session of its own, as it would have on a machine of its own.
-  const [file, ...args] = cpus ? ['setsid', 'taskset', '-c', cpus, ...command] : command;
+  // machine shared with other work the kernel shares the CPU between sessions; `detached` below
+  // already gives the process a session of its own, as it would have on a machine of its own.
+  // (setsid(1) in front would fork, being a session leader already, and its parent's exit
+  // would look like the server's: restarted on a port still taken, and never stopped.)
+  const [file, ...args] = cpus ? ['taskset', '-c', cpus, ...command] : command;
   return spawn(file as string, args, {
     cwd: SERVER_DIR,
     env: { ...ALLOCATOR_ENV, ...process.env, ...env },
