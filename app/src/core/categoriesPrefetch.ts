@@ -1,4 +1,5 @@
-import { request, type ApiResult } from './backend';
+import { getCategories } from './api/categories';
+import type { ApiResult } from './backend';
 import { BASE_URL } from './config';
 
 /**
@@ -8,8 +9,10 @@ import { BASE_URL } from './config';
  */
 let early: { base: string; answer: Promise<ApiResult>; arrived?: ApiResult } | null = null;
 
+const categoriesResult = () => getCategories().then((answer) => answer.result);
+
 export function prefetchCategories(): void {
-  const entry: NonNullable<typeof early> = { base: BASE_URL, answer: request('categories') };
+  const entry: NonNullable<typeof early> = { base: BASE_URL, answer: categoriesResult() };
   early = entry;
   void entry.answer.then((result) => {
     entry.arrived = result;
@@ -29,5 +32,5 @@ export function takeCategories(): Promise<ApiResult> {
   const taken = early;
   early = null;
   if (taken && taken.base === BASE_URL) return taken.answer;
-  return request('categories');
+  return categoriesResult();
 }

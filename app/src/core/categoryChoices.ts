@@ -1,7 +1,7 @@
 // The list of document types that a form offers: the backend's categories under a placeholder.
 import { showAlert } from '../platform/alert';
 import { translate } from '../i18n/catalogue';
-import { request } from './backend';
+import { getCategories } from './api/categories';
 import { failureCause } from './failureCause';
 import type { CategoryRecord, ItemRecord } from './records';
 
@@ -36,7 +36,7 @@ function dataList(body: unknown): CategoryChoice[] | null {
  * (no answer, a body that is not JSON, no list) is shown in a plain alert and gives null.
  */
 export async function loadCategoryChoices(alertTitle: string): Promise<CategoryChoice[] | null> {
-  const result = await request('categories');
+  const { result } = await getCategories();
   const list = result.ok ? dataList(result.body) : null;
   if (list === null) {
     showAlert(alertTitle, failureCause(result.ok ? { status: result.status } : result));

@@ -13,6 +13,7 @@ import { LoadFailed } from '../../components/LoadFailed';
 import { translate, type CatalogueKey } from '../../i18n/catalogue';
 import type { AppNavigation } from '../../navigation/routes';
 import { ACCENT, DANGER, SURFACE, TEXT } from '../../theme';
+import { moneyOverview } from '../../core/api/desk';
 import { deskRequest } from './deskRequest';
 
 interface Period {
@@ -191,7 +192,7 @@ export function MoneyTab({ navigation }: { navigation: AppNavigation }) {
   const load = useCallback(async () => {
     setRefreshing(true);
     setFailed(false);
-    const body = await deskRequest<{ data: MoneyOverview }>(navigation, 'admin/money');
+    const body = await deskRequest<{ data: MoneyOverview }>(navigation, moneyOverview);
     setRefreshing(false);
     if (body) setOverview(body.data);
     else setFailed(true);

@@ -3,7 +3,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
-import type { QueryParam } from '../../core/backend';
+import type { Answer, Caller } from '../../core/api/client';
 import { useLatestState } from '../../core/useLatestState';
 import type { AppNavigation } from '../../navigation/routes';
 import { deskRequest } from './deskRequest';
@@ -36,8 +36,8 @@ interface Loaded<T> {
 
 export function usePagedDesk<T>(
   navigation: AppNavigation,
-  path: string,
-  flags: QueryParam[] = [],
+  /** One page of the list, from the desk's functions of `core/api`. */
+  list: (page: number, caller: Caller) => Promise<Answer>,
 ): PagedDesk<T> {
   const {
     state: loaded,
@@ -56,11 +56,8 @@ export function usePagedDesk<T>(
   const busyMore = useRef(false);
 
   const fetchPage = useCallback(
-    (page: number) =>
-      deskRequest<{ data: Page<T> }>(navigation, path, { query: [...flags, ['page', page]] }),
-    // The flags are constants of the caller.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [navigation, path],
+    (page: number) => deskRequest<{ data: Page<T> }>(navigation, (caller) => list(page, caller)),
+    [navigation, list],
   );
 
   const refresh = useCallback(async () => {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { requestUrl } from '../../core/backend';
+import { callAddress } from '../../core/api/client';
 import { failureCause } from '../../core/failureCause';
 import type { CategoryRecord, ItemRecord } from '../../core/records';
 import { translate } from '../../i18n/catalogue';
@@ -43,7 +43,7 @@ async function fetchData(url: () => string): Promise<PageOutcome> {
     // encodeURIComponent refuses a lone surrogate typed into the search field.
     return { ok: false, error: failure instanceof Error ? failure.message : String(failure) };
   }
-  const result = await requestUrl(address);
+  const { result } = await callAddress(address);
   if (!result.ok) return { ok: false, error: result.error, cause: failureCause(result) };
   return readPage(result.body);
 }

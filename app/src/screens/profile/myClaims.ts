@@ -3,7 +3,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
-import { buildUrl, requestUrl } from '../../core/backend';
+import { getItem } from '../../core/api/items';
+import { getMyClaims } from '../../core/api/profile';
 import { isRecord, member } from '../../core/body';
 import { failureCause } from '../../core/failureCause';
 import type { ItemRecord } from '../../core/records';
@@ -34,14 +35,12 @@ export interface ClaimsState {
   failed: boolean;
 }
 
-const CLAIMS = 'profile/claims';
-
 /** A paid claim (and a collected one) leads to its document, where the pickup code shows. */
 export const opensItem = (claim: ClaimRecord) =>
   claim.item_id !== null && (claim.status === 'paid' || claim.status === 'collected');
 
 async function fetchPage(token: string, page: number) {
-  const result = await requestUrl(buildUrl(CLAIMS, [['page', page]]), { bearer: token });
+  const { result } = await getMyClaims(page, { token });
   const body = result.ok ? member(result.body, 'data') : null;
   if (!isRecord(body) || !Array.isArray(body.data)) throw new Error('no page of claims');
   const more = typeof body.next_page_url === 'string' && body.next_page_url !== '';
@@ -56,16 +55,13 @@ const alertFailure = (failure: unknown) =>
 
 /** Opens the claim's document as it is now (with its pictures and the viewer's pickup code). */
 export async function openClaim(navigation: AppNavigation, token: string, claim: ClaimRecord) {
-  const result = await requestUrl<{ data?: ItemRecord }>(
-    buildUrl(`items/${claim.item_id}`, ['images', 'category']),
-    { bearer: token },
-  );
-  const item = result.ok ? result.body?.data : undefined;
-  if (!item) {
+  const { result } = await getItem(String(claim.item_id), { token });
+  const item = result.ok ? member(result.body, 'data') : undefined;
+  if (!isRecord(item)) {
     alertFailure(result.ok ? translate('claims.unavailable') : failureCause(result));
     return;
   }
-  navigateTo(navigation, 'Item', { item });
+  navigateTo(navigation, 'Item', { item: item as unknown as ItemRecord });
 }
 
 export function useMyClaims(token: string | null) {

@@ -1,10 +1,11 @@
 // The upload screen's state, its opening steps and the upload itself.
 import { useEffect, useMemo, useRef } from 'react';
 
-import { request } from '../../core/backend';
+import { postItem } from '../../core/api/items';
+import type { Problem } from '../../core/api/problems';
 import { failureCause } from '../../core/failureCause';
 import { useLatestState } from '../../core/useLatestState';
-import { isRecord, member, textMember } from '../../core/body';
+import { member, textMember } from '../../core/body';
 import { useCategoryChoices } from '../../core/useCategoryChoices';
 import { API_TOKEN } from '../../core/config';
 import {
@@ -100,7 +101,7 @@ export function useUpload(navigation: AppNavigation): UploadScreen {
 
     const setEula = (eula: boolean) => update({ eula });
 
-    const answer = (status: number, body: unknown) => {
+    const answer = (status: number, body: unknown, problem: Problem | null) => {
       if (status === 200) {
         // A repeat of a post already made creates nothing: the server says so in its message.
         const repeated = member(body, 'repeated') === true;
@@ -114,7 +115,8 @@ export function useUpload(navigation: AppNavigation): UploadScreen {
         }
         const item = member(body, 'data');
         navigateTo(navigation, 'Item', { item });
-      } else if (status === 401 || status === 500) {
+      } else if (problem?.kind === 'unauthorized' || status === 500) {
+        // The client has ended the session on a 401; a server failure ends it too.
         _clearAuth();
         showAlert(
           translate('words.authentication'),
@@ -125,9 +127,9 @@ export function useUpload(navigation: AppNavigation): UploadScreen {
           ),
         );
         navigateTo(navigation, 'Auth');
-      } else if (status === 422) {
+      } else if (problem?.kind === 'invalid') {
         const errors: FormErrors = { ...latest.current.formErrors };
-        update({ formErrors: _gen422Errors(errors, isRecord(body) ? body : {}) });
+        update({ formErrors: _gen422Errors(errors, problem.fields) });
       } else {
         update({ status_message: status });
       }
@@ -162,15 +164,16 @@ export function useUpload(navigation: AppNavigation): UploadScreen {
       update({ uploadProgress: 0 });
       try {
         const sent = latest.current;
-        const result = await request('items', {
-          method: 'POST',
-          query: uploadQuery(sent),
-          bearer: token,
-          body: await buildBody(sent),
-          onUploadProgress: (uploadProgress) => update({ uploadProgress }),
-          signal: controller.signal,
-        });
-        if (result.ok) answer(result.status, result.body);
+        const { result, problem } = await postItem(
+          uploadQuery(sent),
+          await buildBody(sent),
+          {
+            onUploadProgress: (uploadProgress) => update({ uploadProgress }),
+            signal: controller.signal,
+          },
+          { token },
+        );
+        if (result.ok) answer(result.status, result.body, problem);
         else if (result.kind !== 'cancelled') {
           showAlert(translate('phrases.upload_error'), failureCause(result));
         }
