@@ -126,7 +126,7 @@ function OwedCard({
 
 /** Refunds the operators refused too often: who is owed how much, why, and every attempt. */
 export function OwedTab({ navigation }: { navigation: AppNavigation }) {
-  const list = usePagedDesk<OwedCase>(navigation, moneyOwed);
+  const list = usePagedDesk<OwedCase>(navigation, 'owed', moneyOwed);
   return (
     <DeskList
       testID="owed"

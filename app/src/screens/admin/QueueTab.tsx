@@ -54,7 +54,7 @@ function PendingRow({ item, navigation }: { item: PendingRecord; navigation: App
 
 /** Pending posts, oldest first: the review queue. */
 export function QueueTab({ navigation }: { navigation: AppNavigation }) {
-  const list = usePagedDesk<PendingRecord>(navigation, pendingItems);
+  const list = usePagedDesk<PendingRecord>(navigation, 'pending', pendingItems);
   return (
     <DeskList
       testID="queue"

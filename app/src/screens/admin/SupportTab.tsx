@@ -91,7 +91,7 @@ function SupportCard({
 
 /** Claimed items whose hand-over is locked or whose fee is about to go back. */
 export function SupportTab({ navigation }: { navigation: AppNavigation }) {
-  const list = usePagedDesk<SupportCase>(navigation, supportCases);
+  const list = usePagedDesk<SupportCase>(navigation, 'support', supportCases);
   return (
     <DeskList
       testID="support"

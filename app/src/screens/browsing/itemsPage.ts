@@ -1,6 +1,8 @@
 import { ItemPageAnswer } from '@kibora/contract';
+import type { QueryClient } from '@tanstack/react-query';
+
 import { checked } from '../../core/answerCheck';
-import { getCategories } from '../../core/api/categories';
+import { readCategories } from '../../core/categoriesQuery';
 import { listAddress } from '../../core/api/items';
 import { isRecord, textMember } from '../../core/body';
 import { failureCause } from '../../core/failureCause';
@@ -44,8 +46,11 @@ export function readPage(body: unknown): PageOutcome {
 }
 
 /** The category an address names by id, looked up in the catalogue's list. */
-export async function categoryById(id: string | undefined): Promise<Resolution> {
-  const { result } = await getCategories();
+export async function categoryById(
+  queries: QueryClient,
+  id: string | undefined,
+): Promise<Resolution> {
+  const result = await readCategories(queries);
   if (!result.ok || result.status !== 200) {
     return { error: failureCause(result.ok ? { status: result.status } : result) };
   }

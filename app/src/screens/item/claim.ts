@@ -1,5 +1,6 @@
 // The owner's claim: the payment sheet's checks, the claim request and its answers.
 import { claimByGuest, claimByUser } from '../../core/api/items';
+import { claimed } from '../../core/serverChanges';
 import type { ApiResult, QueryParam } from '../../core/backend';
 import { API_TOKEN, AUTH_USER } from '../../core/config';
 import type { ItemRecord, OrderRecord, UserRecord } from '../../core/records';
@@ -103,6 +104,7 @@ export async function checkout(screen: ItemScreen): Promise<void> {
   const body = result.body;
   switch (result.status) {
     case 200: {
+      void claimed(screen.queries);
       const session = body?.data?.user;
       if (session) {
         storage.save(API_TOKEN, session.token, SESSION_LIFETIME_MS);

@@ -1,7 +1,10 @@
 // Loading one item with the viewer's token, and the alerts of a failed load.
+import type { QueryClient } from '@tanstack/react-query';
+
 import { callAddress, storedToken } from '../../core/api/client';
 import { itemAddress as addressOf } from '../../core/api/items';
 import { failureCause } from '../../core/failureCause';
+import { ask, queryKeys } from '../../core/serverState';
 import type { Identifier, ItemRecord } from '../../core/records';
 import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
@@ -23,9 +26,13 @@ export async function fetchItemData(
   token: string | null = screen.get().token,
 ): Promise<void> {
   screen.update({ loadError: null });
-  const { result, problem } = await callAddress<{ data?: ItemRecord }>(url, {
-    token: token ?? null,
-    onRenewed: (renewed) => screen.update({ token: renewed }),
+  const { result, problem } = await ask(screen.queries, {
+    queryKey: queryKeys.item(url),
+    send: () =>
+      callAddress<{ data?: ItemRecord }>(url, {
+        token: token ?? null,
+        onRenewed: (renewed) => screen.update({ token: renewed }),
+      }),
   });
 
   const authentication = translate('words.authentication');
@@ -61,10 +68,17 @@ export async function fetchItemData(
 }
 
 /** The item an address names by id, loaded with the stored session (a pending one is its finder's). */
-export async function itemById(id: Identifier | undefined): Promise<Resolution> {
+export async function itemById(
+  queries: QueryClient,
+  id: Identifier | undefined,
+): Promise<Resolution> {
   if (id === undefined || id === '') return { notFound: true };
   const token = await storedToken();
-  const { result } = await callAddress<{ data?: ItemRecord }>(itemAddress({ id }), { token });
+  const url = itemAddress({ id });
+  const { result } = await ask(queries, {
+    queryKey: queryKeys.item(url),
+    send: () => callAddress<{ data?: ItemRecord }>(url, { token }),
+  });
   if (result.ok && result.status === 200 && result.body?.data) {
     return { params: { item: result.body.data } };
   }

@@ -6,6 +6,7 @@ import { myItemsAddress } from '../../core/api/profile';
 import { checked } from '../../core/answerCheck';
 import { textMember } from '../../core/body';
 import { failureCause } from '../../core/failureCause';
+import { ask, queryKeys } from '../../core/serverState';
 import { translate } from '../../i18n/catalogue';
 import { showAlert } from '../../platform/alert';
 import { laterCaller } from './profileActions';
@@ -22,7 +23,10 @@ export async function fetchData(
   token: string | null = screen.get().token,
 ): Promise<void> {
   const later = laterCaller(screen, token);
-  const { result } = await callAddress(url, later.caller);
+  const { result } = await ask(screen.queries, {
+    queryKey: queryKeys.myItemsPage(url),
+    send: () => callAddress(url, later.caller),
+  });
   // Signed out while the answer was on its way: it belongs to nobody on show.
   if (token && screen.get().token === null) return;
   later.keep();

@@ -4,6 +4,7 @@ import { getProfile, withdraw as askPayout } from '../../core/api/profile';
 import { isRecord, member, textMember } from '../../core/body';
 import { chooseLanguage } from '../../core/chooseLanguage';
 import { failureCause } from '../../core/failureCause';
+import { ask, changed, queryKeys } from '../../core/serverState';
 import type { UserRecord } from '../../core/records';
 import { _clearAuth } from '../../core/session';
 import { getLocale, localeTexts, translate } from '../../i18n/catalogue';
@@ -37,7 +38,10 @@ export async function getUserProfile(
   token: string | null = screen.get().token,
 ): Promise<void> {
   const later = laterCaller(screen, token);
-  const { result, problem } = await getProfile(later.caller);
+  const { result, problem } = await ask(screen.queries, {
+    queryKey: queryKeys.profile,
+    send: () => getProfile(later.caller),
+  });
   // Signed out while the answer was on its way: it belongs to nobody on show.
   if (screen.get().token === null) return;
   later.keep();
@@ -93,6 +97,7 @@ export async function withdraw(screen: ProfileScreen): Promise<void> {
     if (amount === undefined || amount === null) {
       showAlert('', failureCause({ status: result.status }));
     } else {
+      void changed(screen.queries, queryKeys.profile);
       showAlert('Success', 'You have succesfully withdram ' + String(amount));
       void getUserProfile(screen, screen.get().token);
     }

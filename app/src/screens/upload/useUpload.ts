@@ -1,7 +1,9 @@
 // The upload screen's state, its opening steps and the upload itself.
+import { useQueries } from '../../core/useQueries';
 import { useEffect, useMemo, useRef } from 'react';
 
 import { postItem } from '../../core/api/items';
+import { posted } from '../../core/serverChanges';
 import type { Problem } from '../../core/api/problems';
 import { failureCause } from '../../core/failureCause';
 import { useLatestState } from '../../core/useLatestState';
@@ -71,6 +73,7 @@ async function buildBody(state: UploadState): Promise<FormData> {
 export function useUpload(navigation: AppNavigation): UploadScreen {
   const { state, latest, update } = useLatestState<UploadState>(initialUploadState, reconcile);
   const opened = useRef(false);
+  const queries = useQueries();
   const categoryLoad = useCategoryChoices('', (categories) => update({ categories }));
 
   useEffect(() => {
@@ -103,6 +106,7 @@ export function useUpload(navigation: AppNavigation): UploadScreen {
 
     const answer = (status: number, body: unknown, problem: Problem | null) => {
       if (status === 200) {
+        void posted(queries);
         // A repeat of a post already made creates nothing: the server says so in its message.
         const repeated = member(body, 'repeated') === true;
         const said = textMember(body, 'message');
@@ -192,7 +196,7 @@ export function useUpload(navigation: AppNavigation): UploadScreen {
     const cancelUpload = () => running.current?.abort();
 
     return { setField, chooseCategory, setEula, uploadDocument, cancelUpload };
-  }, [latest, navigation, update]);
+  }, [latest, navigation, update, queries]);
 
   return {
     state,
