@@ -9,7 +9,10 @@ import { member } from './body';
 import { BASE_URL } from './config';
 import { ask, askEarly, cachedAnswer, queryKeys, type Asking } from './serverState';
 
-/** The types change seldom: an answer serves the forms this long before they ask again. */
+/**
+ * The types change seldom: an answer serves the home screen's opening and a list opened from an
+ * address this long; the forms and the user's own "try again" ask anew.
+ */
 const CATEGORIES_FRESH_MS = 10 * 60 * 1000;
 
 const hasList = (answer: Answer) =>

@@ -34,14 +34,15 @@ function dataList(body: unknown): CategoryChoice[] | null {
 }
 
 /**
- * The categories (from the cache while fresh): the placeholder followed by the backend's categories in its order. Any failure
+ * GET categories: the placeholder followed by the backend's categories in its order. Any failure
  * (no answer, a body that is not JSON, no list) is shown in a plain alert and gives null.
  */
 export async function loadCategoryChoices(
   client: QueryClient,
   alertTitle: string,
 ): Promise<CategoryChoice[] | null> {
-  const result = await readCategories(client);
+  // A form asks when it opens, so that a type added since shows: the answer renews the entry.
+  const result = await readCategories(client, true);
   const list = result.ok ? dataList(result.body) : null;
   if (list === null) {
     showAlert(alertTitle, failureCause(result.ok ? { status: result.status } : result));

@@ -74,10 +74,13 @@ describe('one entry for the document types', () => {
     ]);
   });
 
-  it("gives the alert form the home screen's answer without asking again", async () => {
-    backend.on('GET', 'categories', { json: categoriesAnswer([PASSPORT]) });
-    const { navigation } = renderInApp('Categories');
+  it("renews the home screen's entry with the types the alert form asks for as it opens", async () => {
+    backend.on('GET', 'categories', {
+      json: categoriesAnswer([{ ...PASSPORT, id: 1, name: 'ID Card' }]),
+    });
+    const { navigation, queries } = renderInApp('Categories');
     await screen.findByTestId('category-grid');
+    backend.on('GET', 'categories', { json: categoriesAnswer([PASSPORT]) });
     await act(async () => {
       navigation.navigate('SubscribeToAlertStack' as never);
     });
@@ -88,6 +91,9 @@ describe('one entry for the document types', () => {
         ),
       ).toEqual(['Select category', 'Passport']),
     );
-    expect(asked()).toHaveLength(1);
+    expect(asked()).toHaveLength(2);
+    const entry = await readCategories(queries);
+    expect(entry.ok && entry.body).toEqual(categoriesAnswer([PASSPORT]));
+    expect(asked()).toHaveLength(2);
   });
 });
