@@ -39,11 +39,17 @@ export interface Asking<T> {
   fresh?: number;
   /** Whether the answer may be kept; a problem never is. */
   usable?: (answer: Answer<T>) => boolean;
+  /**
+   * The token the request is signed with, for a read of a session: two sessions never share an
+   * entry, nor a request on its way (a sign-in right after a sign-out must not get the answer
+   * meant for the one before). Kept in memory only, like the session itself.
+   */
+  session?: string | null;
 }
 
-function queryOf<T>({ queryKey, send, fresh = 0, usable }: Asking<T>) {
+function queryOf<T>({ queryKey, send, fresh = 0, usable, session }: Asking<T>) {
   return {
-    queryKey,
+    queryKey: session === undefined ? queryKey : [...queryKey, { session }],
     staleTime: fresh,
     queryFn: async () => {
       const answer = await send();

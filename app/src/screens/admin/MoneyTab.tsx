@@ -196,7 +196,11 @@ export function MoneyTab({ navigation }: { navigation: AppNavigation }) {
     setRefreshing(true);
     setFailed(false);
     const body = await deskRequest<{ data: MoneyOverview }>(navigation, (caller) =>
-      ask(queries, { queryKey: queryKeys.desk('money'), send: () => moneyOverview(caller) }),
+      ask(queries, {
+        queryKey: queryKeys.desk('money'),
+        session: caller.token,
+        send: () => moneyOverview(caller),
+      }),
     );
     setRefreshing(false);
     if (body) setOverview(body.data);

@@ -63,7 +63,11 @@ export function usePagedDesk<T>(
   const fetchPage = useCallback(
     (page: number) =>
       deskRequest<{ data: Page<T> }>(navigation, (caller) =>
-        ask(queries, { queryKey: queryKeys.deskPage(tab, page), send: () => list(page, caller) }),
+        ask(queries, {
+          queryKey: queryKeys.deskPage(tab, page),
+          session: caller.token,
+          send: () => list(page, caller),
+        }),
       ),
     [navigation, list, queries, tab],
   );

@@ -28,6 +28,7 @@ export async function fetchItemData(
   screen.update({ loadError: null });
   const { result, problem } = await ask(screen.queries, {
     queryKey: queryKeys.item(url),
+    session: token ?? null,
     send: () =>
       callAddress<{ data?: ItemRecord }>(url, {
         token: token ?? null,
@@ -77,6 +78,7 @@ export async function itemById(
   const url = itemAddress({ id });
   const { result } = await ask(queries, {
     queryKey: queryKeys.item(url),
+    session: token ?? null,
     send: () => callAddress<{ data?: ItemRecord }>(url, { token }),
   });
   if (result.ok && result.status === 200 && result.body?.data) {

@@ -45,6 +45,7 @@ export const opensItem = (claim: ClaimRecord) =>
 async function fetchPage(queries: QueryClient, token: string, page: number) {
   const { result } = await ask(queries, {
     queryKey: queryKeys.claimsPage(page),
+    session: token,
     send: () => getMyClaims(page, { token }),
   });
   const body = result.ok ? member(result.body, 'data') : null;
@@ -69,6 +70,7 @@ export async function openClaim(
   const id = String(claim.item_id);
   const { result } = await ask(queries, {
     queryKey: queryKeys.item(itemAddress(id)),
+    session: token,
     send: () => getItem(id, { token }),
   });
   const item = result.ok ? member(result.body, 'data') : undefined;

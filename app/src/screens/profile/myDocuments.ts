@@ -25,6 +25,7 @@ export async function fetchData(
   const later = laterCaller(screen, token);
   const { result } = await ask(screen.queries, {
     queryKey: queryKeys.myItemsPage(url),
+    session: token,
     send: () => callAddress(url, later.caller),
   });
   // Signed out while the answer was on its way: it belongs to nobody on show.

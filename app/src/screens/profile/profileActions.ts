@@ -40,6 +40,7 @@ export async function getUserProfile(
   const later = laterCaller(screen, token);
   const { result, problem } = await ask(screen.queries, {
     queryKey: queryKeys.profile,
+    session: token,
     send: () => getProfile(later.caller),
   });
   // Signed out while the answer was on its way: it belongs to nobody on show.
