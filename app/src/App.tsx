@@ -19,7 +19,7 @@ import {
   removePageSplash,
   whenSplashPainted,
 } from './platform/pageSplash';
-import { prefetchCategories } from './core/categoriesQuery';
+import { prefetchCategories, startCategories } from './core/categoriesQuery';
 import { loadServerState, type ServerState } from './core/serverStateLoad';
 import { LOCALE_KEY, _updateGlobalLocale } from './core/config';
 import {
@@ -65,9 +65,11 @@ export function AppRoot() {
     const library = loadServerState();
     const apply = (chosen: string) => {
       _updateGlobalLocale(chosen);
-      // The home screen's first answer travels while the splash still shows.
+      // The home screen's first answer travels while the splash still shows, and the cache
+      // takes it once its library is here.
+      const categories = startCategories();
       void library.then((state) => {
-        prefetchCategories(state.client);
+        prefetchCategories(state.client, categories);
         if (live) setServerState(state);
       });
       // The first screen reads in that language (in English if its texts cannot be had).

@@ -19,18 +19,27 @@ const hasList = (answer: Answer) =>
   Array.isArray(member(answer.result.ok ? answer.result.body : null, 'data'));
 
 /** BASE_URL is read each time: after a change of language the types are asked for again. */
-function asking(fresh: number): Asking<unknown> {
+function asking(fresh: number, send: () => Promise<Answer> = getCategories): Asking<unknown> {
   return {
     queryKey: queryKeys.categories(BASE_URL),
-    send: getCategories,
+    send,
     fresh,
     usable: hasList,
   };
 }
 
+/**
+ * The request for the types, sent as the splash starts: it need not wait for the cache's
+ * library, which `prefetchCategories` then hands it to.
+ */
+export const startCategories = (): Promise<Answer> => getCategories();
+
 /** While the splash shows, so that the home screen has them when it mounts. */
-export function prefetchCategories(client: QueryClient): void {
-  askEarly(client, asking(CATEGORIES_FRESH_MS));
+export function prefetchCategories(client: QueryClient, started: Promise<Answer>): void {
+  askEarly(
+    client,
+    asking(CATEGORIES_FRESH_MS, () => started),
+  );
 }
 
 /** The answer already here, for the current language: the home grid draws it in its first frame. */
