@@ -19,7 +19,8 @@ import {
   removePageSplash,
   whenSplashPainted,
 } from './platform/pageSplash';
-import { prefetchCategories } from './core/categoriesPrefetch';
+import { prefetchCategories, startCategories } from './core/categoriesQuery';
+import { loadServerState, type ServerState } from './core/serverStateLoad';
 import { LOCALE_KEY, _updateGlobalLocale } from './core/config';
 import {
   addLanguageChangeListener,
@@ -56,12 +57,21 @@ export function AppRoot() {
   const [fontsSettled, setFontsSettled] = useState(false);
   const [pagePicture] = useState(pageSplashPicture);
   const [pictureLoaded, setPictureLoaded] = useState(false);
+  // One cache of the server's state for the whole run, once its library has come.
+  const [serverState, setServerState] = useState<ServerState | null>(null);
 
   useEffect(() => {
+    let live = true;
+    const library = loadServerState();
     const apply = (chosen: string) => {
       _updateGlobalLocale(chosen);
-      // The home screen's first answer travels while the splash still shows.
-      prefetchCategories();
+      // The home screen's first answer travels while the splash still shows, and the cache
+      // takes it once its library is here.
+      const categories = startCategories();
+      void library.then((state) => {
+        prefetchCategories(state.client, categories);
+        if (live) setServerState(state);
+      });
       // The first screen reads in that language (in English if its texts cannot be had).
       const show = () => setLocale(chosen);
       localeTexts(chosen).then(show, show);
@@ -85,6 +95,7 @@ export function AppRoot() {
       .catch(() => undefined)
       .then(() => setFontsSettled(true));
     return () => {
+      live = false;
       unsubscribe();
       stopWaiting();
       clearTimeout(timer);
@@ -92,7 +103,7 @@ export function AppRoot() {
     };
   }, []);
 
-  const ready = locale !== null && !stillLazying && fontsSettled;
+  const ready = locale !== null && !stillLazying && fontsSettled && serverState !== null;
   // The page's picture gives way in the frame that first draws this splash's own (the render
   // that shows it also carries this state), and the page's splash goes in the frame that shows
   // the first screen.
@@ -107,7 +118,7 @@ export function AppRoot() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         {ready ? (
-          <>
+          <serverState.Provider client={serverState.client}>
             <NavigationContainer
               linking={Platform.OS === 'web' ? LINKING : undefined}
               onReady={prefetchLaterScreens}
@@ -115,7 +126,7 @@ export function AppRoot() {
               <AppNavigator />
             </NavigationContainer>
             <PlatformHosts />
-          </>
+          </serverState.Provider>
         ) : (
           // Over the page's splash, this one lets it show through until its own picture is drawn.
           <View style={[styles.splash, !pagePicture && styles.splashSurface]} testID="splash">

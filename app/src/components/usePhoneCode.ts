@@ -1,13 +1,13 @@
 // The SMS code step: the code typed back, a new code after a delay, the backend's answers.
 import { useCallback, useEffect } from 'react';
 
-import { request, type ApiResult } from '../core/backend';
+import { signedIf, storedToken } from '../core/api/client';
+import { sendPhoneCode, verifyPhoneCode } from '../core/api/phone';
+import type { ApiResult } from '../core/backend';
 import { isRecord } from '../core/body';
 import { failureCauseRef } from '../core/failureCause';
 import { textRef, type FieldError } from '../core/fieldErrors';
 import { useLatestState } from '../core/useLatestState';
-import { API_TOKEN } from '../core/config';
-import { storage } from '../core/storage';
 
 /** The backend sends a new code at most this often. */
 export const RESEND_DELAY_SECONDS = 60;
@@ -47,11 +47,7 @@ export function phoneAnswerText(result: ApiResult): FieldError {
  * only for the account that asked.
  */
 async function accountNamed(ticket: string | null | undefined) {
-  const token = await storage.load(API_TOKEN).catch(() => null);
-  return {
-    ...(typeof token === 'string' && token !== '' ? { bearer: token } : {}),
-    fields: ticket ? { ticket } : {},
-  };
+  return { caller: signedIf(await storedToken()), fields: ticket ? { ticket } : {} };
 }
 
 /** A code was sent to `phone` when the step opens (registration, a change of number, the profile). */
@@ -90,11 +86,10 @@ export function usePhoneCode(
     }
     update({ busy: true, error: null, notice: null });
     const named = await accountNamed(ticket);
-    const result = await request('phone/verify', {
-      method: 'POST',
-      ...named,
-      fields: { phone_number: phone, code, ...named.fields },
-    });
+    const { result } = await verifyPhoneCode(
+      { phone_number: phone, code, ...named.fields },
+      named.caller,
+    );
     if (result.ok && result.status === 200) {
       update({ busy: false, proven: true, notice: phoneAnswerText(result) });
       onProven?.();
@@ -107,11 +102,7 @@ export function usePhoneCode(
     if (latest.current.wait > 0 || latest.current.busy) return;
     update({ busy: true, error: null, notice: null });
     const named = await accountNamed(ticket);
-    const result = await request('phone/send-code', {
-      method: 'POST',
-      ...named,
-      fields: { phone_number: phone, ...named.fields },
-    });
+    const { result } = await sendPhoneCode({ phone_number: phone, ...named.fields }, named.caller);
     if (result.ok && result.status === 200) {
       update({
         busy: false,

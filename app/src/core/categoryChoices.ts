@@ -1,7 +1,9 @@
 // The list of document types that a form offers: the backend's categories under a placeholder.
+import type { QueryClient } from '@tanstack/react-query';
+
 import { showAlert } from '../platform/alert';
 import { translate } from '../i18n/catalogue';
-import { request } from './backend';
+import { readCategories } from './categoriesQuery';
 import { failureCause } from './failureCause';
 import type { CategoryRecord, ItemRecord } from './records';
 
@@ -35,8 +37,12 @@ function dataList(body: unknown): CategoryChoice[] | null {
  * GET categories: the placeholder followed by the backend's categories in its order. Any failure
  * (no answer, a body that is not JSON, no list) is shown in a plain alert and gives null.
  */
-export async function loadCategoryChoices(alertTitle: string): Promise<CategoryChoice[] | null> {
-  const result = await request('categories');
+export async function loadCategoryChoices(
+  client: QueryClient,
+  alertTitle: string,
+): Promise<CategoryChoice[] | null> {
+  // A form asks when it opens, so that a type added since shows: the answer renews the entry.
+  const result = await readCategories(client, true);
   const list = result.ok ? dataList(result.body) : null;
   if (list === null) {
     showAlert(alertTitle, failureCause(result.ok ? { status: result.status } : result));

@@ -1,8 +1,7 @@
 // The person's choice of language: the interface switches, the device keeps it, and a signed-in
 // account keeps it too, so that the texts and e-mails the service sends him speak it.
-import { request } from './backend';
+import { setLanguage } from './api/profile';
 import { API_TOKEN, LOCALE_KEY, _updateGlobalLocale } from './config';
-import { _newToken } from './session';
 import { storage } from './storage';
 
 export function chooseLanguage(locale: string): void {
@@ -12,11 +11,7 @@ export function chooseLanguage(locale: string): void {
     (token) => {
       if (token == null || token === '') return;
       // Nothing shows for this: a failure leaves his messages in the language they had.
-      void request('profile/language', {
-        method: 'PUT',
-        bearer: String(token),
-        fields: { language: locale },
-      }).then(_newToken);
+      void setLanguage(locale, { token: String(token) });
     },
     () => undefined,
   );

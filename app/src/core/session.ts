@@ -1,6 +1,7 @@
 // Helpers every screen shares: ending a session, taking a renewed token,
 // the one e-mail test and a form's error map.
-import { request, type ApiResult } from './backend';
+import { logout } from './api/logout';
+import type { ApiResult } from './backend';
 import { API_TOKEN, AUTH_USER } from './config';
 import type { FieldError } from './fieldErrors';
 import { storage } from './storage';
@@ -8,12 +9,21 @@ import { storage } from './storage';
 /** Form field name (also the request parameter's name) → its error notice, or null. */
 export type FormErrors = Record<string, FieldError>;
 
+let endings = 0;
+
+/**
+ * How many times a session has ended in this run: a request that sees it change while its
+ * answer was on its way must not keep the renewed token that answer carries.
+ */
+export const sessionEndings = (): number => endings;
+
 /**
  * Ends the signed-in state. The load goes first and the removals right behind it without
  * waiting: the store applies operations in issue order, so the load still sees the token while
  * every read issued after this call finds none.
  */
 export function _clearAuth(): void {
+  endings += 1;
   const pendingToken = storage.load(API_TOKEN);
   storage.remove(API_TOKEN);
   storage.remove(AUTH_USER);
@@ -21,7 +31,7 @@ export function _clearAuth(): void {
     (token) => {
       if (token == null || token === '') return;
       // The answer, and any failure of the logout, change nothing here.
-      request('logout', { method: 'POST', bearer: String(token) }).catch(() => undefined);
+      logout(String(token)).catch(() => undefined);
     },
     () => undefined,
   );

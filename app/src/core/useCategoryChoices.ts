@@ -2,6 +2,7 @@
 // screen offers another try, and tries again by itself when it comes back into view, so a form
 // opened while the server was down does not keep an empty type list for its whole life.
 import { useFocusEffect } from '@react-navigation/native';
+import { useQueries } from './useQueries';
 import { useCallback, useRef, useState } from 'react';
 
 import { loadCategoryChoices, type CategoryChoice } from './categoryChoices';
@@ -16,6 +17,7 @@ export function useCategoryChoices(
   alertTitle: string,
   onLoaded: (categories: CategoryChoice[]) => void,
 ): CategoryChoicesLoad {
+  const queries = useQueries();
   const [failed, setFailed] = useState(false);
   const state = useRef<'idle' | 'loading' | 'loaded'>('idle');
   const loaded = useRef(onLoaded);
@@ -25,12 +27,12 @@ export function useCategoryChoices(
     if (state.current !== 'idle') return;
     state.current = 'loading';
     setFailed(false);
-    void loadCategoryChoices(alertTitle).then((categories) => {
+    void loadCategoryChoices(queries, alertTitle).then((categories) => {
       state.current = categories === null ? 'idle' : 'loaded';
       setFailed(categories === null);
       if (categories !== null) loaded.current(categories);
     });
-  }, [alertTitle]);
+  }, [alertTitle, queries]);
 
   useFocusEffect(load);
 

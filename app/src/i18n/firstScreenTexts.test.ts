@@ -201,4 +201,14 @@ describe('the first script', () => {
     );
     expect(heavy).toEqual([]);
   });
+  // The query cache's library (some 90 kB minified) comes in a script of its own while the
+  // splash shows: the first script reads the cache through the client it is handed.
+  it('does not carry the query library', () => {
+    const library = [...modules].flatMap(([file, facts]) =>
+      facts.packages
+        .filter((source) => source.startsWith('@tanstack/'))
+        .map((source) => `${name(file)}: ${source}`),
+    );
+    expect(library).toEqual([]);
+  });
 });

@@ -1,6 +1,8 @@
 // A screen opened from an address (a reload, a shared link) gets ids where it expects records.
 // This wrapper loads what is missing, hands it to the screen as route parameters, and shows the
 // load's failure with another try, or that there is no such record.
+import type { QueryClient } from '@tanstack/react-query';
+import { useQueries } from '../core/useQueries';
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -22,16 +24,18 @@ type Phase = 'loading' | 'ready' | 'notFound' | { error: string };
 export function withResolvedParams<P extends Props>(
   Screen: ComponentType<P>,
   lacks: (params: P['route']['params']) => boolean,
-  resolve: (params: P['route']['params']) => Promise<Resolution>,
+  /** Reads through the app's query cache, which it is handed. */
+  resolve: (params: P['route']['params'], queries: QueryClient) => Promise<Resolution>,
 ): ComponentType<P> {
   function Resolved(props: P) {
     const { navigation, route } = props;
+    const queries = useQueries();
     const [phase, setPhase] = useState<Phase>(() => (lacks(route.params) ? 'loading' : 'ready'));
 
     useEffect(() => {
       if (phase !== 'loading') return;
       let live = true;
-      void resolve(route.params).then((outcome) => {
+      void resolve(route.params, queries).then((outcome) => {
         if (!live) return;
         if ('params' in outcome) {
           if (outcome.params) navigation.setParams(outcome.params as never);

@@ -10,6 +10,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { makeQueryClient, ServerStateProvider } from '../core/queryClient';
 import AppNavigator, { makeAppNavigator } from '../navigation/AppNavigator';
 import { stateOfAddress } from '../navigation/linking';
 import { ENTRY_ROUTES, ENTRY_SCREEN, entryOfRoute, type RouteName } from '../navigation/routes';
@@ -33,18 +34,24 @@ function stateFor(route: RouteName, params?: object): InitialState {
 function renderTree(Navigator: ComponentType, initialState: InitialState) {
   const navigation: NavigationContainerRefWithCurrent<ParamListBase> =
     createNavigationContainerRef();
+  // A cache of its own for each test, retries off as in the app: no answer of one test serves
+  // another.
+  const queries = makeQueryClient(Infinity);
   const tree: ReactElement = (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer ref={navigation} initialState={initialState}>
-        <Navigator />
-      </NavigationContainer>
-      <PlatformHosts />
-    </SafeAreaProvider>
+    <ServerStateProvider client={queries}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <NavigationContainer ref={navigation} initialState={initialState}>
+          <Navigator />
+        </NavigationContainer>
+        <PlatformHosts />
+      </SafeAreaProvider>
+    </ServerStateProvider>
   );
   const utils = render(tree);
   return {
     ...utils,
     navigation,
+    queries,
     /** The route on screen, with its params. */
     currentRoute: () => navigation.getCurrentRoute(),
   };

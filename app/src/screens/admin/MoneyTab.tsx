@@ -1,3 +1,4 @@
+import { useQueries } from '../../core/useQueries';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import {
@@ -13,6 +14,8 @@ import { LoadFailed } from '../../components/LoadFailed';
 import { translate, type CatalogueKey } from '../../i18n/catalogue';
 import type { AppNavigation } from '../../navigation/routes';
 import { ACCENT, DANGER, SURFACE, TEXT } from '../../theme';
+import { moneyOverview } from '../../core/api/desk';
+import { ask, queryKeys } from '../../core/serverState';
 import { deskRequest } from './deskRequest';
 
 interface Period {
@@ -185,17 +188,24 @@ function Reconciliation({
 
 /** The money at a glance: what moved over the last days, what is held and owed now. */
 export function MoneyTab({ navigation }: { navigation: AppNavigation }) {
+  const queries = useQueries();
   const [overview, setOverview] = useState<MoneyOverview | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [failed, setFailed] = useState(false);
   const load = useCallback(async () => {
     setRefreshing(true);
     setFailed(false);
-    const body = await deskRequest<{ data: MoneyOverview }>(navigation, 'admin/money');
+    const body = await deskRequest<{ data: MoneyOverview }>(navigation, (caller) =>
+      ask(queries, {
+        queryKey: queryKeys.desk('money'),
+        session: caller.token,
+        send: () => moneyOverview(caller),
+      }),
+    );
     setRefreshing(false);
     if (body) setOverview(body.data);
     else setFailed(true);
-  }, [navigation]);
+  }, [navigation, queries]);
   useFocusEffect(
     useCallback(() => {
       void load();

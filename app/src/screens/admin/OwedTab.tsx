@@ -8,6 +8,7 @@ import type { AppNavigation } from '../../navigation/routes';
 import { ACCENT, BORDER, DANGER, ON_FILL, SURFACE, TEXT_MUTED } from '../../theme';
 import { DeskList } from './DeskList';
 import { confirmSettled, retryTransfer } from './owedActions';
+import { moneyOwed } from '../../core/api/desk';
 import { usePagedDesk } from './usePagedDesk';
 
 interface Attempt {
@@ -125,7 +126,7 @@ function OwedCard({
 
 /** Refunds the operators refused too often: who is owed how much, why, and every attempt. */
 export function OwedTab({ navigation }: { navigation: AppNavigation }) {
-  const list = usePagedDesk<OwedCase>(navigation, 'admin/money-owed');
+  const list = usePagedDesk<OwedCase>(navigation, 'owed', moneyOwed);
   return (
     <DeskList
       testID="owed"

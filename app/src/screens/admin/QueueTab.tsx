@@ -7,6 +7,7 @@ import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
 import type { AppNavigation } from '../../navigation/routes';
 import { DeskList } from './DeskList';
+import { pendingItems } from '../../core/api/desk';
 import { usePagedDesk } from './usePagedDesk';
 import { PICTURE_PLACEHOLDER, SURFACE, TEXT_MUTED } from '../../theme';
 import { Touchable } from '../../components/Touchable';
@@ -53,7 +54,7 @@ function PendingRow({ item, navigation }: { item: PendingRecord; navigation: App
 
 /** Pending posts, oldest first: the review queue. */
 export function QueueTab({ navigation }: { navigation: AppNavigation }) {
-  const list = usePagedDesk<PendingRecord>(navigation, 'items/pending', ['images', 'category']);
+  const list = usePagedDesk<PendingRecord>(navigation, 'pending', pendingItems);
   return (
     <DeskList
       testID="queue"

@@ -10,6 +10,7 @@ import { categoryName } from '../../core/categoryChoices';
 import { ACCENT, DANGER, ON_FILL, SURFACE, TEXT_MUTED } from '../../theme';
 import { DeskList } from './DeskList';
 import { confirmRefund, unlockPickup } from './supportActions';
+import { supportCases } from '../../core/api/desk';
 import { usePagedDesk } from './usePagedDesk';
 
 interface Contact {
@@ -90,7 +91,7 @@ function SupportCard({
 
 /** Claimed items whose hand-over is locked or whose fee is about to go back. */
 export function SupportTab({ navigation }: { navigation: AppNavigation }) {
-  const list = usePagedDesk<SupportCase>(navigation, 'admin/support');
+  const list = usePagedDesk<SupportCase>(navigation, 'support', supportCases);
   return (
     <DeskList
       testID="support"

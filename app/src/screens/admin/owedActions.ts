@@ -6,16 +6,16 @@ import { translate } from '../../i18n/catalogue';
 import type { AppNavigation } from '../../navigation/routes';
 import { showAlert } from '../../platform/alert';
 import { showLongToast } from '../../platform/toast';
+import { retryTransfer as retry, settleTransfer } from '../../core/api/desk';
+import type { Answer, Caller } from '../../core/api/client';
 import { deskRequest } from './deskRequest';
 
 async function decide(
   navigation: AppNavigation,
-  path: string,
-  note: string | null,
+  send: (caller: Caller) => Promise<Answer>,
   done: () => void,
 ): Promise<void> {
-  const query: [string, string][] = note ? [['note', note]] : [];
-  const body = await deskRequest<unknown>(navigation, path, { method: 'POST', query });
+  const body = await deskRequest<unknown>(navigation, send);
   if (body === null) return;
   const message = bodyMessage(body);
   if (message) showLongToast(message);
@@ -23,7 +23,7 @@ async function decide(
 }
 
 export function retryTransfer(navigation: AppNavigation, id: string, done: () => void) {
-  return decide(navigation, 'admin/transfers/' + id + '/retry', null, done);
+  return decide(navigation, (caller) => retry(id, caller), done);
 }
 
 export function confirmSettled(
@@ -38,7 +38,7 @@ export function confirmSettled(
     [
       {
         text: translate('words.yes'),
-        onPress: () => void decide(navigation, 'admin/transfers/' + id + '/settle', note, done),
+        onPress: () => void decide(navigation, (caller) => settleTransfer(id, note, caller), done),
       },
       { text: translate('words.no'), style: 'cancel' },
     ],

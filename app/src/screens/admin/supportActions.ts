@@ -6,10 +6,16 @@ import { translate } from '../../i18n/catalogue';
 import type { AppNavigation } from '../../navigation/routes';
 import { showAlert } from '../../platform/alert';
 import { showLongToast } from '../../platform/toast';
+import { refundItem, unlockPickup as unlock } from '../../core/api/desk';
+import type { Answer, Caller } from '../../core/api/client';
 import { deskRequest } from './deskRequest';
 
-async function act(navigation: AppNavigation, path: string, done: () => void): Promise<void> {
-  const body = await deskRequest<unknown>(navigation, path, { method: 'POST' });
+async function act(
+  navigation: AppNavigation,
+  send: (caller: Caller) => Promise<Answer>,
+  done: () => void,
+): Promise<void> {
+  const body = await deskRequest<unknown>(navigation, send);
   if (body === null) return;
   const message = bodyMessage(body);
   if (message) showLongToast(message);
@@ -17,7 +23,7 @@ async function act(navigation: AppNavigation, path: string, done: () => void): P
 }
 
 export function unlockPickup(navigation: AppNavigation, id: Identifier, done: () => void) {
-  return act(navigation, 'items/' + String(id) + '/pickup/unlock', done);
+  return act(navigation, (caller) => unlock(id, caller), done);
 }
 
 export function confirmRefund(navigation: AppNavigation, id: Identifier, done: () => void): void {
@@ -27,7 +33,7 @@ export function confirmRefund(navigation: AppNavigation, id: Identifier, done: (
     [
       {
         text: translate('words.yes'),
-        onPress: () => void act(navigation, 'items/' + String(id) + '/refund', done),
+        onPress: () => void act(navigation, (caller) => refundItem(id, caller), done),
       },
       { text: translate('words.no'), style: 'cancel' },
     ],

@@ -1,9 +1,11 @@
 // A paged list of the desk, loaded with the administrator's token. It loads again each time its
 // screen comes back into view, so an item dealt with elsewhere is gone from it.
 import { useFocusEffect } from '@react-navigation/native';
+import { useQueries } from '../../core/useQueries';
 import { useCallback, useRef, useState } from 'react';
 
-import type { QueryParam } from '../../core/backend';
+import type { Answer, Caller } from '../../core/api/client';
+import { ask, queryKeys } from '../../core/serverState';
 import { useLatestState } from '../../core/useLatestState';
 import type { AppNavigation } from '../../navigation/routes';
 import { deskRequest } from './deskRequest';
@@ -36,8 +38,10 @@ interface Loaded<T> {
 
 export function usePagedDesk<T>(
   navigation: AppNavigation,
-  path: string,
-  flags: QueryParam[] = [],
+  /** The tab's name in the query cache, where what an action changes is marked stale. */
+  tab: string,
+  /** One page of the list, from the desk's functions of `core/api`. */
+  list: (page: number, caller: Caller) => Promise<Answer>,
 ): PagedDesk<T> {
   const {
     state: loaded,
@@ -49,6 +53,7 @@ export function usePagedDesk<T>(
     failed: false,
     next: null,
   });
+  const queries = useQueries();
   const [refreshing, setRefreshing] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
   // An answer to a load that a newer refresh replaced is dropped.
@@ -57,10 +62,14 @@ export function usePagedDesk<T>(
 
   const fetchPage = useCallback(
     (page: number) =>
-      deskRequest<{ data: Page<T> }>(navigation, path, { query: [...flags, ['page', page]] }),
-    // The flags are constants of the caller.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [navigation, path],
+      deskRequest<{ data: Page<T> }>(navigation, (caller) =>
+        ask(queries, {
+          queryKey: queryKeys.deskPage(tab, page),
+          session: caller.token,
+          send: () => list(page, caller),
+        }),
+      ),
+    [navigation, list, queries, tab],
   );
 
   const refresh = useCallback(async () => {

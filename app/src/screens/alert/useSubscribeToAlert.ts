@@ -1,10 +1,9 @@
 // The alert form's state, its opening (type list and token) and its submission.
 import { useEffect, useMemo, useRef } from 'react';
 
-import { request } from '../../core/backend';
+import { subscribeToAlert } from '../../core/api/alerts';
 import { withCause } from '../../core/failureCause';
 import { useLatestState } from '../../core/useLatestState';
-import { isRecord } from '../../core/body';
 import { useCategoryChoices } from '../../core/useCategoryChoices';
 import { API_TOKEN } from '../../core/config';
 import {
@@ -104,11 +103,10 @@ export function useSubscribeToAlert(navigation: AppNavigation): AlertScreen {
       }
 
       const token = latest.current.token;
-      const result = await request('alert', {
-        method: 'POST',
-        query: alertQuery(values),
-        ...(token !== null ? { bearer: token } : {}),
-      });
+      const { result, problem } = await subscribeToAlert(
+        alertQuery(values),
+        token !== null ? { token } : {},
+      );
       if (!result.ok) {
         showAlert(
           translate('words.error'),
@@ -118,9 +116,8 @@ export function useSubscribeToAlert(navigation: AppNavigation): AlertScreen {
         showAlert(translate('words.alert'), translate('sentences.subcribed_successful'));
         // At once: the alert shows over the home screen, and the form keeps what was entered.
         navigateTo(navigation, 'Categories');
-      } else if (result.status === 422) {
-        const body = isRecord(result.body) ? result.body : {};
-        update({ formErrors: _gen422Errors({ ...latest.current.formErrors }, body) });
+      } else if (problem?.kind === 'invalid') {
+        update({ formErrors: _gen422Errors({ ...latest.current.formErrors }, problem.fields) });
       } else {
         update({ status_message: result.status });
       }

@@ -1,7 +1,7 @@
 // The sign-in screen's state, its opening and its two submissions.
 import { useEffect, useMemo } from 'react';
 
-import { request } from '../../core/backend';
+import { login as signIn, register as signUp } from '../../core/api/auth';
 import { useLatestState } from '../../core/useLatestState';
 import { isRecord, textMember } from '../../core/body';
 import { API_TOKEN, AUTH_USER, DEVICE_TOKEN } from '../../core/config';
@@ -164,13 +164,10 @@ export function useAuth(navigation: AppNavigation, intendedParam: unknown): Auth
       }
 
       const device = await storage.load(DEVICE_TOKEN).catch(() => null);
-      const result = await request('login', {
-        method: 'POST',
-        fields: {
-          identity,
-          password,
-          ...(typeof device === 'string' && device !== '' ? { device_token: device } : {}),
-        },
+      const { result, problem } = await signIn({
+        identity,
+        password,
+        ...(typeof device === 'string' && device !== '' ? { device_token: device } : {}),
       });
       let failure: FailedRequest | null = null;
       if (!result.ok) {
@@ -197,8 +194,8 @@ export function useAuth(navigation: AppNavigation, intendedParam: unknown): Auth
         }
         // Storing a missing token would sign every later request with "Bearer undefined".
         failure = { status: result.status };
-      } else if (result.status === 422) {
-        update({ formErrors: _gen422Errors({ ...latest.current.formErrors }, result.body) });
+      } else if (problem?.kind === 'invalid') {
+        update({ formErrors: _gen422Errors({ ...latest.current.formErrors }, problem.fields) });
       } else {
         const message = textMember(result.body, 'message');
         if (message !== undefined) {
@@ -237,10 +234,7 @@ export function useAuth(navigation: AppNavigation, intendedParam: unknown): Auth
         return;
       }
 
-      const result = await request('register', {
-        method: 'POST',
-        fields: values,
-      });
+      const { result, problem } = await signUp(values);
       if (!result.ok) {
         showAlert(AUTH_TITLE, withCause(translate('sentences.something_unexpected_login'), result));
       } else if (result.status === 200) {
@@ -261,8 +255,8 @@ export function useAuth(navigation: AppNavigation, intendedParam: unknown): Auth
             '\n' +
             translate('sentences.please_login_again'),
         );
-      } else if (result.status === 422) {
-        update({ formErrors: _gen422Errors({ ...latest.current.formErrors }, result.body) });
+      } else if (problem?.kind === 'invalid') {
+        update({ formErrors: _gen422Errors({ ...latest.current.formErrors }, problem.fields) });
       } else {
         showAlert(AUTH_TITLE, translate('sentences.something_unexpected_persist'));
       }

@@ -116,7 +116,7 @@ function ItemsScreen({ navigation, route }: ScreenProps<'Items'>) {
 export default withResolvedParams(
   ItemsScreen,
   (params) => Boolean(params?.category_id) && !params?.category,
-  (params) => categoryById(params?.category_id),
+  (params, queries) => categoryById(queries, params?.category_id),
 );
 
 const styles = StyleSheet.create({

@@ -1,6 +1,9 @@
-import { buildUrl, request, type QueryParam } from '../../core/backend';
 import { ItemPageAnswer } from '@kibora/contract';
+import type { QueryClient } from '@tanstack/react-query';
+
 import { checked } from '../../core/answerCheck';
+import { readCategories } from '../../core/categoriesQuery';
+import { listAddress } from '../../core/api/items';
 import { isRecord, textMember } from '../../core/body';
 import { failureCause } from '../../core/failureCause';
 import type { CategoryRecord, ItemPage, ItemRecord } from '../../core/records';
@@ -15,10 +18,7 @@ export function makeUrl(
   query: string,
   page: number = 1,
 ): string {
-  const params: QueryParam[] = ['images', 'category', ['page', page]];
-  if (query !== '') params.push(['q', query]);
-  if (category) params.push(['category_id', String(category.id)]);
-  return buildUrl('items', params);
+  return listAddress({ categoryId: category?.id ?? null, words: query, page });
 }
 
 /** Only whether the link is set matters; an empty text means there is none. */
@@ -46,8 +46,11 @@ export function readPage(body: unknown): PageOutcome {
 }
 
 /** The category an address names by id, looked up in the catalogue's list. */
-export async function categoryById(id: string | undefined): Promise<Resolution> {
-  const result = await request('categories');
+export async function categoryById(
+  queries: QueryClient,
+  id: string | undefined,
+): Promise<Resolution> {
+  const result = await readCategories(queries);
   if (!result.ok || result.status !== 200) {
     return { error: failureCause(result.ok ? { status: result.status } : result) };
   }

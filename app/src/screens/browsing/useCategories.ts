@@ -1,6 +1,7 @@
+import { useQueries } from '../../core/useQueries';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { arrivedCategories, takeCategories } from '../../core/categoriesPrefetch';
+import { arrivedCategories, readCategories } from '../../core/categoriesQuery';
 import { failureCause } from '../../core/failureCause';
 import type { ApiResult } from '../../core/backend';
 import { isRecord, member } from '../../core/body';
@@ -40,9 +41,10 @@ function appInfoOf(result: ApiResult | undefined): MobileAppInfo | undefined {
 }
 
 export function useCategories(navigation: AppNavigation) {
+  const queries = useQueries();
   // Categories asked for during the splash and already here are drawn in the first frame.
   const [arrived] = useState(() => {
-    const early = arrivedCategories();
+    const early = arrivedCategories(queries);
     return categoriesOf(early) ? early : undefined;
   });
   const [categories, setCategories] = useState<CategoriesState>(() => categoriesOf(arrived) ?? []);
@@ -77,11 +79,16 @@ export function useCategories(navigation: AppNavigation) {
     const info = appInfoOf(result);
     if (info) setMobileAppInfo(info);
   }, []);
-  const load = useCallback(() => {
-    setLoadError(null);
-    setCategories([]);
-    void takeCategories().then(apply);
-  }, [apply]);
+  /** `again`: the user's own request (another try, a pull), which asks the server anew. */
+  const load = useCallback(
+    (again: boolean) => {
+      setLoadError(null);
+      setCategories([]);
+      void readCategories(queries, again).then(apply);
+    },
+    [apply, queries],
+  );
+  const reload = useCallback(() => load(true), [load]);
 
   // The grid has its categories, or its failure notice: the app's other work may start.
   useEffect(() => {
@@ -95,9 +102,8 @@ export function useCategories(navigation: AppNavigation) {
     // when the user asks (another try, a pull).
     if (requested.current) return;
     requested.current = true;
-    // An answer drawn already is taken all the same, so that it is not used twice.
-    if (arrived) void takeCategories();
-    else load();
+    // The answer asked for during the splash, or the request for it still on its way.
+    if (!arrived) load(false);
   }, [arrived, load]);
 
   const searchForItem = useCallback(() => {
@@ -128,7 +134,7 @@ export function useCategories(navigation: AppNavigation) {
   return {
     categories,
     loadError,
-    reload: load,
+    reload,
     query,
     setQuery,
     mobileAppInfo,

@@ -1,7 +1,10 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { useQueries } from '../../core/useQueries';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { requestUrl } from '../../core/backend';
+import { callAddress } from '../../core/api/client';
 import { failureCause } from '../../core/failureCause';
+import { ask, queryKeys } from '../../core/serverState';
 import type { CategoryRecord, ItemRecord } from '../../core/records';
 import { translate } from '../../i18n/catalogue';
 import type { AppNavigation } from '../../navigation/routes';
@@ -35,7 +38,7 @@ const INITIAL: ItemsListState = {
   loadError: null,
 };
 
-async function fetchData(url: () => string): Promise<PageOutcome> {
+async function fetchData(queries: QueryClient, url: () => string): Promise<PageOutcome> {
   let address: string;
   try {
     address = url();
@@ -43,7 +46,10 @@ async function fetchData(url: () => string): Promise<PageOutcome> {
     // encodeURIComponent refuses a lone surrogate typed into the search field.
     return { ok: false, error: failure instanceof Error ? failure.message : String(failure) };
   }
-  const result = await requestUrl(address);
+  const { result } = await ask(queries, {
+    queryKey: queryKeys.itemsPage(address),
+    send: () => callAddress(address),
+  });
   if (!result.ok) return { ok: false, error: result.error, cause: failureCause(result) };
   return readPage(result.body);
 }
@@ -57,6 +63,7 @@ export function useItemsList(navigation: AppNavigation, params: ItemsListParams 
   const [category] = useState<CategoryRecord | null>(() => params?.category ?? null);
   const [query, setQuery] = useState<string>(() => params?.query ?? '');
   const [state, setState] = useState<ItemsListState>(INITIAL);
+  const queries = useQueries();
 
   // The list reports its end several times in a burst; the guards must see each change at once,
   // not at the next render.
@@ -76,7 +83,7 @@ export function useItemsList(navigation: AppNavigation, params: ItemsListParams 
     async (search: string) => {
       const mine = ++searchNumber.current;
       searchedQuery.current = search;
-      const outcome = await fetchData(() => makeUrl(category, search, 1));
+      const outcome = await fetchData(queries, () => makeUrl(category, search, 1));
       if (mine !== searchNumber.current) return;
       if (!outcome.ok) {
         alertNetwork(outcome.cause ?? outcome.error);
@@ -91,7 +98,7 @@ export function useItemsList(navigation: AppNavigation, params: ItemsListParams 
         endOfPage: !outcome.more,
       }));
     },
-    [category, update],
+    [category, queries, update],
   );
 
   const opened = useRef(false);
@@ -122,7 +129,9 @@ export function useItemsList(navigation: AppNavigation, params: ItemsListParams 
     if (was.endOfPage || was.isLoadingMore || was.items === null) return;
     const mine = searchNumber.current;
     update(() => ({ isLoadingMore: true }));
-    const outcome = await fetchData(() => makeUrl(category, searchedQuery.current, was.page));
+    const outcome = await fetchData(queries, () =>
+      makeUrl(category, searchedQuery.current, was.page),
+    );
     if (mine !== searchNumber.current) {
       // A new search replaced the rows this page belonged to.
       update(() => ({ isLoadingMore: false }));
@@ -139,7 +148,7 @@ export function useItemsList(navigation: AppNavigation, params: ItemsListParams 
       page: outcome.more ? now.page + 1 : 1,
       endOfPage: !outcome.more,
     }));
-  }, [category, update]);
+  }, [category, queries, update]);
 
   /** Another try, or a pull: the first page of the search on show, asked for again. */
   const reload = useCallback(() => {

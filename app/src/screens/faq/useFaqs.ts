@@ -1,7 +1,7 @@
 // The help screen's state: the questions as the backend sent them and the open answers.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { request } from '../../core/backend';
+import { getFaqs } from '../../core/api/faqs';
 import { failureCause } from '../../core/failureCause';
 import { translate } from '../../i18n/catalogue';
 import { showAlert } from '../../platform/alert';
@@ -43,7 +43,7 @@ export function useFaqs() {
   // until the user asks for them again.
   const load = useCallback((refreshing: boolean) => {
     setState((current) => ({ ...current, loadError: null, refreshing }));
-    void request('faqs').then((result) => {
+    void getFaqs().then(({ result }) => {
       setState((current) => ({ ...current, refreshing: false }));
       if (!result.ok) {
         const cause = failureCause(result);

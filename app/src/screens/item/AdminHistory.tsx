@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { request } from '../../core/backend';
+import { getItemActions } from '../../core/api/items';
+import { member } from '../../core/body';
 import type { ItemRecord } from '../../core/records';
-import { _newToken } from '../../core/session';
 import { translate } from '../../i18n/catalogue';
 import { TEXT_SOFT } from '../../theme';
 
@@ -32,12 +32,9 @@ export function AdminHistory({ item, token }: { item: ItemRecord; token: string 
   const [actions, setActions] = useState<AdminActionRecord[] | null>(null);
   useEffect(() => {
     let live = true;
-    void request<{ data?: AdminActionRecord[] }>('items/' + String(item.id) + '/actions', {
-      bearer: token,
-    }).then((result) => {
-      _newToken(result);
-      const data = result.ok && result.status === 200 ? result.body?.data : undefined;
-      if (live) setActions(Array.isArray(data) ? data : null);
+    void getItemActions(item.id, { token }).then(({ result }) => {
+      const data = result.ok && result.status === 200 ? member(result.body, 'data') : undefined;
+      if (live) setActions(Array.isArray(data) ? (data as AdminActionRecord[]) : null);
     });
     return () => {
       live = false;

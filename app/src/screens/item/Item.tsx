@@ -183,7 +183,7 @@ function ItemScreen({ navigation, route }: ScreenProps<'Item' | 'ReviewItem'>) {
 export default withResolvedParams(
   ItemScreen,
   (params) => !params?.item,
-  (params) => itemById(params?.id),
+  (params, queries) => itemById(queries, params?.id),
 );
 
 const styles = StyleSheet.create({

@@ -2,6 +2,7 @@ import { fireEvent, screen as ui, waitFor } from '@testing-library/react-native'
 
 import { API_TOKEN } from '../../core/config';
 import type { ItemRecord } from '../../core/records';
+import { queryKeys } from '../../core/serverState';
 import { storage } from '../../core/storage';
 import { installFakeBackend, type FakeBackend, type FakeReply } from '../../test-utils/fakeBackend';
 import { resetStorage } from '../../test-utils/render';
@@ -92,6 +93,21 @@ describe('status changes', () => {
     await waitFor(() => expect(ui.getByTestId('pay-now')).toBeTruthy());
     expect(toasts()).toEqual(['Item published succesfully']);
     expect(shownButtons()).toEqual(['Mark as draft', 'Delete Item']);
+  });
+
+  it('publishing marks the review queue stale, and a refused one does not', async () => {
+    signIn('admin-token', ADMIN);
+    current = { status: 0 };
+    backend.on('POST', PUBLISH, { status: 403, json: { message: 'Not yours' } });
+    const { queries } = await openItem(backend);
+    const queue = queryKeys.deskPage('pending', 1);
+    queries.setQueryData(queue, { kept: true });
+    await pressAdmin('Approve & Publish');
+    expect(queries.getQueryState(queue)?.isInvalidated).toBe(false);
+    backend.on('POST', PUBLISH, { json: {} });
+    await pressAdmin('Approve & Publish');
+    await waitFor(() => expect(toasts()).toContain('Item published succesfully'));
+    expect(queries.getQueryState(queue)?.isInvalidated).toBe(true);
   });
 
   it('setting to draft toasts the draft text', async () => {

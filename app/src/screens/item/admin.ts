@@ -2,6 +2,7 @@
 // the screen reports whatever it answers.
 import type { Answer, Caller } from '../../core/api/client';
 import { removeItem, setItemStatus } from '../../core/api/items';
+import { reviewed } from '../../core/serverChanges';
 import { ItemStatus, type ItemRecord } from '../../core/records';
 import { systemError, unexpectedStatus } from '../../core/failureAlerts';
 import { translate } from '../../i18n/catalogue';
@@ -31,6 +32,7 @@ async function adminRequest(
     // The description is left out here on purpose: the hint is what an administrator needs.
     showAlert(translate('words.error'), translate('sentences.connect_to_internet'));
   } else if (problem === null && result.status === 200) {
+    void reviewed(screen.queries);
     onSuccess();
   } else if (problem?.kind === 'forbidden') {
     if (problem.message) showLongToast(problem.message);

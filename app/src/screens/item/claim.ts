@@ -1,12 +1,13 @@
 // The owner's claim: the payment sheet's checks, the claim request and its answers.
-import { request, type QueryParam } from '../../core/backend';
+import { claimByGuest, claimByUser } from '../../core/api/items';
+import { claimed } from '../../core/serverChanges';
+import type { ApiResult, QueryParam } from '../../core/backend';
 import { API_TOKEN, AUTH_USER } from '../../core/config';
 import type { ItemRecord, OrderRecord, UserRecord } from '../../core/records';
 import {
   _clearAuth,
   _clearFormErrors,
   _gen422Errors,
-  _newToken,
   _validateEmail,
   type FormErrors,
 } from '../../core/session';
@@ -60,25 +61,16 @@ interface ClaimAnswer {
   };
 }
 
-function sendClaim(item: ItemRecord, fields: PaymentFields) {
-  const base = 'items/' + String(item.id) + '/claim/';
+function sendClaim(item: ItemRecord, fields: PaymentFields, onRenewed: (token: string) => void) {
   if (fields.token) {
-    return request<ClaimAnswer>(base + 'by-user', {
-      method: 'POST',
-      query: [['phone_number', fields.phone_number]],
-      bearer: fields.token,
-    });
+    return claimByUser(item.id, fields.phone_number, { token: fields.token, onRenewed });
   }
   const query: QueryParam[] = [
     ['phone_number', fields.phone_number],
     ['name', fields.name],
   ];
   if (fields.email !== '') query.push(['email', fields.email]);
-  // The code proves the number: in the body, never in the address that proxies log.
-  const code = fields.phone_code ?? '';
-  const proof = code === '' ? {} : { fields: { phone_code: code } };
-  // A guest has no session to show: no Authorization header at all.
-  return request<ClaimAnswer>(base + 'by-guest', { method: 'POST', query, ...proof });
+  return claimByGuest(item.id, query, fields.phone_code ?? '');
 }
 
 export async function checkout(screen: ItemScreen): Promise<void> {
@@ -93,12 +85,12 @@ export async function checkout(screen: ItemScreen): Promise<void> {
   }
 
   const item = state.item as ItemRecord;
-  const result = await sendClaim(item, {
-    ...state,
-    phone_code: !state.token && state.codeOffered ? state.phone_code : '',
-  });
-  const renewed = _newToken(result);
-  if (renewed) screen.update({ token: renewed });
+  const { result: answered } = await sendClaim(
+    item,
+    { ...state, phone_code: !state.token && state.codeOffered ? state.phone_code : '' },
+    (token) => screen.update({ token }),
+  );
+  const result = answered as ApiResult<ClaimAnswer>;
 
   if (!result.ok) {
     screen.update({ paymentModal: false, isCheckingOut: false });
@@ -112,6 +104,7 @@ export async function checkout(screen: ItemScreen): Promise<void> {
   const body = result.body;
   switch (result.status) {
     case 200: {
+      void claimed(screen.queries);
       const session = body?.data?.user;
       if (session) {
         storage.save(API_TOKEN, session.token, SESSION_LIFETIME_MS);
@@ -141,7 +134,7 @@ export async function checkout(screen: ItemScreen): Promise<void> {
       break;
     case 401:
       screen.update({ paymentModal: false });
-      // This request goes around the API client, so the session is cleared here.
+      // A guest's request goes unsigned, so the client leaves the session to this branch.
       _clearAuth();
       sessionEnded(screen, item);
       break;

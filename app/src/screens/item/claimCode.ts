@@ -1,6 +1,6 @@
 // The guest's road past other people's claims made with his number: a code texted to the
 // number, asked for from the payment sheet and sent back with the claim.
-import { request } from '../../core/backend';
+import { sendGuestCode } from '../../core/api/items';
 import { bodyMessage, textMember } from '../../core/body';
 import type { ItemRecord } from '../../core/records';
 import { _gen422Errors } from '../../core/session';
@@ -27,10 +27,7 @@ export async function sendClaimCode(screen: ItemScreen): Promise<void> {
   const state = screen.get();
   const item = state.item as ItemRecord;
   screen.update({ isSendingCode: true, formErrors: { ...state.formErrors, phone_number: null } });
-  const result = await request(`items/${String(item.id)}/claim/guest-code`, {
-    method: 'POST',
-    fields: { phone_number: state.phone_number },
-  });
+  const { result, problem } = await sendGuestCode(item.id, state.phone_number);
   if (!result.ok) {
     screen.update({
       isSendingCode: false,
@@ -38,10 +35,10 @@ export async function sendClaimCode(screen: ItemScreen): Promise<void> {
     });
     return;
   }
-  if (result.status === 422) {
+  if (problem?.kind === 'invalid') {
     screen.update({
       isSendingCode: false,
-      formErrors: _gen422Errors({ ...screen.get().formErrors }, result.body as never),
+      formErrors: _gen422Errors({ ...screen.get().formErrors }, problem.fields),
     });
     return;
   }

@@ -138,8 +138,3 @@ export function shareRequest(item: ItemRecord, link: string = CONFIG.playstore_l
     options: { dialogTitle: 'Kibora, ' + translate('sentences.slogan') },
   };
 }
-
-/** The address the item loads from; the flags ask for its pictures and its category. */
-export function itemPath(item: Pick<ItemRecord, 'id'>): string {
-  return 'items/' + String(item.id);
-}

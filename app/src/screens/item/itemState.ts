@@ -1,4 +1,6 @@
 // The item screen's one state record and the handle its request handlers work through.
+import type { QueryClient } from '@tanstack/react-query';
+
 import type { FormErrors } from '../../core/session';
 import type { ItemRecord, SamaritanRecord, UserRecord } from '../../core/records';
 import type { AppNavigation, RouteName } from '../../navigation/routes';
@@ -75,4 +77,6 @@ export interface ItemScreen {
   home: RouteName;
   /** Clears the item and loads it again from the id of the record on show. */
   reload(): void;
+  /** The app's cache of the server's state, which the screen's actions change. */
+  queries: QueryClient;
 }

@@ -1,21 +1,19 @@
 // Loading one item with the viewer's token, and the alerts of a failed load.
-import { buildUrl, requestUrl } from '../../core/backend';
-import { API_TOKEN } from '../../core/config';
+import type { QueryClient } from '@tanstack/react-query';
+
+import { callAddress, storedToken } from '../../core/api/client';
+import { itemAddress as addressOf } from '../../core/api/items';
 import { failureCause } from '../../core/failureCause';
+import { ask, queryKeys } from '../../core/serverState';
 import type { Identifier, ItemRecord } from '../../core/records';
-import { storage } from '../../core/storage';
-import { _clearAuth, _newToken } from '../../core/session';
 import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
 import type { Resolution } from '../../navigation/ResolveParams';
 import { showAlert } from '../../platform/alert';
 import type { ItemScreen } from './itemState';
-import { itemPath } from './itemLogic';
-
-const ITEM_QUERY = ['images', 'category'];
 
 export function itemAddress(item: Pick<ItemRecord, 'id'>): string {
-  return buildUrl(itemPath(item), ITEM_QUERY);
+  return addressOf(item.id);
 }
 
 /**
@@ -28,15 +26,20 @@ export async function fetchItemData(
   token: string | null = screen.get().token,
 ): Promise<void> {
   screen.update({ loadError: null });
-  const result = await requestUrl<{ data?: ItemRecord }>(url, { bearer: token ?? null });
-
-  const renewed = _newToken(result);
-  if (renewed) screen.update({ token: renewed });
+  const { result, problem } = await ask(screen.queries, {
+    queryKey: queryKeys.item(url),
+    session: token ?? null,
+    send: () =>
+      callAddress<{ data?: ItemRecord }>(url, {
+        token: token ?? null,
+        onRenewed: (renewed) => screen.update({ token: renewed }),
+      }),
+  });
 
   const authentication = translate('words.authentication');
   // The status alone tells a dead session or a broken server, whatever body came with it.
-  if (result.status === 401) {
-    _clearAuth();
+  // A 401 has already ended the session in the client.
+  if (problem?.kind === 'unauthorized') {
     showAlert(authentication, translate('sentences.session_expired'));
     navigateTo(screen.navigation, 'Auth');
   } else if (result.status === 500) {
@@ -66,10 +69,18 @@ export async function fetchItemData(
 }
 
 /** The item an address names by id, loaded with the stored session (a pending one is its finder's). */
-export async function itemById(id: Identifier | undefined): Promise<Resolution> {
+export async function itemById(
+  queries: QueryClient,
+  id: Identifier | undefined,
+): Promise<Resolution> {
   if (id === undefined || id === '') return { notFound: true };
-  const token = await storage.load(API_TOKEN).catch(() => null);
-  const result = await requestUrl<{ data?: ItemRecord }>(itemAddress({ id }), { bearer: token });
+  const token = await storedToken();
+  const url = itemAddress({ id });
+  const { result } = await ask(queries, {
+    queryKey: queryKeys.item(url),
+    session: token ?? null,
+    send: () => callAddress<{ data?: ItemRecord }>(url, { token }),
+  });
   if (result.ok && result.status === 200 && result.body?.data) {
     return { params: { item: result.body.data } };
   }

@@ -1,6 +1,8 @@
 // Reading a claim's order again, as its claimer follows the payment: with the claimer's session,
 // or with the token the guest claim gave this device. Without either there is nothing to ask.
-import { request, type ApiResult } from '../../core/backend';
+import { signedIf } from '../../core/api/client';
+import { getOrder } from '../../core/api/orders';
+import type { ApiResult } from '../../core/backend';
 import { isRecord } from '../../core/body';
 import { API_TOKEN } from '../../core/config';
 import { orderTokenOf } from '../../core/orderTokens';
@@ -31,10 +33,7 @@ export async function readOrder(
 ): Promise<{ followed: FollowedOrder | null; result: ApiResult | null }> {
   const [token, session] = await Promise.all([orderTokenOf(orderId), storedSession()]);
   if (!token && !session) return { followed: null, result: null };
-  const result = await request('orders/' + encodeURIComponent(orderId), {
-    ...(session ? { bearer: session } : {}),
-    ...(token ? { headers: { 'X-Order-Token': token } } : {}),
-  });
+  const { result } = await getOrder(orderId, token, signedIf(session));
   if (!result.ok || result.status !== 200) return { followed: null, result };
   const data = isRecord(result.body) ? result.body.data : undefined;
   if (!isRecord(data) || !isRecord(data.order)) return { followed: null, result };

@@ -2,6 +2,7 @@ import { fireEvent, screen as ui, waitFor } from '@testing-library/react-native'
 
 import { API_TOKEN } from '../../core/config';
 import type { ItemRecord } from '../../core/records';
+import { queryKeys } from '../../core/serverState';
 import { storage } from '../../core/storage';
 import { installFakeBackend, type FakeBackend, type FakeReply } from '../../test-utils/fakeBackend';
 import { OFFLINE_TEXT, failureKinds } from '../../test-utils/failureTexts';
@@ -101,6 +102,18 @@ describe('submitting the code', () => {
     expect(requestsTo(backend, 'GET', 'items/42')).toHaveLength(2);
     // The pictures keep the rule of the opening.
     expect(ui.getAllByTestId('item-picture').map((p) => p.props.source.uri)).toEqual(firstPictures);
+  });
+
+  it("an accepted code marks the finder's figures and documents stale", async () => {
+    asFinder();
+    backend.on('PUT', PICKUP, { json: { data: {} } });
+    const { queries } = await openItem(backend);
+    queries.setQueryData(queryKeys.profile, { kept: true });
+    queries.setQueryData(queryKeys.myItemsPage('my-items'), { kept: true });
+    await submitCode('4821');
+    await waitFor(() => expect(alerts()).toEqual([DELIVERED]));
+    expect(queries.getQueryState(queryKeys.profile)?.isInvalidated).toBe(true);
+    expect(queries.getQueryState(queryKeys.myItemsPage('my-items'))?.isInvalidated).toBe(true);
   });
 
   it('sends any 4 characters', async () => {

@@ -1,6 +1,7 @@
 // The hand-over: the finder submits the owner's pickup code, or the owner confirms receipt.
 import { categoryName } from '../../core/categoryChoices';
 import { confirmCollected, submitPickupCode } from '../../core/api/items';
+import { handedOver } from '../../core/serverChanges';
 import type { ItemRecord, SamaritanRecord } from '../../core/records';
 import { _clearAuth, _clearFormErrors, _gen422Errors, _newToken } from '../../core/session';
 import { bodyMessage } from '../../core/body';
@@ -66,6 +67,7 @@ export async function validatePickupCode(screen: ItemScreen): Promise<void> {
   }
   const formErrors = { ...screen.get().formErrors };
   if (problem === null && result.status === 200) {
+    void handedOver(screen.queries);
     screen.reload();
     delivered(item);
   } else if (problem?.kind === 'refused' && problem.status === 400) {
@@ -98,6 +100,7 @@ export async function collectedItem(screen: ItemScreen): Promise<void> {
     return;
   }
   if (problem === null && result.status === 200) {
+    void handedOver(screen.queries);
     screen.reload();
     delivered(item);
   } else if (problem?.kind === 'unauthorized') {

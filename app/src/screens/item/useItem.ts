@@ -1,5 +1,6 @@
 // The item screen's state and its opening: the two store reads side by side, the load that
 // follows the token read and the pictures, computed once both the user and the load are known.
+import { useQueries } from '../../core/useQueries';
 import { useEffect, useMemo } from 'react';
 
 import { useLatestState } from '../../core/useLatestState';
@@ -22,8 +23,10 @@ export function useItem(
     item: opened,
   }));
 
+  const queries = useQueries();
   const screen = useMemo<ItemScreen>(() => {
     const handle: ItemScreen = {
+      queries,
       get: () => latest.current,
       update,
       navigation,
@@ -35,7 +38,7 @@ export function useItem(
       },
     };
     return handle;
-  }, [latest, navigation, opened, home, update]);
+  }, [latest, navigation, opened, home, update, queries]);
 
   useEffect(() => {
     const address = itemAddress(opened);

@@ -1,4 +1,5 @@
 // The profile's "My claims" card: each order with its document, amount, status and date.
+import { useQueries } from '../../core/useQueries';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../components/Button';
@@ -34,6 +35,7 @@ function ClaimRow({ claim, onOpen }: { claim: ClaimRecord; onOpen: (() => void) 
 }
 
 export function ClaimsCard({ token, navigation }: { token: string; navigation: AppNavigation }) {
+  const queries = useQueries();
   const { state, loadMore } = useMyClaims(token);
   return (
     <Card title={translate('claims.my_claims')}>
@@ -51,7 +53,7 @@ export function ClaimsCard({ token, navigation }: { token: string; navigation: A
         <ClaimRow
           key={claim.id}
           claim={claim}
-          onOpen={opensItem(claim) ? () => void openClaim(navigation, token, claim) : null}
+          onOpen={opensItem(claim) ? () => void openClaim(navigation, queries, token, claim) : null}
         />
       ))}
       {state.next !== null && state.claims.length > 0 ? (

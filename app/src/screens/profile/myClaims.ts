@@ -1,11 +1,15 @@
 // "My claims": the orders the user paid or tried to pay, a page at a time, and the opening of
 // the document a paid one holds.
 import { useFocusEffect } from '@react-navigation/native';
+import type { QueryClient } from '@tanstack/react-query';
+import { useQueries } from '../../core/useQueries';
 import { useCallback, useState } from 'react';
 
-import { buildUrl, requestUrl } from '../../core/backend';
+import { getItem, itemAddress } from '../../core/api/items';
+import { getMyClaims } from '../../core/api/profile';
 import { isRecord, member } from '../../core/body';
 import { failureCause } from '../../core/failureCause';
+import { ask, queryKeys } from '../../core/serverState';
 import type { ItemRecord } from '../../core/records';
 import { translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
@@ -34,14 +38,16 @@ export interface ClaimsState {
   failed: boolean;
 }
 
-const CLAIMS = 'profile/claims';
-
 /** A paid claim (and a collected one) leads to its document, where the pickup code shows. */
 export const opensItem = (claim: ClaimRecord) =>
   claim.item_id !== null && (claim.status === 'paid' || claim.status === 'collected');
 
-async function fetchPage(token: string, page: number) {
-  const result = await requestUrl(buildUrl(CLAIMS, [['page', page]]), { bearer: token });
+async function fetchPage(queries: QueryClient, token: string, page: number) {
+  const { result } = await ask(queries, {
+    queryKey: queryKeys.claimsPage(page),
+    session: token,
+    send: () => getMyClaims(page, { token }),
+  });
   const body = result.ok ? member(result.body, 'data') : null;
   if (!isRecord(body) || !Array.isArray(body.data)) throw new Error('no page of claims');
   const more = typeof body.next_page_url === 'string' && body.next_page_url !== '';
@@ -55,20 +61,28 @@ const alertFailure = (failure: unknown) =>
   );
 
 /** Opens the claim's document as it is now (with its pictures and the viewer's pickup code). */
-export async function openClaim(navigation: AppNavigation, token: string, claim: ClaimRecord) {
-  const result = await requestUrl<{ data?: ItemRecord }>(
-    buildUrl(`items/${claim.item_id}`, ['images', 'category']),
-    { bearer: token },
-  );
-  const item = result.ok ? result.body?.data : undefined;
-  if (!item) {
+export async function openClaim(
+  navigation: AppNavigation,
+  queries: QueryClient,
+  token: string,
+  claim: ClaimRecord,
+) {
+  const id = String(claim.item_id);
+  const { result } = await ask(queries, {
+    queryKey: queryKeys.item(itemAddress(id)),
+    session: token,
+    send: () => getItem(id, { token }),
+  });
+  const item = result.ok ? member(result.body, 'data') : undefined;
+  if (!isRecord(item)) {
     alertFailure(result.ok ? translate('claims.unavailable') : failureCause(result));
     return;
   }
-  navigateTo(navigation, 'Item', { item });
+  navigateTo(navigation, 'Item', { item: item as unknown as ItemRecord });
 }
 
 export function useMyClaims(token: string | null) {
+  const queries = useQueries();
   const [state, setState] = useState<ClaimsState>({
     claims: [],
     next: 1,
@@ -81,7 +95,7 @@ export function useMyClaims(token: string | null) {
       if (!token) return;
       setState((s) => ({ ...s, loading: true }));
       try {
-        const got = await fetchPage(token, page);
+        const got = await fetchPage(queries, token, page);
         setState((s) => ({
           claims: replace ? got.claims : [...s.claims, ...got.claims],
           next: got.next,
@@ -92,7 +106,7 @@ export function useMyClaims(token: string | null) {
         setState((s) => ({ ...s, loading: false, failed: true }));
       }
     },
-    [token],
+    [token, queries],
   );
 
   // Again each time the profile comes back into view: a payment made meanwhile shows at once.

@@ -1,18 +1,16 @@
 // "My Documents": the user's posted items, loaded a page at a time as the list's end shows.
 import { ItemPageAnswer, type ItemPage } from '@kibora/contract';
 
-import { buildUrl, requestUrl, type QueryParam } from '../../core/backend';
+import { callAddress } from '../../core/api/client';
+import { myItemsAddress } from '../../core/api/profile';
 import { checked } from '../../core/answerCheck';
 import { textMember } from '../../core/body';
 import { failureCause } from '../../core/failureCause';
+import { ask, queryKeys } from '../../core/serverState';
 import { translate } from '../../i18n/catalogue';
 import { showAlert } from '../../platform/alert';
-import { takeNewToken } from './profileActions';
+import { laterCaller } from './profileActions';
 import { type ProfileScreen } from './profileState';
-
-const MY_ITEMS = 'items/my-items';
-// Ask for each item's pictures and category along with it.
-const FLAGS: QueryParam[] = ['images', 'category'];
 
 /**
  * GETs the address with the token and hands the JSON body to the callback whatever the status;
@@ -24,10 +22,15 @@ export async function fetchData(
   callback: (body: unknown) => void,
   token: string | null = screen.get().token,
 ): Promise<void> {
-  const result = await requestUrl(url, { bearer: token });
+  const later = laterCaller(screen, token);
+  const { result } = await ask(screen.queries, {
+    queryKey: queryKeys.myItemsPage(url),
+    session: token,
+    send: () => callAddress(url, later.caller),
+  });
   // Signed out while the answer was on its way: it belongs to nobody on show.
   if (token && screen.get().token === null) return;
-  takeNewToken(screen, result);
+  later.keep();
   if (!result.ok) {
     showAlert(translate('words.network'), failureCause(result));
     return;
@@ -60,7 +63,7 @@ function paging(screen: ProfileScreen, page: ItemPage) {
 export function loadMyItems(screen: ProfileScreen, token?: string | null): Promise<void> {
   return fetchData(
     screen,
-    buildUrl(MY_ITEMS, FLAGS),
+    myItemsAddress(),
     (body) => {
       const page = pageOf(body);
       screen.update({ items: page.data, ...paging(screen, page) });
@@ -73,7 +76,7 @@ export function loadMyItems(screen: ProfileScreen, token?: string | null): Promi
 export function loadNextPage(screen: ProfileScreen): Promise<void> {
   const { endOfPage, page } = screen.get();
   if (endOfPage) return Promise.resolve();
-  return fetchData(screen, buildUrl(MY_ITEMS, [...FLAGS, ['page', page]]), (body) => {
+  return fetchData(screen, myItemsAddress(page), (body) => {
     const next = pageOf(body);
     screen.update({ items: [...screen.get().items, ...next.data], ...paging(screen, next) });
   });

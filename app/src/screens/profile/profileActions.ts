@@ -1,10 +1,12 @@
 // The profile screen's requests for the user and his money, and its sign-out and language choice.
-import { request, type ApiResult } from '../../core/backend';
+import type { Caller } from '../../core/api/client';
+import { getProfile, withdraw as askPayout } from '../../core/api/profile';
 import { isRecord, member, textMember } from '../../core/body';
 import { chooseLanguage } from '../../core/chooseLanguage';
 import { failureCause } from '../../core/failureCause';
+import { ask, changed, queryKeys } from '../../core/serverState';
 import type { UserRecord } from '../../core/records';
-import { _clearAuth, _newToken } from '../../core/session';
+import { _clearAuth } from '../../core/session';
 import { getLocale, localeTexts, translate } from '../../i18n/catalogue';
 import { navigateTo } from '../../navigation/navigate';
 import { showAlert } from '../../platform/alert';
@@ -13,24 +15,40 @@ import { isUserRecord, type ProfileScreen, type ProfileState } from './profileSt
 const WITHDRAWAL_ERROR = 'Withdrawal error';
 const WITHDRAWAL_UNEXPECTED = 'Oops, something unexpected happened. Please, contact system admins.';
 
-/** Keeps a renewed token, in the store and on the screen. */
-export function takeNewToken(screen: ProfileScreen, result: ApiResult): void {
-  const renewed = _newToken(result);
-  if (renewed !== null) screen.update({ token: renewed });
+/** The screen's session as the caller; a renewed token shows on the screen too. */
+export function screenCaller(screen: ProfileScreen, token: string | null): Caller {
+  return { token, onRenewed: (renewed) => screen.update({ token: renewed }) };
+}
+
+/**
+ * A caller whose renewed token reaches the screen only through `keep`, called once the answer
+ * is known to belong to the user still on show.
+ */
+export function laterCaller(screen: ProfileScreen, token: string | null) {
+  let renewed: string | null = null;
+  const caller: Caller = { token, onRenewed: (latest) => (renewed = latest) };
+  const keep = () => {
+    if (renewed !== null) screen.update({ token: renewed });
+  };
+  return { caller, keep };
 }
 
 export async function getUserProfile(
   screen: ProfileScreen,
   token: string | null = screen.get().token,
 ): Promise<void> {
-  const result = await request('profile', { bearer: token });
+  const later = laterCaller(screen, token);
+  const { result, problem } = await ask(screen.queries, {
+    queryKey: queryKeys.profile,
+    session: token,
+    send: () => getProfile(later.caller),
+  });
   // Signed out while the answer was on its way: it belongs to nobody on show.
   if (screen.get().token === null) return;
-  takeNewToken(screen, result);
-  // Only the backend's 401 says the session is over; no answer, or one the service did not
-  // write, says nothing about it, and the user may try again.
-  if (result.status === 401) {
-    _clearAuth();
+  later.keep();
+  // Only the backend's 401 says the session is over (the client has ended it); no answer, or
+  // one the service did not write, says nothing about it, and the user may try again.
+  if (problem?.kind === 'unauthorized') {
     screen.forget();
     return;
   }
@@ -72,8 +90,7 @@ function payoutOf(value: unknown): ProfileState['lastPayout'] {
 export async function withdraw(screen: ProfileScreen): Promise<void> {
   screen.update({ isWithdrawing: true });
   const token = screen.get().token;
-  const result = await request('profile/withdraw', { method: 'POST', bearer: token });
-  takeNewToken(screen, result);
+  const { result } = await askPayout(screenCaller(screen, token));
   if (!result.ok) {
     showAlert('', failureCause(result));
   } else if (result.status === 200) {
@@ -81,6 +98,7 @@ export async function withdraw(screen: ProfileScreen): Promise<void> {
     if (amount === undefined || amount === null) {
       showAlert('', failureCause({ status: result.status }));
     } else {
+      void changed(screen.queries, queryKeys.profile);
       showAlert('Success', 'You have succesfully withdram ' + String(amount));
       void getUserProfile(screen, screen.get().token);
     }

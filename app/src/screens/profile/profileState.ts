@@ -1,5 +1,7 @@
 // The profile screen's state record and the handle through which its operations read and
 // change it.
+import type { QueryClient } from '@tanstack/react-query';
+
 import { isRecord } from '../../core/body';
 import { AUTH_USER } from '../../core/config';
 import type { ItemRecord, UserRecord } from '../../core/records';
@@ -57,6 +59,8 @@ export interface ProfileScreen {
   navigation: AppNavigation;
   /** Drops everything shown about the user: the screen reads as a guest's. */
   forget: () => void;
+  /** The app's cache of the server's state. */
+  queries: QueryClient;
 }
 
 export function isUserRecord(user: ProfileState['user']): user is UserRecord {

@@ -1,8 +1,8 @@
 // The profile's "My data" card: a copy of one's data, and closing one's account.
-import { request } from '../../core/backend';
+import { closeAccount, downloadData } from '../../core/api/profile';
 import { textMember } from '../../core/body';
 import { failureCause } from '../../core/failureCause';
-import { _clearAuth, _newToken } from '../../core/session';
+import { _clearAuth } from '../../core/session';
 import { useLatestState } from '../../core/useLatestState';
 import { translate } from '../../i18n/catalogue';
 import { showAlert } from '../../platform/alert';
@@ -37,8 +37,7 @@ export function useAccountData(token: string | null, onClosed: () => void): Acco
   const download = async () => {
     if (latest.current.downloading) return;
     update({ downloading: true });
-    const result = await request('profile/data', { bearer: token });
-    _newToken(result);
+    const { result } = await downloadData({ token });
     update({ downloading: false });
     if (!result.ok || result.status !== 200) {
       showAlert('', result.ok ? textMember(result.body, 'message') : failureCause(result));
@@ -50,11 +49,7 @@ export function useAccountData(token: string | null, onClosed: () => void): Acco
 
   const remove = async () => {
     update({ deleting: true });
-    const result = await request('profile', {
-      method: 'DELETE',
-      query: [['current_password', latest.current.password]],
-      bearer: token,
-    });
+    const { result } = await closeAccount(latest.current.password, { token });
     update({ deleting: false });
     if (result.ok && result.status === 200) {
       update({ password: '' });
@@ -63,7 +58,6 @@ export function useAccountData(token: string | null, onClosed: () => void): Acco
       showAlert(translate('account.title'), translate('account.deleted'));
       return;
     }
-    _newToken(result);
     // The service says why (wrong password, money or a hand-over under way), in the user's language.
     showAlert(
       translate('account.delete'),

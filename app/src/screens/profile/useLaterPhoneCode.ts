@@ -2,9 +2,8 @@
 // code is asked for first, since the one sent at registration may have expired.
 import { useCallback, useState } from 'react';
 
-import { request } from '../../core/backend';
-import { API_TOKEN } from '../../core/config';
-import { storage } from '../../core/storage';
+import { signedIf, storedToken } from '../../core/api/client';
+import { sendPhoneCode } from '../../core/api/phone';
 import type { FieldError } from '../../core/fieldErrors';
 import { phoneAnswerText } from '../../components/usePhoneCode';
 
@@ -22,12 +21,7 @@ export function useLaterPhoneCode(phone: string): LaterPhoneCode {
   const start = useCallback(async () => {
     setState({ open: false, busy: true, error: null });
     // The session names the account: others may wait to prove the same number.
-    const token = await storage.load(API_TOKEN).catch(() => null);
-    const result = await request('phone/send-code', {
-      method: 'POST',
-      ...(typeof token === 'string' && token !== '' ? { bearer: token } : {}),
-      fields: { phone_number: phone },
-    });
+    const { result } = await sendPhoneCode({ phone_number: phone }, signedIf(await storedToken()));
     // Too soon for a new code means the last one is still good: the step opens for it.
     if (result.ok && (result.status === 200 || result.status === 429)) {
       setState({ open: true, busy: false, error: null });

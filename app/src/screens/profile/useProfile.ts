@@ -4,6 +4,7 @@
 // user's data), it loads again; it never shows one person's data to another. With the same
 // session it asks again for the figures and documents, which what he did elsewhere changes.
 import { useFocusEffect } from '@react-navigation/native';
+import { useQueries } from '../../core/useQueries';
 import { useCallback, useMemo, useRef } from 'react';
 
 import { API_TOKEN, AUTH_USER } from '../../core/config';
@@ -47,8 +48,10 @@ export function useProfile(navigation: AppNavigation): ProfileControls {
   /** The session whose data are on show; undefined before the first load. */
   const shown = useRef<string | undefined>(undefined);
 
+  const queries = useQueries();
   const screen = useMemo<ProfileScreen>(
     () => ({
+      queries,
       get: () => latest.current,
       update,
       navigation,
@@ -58,7 +61,7 @@ export function useProfile(navigation: AppNavigation): ProfileControls {
         navigation.setParams({ user: undefined } as never);
       },
     }),
-    [latest, navigation, update],
+    [latest, navigation, update, queries],
   );
 
   const load = useCallback(

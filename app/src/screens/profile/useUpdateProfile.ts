@@ -1,18 +1,13 @@
 // The update-profile screen: two independent forms over one shared map of field errors.
 import { useEffect, useMemo } from 'react';
 
-import { request, type ApiResult, type RequestOptions } from '../../core/backend';
+import type { Answer, Caller, Fields } from '../../core/api/client';
+import { changePassword, updateProfile } from '../../core/api/profile';
 import { useLatestState } from '../../core/useLatestState';
 import { isRecord, member, textMember } from '../../core/body';
 import { API_TOKEN, AUTH_USER } from '../../core/config';
 import type { UserRecord } from '../../core/records';
-import {
-  _clearAuth,
-  _clearFormErrors,
-  _newToken,
-  hasFormErrors,
-  type FormErrors,
-} from '../../core/session';
+import { _clearAuth, _clearFormErrors, hasFormErrors, type FormErrors } from '../../core/session';
 import { SESSION_LIFETIME_MS, storage } from '../../core/storage';
 import { translate } from '../../i18n/catalogue';
 import { showAlert } from '../../platform/alert';
@@ -119,27 +114,23 @@ export function useUpdateProfile(routeUser: UserRecord | null | undefined): Upda
 
     /** Sends one form; the branches the two forms share, and the one that differs by 200. */
     const send = async (
-      path: string,
-      fields: NonNullable<RequestOptions['fields']>,
+      put: (fields: Fields, caller: Caller) => Promise<Answer>,
+      fields: Fields,
       statusKey: 'personal_status_message' | 'password_status_message',
       onSuccess: (body: unknown) => void,
     ) => {
-      const result: ApiResult = await request(path, {
-        method: 'PUT',
-        fields,
-        bearer: latest.current.token,
+      const { result } = await put(fields, {
+        token: latest.current.token,
+        onRenewed: (token) => update({ token }),
       });
-      const renewed = _newToken(result);
-      if (renewed !== null) update({ token: renewed });
       if (!result.ok) {
         showAlert(translate('words.error'), failureCause(result));
       } else if (result.status === 200) {
         onSuccess(result.body);
       } else if (result.status === 400) {
         update({ [statusKey]: messageOf(result.body) });
-      } else if (result.status === 401) {
-        _clearAuth();
       }
+      // A 401 has ended the session in the client.
     };
 
     const updatePersonalInfo = async () => {
@@ -165,7 +156,7 @@ export function useUpdateProfile(routeUser: UserRecord | null | undefined): Upda
         return;
       }
       const fields = { ...values, ...(password !== '' ? { current_password: password } : {}) };
-      await send('profile', fields, 'personal_status_message', (body) => {
+      await send(updateProfile, fields, 'personal_status_message', (body) => {
         const user = member(body, 'user');
         // A success without the record must not wipe the stored one.
         if (isRecord(user)) storage.save(AUTH_USER, user, SESSION_LIFETIME_MS);
@@ -199,7 +190,7 @@ export function useUpdateProfile(routeUser: UserRecord | null | undefined): Upda
         return;
       }
       await send(
-        'profile/change-password',
+        changePassword,
         {
           current_password: current,
           new_password: next,

@@ -1,10 +1,13 @@
 // The upload screen's state, its opening steps and the upload itself.
+import { useQueries } from '../../core/useQueries';
 import { useEffect, useMemo, useRef } from 'react';
 
-import { request } from '../../core/backend';
+import { postItem } from '../../core/api/items';
+import { posted } from '../../core/serverChanges';
+import type { Problem } from '../../core/api/problems';
 import { failureCause } from '../../core/failureCause';
 import { useLatestState } from '../../core/useLatestState';
-import { isRecord, member, textMember } from '../../core/body';
+import { member, textMember } from '../../core/body';
 import { useCategoryChoices } from '../../core/useCategoryChoices';
 import { API_TOKEN } from '../../core/config';
 import {
@@ -70,6 +73,7 @@ async function buildBody(state: UploadState): Promise<FormData> {
 export function useUpload(navigation: AppNavigation): UploadScreen {
   const { state, latest, update } = useLatestState<UploadState>(initialUploadState, reconcile);
   const opened = useRef(false);
+  const queries = useQueries();
   const categoryLoad = useCategoryChoices('', (categories) => update({ categories }));
 
   useEffect(() => {
@@ -100,8 +104,9 @@ export function useUpload(navigation: AppNavigation): UploadScreen {
 
     const setEula = (eula: boolean) => update({ eula });
 
-    const answer = (status: number, body: unknown) => {
+    const answer = (status: number, body: unknown, problem: Problem | null) => {
       if (status === 200) {
+        void posted(queries);
         // A repeat of a post already made creates nothing: the server says so in its message.
         const repeated = member(body, 'repeated') === true;
         const said = textMember(body, 'message');
@@ -114,7 +119,8 @@ export function useUpload(navigation: AppNavigation): UploadScreen {
         }
         const item = member(body, 'data');
         navigateTo(navigation, 'Item', { item });
-      } else if (status === 401 || status === 500) {
+      } else if (problem?.kind === 'unauthorized' || status === 500) {
+        // The client has ended the session on a 401; a server failure ends it too.
         _clearAuth();
         showAlert(
           translate('words.authentication'),
@@ -125,9 +131,9 @@ export function useUpload(navigation: AppNavigation): UploadScreen {
           ),
         );
         navigateTo(navigation, 'Auth');
-      } else if (status === 422) {
+      } else if (problem?.kind === 'invalid') {
         const errors: FormErrors = { ...latest.current.formErrors };
-        update({ formErrors: _gen422Errors(errors, isRecord(body) ? body : {}) });
+        update({ formErrors: _gen422Errors(errors, problem.fields) });
       } else {
         update({ status_message: status });
       }
@@ -162,15 +168,16 @@ export function useUpload(navigation: AppNavigation): UploadScreen {
       update({ uploadProgress: 0 });
       try {
         const sent = latest.current;
-        const result = await request('items', {
-          method: 'POST',
-          query: uploadQuery(sent),
-          bearer: token,
-          body: await buildBody(sent),
-          onUploadProgress: (uploadProgress) => update({ uploadProgress }),
-          signal: controller.signal,
-        });
-        if (result.ok) answer(result.status, result.body);
+        const { result, problem } = await postItem(
+          uploadQuery(sent),
+          await buildBody(sent),
+          {
+            onUploadProgress: (uploadProgress) => update({ uploadProgress }),
+            signal: controller.signal,
+          },
+          { token },
+        );
+        if (result.ok) answer(result.status, result.body, problem);
         else if (result.kind !== 'cancelled') {
           showAlert(translate('phrases.upload_error'), failureCause(result));
         }
@@ -189,7 +196,7 @@ export function useUpload(navigation: AppNavigation): UploadScreen {
     const cancelUpload = () => running.current?.abort();
 
     return { setField, chooseCategory, setEula, uploadDocument, cancelUpload };
-  }, [latest, navigation, update]);
+  }, [latest, navigation, update, queries]);
 
   return {
     state,

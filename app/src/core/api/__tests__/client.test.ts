@@ -5,9 +5,13 @@ import {
 } from '../../../test-utils/fakeBackend';
 import { resetStorage, storeSettled } from '../../../test-utils/storage';
 import { API_TOKEN, AUTH_USER } from '../../config';
+import { _clearAuth } from '../../session';
 import { storage } from '../../storage';
-import { call } from '../client';
+import { subscribeToAlert } from '../alerts';
+import { login } from '../auth';
+import { call, type Answer } from '../client';
 import { confirmCollected, submitPickupCode } from '../items';
+import { withdraw } from '../profile';
 import type { Problem } from '../problems';
 
 let backend: FakeBackend;
@@ -110,5 +114,34 @@ describe('the signing of requests', () => {
     await expect(storage.load(API_TOKEN)).rejects.toThrow(/no live record/);
     await expect(storage.load(AUTH_USER)).rejects.toThrow(/no live record/);
     expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toContain('POST logout');
+  });
+
+  it.each<[string, string, () => Promise<Answer>]>([
+    ['a refused sign-in, sent unsigned', 'login', () => login({ identity: 'a', password: 'b' })],
+    ['an alert subscription', 'alert', () => subscribeToAlert([], { token: 'tok-1' })],
+    ['a withdrawal', 'profile/withdraw', () => withdraw({ token: 'tok-1' })],
+  ])('leaves the session on the 401 of %s', async (_case, path, send) => {
+    storage.save(API_TOKEN, 'tok-1');
+    backend.on('POST', path, { status: 401, json: { message: 'No' } });
+    const answer = await send();
+    expect(answer.problem).toEqual({ kind: 'unauthorized', message: 'No' });
+    await storeSettled();
+    await expect(storage.load(API_TOKEN)).resolves.toBe('tok-1');
+    expect(backend.requests.map((r) => r.path)).not.toContain('logout');
+  });
+
+  it('does not bring back a session ended while the answer was on its way', async () => {
+    storage.save(API_TOKEN, 'tok-1');
+    let answer: (reply: FakeReply) => void = () => undefined;
+    backend.on('PUT', 'items/7/collect', () => new Promise<FakeReply>((r) => (answer = r)));
+    const renewed: string[] = [];
+    const sent = confirmCollected(7, { token: 'tok-1', onRenewed: (t) => renewed.push(t) });
+    await storeSettled();
+    _clearAuth();
+    answer({ json: { message: 'ok' }, headers: { Authorization: 'tok-2' } });
+    await sent;
+    await storeSettled();
+    expect(renewed).toEqual([]);
+    await expect(storage.load(API_TOKEN)).rejects.toThrow(/no live record/);
   });
 });
