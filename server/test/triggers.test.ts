@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { ItemStatus } from '@kibora/contract/itemStatus';
 import { changeStatus, deleteItemRows, type ItemRow } from '../src/db/repos/items.js';
-import { listVersions } from '../src/db/repos/listVersion.js';
+import { listVersions } from '../src/db/repos/publicListVersions.js';
 import { createItem, makeStaffedServer, type TestServer, type TestUser } from './helpers.js';
 
 /*

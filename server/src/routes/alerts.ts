@@ -58,7 +58,7 @@ const routes: RoutePlugin = async (app) => {
         category,
         request.auth?.user.id ?? null,
         request.locale,
-        { publicUrl: app.config.publicUrl, now: app.config.now() },
+        { publicUrl: app.config.publicUrl, now: app.config.now(), findByName: app.publicList.find },
       );
       return { data: alert };
     },

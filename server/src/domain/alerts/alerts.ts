@@ -3,7 +3,6 @@ import { ItemStatus } from '@kibora/contract/itemStatus';
 import { matchTier } from '../../db/nameMatch.js';
 import { insertAlert, markMatched, openAlertsOf, type OpenAlert } from '../../db/repos/alerts.js';
 import { findItem, type ItemRow } from '../../db/repos/items.js';
-import { matchingIds } from '../../db/repos/search.js';
 import { queryWords, words } from '../../db/searchTerms.js';
 import { categoryWord, toLocale, translate, type FieldProblems, type Locale } from '../../i18n.js';
 import { TEXT_MAX, fitsText, isEmail } from '@kibora/contract/fieldRules';
@@ -126,7 +125,12 @@ export async function createAlert(
   category: { id: number; name: string },
   userId: number | null,
   locale: Locale,
-  context: { publicUrl: string; now: Date },
+  context: {
+    publicUrl: string;
+    now: Date;
+    /** The public items `words` find by name in a category, as search ranks them. */
+    findByName: (words: string[], categoryId: number) => Promise<number[]>;
+  },
 ) {
   const alert = await insertAlert(db, {
     user_id: userId,
@@ -144,7 +148,7 @@ export async function createAlert(
     status: 'open',
     created_at: context.now.toISOString(),
   });
-  const found = await matchingIds(db, queryWords(alert.name), category.id);
+  const found = await context.findByName(queryWords(alert.name), category.id);
   for (const id of found.slice(0, LOOKED_THROUGH)) {
     const item = await findItem(db, id);
     if (item?.status !== ItemStatus.Published) continue;

@@ -1,4 +1,3 @@
 // Items as they are posted, looked up and listed; their moves go through hooks, claims and pickup.
 export { findItem, findRecentPost, insertItem, type ItemRow } from '../../db/repos/items.js';
-export { listFinderItems, listPendingItems, listPublicItems } from '../../db/repos/itemLists.js';
-export { listVersions } from '../../db/repos/listVersion.js';
+export { listFinderItems, listPendingItems } from '../../db/repos/itemLists.js';
