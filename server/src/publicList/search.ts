@@ -1,6 +1,4 @@
-import { LRUCache } from 'lru-cache';
 import { cuts, forgives, mayMiss, phraseWords } from '../db/nameMatch.js';
-import { RecentKeys } from './recentKeys.js';
 import {
   forgivingIds,
   joinedIds,
@@ -21,17 +19,8 @@ import { differenceSorted, intersectSorted, unionSorted } from './sortedIds.js';
  * (searchIndex.ts), which follows `search_version` whatever process writes; the sets are
  * intersected here, smallest first, so a common word costs a walk through a sorted array, not
  * a scan, and the items that left the public set or are in another category are left out by
- * the category the index holds for each item. Whole results are kept while the index stays
- * the same, from a query's second asking: most searches are asked once.
+ * the category the index holds for each item.
  */
-const MAX_RESULTS = 256;
-const MAX_RESULT_IDS = 20_000;
-
-interface Results {
-  index: SearchIndex;
-  generation: number;
-  byQuery: LRUCache<string, number[]>;
-}
 
 /**
  * A word that begins another of the query's words asks nothing more: any term the longer one
@@ -131,20 +120,7 @@ function forgivingMatches(
 
 /** Searches of the public items by name, over one database's term index. */
 export class NameSearch {
-  private results?: Results;
-  /** The queries asked lately, over the index's changes. */
-  private readonly asked = new RecentKeys(MAX_RESULTS);
-
   constructor(private readonly terms: TermIndex) {}
-
-  private resultsOf(index: SearchIndex): LRUCache<string, number[]> {
-    let held = this.results;
-    if (!held || held.index !== index || held.generation !== index.generation) {
-      held = { index, generation: index.generation, byQuery: new LRUCache({ max: MAX_RESULTS }) };
-      this.results = held;
-    }
-    return held.byQuery;
-  }
 
   /** The ids `words` match (normalised query words), at `version` of `search_version` or later. */
   async matchingIds(
@@ -152,14 +128,7 @@ export class NameSearch {
     categoryId: number | undefined,
     version: number,
   ): Promise<number[]> {
-    const index = await this.terms.at(version);
-    const cache = this.resultsOf(index);
-    const key = `${categoryId ?? '*'}|${words.join(' ')}`;
-    const hit = cache.get(key);
-    if (hit) return hit;
-    const ids = matches(index, words, categoryId);
-    if (ids.length <= MAX_RESULT_IDS && this.asked.seenBefore(key)) cache.set(key, ids);
-    return ids;
+    return matches(await this.terms.at(version), words, categoryId);
   }
 }
 
