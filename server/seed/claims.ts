@@ -6,7 +6,7 @@ import type { ItemRow } from '../src/db/repos/items.js';
 import type { UserRow } from '../src/db/repos/users.js';
 import { openClaim } from '../src/domain/items/claims.js';
 import { ItemStatus } from '@kibora/contract/itemStatus';
-import type { Log, MoneyContext } from '../src/domain/money/money-context.js';
+import type { Log, ServiceContext } from '../src/domain/shared/context.js';
 import { createPaymentProvider } from '../src/adapters/payments/index.js';
 import { channelOf } from '../src/domain/money/payments/provider.js';
 import { paySandboxCollection } from '../src/adapters/payments/sandbox.js';
@@ -31,7 +31,7 @@ export interface DemoClaim {
  */
 export async function seedClaims(db: Db, config: Config, claims: DemoClaim[]): Promise<number> {
   if (config.paymentProvider !== 'sandbox') return 0;
-  const money: MoneyContext = {
+  const money: ServiceContext = {
     db,
     config,
     provider: createPaymentProvider(config, db),

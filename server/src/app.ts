@@ -17,6 +17,7 @@ import { installMetrics } from './plugins/metrics.js';
 import { installMoney } from './plugins/money.js';
 import { installOpenApi } from './plugins/openapi.js';
 import { installRetention } from './plugins/retention.js';
+import { installServices } from './plugins/services.js';
 import {
   installAccessLog,
   installErrorHandling,
@@ -164,6 +165,7 @@ export async function buildServer(
     // Before every route: the description is built from the routes as they register.
     installOpenApi,
     installMoney,
+    installServices,
     installRetention,
     registerCallbackRoutes,
     sandboxRoutes,

@@ -6,7 +6,7 @@ import { buildServer } from '../src/app.js';
 import { createDatabase, type Db } from '../src/db/index.js';
 import { enqueue, type Delivery } from '../src/domain/alerts/outbox.js';
 import { startSweeps } from '../src/domain/jobs/jobs.js';
-import type { Log } from '../src/domain/money/money-context.js';
+import type { Log } from '../src/domain/shared/context.js';
 import { privateItemDir, publicItemDir } from '../src/images/paths.js';
 import {
   createUser,

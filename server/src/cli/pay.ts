@@ -8,7 +8,7 @@ import { loadConfig } from '../config.js';
 import { createDatabase } from '../db/index.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { waitingCollectionReferences } from '../db/repos/sandbox.js';
-import type { Log, MoneyContext } from '../domain/money/money-context.js';
+import type { Log, ServiceContext } from '../domain/shared/context.js';
 import { createPaymentProvider } from '../adapters/payments/index.js';
 import { paySandboxCollection } from '../adapters/payments/sandbox.js';
 
@@ -32,7 +32,7 @@ async function main(argv: string[]): Promise<number> {
   const db = createDatabase(config.databaseUrl);
   try {
     await migrateToLatest(db);
-    const ctx: MoneyContext = {
+    const ctx: ServiceContext = {
       db,
       config,
       provider: createPaymentProvider(config, db),

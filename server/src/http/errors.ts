@@ -19,11 +19,20 @@ export class ApiError extends Error {
 
 export const badRequest = (key: MessageKey, values?: MessageValues) =>
   new ApiError(400, key, null, values);
-export const unauthenticated = () => new ApiError(401, 'unauthenticated');
+export const unauthenticated = (key: MessageKey = 'unauthenticated') => new ApiError(401, key);
 export const forbidden = (key: MessageKey = 'forbidden') => new ApiError(403, key);
 export const notFound = (key: MessageKey = 'not_found') => new ApiError(404, key);
+/** A request the resource's present state refuses, with the values its message names. */
+export const conflict = (key: MessageKey, values?: MessageValues) =>
+  new ApiError(409, key, null, values);
+export const tooLarge = (key: MessageKey) => new ApiError(413, key);
 export const tooMany = (key: MessageKey, values?: MessageValues) =>
   new ApiError(429, key, null, values);
+
+/** Our side cannot do it now (an operator away): the same request may pass later. */
+export const unavailable = (key: MessageKey) => new ApiError(503, key);
+/** The disk the pictures go to is (nearly) full. */
+export const storageFull = () => new ApiError(507, 'storage_full');
 
 /** 422 with one message per request parameter. */
 export const fieldErrors = (fields: FieldProblems) => new ApiError(422, null, fields);

@@ -2,7 +2,7 @@ import type { ServerOptions } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
-import { ApiError } from './errors.js';
+import { tooLarge } from './errors.js';
 import { pathOf } from './plumbing.js';
 
 /** A body must bring at least this much in every window of `bodyTimeoutMs` while it is read. */
@@ -97,7 +97,7 @@ export function refuseDeclaredOver(maxBytes: number) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     if (Number(request.headers['content-length'] ?? 0) > maxBytes) {
       closeAfterAnswer(request, reply);
-      throw new ApiError(413, 'upload_too_large');
+      throw tooLarge('upload_too_large');
     }
   };
 }

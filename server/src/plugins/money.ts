@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { startSweeps } from '../domain/jobs/jobs.js';
-import type { MoneyContext } from '../domain/money/money-context.js';
+import type { ServiceContext } from '../domain/shared/context.js';
 import { logSender, type Senders } from '../domain/alerts/outbox.js';
 import { createPaymentProvider } from '../adapters/payments/index.js';
 import { sandboxPhoneSender } from '../adapters/senders/sandboxTexts.js';
@@ -9,7 +9,7 @@ import { smtpSender } from '../adapters/senders/smtp.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    money: MoneyContext;
+    money: ServiceContext;
     /** Delivery adapters of the notification outbox, by channel. */
     outboxSenders: Senders;
   }
@@ -20,7 +20,7 @@ declare module 'fastify' {
  * sweep, which runs only in a process that listens (tests drive it by hand).
  */
 export async function installMoney(app: FastifyInstance): Promise<void> {
-  const money: MoneyContext = {
+  const money: ServiceContext = {
     db: app.db,
     config: app.config,
     provider: createPaymentProvider(app.config, app.db, app.metrics.operatorCall),

@@ -1,9 +1,6 @@
 import { Type } from 'typebox';
-import { closeAccount, exportAccount } from '../domain/accounts/closeAccount.js';
-import { findUserById } from '../domain/accounts/users.js';
 import { authOf, requireUser } from '../http/auth.js';
-import { requireCurrentPassword } from '../domain/accounts/currentPassword.js';
-import { ApiError, unauthenticated } from '../http/errors.js';
+import { unauthenticated } from '../http/errors.js';
 import { trimmed } from '../http/fields.js';
 import { FormValue, Message, errorAnswers } from '../http/schemas.js';
 import { removePictures } from '../images/pipeline.js';
@@ -13,6 +10,8 @@ const Row = Type.Record(Type.String(), Type.Unknown());
 
 /** A person's own data: his copy of it, and closing his account. */
 const routes: RoutePlugin = async (app) => {
+  const { accounts } = app.services;
+
   app.get(
     '/profile/data',
     {
@@ -43,7 +42,7 @@ const routes: RoutePlugin = async (app) => {
     async (request, reply) => {
       const { user } = authOf(request);
       reply.header('Content-Disposition', 'attachment; filename="kibora-data.json"');
-      return exportAccount(app.money, user.id);
+      return accounts.exportData(user.id);
     },
   );
 
@@ -58,19 +57,10 @@ const routes: RoutePlugin = async (app) => {
     },
     async (request) => {
       const { user } = authOf(request);
-      const row = await findUserById(app.db, user.id);
+      const row = await accounts.user(user.id);
       if (!row) throw unauthenticated();
-      await requireCurrentPassword(
-        app,
-        row,
-        trimmed(request.query.current_password),
-        'account_close_password',
-      );
-      const outcome = await closeAccount(app.money, row.id);
-      if (!outcome.closed) {
-        throw new ApiError(409, outcome.reason, null, { amount: outcome.amount ?? 0 });
-      }
-      await removePictures(outcome.pictures, app.pictureStore);
+      const pictures = await accounts.close(row, trimmed(request.query.current_password));
+      await removePictures(pictures, app.pictureStore);
       return { message: request.t('account_closed') };
     },
   );

@@ -1,25 +1,7 @@
 import { Type, type TSchema } from 'typebox';
-import { recentAdminActions } from '../domain/items/adminLog.js';
-import { categoryRecord, itemRecords } from '../domain/items/itemView.js';
+import { categoryRecord } from '../domain/items/itemView.js';
 import { shownTime } from '../i18n.js';
-import { categoriesById } from '../domain/shared/catalogue.js';
-import { moneyOverview } from '../domain/money/figures.js';
-import {
-  moneyOwed,
-  retryOwed,
-  settleOwedByHand,
-  type OwedDecision,
-} from '../domain/money/moneyOwed.js';
-import { supportCases } from '../domain/items/support.js';
-import {
-  refundHeldClaim,
-  unlockHandOver,
-  type SupportAction,
-} from '../domain/items/supportActions.js';
-import { listPendingItems } from '../domain/items/items.js';
-import { itemById } from '../domain/items/itemById.js';
 import { authOf, readerOf, requireAdmin } from '../http/auth.js';
-import { badRequest } from '../http/errors.js';
 import { parseId } from '../http/fields.js';
 import { PAGE_SIZE, pageAnswer } from '../http/paging.js';
 import { CategoryRecord, Flag, ItemRecord, errorAnswers, pageOf } from '../http/schemas.js';
@@ -29,6 +11,12 @@ import type { RoutePlugin } from '../http/types.js';
 const Page = Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 }));
 const Contact = Type.Object({ name: Type.String(), phone_number: Type.String() });
 const FullContact = Type.Object({ ...Contact.properties, email: Type.String() });
+
+/** An administrator's decision on a case of money owed: the transfer's status after it. */
+/** An administrator's action on a claimed item. */
+type SupportAction = (id: number | null, adminId: number) => Promise<void>;
+
+type OwedDecision = (ledgerId: string, adminId: number, note: string | null) => Promise<string>;
 
 const paged = <T extends TSchema>(record: T) => Type.Object({ data: pageOf(record) });
 
@@ -151,6 +139,8 @@ const Params = Type.Object({ id: Type.String() });
 
 /** The administrators' desk: the review queue, support cases, the money and the audit trail. */
 const routes: RoutePlugin = async (app) => {
+  const { items, money } = app.services;
+
   app.get(
     '/items/pending',
     {
@@ -162,12 +152,12 @@ const routes: RoutePlugin = async (app) => {
     },
     async (request) => {
       const page = request.query.page ?? 1;
-      const { rows, total } = await listPendingItems(app.db, page, PAGE_SIZE);
+      const { rows, total } = await items.listPending(page, PAGE_SIZE);
       const include = {
         images: request.query.images !== undefined,
         category: request.query.category !== undefined,
       };
-      const records = await itemRecords(app.db, app.config, rows, include, readerOf(request));
+      const records = await items.records(rows, include, readerOf(request));
       const data = records.map((record, i) => ({
         ...record,
         finder: { name: rows[i].finder_name, phone_number: rows[i].finder_phone },
@@ -187,18 +177,8 @@ const routes: RoutePlugin = async (app) => {
     },
     async (request) => {
       const page = request.query.page ?? 1;
-      const { config } = app;
-      const { rows, total } = await supportCases(
-        app.db,
-        config.claimHoldDays,
-        config.now(),
-        page,
-        PAGE_SIZE,
-      );
-      const categories = await categoriesById(
-        app.db,
-        rows.map((row) => row.category_id),
-      );
+      const { rows, total } = await items.supportCases(page, PAGE_SIZE);
+      const categories = await items.categoriesById(rows.map((row) => row.category_id));
       const data = rows.flatMap((row) => {
         const category = categories.get(row.category_id);
         const shown = (at: string | null) => (at === null ? null : shownTime(request.locale, at));
@@ -209,14 +189,14 @@ const routes: RoutePlugin = async (app) => {
         };
         return category ? [{ ...row, ...times, category: categoryRecord(category) }] : [];
       });
-      return { data: pageAnswer(config.publicUrl, request, data, page, total) };
+      return { data: pageAnswer(app.config.publicUrl, request, data, page, total) };
     },
   );
 
   app.get(
     '/admin/money',
     { preHandler: requireAdmin, schema: { response: { 200: Overview, ...errorAnswers } } },
-    async () => ({ data: await moneyOverview(app.db, app.config.now()) }),
+    async () => ({ data: await money.overview() }),
   );
 
   const supportAction = (path: string, act: SupportAction, done: MessageKey) =>
@@ -231,12 +211,11 @@ const routes: RoutePlugin = async (app) => {
       },
       async (request) => {
         const { user } = authOf(request);
-        const item = await itemById(app.db, parseId(request.params.id));
-        if (!(await act(app.money, item, user.id))) throw badRequest('not_claimed');
+        await act(parseId(request.params.id), user.id);
         return { message: request.t(done) };
       },
     );
-  supportAction('/items/:id/refund', refundHeldClaim, 'claim_refunded');
+  supportAction('/items/:id/refund', items.refundClaim, 'claim_refunded');
 
   app.get(
     '/admin/money-owed',
@@ -249,7 +228,7 @@ const routes: RoutePlugin = async (app) => {
     },
     async (request) => {
       const page = request.query.page ?? 1;
-      const { rows, total } = await moneyOwed(app.db, page, PAGE_SIZE);
+      const { rows, total } = await money.owed(page, PAGE_SIZE);
       return { data: pageAnswer(app.config.publicUrl, request, rows, page, total) };
     },
   );
@@ -271,16 +250,13 @@ const routes: RoutePlugin = async (app) => {
       async (request) => {
         const { user } = authOf(request);
         const note = request.query.note?.trim() || null;
-        // Money paid outside the operators leaves no trace but this note: it must say how.
-        if (decide === settleOwedByHand && note === null) throw badRequest('settle_note_needed');
-        const status = await decide(app.money, request.params.id, user.id, note);
-        if (status === null) throw badRequest('transfer_not_owed');
+        const status = await decide(request.params.id, user.id, note);
         return { message: request.t(done), status };
       },
     );
-  owedDecision('/admin/transfers/:id/retry', retryOwed, 'transfer_retried');
-  owedDecision('/admin/transfers/:id/settle', settleOwedByHand, 'transfer_settled');
-  supportAction('/items/:id/pickup/unlock', unlockHandOver, 'pickup_unlocked');
+  owedDecision('/admin/transfers/:id/retry', money.retryOwed, 'transfer_retried');
+  owedDecision('/admin/transfers/:id/settle', money.settleOwed, 'transfer_settled');
+  supportAction('/items/:id/pickup/unlock', items.unlockHandOver, 'pickup_unlocked');
 
   app.get(
     '/items/:id/actions',
@@ -292,8 +268,7 @@ const routes: RoutePlugin = async (app) => {
       },
     },
     async (request) => {
-      const id = parseId(request.params.id);
-      const actions = id === null ? [] : await recentAdminActions(app.db, id);
+      const actions = await items.adminActions(parseId(request.params.id));
       // Read as people read times where the document is: in the address's language, local time.
       return {
         data: actions.map((action) => ({

@@ -1,8 +1,6 @@
 import { Type } from 'typebox';
-import { checkAlert, createAlert, type AlertInput } from '../domain/alerts/alerts.js';
+import type { AlertInput } from '../domain/alerts/alerts.js';
 import { LIMITS, byAddress, rateLimited } from '../http/rateLimit.js';
-import { findCategory } from '../domain/shared/catalogue.js';
-import { fieldErrors } from '../http/errors.js';
 import { parseId } from '../http/fields.js';
 import { FormValue, errorAnswers } from '../http/schemas.js';
 import type { RoutePlugin } from '../http/types.js';
@@ -46,21 +44,9 @@ const routes: RoutePlugin = async (app) => {
       const input = Object.fromEntries(
         FIELDS.map((f) => [f, query[f] ?? '']),
       ) as unknown as AlertInput;
-      const rawCategory = input.category_id.trim();
-      const categoryId = parseId(rawCategory);
-      const category = categoryId === null ? undefined : await findCategory(app.db, categoryId);
-      const problems = checkAlert(input, category !== undefined);
-      // A missing type is always among the problems; the test narrows `category` too.
-      if (Object.keys(problems).length > 0 || !category) throw fieldErrors(problems);
-      const alert = await createAlert(
-        app.db,
-        input,
-        category,
-        request.auth?.user.id ?? null,
-        request.locale,
-        { publicUrl: app.config.publicUrl, now: app.config.now(), findByName: app.publicList.find },
-      );
-      return { data: alert };
+      const categoryId = parseId(input.category_id.trim());
+      const ownerId = request.auth?.user.id ?? null;
+      return { data: await app.services.alerts.open(input, categoryId, ownerId, request.locale) };
     },
   );
 };

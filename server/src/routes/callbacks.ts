@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { handleCallback } from '../domain/money/payments/confirm.js';
 import { Message } from '../http/schemas.js';
 
 /** The operators' payment callbacks (outside `/v1/:locale/`: the operators call this address). */
@@ -14,9 +13,9 @@ export async function registerCallbackRoutes(app: FastifyInstance): Promise<void
       response: { 200: Type.Object({ received: Type.Boolean() }), 400: Message },
     },
     handler: async (request, reply) => {
-      const outcome = await handleCallback(app.money, request.body, request.headers);
-      if (outcome === 'not-a-callback')
+      if (!(await app.services.money.callback(request.body, request.headers))) {
         return reply.status(400).send({ message: 'not a callback' });
+      }
       return { received: true };
     },
   });

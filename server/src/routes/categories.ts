@@ -1,4 +1,3 @@
-import { listCategories } from '../domain/shared/catalogue.js';
 import { CategoriesAnswer } from '../http/schemas.js';
 import type { RoutePlugin } from '../http/types.js';
 
@@ -13,7 +12,7 @@ const routes: RoutePlugin = async (app) => {
       },
     },
     async () => ({
-      data: await listCategories(app.db),
+      data: await app.services.items.categories(),
       mobile_app_info: {
         version_name: app.config.appVersionName,
         version_code: app.config.appVersionCode,

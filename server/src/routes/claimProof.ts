@@ -1,9 +1,6 @@
 // What lets a guest who proves his number past the claim limits that strangers can use up.
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { refuseCode } from '../domain/accounts/codeRefusal.js';
-import { checkGuestPhoneCode } from '../domain/accounts/guestPhoneProof.js';
-import { countAddressFailure, slowDownAddress } from '../domain/accounts/loginThrottle.js';
 import { PHONE_CODE } from '../domain/accounts/phoneProof.js';
 import { fieldErrors } from '../http/errors.js';
 import { LIMITS, type KeyedRule } from '../http/rateLimit.js';
@@ -49,14 +46,8 @@ export async function proveGuestNumber(request: FastifyRequest, phone: string, c
   if (!new RegExp(`^[0-9]{${PHONE_CODE.length}}$`).test(code)) {
     throw fieldErrors({ phone_code: 'phone_code_format' });
   }
-  const { db, config } = request.server;
   // As for account proofs: an address is slowed down once its codes fail, never refused.
-  const options = { delayMs: config.secretDelayMs, now: config.now };
-  await slowDownAddress(db, request.ip, options);
-  const outcome = await checkGuestPhoneCode(db, config.tokenSecret, phone, code, options);
-  if (outcome.kind === 'proven') return;
-  await countAddressFailure(db, request.ip, config.now());
-  refuseCode(outcome);
+  await request.server.services.accounts.proveGuestPhone(phone, code, request.ip);
 }
 
 /** A guest claim's 429 may say how to get past it (`proof`: "phone_code"). */

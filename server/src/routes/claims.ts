@@ -1,9 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { openClaim } from '../domain/items/claims.js';
-import { orderReadToken } from '../domain/items/orderFollow.js';
 import { isEmail, isPersonName } from '@kibora/contract/fieldRules';
-import { ItemStatus } from '@kibora/contract/itemStatus';
 import {
   CHANNELS,
   OperatorError,
@@ -11,7 +8,6 @@ import {
   type Channel,
 } from '../domain/money/payments/provider.js';
 import { LIMITS, byAccount, byAddress, rateLimited } from '../http/rateLimit.js';
-import { sendGuestPhoneCode } from '../domain/accounts/guestPhoneProof.js';
 import { formValue } from '../http/formValues.js';
 import {
   GuestRefusal,
@@ -20,10 +16,9 @@ import {
   guestCode,
   proveGuestNumber,
 } from './claimProof.js';
-import { findCategory } from '../domain/shared/catalogue.js';
-import { findItem, type ItemRow } from '../domain/items/items.js';
+import type { ItemRow } from '../domain/items/service.js';
 import { authOf, requireUser } from '../http/auth.js';
-import { ApiError, badRequest, fieldErrors, notFound, tooMany } from '../http/errors.js';
+import { badRequest, fieldErrors, tooMany, unavailable } from '../http/errors.js';
 import { parseId, trimmed } from '../http/fields.js';
 import { ClaimAnswer, FormValue, Message as MessageAnswer, errorAnswers } from '../http/schemas.js';
 import type { FieldProblems, Message } from '../i18n.js';
@@ -31,15 +26,8 @@ import type { RoutePlugin } from '../http/types.js';
 
 const Params = Type.Object({ id: Type.String() });
 
-async function claimableItem(request: FastifyRequest, rawId: string): Promise<ItemRow> {
-  const id = parseId(rawId);
-  const item = id === null ? undefined : await findItem(request.server.db, id);
-  if (!item) throw notFound('item_not_found');
-  if (item.status !== ItemStatus.Published) {
-    throw badRequest('item_not_claimable');
-  }
-  return item;
-}
+const claimableItem = (request: FastifyRequest, rawId: string): Promise<ItemRow> =>
+  request.server.services.items.claimable(parseId(rawId));
 
 interface Claimant {
   userId: number | null;
@@ -49,26 +37,23 @@ interface Claimant {
   ownsNumber?: boolean;
 }
 
-async function startClaim(request: FastifyRequest, item: ItemRow, claimant: Claimant) {
-  const category = await findCategory(request.server.db, item.category_id);
-  if (!category) throw notFound('item_not_found');
-  const result = await openClaim(request.server.money, {
-    item,
-    category,
-    ...claimant,
-    locale: request.locale,
-    clientAddress: request.ip,
-  }).catch((error: unknown) => {
-    if (!(error instanceof OperatorError)) throw error;
-    request.log.warn({ failure: error.failure }, 'operator did not take a payment request');
-    if (error.failure === 'payer_not_found') {
-      throw fieldErrors({ phone_number: 'operator_payer_not_found' });
-    }
-    const transient = error.failure === 'timeout' || error.failure === 'unavailable';
-    throw new ApiError(transient ? 503 : 400, `operator_${error.failure}`);
-  });
-  if (!result.ok) throw badRequest('too_many_unpaid');
-  return result.order;
+function startClaim(request: FastifyRequest, item: ItemRow, claimant: Claimant) {
+  return request.server.services.items
+    .claim(item, {
+      ...claimant,
+      locale: request.locale,
+      clientAddress: request.ip,
+    })
+    .catch((error: unknown) => {
+      if (!(error instanceof OperatorError)) throw error;
+      request.log.warn({ failure: error.failure }, 'operator did not take a payment request');
+      if (error.failure === 'payer_not_found') {
+        throw fieldErrors({ phone_number: 'operator_payer_not_found' });
+      }
+      const transient = error.failure === 'timeout' || error.failure === 'unavailable';
+      const key = `operator_${error.failure}` as const;
+      throw transient ? unavailable(key) : badRequest(key);
+    });
 }
 
 /**
@@ -77,7 +62,7 @@ async function startClaim(request: FastifyRequest, item: ItemRow, claimant: Clai
  */
 function payingChannel(request: FastifyRequest, phone: string): Channel | Message {
   const channel = channelOf(phone);
-  const accepted = request.server.money.provider.channels;
+  const accepted = request.server.services.money.channels();
   if (channel && accepted.includes(channel)) return channel;
   if (accepted.length === 2) return 'phone_not_mobile_money';
   const operators = accepted.map((c) => CHANNELS[c].name).join(', ');
@@ -164,7 +149,7 @@ const routes: RoutePlugin = async (app) => {
         channel,
         ownsNumber: code !== null,
       });
-      return { data: { order, order_token: orderReadToken(app.config.tokenSecret, order.id) } };
+      return { data: { order, order_token: app.services.items.orderToken(order.id) } };
     },
   );
 
@@ -183,9 +168,7 @@ const routes: RoutePlugin = async (app) => {
       const phone = trimmed(formValue(request, 'phone_number'));
       const channel = payingChannel(request, phone);
       if (!isChannel(channel)) throw fieldErrors({ phone_number: channel });
-      const now = app.config.now();
-      const secret = app.config.tokenSecret;
-      const sent = await sendGuestPhoneCode(app.db, secret, phone, request.locale, now);
+      const sent = await app.services.accounts.sendGuestPhoneCode(phone, request.locale);
       if ('tomorrow' in sent) throw tooMany('phone_code_daily');
       if (!sent.sent) throw tooMany('phone_code_wait', { seconds: sent.waitSeconds });
       return { message: request.t('phone_code_sent', { phone }) };

@@ -1,5 +1,4 @@
 import { Type } from 'typebox';
-import { listFaqs } from '../domain/shared/catalogue.js';
 import type { RoutePlugin } from '../http/types.js';
 
 const routes: RoutePlugin = async (app) => {
@@ -14,7 +13,7 @@ const routes: RoutePlugin = async (app) => {
         },
       },
     },
-    async (request) => ({ data: await listFaqs(app.db, request.locale) }),
+    async (request) => ({ data: await app.services.items.faqs(request.locale) }),
   );
 };
 

@@ -1,18 +1,6 @@
 import { Type } from 'typebox';
-import { itemRecords } from '../domain/items/itemView.js';
-import {
-  canSee,
-  isFinder,
-  pickupFor,
-  samaritanFor,
-  seesDocumentNumber,
-} from '../domain/items/reveal.js';
 import { queryWords } from '../db/searchTerms.js';
-import { findItem, listFinderItems } from '../domain/items/items.js';
-import { findUserById } from '../domain/accounts/users.js';
-import { pendingPaymentOf } from '../domain/items/pendingPayment.js';
 import { authOf, readerOf, requireUser } from '../http/auth.js';
-import { notFound } from '../http/errors.js';
 import { MAX_ID, parseId } from '../http/fields.js';
 import { PAGE_SIZE, pageAnswer, sendJson } from '../http/paging.js';
 import { Flag, ItemAnswer, ItemPageAnswer, errorAnswers } from '../http/schemas.js';
@@ -21,6 +9,7 @@ import type { RoutePlugin } from '../http/types.js';
 const Page = Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 }));
 
 const routes: RoutePlugin = async (app) => {
+  const { items } = app.services;
   app.get(
     '/items',
     {
@@ -62,13 +51,13 @@ const routes: RoutePlugin = async (app) => {
     async (request) => {
       const { user } = authOf(request);
       const page = request.query.page ?? 1;
-      const { rows, total } = await listFinderItems(app.db, user.id, page, PAGE_SIZE);
+      const { rows, total } = await items.listFinder(user.id, page, PAGE_SIZE);
       const include = {
         images: request.query.images !== undefined,
         category: request.query.category !== undefined,
         docId: true,
       };
-      const data = await itemRecords(app.db, app.config, rows, include, readerOf(request));
+      const data = await items.records(rows, include, readerOf(request));
       return { data: pageAnswer(app.config.publicUrl, request, data, page, total) };
     },
   );
@@ -83,28 +72,13 @@ const routes: RoutePlugin = async (app) => {
       },
     },
     async (request) => {
-      const id = parseId(request.params.id);
-      const item = id === null ? undefined : await findItem(app.db, id);
-      const viewer = request.auth?.user ?? null;
-      if (!item || !canSee(item, viewer)) throw notFound('item_not_found');
-      const finder = await findUserById(app.db, item.finder_id);
-      if (!finder) throw notFound('item_not_found');
       const include = {
         images: request.query.images !== undefined,
         category: request.query.category !== undefined,
-        docId: seesDocumentNumber(item, viewer),
       };
-      const [record] = await itemRecords(app.db, app.config, [item], include, readerOf(request));
-      return {
-        data: {
-          ...record,
-          samaritan: samaritanFor(item, finder, viewer, request.locale),
-          isSamaritan: isFinder(item, viewer),
-          claimedByMe: viewer !== null && item.claimer_id === viewer.id,
-          pickup: pickupFor(item, viewer, app.config),
-          pendingPayment: await pendingPaymentOf(app.db, item, viewer?.id ?? null, request.locale),
-        },
-      };
+      const id = parseId(request.params.id);
+      const viewer = request.auth?.user ?? null;
+      return { data: await items.view(id, viewer, include, request.locale) };
     },
   );
 };

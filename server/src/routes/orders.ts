@@ -1,5 +1,4 @@
 import { Type } from 'typebox';
-import { followOrder } from '../domain/items/orderFollow.js';
 import { notFound } from '../http/errors.js';
 import { OrderRecord, Samaritan, errorAnswers } from '../http/schemas.js';
 import type { RoutePlugin } from '../http/types.js';
@@ -33,7 +32,7 @@ const routes: RoutePlugin = async (app) => {
     async (request) => {
       const header = request.headers[ORDER_TOKEN_HEADER];
       const token = typeof header === 'string' && header.length <= 100 ? header : null;
-      const followed = await followOrder(app.db, app.config, request.params.id, {
+      const followed = await app.services.items.followOrder(request.params.id, {
         viewerId: request.auth?.user.id ?? null,
         token,
         locale: request.locale,

@@ -1,9 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { ApiError, notFound } from '../http/errors.js';
+import { forbidden, notFound } from '../http/errors.js';
 import { STORED_NAME, publicImageDir } from '../images/paths.js';
-import { recordRawOpening } from '../domain/items/rawOpenings.js';
 import { verifyPrivateName } from '../images/signing.js';
 import { contentTypeOf, type PictureArea } from '../storage/index.js';
 
@@ -59,9 +58,9 @@ export async function registerPictureRoutes(app: FastifyInstance): Promise<void>
     const { file } = request.params;
     if (!STORED_NAME.test(file)) throw notFound();
     const viewer = verifyPrivateName(config, file, request.query);
-    if (!viewer) throw new ApiError(403, 'link_invalid');
+    if (!viewer) throw forbidden('link_invalid');
     // Recorded before the bytes go: no raw picture leaves unrecorded.
-    await recordRawOpening(app.db, { adminId: viewer.by, itemId: viewer.item }, config.now());
+    await app.services.items.rawOpened(viewer.by, viewer.item);
     return send(reply, 'private', file);
   });
 }

@@ -1,21 +1,8 @@
 import { Type } from 'typebox';
-import { checkNewPassword, checkPersonal, takenFields } from '../domain/accounts/accountRules.js';
-import { iso } from '../domain/shared/clock.js';
-import {
-  changeNotices,
-  saveProfile,
-  changedContact,
-  withdrawalHeldUntil,
-} from '../domain/accounts/contactChange.js';
-import { getProfileFigures } from '../domain/money/figures.js';
-import { chooseLocale } from '../domain/alerts/notify.js';
-import { hashPassword } from '../domain/accounts/passwords.js';
+import { checkNewPassword, checkPersonal } from '../domain/accounts/accountRules.js';
 import { isMobileMoneyNumber, normalisePhone } from '@kibora/contract/fieldRules';
-import { sendPhoneCode } from '../domain/accounts/phoneProof.js';
-import { revokeOtherTokens } from '../domain/accounts/tokens.js';
-import { findUserById, toAuthUser, updateUser } from '../domain/accounts/users.js';
+import { toAuthUser } from '../domain/accounts/users.js';
 import { authOf, requireUser } from '../http/auth.js';
-import { requireCurrentPassword } from '../domain/accounts/currentPassword.js';
 import { badRequest, fieldErrors, rejectFields, unauthenticated } from '../http/errors.js';
 import { trimmed } from '../http/fields.js';
 import { formValue } from '../http/formValues.js';
@@ -29,6 +16,8 @@ import {
 import type { RoutePlugin } from '../http/types.js';
 
 const routes: RoutePlugin = async (app) => {
+  const { accounts, money } = app.services;
+
   // The language he chose in the app, for the texts and e-mails sent to him from now on.
   app.put(
     '/profile/language',
@@ -46,7 +35,7 @@ const routes: RoutePlugin = async (app) => {
       const { user } = authOf(request);
       const language = formValue(request, 'language');
       if (language !== 'en' && language !== 'fr') throw fieldErrors({ language: 'invalid_value' });
-      await chooseLocale(app.db, user.id, language);
+      await accounts.chooseLanguage(user.id, language);
       return { data: { language } };
     },
   );
@@ -87,13 +76,13 @@ const routes: RoutePlugin = async (app) => {
     },
     async (request) => {
       const { user } = authOf(request);
-      const row = await findUserById(app.db, user.id);
-      const held = withdrawalHeldUntil(row?.withdrawal_number_set_at ?? null, app.config.now());
+      const row = await accounts.user(user.id);
+      const held = money.withdrawalHeldUntil(row?.withdrawal_number_set_at ?? null);
       return {
         data: {
           user,
-          ...(await getProfileFigures(app.db, user.id, app.config.now())),
-          withdrawalHeldUntil: held ? iso(held) : null,
+          ...(await money.figures(user.id)),
+          withdrawalHeldUntil: held ? held.toISOString() : null,
         },
       };
     },
@@ -129,48 +118,15 @@ const routes: RoutePlugin = async (app) => {
       if (withdrawal !== '' && !isMobileMoneyNumber(withdrawal)) {
         throw badRequest('withdrawal_number_invalid');
       }
-      const row = await findUserById(app.db, user.id);
+      const row = await accounts.user(user.id);
       if (!row) throw unauthenticated();
       const contact = {
         email: input.email,
         phone_number: normalisePhone(input.phone_number),
         withdrawal_number: withdrawal === '' ? null : normalisePhone(withdrawal),
       };
-      const changed = changedContact(row, contact);
-      const newPhone = changed.includes('phone_number');
       const current = trimmed(formValue(request, 'current_password'));
-      // The password comes first: whether an address or a number belongs to someone else is
-      // told only to the account's holder, at the pace of its password checks.
-      if (changed.length > 0) {
-        await requireCurrentPassword(app, row, current, 'current_password_needed');
-      }
-      // The app shows only the message of a 400 on this form, so conflicts are told that way.
-      const taken = await takenFields(app.db, input.email, input.phone_number, user.id);
-      if (taken.email) throw badRequest(taken.email);
-      if (taken.phone_number) throw badRequest(taken.phone_number);
-      const now = app.config.now();
-      const newNumber = changed.includes('withdrawal_number') && contact.withdrawal_number;
-      const update = {
-        name: input.name,
-        ...contact,
-        ...(newNumber ? { withdrawal_number_set_at: iso(now) } : {}),
-        // A new number routes nothing until the code sent to it comes back.
-        ...(newPhone ? { phone_verified_at: null, phone_lost_at: null } : {}),
-        updated_at: iso(now),
-      };
-      const notices = changed.length > 0 ? changeNotices(request.locale, row, changed) : [];
-      await saveProfile(app.db, user.id, update, notices, now);
-      const updated = await findUserById(app.db, user.id);
-      if (!updated) throw unauthenticated();
-      if (newPhone) {
-        await sendPhoneCode(
-          app.db,
-          app.config.tokenSecret,
-          updated,
-          request.locale,
-          app.config.now(),
-        );
-      }
+      const updated = await accounts.updateProfile(row, input, contact, current, request.locale);
       return { user: toAuthUser(updated), message: request.t('profile_updated') };
     },
   );
@@ -203,15 +159,9 @@ const routes: RoutePlugin = async (app) => {
       else if (current === next) problems.new_password = 'password_same';
       rejectFields(problems);
 
-      const row = await findUserById(app.db, auth.user.id);
+      const row = await accounts.user(auth.user.id);
       if (!row) throw unauthenticated();
-      await requireCurrentPassword(app, row, current, 'current_password_wrong');
-      const now = app.config.now();
-      await updateUser(app.db, row.id, {
-        password_hash: await hashPassword(next, app.config.passwordHashing),
-        updated_at: now.toISOString(),
-      });
-      await revokeOtherTokens(app.db, row.id, auth.tokenId, now);
+      await accounts.changePassword(row, auth.tokenId, current, next);
       return { message: request.t('password_changed') };
     },
   );

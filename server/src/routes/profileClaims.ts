@@ -1,6 +1,5 @@
 import { shownTime } from '../i18n.js';
 import { Type } from 'typebox';
-import { listClaims } from '../domain/items/myClaims.js';
 import { authOf, requireUser } from '../http/auth.js';
 import { PAGE_SIZE, pageAnswer } from '../http/paging.js';
 import { errorAnswers } from '../http/schemas.js';
@@ -54,7 +53,7 @@ const routes: RoutePlugin = async (app) => {
     async (request) => {
       const { user } = authOf(request);
       const page = request.query.page ?? 1;
-      const { rows, total } = await listClaims(app.db, user.id, page, PAGE_SIZE);
+      const { rows, total } = await app.services.items.listClaims(user.id, page, PAGE_SIZE);
       // Times as the lists show them: the address's language, Cameroon's clock.
       const shown = rows.map((row) => ({
         ...row,

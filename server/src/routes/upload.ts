@@ -4,11 +4,8 @@ import type { FastifyRequest } from 'fastify';
 import pLimit from 'p-limit';
 import { Type } from 'typebox';
 import { DOC_ID_MAX, fitsText } from '@kibora/contract/fieldRules';
-import { itemRecords } from '../domain/items/itemView.js';
-import { findCategory } from '../domain/shared/catalogue.js';
-import { findRecentPost, insertItem } from '../domain/items/items.js';
 import { authOf, readerOf, requireUser } from '../http/auth.js';
-import { ApiError, badRequest, rejectFields } from '../http/errors.js';
+import { badRequest, rejectFields, storageFull } from '../http/errors.js';
 import { trimmed } from '../http/fields.js';
 import { refuseDeclaredOver } from '../http/slowClients.js';
 import { FormValue, ItemRecord, errorAnswers } from '../http/schemas.js';
@@ -110,6 +107,7 @@ const clientGone = (request: FastifyRequest) => request.raw.socket?.destroyed ==
 
 const routes: RoutePlugin = async (app) => {
   const store = app.pictureStore;
+  const { items } = app.services;
   const guards = uploadGuards(app.config);
 
   app.post(
@@ -156,7 +154,7 @@ const routes: RoutePlugin = async (app) => {
         if (!location) problems.location = 'location_required';
         else if (!fitsText(location)) problems.location = 'invalid_value';
         if (!fitsText(docId, DOC_ID_MAX)) problems.doc_id = 'invalid_value';
-        if (!categoryId || !(await findCategory(app.db, categoryId))) {
+        if (!categoryId || !(await items.category(categoryId))) {
           problems.category_id = 'category_invalid';
         }
         rejectFields(problems);
@@ -169,11 +167,10 @@ const routes: RoutePlugin = async (app) => {
           name,
           pictures.map((picture) => picture.privateData),
         );
-        const since = new Date(app.config.now().getTime() - REPEAT_WINDOW_MS);
         const reader = readerOf(request);
-        const repeated = await findRecentPost(app.db, user.id, fingerprint, since);
+        const repeated = await items.recentPost(user.id, fingerprint, REPEAT_WINDOW_MS);
         if (repeated) {
-          const [record] = await itemRecords(app.db, app.config, [repeated], include, reader);
+          const [record] = await items.records([repeated], include, reader);
           return { data: record, repeated: true, message: request.t('post_repeated') };
         }
 
@@ -182,8 +179,7 @@ const routes: RoutePlugin = async (app) => {
           for (const picture of pictures) stored.push(await storePicture(picture, store));
           // A client that gave up waiting (a proxy's timeout) has not seen a post made: none is.
           if (clientGone(request)) throw badRequest('bad_request');
-          const item = await insertItem(
-            app.db,
+          const item = await items.post(
             {
               name,
               doc_id: docId || null,
@@ -193,13 +189,12 @@ const routes: RoutePlugin = async (app) => {
               upload_fingerprint: fingerprint,
             },
             stored,
-            app.config.now(),
           );
-          const [record] = await itemRecords(app.db, app.config, [item], include, reader);
+          const [record] = await items.records([item], include, reader);
           return { data: record };
         } catch (error) {
           await discardPictures(stored, store, error);
-          if (isDiskFull(error)) throw new ApiError(507, 'storage_full');
+          if (isDiskFull(error)) throw storageFull();
           throw error;
         }
       } catch (error) {

@@ -1,10 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import { isDatabaseUnavailable } from '../db/unavailable.js';
-import { freePendingPlace, holdPendingPlace } from '../domain/items/uploadQuota.js';
 import { HOUR } from '../domain/shared/clock.js';
 import { byAccount, byAddress, giveBack, rateLimited } from '../http/rateLimit.js';
-import { ApiError } from '../http/errors.js';
+import { ApiError, storageFull } from '../http/errors.js';
 import { closeAfterAnswer } from '../http/slowClients.js';
 import { freeBytes } from '../images/freeSpace.js';
 import { StoreUnavailable } from '../storage/index.js';
@@ -35,17 +34,14 @@ export function uploadGuards(config: Config) {
     const user = request.auth?.user;
     if (!user) return;
     const at = request.server.config.now();
-    const place = await holdPendingPlace(request.server.db, user.id, limits.pendingPerAccount, at);
-    if (place === null) {
-      throw new ApiError(429, 'pending_quota', null, { count: limits.pendingPerAccount });
-    }
+    const place = await request.server.services.items.holdPendingPlace(user.id, at);
     held.set(request, { at, finderId: user.id, place });
   };
 
   const room = async (request: FastifyRequest) => {
     if ((await freeBytes(request.server.config.dataDir)) < request.server.config.minFreeDiskBytes) {
       request.log.warn({ dataDir: request.server.config.dataDir }, 'uploads refused: disk short');
-      throw new ApiError(507, 'storage_full');
+      throw storageFull();
     }
   };
 
@@ -57,8 +53,7 @@ export function uploadGuards(config: Config) {
     const holding = held.get(request);
     if (!holding) return;
     held.delete(request);
-    const { db } = request.server;
-    await freePendingPlace(db, holding.finderId, holding.place);
+    await request.server.services.items.freePendingPlace(holding.finderId, holding.place);
     if (failure !== null && ourFailure(failure)) await giveBack(request, holding.at, ...paceRules);
   };
 

@@ -1,8 +1,5 @@
 import { Type } from 'typebox';
-import { localTime } from '../domain/accounts/contactChange.js';
-import { withdrawAll } from '../domain/money/withdraw.js';
 import { authOf, requireUser } from '../http/auth.js';
-import { badRequest } from '../http/errors.js';
 import { errorAnswers } from '../http/schemas.js';
 import type { RoutePlugin } from '../http/types.js';
 
@@ -30,18 +27,8 @@ const routes: RoutePlugin = async (app) => {
     },
     async (request) => {
       const { user } = authOf(request);
-      const result = await withdrawAll(app.money, user.id);
-      if (
-        !result.ok &&
-        (result.reason === 'withdraw_held' || result.reason === 'withdraw_waiting')
-      ) {
-        throw badRequest(result.reason, { when: localTime(request.locale, result.until) });
-      }
-      if (!result.ok && result.reason === 'withdraw_delayed') {
-        throw badRequest(result.reason, { amount: result.amount });
-      }
-      if (!result.ok) throw badRequest(result.reason);
-      return { data: { payoutTransaction: result.payout } };
+      const payout = await app.services.money.withdraw(user.id, request.locale);
+      return { data: { payoutTransaction: payout } };
     },
   );
 };

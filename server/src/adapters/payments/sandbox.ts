@@ -7,7 +7,7 @@ import {
 } from '../../db/repos/sandbox.js';
 
 export { pendingSandboxCollections } from '../../db/repos/sandbox.js';
-import type { MoneyContext } from '../../domain/money/money-context.js';
+import type { ServiceContext } from '../../domain/shared/context.js';
 import { handleCallback, type Confirmation } from '../../domain/money/payments/confirm.js';
 import type {
   CallbackHint,
@@ -82,7 +82,7 @@ export function settleSandboxCollection(
  * go through here; the sandbox page delivers the same callback over HTTP.
  */
 export async function paySandboxCollection(
-  ctx: MoneyContext,
+  ctx: ServiceContext,
   reference: string,
   outcome: 'SUCCESSFUL' | 'FAILED',
 ): Promise<Confirmation | 'not-waiting'> {

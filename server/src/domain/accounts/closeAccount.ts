@@ -8,7 +8,7 @@ import type { ImageRow } from '../../db/repos/items.js';
 import { findUserById } from '../../db/repos/users.js';
 import { removeItem } from '../items/itemRemoval.js';
 import { ledgerFigures } from '../money/ledger.js';
-import type { MoneyContext } from '../money/money-context.js';
+import type { ServiceContext } from '../shared/context.js';
 
 /** Why an account cannot be closed yet; each is a key of the catalogue. */
 export type CloseRefusal =
@@ -28,7 +28,7 @@ export type CloseOutcome =
  * (their pictures answered for the caller to remove), and the person is anonymised: the ledger
  * and the hand-overs stay, tied to a row that no longer says who he was.
  */
-export async function closeAccount(ctx: MoneyContext, userId: number): Promise<CloseOutcome> {
+export async function closeAccount(ctx: ServiceContext, userId: number): Promise<CloseOutcome> {
   const user = await findUserById(ctx.db, userId);
   if (!user) return { closed: false, reason: 'account_close_claim_open' };
   if (user.role === 'admin') return { closed: false, reason: 'account_close_admin' };
@@ -54,7 +54,7 @@ export async function closeAccount(ctx: MoneyContext, userId: number): Promise<C
 }
 
 /** The person's copy of what the service keeps about him. */
-export async function exportAccount(ctx: MoneyContext, userId: number) {
+export async function exportAccount(ctx: ServiceContext, userId: number) {
   const data = await accountData(ctx.db, userId);
   return {
     exported_at: ctx.now().toISOString(),

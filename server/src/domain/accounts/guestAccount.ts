@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../../db/index.js';
 import { holderOfPhone, insertUser, isTaken } from '../../db/repos/users.js';
 import { toLocale, translate } from '../../i18n.js';
-import type { MoneyContext } from '../money/money-context.js';
+import type { ServiceContext } from '../shared/context.js';
 import { enqueue } from '../alerts/outbox.js';
 import { hashPassword } from './passwords.js';
 import type { OrderRow } from '../../db/repos/orders.js';
@@ -30,7 +30,7 @@ export interface PreparedAccount {
   hash: string;
 }
 
-export async function prepareGuestAccount(ctx: MoneyContext): Promise<PreparedAccount> {
+export async function prepareGuestAccount(ctx: ServiceContext): Promise<PreparedAccount> {
   const password = oneTimePassword();
   return { password, hash: await hashPassword(password, ctx.config.passwordHashing) };
 }

@@ -115,6 +115,9 @@ function tell(
 /** Published documents an alert looks through when it is made, best matches first. */
 const LOOKED_THROUGH = 20;
 
+/** The public items `words` find by name in a category, as search ranks them. */
+export type FindByName = (words: string[], categoryId: number) => Promise<number[]>;
+
 /**
  * Keeps the alert and, when a published document of its category already matches it (its
  * name as search finds it: the best match first), tells its subscriber at once.
@@ -125,12 +128,7 @@ export async function createAlert(
   category: { id: number; name: string },
   userId: number | null,
   locale: Locale,
-  context: {
-    publicUrl: string;
-    now: Date;
-    /** The public items `words` find by name in a category, as search ranks them. */
-    findByName: (words: string[], categoryId: number) => Promise<number[]>;
-  },
+  context: { publicUrl: string; now: Date; findByName: FindByName },
 ) {
   const alert = await insertAlert(db, {
     user_id: userId,

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js';
 import { dueMessages, insertMessages, takeMessage, updateMessage } from '../../db/repos/outbox.js';
-import type { Log } from '../money/money-context.js';
+import type { Log } from '../shared/context.js';
 
 /**
  * Notifications (SMS, e-mail) are written to a table in the same transaction as the event that

@@ -3,7 +3,7 @@ import { insertOrderWithinLimits, moveOrder, type OrderRow } from '../../db/repo
 import type { CategoryRow } from '../../db/repos/catalogue.js';
 import type { ItemRow } from '../../db/repos/items.js';
 import { categoryWord, translate, type Locale } from '../../i18n.js';
-import type { MoneyContext } from '../money/money-context.js';
+import type { ServiceContext } from '../shared/context.js';
 import { collectionCurrency } from '../money/payments/currency.js';
 import { unpaidLimitsFor } from './claimLimits.js';
 import { CHANNELS, OperatorError, type Channel } from '../money/payments/provider.js';
@@ -84,7 +84,7 @@ export function orderView(
  * confirmed claims the item; a later one is refunded. A claimant (account or number) who already
  * has an order waiting on the item gets that order back rather than a second debit to approve.
  */
-export async function openClaim(ctx: MoneyContext, claim: ClaimRequest): Promise<ClaimResult> {
+export async function openClaim(ctx: ServiceContext, claim: ClaimRequest): Promise<ClaimResult> {
   const now = ctx.now();
   const at = now.toISOString();
   const order = {
@@ -123,7 +123,7 @@ export async function openClaim(ctx: MoneyContext, claim: ClaimRequest): Promise
  * operator about it until it knows; the claimant is shown the order, as for any waiting payment.
  */
 async function askToCollect(
-  ctx: MoneyContext,
+  ctx: ServiceContext,
   order: Pick<OrderRow, 'id' | 'amount' | 'currency' | 'phone_number' | 'channel'>,
 ): Promise<void> {
   try {
@@ -151,7 +151,7 @@ async function askToCollect(
     throw error;
   }
 }
-function failOrder(ctx: MoneyContext, orderId: string, failure: string | undefined) {
+function failOrder(ctx: ServiceContext, orderId: string, failure: string | undefined) {
   return moveOrder(ctx.db, orderId, ['PENDING'], {
     status: 'FAILED',
     failure: failure ?? null,

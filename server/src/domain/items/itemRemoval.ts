@@ -1,7 +1,7 @@
 import { deleteItemRows, findItem, takeIfUnchanged, type ImageRow } from '../../db/repos/items.js';
 import { ItemStatus } from '@kibora/contract/itemStatus';
 import { pushTransfer } from '../money/ledger.js';
-import type { MoneyContext } from '../money/money-context.js';
+import type { ServiceContext } from '../shared/context.js';
 import { recordRefund } from '../money/refunds.js';
 
 export interface Removal {
@@ -23,7 +23,7 @@ const ATTEMPTS = 3;
  * item's row is taken by a conditional update on the state that was read, so a hand-over or a
  * lapse at the same moment either happens first (and removal starts over) or waits for it.
  */
-export async function removeItem(ctx: MoneyContext, id: number): Promise<Removal | null> {
+export async function removeItem(ctx: ServiceContext, id: number): Promise<Removal | null> {
   for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
     const item = await findItem(ctx.db, id);
     if (!item) return null;

@@ -3,7 +3,7 @@ import type { ItemRow } from '../../db/repos/items.js';
 import type { Db } from '../../db/index.js';
 import { ItemStatus } from '@kibora/contract/itemStatus';
 import type { Locale } from '../../i18n.js';
-import { findCategory } from '../shared/catalogue.js';
+import { findCategory } from '../../db/repos/catalogue.js';
 import { orderView, type OrderView } from './claims.js';
 
 /**

@@ -12,7 +12,7 @@ import { categoryWord } from '../../i18n.js';
 import { COMMISSION_WAIT_MS, addLedgerRow } from '../money/ledger.js';
 import { localTime } from '../accounts/contactChange.js';
 import { notifyUser } from '../alerts/notify.js';
-import type { MoneyContext } from '../money/money-context.js';
+import type { ServiceContext } from '../shared/context.js';
 
 /**
  * The pickup code is never stored: it is derived from a server secret and the paid order that made
@@ -46,7 +46,7 @@ export type PickupOutcome =
  * database decides which ones get a turn.
  */
 export async function submitPickupCode(
-  ctx: MoneyContext,
+  ctx: ServiceContext,
   itemId: number,
   claimOrderId: string,
   code: string,
@@ -85,7 +85,7 @@ export async function submitPickupCode(
  * repeated code and the claimer's confirmation arriving together pay one commission.
  */
 export async function completeHandOver(
-  ctx: MoneyContext,
+  ctx: ServiceContext,
   itemId: number,
   claimOrderId: string,
 ): Promise<boolean> {
@@ -130,6 +130,6 @@ export async function completeHandOver(
 }
 
 /** An administrator's decision after checking with the people involved. */
-export function unlockPickup(ctx: MoneyContext, itemId: number): Promise<boolean> {
+export function unlockPickup(ctx: ServiceContext, itemId: number): Promise<boolean> {
   return unlockStored(ctx.db, itemId, ctx.now().toISOString());
 }

@@ -1,6 +1,6 @@
 import type { ItemRow } from '../../db/repos/items.js';
 import { ItemStatus } from '@kibora/contract/itemStatus';
-import type { MoneyContext } from '../money/money-context.js';
+import type { ServiceContext } from '../shared/context.js';
 import { reopenClaim } from '../money/refunds.js';
 import { recordAdminAction } from '../../db/repos/adminActions.js';
 import { unlockPickup } from './pickup.js';
@@ -9,7 +9,11 @@ import { unlockPickup } from './pickup.js';
  * What support does once it has spoken to both sides of a claim. Each answers false when the
  * item is not (or no longer) held by a claim, and writes the administrator's action otherwise.
  */
-export type SupportAction = (ctx: MoneyContext, item: ItemRow, adminId: number) => Promise<boolean>;
+export type SupportAction = (
+  ctx: ServiceContext,
+  item: ItemRow,
+  adminId: number,
+) => Promise<boolean>;
 
 /** The owner gets his fee back and the document is open to claims again. */
 export const refundHeldClaim: SupportAction = async (ctx, item, adminId) => {

@@ -1,7 +1,7 @@
 import { withJobLock } from '../../db/jobLock.js';
 import { lapseOverdueClaims } from './lapse.js';
 import { pendingTransfers, pushTransfer } from '../money/ledger.js';
-import type { MoneyContext } from '../money/money-context.js';
+import type { ServiceContext } from '../shared/context.js';
 import { deliverDue, type Senders } from '../alerts/outbox.js';
 import { reconcileOrders } from '../money/payments/confirm.js';
 import { purgeWhenDue } from './purge.js';
@@ -17,14 +17,14 @@ export const SWEEP_LOCK = 'kibora money sweep';
  * transfers too.
  */
 /** Answers whether this process ran the round (false: another process held the lock). */
-export async function runSweep(ctx: MoneyContext, senders: Senders): Promise<boolean> {
+export async function runSweep(ctx: ServiceContext, senders: Senders): Promise<boolean> {
   return withJobLock(ctx.db, SWEEP_LOCK, () => sweepSteps(ctx, senders));
 }
 
 /** Told of every round this process ran: when it ended and how long it took. */
 export type SweepRecorder = (endedAt: Date, seconds: number) => void;
 
-async function sweepSteps(ctx: MoneyContext, senders: Senders): Promise<void> {
+async function sweepSteps(ctx: ServiceContext, senders: Senders): Promise<void> {
   const steps: [string, () => Promise<unknown>][] = [
     ['orders', () => reconcileOrders(ctx)],
     ['lapse', () => lapseOverdueClaims(ctx)],
@@ -51,7 +51,7 @@ async function sweepSteps(ctx: MoneyContext, senders: Senders): Promise<void> {
 const OUTBOX_BATCHES = 5;
 const OUTBOX_BATCH = 50;
 
-async function deliverBatches(ctx: MoneyContext, senders: Senders): Promise<void> {
+async function deliverBatches(ctx: ServiceContext, senders: Senders): Promise<void> {
   for (let batch = 0; batch < OUTBOX_BATCHES; batch++) {
     const sent = await deliverDue(ctx.db, senders, ctx.log, ctx.now(), OUTBOX_BATCH);
     if (sent < OUTBOX_BATCH) return;
@@ -65,7 +65,7 @@ async function deliverBatches(ctx: MoneyContext, senders: Senders): Promise<void
  * would die together at its restart or failover.
  */
 export function startSweeps(
-  ctx: MoneyContext,
+  ctx: ServiceContext,
   senders: Senders,
   intervalMs: number,
   record?: SweepRecorder,

@@ -2,7 +2,7 @@ import { DAY } from '../shared/clock.js';
 import type { Db } from '../../db/index.js';
 import { claimsBefore } from '../../db/repos/pickups.js';
 import { itemWithCategory } from '../../db/repos/items.js';
-import type { MoneyContext } from '../money/money-context.js';
+import type { ServiceContext } from '../shared/context.js';
 import { notifyUser } from '../alerts/notify.js';
 import { reopenClaim } from '../money/refunds.js';
 import { categoryWord } from '../../i18n.js';
@@ -11,7 +11,7 @@ import { categoryWord } from '../../i18n.js';
  * The fee is held until the hand-over. A claim not collected within the hold period lapses: the
  * owner is paid back, the finder is told, and the document is open to claims again.
  */
-export async function lapseOverdueClaims(ctx: MoneyContext, limit = 100): Promise<number> {
+export async function lapseOverdueClaims(ctx: ServiceContext, limit = 100): Promise<number> {
   const now = ctx.now();
   const cutoff = new Date(now.getTime() - ctx.config.claimHoldDays * DAY).toISOString();
   const overdue = await claimsBefore(ctx.db, cutoff, limit);

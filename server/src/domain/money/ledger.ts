@@ -15,7 +15,7 @@ import {
   latestAttempt,
   moveTransfer,
 } from '../../db/repos/transfers.js';
-import type { MoneyContext } from './money-context.js';
+import type { ServiceContext } from '../shared/context.js';
 import type { LedgerKind, LedgerStatus } from '../../db/schema.js';
 import { OperatorError, channelOf, type OperatorFailure } from './payments/provider.js';
 import { DAY, HOUR, MINUTE } from '../shared/clock.js';
@@ -103,7 +103,7 @@ export const retryDelay = (failedAttempts: number) =>
  * Asks the operator to send a pending payout or refund and records what it says. Safe to call
  * again at any time for the same row; a row waiting for its next attempt is left alone.
  */
-export async function pushTransfer(ctx: MoneyContext, ledgerId: string): Promise<LedgerStatus> {
+export async function pushTransfer(ctx: ServiceContext, ledgerId: string): Promise<LedgerStatus> {
   const row = await findLedgerRow(ctx.db, ledgerId);
   if (!row) throw new Error(`no ledger row ${ledgerId}`);
   if (row.status !== 'pending') return row.status;
@@ -122,7 +122,7 @@ export async function pushTransfer(ctx: MoneyContext, ledgerId: string): Promise
 const PUSH_LEASE_MS = 2 * 60_000;
 
 /** Takes a pending transfer for this process; answers the lease's end, or null when taken. */
-async function takeTransfer(ctx: MoneyContext, ledgerId: string): Promise<string | null> {
+async function takeTransfer(ctx: ServiceContext, ledgerId: string): Promise<string | null> {
   const now = ctx.now();
   const until = new Date(now.getTime() + PUSH_LEASE_MS).toISOString();
   const leased = await leaseTransfer(ctx.db, ledgerId, now.toISOString(), until);
@@ -130,7 +130,7 @@ async function takeTransfer(ctx: MoneyContext, ledgerId: string): Promise<string
 }
 
 /** The attempt to ask about: the open one, or a new one once the last has failed. */
-async function currentAttempt(ctx: MoneyContext, row: LedgerRow) {
+async function currentAttempt(ctx: ServiceContext, row: LedgerRow) {
   const last = await latestAttempt(ctx.db, row.id);
   if (last?.status === 'pending') return last;
   const attempt = (last?.attempt ?? 0) + 1;
@@ -147,7 +147,7 @@ const refusedOutright = (err: unknown): OperatorFailure | null =>
     ? err.failure
     : null;
 
-async function askOperator(ctx: MoneyContext, row: LedgerRow): Promise<LedgerStatus> {
+async function askOperator(ctx: ServiceContext, row: LedgerRow): Promise<LedgerStatus> {
   const channel = row.msisdn ? channelOf(row.msisdn) : null;
   if (!row.msisdn || !channel) {
     ctx.log.error({ ledgerId: row.id, kind: row.kind }, 'transfer has no mobile-money number');
@@ -183,19 +183,19 @@ async function askOperator(ctx: MoneyContext, row: LedgerRow): Promise<LedgerSta
   return 'pending';
 }
 
-async function tellStep(ctx: MoneyContext, row: LedgerRow, step: 'on_way') {
+async function tellStep(ctx: ServiceContext, row: LedgerRow, step: 'on_way') {
   const now = ctx.now();
   await ctx.db.transaction().execute((trx) => tellTransfer(trx, row, step, now));
 }
 
 /** The row as it now stands, after another process moved it. */
-async function statusOf(ctx: MoneyContext, ledgerId: string): Promise<LedgerStatus> {
+async function statusOf(ctx: ServiceContext, ledgerId: string): Promise<LedgerStatus> {
   const row = await findLedgerRow(ctx.db, ledgerId);
   if (!row) throw new Error(`no ledger row ${ledgerId}`);
   return row.status;
 }
 
-async function complete(ctx: MoneyContext, row: LedgerRow, reference: string) {
+async function complete(ctx: ServiceContext, row: LedgerRow, reference: string) {
   const now = ctx.now();
   const at = now.toISOString();
   const moved = await ctx.db.transaction().execute(async (trx) => {
@@ -217,7 +217,7 @@ async function complete(ctx: MoneyContext, row: LedgerRow, reference: string) {
  * retry or settle; a payout ends, and its amount is the finder's to withdraw again.
  */
 async function attemptFailed(
-  ctx: MoneyContext,
+  ctx: ServiceContext,
   row: LedgerRow,
   attempt: number,
   reference: string,
@@ -251,7 +251,7 @@ async function attemptFailed(
 }
 
 /** A transfer no operator can make (no number): a person must decide at once. */
-async function giveUp(ctx: MoneyContext, row: LedgerRow, failure: OperatorFailure) {
+async function giveUp(ctx: ServiceContext, row: LedgerRow, failure: OperatorFailure) {
   const now = ctx.now();
   const at = now.toISOString();
   const next: LedgerStatus = row.kind === 'payout' ? 'failed' : 'owed';

@@ -7,7 +7,7 @@ import {
   recordMoneyAction,
 } from '../../db/repos/transfers.js';
 import type { Db } from '../../db/index.js';
-import type { MoneyContext } from './money-context.js';
+import type { ServiceContext } from '../shared/context.js';
 import { pushTransfer } from './ledger.js';
 import type { LedgerStatus } from '../../db/schema.js';
 
@@ -98,7 +98,7 @@ export async function moneyOwed(
  * took it, in the transaction that moves the row, so two administrators cannot both act.
  */
 export type OwedDecision = (
-  ctx: MoneyContext,
+  ctx: ServiceContext,
   ledgerId: string,
   adminId: number,
   note: string | null,

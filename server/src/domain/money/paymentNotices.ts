@@ -3,7 +3,7 @@ import { itemWithCategory } from '../../db/repos/items.js';
 import { claimNotice } from '../../db/repos/pickups.js';
 import { categoryWord, translate, type Locale } from '../../i18n.js';
 import { DAY } from '../shared/clock.js';
-import type { MoneyContext } from './money-context.js';
+import type { ServiceContext } from '../shared/context.js';
 import { firstName, notifyUser } from '../alerts/notify.js';
 import { pickupCode } from '../items/pickup.js';
 
@@ -34,7 +34,7 @@ const dayOf = (at: Date, locale: Locale) =>
  * transaction that claims the item.
  */
 export async function tellPaymentConfirmed(
-  ctx: MoneyContext,
+  ctx: ServiceContext,
   trx: Db,
   order: PaidOrder,
   now: Date,

@@ -8,7 +8,7 @@ import {
 } from '../../db/repos/reconciliation.js';
 import type { ReconciliationDifference } from '../../db/schema.js';
 import { DAY, MINUTE } from '../shared/clock.js';
-import type { MoneyContext } from './money-context.js';
+import type { ServiceContext } from '../shared/context.js';
 import type { TransactionStatus } from './payments/provider.js';
 
 /**
@@ -26,7 +26,7 @@ const DAY_BATCH = 2000;
 
 const lastDailyRun = new WeakMap<object, number>();
 
-export async function reconcileWithOperators(ctx: MoneyContext): Promise<void> {
+export async function reconcileWithOperators(ctx: ServiceContext): Promise<void> {
   const now = ctx.now();
   const before = new Date(now.getTime() - OPEN_EVERY_MS).toISOString();
   const last = lastDailyRun.get(ctx);
@@ -46,7 +46,7 @@ export async function reconcileWithOperators(ctx: MoneyContext): Promise<void> {
   }
 }
 
-async function guarded(ctx: MoneyContext, reference: string, check: () => Promise<void>) {
+async function guarded(ctx: ServiceContext, reference: string, check: () => Promise<void>) {
   try {
     await check();
   } catch (err) {
@@ -74,7 +74,7 @@ function compare(
   return null;
 }
 
-async function checkCollection(ctx: MoneyContext, order: CollectionToCheck) {
+async function checkCollection(ctx: ServiceContext, order: CollectionToCheck) {
   const operator = await ctx.provider.getCollectionStatus(order.id);
   const ledger =
     order.ledger_amount === null
@@ -97,7 +97,7 @@ async function checkCollection(ctx: MoneyContext, order: CollectionToCheck) {
   });
 }
 
-async function checkTransfer(ctx: MoneyContext, attempt: AttemptToCheck) {
+async function checkTransfer(ctx: ServiceContext, attempt: AttemptToCheck) {
   const operator = await ctx.provider.getPayoutStatus(attempt.reference);
   const sent = attempt.status === 'completed';
   const ledger = sent ? { amount: attempt.amount, currency: attempt.currency } : null;

@@ -9,7 +9,7 @@ import {
 import { reopenItem } from '../../db/repos/pickups.js';
 import { categoryWord, translate } from '../../i18n.js';
 import { addLedgerRow, pushTransfer } from './ledger.js';
-import type { MoneyContext } from './money-context.js';
+import type { ServiceContext } from '../shared/context.js';
 import type { OrderOutcome, OrderStatus } from '../../db/schema.js';
 import { notifyUser } from '../alerts/notify.js';
 
@@ -84,7 +84,7 @@ export async function recordRefund(
  * ledger and paid back as received, and the item stays open to claims.
  */
 export async function refundMismatch(
-  ctx: MoneyContext,
+  ctx: ServiceContext,
   order: OrderRow,
   open: OrderStatus[],
   received: { amount: number | null; currency: string | null },
@@ -135,7 +135,7 @@ export async function refundMismatch(
  * already ended. `inside` runs in the same transaction once the item has moved.
  */
 export async function reopenClaim(
-  ctx: MoneyContext,
+  ctx: ServiceContext,
   itemId: number,
   orderId: string,
   outcome: Extract<OrderOutcome, 'refunded' | 'lapsed'>,

@@ -2,7 +2,7 @@ import { lockUser, withdrawalNumberOf } from '../../db/repos/users.js';
 import { findLedgerRow } from '../../db/repos/ledger.js';
 import { addLedgerRow, ledgerFigures, pushTransfer } from './ledger.js';
 import { withdrawalHeldUntil } from '../accounts/contactChange.js';
-import type { MoneyContext } from './money-context.js';
+import type { ServiceContext } from '../shared/context.js';
 import { CHANNELS, channelOf } from './payments/provider.js';
 import { normalisePhone } from '@kibora/contract/fieldRules';
 
@@ -29,7 +29,7 @@ export type WithdrawResult =
  * on PostgreSQL and the write lock on SQLite), so two withdrawals at once see each other and
  * the second finds nothing left.
  */
-export async function withdrawAll(ctx: MoneyContext, userId: number): Promise<WithdrawResult> {
+export async function withdrawAll(ctx: ServiceContext, userId: number): Promise<WithdrawResult> {
   const user = await withdrawalNumberOf(ctx.db, userId);
   const number = user?.withdrawal_number ? normalisePhone(user.withdrawal_number) : '';
   const channel = channelOf(number);
@@ -90,7 +90,7 @@ export async function withdrawAll(ctx: MoneyContext, userId: number): Promise<Wi
 }
 
 /** A payout whose first attempt the operator refused, waiting for the next one. */
-async function isDelayed(ctx: MoneyContext, ledgerId: string): Promise<boolean> {
+async function isDelayed(ctx: ServiceContext, ledgerId: string): Promise<boolean> {
   const row = await findLedgerRow(ctx.db, ledgerId);
   return row?.status === 'pending' && row.attempts > 0;
 }

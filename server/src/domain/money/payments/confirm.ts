@@ -9,7 +9,7 @@ import {
 } from '../../../db/repos/orders.js';
 import { claimItem, setClaimer } from '../../../db/repos/pickups.js';
 import { addLedgerRow, pushTransfer } from '../ledger.js';
-import type { MoneyContext } from '../money-context.js';
+import type { ServiceContext } from '../../shared/context.js';
 import type { OrderStatus } from '../../../db/schema.js';
 import { claimerOfGuestOrder, prepareGuestAccount } from '../../accounts/guestAccount.js';
 import { tellPaymentConfirmed, tellPaymentFailed } from '../paymentNotices.js';
@@ -35,7 +35,7 @@ const OPEN: OrderStatus[] = ['PENDING', 'EXPIRED'];
  * we asked for. The order leaves PENDING by a conditional update, so a callback, the sandbox,
  * the command line and the sweep may all run this at once and the money moves once.
  */
-export async function confirmOrder(ctx: MoneyContext, orderId: string): Promise<Confirmation> {
+export async function confirmOrder(ctx: ServiceContext, orderId: string): Promise<Confirmation> {
   const order = await findOrder(ctx.db, orderId);
   if (!order) return 'unknown-order';
   if (!OPEN.includes(order.status)) return 'already-settled';
@@ -135,7 +135,7 @@ const asking = new Map<string, Promise<Confirmation>>();
  * next question forward instead.
  */
 export async function handleCallback(
-  ctx: MoneyContext,
+  ctx: ServiceContext,
   body: unknown,
   headers: Record<string, string | string[] | undefined>,
 ): Promise<Confirmation | 'not-a-callback'> {
@@ -178,7 +178,7 @@ const checkGap = (checks: number) =>
  * refunded when paid within the late window, and one the operator says is paid but cannot
  * read yet stays open until it can.
  */
-export async function reconcileOrders(ctx: MoneyContext): Promise<void> {
+export async function reconcileOrders(ctx: ServiceContext): Promise<void> {
   const now = ctx.now();
   const lateCutoff = new Date(now.getTime() - LATE_WINDOW_MS).toISOString();
   const due = await openOrders(ctx.db, lateCutoff, now.toISOString(), 200);
