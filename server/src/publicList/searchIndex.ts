@@ -18,8 +18,8 @@ import { VersionFollower } from './versionFollower.js';
  * ascending ids of the public items that have it, and for each item id its category (0 when
  * it is not public, or gone). It is read whole when the process starts and then follows
  * `search_version`: search_changes (migration 0013_search_changes) names the item behind each
- * move, and only those items' term rows are read again. An item keeps its name for life and
- * its id is never reused, so an item that leaves the public set keeps its ids in the terms'
+ * move, and only those items' term rows are read again. A public item keeps its name (the
+ * items_keep_name trigger refuses a rename) and an id is never reused, so an item that leaves the public set keeps its ids in the terms'
  * lists and is left out by its category alone; a whole read clears them.
  *
  * The terms read whole sit in a few flat arrays (`Terms`), a handful of bytes per term and 4
