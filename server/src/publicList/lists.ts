@@ -12,7 +12,7 @@ export interface PublicFilter {
   searchVersion: number;
   /** Items a search need not read, the caller having what it shows of them already. */
   known?: (id: number) => boolean;
-  /** A search reads the pictures of the items it reads in the same query. */
+  /** The pictures of the items read come in the same query. */
   pictures?: boolean;
   /**
    * The first item of an earlier page of the same plain list, as it stands: the page is read
@@ -26,7 +26,7 @@ export interface ListedPage {
   total: number;
   /** A search's page of ids, newest first, `known` ones included. */
   ids?: number[];
-  /** The pictures of `rows` by item, in order, when the filter asked for them with a search. */
+  /** The pictures of `rows` by item, in order, when the filter asked for them. */
   pictures?: Map<number, PictureRow[]>;
 }
 
@@ -40,7 +40,7 @@ export async function listPublicItems(
 ): Promise<ListedPage> {
   const { words, categoryId } = filter;
   if (words.length === 0) {
-    return plainPublicPage(db, categoryId, filter.from, page, pageSize);
+    return plainPublicPage(db, categoryId, filter.from, page, pageSize, filter.pictures === true);
   }
   const matches = await search.matchingIds(words, categoryId, filter.searchVersion);
   const start = (page - 1) * pageSize;

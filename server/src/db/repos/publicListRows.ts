@@ -25,16 +25,14 @@ const publicWithPictures = prepared((db: Db, ...ids: number[]) =>
     .orderBy('item_images.position'),
 );
 
-/** The public ones of `ids` and their pictures, one query for both (a statement costs). */
-async function withPictures(
-  db: Db,
-  ids: number[],
-): Promise<{ rows: ListedItem[]; pictures: Map<number, PictureRow[]> }> {
-  const joined = await byIdSlices(ids, (...some) => publicWithPictures(db, ...some));
-  const rows: ListedItem[] = [];
+/** Rows of items joined with their pictures (one row per picture, nulls without any), in order. */
+function groupPictures<R extends ListedItem>(
+  joined: (R & { raw: string | null; processed: string | null })[],
+): { rows: R[]; pictures: Map<number, PictureRow[]> } {
+  const rows: R[] = [];
   const pictures = new Map<number, PictureRow[]>();
   for (const { raw, processed, ...item } of joined) {
-    if (rows.length === 0 || rows[rows.length - 1].id !== item.id) rows.push(item);
+    if (rows.length === 0 || rows[rows.length - 1].id !== item.id) rows.push(item as unknown as R);
     if (raw === null || processed === null) continue;
     const list = pictures.get(item.id);
     const picture = { item_id: item.id, raw, processed };
@@ -42,6 +40,14 @@ async function withPictures(
     else pictures.set(item.id, [picture]);
   }
   return { rows, pictures };
+}
+
+/** The public ones of `ids` and their pictures, one query for both (a statement costs). */
+async function withPictures(
+  db: Db,
+  ids: number[],
+): Promise<{ rows: ListedItem[]; pictures: Map<number, PictureRow[]> }> {
+  return groupPictures(await byIdSlices(ids, (...some) => publicWithPictures(db, ...some)));
 }
 
 /**
@@ -71,35 +77,65 @@ const publicTotal = (db: Db, categoryId: number | undefined) =>
     .where('status', '<>', ItemStatus.Pending)
     .$if(categoryId !== undefined, (q) => q.where('category_id', '=', categoryId as number));
 
+/** A plain page's items, newest first: of all categories or one, from the top or from an id. */
+const pageRows = (
+  db: Db,
+  categorised: boolean,
+  fromStart: boolean,
+  categoryId: number,
+  fromId: number,
+  limit: number,
+  offset: number,
+) =>
+  listed(db)
+    .select(publicTotal(db, categorised ? categoryId : undefined).as('total'))
+    .where('items.status', '<>', ItemStatus.Pending)
+    .$if(categorised, (q) => q.where('items.category_id', '=', categoryId))
+    .$if(fromStart, (q) => q.where('items.id', '<=', fromId))
+    .orderBy('items.id', 'desc')
+    .limit(limit)
+    .offset(offset);
+
 /**
  * A page of a plain public list with its total, kept compiled: built with Kysely on every
  * request, the query cost more than running it. One statement for each shape: of all
- * categories or one, from the top or from an earlier page's first item.
+ * categories or one, from the top or from an earlier page's first item, with the pictures of
+ * its items or without.
  */
 const plainPage = (categorised: boolean, fromStart: boolean) =>
   prepared((db: Db, categoryId: number, fromId: number, limit: number, offset: number) =>
-    listed(db)
-      .select(publicTotal(db, categorised ? categoryId : undefined).as('total'))
-      .where('items.status', '<>', ItemStatus.Pending)
-      .$if(categorised, (q) => q.where('items.category_id', '=', categoryId))
-      .$if(fromStart, (q) => q.where('items.id', '<=', fromId))
-      .orderBy('items.id', 'desc')
-      .limit(limit)
-      .offset(offset),
+    pageRows(db, categorised, fromStart, categoryId, fromId, limit, offset),
   );
-const PLAIN_PAGES = [
-  plainPage(false, false),
-  plainPage(false, true),
-  plainPage(true, false),
-  plainPage(true, true),
-];
+const plainPageWithPictures = (categorised: boolean, fromStart: boolean) =>
+  prepared((db: Db, categoryId: number, fromId: number, limit: number, offset: number) =>
+    db
+      .selectFrom(
+        pageRows(db, categorised, fromStart, categoryId, fromId, limit, offset).as('page'),
+      )
+      .leftJoin('item_images', 'item_images.item_id', 'page.id')
+      .selectAll('page')
+      .select(['item_images.raw', 'item_images.processed'])
+      .orderBy('page.id', 'desc')
+      .orderBy('item_images.position'),
+  );
+const shapes = [
+  [false, false],
+  [false, true],
+  [true, false],
+  [true, true],
+] as const;
+const PLAIN_PAGES = shapes.map(([categorised, fromStart]) => plainPage(categorised, fromStart));
+const PLAIN_PAGES_WITH_PICTURES = shapes.map(([categorised, fromStart]) =>
+  plainPageWithPictures(categorised, fromStart),
+);
 
 /**
  * A page of the public items (every status but Pending) of a category or of all, newest
  * first, read from `from` (the first item of an earlier page of the same list, as it stands)
- * when given, skipping only the pages between. The total is read from `item_counts`, which the
- * items_track triggers keep in the same transaction as every insert, delete and change of an
- * item's status or category.
+ * when given, skipping only the pages between, with its items' pictures in the same query when
+ * `pictures` is asked for. The total is read from `item_counts`, which the items_track
+ * triggers keep in the same transaction as every insert, delete and change of an item's
+ * status or category.
  */
 export async function plainPublicPage(
   db: Db,
@@ -107,11 +143,17 @@ export async function plainPublicPage(
   from: { page: number; id: number } | undefined,
   page: number,
   pageSize: number,
-): Promise<{ rows: ListedItem[]; total: number }> {
-  const read = PLAIN_PAGES[(categoryId === undefined ? 0 : 2) + (from === undefined ? 0 : 1)];
+  pictures = false,
+): Promise<{ rows: ListedItem[]; total: number; pictures?: Map<number, PictureRow[]> }> {
+  const shape = (categoryId === undefined ? 0 : 2) + (from === undefined ? 0 : 1);
   const offset = from ? offsetOf(page - from.page + 1, pageSize) : offsetOf(page, pageSize);
-  const rows = await read(db, categoryId ?? 0, from?.id ?? 0, pageSize, offset);
+  const values = [categoryId ?? 0, from?.id ?? 0, pageSize, offset] as const;
+  const read = pictures
+    ? groupPictures(await PLAIN_PAGES_WITH_PICTURES[shape](db, ...values))
+    : { rows: await PLAIN_PAGES[shape](db, ...values), pictures: undefined };
   const count =
-    rows.length > 0 ? rows[0].total : (await publicTotal(db, categoryId).executeTakeFirst())?.n;
-  return { rows, total: Number(count ?? 0) };
+    read.rows.length > 0
+      ? read.rows[0].total
+      : (await publicTotal(db, categoryId).executeTakeFirst())?.n;
+  return { rows: read.rows, total: Number(count ?? 0), pictures: read.pictures };
 }
