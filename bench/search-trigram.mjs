@@ -3,7 +3,7 @@
 // the time to find the candidates and check them with the shared matcher (nameMatch.ts), one
 // query at a time, and the share of queries whose matches (all of them, as search shows them)
 // each finds:
-//  - ours: the term index (db/searchIndex.ts, db/repos/search.ts), in this process;
+//  - ours: the term index (publicList/searchIndex.ts, publicList/search.ts), in this process;
 //  - SQLite FTS5, trigram tokenizer: the query words' trigrams OR'ed, best ranked first;
 //  - PostgreSQL pg_trgm: a GIN trigram index on the normalised names, `%>` (word similarity)
 //    for each query word.
@@ -28,14 +28,12 @@ const QUERIES = 500;
 // Candidates each database hands over for checking, best ranked first.
 const CANDIDATES = 200;
 
-const [{ createDatabase }, { loadSearchIndex }, { matchingIds }, { matchTier }, terms] =
-  await Promise.all([
-    load('src/db/index.ts'),
-    load('src/db/searchIndex.ts'),
-    load('src/db/repos/search.ts'),
-    load('src/db/nameMatch.ts'),
-    load('src/db/searchTerms.ts'),
-  ]);
+const [{ createDatabase }, { PublicList }, { matchTier }, terms] = await Promise.all([
+  load('src/db/index.ts'),
+  load('src/publicList/index.ts'),
+  load('src/db/nameMatch.ts'),
+  load('src/db/searchTerms.ts'),
+]);
 
 const percentile = (sorted, share) => sorted[Math.floor(share * (sorted.length - 1))];
 
@@ -73,17 +71,19 @@ async function main() {
     const next = random(11);
     const queries = seeded.queries.map((q) => misspelt(q, next));
     const db = createDatabase(`sqlite:${file}`);
-    await loadSearchIndex(db);
+    const list = new PublicList(db, {});
+    await list.ready();
     // Ours, once to know every query's matches, then timed on words it has not met: a fresh
     // index each round would time its loading instead.
     const expected = [];
-    for (const query of queries) expected.push(await matchingIds(db, terms.queryWords(query)));
+    for (const query of queries) expected.push(await list.find(terms.queryWords(query)));
     await db.destroy();
     const fresh = createDatabase(`sqlite:${file}`);
-    await loadSearchIndex(fresh);
+    const freshList = new PublicList(fresh, {});
+    await freshList.ready();
     console.log(`${ITEMS / 1000}k items, ${queries.length} names with one error, one at a time:`);
     await measure('term index (ours)', queries, expected, (q) =>
-      matchingIds(fresh, terms.queryWords(q)),
+      freshList.find(terms.queryWords(q)),
     );
     await fresh.destroy();
 

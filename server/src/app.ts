@@ -8,7 +8,7 @@ import zlib from 'node:zlib';
 import type { Config } from './config.js';
 import { createDatabase, type Db } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
-import { loadSearchIndex } from './db/searchIndex.js';
+import { PublicList } from './publicList/index.js';
 import { trustedProxies } from './http/addresses.js';
 import { installAuth } from './plugins/auth.js';
 import { installBrowserHeaders } from './http/browserHeaders.js';
@@ -134,13 +134,15 @@ export async function buildServer(
   if (!options.skipMigrations) await migrateToLatest(db);
   // Every public item's search terms are read before the server listens (or says it is ready);
   // when the database cannot be read yet, /readyz says so and the first search reads them.
+  const publicList = new PublicList(db, config);
   try {
-    await loadSearchIndex(db);
+    await publicList.ready();
   } catch (err) {
     app.log.warn({ err }, 'search terms not read at start');
   }
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('publicList', publicList);
   app.decorate('pictureStore', createPictureStore(config));
   if (!options.db) app.addHook('onClose', async () => db.destroy());
 

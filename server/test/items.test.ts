@@ -138,7 +138,10 @@ describe('search', () => {
       .map((item, i) => ({ id: item.id, images: sets[i].map(({ processed }) => ({ processed })) }))
       .reverse();
     const shown = (page: { data: Listed[] }) => page.data.map(({ id, images }) => ({ id, images }));
+    // A category page computed first: its pictures come with its rows.
+    expect(shown(await list('images&category&page=1&category_id=4'))).toEqual(expected);
     // Computed, then from the kept records (a second address with the same items).
+    expect(shown(await list('images&page=1&q=pictured'))).toEqual(expected);
     expect(shown(await list('images&category&page=1&q=pictured'))).toEqual(expected);
     expect(shown(await list('images&page=1&q=pictured owner'))).toEqual(expected);
     expect(shown(await list('images&page=1&q=owner pictured'))).toEqual(expected);

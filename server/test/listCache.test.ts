@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as itemLists from '../src/db/repos/itemLists.js';
+import * as publicLists from '../src/publicList/lists.js';
 import * as itemView from '../src/domain/items/itemView.js';
 import type { ItemRow } from '../src/db/repos/items.js';
 import {
@@ -105,7 +105,7 @@ describe('guest list answers', () => {
 
   it('are computed once per address for guests, and every time for an administrator', async () => {
     await createItem(t, { finder: finder.user, images: [picture] });
-    const computed = vi.spyOn(itemLists, 'listPublicItems');
+    const computed = vi.spyOn(publicLists, 'listPublicItems');
     const first = await guestPage();
     expect(await guestPage(bearer(null))).toEqual(first);
     expect(computed).toHaveBeenCalledTimes(1);
@@ -143,7 +143,7 @@ describe('guest list answers', () => {
 
   it('keep a category page from its first asking, a search from its second', async () => {
     await createItem(t, { finder: finder.user, name: 'Owner Name' });
-    const computed = vi.spyOn(itemLists, 'listPublicItems');
+    const computed = vi.spyOn(publicLists, 'listPublicItems');
     const timesComputed = async (url: string, asked: number) => {
       computed.mockClear();
       const answers = [];
@@ -159,7 +159,7 @@ describe('guest list answers', () => {
 
   it('are shared by signed-in callers who are not administrators, without the raw pictures', async () => {
     await createItem(t, { finder: finder.user, images: [picture] });
-    const computed = vi.spyOn(itemLists, 'listPublicItems');
+    const computed = vi.spyOn(publicLists, 'listPublicItems');
     const owner = await createUser(t);
     const seenByAdmin = await guestPage(admin.headers);
     expect(seenByAdmin.data[0].images[0].raw).toMatch(/^a{32}\.jpg\?exp=/);

@@ -7,7 +7,7 @@ import { deliverDue, enqueue, type Delivery } from '../src/domain/alerts/outbox.
 import { lapseOverdueClaims } from '../src/domain/jobs/lapse.js';
 import { settleSandboxCollection } from '../src/adapters/payments/sandbox.js';
 import type { FastifyInstance } from 'fastify';
-import * as itemLists from '../src/db/repos/itemLists.js';
+import * as publicLists from '../src/publicList/lists.js';
 import { deleteItemRows } from '../src/db/repos/items.js';
 import {
   createItem,
@@ -193,7 +193,7 @@ describe('guest answers kept across writes from another process', () => {
         expect(res.statusCode).toBe(200);
         return res.json();
       };
-      const computed = vi.spyOn(itemLists, 'listPublicItems');
+      const computed = vi.spyOn(publicLists, 'listPublicItems');
       // Asked twice, so every view is kept (a search from its second asking).
       for (const app of apps) {
         for (const view of ALL) {

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ItemStatus } from '@kibora/contract/itemStatus';
 import { changeStatus, deleteItemRows, type ItemRow } from '../src/db/repos/items.js';
-import { listVersions } from '../src/db/repos/listVersion.js';
+import { listVersions } from '../src/db/repos/publicListVersions.js';
 import { createItem, makeStaffedServer, type TestServer, type TestUser } from './helpers.js';
 
 /*
@@ -40,7 +40,22 @@ const insertCategory = () =>
     .execute();
 
 const edit = (item: ItemRow, values: { name?: string; category_id?: number }) =>
-  t.db.updateTable('items').set(values).where('id', '=', item.id).execute();
+  t.db
+    .updateTable('items')
+    .set({ name: values.name, category_id: values.category_id })
+    .where('id', '=', item.id)
+    .execute();
+
+const picture = (item: ItemRow, letter: string) =>
+  t.db
+    .updateTable('item_images')
+    .set({ processed: `${letter.repeat(32)}.jpg` })
+    .where('item_id', '=', item.id)
+    .execute();
+
+/** What the retention job does to a handed-over item's raw picture: no guest sees it. */
+const forgetRaw = (item: ItemRow) =>
+  t.db.updateTable('item_images').set({ raw: '' }).where('item_id', '=', item.id).execute();
 
 const move = (to: number) => (item: ItemRow) =>
   changeStatus(t.db, item.id, [item.status], to, t.clock.now());
@@ -120,9 +135,13 @@ it.each<[string, number | null, Write, boolean, boolean]>([
   ['an item collected', Claimed, move(Collected), false, true],
   ['a claim refunded', Claimed, move(Published), false, true],
   ['a pending post renamed', Pending, (item) => edit(item, { name: 'Owner Other' }), false, false],
-  ['a public item renamed', Claimed, (item) => edit(item, { name: 'Owner Other' }), false, true],
+  // A public item keeps its name: a rename is refused (below), writing its name again is not.
+  ['a public item written with its own name', Claimed, (item) => edit(item, item), false, true],
   ['a pending post moved', Pending, (item) => edit(item, { category_id: 5 }), true, false],
   ['a public item moved', Published, (item) => edit(item, { category_id: 5 }), true, true],
+  ['a public picture changed', Published, (item) => picture(item, 'c'), false, true],
+  ['a picture of a pending post changed', Pending, (item) => picture(item, 'c'), false, false],
+  ['a public picture forgotten', Collected, forgetRaw, false, false],
   ['a pending post deleted', Pending, remove, false, false],
   ['a published item deleted', Published, remove, true, true],
   ['a collected item deleted', Collected, remove, true, true],
@@ -142,7 +161,9 @@ it.each<[string, number | null, Write, boolean, boolean]>([
     true,
   ],
 ])('%s keeps the derived tables right', async (_, given, write, searchMoves, listMoves) => {
-  const item = given === null ? null : await createItem(t, { finder: finder.user, status: given });
+  const images = [{ raw: `${'a'.repeat(32)}.jpg`, processed: `${'b'.repeat(32)}.jpg` }];
+  const item =
+    given === null ? null : await createItem(t, { finder: finder.user, status: given, images });
   // Fill the answer caches: they must be dropped exactly when the versions say so.
   await publicTotals();
   const before = await versions();
@@ -157,4 +178,41 @@ it.each<[string, number | null, Write, boolean, boolean]>([
   await expectCountsOfItems();
   await expectTermsOfItems();
   expect(await publicTotals()).toEqual(await realTotals());
+});
+
+describe('a public item keeps its name', () => {
+  it.each<[string, number]>([
+    ['a published item', Published],
+    ['a claimed item', Claimed],
+    ['a collected item', Collected],
+  ])('renaming %s is refused, and nothing moves', async (_, status) => {
+    const item = await createItem(t, { finder: finder.user, status, name: 'Owner Name' });
+    await publicTotals();
+    const before = await versions();
+    await expect(edit(item, { name: 'Owner Other' })).rejects.toThrow(/keeps its name/);
+    expect(await versions()).toEqual(before);
+    const found = await t.app.inject({ url: '/v1/en/items?category_id=2&q=owner%20name' });
+    expect(found.json().data.data.map((row: { name: string }) => row.name)).toEqual([item.name]);
+  });
+
+  it('refuses a rename that publishes a post in the same write', async () => {
+    const item = await createItem(t, { finder: finder.user, status: Pending });
+    const renamed = t.db
+      .updateTable('items')
+      .set({ name: 'Owner Other', status: Published })
+      .where('id', '=', item.id)
+      .execute();
+    await expect(renamed).rejects.toThrow(/keeps its name/);
+  });
+
+  it('lets a pending post be renamed', async () => {
+    const item = await createItem(t, { finder: finder.user, status: Pending });
+    await edit(item, { name: 'Owner Other' });
+    const row = await t.db
+      .selectFrom('items')
+      .select('name')
+      .where('id', '=', item.id)
+      .executeTakeFirstOrThrow();
+    expect(row.name).toBe('Owner Other');
+  });
 });

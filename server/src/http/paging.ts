@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { pathOf } from './plumbing.js';
 
 export const PAGE_SIZE = 20;
@@ -7,7 +7,7 @@ export const PAGE_SIZE = 20;
  * The absolute address of the next page: the same path and query on the public address,
  * with `page` set to the next number.
  */
-export function nextPageUrl(publicUrl: string, request: FastifyRequest, page: number): string {
+export function nextPageUrl(publicUrl: string, request: { url: string }, page: number): string {
   const url = request.url;
   const q = url.indexOf('?');
   const parts = (q === -1 ? '' : url.slice(q + 1)).split('&').filter(Boolean);
@@ -19,22 +19,9 @@ export function nextPageUrl(publicUrl: string, request: FastifyRequest, page: nu
   return `${publicUrl}${pathOf(url)}?${kept.join('&')}`;
 }
 
-/** How every page answer begins: its records come first. */
-const PAGE_START = '{"data":{"data":[';
-
-/**
- * The JSON text of a page answer whose records are written already: `empty` is the answer
- * written with no records (`{"data":{"data":[],...}}`), `texts` the records' JSON texts, as the
- * answer's schema writes them, in order.
- */
-export function pageText(empty: string, texts: string[]): string {
-  if (!empty.startsWith(`${PAGE_START}]`)) throw new Error('not an empty page answer');
-  return `${PAGE_START}${texts.join(',')}${empty.slice(PAGE_START.length)}`;
-}
-
 export function pageAnswer<T>(
   publicUrl: string,
-  request: FastifyRequest,
+  request: { url: string },
   data: T[],
   page: number,
   total: number,
@@ -46,4 +33,9 @@ export function pageAnswer<T>(
     current_page: page,
     per_page: PAGE_SIZE,
   };
+}
+
+/** Sends an answer that is JSON text already (no second serialisation). */
+export function sendJson(reply: FastifyReply, body: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(body);
 }

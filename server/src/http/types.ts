@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
-import type { ListVersions } from '../db/repos/listVersion.js';
 import type { AuthUser } from '../db/repos/users.js';
 import type { Locale, MessageKey } from '../i18n.js';
 import type { PictureStore } from '../storage/index.js';
@@ -24,8 +23,6 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user, or null for a guest. */
     auth: AuthContext | null;
-    /** `list_version` and `search_version`, read with the caller's token; null for a guest. */
-    listVersions: ListVersions | null;
     locale: Locale;
     t(key: MessageKey, values?: Record<string, string | number>): string;
   }

@@ -8,7 +8,6 @@ import { bearerToken } from '../http/auth.js';
  */
 export function installAuth(app: FastifyInstance): void {
   app.decorateRequest('auth', null);
-  app.decorateRequest('listVersions', null);
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith('/v1/')) return;
     const token = bearerToken(request.headers.authorization);
@@ -16,7 +15,6 @@ export function installAuth(app: FastifyInstance): void {
     const resolved = await resolveToken(app.db, token, app.config.now());
     if (!resolved) return;
     request.auth = { user: resolved.user, tokenId: resolved.tokenId };
-    request.listVersions = resolved.versions;
     if (resolved.renewed) reply.header('Authorization', resolved.renewed);
   });
 }

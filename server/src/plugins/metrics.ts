@@ -7,7 +7,7 @@ import type { SweepRecorder } from '../domain/jobs/jobs.js';
 import type { OperatorCallRecorder } from '../adapters/payments/watched.js';
 import { bearerToken } from '../http/auth.js';
 import { unauthenticated } from '../http/errors.js';
-import { cacheLookups } from '../http/responseCache.js';
+import { cacheLookups } from '../publicList/answers.js';
 
 export const METRICS_PATH = '/metrics';
 

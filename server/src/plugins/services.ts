@@ -25,6 +25,6 @@ export function installServices(app: FastifyInstance): void {
     accounts: createAccountsService(ctx),
     items: createItemsService(ctx),
     money: createMoneyService(ctx),
-    alerts: createAlertsService(ctx),
+    alerts: createAlertsService(ctx, app.publicList.find),
   } satisfies Services);
 }

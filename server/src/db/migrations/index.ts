@@ -19,6 +19,7 @@ import * as m0017 from './0017_order_checks.js';
 import * as m0018 from './0018_secret_checks.js';
 import * as m0019 from './0019_transfer_attempts.js';
 import * as m0020 from './0020_guest_phone_codes.js';
+import * as m0021 from './0021_version_triggers.js';
 
 /**
  * Every migration, applied in the order of their names: a new one takes the next number, so
@@ -45,4 +46,5 @@ export const migrations: Record<string, Migration> = {
   '0018_secret_checks': m0018,
   '0019_transfer_attempts': m0019,
   '0020_guest_phone_codes': m0020,
+  '0021_version_triggers': m0021,
 };

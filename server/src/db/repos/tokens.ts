@@ -16,11 +16,7 @@ const liveToken = prepared((db: Db, tokenHash: string, at: string) =>
   db
     .selectFrom('tokens')
     .innerJoin('users', 'users.id', 'tokens.user_id')
-    .innerJoin('list_version', (join) => join.onTrue())
-    .innerJoin('search_version', (join) => join.onTrue())
     .select([
-      'list_version.version as list_version',
-      'search_version.version as search_version',
       'tokens.id as token_id',
       'tokens.expires_at',
       'tokens.renewed_at',
@@ -35,15 +31,10 @@ const liveToken = prepared((db: Db, tokenHash: string, at: string) =>
     ])
     .where('tokens.token_hash', '=', tokenHash)
     .where('tokens.revoked_at', 'is', null)
-    .where('tokens.expires_at', '>', at)
-    .where('list_version.id', '=', 1)
-    .where('search_version.id', '=', 1),
+    .where('tokens.expires_at', '>', at),
 );
 
-/**
- * The live token with this hash and its user (without the password hash), and the list
- * versions read in the same query, so that a signed-in list answer costs one query.
- */
+/** The live token with this hash and its user (without the password hash). */
 export async function findLiveToken(db: Db, tokenHash: string, at: string) {
   const [row] = await liveToken(db, tokenHash, at);
   return row;

@@ -7,7 +7,6 @@ import {
   revokeOtherTokens as revokeOthers,
   revokeToken as revokeStored,
 } from '../../db/repos/tokens.js';
-import type { ListVersions } from '../../db/repos/listVersion.js';
 import type { AuthUser } from '../../db/repos/users.js';
 import type { AuthContext } from '../../http/types.js';
 import { DAY, MINUTE, iso, plus } from '../shared/clock.js';
@@ -43,8 +42,6 @@ export async function issueToken(
 export interface ResolvedToken extends AuthContext {
   /** Set when this request earned a fresh token. */
   renewed: string | null;
-  /** The list versions as they were when the token was checked. */
-  versions: ListVersions;
 }
 
 /** Finds the live token and its user; renews it when it is in its last day. */
@@ -80,8 +77,7 @@ export async function resolveToken(
       renewed = await issueToken(db, user.id, now, RENEWED_LIFETIME);
     }
   }
-  const versions = { list: Number(row.list_version), search: Number(row.search_version) };
-  return { user, tokenId: token_id, renewed, versions };
+  return { user, tokenId: token_id, renewed };
 }
 
 export async function revokeToken(db: Db, tokenId: number, now: Date): Promise<void> {

@@ -3,7 +3,6 @@ import { ItemStatus } from '@kibora/contract/itemStatus';
 import { matchTier } from '../../db/nameMatch.js';
 import { insertAlert, markMatched, openAlertsOf, type OpenAlert } from '../../db/repos/alerts.js';
 import { findItem, type ItemRow } from '../../db/repos/items.js';
-import { matchingIds } from '../../db/repos/search.js';
 import { queryWords, words } from '../../db/searchTerms.js';
 import { categoryWord, toLocale, translate, type FieldProblems, type Locale } from '../../i18n.js';
 import { TEXT_MAX, fitsText, isEmail } from '@kibora/contract/fieldRules';
@@ -116,6 +115,9 @@ function tell(
 /** Published documents an alert looks through when it is made, best matches first. */
 const LOOKED_THROUGH = 20;
 
+/** The public items `words` find by name in a category, as search ranks them. */
+export type FindByName = (words: string[], categoryId: number) => Promise<number[]>;
+
 /**
  * Keeps the alert and, when a published document of its category already matches it (its
  * name as search finds it: the best match first), tells its subscriber at once.
@@ -126,7 +128,7 @@ export async function createAlert(
   category: { id: number; name: string },
   userId: number | null,
   locale: Locale,
-  context: { publicUrl: string; now: Date },
+  context: { publicUrl: string; now: Date; findByName: FindByName },
 ) {
   const alert = await insertAlert(db, {
     user_id: userId,
@@ -144,7 +146,7 @@ export async function createAlert(
     status: 'open',
     created_at: context.now.toISOString(),
   });
-  const found = await matchingIds(db, queryWords(alert.name), category.id);
+  const found = await context.findByName(queryWords(alert.name), category.id);
   for (const id of found.slice(0, LOOKED_THROUGH)) {
     const item = await findItem(db, id);
     if (item?.status !== ItemStatus.Published) continue;

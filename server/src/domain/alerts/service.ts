@@ -2,10 +2,10 @@ import { findCategory } from '../../db/repos/catalogue.js';
 import { fieldErrors } from '../../http/errors.js';
 import type { Locale } from '../../i18n.js';
 import type { ServiceContext } from '../shared/context.js';
-import { checkAlert, createAlert, type AlertInput } from './alerts.js';
+import { checkAlert, createAlert, type AlertInput, type FindByName } from './alerts.js';
 
 /** Alerts: an owner's description of what he lost, matched against every publication. */
-export function createAlertsService(ctx: ServiceContext) {
+export function createAlertsService(ctx: ServiceContext, findByName: FindByName) {
   const { db, config } = ctx;
   return {
     /** Opens the alert, linked to the signed-in owner if there is one; 422 on the form's rules. */
@@ -22,6 +22,7 @@ export function createAlertsService(ctx: ServiceContext) {
       return createAlert(db, input, category, ownerId, locale, {
         publicUrl: config.publicUrl,
         now: ctx.now(),
+        findByName,
       });
     },
   };

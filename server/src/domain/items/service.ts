@@ -9,14 +9,7 @@ import {
   type CategoryRow,
 } from '../../db/repos/catalogue.js';
 import { findItem, findRecentPost, insertItem, type ItemRow } from '../../db/repos/items.js';
-import {
-  listFinderItems,
-  listPendingItems,
-  listPublicItems,
-  type ListedItem,
-  type PublicFilter,
-} from '../../db/repos/itemLists.js';
-import { listVersions } from '../../db/repos/listVersion.js';
+import { listFinderItems, listPendingItems, type ListedItem } from '../../db/repos/itemLists.js';
 import { badRequest, fieldErrors, forbidden, notFound, tooMany } from '../../http/errors.js';
 import type { Locale } from '../../i18n.js';
 import { findUserById } from '../../db/repos/users.js';
@@ -75,9 +68,6 @@ export function createItemsService(ctx: ServiceContext) {
     /** The item an id names, or the 404 answer. */
     byId: (id: number | null) => itemById(db, id),
     records,
-    listVersions: () => listVersions(db),
-    listPublic: (filter: PublicFilter, page: number, size: number) =>
-      listPublicItems(db, filter, page, size),
     listFinder: (userId: number, page: number, size: number) =>
       listFinderItems(db, userId, page, size),
     listPending: (page: number, size: number) => listPendingItems(db, page, size),

@@ -58,7 +58,7 @@ export interface ListChange {
    */
   was: number | null;
   now: number | null;
-  /** The terms of the item's name (kept for life), as its item_terms rows hold them. */
+  /** The terms of the item's name (a public item keeps it), as its item_terms rows hold them. */
   terms: string[];
 }
 

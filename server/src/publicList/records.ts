@@ -1,12 +1,14 @@
 import { LRUCache } from 'lru-cache';
-import type { Config } from '../../config.js';
-import type { Db } from '../../db/index.js';
-import { categoriesById, type CategoryRow } from '../../db/repos/catalogue.js';
-import { listPublicItems, type ListedItem, type PublicFilter } from '../../db/repos/itemLists.js';
-import { catalogue, type Locale } from '../../i18n.js';
-import { itemRecords, type Includes, type Known } from './itemView.js';
-import { ListFollower } from './listFollower.js';
+import type { Config } from '../config.js';
+import type { Db } from '../db/index.js';
+import { categoriesById, type CategoryRow } from '../db/repos/catalogue.js';
+import type { ListedItem } from '../db/repos/itemLists.js';
+import type { ListChange } from '../db/repos/publicListVersions.js';
+import { itemRecords, type Includes, type Known } from '../domain/items/itemView.js';
+import { catalogue, type Locale } from '../i18n.js';
+import { listPublicItems, type PublicFilter } from './lists.js';
 import { PageStarts } from './pageStarts.js';
+import type { NameSearch } from './search.js';
 
 type ListRecord = Awaited<ReturnType<typeof itemRecords>>[number];
 
@@ -44,37 +46,41 @@ export class ListRecords {
    */
   constructor(
     private readonly recordText: (record: ListRecord) => string,
-    private readonly follower = new ListFollower(),
+    /** The version of `list_version` what is kept is current at. */
+    private readonly follower: { readonly version: number },
     maxEntries = MAX_RECORDS,
   ) {
     this.entries = new LRUCache({ max: maxEntries });
-    follower.listen((changes) => {
-      this.starts.drop(changes);
-      if (changes === null) {
-        this.entries.clear();
-        this.categories = new Map();
-        return;
-      }
-      for (const { itemId } of changes) {
-        for (const key of keysOf(itemId)) this.entries.delete(key);
-      }
-    });
+  }
+
+  /** Drops what the writes behind `changes` can have changed; everything when not known. */
+  drop(changes: ListChange[] | null): void {
+    this.starts.drop(changes);
+    if (changes === null) {
+      this.entries.clear();
+      this.categories = new Map();
+      return;
+    }
+    for (const { itemId } of changes) {
+      for (const key of keysOf(itemId)) this.entries.delete(key);
+    }
   }
 
   /**
    * One page of the public list as a guest sees it, at `version` of `list_version` (read
-   * before the call): a search reads no row of the items whose records are kept.
+   * before the call, the follower brought to it): a search reads no row of the items whose
+   * records are kept. A request that read an older version is served the newer records, but
+   * keeps none.
    */
   async page(
     db: Db,
     config: Config,
+    search: NameSearch,
     version: number,
-    filter: PublicFilter,
+    filter: Pick<PublicFilter, 'categoryId' | 'words' | 'searchVersion'>,
     at: { page: number; pageSize: number; locale: Locale; include: Includes },
   ): Promise<{ texts: string[]; total: number }> {
     const { page, pageSize, locale, include } = at;
-    // A request that read an older version is served the newer records, but keeps none.
-    await this.follower.upTo(db, version);
     const found = new Map<number, string>();
     const known = (id: number) => {
       const kept = this.entries.get(keyOf(id, locale, include));
@@ -82,9 +88,10 @@ export class ListRecords {
       found.set(id, kept);
       return true;
     };
-    const plain = !filter.words || filter.words.length === 0;
+    const plain = filter.words.length === 0;
     const listed = await listPublicItems(
       db,
+      search,
       {
         categoryId: filter.categoryId,
         words: filter.words,

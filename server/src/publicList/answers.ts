@@ -1,4 +1,3 @@
-import type { FastifyReply } from 'fastify';
 import { LRUCache } from 'lru-cache';
 
 interface Entry<Scope> {
@@ -77,9 +76,4 @@ export class ResponseCache<Scope> {
       if (keys?.size === 0) this.tagged.delete(tag);
     }
   }
-}
-
-/** Sends an answer that is JSON text already (no second serialisation). */
-export function sendJson(reply: FastifyReply, body: string): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(body);
 }

@@ -1,9 +1,5 @@
-import type { Db } from '../../db/index.js';
-import { matchTier } from '../../db/nameMatch.js';
-import { listChanges, type ListChange } from '../../db/repos/listVersion.js';
-
-/** Versions the caches follow change by change; further behind, they are emptied. */
-const MAX_CHANGES = 2_000;
+import { matchTier } from '../db/nameMatch.js';
+import type { ListChange } from '../db/repos/publicListVersions.js';
 
 /** What a public list answer shows: the public items of a category, or of all, that match words. */
 export interface ListScope {
@@ -76,48 +72,5 @@ export function dropReached(answers: ScopedAnswers, changes: ListChange[] | null
   }
   for (const { change, tags } of reached) {
     for (const tag of tags ?? []) answers.drop(tag, (scope) => reaches(change, scope));
-  }
-}
-
-/**
- * Follows `list_version` for the caches kept over the public lists of one process, whoever
- * writes: a move reads its change rows (list_changes) once and hands them to every listener,
- * null when what changed is not known (a categories write, a bump without its row, or a move
- * too long), for which a listener drops all it keeps. Moves run one at a time; a request that
- * needs a newer version waits for the one under way and then moves on. A cache keeps what a
- * request computed only while `version` is still the one the request read before computing,
- * so what it keeps is current at `version`.
- */
-export class ListFollower {
-  /** The version every listener is at: -1 before the first move. */
-  version = -1;
-  private moving?: Promise<void>;
-  private readonly listeners: ((changes: ListChange[] | null) => void)[] = [];
-
-  listen(listener: (changes: ListChange[] | null) => void): void {
-    this.listeners.push(listener);
-  }
-
-  /** Brings every listener to `version` at least (read after the writes it follows). */
-  async upTo(db: Db, version: number): Promise<void> {
-    while (this.version < version) {
-      if (this.moving) {
-        await this.moving;
-        continue;
-      }
-      const run = this.moveTo(db, version).finally(() => {
-        if (this.moving === run) this.moving = undefined;
-      });
-      this.moving = run;
-      await run;
-    }
-  }
-
-  private async moveTo(db: Db, version: number): Promise<void> {
-    const from = this.version;
-    const changes =
-      from < 0 || version - from > MAX_CHANGES ? null : await listChanges(db, from, version);
-    for (const listener of this.listeners) listener(changes);
-    this.version = version;
   }
 }

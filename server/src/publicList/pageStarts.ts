@@ -1,4 +1,4 @@
-import type { ListChange } from '../../db/repos/listVersion.js';
+import type { ListChange } from '../db/repos/publicListVersions.js';
 
 /** Pages noted per list; a list that would hold more starts again from none. */
 const MAX_PAGES_PER_LIST = 10_000;

@@ -1,16 +1,13 @@
-import { LRUCache } from 'lru-cache';
-import type { Db } from '../index.js';
-import { cuts, forgives, mayMiss, phraseWords } from '../nameMatch.js';
+import { cuts, forgives, mayMiss, phraseWords } from '../db/nameMatch.js';
 import {
   forgivingIds,
   joinedIds,
   partIds,
-  searchIndexAt,
   wordBitmap,
   wordIds,
   type SearchIndex,
-} from '../searchIndex.js';
-import { RecentKeys } from '../../recentKeys.js';
+  type TermIndex,
+} from './searchIndex.js';
 import { differenceSorted, intersectSorted, unionSorted } from './sortedIds.js';
 
 /**
@@ -19,39 +16,11 @@ import { differenceSorted, intersectSorted, unionSorted } from './sortedIds.js';
  * found, those where all but one of three or more words are found, newest first.
  *
  * Each word's matches come from the process's index of all public items' terms
- * (db/searchIndex.ts), which follows `search_version` whatever process writes; the sets are
+ * (searchIndex.ts), which follows `search_version` whatever process writes; the sets are
  * intersected here, smallest first, so a common word costs a walk through a sorted array, not
  * a scan, and the items that left the public set or are in another category are left out by
- * the category the index holds for each item. Whole results are kept while the index stays
- * the same, from a query's second asking: most searches are asked once.
+ * the category the index holds for each item.
  */
-const MAX_RESULTS = 256;
-const MAX_RESULT_IDS = 20_000;
-
-interface Results {
-  index: SearchIndex;
-  generation: number;
-  byQuery: LRUCache<string, number[]>;
-}
-
-const results = new WeakMap<Db, Results>();
-/** The queries asked lately, over the index's changes. */
-const asked = new WeakMap<Db, RecentKeys>();
-
-function askedBefore(db: Db, key: string): boolean {
-  let recent = asked.get(db);
-  if (!recent) asked.set(db, (recent = new RecentKeys(MAX_RESULTS)));
-  return recent.seenBefore(key);
-}
-
-function resultsOf(db: Db, index: SearchIndex): LRUCache<string, number[]> {
-  let held = results.get(db);
-  if (!held || held.index !== index || held.generation !== index.generation) {
-    held = { index, generation: index.generation, byQuery: new LRUCache({ max: MAX_RESULTS }) };
-    results.set(db, held);
-  }
-  return held.byQuery;
-}
 
 /**
  * A word that begins another of the query's words asks nothing more: any term the longer one
@@ -149,17 +118,21 @@ function forgivingMatches(
   return first.concat(publicNewestFirst(index, differenceSorted(allButOne, all), [], categoryId));
 }
 
-export async function matchingIds(
-  db: Db,
-  words: string[],
-  categoryId: number | undefined,
-  version?: number,
-): Promise<number[]> {
-  const index = await searchIndexAt(db, version);
-  const cache = resultsOf(db, index);
-  const key = `${categoryId ?? '*'}|${words.join(' ')}`;
-  const hit = cache.get(key);
-  if (hit) return hit;
+/** Searches of the public items by name, over one database's term index. */
+export class NameSearch {
+  constructor(private readonly terms: TermIndex) {}
+
+  /** The ids `words` match (normalised query words), at `version` of `search_version` or later. */
+  async matchingIds(
+    words: string[],
+    categoryId: number | undefined,
+    version: number,
+  ): Promise<number[]> {
+    return matches(await this.terms.at(version), words, categoryId);
+  }
+}
+
+function matches(index: SearchIndex, words: string[], categoryId: number | undefined): number[] {
   // The rarest word leads; the common ones are checked in their bitmaps, the others walked.
   const [rarest, ...others] = narrowest([...new Set(words)])
     .map((word) => ({ word, ids: wordIds(index, word) }))
@@ -173,9 +146,7 @@ export async function matchingIds(
   }
   const exact = publicNewestFirst(index, intersectSorted(walked), bitmaps, categoryId);
   const phrase = phraseWords(words);
-  const ids = forgives(phrase)
+  return forgives(phrase)
     ? exact.concat(forgivingMatches(index, phrase, categoryId, exact))
     : exact;
-  if (ids.length <= MAX_RESULT_IDS && askedBefore(db, key)) cache.set(key, ids);
-  return ids;
 }

@@ -1,18 +1,25 @@
 import { LRUCache } from 'lru-cache';
-import type { Db } from './index.js';
-import { byIdSlices, ID_SLOTS, prepared } from './prepared.js';
-import { loggedChanges } from './repos/listVersion.js';
-import { sortedUnique } from './repos/sortedIds.js';
-import { prefixRange } from './searchTerms.js';
-import { fold, joinMatches, spelling, wordMatches, type Spelling } from './nameMatch.js';
+import type { Db } from '../db/index.js';
+import { fold, joinMatches, spelling, wordMatches, type Spelling } from '../db/nameMatch.js';
+import {
+  publicTermRows,
+  publicTermsOf,
+  searchVersion,
+  termTotals,
+  type TermRow,
+} from '../db/repos/publicListTerms.js';
+import { loggedChanges } from '../db/repos/publicListVersions.js';
+import { prefixRange } from '../db/searchTerms.js';
+import { sortedUnique } from './sortedIds.js';
+import { VersionFollower } from './versionFollower.js';
 
 /**
  * The search terms of every public item, held in memory by each process: for each term the
  * ascending ids of the public items that have it, and for each item id its category (0 when
  * it is not public, or gone). It is read whole when the process starts and then follows
  * `search_version`: search_changes (migration 0013_search_changes) names the item behind each
- * move, and only those items' term rows are read again. An item keeps its name for life and
- * its id is never reused, so an item that leaves the public set keeps its ids in the terms'
+ * move, and only those items' term rows are read again. A public item keeps its name (the
+ * items_keep_name trigger refuses a rename) and an id is never reused, so an item that leaves the public set keeps its ids in the terms'
  * lists and is left out by its category alone; a whole read clears them.
  *
  * The terms read whole sit in a few flat arrays (`Terms`), a handful of bytes per term and 4
@@ -96,23 +103,6 @@ const MAX_ADDED_IDS = 50_000;
 const MAX_UNION_IDS = 4_000_000;
 /** Bitmap words kept over all words: 4 bytes each, so 16 MiB at most. */
 const MAX_BITMAP_WORDS = 4_000_000;
-
-interface Holder {
-  index?: SearchIndex;
-  /** The read or patch under way; requests that need a fresher index wait for it. */
-  busy?: Promise<void>;
-}
-
-const holders = new WeakMap<Db, Holder>();
-
-async function currentVersion(db: Db): Promise<number> {
-  const row = await db
-    .selectFrom('search_version')
-    .select('version')
-    .where('id', '=', 1)
-    .executeTakeFirst();
-  return Number(row?.version ?? 0);
-}
 
 function grown(category: Int32Array<ArrayBufferLike>, id: number): Int32Array<ArrayBufferLike> {
   if (id < category.length) return category;
@@ -273,34 +263,13 @@ function emptyIndex(version: number, base: Terms, category: Int32Array): SearchI
  */
 async function readWhole(db: Db): Promise<SearchIndex> {
   // The version first: the rows read after it are at least that fresh.
-  const version = await currentVersion(db);
-  const top = await db
-    .selectFrom('item_terms')
-    .select((eb) => [eb.fn.max('item_id').as('top'), eb.fn.countAll().as('rows')])
-    .executeTakeFirst();
-  let category: Int32Array<ArrayBufferLike> = new Int32Array(Number(top?.top ?? 0) + 1);
-  const builder = new TermsBuilder(Number(top?.rows ?? 0));
-  let last: { term: string; category_id: number; item_id: number } | undefined;
+  const version = await searchVersion(db);
+  const top = await termTotals(db);
+  let category: Int32Array<ArrayBufferLike> = new Int32Array(top.top + 1);
+  const builder = new TermsBuilder(top.rows);
+  let last: TermRow | undefined;
   for (;;) {
-    const after = last;
-    const rows = await db
-      .selectFrom('item_terms')
-      .select(['term', 'category_id', 'item_id'])
-      .where('visible', '=', 1)
-      .$if(after !== undefined, (query) =>
-        query.where(({ eb, refTuple, tuple }) =>
-          eb(
-            refTuple('term', 'category_id', 'item_id'),
-            '>',
-            tuple(after!.term, after!.category_id, after!.item_id),
-          ),
-        ),
-      )
-      .orderBy('term')
-      .orderBy('category_id')
-      .orderBy('item_id')
-      .limit(READ_ROWS)
-      .execute();
+    const rows = await publicTermRows(db, last, READ_ROWS);
     for (const row of rows) {
       if (row.term !== last?.term) builder.term(row.term);
       builder.id(row.item_id);
@@ -394,29 +363,11 @@ function addPosting(index: SearchIndex, term: string, id: number): void {
   }
 }
 
-/** The public term rows of ID_SLOTS items. */
-const publicTerms = prepared((db: Db, ...ids: number[]) =>
-  db
-    .selectFrom('item_terms')
-    .select(['item_id', 'term', 'category_id'])
-    .where('visible', '=', 1)
-    .where('item_id', 'in', ids),
-);
-
 /** Reads the term rows of `items` again and brings the index in line with them. */
 async function patch(db: Db, index: SearchIndex, items: number[]): Promise<void> {
   for (let from = 0; from < items.length; from += PATCH_ITEMS) {
     const some = items.slice(from, from + PATCH_ITEMS);
-    // The few items of a move or two go through one kept statement.
-    const rows =
-      some.length <= ID_SLOTS
-        ? await byIdSlices(some, (...ids) => publicTerms(db, ...ids))
-        : await db
-            .selectFrom('item_terms')
-            .select(['item_id', 'term', 'category_id'])
-            .where('visible', '=', 1)
-            .where('item_id', 'in', some)
-            .execute();
+    const rows = await publicTermsOf(db, some);
     for (const id of some) {
       index.category = grown(index.category, id);
       index.category[id] = 0;
@@ -431,56 +382,34 @@ async function patch(db: Db, index: SearchIndex, items: number[]): Promise<void>
 }
 
 /**
- * Brings the held index up to `version` (read by the caller after the writes it follows), or
- * to the database's version when not given: the items named by the change rows since the
- * index's version are read again, or everything when a row is missing.
+ * The index of one database, following `search_version`: the first move reads it whole; a
+ * later one reads again the items named by the change rows since the index's version, or
+ * everything when a row is missing.
  */
-async function refresh(db: Db, holder: Holder, wanted: number | undefined): Promise<void> {
-  const index = holder.index;
-  if (!index) {
-    holder.index = await readWhole(db);
-    return;
-  }
-  const version = wanted ?? (await currentVersion(db));
-  if (version <= index.version) return;
-  const changed = await loggedChanges(db, index.version, version);
-  if (!changed) {
-    holder.index = await readWhole(db);
-    return;
-  }
-  await patch(db, index, [...new Set(changed)]);
-  index.version = version;
-}
+export class TermIndex {
+  private index?: SearchIndex;
+  private readonly follower = new VersionFollower(async (_from, to) => {
+    const index = this.index;
+    if (!index) return (this.index = await readWhole(this.db)).version;
+    const changed = await loggedChanges(this.db, index.version, to);
+    if (!changed) return (this.index = await readWhole(this.db)).version;
+    await patch(this.db, index, [...new Set(changed)]);
+    index.version = to;
+    return to;
+  });
 
-/** Runs one refresh at a time; a request whose version is newer waits for the next one. */
-async function upTo(db: Db, version: number | undefined): Promise<SearchIndex> {
-  let holder = holders.get(db);
-  if (!holder) holders.set(db, (holder = {}));
-  let refreshed = false;
-  for (;;) {
-    const index = holder.index;
-    if (index && (version === undefined ? refreshed : index.version >= version)) return index;
-    if (holder.busy) {
-      await holder.busy;
-      continue;
-    }
-    const run = refresh(db, holder, version).finally(() => {
-      if (holder.busy === run) holder.busy = undefined;
-    });
-    holder.busy = run;
-    await run;
-    refreshed = true;
+  constructor(private readonly db: Db) {}
+
+  /** The index, at least as fresh as `version` (read after the writes it must show). */
+  async at(version: number): Promise<SearchIndex> {
+    await this.follower.upTo(version);
+    return this.index!;
   }
-}
 
-/** Reads the whole index, as a process does before it serves. */
-export async function loadSearchIndex(db: Db): Promise<void> {
-  await upTo(db, undefined);
-}
-
-/** The index, at least as fresh as `version` (read now when not given). */
-export async function searchIndexAt(db: Db, version?: number): Promise<SearchIndex> {
-  return upTo(db, version ?? (await currentVersion(db)));
+  /** Reads the whole index (or brings it to the database's version), as a process does before it serves. */
+  async ready(): Promise<void> {
+    await this.at(await searchVersion(this.db));
+  }
 }
 
 function ascending(ids: Int32Array): boolean {
