@@ -1,5 +1,5 @@
 import { buildUrl, request, type QueryParam } from '../../core/backend';
-import { ItemPageAnswer } from '@kibora/contract';
+import { isItemPageAnswer } from '@kibora/contract/checks';
 import { checked } from '../../core/answerCheck';
 import { isRecord, textMember } from '../../core/body';
 import { failureCause } from '../../core/failureCause';
@@ -34,7 +34,7 @@ export type PageOutcome =
 
 /** Reads the page out of an answer body, or says why there is none. */
 export function readPage(body: unknown): PageOutcome {
-  const page = checked(ItemPageAnswer, body)?.data;
+  const page = checked(isItemPageAnswer, body)?.data;
   if (!page) {
     return {
       ok: false,
