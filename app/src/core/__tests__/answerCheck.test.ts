@@ -28,8 +28,8 @@ function load(code: string): Checks {
 
 const generated = load(standaloneChecks(schemas));
 
-const schemaTable = Object.entries(schemas).filter((entry): entry is [string, TSchema] =>
-  Type.IsSchema(entry[1]),
+const schemaTable = (Object.entries(schemas) as [string, unknown][]).filter(
+  (entry): entry is [string, TSchema] => Type.IsSchema(entry[1]),
 );
 
 const item = {
