@@ -80,6 +80,7 @@ export default tseslint.config(
       'data/**',
       'app/dist/**',
       'server/dist/**',
+      'contract/dist/**',
       'app/dist-*/**',
       'app/public/ocr/**',
       'app/.expo/**',
@@ -209,6 +210,33 @@ export default tseslint.config(
               name: 'react-native',
               importNames: ['Alert', 'Share', 'Linking', 'ToastAndroid', 'PermissionsAndroid'],
               message: PLATFORM_MESSAGE,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The schemas are TypeBox values: a bundle that takes one takes TypeBox with it. The app
+    // checks answers with the contract's generated checks and takes only types from the schemas.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/__tests__/**', 'app/src/test-utils/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@kibora/contract',
+              allowTypeImports: true,
+              message: "Check answers with '@kibora/contract/checks'; take only types from here.",
+            },
+          ],
+          patterns: [
+            {
+              group: ['typebox', 'typebox/*'],
+              allowTypeImports: true,
+              message: "Check answers with '@kibora/contract/checks', which needs no TypeBox.",
             },
           ],
         },

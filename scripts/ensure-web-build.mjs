@@ -17,6 +17,10 @@ const SOURCES = [
   'babel.config.js',
   'metro.config.js',
   'metro',
+  // The shared contract: its field rules and item statuses, and the answers' checks written from
+  // its schemas.
+  '../contract/src',
+  '../contract/scripts',
 ];
 const STAMP = '.kibora-build-stamp';
 

@@ -9,5 +9,5 @@ export function spawnServer(env: NodeJS.ProcessEnv): ChildProcess;
 export const SERVER_MAIN: string;
 export const SERVER_NODE_FLAGS: string[];
 
-/** Compiles the server into server/dist, incrementally. */
+/** Builds the contract package and compiles the server into server/dist, incrementally. */
 export function buildServer(): void;

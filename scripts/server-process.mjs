@@ -3,6 +3,7 @@
 // stops by itself when the caller goes away, so no orphan keeps the port.
 import { execFileSync, spawn } from 'node:child_process';
 import path from 'node:path';
+import { buildContract } from '../contract/scripts/build.mjs';
 import { repoRoot } from './ensure-web-build.mjs';
 
 const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
@@ -33,17 +34,17 @@ export const SERVER_MAIN = path.join(repoRoot, 'server', 'dist', 'src', 'main.js
 export const SERVER_NODE_FLAGS = ['--conditions=compiled'];
 
 /**
- * Compiles the server into server/dist. The build is incremental: with nothing changed since the
- * last one it takes a second or two.
+ * Builds the contract package (its compiled modules and the app's standalone checks) and compiles
+ * the server into server/dist. The build is incremental: with nothing changed since the last one
+ * it takes a second or two.
  */
 export function buildServer() {
+  buildContract();
   const tsc = path.join(repoRoot, 'node_modules', 'typescript', 'bin', 'tsc');
-  for (const workspace of ['contract', 'server']) {
-    execFileSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], {
-      cwd: path.join(repoRoot, workspace),
-      stdio: 'inherit',
-    });
-  }
+  execFileSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], {
+    cwd: path.join(repoRoot, 'server'),
+    stdio: 'inherit',
+  });
 }
 
 export function spawnServer(env) {

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -84,7 +84,10 @@ export function AppRoot() {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const stopWaiting = whenSplashPainted((paintedAt) => {
       const left = SPLASH_MS - (performance.now() - paintedAt);
-      timer = setTimeout(() => setStillLazying(false), Math.max(0, Math.ceil(left)));
+      // As a transition, the first screen's render yields to the browser every few milliseconds
+      // instead of holding a phone's processor in one long task.
+      const end = () => startTransition(() => setStillLazying(false));
+      timer = setTimeout(end, Math.max(0, Math.ceil(left)));
     });
     // The icons on the first screen after the splash draw their glyphs from its first frame.
     let fontsTimer: ReturnType<typeof setTimeout> | undefined;

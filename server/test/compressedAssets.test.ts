@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -7,6 +7,9 @@ import { makeTestServer, type TestServer } from './helpers.js';
 
 const PAGE = '<html>kibora app</html>'.repeat(20);
 const SCRIPT = 'console.log("the app");\n'.repeat(50);
+// Files the build names after their contents.
+const HASHED_SCRIPT = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const HASHED_FONT = 'assets/res/fonts/icons.0123456789abcdef0123456789abcdef.woff2pack';
 
 let t: TestServer;
 let webDir: string;
@@ -21,6 +24,12 @@ beforeAll(async () => {
     writeFileSync(join(webDir, `${name}.gz`), gzipSync(body));
   }
   writeFileSync(join(webDir, 'plain.js'), SCRIPT);
+  mkdirSync(join(webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+  mkdirSync(join(webDir, 'assets', 'res', 'fonts'), { recursive: true });
+  for (const name of [HASHED_SCRIPT, HASHED_FONT]) {
+    writeFileSync(join(webDir, name), SCRIPT);
+    writeFileSync(join(webDir, `${name}.br`), brotliCompressSync(SCRIPT));
+  }
   t = await makeTestServer({ config: { publicUrl: 'http://kibora.test', webDir } });
 });
 afterAll(async () => {
@@ -69,6 +78,33 @@ describe('the web build, sent compressed', () => {
     });
     expect(again.statusCode).toBe(304);
     expect(again.rawPayload.length).toBe(0);
+  });
+
+  it.each([
+    [
+      'a script named after its contents',
+      `/${HASHED_SCRIPT}`,
+      'br',
+      'public, max-age=31536000, immutable',
+    ],
+    [
+      'a font pack named after its contents',
+      `/${HASHED_FONT}`,
+      'br',
+      'public, max-age=31536000, immutable',
+    ],
+    [
+      'a script named after its contents',
+      `/${HASHED_SCRIPT}`,
+      '',
+      'public, max-age=31536000, immutable',
+    ],
+    ['a file with a plain name', '/app.js', 'br', 'public, max-age=0'],
+    ['a file with a plain name', '/plain.js', '', 'public, max-age=0'],
+  ])('%s (%s, accepting %j): %s', async (_label, url, accepted, caching) => {
+    const res = await t.app.inject({ url, headers: { 'accept-encoding': accepted } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(caching);
   });
 
   it('keeps page navigations uncached so a new build is picked up', async () => {

@@ -1,10 +1,9 @@
 // Answers checked against the schemas the server serialises them with (`@kibora/contract`), in
-// place of readers written by hand. TypeBox's checker is large: only the screens loaded after the
-// first one import this module, so it stays out of the first script (see navigation/laterScreens).
-import type { Static, TSchema } from 'typebox';
-import { Value } from 'typebox/value';
+// place of readers written by hand. The checks come from `@kibora/contract/checks`: in a bundle
+// they are plain functions written from the schemas at build time, so no schema library ships.
+// A module of the app takes them from there, never the schemas themselves (lint says so).
 
-/** The body as its schema types it, or undefined when it is not what the server sends. */
-export function checked<T extends TSchema>(schema: T, body: unknown): Static<T> | undefined {
-  return Value.Check(schema, body) ? (body as Static<T>) : undefined;
+/** The body as its check types it, or undefined when it is not what the server sends. */
+export function checked<T>(check: (value: unknown) => value is T, body: unknown): T | undefined {
+  return check(body) ? body : undefined;
 }

@@ -191,8 +191,8 @@ describe('the rest of English on the web', () => {
 });
 
 describe('the first script', () => {
-  // TypeBox and the answers' schemas weigh more than half a megabyte unminified: the first
-  // screen draws without them, and the screens after it bring them.
+  // TypeBox and the answers' schemas weigh more than half a megabyte unminified: the app checks
+  // answers with the contract's generated checks, and the first script above all goes without.
   it("imports neither TypeBox nor the contract's schemas", () => {
     const heavy = [...modules].flatMap(([file, facts]) =>
       facts.packages

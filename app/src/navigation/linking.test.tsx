@@ -116,6 +116,13 @@ describe('addresses of the screens', () => {
     expect(top?.params).toEqual(params);
   });
 
+  it.each(['/', '', '/?utm_source=sms', '/#top'])(
+    'the home address %j opens the navigator on its first screen, as it starts',
+    (address) => {
+      expect(stateOfAddress(address)).toBeUndefined();
+    },
+  );
+
   it('puts the first route of the entry beneath a deep address, so back leads there', () => {
     const state = stateOfAddress('/item/42') as unknown as {
       routes: { state: { routes: { name: string }[] } }[];

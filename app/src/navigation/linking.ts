@@ -84,6 +84,11 @@ function defined(params: Record<string, unknown> | undefined): Params {
   return kept.length > 0 ? Object.fromEntries(kept) : undefined;
 }
 
+// One object for every call: React Navigation keeps what it derives from the screens' paths
+// (patterns, sorted by specificity) per options object, and deriving it again costs a few
+// milliseconds of a phone's processor at each address read.
+const PATH_OPTIONS = { screens: SCREEN_PATHS };
+
 const isDrawerScreen = (name: string) => name in SCREEN_PATHS;
 
 function mapRoutes<S extends AnyState>(
@@ -129,14 +134,19 @@ export function addressOf(state: Parameters<typeof pathFromState>[0]): string {
   const mapped = mapRoutes(withFirstRoutes(state as unknown as AnyState), (name, params) =>
     TO_ADDRESS[name]?.(params),
   );
-  return pathFromState(mapped as unknown as Parameters<typeof pathFromState>[0], {
-    screens: SCREEN_PATHS,
-  });
+  return pathFromState(mapped as unknown as Parameters<typeof pathFromState>[0], PATH_OPTIONS);
 }
+
+// The home address, with whatever query or fragment: it keeps nothing (see FROM_ADDRESS).
+const HOME_ADDRESS = /^\/?(?:[?#].*)?$/;
 
 /** The navigation state an address opens. */
 export function stateOfAddress(path: string): ReturnType<typeof stateFromPath> {
-  const state = stateFromPath(path, { screens: SCREEN_PATHS });
+  // The home page is the navigator's own first state. Read through the path table, it would cost
+  // the page's first string comparison in order (the browser sets up its collator then: some
+  // 40 ms of a phone's processor, in the task that draws the first screen).
+  if (HOME_ADDRESS.test(path)) return undefined;
+  const state = stateFromPath(path, PATH_OPTIONS);
   if (!state) return state;
   return mapRoutes(state as unknown as AnyState, (name, params) =>
     FROM_ADDRESS[name]?.((params ?? {}) as Query),

@@ -9,27 +9,24 @@ import {
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { everyLocaleTexts, translate } from '../i18n/catalogue';
+import { translate } from '../i18n/catalogue';
 import { ACCENT, ON_FILL, TEXT } from '../theme';
 
 import Categories from '../screens/browsing/Categories';
-import { afterFirstScreen, navigatorShown } from '../platform/firstScreen';
+import { afterFirstInteraction, navigatorShown } from '../platform/firstScreen';
 import type { ScreenTable } from './screens';
 
 type LaterScreens = typeof import('./laterScreens');
 type LaterName = Exclude<keyof LaterScreens, 'AlertHost' | 'ToastHost'>;
 
 // One shared request for all of them: they are small, and one script spares the round trips.
-// The other languages' texts come along, so that a switch made on one of them reads at once.
+// Another language's texts are fetched when it is chosen (or is the device's), not with these.
 let pending: Promise<LaterScreens> | undefined;
 function loadLater(): Promise<LaterScreens> {
-  pending ??= Promise.all([import('./laterScreens'), everyLocaleTexts()]).then(
-    ([screens]) => screens,
-    (error: unknown) => {
-      pending = undefined; // the next attempt fetches again
-      throw error;
-    },
-  );
+  pending ??= import('./laterScreens').catch((error: unknown) => {
+    pending = undefined; // the next attempt fetches again
+    throw error;
+  });
   return pending;
 }
 
@@ -98,12 +95,14 @@ export const SCREENS: ScreenTable = {
   ReviewItem: later('Item'),
 };
 
-// Fetched once the first screen has drawn its content, so that they never compete with it for
-// the link or the processor, and opening one of them later does not wait on the network. A
-// failed fetch is retried on first use.
+// Fetched once the first screen has drawn its content and the user does something on it (a
+// press, a key, a scroll, a pointer moving), so that they never compete with it for the link or
+// the processor, a visit that only looks at the home screen does not pay for them, and opening
+// one of them is mostly under way by the time the press lands. A failed fetch is retried on
+// first use.
 export function prefetchLaterScreens(): void {
   navigatorShown();
-  afterFirstScreen(() => {
+  afterFirstInteraction(() => {
     loadLater().catch(() => undefined);
   });
 }

@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { afterFirstScreen } from './firstScreen';
+import { afterFirstInteraction } from './firstScreen';
 import { currentAlert, subscribeAlerts } from './alertStore';
 import type * as Contract from './hosts';
 import { loadHosts } from './hostsScript';
@@ -40,9 +40,9 @@ type Hosts = Awaited<ReturnType<typeof loadHosts>>;
 
 /**
  * The alert dialog (and the modal layer beneath it) and the toast are not needed to draw the first
- * screen: their script is fetched once that screen has drawn, or as soon as an alert or a toast is
- * raised before. What is raised waits in its store until the host shows it; a failed fetch is
- * tried again while something waits.
+ * screen: their script (the later screens') is fetched once that screen has drawn and the user
+ * does something on it, or as soon as an alert or a toast is raised. What is raised waits in its
+ * store until the host shows it; a failed fetch is tried again while something waits.
  */
 function DeferredHost({
   waiting,
@@ -55,7 +55,7 @@ function DeferredHost({
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
-    afterFirstScreen(() => setWanted(true));
+    afterFirstInteraction(() => setWanted(true));
   }, []);
   useEffect(() => {
     if (!failed || !waiting) return;

@@ -24,6 +24,12 @@ function wantsPage(request: FastifyRequest): boolean {
 
 const COPY_SUFFIX = { br: '.br', gzip: '.gz' } as const;
 
+// The build names its scripts and assets after their contents (`index-<md5>.js`,
+// `icons.<md5>.woff2pack`): such a file never changes under its name, so a browser keeps it for a
+// year without asking again. Anything else is revalidated (its ETag answers with a 304).
+const CONTENT_NAMED = /[.-][0-9a-f]{32}\.[^/]+$/;
+const KEPT_FOR_GOOD = 'public, max-age=31536000, immutable';
+
 /**
  * index.html for a page navigation, as its compressed copy when the browser takes one. Streamed
  * rather than through the static plugin's sendFile, which belongs to the picture folder and
@@ -65,6 +71,9 @@ export async function registerWebRoutes(app: FastifyInstance): Promise<void> {
       preCompressed: true,
       // The ETag alone answers a browser's revalidation; a date beside it is bytes on every file.
       lastModified: false,
+      setHeaders: (reply, path) => {
+        if (CONTENT_NAMED.test(path)) reply.header('Cache-Control', KEPT_FOR_GOOD);
+      },
     });
   }
   // Synchronous on purpose: the static plugin calls this handler from its own stream

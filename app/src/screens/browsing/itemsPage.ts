@@ -1,4 +1,4 @@
-import { ItemPageAnswer } from '@kibora/contract';
+import { isItemPageAnswer } from '@kibora/contract/checks';
 import type { QueryClient } from '@tanstack/react-query';
 
 import { checked } from '../../core/answerCheck';
@@ -34,7 +34,7 @@ export type PageOutcome =
 
 /** Reads the page out of an answer body, or says why there is none. */
 export function readPage(body: unknown): PageOutcome {
-  const page = checked(ItemPageAnswer, body)?.data;
+  const page = checked(isItemPageAnswer, body)?.data;
   if (!page) {
     return {
       ok: false,

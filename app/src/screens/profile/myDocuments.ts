@@ -1,5 +1,6 @@
 // "My Documents": the user's posted items, loaded a page at a time as the list's end shows.
-import { ItemPageAnswer, type ItemPage } from '@kibora/contract';
+import type { ItemPage } from '@kibora/contract';
+import { isItemPageAnswer } from '@kibora/contract/checks';
 
 import { callAddress } from '../../core/api/client';
 import { myItemsAddress } from '../../core/api/profile';
@@ -49,7 +50,7 @@ class RefusedPage extends Error {}
 
 /** The page in the answer; an answer without one (a 401 body, say) is a failure. */
 function pageOf(body: unknown): ItemPage {
-  const page = checked(ItemPageAnswer, body)?.data;
+  const page = checked(isItemPageAnswer, body)?.data;
   if (!page) throw new RefusedPage(textMember(body, 'message') ?? '');
   return page;
 }
