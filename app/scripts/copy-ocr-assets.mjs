@@ -16,18 +16,26 @@ const library = path.join(packageDir('tesseract.js'), 'dist');
 const engine = packageDir('tesseract.js-core');
 const model = path.join(packageDir('@tesseract.js-data/eng'), '4.0.0_best_int');
 
-// The recogniser runs the LSTM engine only; the worker picks one of these by browser features.
-const ENGINE_FILES = [
-  'tesseract-core-lstm.wasm.js',
-  'tesseract-core-simd-lstm.wasm.js',
-  'tesseract-core-relaxedsimd-lstm.wasm.js',
-];
+// The recogniser runs the LSTM engine only; the page picks one build by the browser's features.
+// Each build is a loader and its WebAssembly file, which the browser compiles as it downloads (the
+// same engine as one script with the WebAssembly inside in base64 is a quarter bigger on the wire
+// and must be parsed and decoded before it compiles). The loader looks for its WebAssembly file
+// beside the worker's script, so they share one folder.
+const ENGINE_BUILDS = ['lstm', 'simd-lstm', 'relaxedsimd-lstm'];
+const ENGINE_FILES = ENGINE_BUILDS.flatMap((build) => [
+  `tesseract-core-${build}.js`,
+  `tesseract-core-${build}.wasm`,
+]);
 
 const copies = [
   [path.join(library, 'tesseract.min.js'), path.join(target, 'tesseract.min.js')],
   [path.join(library, 'worker.min.js'), path.join(target, 'worker.min.js')],
-  ...ENGINE_FILES.map((file) => [path.join(engine, file), path.join(target, 'core', file)]),
+  [path.join(appDir, 'scripts', 'ocr-worker.js'), path.join(target, 'worker.js')],
+  ...ENGINE_FILES.map((file) => [path.join(engine, file), path.join(target, file)]),
 ];
+
+// Engine files of an earlier layout would go out with the export.
+fs.rmSync(path.join(target, 'core'), { recursive: true, force: true });
 
 const stale = (from, to) =>
   !fs.existsSync(to) ||

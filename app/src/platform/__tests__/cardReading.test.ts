@@ -2,15 +2,18 @@
  * @jest-environment node
  */
 // The web recogniser (its engine and the English model the web build serves) reads rendered
-// pictures of a two-sided identity card, and the capture takes the name from the front and the
+// pictures of a two-sided identity card, handed over as the camera's frames are (the grey
+// picture made from a canvas's pixels), and the capture takes the name from the front and the
 // number from the back as it does from a camera frame.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 import { createWorker, type Worker } from 'tesseract.js';
 
 import { checkText } from '../../screens/upload/capture';
+import { greyFrame } from '../greyFrame';
 import { textRegions } from '../textRegions';
 
 const APP = path.join(__dirname, '..', '..', '..');
@@ -36,7 +39,12 @@ afterAll(async () => {
 });
 
 async function read(file: string) {
-  const result = await worker.recognize(path.join(pictures, file), {}, { blocks: true });
+  const { data, info } = await sharp(path.join(pictures, file))
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const frame = greyFrame({ data, width: info.width, height: info.height });
+  const result = await worker.recognize(Buffer.from(frame), {}, { blocks: true });
   return textRegions({ blocks: result.data.blocks ?? [] });
 }
 
