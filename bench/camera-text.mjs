@@ -40,6 +40,7 @@ const TARGET_MS = 8000;
 const SLOWDOWN = 4;
 // The thread that carries out the CPU throttling itself is the bench's, not the page's.
 const EMULATION_THREADS = new Set(['CPUThrottlingTh']);
+const WORKER_THREAD = 'DedicatedWorker';
 
 const require = createRequire(path.join(appDir, 'package.json'));
 const modelDir = path.dirname(require.resolve('@tesseract.js-data/eng/package.json'));
@@ -230,7 +231,16 @@ async function cameraToFirstRead(browser, base, card, formMs) {
         .map(([name, used]) => `${name} ${ms(used)}`);
       console.log(`  renderer CPU ms by thread: ${top.join(', ')}`);
     }
-    return { measured, busy, phone: measured + (SLOWDOWN - 1) * busy };
+    // The recogniser's own thread is surely on the way to the first read; the engine's compiler
+    // threads partly run beside the download. Counting the worker thread alone is the figure's
+    // lower bound, printed beside it.
+    const worker = cpu[WORKER_THREAD] ?? 0;
+    return {
+      measured,
+      busy,
+      phone: measured + (SLOWDOWN - 1) * busy,
+      atLeast: measured + (SLOWDOWN - 1) * worker,
+    };
   } finally {
     await context.close();
   }
@@ -285,7 +295,8 @@ try {
     console.log(
       `${label}: ${s(median(phone))} s with the CPU ${SLOWDOWN}x slower (${phone.map(s).join(', ')}; ` +
         `measured ${runs.map((r) => s(r.measured)).join(', ')} s, renderer threads but the main one on a CPU ` +
-        `${runs.map((r) => s(r.busy)).join(', ')} s)`,
+        `${runs.map((r) => s(r.busy)).join(', ')} s; at least ` +
+        `${runs.map((r) => s(r.atLeast)).join(', ')} s counting the worker's thread alone)`,
     );
   }
   figure(
