@@ -2,7 +2,7 @@ import type * as Contract from './textRecognition';
 import type { Worker } from 'tesseract.js';
 import { relaxedSimd, simd } from 'wasm-feature-detect';
 
-import { greyFrame } from './greyFrame';
+import { framePicture } from './framePicture';
 import { textRegions } from './textRegions';
 
 // The recogniser, its engine and the English model are served from the app's own files (copied
@@ -82,18 +82,18 @@ export const prepareTextRecognition: typeof Contract.prepareTextRecognition = ()
   getWorker().catch(() => undefined);
 };
 
-/** The frame's pixels as the grey picture the recogniser reads. */
-function framePicture(frame: Contract.FrameSource): Blob {
+/** The frame's pixels as the picture the recogniser reads. */
+function framePixels(frame: Contract.FrameSource): Blob {
   const context = frame.getContext('2d') as
     CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
   if (!context) throw new Error('The frame cannot be read');
   const pixels = context.getImageData(0, 0, frame.width, frame.height);
-  return new Blob([greyFrame(pixels)]);
+  return new Blob([framePicture(pixels)]);
 }
 
 export const recognizeText: typeof Contract.recognizeText = async (frame) => {
   const engine = await getWorker();
-  const result = await engine.recognize(framePicture(frame), {}, { blocks: true });
+  const result = await engine.recognize(framePixels(frame), {}, { blocks: true });
   return textRegions({ blocks: result.data.blocks ?? [] });
 };
 

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 // The web recogniser (its engine and the English model the web build serves) reads rendered
-// pictures of a two-sided identity card, handed over as the camera's frames are (the grey
+// pictures of a two-sided identity card, handed over as the camera's frames are (the PPM
 // picture made from a canvas's pixels), and the capture takes the name from the front and the
 // number from the back as it does from a camera frame.
 import { execFileSync } from 'node:child_process';
@@ -13,7 +13,7 @@ import sharp from 'sharp';
 import { createWorker, type Worker } from 'tesseract.js';
 
 import { checkText } from '../../screens/upload/capture';
-import { greyFrame } from '../greyFrame';
+import { framePicture } from '../framePicture';
 import { textRegions } from '../textRegions';
 
 const APP = path.join(__dirname, '..', '..', '..');
@@ -43,7 +43,7 @@ async function read(file: string) {
     .ensureAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
-  const frame = greyFrame({ data, width: info.width, height: info.height });
+  const frame = framePicture({ data, width: info.width, height: info.height });
   const result = await worker.recognize(Buffer.from(frame), {}, { blocks: true });
   return textRegions({ blocks: result.data.blocks ?? [] });
 }
