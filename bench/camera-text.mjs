@@ -4,8 +4,8 @@
 // Measured in one run against the real server:
 //  - before: the full English model (4.0.0, sent gzipped) and the camera opened as soon as the
 //    screen shows, so the recogniser loads from the camera's opening;
-//  - shipped: the model the app ships (the integer model without its word list, sent as brotli),
-//    camera opened at once: the figure held to its 8 s target;
+//  - shipped: the model the app ships (the English "fast" model without its word list, sent as
+//    brotli), camera opened at once: the figure held to its 8 s target;
 //  - after the form: the shipped model and the camera opened after FORM_MS on the form (choosing
 //    the type, picking up the card), during which the screen has already started loading it.
 // The camera shows a rendered identity card front. BENCH_SKIP_BUILD=1 reuses app/dist.
@@ -42,7 +42,7 @@ const SLOWDOWN = 4;
 const EMULATION_THREADS = new Set(['CPUThrottlingTh']);
 const WORKER_THREAD = 'DedicatedWorker';
 
-const require = createRequire(path.join(appDir, 'package.json'));
+const require = createRequire(import.meta.url);
 const modelDir = path.dirname(require.resolve('@tesseract.js-data/eng/package.json'));
 
 // The camera stream is a canvas showing the card; the first answer of the recogniser's worker to
