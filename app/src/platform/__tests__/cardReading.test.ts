@@ -11,7 +11,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import { createWorker, type Worker } from 'tesseract.js';
 
 import { checkText } from '../../screens/upload/capture';
@@ -20,7 +20,7 @@ import { textRegions } from '../textRegions';
 
 const APP = path.join(__dirname, '..', '..', '..');
 const RENDERED = ['clean', 'turned', 'dim', 'glare'];
-const DEGRADED: Record<string, (clean: sharp.Sharp) => Promise<Buffer>> = {
+const DEGRADED: Record<string, (clean: Sharp) => Promise<Buffer>> = {
   blurred: (clean) => clean.blur(1.2).png().toBuffer(),
   'turned by 2 degrees': (clean) => clean.rotate(2, { background: '#6b5b4b' }).png().toBuffer(),
   'saved as JPEG 60': async (clean) =>
