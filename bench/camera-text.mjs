@@ -4,15 +4,20 @@
 // Measured in one run against the real server:
 //  - before: the full English model (4.0.0, sent gzipped) and the camera opened as soon as the
 //    screen shows, so the recogniser loads from the camera's opening;
-//  - shipped: the model the app ships (the integer model without its word list, sent as brotli),
-//    camera opened at once: the figure held to its 8 s target;
+//  - shipped: the model the app ships (the English "fast" model without its word list, sent as
+//    brotli), camera opened at once: the figure held to its 8 s target;
 //  - after the form: the shipped model and the camera opened after FORM_MS on the form (choosing
 //    the type, picking up the card), during which the screen has already started loading it.
 // The camera shows a rendered identity card front. BENCH_SKIP_BUILD=1 reuses app/dist.
-// A phone's CPU: the page runs under CPU throttling (4x, CDP), which does not reach the
-// recogniser's Web Worker, so each worker is profiled from its start (the profiler of its own
-// debugging session) and the time it was busy until the first read is counted SLOWDOWN times:
-// the phone's figure is the measured one plus (SLOWDOWN - 1) x the worker's busy time.
+// A phone's CPU: the page runs under CPU throttling (4x, CDP), which slows the page's main thread
+// only: the recogniser's Web Worker and the engine's compiler threads run at full speed (CDP
+// refuses to throttle a worker). So the CPU time that every other thread of the page's renderer
+// spent from the upload screen's opening to the first read (read from /proc, so a thread blocked
+// on the network, as the worker is while importScripts downloads the engine, counts nothing,
+// where a sampling profiler counts that wait as work and slows the worker by itself) is
+// counted SLOWDOWN times: the phone's figure is the measured one plus (SLOWDOWN - 1) x that time.
+// That is on the safe side: work done before the camera opens, or beside the download, counts in
+// full as if it held up the read. After the first read the page asks the worker for no more.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -33,8 +38,11 @@ const FINDER = { identity: 'finder1@kibora.test', password: 'KiboraFinder1' };
 const MODEL_FILE = path.join('ocr', 'lang', 'eng.traineddata');
 const TARGET_MS = 8000;
 const SLOWDOWN = 4;
+// The thread that carries out the CPU throttling itself is the bench's, not the page's.
+const EMULATION_THREADS = new Set(['CPUThrottlingTh']);
+const WORKER_THREAD = 'DedicatedWorker';
 
-const require = createRequire(path.join(appDir, 'package.json'));
+const require = createRequire(import.meta.url);
 const modelDir = path.dirname(require.resolve('@tesseract.js-data/eng/package.json'));
 
 // The camera stream is a canvas showing the card; the first answer of the recogniser's worker to
@@ -52,15 +60,29 @@ const pageProbe = (card) => `(() => {
     window.__cameraOpenedAt ??= performance.now();
     return stream.clone();
   };
+  // Each step the page asks of the worker (start, engine, model, set-up, reading), when it was
+  // asked and when it was answered, for the breakdown.
+  window.__steps = [];
   const Native = window.Worker;
   window.Worker = class extends Native {
     constructor(...args) {
+      window.__steps.push({ action: 'worker', sent: performance.now() });
       super(...args);
       this.addEventListener('message', ({ data }) => {
+        if (data && data.status === 'resolve') {
+          const step = window.__steps.find((s) => s.action === data.action && s.done === undefined);
+          if (step) step.done = performance.now();
+        }
         if (data && data.action === 'recognize' && data.status === 'resolve') {
           window.__firstReadAt ??= performance.now();
         }
       });
+    }
+    postMessage(message, ...rest) {
+      // Only the first read is timed; later ones would only add to the worker's CPU time.
+      if (message && message.action === 'recognize' && window.__firstReadAt !== undefined) return;
+      if (message && message.action) window.__steps.push({ action: message.action, sent: performance.now() });
+      return super.postMessage(message, ...rest);
     }
   };
 })();`;
@@ -78,58 +100,67 @@ function fullModelDist(tmp) {
 }
 
 /**
- * Profiles every worker the page starts, from its first line (it waits for the debugger until
- * the profiler runs); `busyMs()` stops them and sums the time they were not idle.
+ * CPU time (ms) of every thread of the browser's renderers, by process and thread id, with the
+ * thread's name and whether it is the renderer's main thread.
  */
-function profileWorkers(cdp) {
-  const sessions = [];
-  const waiting = new Map();
-  let id = 0;
-  const send = (sessionId, method, params = {}) => {
-    id += 1;
-    const answer = new Promise((resolve) => waiting.set(id, resolve));
-    const message = JSON.stringify({ id, method, params });
-    cdp.send('Target.sendMessageToTarget', { sessionId, message }).catch(() => {});
-    return answer;
-  };
-  cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
-    const answer = JSON.parse(message);
-    if (answer.id !== undefined) waiting.get(answer.id)?.(answer);
-  });
-  cdp.on('Target.attachedToTarget', async ({ sessionId, targetInfo }) => {
-    if (targetInfo.type === 'worker') {
-      sessions.push(sessionId);
-      await send(sessionId, 'Profiler.enable');
-      await send(sessionId, 'Profiler.start');
+function threadCpu(rootPid) {
+  const parents = new Map();
+  for (const name of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
+      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // gone meanwhile
     }
-    await send(sessionId, 'Runtime.runIfWaitingForDebugger');
-  });
-  // A session that is not flattened: the worker's commands go as messages through this one.
-  cdp
-    .send('Target.setAutoAttach', {
-      autoAttach: true,
-      waitForDebuggerOnStart: true,
-      flatten: false,
-    })
-    .catch(() => {});
-  return {
-    async busyMs() {
-      let busy = 0;
-      for (const sessionId of sessions) {
-        const { result } = await send(sessionId, 'Profiler.stop');
-        if (!result) continue;
-        const idle = new Set(
-          result.profile.nodes
-            .filter((n) => n.callFrame.functionName === '(idle)')
-            .map((n) => n.id),
-        );
-        result.profile.samples.forEach((node, i) => {
-          if (!idle.has(node)) busy += result.profile.timeDeltas[i] / 1000;
-        });
+  }
+  const pids = new Set([rootPid]);
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const [pid, parent] of parents)
+      if (pids.has(parent) && !pids.has(pid)) {
+        pids.add(pid);
+        grew = true;
       }
-      return busy;
-    },
-  };
+  }
+  const times = new Map();
+  for (const pid of pids) {
+    let renderer = false;
+    try {
+      renderer = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer');
+    } catch {
+      continue;
+    }
+    if (!renderer) continue;
+    let tids = [];
+    try {
+      tids = fs.readdirSync(`/proc/${pid}/task`);
+    } catch {
+      continue;
+    }
+    for (const tid of tids) {
+      try {
+        const dir = `/proc/${pid}/task/${tid}`;
+        const run = Number(fs.readFileSync(`${dir}/schedstat`, 'utf8').split(' ')[0]) / 1e6;
+        const name = fs.readFileSync(`${dir}/comm`, 'utf8').trim();
+        times.set(`${pid}/${tid}`, { name, run, main: tid === String(pid) });
+      } catch {
+        // gone meanwhile
+      }
+    }
+  }
+  return times;
+}
+
+/** CPU ms per thread name, main threads apart, spent between two readings of `threadCpu`. */
+function cpuByName(before, after) {
+  const sums = {};
+  for (const [key, { name, run, main }] of after) {
+    const used = run - (before.get(key)?.run ?? 0);
+    const label = main ? 'main' : name;
+    if (used > 1) sums[label] = (sums[label] ?? 0) + used;
+  }
+  return sums;
 }
 
 async function signIn(page, base) {
@@ -145,13 +176,14 @@ async function signIn(page, base) {
 
 /** One fresh browser context: camera opening to first frame read, in ms. */
 async function cameraToFirstRead(browser, base, card, formMs) {
+  // The browser runs as a child of this process (as do the servers).
+  const browserPid = process.pid;
   const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
   try {
     const page = await context.newPage();
     await page.addInitScript(pageProbe(card));
     await signIn(page, base);
     const cdp = await context.newCDPSession(page);
-    const workers = profileWorkers(cdp);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -161,6 +193,7 @@ async function cameraToFirstRead(browser, base, card, formMs) {
       downloadThroughput: LINK.bitsPerSecond / 8,
       uploadThroughput: LINK.bitsPerSecond / 8,
     });
+    const cpuBefore = threadCpu(browserPid);
     await page.getByTestId('open-drawer').click();
     await page.getByText('Upload a doc', { exact: true }).click();
     await page.getByTestId('upload-category_id').selectOption({ label: 'ID Card' });
@@ -175,8 +208,39 @@ async function cameraToFirstRead(browser, base, card, formMs) {
       timeout: 180_000,
     });
     const measured = await page.evaluate(() => window.__firstReadAt - window.__cameraOpenedAt);
-    const busy = await workers.busyMs();
-    return { measured, busy, phone: measured + (SLOWDOWN - 1) * busy };
+    const cpu = cpuByName(cpuBefore, threadCpu(browserPid));
+    const busy = Object.entries(cpu)
+      .filter(([name]) => name !== 'main' && !EMULATION_THREADS.has(name))
+      .reduce((sum, [, used]) => sum + used, 0);
+    const steps = await page.evaluate(() =>
+      window.__steps.map((step) => ({
+        action: step.action,
+        sent: step.sent - window.__cameraOpenedAt,
+        took: (step.done ?? step.sent) - step.sent,
+      })),
+    );
+    if (process.env.BENCH_CAMERA_STEPS) {
+      const ms = (v) => Math.round(v);
+      console.log(
+        '  steps from the camera opening (ms: asked at, took): ' +
+          steps.map((st) => `${st.action} ${ms(st.sent)} +${ms(st.took)}`).join(', '),
+      );
+      const top = Object.entries(cpu)
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 8)
+        .map(([name, used]) => `${name} ${ms(used)}`);
+      console.log(`  renderer CPU ms by thread: ${top.join(', ')}`);
+    }
+    // The recogniser's own thread is surely on the way to the first read; the engine's compiler
+    // threads partly run beside the download. Counting the worker thread alone is the figure's
+    // lower bound, printed beside it.
+    const worker = cpu[WORKER_THREAD] ?? 0;
+    return {
+      measured,
+      busy,
+      phone: measured + (SLOWDOWN - 1) * busy,
+      atLeast: measured + (SLOWDOWN - 1) * worker,
+    };
   } finally {
     await context.close();
   }
@@ -216,7 +280,13 @@ try {
   ];
   const results = [];
   const s = (v) => (v / 1000).toFixed(1);
-  for (const [label, base, formMs] of cases) {
+  // BENCH_CAMERA_CASES=1,2 runs only those cases (counted from 0); the figure needs case 1.
+  const only = process.env.BENCH_CAMERA_CASES?.split(',').map(Number);
+  for (const [index, [label, base, formMs]] of cases.entries()) {
+    if (only && !only.includes(index)) {
+      results.push(NaN);
+      continue;
+    }
     const runs = [];
     for (let i = 0; i < RUNS; i += 1)
       runs.push(await cameraToFirstRead(browser, base, card, formMs));
@@ -224,8 +294,9 @@ try {
     results.push(median(phone));
     console.log(
       `${label}: ${s(median(phone))} s with the CPU ${SLOWDOWN}x slower (${phone.map(s).join(', ')}; ` +
-        `measured ${runs.map((r) => s(r.measured)).join(', ')} s, of which the worker busy ` +
-        `${runs.map((r) => s(r.busy)).join(', ')} s)`,
+        `measured ${runs.map((r) => s(r.measured)).join(', ')} s, renderer threads but the main one on a CPU ` +
+        `${runs.map((r) => s(r.busy)).join(', ')} s; at least ` +
+        `${runs.map((r) => s(r.atLeast)).join(', ')} s counting the worker's thread alone)`,
     );
   }
   figure(

@@ -263,6 +263,10 @@ test.describe('taking the picture with the camera', () => {
     await expect(page.getByTestId('upload-label-doc_id')).toHaveText('ID Card number');
     await expect(page.getByTestId('upload-name')).toHaveValue('NGONO JEAN PIERRE');
     expect(new Set(remote)).toEqual(new Set(['127.0.0.1']));
+    // The engine came as a WebAssembly file of its own (compiled as it downloads), not as a
+    // script that carries it in base64.
+    expect(ocrFiles.filter((f) => f.endsWith('.wasm'))).toHaveLength(1);
+    expect(ocrFiles.filter((f) => f.endsWith('.wasm.js'))).toEqual([]);
 
     await page.getByTestId('upload-location').fill('Great Soppo, Buea');
     await page.getByTestId('upload-eula').click();

@@ -34,7 +34,10 @@ function useLiveText(
       try {
         canvas.width = video.videoWidth;
         canvas.height = video.videoHeight;
-        canvas.getContext('2d')?.drawImage(video, 0, 0, canvas.width, canvas.height);
+        // The recogniser reads the pixels back: a canvas kept in memory gives them fastest.
+        canvas
+          .getContext('2d', { willReadFrequently: true })
+          ?.drawImage(video, 0, 0, canvas.width, canvas.height);
         const blocks = await recognizeText(canvas);
         // An empty reading would only blank the last one the screen holds.
         if (!stopped && blocks.length > 0) listener.current?.(blocks);

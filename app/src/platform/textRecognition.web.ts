@@ -1,6 +1,8 @@
 import type * as Contract from './textRecognition';
 import type { Worker } from 'tesseract.js';
+import { relaxedSimd, simd } from 'wasm-feature-detect';
 
+import { framePicture } from './framePicture';
 import { textRegions } from './textRegions';
 
 // The recogniser, its engine and the English model are served from the app's own files (copied
@@ -42,13 +44,25 @@ function loadLibrary(): Promise<TesseractGlobal> {
   return library;
 }
 
+/**
+ * The engine build this browser runs fastest. Each build is a small loader beside its
+ * WebAssembly file, which the browser compiles while it downloads; the loader looks for that file
+ * beside the worker's script, so both sit in the same folder.
+ */
+async function engineAddress(): Promise<string> {
+  const [relaxed, vector] = await Promise.all([relaxedSimd(), simd()]);
+  const build = relaxed ? 'relaxedsimd-' : vector ? 'simd-' : '';
+  return ocrAddress(`tesseract-core-${build}lstm.js`);
+}
+
 let worker: Promise<Worker> | null = null;
 
 function getWorker(): Promise<Worker> {
-  worker ??= loadLibrary().then((tesseract) =>
+  worker ??= Promise.all([loadLibrary(), engineAddress()]).then(([tesseract, corePath]) =>
     tesseract.createWorker('eng', 1, {
-      workerPath: ocrAddress('worker.min.js'),
-      corePath: ocrAddress('core'),
+      // Our own worker script: it starts the model's download beside the engine's.
+      workerPath: ocrAddress('worker.js'),
+      corePath,
       langPath: ocrAddress('lang'),
       // The model is served as it is, compressed on the wire: the browser unpacks it as it arrives.
       gzip: false,
@@ -68,9 +82,18 @@ export const prepareTextRecognition: typeof Contract.prepareTextRecognition = ()
   getWorker().catch(() => undefined);
 };
 
+/** The frame's pixels as the picture the recogniser reads. */
+function framePixels(frame: Contract.FrameSource): Blob {
+  const context = frame.getContext('2d') as
+    CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+  if (!context) throw new Error('The frame cannot be read');
+  const pixels = context.getImageData(0, 0, frame.width, frame.height);
+  return new Blob([framePicture(pixels)]);
+}
+
 export const recognizeText: typeof Contract.recognizeText = async (frame) => {
   const engine = await getWorker();
-  const result = await engine.recognize(frame as HTMLCanvasElement, {}, { blocks: true });
+  const result = await engine.recognize(framePixels(frame), {}, { blocks: true });
   return textRegions({ blocks: result.data.blocks ?? [] });
 };
 
