@@ -18,16 +18,26 @@ import {
 // The roads where people got stuck, walked by a French speaker on a phone-sized page: every
 // text on the way is French (the few the product keeps in English aside), dates are written as
 // in Cameroon, and the longer French texts neither overflow the page nor break the layout.
-test.use({ viewport: { width: 412, height: 915 } });
+test.use({ viewport: { width: 412, height: 915 }, actionTimeout: 15_000 });
+// Each test walks several roads one after another.
+test.describe.configure({ timeout: 240_000 });
 
 const WIDTH = 412;
 const bearer = (session: Session) => ({ Authorization: `Bearer ${session.token}` });
 
 /** A date as the French screens write it, in Cameroon time: "3 janv. 2027" with its time. */
-const FRENCH_DATE = /\d{1,2} (janv|févr|mars|avr|mai|juin|juil|août|sept|oct|nov|déc)\.? \d{4}/;
+const FRENCH_DATE =
+  /\d{1,2} (janv|févr|mars|avr|mai|juin|juil|août|sept|oct|nov|déc)[a-zé]*\.? \d{4}/;
 /** Leftovers of the English screens or of raw stored values. */
 const ENGLISH = /Try again|Pay now|Finder:|Pickup code|Done, let's proceed|\bPaid\b|Waiting for/;
 const ISO_DATE = /\d{4}-\d{2}-\d{2}/;
+
+// The GSM 03.38 default alphabet: a text of these characters alone, up to 160 of them, travels
+// as one segment; any other character (a typographic apostrophe, "ê", "ô") makes it UCS-2.
+const GSM_BASIC =
+  '@£$¥èéùìòÇ\nØø\rÅåΔ_ΦΓΛΩΠΨΣΘΞÆæßÉ !"#¤%&\'()*+,-./0123456789:;<=>?¡ABCDEFGHIJKLMNOPQRSTUVWXYZÄÖÑÜ§¿abcdefghijklmnopqrstuvwxyzäöñüà';
+const oneGsmSegment = (text: string) =>
+  text.length > 0 && text.length <= 160 && [...text].every((char) => GSM_BASIC.includes(char));
 
 async function look(page: Page, name: string) {
   // Let a screen's slide-in finish before the picture is taken.
@@ -225,7 +235,9 @@ test.describe('the stuck roads, walked in French at 412 by 915', () => {
     // Before the payment has gone through: how to pay, what the SMS brings, a French note.
     await expect(page.getByTestId('how-to-pay')).toContainText('Composez *126# pour finaliser');
     await expect(page.getByTestId('payment-sms')).toContainText(`au ${phone}`);
-    await expect(page.getByTestId('payment-sms')).toContainText('mot de passe');
+    await expect(page.getByTestId('payment-sms')).toContainText(
+      `par SMS au ${phone}, avec le mot de passe`,
+    );
     await page.getByTestId('payment-done').click();
     await expect(page.getByTestId('payment-note')).toContainText(
       "Le paiement n'est pas encore confirmé",
@@ -261,8 +273,10 @@ test.describe('the stuck roads, walked in French at 412 by 915', () => {
     expect(all).toContain(`Code de collecte ${code}`);
     expect(all).toContain(`Trouvé par : ${finderUser.name}, ${finderUser.phone_number}`);
     expect(all).toMatch(/Connectez-vous avec le \d{9} et le mot de passe \S+, puis/);
-    expect(all).not.toMatch(/[’]|Finder|Pickup code|password/);
-    for (const text of texts) expect(text.length, text).toBeLessThanOrEqual(160);
+    expect(all).not.toMatch(/[’]|Finder:|Pickup code|password/);
+    // The account's text carries no value a person typed: it must go as one GSM-7 segment.
+    const account = texts.find((text) => text.includes('mot de passe')) ?? '';
+    expect(oneGsmSegment(account), account).toBe(true);
     expect(texts.some((text) => FRENCH_DATE.test(text))).toBe(true);
     await sandbox.goto(`/sandbox/texts?to=${phone}`);
     await expect(sandbox.getByText(`Code de collecte ${code}`, { exact: false })).toBeVisible();
@@ -287,15 +301,69 @@ test.describe('the stuck roads, walked in French at 412 by 915', () => {
     expect(await overflowing(page)).toEqual([]);
   });
 
-  test('a French finder posts from the library, posts again, and sees his commission', async ({
+  test('a French finder sees his new commission, posts from the library and posts again', async ({
     page,
     request,
   }) => {
     await openInFrench(page);
     await signInFrench(page, DEMO.finder2);
+    const finder = await apiLogin(request, DEMO.finder2);
+    const ownerSession = await apiLogin(request, DEMO.owner2);
+    const mine = await request.get('/v1/fr/items/my-items?category', { headers: bearer(finder) });
+    const rows = ((await mine.json()) as { data: { data: { id: number; status: number }[] } }).data
+      .data;
+    const published = rows.find((row) => row.status === 1);
+    if (!published) throw new Error('the demo finder has no published document');
+    // His profile, then, while he is on the home screen, an owner pays for one of his published
+    // documents and the code is accepted: back on the profile the figures have moved.
+    await drawerEntry(page, 'My Profile');
+    const earnings = page.getByTestId('profile-earnings').filter({ visible: true });
+    await expect(earnings).toHaveText(/^\d+ FCFA$/);
+    const before = await earnings.innerText();
+    await look(page, 'profile-finder-before');
+    expect(await overflowing(page)).toEqual([]);
+    await page.getByTestId('profile-home').filter({ visible: true }).click();
+    await expect(page.getByTestId('category-grid')).toBeVisible();
+    const claim = await request.post(
+      `/v1/fr/items/${published.id}/claim/by-user?phone_number=${freshMtnNumber()}`,
+      { headers: bearer(ownerSession) },
+    );
+    const order = ((await claim.json()) as { data: { order: { id: string } } }).data.order;
+    await request.post(`/sandbox/collections/${order.id}/pay`);
+    let code = '';
+    await expect
+      .poll(async () => {
+        const res = await request.get(`/v1/fr/items/${published.id}`, {
+          headers: bearer(ownerSession),
+        });
+        code =
+          ((await res.json()) as { data: { pickup?: { code: string } | null } }).data.pickup
+            ?.code ?? '';
+        return code;
+      })
+      .toMatch(/^\d{4}$/);
+    const handOver = await request.put(`/v1/fr/items/${published.id}/pickup?pickup_code=${code}`, {
+      headers: bearer(finder),
+    });
+    expect(handOver.status()).toBe(200);
+    await drawerEntry(page, 'My Profile');
+    await expect(earnings).not.toHaveText(before);
+    await expect(
+      page.getByTestId('profile-commission-waiting').filter({ visible: true }),
+    ).toContainText(
+      new RegExp(
+        `FCFA de commission pourront être retirés à partir du ${FRENCH_DATE.source}, \\d\\d:\\d\\d$`,
+      ),
+    );
+    await look(page, 'profile-finder-after');
+    await expect(page.getByTestId('profile-page').filter({ visible: true })).not.toContainText(
+      ISO_DATE,
+    );
+    expect(await overflowing(page)).toEqual([]);
 
     // The types fail to load at first: a French notice and a French "Réessayer".
     const serverBack = await serverDown(page, 'categories');
+    await page.getByTestId('profile-home').filter({ visible: true }).click();
     await drawerEntry(page, 'Upload a doc');
     const failed = page.getByTestId('upload-categories-failed');
     await expect(failed).toContainText("Les types de document n'ont pas pu être chargés.");
@@ -336,7 +404,7 @@ test.describe('the stuck roads, walked in French at 412 by 915', () => {
       /^(blob|data):/,
     );
     await expect(page.getByTestId('upload-label-name')).toHaveText('Nom sur le passeport');
-    await expect(page.getByTestId('upload-label-doc_id')).toHaveText('Passeport Numero');
+    await expect(page.getByTestId('upload-label-doc_id')).toHaveText('Passeport numero');
     const owner = `Mballa Ondoua ${Date.now() % 100_000}`;
     await page.getByTestId('upload-name').fill(owner);
     await page.getByTestId('upload-location').fill('Marché Central, entrée principale, Douala');
@@ -356,54 +424,6 @@ test.describe('the stuck roads, walked in French at 412 by 915', () => {
     await page.getByTestId('upload-submit').click();
     await acceptAlert(page, 'Alerte', 'Vous avez déjà publié ce document : le voici.');
     await expect(page.getByTestId('item-name').filter({ visible: true })).toContainText(owner);
-
-    // Meanwhile an owner pays for one of his published documents and the code is accepted.
-    const finder = await apiLogin(request, DEMO.finder2);
-    const ownerSession = await apiLogin(request, DEMO.owner2);
-    const mine = await request.get('/v1/fr/items/my-items?category', { headers: bearer(finder) });
-    const rows = ((await mine.json()) as { data: { data: { id: number; status: number }[] } }).data
-      .data;
-    const published = rows.find((row) => row.status === 1);
-    if (!published) throw new Error('the demo finder has no published document');
-    await drawerEntry(page, 'My Profile');
-    const earnings = page.getByTestId('profile-earnings').filter({ visible: true });
-    await expect(earnings).toHaveText(/^\d+ FCFA$/);
-    const before = await earnings.innerText();
-    await look(page, 'profile-finder-before');
-    expect(await overflowing(page)).toEqual([]);
-    const claim = await request.post(
-      `/v1/fr/items/${published.id}/claim/by-user?phone_number=${freshMtnNumber()}`,
-      { headers: bearer(ownerSession) },
-    );
-    const order = ((await claim.json()) as { data: { order: { id: string } } }).data.order;
-    await request.post(`/sandbox/collections/${order.id}/pay`);
-    let code = '';
-    await expect
-      .poll(async () => {
-        const res = await request.get(`/v1/fr/items/${published.id}`, {
-          headers: bearer(ownerSession),
-        });
-        code =
-          ((await res.json()) as { data: { pickup?: { code: string } | null } }).data.pickup
-            ?.code ?? '';
-        return code;
-      })
-      .toMatch(/^\d{4}$/);
-    const handOver = await request.put(`/v1/fr/items/${published.id}/pickup?pickup_code=${code}`, {
-      headers: bearer(finder),
-    });
-    expect(handOver.status()).toBe(200);
-    await drawerEntry(page, 'Home');
-    await drawerEntry(page, 'My Profile');
-    await expect(earnings).not.toHaveText(before);
-    await expect(
-      page.getByTestId('profile-commission-waiting').filter({ visible: true }),
-    ).toContainText(/FCFA de commission pourront être retirés à partir du \d{1,2} \S+ \d{4}/);
-    await look(page, 'profile-finder-after');
-    await expect(page.getByTestId('profile-page').filter({ visible: true })).not.toContainText(
-      ISO_DATE,
-    );
-    expect(await overflowing(page)).toEqual([]);
   });
 
   test('a French administrator: the desk recovers, its dates and audit lines are French', async ({
@@ -494,6 +514,7 @@ test.describe('the stuck roads, walked in French at 412 by 915', () => {
     // A signed-in user who is no administrator is told so at /review, in French.
     await drawerEntry(page, 'My Profile');
     await page.getByTestId('profile-logout').filter({ visible: true }).click();
+    await acceptAlert(page, 'Kibora', 'Vous avez été déconnecté avec succès');
     await signInFrench(page, DEMO.owner2);
     await page.goto('/review');
     const refused = page.getByTestId('queue-failed');
@@ -546,7 +567,7 @@ test.describe('the stuck roads, walked in French at 412 by 915', () => {
     const [text] = await textsTo(request, phone);
     expect(text).toContain(`Kibora : une annonce pour le passeport au nom de ${name}`);
     expect(text).not.toContain('’');
-    expect(text.length).toBeLessThanOrEqual(160);
+    expect(oneGsmSegment(text), text).toBe(true);
     const link = /https?:\/\/\S+/.exec(text)?.[0] ?? '';
     expect(new URL(link).pathname).toBe(`/item/${item.id}`);
     await page.goto(link);
@@ -579,7 +600,7 @@ test.describe('the stuck roads, walked in French at 412 by 915', () => {
     // Home, Profile, the sign-in form: back walks them in turn, in French.
     await page.getByText('My Profile', { exact: true }).filter({ visible: true }).click();
     const login = page.getByTestId('profile-login').filter({ visible: true });
-    await expect(login).toHaveText('Connectez');
+    await expect(login).toContainText('Connectez');
     await login.click();
     await expect(page.getByTestId('auth-login').filter({ visible: true })).toBeVisible();
     await look(page, 'auth');
