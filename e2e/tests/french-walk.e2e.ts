@@ -287,6 +287,7 @@ test.describe('the stuck roads, walked in French at 412 by 915', () => {
     // He signs in with the texted password: his profile names no invented address, and his
     // claim's date is French, in Cameroon time.
     const password = /mot de passe (\S+), puis/.exec(all)?.[1] ?? '';
+    await openHome(page);
     await signInFrench(page, { identity: phone, password });
     await drawerEntry(page, 'My Profile');
     await expect(page.getByTestId('profile-phone').filter({ visible: true })).toContainText(phone);
@@ -419,9 +420,9 @@ test.describe('the stuck roads, walked in French at 412 by 915', () => {
     expect(await overflowing(page)).toEqual([]);
 
     // The same post again: no second item, and a French message that says so.
-    await page.goBack();
-    await expect(page.getByTestId('upload-name')).toHaveValue(owner);
-    await page.getByTestId('upload-submit').click();
+    await drawerEntry(page, 'Upload a doc');
+    await expect(page.getByTestId('upload-name').filter({ visible: true })).toHaveValue(owner);
+    await page.getByTestId('upload-submit').filter({ visible: true }).click();
     await acceptAlert(page, 'Alerte', 'Vous avez déjà publié ce document : le voici.');
     await expect(page.getByTestId('item-name').filter({ visible: true })).toContainText(owner);
   });
