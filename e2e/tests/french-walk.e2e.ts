@@ -416,6 +416,19 @@ test.describe('the stuck roads, walked in French at 412 by 915', () => {
     await expect(
       page.getByText("Ce document est en attente de vérification et d'approbation."),
     ).toBeVisible();
+    // The picture standing for his, until it is reviewed, carries no English word: the band
+    // beneath its drawing, where a caption would be, is the plain ground.
+    const standIn = page
+      .getByTestId('item-picture')
+      .filter({ visible: true })
+      .first()
+      .locator('img');
+    await expect(standIn).toHaveAttribute('src', /\/img\/under-review\.jpg$/);
+    const stock = await request.get('/img/under-review.jpg');
+    const band = await sharp(await stock.body())
+      .extract({ left: 100, top: 430, width: 600, height: 60 })
+      .stats();
+    expect(Math.max(...band.channels.map((channel) => channel.stdev))).toBeLessThan(4);
     await look(page, 'item-pending-finder');
     expect(await overflowing(page)).toEqual([]);
 
