@@ -425,9 +425,12 @@ test.describe('the stuck roads, walked in French at 412 by 915', () => {
       .locator('img');
     await expect(standIn).toHaveAttribute('src', /\/img\/under-review\.jpg$/);
     const stock = await request.get('/img/under-review.jpg');
-    const band = await sharp(await stock.body())
+    // (The statistics of a pipeline are those of its input: the band is cut out first.)
+    const cut = await sharp(await stock.body())
       .extract({ left: 100, top: 430, width: 600, height: 60 })
-      .stats();
+      .png()
+      .toBuffer();
+    const band = await sharp(cut).stats();
     expect(Math.max(...band.channels.map((channel) => channel.stdev))).toBeLessThan(4);
     await look(page, 'item-pending-finder');
     expect(await overflowing(page)).toEqual([]);
