@@ -312,7 +312,8 @@ test.describe('accounts', () => {
     await openProfile(page);
     await expect(page.getByTestId('profile-earnings')).toHaveText(`${after.totalEarnings} FCFA`);
     await expect(page.getByTestId('profile-commission-waiting')).toContainText(
-      /FCFA of commission can be withdrawn from \d\d\/\d\d\/\d{4} \d\d:\d\d/,
+      // Written as the lists write their dates, in Cameroon time.
+      /FCFA of commission can be withdrawn from \d{1,2} [A-Z][a-z]{2,3} \d{4}, \d\d:\d\d$/,
     );
   });
 });

@@ -87,15 +87,15 @@ async function drawCategoryPicture(target: string, body: string): Promise<void> 
   await rename(aside, target);
 }
 
-function placeholder(title: string, ground: string, mark: string): Buffer {
+// The placeholders carry no words: their addresses are the same for every language, and the
+// item screen says beneath them, in the reader's language, why the document's own is not shown.
+function placeholder(ground: string, mark: string): Buffer {
   return svg(
     800,
     600,
     `<rect width="800" height="600" fill="${ground}"/>
-     <rect x="250" y="150" width="300" height="210" rx="24" fill="none" stroke="${mark}" stroke-width="18"/>
-     <circle cx="330" cy="225" r="28" fill="${mark}"/><path d="M270 340 l90-90 l60 60 l40-40 l70 70 z" fill="${mark}"/>
-     <text x="400" y="450" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-size="44"
-       fill="${mark}" text-anchor="middle">${title}</text>`,
+     <rect x="250" y="195" width="300" height="210" rx="24" fill="none" stroke="${mark}" stroke-width="18"/>
+     <circle cx="330" cy="270" r="28" fill="${mark}"/><path d="M270 385 l90-90 l60 60 l40-40 l70 70 z" fill="${mark}"/>`,
   );
 }
 
@@ -114,19 +114,11 @@ export async function ensureStockPictures(config: Config): Promise<void> {
   const root = publicImageDir(config);
   const noImg = join(root, 'no-img.png');
   if (!existsSync(noImg)) {
-    jobs.push(
-      sharp(placeholder('No image', '#e9eaed', '#9a9aa3'))
-        .png()
-        .toFile(noImg),
-    );
+    jobs.push(sharp(placeholder('#e9eaed', '#9a9aa3')).png().toFile(noImg));
   }
   const review = join(root, 'under-review.jpg');
   if (!existsSync(review)) {
-    jobs.push(
-      sharp(placeholder('Under review', '#f3e4ee', '#b3106d'))
-        .jpeg({ quality: 85 })
-        .toFile(review),
-    );
+    jobs.push(sharp(placeholder('#f3e4ee', '#b3106d')).jpeg({ quality: 85 }).toFile(review));
   }
   await Promise.all(jobs);
 }

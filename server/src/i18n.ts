@@ -82,7 +82,7 @@ const CATEGORY_NAMES: Record<Locale, Record<string, string>> = {
     'ID Card': "la carte d'identité",
     Passport: 'le passeport',
     'Drivers License': 'le permis de conduire',
-    Certificate: "l'attestation",
+    Certificate: 'le certificat',
     'Credit Card': 'la carte bancaire',
     Others: 'le document',
   },

@@ -105,7 +105,7 @@ describe('lookup and fallback', () => {
       undefined,
       missingText('sentences.press_the_button_below'),
     ],
-    ['fr', 'phrases.choose_photo', undefined, 'Choisir dans la galerie'],
+    ['fr', 'phrases.choose_photo', undefined, 'Choisir dans la Galerie'],
     ['en', 'phrases.total_items_found', { total: 1 }, '1 items found'],
     ['en', 'words.category.Passports', undefined, 'Passport'],
     ['fr', 'words.category.Passports', undefined, 'Passport'],

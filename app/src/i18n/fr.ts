@@ -260,8 +260,8 @@ export const fr = {
       "Votre retrait de {{amount}} FCFA n'a pas pu être versé : le montant est de nouveau dans votre solde",
     payout_pending_note: 'Votre retrait de {{amount}} FCFA est en route',
     payout_delayed_note:
-      "Votre retrait de {{amount}} FCFA est retardé : l'opérateur l'a refusé pour le moment, il est de nouveau tenté",
-    choose_photo: 'Choisir dans la galerie',
+      "Votre retrait de {{amount}} FCFA est retardé : l'opérateur l'a refusé pour le moment, un nouvel essai est prévu",
+    choose_photo: 'Choisir dans la Galerie',
     page_not_found: "Cette page n'existe pas.",
     try_again: 'Réessayer',
     cancel_upload: "Annuler l'envoi",
@@ -397,7 +397,7 @@ export const fr = {
   payment: {
     waiting: 'En attente de la confirmation de votre paiement...',
     sms_to_come:
-      "Une fois le paiement confirmé, cet écran affiche le contact de la personne qui a trouvé le document et votre code de collecte. Un SMS au {{phone}} vous les envoie aussi, avec le mot de passe du compte ouvert pour vous si ce numéro n'en avait pas.",
+      "Une fois le paiement confirmé, cet écran affiche le contact de la personne qui a trouvé le document et votre code de collecte. Vous les recevrez aussi par SMS au {{phone}}, avec le mot de passe du compte ouvert pour vous si ce numéro n'en avait pas.",
     paid: 'Payé',
     paid_for: 'Votre paiement pour {{name}} est confirmé.',
     finder: 'Trouvé par : {{name}}, {{phone}}',
@@ -405,7 +405,7 @@ export const fr = {
     pickup_code: 'Code de collecte : {{code}}',
     give_code: "Ne donnez le code qu'une fois le document en main.",
     sms_sent:
-      "Un SMS au {{phone}} vous envoie les mêmes informations, avec le mot de passe du compte ouvert pour vous si ce numéro n'en avait pas.",
+      "Vous recevez aussi ces informations par SMS au {{phone}}, avec le mot de passe du compte ouvert pour vous si ce numéro n'en avait pas.",
     not_yet:
       "Le paiement n'est pas encore confirmé. Validez-le sur votre téléphone, puis appuyez à nouveau sur le bouton.",
     failed: "Le paiement n'a pas abouti. Revenez au document pour réessayer.",

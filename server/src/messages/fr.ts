@@ -186,7 +186,7 @@ export const fr: Record<MessageKey, string> = {
   refund_reason_lapsed: "le document n'a pas été retiré en {days} jours",
   refund_reason_removed: 'le document a été retiré de Kibora',
   refund_reason_taken: 'un autre paiement pour ce document est passé en premier',
-  refund_reason_support: 'notre équipe support a mis fin à votre demande',
+  refund_reason_support: "notre équipe d'assistance a mis fin à votre demande",
   refund_on_way_sms:
     'Kibora : votre remboursement de {amount} {currency} est en route vers le {phone}.',
   refund_on_way_subject: 'Kibora : votre remboursement est en route',

@@ -6,6 +6,7 @@ import { isRecord } from '../../core/body';
 import { AUTH_USER } from '../../core/config';
 import type { ItemRecord, UserRecord } from '../../core/records';
 import { storage } from '../../core/storage';
+import { getLocale } from '../../i18n/catalogue';
 import type { AppNavigation } from '../../navigation/routes';
 
 export type Amount = number | string;
@@ -72,13 +73,29 @@ export function canWithdraw(state: ProfileState): boolean {
   return isUserRecord(state.user) && Number(state.availableForWithdrawal ?? 0) > 0;
 }
 
-/** "2025-06-02T08:00:00.000Z" → "02/06/2025 09:00" in the phone's own time zone. */
+// The dates the server writes for the lists ("3 janv. 2027, 13:37") are in Cameroon time,
+// where the documents change hands; the profile's own dates are written the same way.
+const SHOWN_ZONE = 'Africa/Douala';
+const DATE_TIME_FORMATS: Record<string, Intl.DateTimeFormat> = {};
+
+function dateTimeFormat(locale: string): Intl.DateTimeFormat {
+  const tag = locale === 'fr' ? 'fr-FR' : 'en-GB';
+  DATE_TIME_FORMATS[tag] ??= new Intl.DateTimeFormat(tag, {
+    timeZone: SHOWN_ZONE,
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+  });
+  return DATE_TIME_FORMATS[tag];
+}
+
+/** "2025-06-02T08:00:00.000Z" → "2 Jun 2025, 09:00" ("2 juin 2025, 09:00" in French). */
 export function localDateTime(iso: string): string {
   const at = new Date(iso);
   if (Number.isNaN(at.getTime())) return iso;
-  const two = (n: number) => String(n).padStart(2, '0');
-  const day = `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()}`;
-  return `${day} ${two(at.getHours())}:${two(at.getMinutes())}`;
+  return dateTimeFormat(getLocale()).format(at);
 }
 
 /** The signed-in user as the session keeps it, or null when there is none. */

@@ -147,7 +147,11 @@ export function documentTypeName(state: Pick<UploadState, 'categories' | 'catego
 }
 
 export function nameLabel(state: UploadState): string {
-  return translate('phrases.name_on_the') + documentTypeName(state).toLowerCase();
+  // The English text ends with its blank, the French one ("Nom sur le") does not: without one
+  // the French label would run the article into the name ("Nom sur lepasseport").
+  const lead = translate('phrases.name_on_the');
+  const gap = /\s$/.test(lead) ? '' : ' ';
+  return lead + gap + documentTypeName(state).toLowerCase();
 }
 
 export function docIdLabel(state: UploadState): string {

@@ -264,15 +264,16 @@ describe('withdrawal', () => {
   });
 
   it('says until when payouts to a new withdrawal number wait', async () => {
-    const until = new Date(2025, 5, 2, 9, 30).toISOString();
+    // Written in Cameroon time (UTC+1), as the lists write their dates, wherever the phone is.
+    const until = '2025-06-02T08:30:00.000Z';
     await openSignedIn({ withdrawalHeldUntil: until });
     expect(text('profile-withdrawal-held')).toHaveTextContent(
-      'Payouts to your new withdrawal number start on 02/06/2025 09:30',
+      'Payouts to your new withdrawal number start on 2 Jun 2025, 09:30',
     );
   });
 
   it('shows a commission still in its 24 hours as pending, with the date it becomes available', async () => {
-    const until = new Date(2025, 5, 3, 14, 5).toISOString();
+    const until = '2025-06-03T13:05:00.000Z';
     await openSignedIn({
       totalEarnings: 1500,
       availableForWithdrawal: 0,
@@ -283,8 +284,25 @@ describe('withdrawal', () => {
     expect(text('profile-pending')).toHaveTextContent('0 FCFA');
     expect(screen.queryByTestId('profile-withdraw')).not.toBeOnTheScreen();
     expect(text('profile-commission-waiting')).toHaveTextContent(
-      '1500 FCFA of commission can be withdrawn from 03/06/2025 14:05',
+      '1500 FCFA of commission can be withdrawn from 3 Jun 2025, 14:05',
     );
+  });
+
+  it('writes the date a commission becomes available in French, in Cameroon time', async () => {
+    _updateGlobalLocale('fr');
+    try {
+      await openSignedIn({
+        totalEarnings: 1500,
+        availableForWithdrawal: 0,
+        pendingCommission: 1500,
+        pendingCommissionUntil: '2025-06-03T23:30:00.000Z',
+      });
+      expect(text('profile-commission-waiting')).toHaveTextContent(
+        '1500 FCFA de commission pourront être retirés à partir du 4 juin 2025, 00:30',
+      );
+    } finally {
+      _updateGlobalLocale('en');
+    }
   });
 
   it.each<[string, number, string, string | null]>([

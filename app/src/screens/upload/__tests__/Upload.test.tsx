@@ -236,6 +236,20 @@ describe('pictures and the type', () => {
     expect(screen.getByTestId('upload-label-name')).toHaveTextContent('Name on the certificate');
     expect(screen.getByTestId('upload-label-doc_id')).toHaveTextContent('Certificate number');
   });
+
+  it('in French the name label keeps a blank between the article and the type', async () => {
+    config._updateGlobalLocale('fr');
+    try {
+      await openUpload();
+      chooseCategory('Passeport');
+      await chooseFromLibrary(1, FRONT);
+      expect(screen.getByTestId('upload-label-name')).toHaveTextContent('Nom sur le passeport', {
+        exact: true,
+      });
+    } finally {
+      config._updateGlobalLocale('en');
+    }
+  });
 });
 
 describe('the upload request', () => {
