@@ -18,7 +18,7 @@ import { startServer } from './lib/benchServer.mjs';
 import { ms } from './lib/figures.mjs';
 import { closedLoop } from './lib/load.mjs';
 import { queryStream, SHAPES, shapeCounts } from './lib/queryStream.mjs';
-import { seedItems } from './lib/searchSeed.mjs';
+import { seededItems } from './lib/seedCache.mjs';
 
 const SIZES = process.env.BENCH_ITEMS
   ? [Number(process.env.BENCH_ITEMS)]
@@ -138,7 +138,7 @@ async function measureSize(items) {
   let postgres;
   let ok = true;
   try {
-    const seeded = await seedItems(file, { items, queries: 0, token: TOKEN });
+    const seeded = await seededItems(file, { items, queries: 0, token: TOKEN });
     console.log(`seeded ${items} items in ${seeded.ms} ms`);
     const db = new Database(file, { readonly: true });
     const names = db.prepare('select name from items where status = 1 order by id').pluck().all();
