@@ -121,7 +121,11 @@ function report(label, runs, items) {
     const ratios = runs.flatMap((r) =>
       ['a', 'b'].filter((k) => shape in r[k].shapes).map((k) => r[k].shapes[shape] / r.categories),
     );
-    if (ratios.length) line(`  shape: ${shape}`, ratios, 5, 'in A and B');
+    const inStream = (k) => {
+      const values = runs.filter((r) => shape in r[k].shapes).map((r) => r[k].shapes[shape]);
+      return values.length ? `${k.toUpperCase()} ${spread(values)} ms` : `${k.toUpperCase()} -`;
+    };
+    if (ratios.length) line(`  shape: ${shape}`, ratios, 5, `${inStream('a')}, ${inStream('b')}`);
   }
   line(
     `category pages 1–${PAGES} with a token, once each`,
