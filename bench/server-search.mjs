@@ -26,7 +26,9 @@ const SIZES = process.env.BENCH_ITEMS
     ? [100_000, 1_000_000]
     : [100_000];
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const CONNECTIONS = 10;
+// BENCH_CONNECTIONS=1 asks one query at a time: each shape's p99 is then its own cost, with no
+// wait behind the others.
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const STREAM = 2000;
 const PAGES = 500;
 const CATEGORIES = 6;
