@@ -25,7 +25,8 @@ export async function seededItems(file, options) {
   if (!dir || options.queries > QUERY_CAP) return seedItems(file, options);
   const kept = path.join(dir, `${keyOf(options)}.sqlite`);
   const about = `${kept}.json`;
-  if (!fs.existsSync(about)) {
+  const earlier = fs.existsSync(about);
+  if (!earlier) {
     fs.mkdirSync(dir, { recursive: true });
     const seeded = await seedItems(kept, { ...options, queries: QUERY_CAP });
     fs.writeFileSync(about, JSON.stringify(seeded));
@@ -33,6 +34,7 @@ export async function seededItems(file, options) {
   const started = Date.now();
   fs.copyFileSync(kept, file, fs.constants.COPYFILE_FICLONE);
   const seeded = JSON.parse(fs.readFileSync(about, 'utf8'));
-  console.log(`copied the items seeded earlier in this run in ${Date.now() - started} ms`);
+  const from = earlier ? 'seeded by an earlier bench of this run' : 'kept for the next benches';
+  console.log(`copied the items (${from}) in ${Date.now() - started} ms`);
   return { ms: seeded.ms, queries: seeded.queries.slice(0, options.queries) };
 }
