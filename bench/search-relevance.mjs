@@ -11,6 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
+import { loadReadings } from './lib/recogniserReadings.mjs';
 import { familyWords, names, random, variants } from './lib/relevanceSet.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -80,27 +81,32 @@ async function main() {
     }
     const app = await buildServer(config, { db, skipMigrations: true });
     await app.ready();
-    const extra = familyWords();
     const byKind = new Map();
+    const ask = async (kind, query, name) => {
+      // A reading with no name in it leaves the field empty: nothing is asked, nothing found.
+      const res = query.trim()
+        ? await app.inject({ url: `/v1/en/items?page=1&q=${encodeURIComponent(query)}` })
+        : null;
+      const shown = res ? res.json().data.data.map((item) => item.name) : [];
+      const today = shown.filter((found) => matchTier(words(query), words(found)) === 0);
+      const first = shown.slice(0, FIRST);
+      if (SHOW_MISSES && !first.some((found) => sameName(found, name))) {
+        console.log(`  missed, ${kind}: ${query} for ${name}; found ${first.join(', ')}`);
+      }
+      const tally = byKind.get(kind) ?? { queries: 0, today: score(), ours: score() };
+      tally.queries += 1;
+      add(tally.today, today.slice(0, FIRST), name);
+      add(tally.ours, first, name);
+      byKind.set(kind, tally);
+    };
+    const extra = familyWords();
     for (let i = 0; i < TARGETS; i++) {
       const name = documents[next(documents.length)];
       for (const [kind, query] of variants(name, next, extra[next(extra.length)])) {
-        const res = await app.inject({
-          url: `/v1/en/items?page=1&q=${encodeURIComponent(query)}`,
-        });
-        const shown = res.json().data.data.map((item) => item.name);
-        const today = shown.filter((found) => matchTier(words(query), words(found)) === 0);
-        const first = shown.slice(0, FIRST);
-        if (SHOW_MISSES && !first.some((found) => sameName(found, name))) {
-          console.log(`  missed, ${kind}: ${query} for ${name}; found ${first.join(', ')}`);
-        }
-        const tally = byKind.get(kind) ?? { queries: 0, today: score(), ours: score() };
-        tally.queries += 1;
-        add(tally.today, today.slice(0, FIRST), name);
-        add(tally.ours, first, name);
-        byKind.set(kind, tally);
+        await ask(kind, query, name);
       }
     }
+    await askReadings(documents, ask);
     await app.close();
     await db.destroy();
     print(byKind);
@@ -108,6 +114,31 @@ async function main() {
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+/**
+ * The names the web recogniser read from phone photos of the documents' cards
+ * (bench/recogniser-readings.json, made by bench/lib/recogniserReadings.mjs), each asked as the
+ * capture fills it in: those read as the card prints them are an exact case, the others an error
+ * case.
+ */
+async function askReadings(documents, ask) {
+  const file = loadReadings();
+  const known = new Set(documents);
+  const readings = (file?.readings ?? []).filter((r) => known.has(r.name));
+  if (readings.length === 0) {
+    console.log(
+      '  no recogniser readings of these documents: node bench/lib/recogniserReadings.mjs',
+    );
+    return;
+  }
+  for (const { name, card, read } of readings) {
+    const asPrinted = words(read).join(' ') === words(card).join(' ');
+    await ask(asPrinted ? READ_AS_PRINTED : MISREAD, read, name);
+  }
+}
+
+const READ_AS_PRINTED = 'exact: recogniser read the card as printed';
+const MISREAD = 'recogniser: card photo misread';
 
 const score = () => ({ recalled: 0, answered: 0, precision: 0 });
 
@@ -149,6 +180,8 @@ function print(byKind) {
   const errors = sum(kinds.filter((k) => !k.startsWith('exact')).map((k) => byKind.get(k)));
   console.log(line('all exact cases', exact));
   console.log(line('all error cases', errors));
+  const read = [READ_AS_PRINTED, MISREAD].filter((k) => byKind.has(k)).map((k) => byKind.get(k));
+  if (read.length > 0) console.log(line('all recogniser readings of card photos', sum(read)));
   const recall = errors.ours.recalled / errors.queries;
   const precision = errors.ours.precision / errors.ours.answered;
   const verdict = (value, target) => (value >= target ? 'ok' : 'UNDER');

@@ -13,23 +13,21 @@
 // public by a write to the database the server does not make, as another process's would be:
 // the server then learns what changed from the database before it answers). Category pages run
 // as a guest and signed in. BENCH_PORT fixes the server's port.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
-import { benchPort, figure, ms } from './lib/figures.mjs';
+import { figure, ms } from './lib/figures.mjs';
 import { closedLoop, fixedRate, summary } from './lib/load.mjs';
 import { SEEDED_TABLES, postgresCopyOf } from './lib/benchPostgres.mjs';
+import { startServer } from './lib/benchServer.mjs';
 import { misspelt, random } from './lib/relevanceSet.mjs';
-import { FAMILY, GIVEN, seedItems } from './lib/searchSeed.mjs';
+import { seededItems } from './lib/seedCache.mjs';
+import { FAMILY, GIVEN } from './lib/searchSeed.mjs';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const repo = path.resolve(here, '..');
 const SIZES = process.env.BENCH_ITEMS
   ? [Number(process.env.BENCH_ITEMS)]
   : process.env.BENCH_MILLION === '1'
@@ -46,45 +44,6 @@ const ERROR_EVERY = process.env.BENCH_ERRORS === '0' ? 0 : 3;
 const PUBLICATIONS = 40;
 const SEARCHES_PER_PUBLICATION = 50;
 const TOKEN = 'bench-token-0123456789abcdef0123456789abcdef';
-
-async function waitFor(url, child) {
-  for (let i = 0; i < 200; i++) {
-    if (child.exitCode !== null) throw new Error('the server stopped during start-up');
-    try {
-      const res = await fetch(url);
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the server did not start');
-}
-
-async function startServer(dataDir, databaseUrl) {
-  const port = await benchPort();
-  // Exactly as `npm start` starts it: the same node flags and allocator settings.
-  const child = spawn(process.execPath, [path.join(repo, 'scripts', 'start.mjs')], {
-    env: {
-      ...process.env,
-      WEB_DIR: path.join(dataDir, 'no-web-build'),
-      DATA_DIR: dataDir,
-      DATABASE_URL: databaseUrl,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const base = `http://127.0.0.1:${port}`;
-  try {
-    await waitFor(`${base}/v1/en/categories`, child);
-  } catch (error) {
-    child.kill('SIGTERM');
-    throw error;
-  }
-  return { base, stop: () => child.kill('SIGTERM') };
-}
 
 const row = (r) =>
   `  ${r.name.padEnd(34)} ${r.rps.toFixed(0).padStart(6)} req/s  p50 ${ms(r.p50).padStart(9)}  ` +
@@ -225,7 +184,7 @@ async function measureSize(items) {
   let postgres;
   let ok = true;
   try {
-    const seeded = await seedItems(file, { items, queries: DISTINCT_QUERIES, token: TOKEN });
+    const seeded = await seededItems(file, { items, queries: DISTINCT_QUERIES, token: TOKEN });
     const next = random(7);
     const queries = seeded.queries.map((q, i) =>
       ERROR_EVERY > 0 && i % ERROR_EVERY === 0 ? misspelt(q, next) : q,
@@ -236,7 +195,7 @@ async function measureSize(items) {
     const label = (db) => `${db} ${items / 1000}k`;
     server = await startServer(dataDir, `sqlite:${file}`);
     ok = (await measure(label('SQLite'), server.base, queries, items, `sqlite:${file}`)) && ok;
-    server.stop();
+    await server.stop();
     server = undefined;
     if (process.env.BENCH_PG !== '0') {
       postgres = await postgresCopyOf(file, SEEDED_TABLES);
@@ -244,8 +203,8 @@ async function measureSize(items) {
       ok = (await measure(label('PostgreSQL'), server.base, queries, items, postgres.url)) && ok;
     }
   } finally {
-    server?.stop();
-    postgres?.stop();
+    await server?.stop();
+    await postgres?.stop();
     if (process.env.BENCH_KEEP) console.log(`kept ${dataDir}`);
     else rmSync(dataDir, { recursive: true, force: true });
   }

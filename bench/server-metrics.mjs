@@ -20,7 +20,7 @@ async function serve(withMetrics, port) {
   const app = Fastify({ logger: false });
   app.decorate('config', { metricsToken: null });
   if (withMetrics) {
-    const { installMetrics } = await tsImport('../server/src/http/metrics.ts', import.meta.url);
+    const { installMetrics } = await tsImport('../server/src/plugins/metrics.ts', import.meta.url);
     await app.register(fp(installMetrics));
   }
   app.get('/v1/:locale/ping', async () => ({ ok: true }));

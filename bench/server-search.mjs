@@ -18,7 +18,7 @@ import { startServer } from './lib/benchServer.mjs';
 import { ms } from './lib/figures.mjs';
 import { closedLoop } from './lib/load.mjs';
 import { queryStream, SHAPES, shapeCounts } from './lib/queryStream.mjs';
-import { seedItems } from './lib/searchSeed.mjs';
+import { seededItems } from './lib/seedCache.mjs';
 
 const SIZES = process.env.BENCH_ITEMS
   ? [Number(process.env.BENCH_ITEMS)]
@@ -26,7 +26,9 @@ const SIZES = process.env.BENCH_ITEMS
     ? [100_000, 1_000_000]
     : [100_000];
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const CONNECTIONS = 10;
+// BENCH_CONNECTIONS=1 asks one query at a time: each shape's p99 is then its own cost, with no
+// wait behind the others.
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const STREAM = 2000;
 const PAGES = 500;
 const CATEGORIES = 6;
@@ -121,7 +123,11 @@ function report(label, runs, items) {
     const ratios = runs.flatMap((r) =>
       ['a', 'b'].filter((k) => shape in r[k].shapes).map((k) => r[k].shapes[shape] / r.categories),
     );
-    if (ratios.length) line(`  shape: ${shape}`, ratios, 5, 'in A and B');
+    const inStream = (k) => {
+      const values = runs.filter((r) => shape in r[k].shapes).map((r) => r[k].shapes[shape]);
+      return values.length ? `${k.toUpperCase()} ${spread(values)} ms` : `${k.toUpperCase()} -`;
+    };
+    if (ratios.length) line(`  shape: ${shape}`, ratios, 5, `${inStream('a')}, ${inStream('b')}`);
   }
   line(
     `category pages 1–${PAGES} with a token, once each`,
@@ -138,7 +144,7 @@ async function measureSize(items) {
   let postgres;
   let ok = true;
   try {
-    const seeded = await seedItems(file, { items, queries: 0, token: TOKEN });
+    const seeded = await seededItems(file, { items, queries: 0, token: TOKEN });
     console.log(`seeded ${items} items in ${seeded.ms} ms`);
     const db = new Database(file, { readonly: true });
     const names = db.prepare('select name from items where status = 1 order by id').pluck().all();

@@ -104,6 +104,23 @@ export const CARDS = [
   },
 ];
 
+/** The widest a name may run on the front: from its left edge to the card's right margin. */
+const NAME_ROOM = 660;
+
+/**
+ * The identity card front of another holder, `name` printed as the card prints it (capitals,
+ * family names first), its letters made smaller when a long name would run off the card.
+ */
+export function identityFront(name) {
+  const front = CARDS[0];
+  // DejaVu Sans Bold capitals are about 0.72 of the letter size wide.
+  const size = Math.min(38, Math.floor(NAME_ROOM / (0.72 * name.length)));
+  const runs = front.runs.map((run) =>
+    run.text === front.name ? { ...run, text: name, size } : run,
+  );
+  return { ...front, name, runs };
+}
+
 export const VARIANTS = ['clean', 'turned', 'dim', 'glare'];
 
 function escape(text) {
