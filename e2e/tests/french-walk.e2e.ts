@@ -642,8 +642,13 @@ test.describe('the stuck roads, walked in French at 412 by 915', () => {
           .evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).naturalWidth > 0)),
       )
       .toBe(true);
-    await expect(alertCard(page)).toBeVisible();
-    await expect(alertCard(page)).not.toContainText(/Seams|offline|Oops, something/);
+    // The list's own script cannot come either: the screen says so in French, with another try.
+    const failure = page.getByTestId('screen-load-retry').filter({ visible: true });
+    await expect(failure).toBeVisible();
+    await expect(
+      page.getByText(/Il semble que vous soyez hors ligne/).filter({ visible: true }),
+    ).toBeVisible();
+    await expect(page.getByText(/Seams|offline|Oops, something/)).toHaveCount(0);
     await look(page, 'list-offline');
   });
 });

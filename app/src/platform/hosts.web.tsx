@@ -10,8 +10,11 @@ import {
   type ReactNode,
 } from 'react';
 
+import { StyleSheet, View } from 'react-native';
+
+import { AlertCard } from './AlertCard';
 import { afterFirstInteraction } from './firstScreen';
-import { currentAlert, subscribeAlerts } from './alertStore';
+import { currentAlert, subscribeAlerts, type QueuedAlert } from './alertStore';
 import type * as Contract from './hosts';
 import { loadHosts } from './hostsScript';
 import { currentToast, subscribeToasts } from './toastStore';
@@ -42,18 +45,24 @@ type Hosts = Awaited<ReturnType<typeof loadHosts>>;
  * The alert dialog (and the modal layer beneath it) and the toast are not needed to draw the first
  * screen: their script (the later screens') is fetched once that screen has drawn and the user
  * does something on it, or as soon as an alert or a toast is raised. What is raised waits in its
- * store until the host shows it; a failed fetch is tried again while something waits.
+ * store until the host shows it; a failed fetch is tried again while something waits, and
+ * meanwhile `stopGap` (if given) shows it from this script: an alert saying the network is gone
+ * must not wait for the network.
  */
 function DeferredHost({
   waiting,
   pick,
+  stopGap,
 }: {
   waiting: boolean;
   pick: (hosts: Hosts) => ComponentType;
+  stopGap?: ReactNode;
 }) {
   const [wanted, setWanted] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
+  const [everFailed, setEverFailed] = useState(false);
+  const [loaded, setLoaded] = useState(false);
   useEffect(() => {
     afterFirstInteraction(() => setWanted(true));
   }, []);
@@ -67,17 +76,39 @@ function DeferredHost({
   }, [failed, waiting]);
   // A lazy component keeps a failed load for good, so each try makes a fresh one.
   const Host = useMemo(
-    () => lazy(() => loadHosts().then((hosts) => ({ default: pick(hosts) }))),
+    () =>
+      lazy(() =>
+        loadHosts().then((hosts) => {
+          setLoaded(true);
+          return { default: pick(hosts) };
+        }),
+      ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [attempt],
   );
   if (!wanted && !waiting) return null;
+  const fail = () => {
+    setFailed(true);
+    setEverFailed(true);
+  };
   return (
-    <FetchFailure key={attempt} onFailure={() => setFailed(true)}>
-      <Suspense fallback={null}>
-        <Host />
-      </Suspense>
-    </FetchFailure>
+    <>
+      <FetchFailure key={attempt} onFailure={fail}>
+        <Suspense fallback={null}>
+          <Host />
+        </Suspense>
+      </FetchFailure>
+      {everFailed && !loaded && waiting ? stopGap : null}
+    </>
+  );
+}
+
+/** The waiting alert's card laid over the page, for as long as the dialog's script cannot be had. */
+function AlertStopGap({ alert }: { alert: QueuedAlert }) {
+  return (
+    <View style={styles.overlay}>
+      <AlertCard alert={alert} />
+    </View>
   );
 }
 
@@ -89,8 +120,17 @@ export const PlatformHosts: typeof Contract.PlatformHosts = () => {
   const toast = useSyncExternalStore(subscribeToasts, currentToast, currentToast);
   return (
     <>
-      <DeferredHost waiting={alert !== null} pick={pickAlertHost} />
+      <DeferredHost
+        waiting={alert !== null}
+        pick={pickAlertHost}
+        stopGap={alert ? <AlertStopGap alert={alert} /> : null}
+      />
       <DeferredHost waiting={toast !== null} pick={pickToastHost} />
     </>
   );
 };
+
+const styles = StyleSheet.create({
+  // Fixed to the window, above the navigator, as the modal layer would be.
+  overlay: { top: 0, right: 0, bottom: 0, left: 0, position: 'fixed' as 'absolute', zIndex: 1000 },
+});

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Linking, Platform, Share, ToastAndroid } from 'react-native';
 
 import { showAlert } from '../alert';
@@ -102,18 +102,38 @@ describe('web alert and toast hosts', () => {
     expect(await screen.findByText('You are offline')).toBeTruthy();
   });
 
-  it('fetches the dialog again after a failed fetch while an alert waits', async () => {
+  it('shows a waiting alert from the first script while the dialog cannot be fetched, then fetches it again', async () => {
     jest.mocked(loadHosts).mockRejectedValueOnce(new Error('offline'));
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     jest.useFakeTimers();
     render(<WebHosts />);
     act(() => showWebAlert('Network', 'No connection'));
     await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(screen.queryByText('No connection')).toBeNull();
+    // Offline, the alert that says so is shown all the same.
+    expect(screen.getByText('No connection')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(3000));
     jest.useRealTimers();
-    expect(await screen.findByText('No connection')).toBeTruthy();
-    expect(loadHosts).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(loadHosts).toHaveBeenCalledTimes(2));
+    // Once the dialog's script is there, one card, not two.
+    await waitFor(() => expect(screen.getAllByTestId('alert-card')).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('alert-button-0'));
+    expect(screen.queryByTestId('alert-card')).toBeNull();
+  });
+
+  it("the stand-in card's buttons answer like the dialog's", async () => {
+    jest.mocked(loadHosts).mockRejectedValueOnce(new Error('offline'));
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const retry = jest.fn();
+    render(<WebHosts />);
+    act(() =>
+      showWebAlert('Network', 'No connection', [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Retry', onPress: retry },
+      ]),
+    );
+    fireEvent.press(await screen.findByText('Retry'));
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('alert-card')).toBeNull();
   });
 });
 
