@@ -1,6 +1,6 @@
 // The one reader of the document types: the home grid, the forms' type lists and a list opened
 // from an address all read the same entry of the query cache, asked for while the splash shows.
-import type { QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/query-core';
 
 import { getCategories } from './api/categories';
 import type { Answer } from './api/client';

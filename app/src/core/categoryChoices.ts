@@ -1,5 +1,5 @@
 // The list of document types that a form offers: the backend's categories under a placeholder.
-import type { QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/query-core';
 
 import { showAlert } from '../platform/alert';
 import { translate } from '../i18n/catalogue';

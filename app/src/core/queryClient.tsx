@@ -1,6 +1,6 @@
 // The query cache's library: the client and the provider the root puts above every screen.
 // Loaded on its own while the splash shows, so the first screen's script does not carry it.
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClient } from '@tanstack/query-core';
 import type { ReactNode } from 'react';
 
 import { QueriesContext } from './useQueries';
@@ -28,9 +28,5 @@ export function ServerStateProvider({
   client: QueryClient;
   children: ReactNode;
 }) {
-  return (
-    <QueryClientProvider client={client}>
-      <QueriesContext.Provider value={client}>{children}</QueriesContext.Provider>
-    </QueryClientProvider>
-  );
+  return <QueriesContext.Provider value={client}>{children}</QueriesContext.Provider>;
 }

@@ -1,5 +1,5 @@
 // What each action changes of the server's state, as entries of the query cache to ask again.
-import type { QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/query-core';
 
 import { changed, queryKeys } from './serverState';
 

@@ -1,7 +1,7 @@
 // What the app holds of the server's state: one query cache for the whole run, whose entries
 // are named by `queryKeys`. A screen reads through `ask`, and what changes the server's state
 // marks the entries it changes as stale (`changed`).
-import type { QueryClient, QueryKey } from '@tanstack/react-query';
+import type { QueryClient, QueryKey } from '@tanstack/query-core';
 
 import type { Answer } from './api/client';
 

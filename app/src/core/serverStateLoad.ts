@@ -1,6 +1,6 @@
 // Makes the one query client of the run. On the web the library comes in a script of its own
 // (`serverStateLoad.web.ts`); here it is in the app's one bundle already.
-import type { QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/query-core';
 import type { ComponentType, ReactNode } from 'react';
 
 import { makeQueryClient, ServerStateProvider } from './queryClient';

@@ -1,7 +1,7 @@
 // A screen opened from an address (a reload, a shared link) gets ids where it expects records.
 // This wrapper loads what is missing, hands it to the screen as route parameters, and shows the
 // load's failure with another try, or that there is no such record.
-import type { QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/query-core';
 import { useQueries } from '../core/useQueries';
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';

@@ -1,4 +1,4 @@
-import type { QueryKey } from '@tanstack/react-query';
+import type { QueryKey } from '@tanstack/query-core';
 
 import { claimed, handedOver, posted, reviewed } from '../serverChanges';
 import { makeQueryClient } from '../queryClient';

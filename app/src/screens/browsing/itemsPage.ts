@@ -1,5 +1,5 @@
 import { isItemPageAnswer } from '@kibora/contract/checks';
-import type { QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/query-core';
 
 import { checked } from '../../core/answerCheck';
 import { readCategories } from '../../core/categoriesQuery';

@@ -1,5 +1,5 @@
 // The item screen's one state record and the handle its request handlers work through.
-import type { QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/query-core';
 
 import type { FormErrors } from '../../core/session';
 import type { ItemRecord, SamaritanRecord, UserRecord } from '../../core/records';

@@ -1,5 +1,5 @@
 // Loading one item with the viewer's token, and the alerts of a failed load.
-import type { QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/query-core';
 
 import { callAddress, storedToken } from '../../core/api/client';
 import { itemAddress as addressOf } from '../../core/api/items';

@@ -1,7 +1,7 @@
 // "My claims": the orders the user paid or tried to pay, a page at a time, and the opening of
 // the document a paid one holds.
 import { useFocusEffect } from '@react-navigation/native';
-import type { QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/query-core';
 import { useQueries } from '../../core/useQueries';
 import { useCallback, useState } from 'react';
 

@@ -1,6 +1,6 @@
 // The profile screen's state record and the handle through which its operations read and
 // change it.
-import type { QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/query-core';
 
 import { isRecord } from '../../core/body';
 import { AUTH_USER } from '../../core/config';
