@@ -62,10 +62,55 @@ function timeFormat(tag: string): Intl.DateTimeFormat {
   });
 }
 
+const HOUR = 3_600_000;
+const MINUTE = 60_000;
+/** Hours whose shown form is kept, per locale; more and the kept ones are dropped. */
+const MAX_HOURS = 50_000;
+
+/**
+ * The shown form of each hour (UTC) met, as its parts, with the place of its minutes: a time
+ * of that hour is then its hour's text with its own minutes written in, where formatting it
+ * cost a list page a few percent of its time. Null for an hour whose form is not its start's
+ * with the minutes changed (a zone whose offset is not whole hours, or moves within it).
+ */
+const SHOWN_HOURS: Record<Locale, Map<number, { parts: string[]; minute: number } | null>> = {
+  en: new Map(),
+  fr: new Map(),
+};
+
+function shownHour(locale: Locale, hour: number) {
+  const hours = SHOWN_HOURS[locale];
+  let shown = hours.get(hour);
+  if (shown !== undefined) return shown;
+  if (hours.size >= MAX_HOURS) hours.clear();
+  const format = TIME_FORMATS[locale];
+  const start = format.formatToParts(hour * HOUR);
+  const end = format.formatToParts(hour * HOUR + 59 * MINUTE);
+  const minute = start.findIndex((part) => part.type === 'minute');
+  const same =
+    minute >= 0 &&
+    start[minute].value === '00' &&
+    end.length === start.length &&
+    end.every((part, i) => part.value === (i === minute ? '59' : start[i].value));
+  shown = same ? { parts: start.map((part) => part.value), minute } : null;
+  hours.set(hour, shown);
+  return shown;
+}
+
 /** A stored time for display: "24 Dec 2026, 08:44" / "24 déc. 2026, 08:44"; unreadable ones pass as they are. */
 export function shownTime(locale: Locale, stored: string): string {
-  const at = new Date(stored);
-  return Number.isNaN(at.getTime()) ? stored : TIME_FORMATS[locale].format(at);
+  const time = new Date(stored).getTime();
+  if (Number.isNaN(time)) return stored;
+  const hour = Math.floor(time / HOUR);
+  const shown = shownHour(locale, hour);
+  if (shown === null) return TIME_FORMATS[locale].format(time);
+  const minutes = Math.floor((time - hour * HOUR) / MINUTE);
+  const { parts, minute } = shown;
+  let text = '';
+  for (let i = 0; i < parts.length; i++) {
+    text += i === minute ? (minutes < 10 ? `0${minutes}` : String(minutes)) : parts[i];
+  }
+  return text;
 }
 
 /** Category names as written in a sentence, with their article; unknown names pass as they are. */

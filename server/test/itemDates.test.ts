@@ -64,6 +64,22 @@ describe('created_at in item answers', () => {
     expect(row.created_at).toBe(stored);
   });
 
+  // Posts of one hour share its shown day and hour, each with its own minutes; in 1905 Douala
+  // kept its local mean time (+0:38:48), so an hour there is not a shown hour with its minutes.
+  it('reads the minutes of each post of one hour, and of a time off whole hours', async () => {
+    const posts: [string, string][] = [
+      ['2026-03-05T10:00:00.000Z', '5 Mar 2026, 11:00'],
+      ['2026-03-05T10:07:30.000Z', '5 Mar 2026, 11:07'],
+      ['2026-03-05T10:59:59.999Z', '5 Mar 2026, 11:59'],
+      ['1905-06-01T10:00:00.000Z', '1 Jun 1905, 10:13'],
+      ['1905-06-01T10:30:00.000Z', '1 Jun 1905, 10:43'],
+    ];
+    const items = [];
+    for (const [stored] of posts) items.push(await postedAt(stored));
+    const records = (await answer('en', 'items')).data;
+    expect(items.map((item) => createdOf(records, item.id))).toEqual(posts.map(([, s]) => s));
+  });
+
   // Each answer, asked in English then in French, for a post made at 23:30 UTC on 31 Dec.
   it.each<[string, (item: ItemRow, locale: Locale) => Promise<string | undefined>]>([
     ['the public list', async (item, l) => createdOf((await answer(l, 'items')).data, item.id)],

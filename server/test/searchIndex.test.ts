@@ -70,6 +70,19 @@ describe("the process's index of search terms", () => {
     }
   });
 
+  it('finds a compound written apart in the terms read first and in those added since', async () => {
+    const { user } = await createUser(t);
+    const joined = await createItem(t, { finder: user, name: 'Ngobiyong Rose' });
+    const inside = await createItem(t, { finder: user, name: 'Mbarga Ngobiyongo' });
+    const apart = await createItem(t, { finder: user, name: 'Ngo Biyong Paul' });
+    // The words as written first, then the items the two joined begin, newest first.
+    expect((await search('ngo biyong')).ids).toEqual([apart.id, inside.id, joined.id]);
+    // A term no item had when the join was first gathered, then a join asked for the first time.
+    const later = await createItem(t, { finder: user, name: 'Ngobiyongue Awa' });
+    expect((await search('ngo biyong')).ids).toEqual([apart.id, later.id, inside.id, joined.id]);
+    expect((await search('ngobi yongue')).ids).toEqual([later.id]);
+  });
+
   it('reads every term again after a move of search_version that no change row explains', async () => {
     const { user } = await createUser(t);
     const item = await createItem(t, { finder: user, name: 'Ngono Awa' });

@@ -155,12 +155,23 @@ export class ListRecords {
         pictures,
       },
     );
-    const texts = records.map((record) => this.recordText(record));
+    const texts = records.map((record) => flattened(this.recordText(record)));
     records.forEach((record, i) => into.set(record.id, texts[i]));
     // Another request may have moved the cache to a newer version meanwhile.
     if (version !== this.follower.version) return;
     records.forEach((record, i) => this.entries.set(keyOf(record.id, locale, include), texts[i]));
   }
+}
+
+/**
+ * `text` made one piece. The serialiser writes a record by appending its fields, which V8 keeps
+ * as a tree of the pieces until the text is read whole, and every page joining a kept record
+ * walked that tree again (a page of twenty: some 11 µs against 3 µs flat). Reading it as a
+ * number flattens it in place, once.
+ */
+function flattened(text: string): string {
+  void Number(text);
+  return text;
 }
 
 const LOCALES = Object.keys(catalogue) as Locale[];

@@ -67,10 +67,14 @@ interface Gathered {
 /** Postings logged for the forgiving keys to catch up with; an older key is gathered again. */
 const MAX_POSTINGS = 20_000;
 
-/** Term i of the base with its folded spelling, and the terms of each folded spelling. */
+/**
+ * Term i of the base with its folded spelling, the terms of each folded spelling, and the
+ * terms in the order of their folded spellings.
+ */
 interface BaseSpellings {
   of: Spelling[];
   byFolded: Map<string, number[]>;
+  foldedOrder: Int32Array;
 }
 
 /**
@@ -481,7 +485,48 @@ function spellingsOf(index: SearchIndex): BaseSpellings {
     if (same) same.push(i);
     else byFolded.set(word.folded, [i]);
   }
-  return (index.spellings = { of, byFolded });
+  const foldedOrder = Int32Array.from(of.keys()).sort((a, b) =>
+    of[a].folded < of[b].folded ? -1 : of[a].folded > of[b].folded ? 1 : a - b,
+  );
+  return (index.spellings = { of, byFolded, foldedOrder });
+}
+
+/** Whether term i of `terms` begins with `word`. */
+function termBegins(terms: Terms, i: number, word: string): boolean {
+  const from = terms.starts[i];
+  if (terms.starts[i + 1] - from < word.length) return false;
+  for (let k = 0; k < word.length; k++) {
+    if (terms.bytes[from + k] !== word.charCodeAt(k)) return false;
+  }
+  return true;
+}
+
+/**
+ * The base's terms that `joined` begins, as typed or folded (joinMatches): the terms are in
+ * order, and so are their folded spellings in `foldedOrder`, so each kind is one run found by
+ * halving instead of a comparison with every term of the index.
+ */
+function termsJoinBegins(index: SearchIndex, joined: Spelling): number[] {
+  const { base } = index;
+  const terms = new Set<number>();
+  for (let i = basePlace(base, joined.word); i < base.count; i++) {
+    if (!termBegins(base, i, joined.word)) break;
+    terms.add(i);
+  }
+  const { of, foldedOrder } = spellingsOf(index);
+  const folded = joined.folded;
+  let low = 0;
+  let high = foldedOrder.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (of[foldedOrder[mid]].folded < folded) low = mid + 1;
+    else high = mid;
+  }
+  for (let k = low; k < foldedOrder.length; k++) {
+    if (!of[foldedOrder[k]].folded.startsWith(folded)) break;
+    terms.add(foldedOrder[k]);
+  }
+  return [...terms];
 }
 
 /** The ascending ids of the base's terms `terms` and of the added terms `added`, each once. */
@@ -545,7 +590,15 @@ export function forgivingIds(index: SearchIndex, word: string): Int32Array {
 /** Ascending ids of the items having a term that two query words joined begin. */
 export function joinedIds(index: SearchIndex, join: string): Int32Array {
   const joined = spelling(join);
-  return scanned(index, JOINED + join, (term) => joinMatches(joined, term));
+  const key = JOINED + join;
+  const cached = kept(index, key);
+  if (cached) return cached;
+  const takes = (term: Spelling) => joinMatches(joined, term);
+  const added = index.addedTerms.filter((term) => takes(index.addedSpellings.get(term)!));
+  const terms = termsJoinBegins(index, joined);
+  const ids = terms.length + added.length === 0 ? NONE : idsOfTerms(index, terms, added);
+  index.forgiving.set(key, { takes, ids, generation: index.generation });
+  return ids;
 }
 
 const NONE = new Int32Array(0);

@@ -1,5 +1,42 @@
-/** Ids sorted in ascending order, each once. Sorts `ids` in place. */
+/** A bitmap of ids for sortedUnique: all zero between calls, grown as needed. */
+let seen = new Uint32Array(1024);
+
+/**
+ * Ids sorted in ascending order, each once, written over `ids` from its start (a view of it is
+ * returned). When the ids are many for their range (the postings of every term a forgiving
+ * word matches, laid end to end), each sets its bit in a bitmap that is then read in order:
+ * a pass over the ids and one over the range, where sorting them was the search's largest cost
+ * at a million items. Fewer ones are sorted.
+ */
 export function sortedUnique(ids: Int32Array): Int32Array {
+  let top = 0;
+  let least = 0;
+  for (let i = 0; i < ids.length; i++) {
+    if (ids[i] > top) top = ids[i];
+    else if (ids[i] < least) least = ids[i];
+  }
+  const words = (top >>> 5) + 1;
+  if (ids.length < 64 || words > ids.length * 4 || least < 0) {
+    return sortedInPlace(ids);
+  }
+  if (seen.length < words) seen = new Uint32Array(Math.max(words, seen.length * 2));
+  const bits = seen;
+  for (let i = 0; i < ids.length; i++) bits[ids[i] >>> 5] |= 1 << (ids[i] & 31);
+  let kept = 0;
+  for (let w = 0; w < words; w++) {
+    let word = bits[w];
+    if (word === 0) continue;
+    bits[w] = 0;
+    while (word !== 0) {
+      const low = word & -word;
+      ids[kept++] = (w << 5) | (31 - Math.clz32(low));
+      word ^= low;
+    }
+  }
+  return ids.subarray(0, kept);
+}
+
+function sortedInPlace(ids: Int32Array): Int32Array {
   ids.sort();
   let kept = 0;
   for (let i = 0; i < ids.length; i++) {
