@@ -16,10 +16,11 @@ export const PUBLIC_GRID = 16;
 /** Pictures decoded at once in this process: each one holds its pixels while it is worked on. */
 export const PICTURE_WORKERS = 2;
 /**
- * libvips threads per operation. With two pictures and their two copies under way at once, four
- * keep the cores busy under a burst of uploads while the threads' buffers stay within bounds.
+ * libvips threads per operation. With two pictures and their two copies under way at once, three
+ * keep the cores busy under a burst of uploads while the threads' buffers stay within bounds
+ * (four gained little speed and brought the peak to the memory ceiling).
  */
-export const PICTURE_THREADS = 4;
+export const PICTURE_THREADS = 3;
 /**
  * Uploads read and worked on at once in this process; the others wait before their bodies are
  * read (the bytes stay with the sender), so memory does not grow with the number of senders.
