@@ -14,9 +14,13 @@ export const PUBLIC_WIDTH = 1280;
  */
 export const PUBLIC_GRID = 16;
 /** Pictures decoded at once in this process: each one holds its pixels while it is worked on. */
-export const PICTURE_WORKERS = 1;
-/** libvips threads for that one picture. */
-export const PICTURE_THREADS = 2;
+export const PICTURE_WORKERS = 2;
+/**
+ * libvips threads per operation. With two pictures and their two copies under way at once, three
+ * keep the cores busy under a burst of uploads while the threads' buffers stay within bounds
+ * (four gained little speed and brought the peak to the memory ceiling).
+ */
+export const PICTURE_THREADS = 3;
 /**
  * Uploads read and worked on at once in this process; the others wait before their bodies are
  * read (the bytes stay with the sender), so memory does not grow with the number of senders.

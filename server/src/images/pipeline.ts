@@ -35,8 +35,8 @@ export interface CheckedPicture {
 const decoding = pLimit(PICTURE_WORKERS);
 // No two uploads are alike, so libvips' cache of recent operations would only hold memory.
 sharp.cache(false);
-// Each libvips thread keeps its own buffers and allocator arena: with one picture worked on at a
-// time, a couple of threads keep the memory flat for little loss of speed.
+// Each libvips thread keeps its own buffers: a few threads per operation, with only a couple of
+// pictures worked on at a time, keep the memory flat for little loss of speed.
 sharp.concurrency(PICTURE_THREADS);
 
 async function readSides(buffer: Buffer) {
@@ -66,10 +66,11 @@ async function readSides(buffer: Buffer) {
 export async function checkPicture(buffer: Buffer): Promise<CheckedPicture> {
   const sides = await readSides(buffer);
   try {
-    const [publicData, privateData] = await decoding(async () => [
-      await publicCopy(buffer, sides),
-      await privateCopy(buffer, sides.format),
-    ]);
+    // Both copies at once: the public one decodes a JPEG shrunk on load (an eighth of each
+    // side), so it adds little memory to the full decode of the private one.
+    const [publicData, privateData] = await decoding(() =>
+      Promise.all([publicCopy(buffer, sides), privateCopy(buffer, sides.format)]),
+    );
     return { ...sides, publicData, privateData };
   } catch {
     throw new PictureRefused('images_broken');
